@@ -1,0 +1,279 @@
+// Records as the service sends them. Only the fields the app reads are typed; every record
+// keeps whatever else the service sent, since records travel whole between screens.
+
+type Extra = { [key: string]: unknown };
+
+export interface User extends Extra {
+  id: string;
+  name: string;
+  email?: string | null;
+  phone?: string | null;
+  role?: string;
+  deliveryAddress?: string | null;
+  deliveryLat?: string | null;
+  deliveryLng?: string | null;
+  referralCode?: string | null;
+  referralCredit?: number | null;
+}
+
+export interface SignInAnswer extends Extra {
+  access_token: string;
+  user: User;
+}
+
+export interface Parcel extends Extra {
+  id: string;
+  waybillNumber: string;
+  senderName: string;
+  senderPhone?: string | null;
+  recipientName: string;
+  description: string;
+  weight: number | string;
+  deliveryFee?: number | string | null;
+  status: string;
+  createdAt: string;
+  deliveryAddress?: string | null;
+  deliveryLat?: string | null;
+  deliveryLng?: string | null;
+}
+
+export interface Station extends Extra {
+  id: string;
+  name: string;
+  address: string;
+  companyName?: string;
+}
+
+export interface Company extends Extra {
+  id: string;
+  name: string;
+  stations?: Station[] | null;
+}
+
+export interface Category extends Extra {
+  id: string;
+  name: string;
+  icon: string;
+  color: string;
+  description?: string | null;
+  isActive: boolean;
+}
+
+export interface Vendor extends Extra {
+  id: string;
+  name: string;
+  address?: string | null;
+  isActive: boolean;
+  logo?: string | null;
+  isVerified: boolean;
+  openingHours: string;
+  stationId?: string | null;
+}
+
+export interface Rider extends Extra {
+  name: string;
+  phone: string;
+  profilePhoto?: string | null;
+  vehicleType: string;
+  vehiclePlate: string;
+}
+
+export interface Delivery extends Extra {
+  id: string;
+  status?: string;
+  deliveryStatus?: string;
+  parcel?: Parcel;
+  rating?: number | null;
+  deliveryType?: DeliveryType | string;
+  deliveryOtp?: string | null;
+  deliveryAddress?: string | null;
+  deliveryLat?: string | null;
+  deliveryLng?: string | null;
+  destLatitude?: number | string | null;
+  destLongitude?: number | string | null;
+  pickupPhotoUrl?: string | null;
+  podPhotoUrl?: string | null;
+  rider_id?: string | null;
+  rider?: Rider | null;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface RiderLocation extends Extra {
+  location?: LatLng | null;
+  deliveryStatus?: string;
+  rider?: Rider | null;
+}
+
+export interface FeeQuote extends Extra {
+  baseFee: number;
+  distanceKm: number;
+  distanceFee: number;
+  weightSurcharge: number;
+  totalFee: number;
+  breakdown?: { chargeableKm?: number } & Extra;
+}
+
+export interface StkPushAnswer extends Extra {
+  success: boolean;
+  checkoutRequestId?: string;
+  message?: string;
+}
+
+export interface PaymentStatusAnswer extends Extra {
+  status?: string;
+  mpesaReceiptNumber?: string | null;
+  resultDesc?: string | null;
+}
+
+export interface Transaction extends Extra {
+  id: string;
+  amount: number | string;
+  tipAmount?: number | string | null;
+  status: string;
+  mpesaReceiptNumber?: string | null;
+  deliveryAddress?: string | null;
+  createdAt: string;
+}
+
+export interface ChatMessage extends Extra {
+  id: string;
+  sender_role: ChatRole | string;
+  sender_name: string;
+  message: string;
+  createdAt: string;
+}
+
+export interface SavedAddress {
+  id: string;
+  label: string;
+  address: string;
+  lat?: number;
+  lng?: number;
+}
+
+export type DeliveryType = 'contact' | 'non_contact';
+export type CodeChannel = 'email' | 'sms';
+export type CodePurpose = 'verify' | 'reset' | 'login';
+export type ChatRole = 'customer' | 'rider';
+
+export const DELIVERY_STATUS = {
+  paid: 'paid',
+  accepted: 'accepted',
+  dispatched: 'dispatched',
+  pickedUp: 'picked_up',
+  inTransit: 'in_transit',
+  arrived: 'arrived',
+  delivered: 'delivered',
+  cancelled: 'cancelled',
+  failed: 'failed',
+} as const;
+
+export const PARCEL_STATUS = {
+  atTerminal: 'at_terminal',
+  paymentPending: 'payment_pending',
+  paid: 'paid',
+} as const;
+
+export const LIVE_STATUSES: readonly string[] = ['dispatched', 'picked_up', 'in_transit', 'arrived'];
+export const FINISHED_STATUSES: readonly string[] = ['delivered', 'cancelled'];
+/** The payment wait moves to tracking for these. */
+export const TRACKABLE_AFTER_PAYMENT: readonly string[] = [...LIVE_STATUSES, 'delivered'];
+/** The tracking screen's PIN card shows for these. */
+export const PIN_STATUSES: readonly string[] = ['accepted', ...LIVE_STATUSES];
+/** The parcel list offers tracking for these. */
+export const LIST_TRACKABLE_STATUSES: readonly string[] = ['paid', ...LIVE_STATUSES];
+export const PARCEL_ACTIVE_STATUSES: readonly string[] = [
+  'at_terminal',
+  'payment_pending',
+  'paid',
+  'dispatched',
+  'in_transit',
+  'picked_up',
+  'arrived',
+];
+
+export const PAYMENT_FINAL_STATUSES: readonly string[] = ['success', 'failed', 'cancelled', 'timeout'];
+
+export const isLiveStatus = (s: unknown): boolean => typeof s === 'string' && LIVE_STATUSES.includes(s);
+export const isFinishedStatus = (s: unknown): boolean => typeof s === 'string' && FINISHED_STATUSES.includes(s);
+
+/** "success", "failed", "cancelled" or "timeout"; anything else means the prompt is still open. */
+export function paymentOutcome(answer: unknown): 'success' | 'failed' | 'cancelled' | 'timeout' | null {
+  const s = asText(field(answer, 'status'));
+  return s && PAYMENT_FINAL_STATUSES.includes(s) ? (s as 'success' | 'failed' | 'cancelled' | 'timeout') : null;
+}
+
+/** Transaction statuses other than the three known ones count as failed. */
+export function transactionStatus(s: unknown): 'success' | 'pending' | 'cancelled' | 'failed' {
+  return s === 'success' || s === 'pending' || s === 'cancelled' ? s : 'failed';
+}
+
+// Lenient readers: answers are outside input, so a field of the wrong type reads as absent.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function field(record: unknown, key: string): unknown {
+  return isRecord(record) ? record[key] : undefined;
+}
+
+export function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A number, or numeric text; anything else is absent. */
+export function asNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+export function asBool(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** A list answer; anything but an array counts as empty. */
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Only list elements that are objects; the others are dropped. */
+export function asRecordList<T>(value: unknown): T[] {
+  return asList(value).filter(isRecord) as T[];
+}
+
+/** The status of a delivery answer, taking whichever of the two fields the answer carries. */
+export function deliveryStatusOf(delivery: unknown, prefer: 'status' | 'deliveryStatus' = 'deliveryStatus'): string | undefined {
+  const other = prefer === 'status' ? 'deliveryStatus' : 'status';
+  return asText(field(delivery, prefer)) ?? asText(field(delivery, other));
+}
+
+/** A `phone` that begins with "google_" is the placeholder of a Google account. */
+export function realPhone(phone: unknown): string | undefined {
+  const p = asText(phone);
+  return p && !p.startsWith('google_') ? p : undefined;
+}
+
+/** A position with two finite numbers, or absent. */
+export function asLatLng(value: unknown): LatLng | undefined {
+  const latitude = asNumber(field(value, 'latitude'));
+  const longitude = asNumber(field(value, 'longitude'));
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
+}
+
+/** The sign-in answer's two fields, when both are usable. */
+export function asSignIn(value: unknown): SignInAnswer | undefined {
+  const token = asText(field(value, 'access_token'));
+  const user = field(value, 'user');
+  return token && isRecord(user) ? { access_token: token, user: user as User } : undefined;
+}
