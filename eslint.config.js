@@ -1,0 +1,56 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const deviceModules = [
+  'axios',
+  'socket.io-client',
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-location',
+  'expo-notifications',
+  'expo-image-picker',
+  'expo-auth-session',
+  'expo-web-browser',
+  'expo-clipboard',
+  'expo-device',
+  'expo-linking',
+  'react-native-maps',
+  'leaflet',
+  '@react-native-community/netinfo',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'docs/*', '.data/*'] },
+  { files: ['scripts/**', 'server/**', 'e2e/**', '*.js', '*.mjs'], languageOptions: { globals: globals.node } },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/order': [
+        'warn',
+        { groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'], 'newlines-between': 'always', alphabetize: { order: 'asc' } },
+      ],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|accessToken|access_token|code|otp|headers)$/]",
+          message: 'Never log tokens, passwords, codes or headers.',
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach the server, the device and the store only through src/api, src/platform and src/storage.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({ name, message: 'Go through src/api, src/storage or src/platform.' })),
+        },
+      ],
+    },
+  },
+]);

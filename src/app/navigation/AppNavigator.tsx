@@ -1,0 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AlertHost } from '../../components/AlertHost';
+import { Toast } from '../../components/Toast';
+import { colors } from '../../theme';
+import { setNavigationRef, type AppNavigation } from '../navigationRef';
+import { useAuth } from '../session';
+
+import { AuthNavigator } from './AuthNavigator';
+import { MainNavigator } from './MainNavigator';
+
+export function AppNavigator() {
+  const { isLoading, user, resetIdleTimer } = useAuth();
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="startup.spinner" accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={colors.amber} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <NavigationContainer
+        ref={(container: AppNavigation | null) => setNavigationRef(container)}
+        documentTitle={{ formatter: () => 'Tarumo' }}
+        onStateChange={() => {
+          if (user) resetIdleTimer();
+        }}
+      >
+        {user ? <MainNavigator /> : <AuthNavigator />}
+      </NavigationContainer>
+      <Toast />
+      <AlertHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, backgroundColor: colors.navy, alignItems: 'center', justifyContent: 'center' },
+});

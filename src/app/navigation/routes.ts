@@ -1,0 +1,95 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Category, Delivery, Parcel, PaymentStatusAnswer, Station, Vendor } from '../../api/records';
+import type { PendingTransaction } from '../../storage/keys';
+
+export type AuthStackParamList = {
+  Splash: undefined;
+  Onboarding: undefined;
+  Register: undefined;
+  Login: { email?: string } | undefined;
+  OtpChannel: {
+    email: string;
+    phone: string;
+    userId: string;
+    accessToken: string;
+    purpose?: 'verify' | 'login' | string;
+  };
+  OtpEntry: {
+    email: string;
+    phone: string;
+    userId: string;
+    purpose: string;
+    accessToken: string;
+    channel: 'email' | 'sms';
+  };
+  SetupAddress: { accessToken?: string } | undefined;
+};
+
+export type TabParamList = {
+  Home: undefined;
+  MyParcels: undefined;
+  Profile: undefined;
+};
+
+export type ConfirmedDelivery = (Delivery | PaymentStatusAnswer) & {
+  amount?: number;
+  deliveryAddress?: string;
+  mpesaReceiptNumber?: string | null;
+};
+
+export type MainStackParamList = {
+  MainTabs: NavigatorScreenParams<TabParamList> | undefined;
+  SetupAddress: { accessToken?: string } | undefined;
+  ChooseTerminal: undefined;
+  VendorCategory: undefined;
+  ChooseVendor: { category: Category };
+  VendorList: { category: Category };
+  FindParcel: { station?: Station | null; vendor?: Vendor | null } | undefined;
+  ParcelDetails: { parcel: Parcel; station?: Station | null };
+  DeliveryOption: { parcel: Parcel; deliveryAddress: string; deliveryLat?: string; deliveryLng?: string };
+  ReviewPay: {
+    parcel: Parcel;
+    deliveryAddress: string;
+    deliveryType: 'contact' | 'non_contact';
+    deliveryLat?: string;
+    deliveryLng?: string;
+  };
+  StkWaiting: PendingTransaction;
+  PaymentConfirmed: { delivery: ConfirmedDelivery; parcel: Parcel };
+  PaymentFailed: { reason: string; parcel: Parcel };
+  Tracking: { deliveryId: string };
+  RateRider: { delivery: Delivery | { id: string } };
+  Dispatching: { parcelId: string };
+  Chat: { deliveryId: string; riderName: string; customerName?: string };
+  SavedAddresses: undefined;
+  PaymentHistory: undefined;
+  HelpSupport: undefined;
+  Language: undefined;
+  AiChat: undefined;
+  Notifications: undefined;
+};
+
+export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, R>;
+export type MainScreenProps<R extends keyof MainStackParamList> = NativeStackScreenProps<MainStackParamList, R>;
+export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, R>,
+  NativeStackScreenProps<MainStackParamList>
+>;
+
+/** A route the signed-in stack opens once it is shown. */
+export type PendingRoute =
+  | { name: 'Tracking'; params: MainStackParamList['Tracking'] }
+  | { name: 'StkWaiting'; params: MainStackParamList['StkWaiting'] };
+
+export type RootParamList = AuthStackParamList & MainStackParamList & TabParamList;
+
+declare global {
+   
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends MainStackParamList {}
+  }
+}

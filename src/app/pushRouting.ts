@@ -1,0 +1,20 @@
+import type { NotificationData } from '../platform/push/types';
+
+export type TapRoute =
+  | { name: 'Chat'; params: { deliveryId: string; riderName: string } }
+  | { name: 'Tracking'; params: { deliveryId: string } };
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** Where a tapped notification leads, or null for a tap the app does not act on. */
+export function routeForNotification(data: NotificationData | undefined | null): TapRoute | null {
+  if (!data) return null;
+  const deliveryId = text(data.deliveryId);
+  if (!deliveryId) return null;
+  if (data.type === 'new_message') {
+    return { name: 'Chat', params: { deliveryId, riderName: text(data.riderName) ?? 'Your Rider' } };
+  }
+  if (data.type === 'pickup_confirmed') return { name: 'Tracking', params: { deliveryId } };
+  if (data.screen === 'Tracking') return { name: 'Tracking', params: { deliveryId } };
+  return null;
+}

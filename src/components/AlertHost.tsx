@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogButton, DialogRequest } from '../platform/dialog/types';
+import { colors, radius } from '../theme';
+
+import { subscribeDialogs } from './dialogHost';
+
+/** Draws dialogs requested through showAlert where the platform has no alert of its own. */
+export function AlertHost() {
+  const [queue, setQueue] = useState<DialogRequest[]>([]);
+
+  useEffect(() => subscribeDialogs((request) => setQueue((q) => [...q, request])), []);
+
+  const current = queue[0];
+  if (!current) return null;
+
+  const press = (button: DialogButton) => {
+    setQueue((q) => q.slice(1));
+    button.onPress?.();
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => press(current.buttons.find((b) => b.style === 'cancel') ?? { text: '' })}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" testID="alert">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsStacked]}>
+            {current.buttons.map((button, i) => (
+              <Pressable
+                key={`${button.text}-${i}`}
+                accessibilityRole="button"
+                onPress={() => press(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  card: { width: '100%', maxWidth: 340, backgroundColor: colors.white, borderRadius: radius.lg, padding: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.grey900, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.grey700, lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: 6 },
+  buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.sm, alignItems: 'center' },
+  pressed: { backgroundColor: colors.grey100 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  cancelText: { color: colors.grey500, fontWeight: '600' },
+  destructiveText: { color: colors.red },
+});

@@ -1,0 +1,15 @@
+export interface DialogButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface DialogRequest {
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+export interface DialogService {
+  showAlert(title: string, message?: string, buttons?: DialogButton[]): void;
+}

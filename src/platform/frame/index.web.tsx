@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppFrame as AppFrameContract } from './types';
+
+// In a browser the app stands in a phone-width column centred on the page.
+export const AppFrame = (({ children }: { children: ReactNode }) => (
+  <View style={styles.page}>
+    <View style={styles.column}>{children}</View>
+  </View>
+)) satisfies AppFrameContract;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#E6EAF0', alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden', backgroundColor: '#F5F7FA' },
+});
