@@ -1,0 +1,138 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createSandbox } from '../server/src/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/src/seed';
+
+export { DEMO_EMAIL, DEMO_PASSWORD };
+
+export const PHONE = { width: 390, height: 844 };
+/** A point in Westlands, Nairobi. */
+export const NAIROBI = { latitude: -1.2676, longitude: 36.8108 };
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || 'chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  }
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+export interface DevClient {
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** The sandbox's /dev JSON API, e.g. dev.get('/outbox?recipient=...'). */
+  dev: DevClient;
+  /** The sandbox's REST API, for arranging data as a customer would. */
+  api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; data: T }>;
+  /** Saves a 390×844 screenshot under docs/screens/ when SCREENS=1. */
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface JourneyOptions {
+  speed?: number;
+  stk?: 'approve' | 'decline' | 'manual';
+  /** Device keys in the browser's localStorage before the app starts (values as stored). */
+  storage?: Record<string, string>;
+  geolocation?: { latitude: number; longitude: number };
+  /** Start signed in: as the seeded demo customer (true) or as the given account. */
+  signedIn?: boolean | { email: string; password: string };
+  /** Whether to open the app at once (default true). */
+  open?: boolean;
+}
+
+async function request<T>(method: string, url: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, data: data as T };
+}
+
+/** A fresh sandbox (in-memory data) on a free loopback port, and a phone-sized browser page on the app. */
+export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
+  const sandbox = await createSandbox({
+    dbPath: ':memory:',
+    speed: options.speed ?? 20,
+    stk: options.stk ?? 'approve',
+    webDir: process.env.E2E_DIST || 'dist',
+    logger: false,
+  });
+  const baseUrl = await sandbox.listen(0, '127.0.0.1');
+  const api: Journey['api'] = (method, path, body, token) => request(method, `${baseUrl}/api${path}`, body, token);
+  let storage = options.storage;
+  if (options.signedIn) {
+    const account = options.signedIn === true ? { email: DEMO_EMAIL, password: DEMO_PASSWORD } : options.signedIn;
+    const answer = await api<{ access_token: string; user: unknown }>('POST', '/auth/login', account);
+    if (answer.status >= 300) throw new Error(`Sign-in failed: ${answer.status}`);
+    storage = { tarumo_onboarding_v2: '1', token: answer.data.access_token, user: JSON.stringify(answer.data.user), ...storage };
+  }
+  const context = await (await sharedBrowser()).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    geolocation: options.geolocation ?? NAIROBI,
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    locale: 'en-KE',
+    timezoneId: 'Africa/Nairobi',
+  });
+  if (storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('[page error]', error.message));
+
+  const dev: DevClient = {
+    get: async (path) => (await request<never>('GET', `${baseUrl}/dev/api${path}`)).data,
+    post: async (path, body) => (await request<never>('POST', `${baseUrl}/dev/api${path}`, body ?? {})).data,
+  };
+
+  if (options.open !== false) await page.goto(baseUrl);
+
+  return {
+    page,
+    context,
+    baseUrl,
+    dev,
+    api,
+    async shot(name) {
+      if (process.env.SCREENS !== '1') return;
+      const dir = join(process.cwd(), 'docs', 'screens');
+      mkdirSync(dir, { recursive: true });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(dir, `${name}.png`) });
+    },
+    async close() {
+      await context.close();
+      await sandbox.close();
+    },
+  };
+}
