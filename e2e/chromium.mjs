@@ -17,9 +17,12 @@ export function ensureChromium() {
   if (process.getuid?.() === 0) {
     console.log('Installing Debian chromium for the browser journeys...');
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = findChromium();
     if (installed) return installed;
   }
-  throw new Error('Chromium not found: install Debian\'s package (apt-get install -y chromium) or set CHROME_PATH.');
+  throw new Error("Chromium not found: install Debian's package (apt-get install -y chromium) or set CHROME_PATH.");
 }

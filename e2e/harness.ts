@@ -18,7 +18,14 @@ async function sharedBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH || 'chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   }
   return browser;
@@ -92,7 +99,9 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
     if (answer.status >= 300) throw new Error(`Sign-in failed: ${answer.status}`);
     storage = { tarumo_onboarding_v2: '1', token: answer.data.access_token, user: JSON.stringify(answer.data.user), ...storage };
   }
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
     geolocation: options.geolocation ?? NAIROBI,

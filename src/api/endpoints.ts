@@ -87,7 +87,12 @@ export const parcelsAPI = {
 
 export const deliveriesAPI = {
   create: (body: Body) => api.post<Delivery>('/deliveries', body),
-  calculateFee: (parcel_id: string, deliveryAddress: string, deliveryLat?: string | number | null, deliveryLng?: string | number | null) =>
+  calculateFee: (
+    parcel_id: string,
+    deliveryAddress: string,
+    deliveryLat?: string | number | null,
+    deliveryLng?: string | number | null,
+  ) =>
     api.post<FeeQuote>(
       '/deliveries/calculate-fee',
       hasCoordinate(deliveryLat) && hasCoordinate(deliveryLng)

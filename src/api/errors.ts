@@ -29,6 +29,7 @@ export function serverMessage(error: unknown, fallback: string): string {
 export function logFailure(prefix: string, error: unknown): void {
   const failure = asFailure(error);
   const status = errorStatus(error);
-  const reason = messageFromBody(failure.response?.data) ?? (typeof failure.message === 'string' ? failure.message : String(error));
+  const reason =
+    messageFromBody(failure.response?.data) ?? (typeof failure.message === 'string' ? failure.message : String(error));
   console.log(prefix, status !== undefined ? `${status} ${reason}` : reason);
 }

@@ -1,8 +1,7 @@
 import type { NotificationData } from '../platform/push/types';
 
 export type TapRoute =
-  | { name: 'Chat'; params: { deliveryId: string; riderName: string } }
-  | { name: 'Tracking'; params: { deliveryId: string } };
+  { name: 'Chat'; params: { deliveryId: string; riderName: string } } | { name: 'Tracking'; params: { deliveryId: string } };
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 

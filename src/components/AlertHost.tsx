@@ -21,7 +21,12 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => press(current.buttons.find((b) => b.style === 'cancel') ?? { text: '' })}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => press(current.buttons.find((b) => b.style === 'cancel') ?? { text: '' })}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="alert">
           <Text style={styles.title}>{current.title}</Text>

@@ -12,7 +12,15 @@ export interface PrimaryButtonProps {
   testID?: string;
 }
 
-export function PrimaryButton({ label, onPress, loading = false, disabled = false, style, variant = 'solid', testID }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  style,
+  variant = 'solid',
+  testID,
+}: PrimaryButtonProps) {
   const inactive = disabled || loading;
   const outline = variant === 'outline';
   return (

@@ -1,24 +1,19 @@
 /**
  * @jest-environment node
  */
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getText, removeKey, setText } from "../../storage/store";
-import {
-  startLoopbackServer,
-  sendJson,
-  type Handler,
-  type Recorded,
-} from "../../test/loopbackServer";
-import { setApiBaseUrl } from "../client";
-import { authAPI, deliveriesAPI, parcelsAPI, vendorsAPI } from "../endpoints";
-import { serverMessage } from "../errors";
+import { getText, removeKey, setText } from '../../storage/store';
+import { startLoopbackServer, sendJson, type Handler, type Recorded } from '../../test/loopbackServer';
+import { setApiBaseUrl } from '../client';
+import { authAPI, deliveriesAPI, parcelsAPI, vendorsAPI } from '../endpoints';
+import { serverMessage } from '../errors';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 let server: Server;
 let route: Handler;
 
-const NEW_USER = { id: "u1", name: "Amina Wanjiru" };
+const NEW_USER = { id: 'u1', name: 'Amina Wanjiru' };
 
 beforeAll(async () => {
   server = await startLoopbackServer((req, res) => route(req, res));
@@ -28,65 +23,58 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   await AsyncStorage.clear();
-  await removeKey("token");
+  await removeKey('token');
 });
 
 const auth = (r: Recorded) => r.headers.authorization;
-const refreshes = () =>
-  server.requests.filter((r) => r.url === "/api/auth/refresh");
+const refreshes = () => server.requests.filter((r) => r.url === '/api/auth/refresh');
 
 /** Answers 401 to the old token, accepts the new one, and rotates on refresh. */
-function rotatingService(
-  refresh: Handler = (_req, res) =>
-    sendJson(res, 200, { access_token: "new", user: NEW_USER }),
-): Handler {
+function rotatingService(refresh: Handler = (_req, res) => sendJson(res, 200, { access_token: 'new', user: NEW_USER })): Handler {
   return (req, res) => {
-    if (req.url === "/api/auth/refresh") return refresh(req, res);
-    if (auth(req) === "Bearer new")
-      return sendJson(res, 200, { ok: true, url: req.url });
-    return sendJson(res, 401, { message: "Token expired" });
+    if (req.url === '/api/auth/refresh') return refresh(req, res);
+    if (auth(req) === 'Bearer new') return sendJson(res, 200, { ok: true, url: req.url });
+    return sendJson(res, 401, { message: 'Token expired' });
   };
 }
 
-describe("request step", () => {
-  it("sends no Authorization header without a stored token, and the bearer token with one", async () => {
+describe('request step', () => {
+  it('sends no Authorization header without a stored token, and the bearer token with one', async () => {
     route = (_req, res) => sendJson(res, 200, []);
     await vendorsAPI.getCategories();
-    await setText("token", "tok-1");
+    await setText('token', 'tok-1');
     await vendorsAPI.getCategories();
-    expect(server.requests.map(auth)).toEqual([undefined, "Bearer tok-1"]);
+    expect(server.requests.map(auth)).toEqual([undefined, 'Bearer tok-1']);
   });
 });
 
-describe("token refresh", () => {
+describe('token refresh', () => {
   beforeEach(async () => {
-    await setText("token", "old");
+    await setText('token', 'old');
     await AsyncStorage.multiSet([
-      ["user", '{"id":"u1"}'],
-      ["active_delivery_id", "d1"],
-      ["active_transaction", "{}"],
-      ["pending_transaction", '{"x":1}'],
+      ['user', '{"id":"u1"}'],
+      ['active_delivery_id', 'd1'],
+      ['active_transaction', '{}'],
+      ['pending_transaction', '{"x":1}'],
     ]);
   });
 
-  it("refreshes once on a 401, repeats the request with the new token and stores the new session", async () => {
+  it('refreshes once on a 401, repeats the request with the new token and stores the new session', async () => {
     route = rotatingService();
     const answer = await vendorsAPI.getCategories();
-    expect(answer.data).toEqual({ ok: true, url: "/api/vendors/categories" });
+    expect(answer.data).toEqual({ ok: true, url: '/api/vendors/categories' });
     expect(refreshes()).toHaveLength(1);
-    expect(auth(refreshes()[0])).toBe("Bearer old");
+    expect(auth(refreshes()[0])).toBe('Bearer old');
     expect(refreshes()[0].body).toEqual({});
-    expect(await getText("token")).toBe("new");
-    expect(JSON.parse((await AsyncStorage.getItem("user")) ?? "")).toEqual(
-      NEW_USER,
-    );
+    expect(await getText('token')).toBe('new');
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? '')).toEqual(NEW_USER);
   });
 
-  it("delivers a second 401 after the refresh without refreshing again", async () => {
+  it('delivers a second 401 after the refresh without refreshing again', async () => {
     route = (req, res) =>
-      req.url === "/api/auth/refresh"
-        ? sendJson(res, 200, { access_token: "new", user: NEW_USER })
-        : sendJson(res, 401, { message: "No" });
+      req.url === '/api/auth/refresh'
+        ? sendJson(res, 200, { access_token: 'new', user: NEW_USER })
+        : sendJson(res, 401, { message: 'No' });
     await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
       response: { status: 401 },
     });
@@ -94,22 +82,15 @@ describe("token refresh", () => {
     expect(server.requests).toHaveLength(3);
   });
 
-  it("removes the four session keys when the service refuses the refresh, and keeps the waiting payment", async () => {
-    route = rotatingService((_req, res) =>
-      sendJson(res, 401, { message: "Session expired" }),
-    );
+  it('removes the four session keys when the service refuses the refresh, and keeps the waiting payment', async () => {
+    route = rotatingService((_req, res) => sendJson(res, 401, { message: 'Session expired' }));
     await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
-      response: { status: 401, data: { message: "Token expired" } },
+      response: { status: 401, data: { message: 'Token expired' } },
     });
     const left = Object.fromEntries(
-      await AsyncStorage.multiGet([
-        "user",
-        "active_delivery_id",
-        "active_transaction",
-        "pending_transaction",
-      ]),
+      await AsyncStorage.multiGet(['user', 'active_delivery_id', 'active_transaction', 'pending_transaction']),
     );
-    expect(await getText("token")).toBeNull();
+    expect(await getText('token')).toBeNull();
     expect(left).toEqual({
       user: null,
       active_delivery_id: null,
@@ -119,125 +100,97 @@ describe("token refresh", () => {
   });
 
   it.each([
-    [
-      "a server error",
-      (_req: Recorded, res: Parameters<Handler>[1]) =>
-        sendJson(res, 503, { message: "Down" }),
-    ],
-    [
-      "no answer",
-      (_req: Recorded, res: Parameters<Handler>[1]) => res.destroy(),
-    ],
-  ])(
-    "keeps the stored session when the refresh gets %s",
-    async (_name, refresh) => {
-      route = rotatingService(refresh);
-      await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
-        response: { status: 401 },
-      });
-      expect(await getText("token")).toBe("old");
-      expect(await AsyncStorage.getItem("active_delivery_id")).toBe("d1");
-    },
-  );
+    ['a server error', (_req: Recorded, res: Parameters<Handler>[1]) => sendJson(res, 503, { message: 'Down' })],
+    ['no answer', (_req: Recorded, res: Parameters<Handler>[1]) => void res.destroy()],
+  ])('keeps the stored session when the refresh gets %s', async (_name, refresh) => {
+    route = rotatingService(refresh);
+    await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(await getText('token')).toBe('old');
+    expect(await AsyncStorage.getItem('active_delivery_id')).toBe('d1');
+  });
 
-  it("shares one refresh among five concurrent 401s and repeats each request", async () => {
+  it('shares one refresh among five concurrent 401s and repeats each request', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     route = rotatingService(async (_req, res) => {
       await gate;
-      sendJson(res, 200, { access_token: "new", user: NEW_USER });
+      sendJson(res, 200, { access_token: 'new', user: NEW_USER });
     });
     const calls = [1, 2, 3, 4, 5].map((n) => parcelsAPI.getById(`p${n}`));
     await new Promise((r) => setTimeout(r, 100));
     release();
     const answers = await Promise.all(calls);
     expect(answers.map((a) => a.data.url)).toEqual([
-      "/api/parcels/p1",
-      "/api/parcels/p2",
-      "/api/parcels/p3",
-      "/api/parcels/p4",
-      "/api/parcels/p5",
+      '/api/parcels/p1',
+      '/api/parcels/p2',
+      '/api/parcels/p3',
+      '/api/parcels/p4',
+      '/api/parcels/p5',
     ]);
     expect(refreshes()).toHaveLength(1);
-    expect(
-      server.requests.filter((r) => auth(r) === "Bearer new"),
-    ).toHaveLength(5);
+    expect(server.requests.filter((r) => auth(r) === 'Bearer new')).toHaveLength(5);
   });
 
-  it("never refreshes the session check, which goes around the instance with its own token", async () => {
-    route = (_req, res) => sendJson(res, 401, { message: "Invalid token" });
-    await setText("token", "stored");
-    await expect(authAPI.getMe("explicit")).rejects.toMatchObject({
+  it('never refreshes the session check, which goes around the instance with its own token', async () => {
+    route = (_req, res) => sendJson(res, 401, { message: 'Invalid token' });
+    await setText('token', 'stored');
+    await expect(authAPI.getMe('explicit')).rejects.toMatchObject({
       response: { status: 401 },
     });
-    expect(server.requests.map((r) => [r.url, auth(r)])).toEqual([
-      ["/api/auth/me", "Bearer explicit"],
-    ]);
+    expect(server.requests.map((r) => [r.url, auth(r)])).toEqual([['/api/auth/me', 'Bearer explicit']]);
   });
 });
 
-describe("bodies and paths", () => {
+describe('bodies and paths', () => {
   beforeEach(() => {
     route = (_req, res) => sendJson(res, 200, {});
   });
 
   it.each([
     [
-      "both coordinates",
-      ["p1", "Westlands", "-1.26", "36.8"],
+      'both coordinates',
+      ['p1', 'Westlands', '-1.26', '36.8'],
       {
-        parcel_id: "p1",
-        deliveryAddress: "Westlands",
-        deliveryLat: "-1.26",
-        deliveryLng: "36.8",
+        parcel_id: 'p1',
+        deliveryAddress: 'Westlands',
+        deliveryLat: '-1.26',
+        deliveryLng: '36.8',
       },
     ],
-    [
-      "an empty longitude",
-      ["p1", "Westlands", "-1.26", ""],
-      { parcel_id: "p1", deliveryAddress: "Westlands" },
-    ],
-    [
-      "a latitude of 0",
-      ["p1", "Westlands", 0, "36.8"],
-      { parcel_id: "p1", deliveryAddress: "Westlands" },
-    ],
-    [
-      "no coordinates",
-      ["p1", "Westlands"],
-      { parcel_id: "p1", deliveryAddress: "Westlands" },
-    ],
-  ] as const)("calculateFee with %s", async (_name, args, body) => {
-    await deliveriesAPI.calculateFee(
-      ...(args as unknown as Parameters<typeof deliveriesAPI.calculateFee>),
-    );
+    ['an empty longitude', ['p1', 'Westlands', '-1.26', ''], { parcel_id: 'p1', deliveryAddress: 'Westlands' }],
+    ['a latitude of 0', ['p1', 'Westlands', 0, '36.8'], { parcel_id: 'p1', deliveryAddress: 'Westlands' }],
+    ['no coordinates', ['p1', 'Westlands'], { parcel_id: 'p1', deliveryAddress: 'Westlands' }],
+  ] as const)('calculateFee with %s', async (_name, args, body) => {
+    await deliveriesAPI.calculateFee(...(args as unknown as Parameters<typeof deliveriesAPI.calculateFee>));
     expect(server.requests[0].body).toEqual(body);
   });
 
-  it("leaves out a terminal or vendor that was not chosen", async () => {
-    await parcelsAPI.findByNationalId("25684713", "s1", null);
-    await parcelsAPI.findByNationalId("25684713", undefined, "v1");
+  it('leaves out a terminal or vendor that was not chosen', async () => {
+    await parcelsAPI.findByNationalId('25684713', 's1', null);
+    await parcelsAPI.findByNationalId('25684713', undefined, 'v1');
     expect(server.requests.map((r) => r.body)).toEqual([
-      { nationalId: "25684713", station_id: "s1" },
-      { nationalId: "25684713", vendor_id: "v1" },
+      { nationalId: '25684713', station_id: 's1' },
+      { nationalId: '25684713', vendor_id: 'v1' },
     ]);
   });
 
-  it("sends a waybill as one path segment and a city only when given", async () => {
-    await parcelsAPI.findByWaybill("TRM-AB/12?x=1");
-    await vendorsAPI.getVendorsByCategory("c1");
-    await vendorsAPI.getVendorsByCategory("c1", "Nairobi West");
+  it('sends a waybill as one path segment and a city only when given', async () => {
+    await parcelsAPI.findByWaybill('TRM-AB/12?x=1');
+    await vendorsAPI.getVendorsByCategory('c1');
+    await vendorsAPI.getVendorsByCategory('c1', 'Nairobi West');
     expect(server.requests.map((r) => r.url)).toEqual([
-      "/api/parcels/lookup/TRM-AB%2F12%3Fx%3D1",
-      "/api/vendors/category/c1",
-      "/api/vendors/category/c1?city=Nairobi%20West",
+      '/api/parcels/lookup/TRM-AB%2F12%3Fx%3D1',
+      '/api/vendors/category/c1',
+      '/api/vendors/category/c1?city=Nairobi%20West',
     ]);
   });
 
-  it("leaves an empty comment out of a rating", async () => {
-    await deliveriesAPI.rate("d1", {
+  it('leaves an empty comment out of a rating', async () => {
+    await deliveriesAPI.rate('d1', {
       rating: 5,
-      comment: "",
+      comment: '',
       categories: { polite: true },
     });
     expect(server.requests[0].body).toEqual({
@@ -247,25 +200,21 @@ describe("bodies and paths", () => {
   });
 });
 
-describe("serverMessage", () => {
+describe('serverMessage', () => {
   it.each([
-    [
-      "a list",
-      { message: ["Phone is invalid", "Name is required"] },
-      "Phone is invalid",
-    ],
-    ["a text", { message: "Parcel not found" }, "Parcel not found"],
-    ["an empty text", { message: "" }, "Fallback"],
-    ["no message", {}, "Fallback"],
-  ])("takes %s from a real error body", async (_name, body, shown) => {
+    ['a list', { message: ['Phone is invalid', 'Name is required'] }, 'Phone is invalid'],
+    ['a text', { message: 'Parcel not found' }, 'Parcel not found'],
+    ['an empty text', { message: '' }, 'Fallback'],
+    ['no message', {}, 'Fallback'],
+  ])('takes %s from a real error body', async (_name, body, shown) => {
     route = (_req, res) => sendJson(res, 400, body);
-    const error = await parcelsAPI.getById("p1").catch((e: unknown) => e);
-    expect(serverMessage(error, "Fallback")).toBe(shown);
+    const error = await parcelsAPI.getById('p1').catch((e: unknown) => e);
+    expect(serverMessage(error, 'Fallback')).toBe(shown);
   });
 
-  it("falls back when there was no answer at all", async () => {
-    route = (_req, res) => res.destroy();
-    const error = await parcelsAPI.getById("p1").catch((e: unknown) => e);
-    expect(serverMessage(error, "Network error")).toBe("Network error");
+  it('falls back when there was no answer at all', async () => {
+    route = (_req, res) => void res.destroy();
+    const error = await parcelsAPI.getById('p1').catch((e: unknown) => e);
+    expect(serverMessage(error, 'Network error')).toBe('Network error');
   });
 });

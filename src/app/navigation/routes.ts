@@ -81,13 +81,11 @@ export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
 
 /** A route the signed-in stack opens once it is shown. */
 export type PendingRoute =
-  | { name: 'Tracking'; params: MainStackParamList['Tracking'] }
-  | { name: 'StkWaiting'; params: MainStackParamList['StkWaiting'] };
+  { name: 'Tracking'; params: MainStackParamList['Tracking'] } | { name: 'StkWaiting'; params: MainStackParamList['StkWaiting'] };
 
 export type RootParamList = AuthStackParamList & MainStackParamList & TabParamList;
 
 declare global {
-   
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends MainStackParamList {}

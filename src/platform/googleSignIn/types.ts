@@ -6,9 +6,7 @@ export interface GoogleProfile {
 }
 
 export type GoogleSignInResult =
-  | { kind: 'success'; accessToken: string }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
+  { kind: 'success'; accessToken: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 export interface GoogleSignIn {
   /** False until the sign-in request is prepared; the button waits for it. */
