@@ -1,0 +1,24 @@
+import { formatNairobi, groupDigits, nairobiHour } from '../format';
+
+describe('nairobiHour', () => {
+  it.each([
+    ['2026-03-01T08:59:00Z', 11],
+    ['2026-03-01T09:00:00Z', 12],
+    ['2026-03-01T21:30:00Z', 0],
+  ])('%s is hour %i in Nairobi (UTC+3)', (iso, hour) => {
+    expect(nairobiHour(new Date(iso))).toBe(hour);
+  });
+});
+
+describe('formatNairobi', () => {
+  it('formats in Nairobi time and falls back on text that is not a date', () => {
+    expect(formatNairobi('2026-03-01T21:30:00Z', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })).toBe('00:30');
+    expect(formatNairobi('yesterday', { hour: '2-digit' }, 'en-KE', '—')).toBe('—');
+    expect(formatNairobi(null, { hour: '2-digit' }, 'en-KE', '—')).toBe('—');
+  });
+});
+
+it('groups digits by the locale', () => {
+  expect(groupDigits(1500, 'en-KE')).toBe('1,500');
+  expect(groupDigits(Number.NaN, 'en-KE')).toBe('0');
+});
