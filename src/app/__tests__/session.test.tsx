@@ -1,0 +1,234 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setApiBaseUrl } from '../../api/client';
+import { getText, removeKey, setText } from '../../storage/store';
+import { sendJson, startLoopbackServer, type Handler } from '../../test/loopbackServer';
+import type { PendingRoute } from '../navigation/routes';
+import { routeForNotification } from '../pushRouting';
+import { loadSession } from '../session';
+
+jest.mock('../../platform/push', () => ({
+  push: {
+    setForegroundHandler: jest.fn(),
+    addTapListener: jest.fn(() => () => undefined),
+    isPhysicalDevice: () => false,
+    ensurePermission: async () => false,
+    getDeviceToken: async () => null,
+  },
+}));
+
+type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
+let server: Server;
+let route: Handler;
+
+const STORED_USER = { id: 'u1', name: 'Amina Wanjiru', deliveryAddress: 'Westlands' };
+const FRESH_USER = { ...STORED_USER, name: 'Amina W.' };
+const PENDING = {
+  checkoutRequestId: 'ws_CO_1',
+  amount: 350,
+  parcel: { id: 'p1', waybillNumber: 'TRM-AAAA1111' },
+  deliveryAddress: 'Kilimani',
+};
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) => route(req, res));
+  setApiBaseUrl(`${server.url}/api`);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  await AsyncStorage.clear();
+  await removeKey('token');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+/** Runs the restore and records what it published, in order. */
+async function restore() {
+  const events: string[] = [];
+  let pending: PendingRoute | null = null;
+  let user: unknown = undefined;
+  await loadSession({
+    publishSession: (_t, u) => {
+      events.push('session');
+      user = u;
+    },
+    publishUser: (u) => {
+      events.push('user');
+      user = u;
+    },
+    signOut: () => {
+      events.push('signOut');
+      user = null;
+    },
+    setPendingRoute: (r) => {
+      pending = r;
+    },
+  });
+  return { events, pending: pending as PendingRoute | null, user };
+}
+
+async function storeSession(extra: Record<string, string> = {}) {
+  await setText('token', 'tok');
+  await AsyncStorage.multiSet([['user', JSON.stringify(STORED_USER)], ...Object.entries(extra)]);
+}
+
+/** A service that answers /auth/me and the two delivery look-ups. */
+function service({
+  me = 200,
+  byId,
+  byParcel,
+}: {
+  me?: number | 'drop';
+  byId?: unknown | 'fail';
+  byParcel?: unknown | 'fail';
+}): Handler {
+  return (req, res) => {
+    if (req.url === '/api/auth/me') {
+      if (me === 'drop') return void res.destroy();
+      return sendJson(res, me, me === 200 ? FRESH_USER : { message: 'Unauthorized' });
+    }
+    const answer = req.url.startsWith('/api/deliveries/parcel/') ? byParcel : byId;
+    if (answer === 'fail' || answer === undefined) return sendJson(res, 404, { message: 'Not found' });
+    return sendJson(res, 200, answer);
+  };
+}
+
+const keys = async (...names: string[]) => Object.fromEntries(await AsyncStorage.multiGet(names));
+
+describe('session restore', () => {
+  it.each([
+    ['a token without a user', { token: 'tok' }],
+    ['a user without a token', { user: JSON.stringify(STORED_USER) }],
+  ])('starts signed out with %s and removes nothing', async (_name, stored) => {
+    if (stored.token) await setText('token', stored.token);
+    if (stored.user) await AsyncStorage.setItem('user', stored.user);
+    route = service({});
+    const { events } = await restore();
+    expect(events).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+    if (stored.user) expect(await AsyncStorage.getItem('user')).toBe(stored.user);
+    if (stored.token) expect(await getText('token')).toBe('tok');
+  });
+
+  it('publishes the stored user at once, then the server copy, and stores it', async () => {
+    await storeSession();
+    route = service({});
+    const { events, user } = await restore();
+    expect(events).toEqual(['session', 'user']);
+    expect(user).toEqual(FRESH_USER);
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? '')).toEqual(FRESH_USER);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([401, 403])('signs out on a refused token (%i) and keeps saved addresses and the National ID', async (status) => {
+    await storeSession({ saved_addresses: '[]', national_id: '25684713', pending_transaction: JSON.stringify(PENDING) });
+    route = service({ me: status });
+    const { events, pending } = await restore();
+    expect(events).toEqual(['session', 'signOut']);
+    expect(pending).toBeNull();
+    expect(await getText('token')).toBeNull();
+    expect(await keys('user', 'pending_transaction', 'saved_addresses', 'national_id')).toEqual({
+      user: null,
+      pending_transaction: null,
+      saved_addresses: '[]',
+      national_id: '25684713',
+    });
+  });
+
+  it.each([
+    ['no answer', 'drop' as const],
+    ['a server error', 503],
+  ])('keeps the session on %s and still resumes the waiting payment', async (_name, me) => {
+    await storeSession({ pending_transaction: JSON.stringify(PENDING) });
+    route = service({ me, byParcel: 'fail' });
+    const { events, pending, user } = await restore();
+    expect(events).toEqual(['session']);
+    expect(user).toEqual(STORED_USER);
+    expect(await getText('token')).toBe('tok');
+    expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
+  });
+
+  it('opens tracking for a live followed delivery without looking at the waiting payment', async () => {
+    await storeSession({ active_delivery_id: 'd1', pending_transaction: JSON.stringify(PENDING) });
+    route = service({ byId: { id: 'd1', deliveryStatus: 'arrived' } });
+    const { pending } = await restore();
+    expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd1' } });
+    expect(server.requests.some((r) => r.url.startsWith('/api/deliveries/parcel/'))).toBe(false);
+  });
+
+  it('keeps an "accepted" followed delivery and still examines the waiting payment', async () => {
+    await storeSession({ active_delivery_id: 'd1', pending_transaction: JSON.stringify(PENDING) });
+    route = service({ byId: { id: 'd1', deliveryStatus: 'accepted' }, byParcel: { id: 'd2', status: 'in_transit' } });
+    const { pending } = await restore();
+    expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd2' } });
+    expect(await keys('active_delivery_id', 'pending_transaction')).toEqual({
+      active_delivery_id: 'd2',
+      pending_transaction: null,
+    });
+  });
+
+  it.each(['delivered', 'cancelled'])('forgets a %s followed delivery', async (status) => {
+    await storeSession({ active_delivery_id: 'd1' });
+    route = service({ byId: { id: 'd1', deliveryStatus: status } });
+    const { pending } = await restore();
+    expect(pending).toBeNull();
+    expect(await AsyncStorage.getItem('active_delivery_id')).toBeNull();
+  });
+
+  it.each([
+    ['the delivery look-up fails', 'fail'],
+    ['the parcel has no delivery yet', ''],
+    ['its delivery is only paid', { id: 'd3', status: 'paid' }],
+  ])('opens the payment wait with the stored payment when %s', async (_name, byParcel) => {
+    await storeSession({ pending_transaction: JSON.stringify(PENDING) });
+    route = service({ byParcel });
+    const { pending } = await restore();
+    expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
+    expect(await AsyncStorage.getItem('pending_transaction')).toBe(JSON.stringify(PENDING));
+  });
+
+  it('ignores a waiting payment that does not parse', async () => {
+    await storeSession({ pending_transaction: '{oops' });
+    route = service({});
+    expect((await restore()).pending).toBeNull();
+  });
+
+  it('ends signed out with the keys kept when the stored user does not parse', async () => {
+    await setText('token', 'tok');
+    await AsyncStorage.setItem('user', '{broken');
+    route = service({});
+    const { events } = await restore();
+    expect(events).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Session load error:', expect.any(String));
+    expect(await AsyncStorage.getItem('user')).toBe('{broken');
+  });
+});
+
+describe('notification taps', () => {
+  it.each([
+    [
+      { type: 'new_message', deliveryId: 'd1', riderName: 'Otieno' },
+      { name: 'Chat', params: { deliveryId: 'd1', riderName: 'Otieno' } },
+    ],
+    [
+      { type: 'new_message', deliveryId: 'd1' },
+      { name: 'Chat', params: { deliveryId: 'd1', riderName: 'Your Rider' } },
+    ],
+    [
+      { type: 'pickup_confirmed', deliveryId: 'd1' },
+      { name: 'Tracking', params: { deliveryId: 'd1' } },
+    ],
+    [
+      { screen: 'Tracking', deliveryId: 'd1' },
+      { name: 'Tracking', params: { deliveryId: 'd1' } },
+    ],
+    [{ type: 'new_message' }, null],
+    [{ type: 'promo', deliveryId: 'd1' }, null],
+    [undefined, null],
+  ])('%j leads to %j', (data, expected) => {
+    expect(routeForNotification(data)).toEqual(expected);
+  });
+});

@@ -1,0 +1,184 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showToast, Toast } from '../../components/Toast';
+import { setApiBaseUrl } from '../../api/client';
+import { getText, removeKey, setText } from '../../storage/store';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { getNavigationRef } from '../navigationRef';
+import { AuthProvider, useAuth, type Session } from '../session';
+
+jest.mock('../../platform/push', () => ({
+  push: {
+    setForegroundHandler: jest.fn(),
+    addTapListener: jest.fn(() => () => undefined),
+    isPhysicalDevice: () => false,
+    ensurePermission: async () => false,
+    getDeviceToken: async () => null,
+  },
+}));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+let session: Session;
+function Probe() {
+  session = useAuth();
+  return null;
+}
+
+function renderApp() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthProvider>
+        <Probe />
+        <AppNavigator />
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const currentRoute = () => getNavigationRef()?.getCurrentRoute();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await removeKey('token');
+});
+
+describe('root navigator', () => {
+  it('shows the spinner while restoring, then the signed-out stack on Splash', async () => {
+    renderApp();
+    expect(screen.getByTestId('startup.spinner')).toBeTruthy();
+    expect(await screen.findByText('Splash')).toBeTruthy();
+  });
+
+  it.each([
+    ['skip', 'SetupAddress'],
+    ['', 'SetupAddress'],
+    ['Westlands, Nairobi', 'Home'],
+    ['[{"id":"1","label":"Home","address":"Kilimani"}]', 'Home'],
+  ])('a user whose deliveryAddress is %j lands on %s', async (deliveryAddress, landing) => {
+    renderApp();
+    await screen.findByText('Splash');
+    await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress }));
+    await waitFor(() => expect(currentRoute()?.name).toBe(landing));
+  });
+
+  it('login with an empty token leaves the stored token and publishes the empty text', async () => {
+    renderApp();
+    await screen.findByText('Splash');
+    await act(() => session.login('tok-1', { id: 'u1', name: 'Amina', email: 'a@x.ke', deliveryAddress: 'x' }));
+    await act(() => session.login('', { id: 'u1', name: 'Amina', deliveryAddress: 'x' }));
+    expect(await getText('token')).toBe('tok-1');
+    expect(session.token).toBe('');
+    expect(await getText('last_login_email')).toBe('a@x.ke');
+  });
+
+  it('updateUser merges into the latest user and logout clears the sign-out list', async () => {
+    await AsyncStorage.multiSet([
+      ['tarumo_onboarding_v2', '1'],
+      ['mpesa_phone', '+254712345678'],
+      ['saved_addresses', '[]'],
+    ]);
+    renderApp();
+    await screen.findByText('Splash');
+    await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'x', phone: '+254700000000' }));
+    const staleUpdate = session.updateUser;
+    await act(() => session.updateUser({ name: 'Amina W.' }));
+    await act(() => staleUpdate({ phone: '+254711111111' }));
+    expect(session.user).toMatchObject({ name: 'Amina W.', phone: '+254711111111', deliveryAddress: 'x' });
+    await act(() => session.logout());
+    expect(await screen.findByText('Splash')).toBeTruthy();
+    expect(await getText('token')).toBeNull();
+    expect(
+      Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'tarumo_onboarding_v2', 'mpesa_phone'])),
+    ).toEqual({
+      user: null,
+      saved_addresses: null,
+      tarumo_onboarding_v2: '1',
+      mpesa_phone: '+254712345678',
+    });
+  });
+});
+
+describe('pending route', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the resumed payment 300 ms after the signed-in stack shows, then clears it', async () => {
+    const pending = { checkoutRequestId: 'ws_1', amount: 300, parcel: { id: 'p1' }, deliveryAddress: 'Kilimani' };
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' })],
+      ['pending_transaction', JSON.stringify(pending)],
+    ]);
+    await setText('token', 'tok');
+    // Nothing listens there: the session check fails without a refusal, so the session is kept.
+    setApiBaseUrl('http://127.0.0.1:9/api');
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    await act(() => jest.advanceTimersByTimeAsync(299));
+    expect(currentRoute()?.name).toBe('Home');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(currentRoute()).toMatchObject({ name: 'StkWaiting', params: pending });
+    expect(session.pendingRoute).toBeNull();
+  });
+});
+
+describe('toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const renderToast = () =>
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Toast />
+      </SafeAreaProvider>,
+    );
+
+  it('replaces a toast at once and keeps the new one 3400 ms from its own start', async () => {
+    renderToast();
+    act(() => showToast('First', 'success'));
+    await act(() => jest.advanceTimersByTimeAsync(800));
+    act(() => showToast('Second', 'error'));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3300));
+    expect(screen.getByText('Second')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('drops a toast shown while no host is mounted', async () => {
+    showToast('Too early');
+    renderToast();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByText('Too early')).toBeNull();
+  });
+});
+
+describe('PrimaryButton', () => {
+  it.each([
+    [{ loading: true }, 0],
+    [{ disabled: true }, 0],
+    [{}, 1],
+  ])('with %j a press calls onPress %i times', (props, calls) => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Pay" onPress={onPress} {...props} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(calls);
+    if ('loading' in props) expect(screen.queryByText('Pay')).toBeNull();
+  });
+});
+
+it('useAuth outside the provider yields an empty object', () => {
+  let value: unknown;
+  function Outside() {
+    value = useAuth();
+    return <Text>x</Text>;
+  }
+  render(<Outside />);
+  expect(value).toEqual({});
+});
