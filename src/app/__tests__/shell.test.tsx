@@ -23,11 +23,12 @@ jest.mock('../../platform/push', () => ({
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
-let session: Session;
+const probe: { session?: Session } = {};
 function Probe() {
-  session = useAuth();
+  probe.session = useAuth();
   return null;
 }
+const session = new Proxy({} as Session, { get: (_t, key: keyof Session) => probe.session?.[key] });
 
 function renderApp() {
   return render(
@@ -174,11 +175,11 @@ describe('PrimaryButton', () => {
 });
 
 it('useAuth outside the provider yields an empty object', () => {
-  let value: unknown;
+  const seen: unknown[] = [];
   function Outside() {
-    value = useAuth();
+    seen.push(useAuth());
     return <Text>x</Text>;
   }
   render(<Outside />);
-  expect(value).toEqual({});
+  expect(seen[0]).toEqual({});
 });
