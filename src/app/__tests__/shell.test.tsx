@@ -24,8 +24,8 @@ jest.mock('../../platform/push', () => ({
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 const probe: { session?: Session } = {};
-function Probe() {
-  probe.session = useAuth();
+function Probe({ onSession }: { onSession: (s: Session) => void }) {
+  onSession(useAuth());
   return null;
 }
 const session = new Proxy({} as Session, { get: (_t, key: keyof Session) => probe.session?.[key] });
@@ -34,7 +34,7 @@ function renderApp() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
-        <Probe />
+        <Probe onSession={(s) => (probe.session = s)} />
         <AppNavigator />
       </AuthProvider>
     </SafeAreaProvider>,
