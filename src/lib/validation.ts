@@ -1,0 +1,69 @@
+import { colors } from '../theme';
+
+/** No white space, one at sign with text before it, and a dot after it with text on both sides. */
+export function isValidEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+export const PHONE_PREFIX = '+254';
+export const PHONE_FIELD_MAX = 9;
+
+/** "+254", then 7 or 1, then eight digits. */
+export function isValidPhone(phone: string): boolean {
+  return /^\+254[71][0-9]{8}$/.test(phone);
+}
+
+/** The phone for what the "+254" field holds: its digits only, at most nine of them. */
+export function phoneFromField(text: string): string {
+  return PHONE_PREFIX + text.replace(/[^0-9]/g, '').slice(0, PHONE_FIELD_MAX);
+}
+
+/** What the field shows for a phone: the phone without its "+254". */
+export function phoneFieldText(phone: string): string {
+  return phone.startsWith(PHONE_PREFIX) ? phone.slice(PHONE_PREFIX.length) : phone;
+}
+
+export type StrengthLevel = 'Strong' | 'Medium' | 'Weak';
+
+export interface PasswordStrength {
+  level: StrengthLevel;
+  /** Share of the bar, in per cent. */
+  width: number;
+  color: string;
+}
+
+export function passwordStrength(password: string): PasswordStrength {
+  const capital = /[A-Z]/.test(password);
+  const digit = /[0-9]/.test(password);
+  if (password.length >= 8 && capital && digit) return { level: 'Strong', width: 100, color: colors.green };
+  if (password.length >= 6 && (capital || digit)) return { level: 'Medium', width: 60, color: colors.amber };
+  return { level: 'Weak', width: 30, color: colors.red };
+}
+
+export const TOKEN_READS = 3;
+export const TOKEN_READ_WAIT_MS = 300;
+
+export interface TokenSources {
+  routeToken?: string | null;
+  sessionToken?: string | null;
+  /** Reads the stored token; a failed read counts as nothing found. */
+  readStored: () => Promise<string | null>;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The token for the address setup's own request: the route's, else the session's, else the stored one.
+ * The store is read up to three times because a sign-in may still be writing it.
+ */
+export async function lookupToken({ routeToken, sessionToken, readStored, wait = sleep }: TokenSources): Promise<string> {
+  if (routeToken) return routeToken;
+  if (sessionToken) return sessionToken;
+  for (let attempt = 0; attempt < TOKEN_READS; attempt += 1) {
+    const stored = await readStored().catch(() => null);
+    if (stored) return stored;
+    await wait(TOKEN_READ_WAIT_MS);
+  }
+  return '';
+}
