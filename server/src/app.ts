@@ -1,0 +1,222 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Server as SocketIOServer } from 'socket.io';
+import { hashPassword } from './auth';
+import { Clock, Limiter, Scheduler, type Ctx, type RiderMode, type StkMode } from './context';
+import { codeSecret, openDb, wipe } from './db';
+import { registerDev } from './dev';
+import { registerGoogle } from './google';
+import { attachLive } from './live';
+import type { DeliveryRow, TransactionRow } from './records';
+import { registerAi } from './routes/ai';
+import { registerAuth } from './routes/auth';
+import { registerCatalogue } from './routes/catalogue';
+import { registerDeliveries } from './routes/deliveries';
+import { registerParcels } from './routes/parcels';
+import { registerPayments } from './routes/payments';
+import { DEMO_PASSWORD, seed } from './seed';
+import { MpesaSim } from './sim/mpesa';
+import { RiderSim } from './sim/rider';
+import { HttpError, loggableUrl } from './util';
+
+export interface SandboxOptions {
+  /** SQLite file; ':memory:' for tests. Default SANDBOX_DB or .data/sandbox.db */
+  dbPath?: string;
+  /** divides every simulated delay; default SANDBOX_SPEED or 1 */
+  speed?: number;
+  /** how STK prompts end without the console; default SANDBOX_STK or 'approve' */
+  stk?: StkMode;
+  /** 'manual' leaves every rider step to the console; default SANDBOX_RIDER or 'auto' */
+  rider?: RiderMode;
+  /** the web build served at '/'; default 'dist' */
+  webDir?: string;
+  logger?: boolean;
+  /** access token lifetime in seconds; default SANDBOX_TOKEN_TTL or 3600 */
+  tokenTtlSeconds?: number;
+  /** how long after expiry a token may still be refreshed; default SANDBOX_REFRESH_GRACE or 7 days */
+  refreshGraceSeconds?: number;
+  /** minimum gap between two codes to one recipient; default SANDBOX_OTP_COOLDOWN or 30 */
+  otpCooldownSeconds?: number;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  io: SocketIOServer;
+  ctx: Ctx;
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+  reset(): void;
+}
+
+const hashes = new Map<string, Promise<string>>();
+/** The demo password's hash, made once per process: scrypt at these parameters is deliberately slow. */
+const demoHash = (pw: string) => hashes.get(pw) ?? (hashes.set(pw, hashPassword(pw)), hashes.get(pw)!);
+
+const num = (v: string | undefined) => (v && Number.isFinite(Number(v)) ? Number(v) : undefined);
+const isLoopback = (host: string) => ['127.0.0.1', '::1', 'localhost', '::ffff:127.0.0.1'].includes(host) || host.startsWith('127.');
+const CORS_PREFIXES = ['/api/', '/google/'];
+const SERVICE_PREFIXES = ['/api', '/google', '/dev', '/socket.io'];
+
+export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const env = process.env;
+  const speed = opts.speed ?? (num(env.SANDBOX_SPEED) || 1);
+  const stkMode = (opts.stk ?? (env.SANDBOX_STK as StkMode | undefined)) || 'approve';
+  if (!['approve', 'decline', 'manual'].includes(stkMode)) throw new Error(`SANDBOX_STK must be approve, decline or manual`);
+  const riderMode = (opts.rider ?? (env.SANDBOX_RIDER as RiderMode | undefined)) || 'auto';
+  const db = openDb(opts.dbPath ?? env.SANDBOX_DB ?? '.data/sandbox.db');
+  const webDir = resolve(opts.webDir ?? 'dist');
+
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    logger: opts.logger
+      ? {
+          level: env.LOG_LEVEL || 'info',
+          // neither headers (tokens) nor query strings (phones, codes) reach the log
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: loggableUrl(req.url) }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+  const io = new SocketIOServer(app.server, { cors: { origin: true }, serveClient: false });
+  const clock = new Clock();
+  const ctx: Ctx = {
+    db,
+    clock,
+    scheduler: new Scheduler(speed),
+    limiter: new Limiter(clock),
+    outbox: [],
+    codeSecret: codeSecret(db),
+    io,
+    stkMode,
+    riderMode,
+    tokenTtlMs: (opts.tokenTtlSeconds ?? num(env.SANDBOX_TOKEN_TTL) ?? 3600) * 1000,
+    refreshGraceMs: (opts.refreshGraceSeconds ?? num(env.SANDBOX_REFRESH_GRACE) ?? 7 * 86400) * 1000,
+    otpCooldownMs: (opts.otpCooldownSeconds ?? num(env.SANDBOX_OTP_COOLDOWN) ?? 30) * 1000,
+    recentRotations: new Map(),
+    devEnabled: true,
+  };
+  const riders = new RiderSim(ctx);
+  const mpesa = new MpesaSim(ctx, riders);
+  const passwordHash = await demoHash(DEMO_PASSWORD);
+  if (!(db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n) seed(db, passwordHash, clock.now());
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ ...err.extra, message: err.body });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const known: Record<string, string> = {
+        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON',
+        FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong',
+      };
+      return reply.code(status).send({ message: known[err.code ?? ''] ?? 'The request could not be read' });
+    }
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (CORS_PREFIXES.some((p) => path.startsWith(p))) {
+      // bearer tokens, not cookies: any origin may call
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+  });
+  for (const prefix of ['/api/*', '/google/*']) app.options(prefix, async (_req, reply) => reply.code(204).send());
+
+  app.get('/api/health', async () => ({ ok: true }));
+  registerAuth(app, ctx);
+  registerParcels(app, ctx);
+  registerCatalogue(app, ctx);
+  registerDeliveries(app, ctx, riders);
+  registerPayments(app, ctx, mpesa);
+  registerAi(app, ctx);
+  registerGoogle(app, ctx);
+  attachLive(ctx, io);
+
+  const reset = () => {
+    riders.stopAll();
+    mpesa.stopAll();
+    ctx.scheduler.clear();
+    io.disconnectSockets(true);
+    wipe(db);
+    seed(db, passwordHash, clock.now());
+    ctx.limiter.clear();
+    ctx.outbox.length = 0;
+    ctx.recentRotations.clear();
+    ctx.stkMode = stkMode;
+    ctx.riderMode = riderMode;
+  };
+  registerDev(app, ctx, { riders, mpesa, reset });
+
+  const hasWeb = existsSync(join(webDir, 'index.html'));
+  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  else app.get('/', async (_req, reply) => reply.type('text/html').send(MISSING_WEB));
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const service = SERVICE_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+    if (!service && req.method === 'GET' && hasWeb) return reply.type('text/html').sendFile('index.html');
+    if (!service && req.method === 'GET') return reply.code(404).type('text/html').send(MISSING_WEB);
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  // deliveries and prompts that were under way when the service last stopped carry on
+  for (const d of db.prepare(`SELECT * FROM deliveries WHERE status IN ('paid', 'dispatched', 'picked_up', 'in_transit', 'arrived')`).all() as DeliveryRow[]) riders.resume(d);
+  for (const t of db.prepare(`SELECT * FROM transactions WHERE status = 'pending'`).all() as TransactionRow[]) mpesa.watch(t);
+
+  let closed = false;
+  return {
+    app,
+    io,
+    ctx,
+    reset,
+    async listen(port = 0, host = '127.0.0.1') {
+      ctx.devEnabled = isLoopback(host) || env.SANDBOX_DEV === '1';
+      await app.listen({ port, host });
+      const addr = app.server.address();
+      const actual = typeof addr === 'object' && addr ? addr.port : port;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      riders.stopAll();
+      mpesa.stopAll();
+      ctx.scheduler.clear();
+      io.disconnectSockets(true);
+      io.engine.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+const MISSING_WEB = `<!doctype html><html><head><meta charset="utf-8"><title>Tarumo sandbox</title>
+<style>body{font-family:system-ui,sans-serif;max-width:560px;margin:60px auto;padding:0 16px;color:#0F2D52}code{background:#eef2f7;padding:2px 6px;border-radius:4px}</style></head>
+<body><h1>The web build is missing</h1><p>The sandbox service is running, but there is no web build of the app to serve.
+Build it with <code>npm run build:web</code> (or start everything with <code>npm start</code>) and reload.</p>
+<p>The API answers under <code>/api</code>, and the developer console is at <a href="/dev">/dev</a>.</p></body></html>`;

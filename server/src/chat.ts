@@ -1,0 +1,31 @@
+import type { Ctx } from './context';
+import { emitToDelivery } from './live';
+import { messageRecord, type MessageRow } from './records';
+import { newId } from './util';
+
+export const REPORT_SENDER = 'SYSTEM REPORT';
+
+/** Stores a chat message; reports stay in the record but never travel on the live channel. */
+export function addMessage(ctx: Ctx, deliveryId: string, role: 'customer' | 'rider', name: string, text: string) {
+  const isReport = role === 'customer' && name === REPORT_SENDER;
+  const row: MessageRow = {
+    id: newId('msg'),
+    delivery_id: deliveryId,
+    sender_role: role,
+    sender_name: name,
+    message: text,
+    is_report: isReport ? 1 : 0,
+    created_at: ctx.clock.now(),
+  };
+  ctx.db
+    .prepare('INSERT INTO messages (id, delivery_id, sender_role, sender_name, message, is_report, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(row.id, row.delivery_id, row.sender_role, row.sender_name, row.message, row.is_report, row.created_at);
+  const record = messageRecord(row);
+  if (!isReport) emitToDelivery(ctx, deliveryId, 'new_message', record);
+  return record;
+}
+
+/** The conversation as the rider sees it: without the customer's reports. */
+export function riderView(ctx: Ctx, deliveryId: string): MessageRow[] {
+  return ctx.db.prepare('SELECT * FROM messages WHERE delivery_id = ? AND is_report = 0 ORDER BY created_at, rowid').all(deliveryId) as MessageRow[];
+}

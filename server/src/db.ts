@@ -1,0 +1,292 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/** Ordered migrations; each runs once, recorded in user_version. Append, never edit. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT UNIQUE,
+    phone TEXT UNIQUE,
+    password_hash TEXT,
+    google_sub TEXT UNIQUE,
+    verified INTEGER NOT NULL DEFAULT 0,
+    role TEXT NOT NULL DEFAULT 'customer',
+    delivery_address TEXT,
+    delivery_lat TEXT,
+    delivery_lng TEXT,
+    referral_code TEXT UNIQUE,
+    referral_credit REAL NOT NULL DEFAULT 0,
+    referred_by TEXT,
+    push_token TEXT,
+    deleted_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER,
+    rotated_at INTEGER,
+    successor_id TEXT
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE otp_codes (
+    id TEXT PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    consumed_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_recipient ON otp_codes(recipient, purpose);
+
+  CREATE TABLE reset_grants (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    granted_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE google_accounts (
+    sub TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    picture TEXT
+  );
+
+  CREATE TABLE google_tokens (
+    token_hash TEXT PRIMARY KEY,
+    sub TEXT NOT NULL REFERENCES google_accounts(sub),
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE google_codes (
+    code_hash TEXT PRIMARY KEY,
+    sub TEXT NOT NULL REFERENCES google_accounts(sub),
+    redirect_uri TEXT NOT NULL,
+    code_challenge TEXT,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE companies (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    phone TEXT,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE stations (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    city TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    color TEXT NOT NULL,
+    description TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE vendors (
+    id TEXT PRIMARY KEY,
+    category_id TEXT NOT NULL REFERENCES categories(id),
+    name TEXT NOT NULL,
+    address TEXT,
+    city TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    is_verified INTEGER NOT NULL DEFAULT 0,
+    opening_hours TEXT NOT NULL,
+    station_id TEXT REFERENCES stations(id),
+    logo_color TEXT,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE parcels (
+    id TEXT PRIMARY KEY,
+    waybill TEXT NOT NULL UNIQUE,
+    national_id TEXT NOT NULL,
+    recipient_name TEXT NOT NULL,
+    recipient_phone TEXT,
+    sender_name TEXT NOT NULL,
+    sender_phone TEXT,
+    description TEXT NOT NULL,
+    weight REAL NOT NULL,
+    station_id TEXT REFERENCES stations(id),
+    vendor_id TEXT REFERENCES vendors(id),
+    delivery_fee REAL,
+    status TEXT NOT NULL,
+    claimed_by TEXT REFERENCES users(id),
+    delivery_address TEXT,
+    delivery_lat TEXT,
+    delivery_lng TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX parcels_nid ON parcels(national_id);
+  CREATE INDEX parcels_phone ON parcels(recipient_phone);
+
+  CREATE TABLE riders (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    vehicle_type TEXT NOT NULL,
+    vehicle_plate TEXT NOT NULL
+  );
+
+  CREATE TABLE transactions (
+    checkout_request_id TEXT PRIMARY KEY,
+    merchant_request_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    parcel_id TEXT NOT NULL REFERENCES parcels(id),
+    phone TEXT NOT NULL,
+    amount REAL NOT NULL,
+    fee REAL NOT NULL,
+    tip REAL NOT NULL,
+    delivery_address TEXT NOT NULL,
+    delivery_lat REAL,
+    delivery_lng REAL,
+    delivery_type TEXT NOT NULL,
+    status TEXT NOT NULL,
+    result_code INTEGER,
+    result_desc TEXT,
+    receipt TEXT,
+    delivery_id TEXT,
+    created_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+  CREATE INDEX tx_user ON transactions(user_id);
+  CREATE INDEX tx_parcel ON transactions(parcel_id, status);
+
+  CREATE TABLE deliveries (
+    id TEXT PRIMARY KEY,
+    parcel_id TEXT NOT NULL UNIQUE REFERENCES parcels(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    checkout_request_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    delivery_type TEXT NOT NULL,
+    delivery_otp TEXT,
+    delivery_address TEXT NOT NULL,
+    delivery_lat TEXT,
+    delivery_lng TEXT,
+    dest_lat REAL NOT NULL,
+    dest_lng REAL NOT NULL,
+    fee REAL NOT NULL,
+    tip REAL NOT NULL,
+    amount REAL NOT NULL,
+    receipt TEXT,
+    rider_id TEXT REFERENCES riders(id),
+    rider_lat REAL,
+    rider_lng REAL,
+    rider_at INTEGER,
+    pickup_photo_url TEXT,
+    pod_photo_url TEXT,
+    rating INTEGER,
+    rating_comment TEXT,
+    rating_categories TEXT,
+    rated_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    delivered_at INTEGER
+  );
+  CREATE INDEX deliveries_user ON deliveries(user_id);
+
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    delivery_id TEXT NOT NULL REFERENCES deliveries(id),
+    sender_role TEXT NOT NULL,
+    sender_name TEXT NOT NULL,
+    message TEXT NOT NULL,
+    is_report INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_delivery ON messages(delivery_id, created_at);
+  `,
+];
+
+/** Tables holding data, children first so that deletes respect the references. */
+export const DATA_TABLES = [
+  'messages',
+  'deliveries',
+  'transactions',
+  'riders',
+  'parcels',
+  'vendors',
+  'categories',
+  'stations',
+  'companies',
+  'google_codes',
+  'google_tokens',
+  'google_accounts',
+  'reset_grants',
+  'otp_codes',
+  'sessions',
+  'users',
+];
+
+export function openDb(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** A per-database secret that keys code hashes, so a leaked table cannot be brute-forced offline. */
+export function codeSecret(db: DB): Buffer {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('code_secret') as { value: string } | undefined;
+  if (row) return Buffer.from(row.value, 'hex');
+  const secret = randomBytes(32);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('code_secret', secret.toString('hex'));
+  return secret;
+}
+
+export function wipe(db: DB): void {
+  db.transaction(() => {
+    for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
+  })();
+}
+
+export function tableCounts(db: DB): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const t of DATA_TABLES) out[t] = (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+  return out;
+}

@@ -1,0 +1,63 @@
+import type { DB } from './db';
+import { geocode } from './geo';
+import { parcelOrigin, type ParcelRow } from './records';
+import { badRequest, coord, haversineKm, plainAddress } from './util';
+
+export const FEES = {
+  baseFee: 150,
+  freeKm: 3,
+  ratePerKm: 30,
+  weightThresholdKg: 5,
+  weightRatePerKg: 20,
+  /** straight-line distance times this approximates the road distance */
+  roadFactor: 1.3,
+};
+
+export interface FeeQuote {
+  baseFee: number;
+  distanceKm: number;
+  distanceFee: number;
+  weightSurcharge: number;
+  totalFee: number;
+  currency: 'KES';
+  breakdown: { chargeableKm: number; freeKm: number; ratePerKm: number; weightKg: number; weightThresholdKg: number; weightRatePerKg: number };
+}
+
+/** The delivery point: the given coordinates (0 or empty count as absent), else the geocoded address. */
+export function destination(address: string | undefined, lat: unknown, lng: unknown): { lat: number; lng: number } {
+  const la = coord(lat);
+  const ln = coord(lng);
+  if (la !== null && ln !== null) {
+    if (Math.abs(la) > 90 || Math.abs(ln) > 180) throw badRequest('Coordinates are out of range');
+    return { lat: la, lng: ln };
+  }
+  const place = geocode(plainAddress(address ?? ''));
+  if (!place) throw badRequest('We could not find that address. Pick it on the map or choose a suggestion.');
+  return { lat: place.lat, lng: place.lng };
+}
+
+export function quote(db: DB, parcel: ParcelRow, dest: { lat: number; lng: number }): FeeQuote {
+  const origin = parcelOrigin(db, parcel);
+  if (!origin) throw badRequest('This parcel has no pickup point');
+  const distanceKm = Math.round(haversineKm(origin, dest) * FEES.roadFactor * 10) / 10;
+  const chargeableKm = Math.max(0, Math.round((distanceKm - FEES.freeKm) * 10) / 10);
+  const distanceFee = Math.round(chargeableKm * FEES.ratePerKm);
+  const overKg = Math.max(0, parcel.weight - FEES.weightThresholdKg);
+  const weightSurcharge = Math.round(Math.ceil(overKg) * FEES.weightRatePerKg);
+  return {
+    baseFee: FEES.baseFee,
+    distanceKm,
+    distanceFee,
+    weightSurcharge,
+    totalFee: FEES.baseFee + distanceFee + weightSurcharge,
+    currency: 'KES',
+    breakdown: {
+      chargeableKm,
+      freeKm: FEES.freeKm,
+      ratePerKm: FEES.ratePerKm,
+      weightKg: parcel.weight,
+      weightThresholdKg: FEES.weightThresholdKg,
+      weightRatePerKg: FEES.weightRatePerKg,
+    },
+  };
+}

@@ -1,0 +1,222 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import { bearer } from './auth';
+import type { Ctx } from './context';
+import { autocomplete, formatted, geocode, nearest, placeById, type Place } from './geo';
+import { GOOGLE_DEMO_ACCOUNTS } from './seed';
+import { isEmail, opaqueToken, sha256 } from './util';
+
+const TOKEN_TTL_S = 3600;
+const CODE_TTL_MS = 5 * 60_000;
+
+export const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const q = (v: unknown) => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '');
+
+function placeResult(p: Place) {
+  return {
+    formatted_address: formatted(p),
+    geometry: { location: { lat: p.lat, lng: p.lng }, location_type: 'APPROXIMATE' },
+    place_id: p.id,
+    types: ['sublocality', 'political'],
+    address_components: [
+      { long_name: p.name, short_name: p.name, types: ['sublocality', 'political'] },
+      { long_name: 'Kenya', short_name: 'KE', types: ['country', 'political'] },
+    ],
+  };
+}
+
+/** Redirect targets a sign-in may return to: web pages and app schemes, never script or data URLs. */
+function allowedRedirect(uri: string): URL | null {
+  try {
+    const u = new URL(uri);
+    if (['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'].includes(u.protocol)) return null;
+    return u;
+  } catch {
+    return null;
+  }
+}
+
+/** Google accounts are keyed by a stable numeric id derived from the address. */
+function subFor(email: string): string {
+  const h = createHash('sha256').update(email.toLowerCase()).digest();
+  let digits = '1';
+  for (let i = 0; digits.length < 21; i++) digits += String(h[i % h.length] % 10);
+  return digits;
+}
+
+function withParams(uri: URL, params: Record<string, string>, inFragment: boolean): string {
+  const u = new URL(uri.toString());
+  const p = new URLSearchParams(inFragment ? u.hash.replace(/^#/, '') : u.search);
+  for (const [k, v] of Object.entries(params)) if (v) p.set(k, v);
+  if (inFragment) u.hash = p.toString();
+  else u.search = p.toString();
+  return u.toString();
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;background:#f1f3f4;margin:0;display:flex;justify-content:center;padding:40px 12px;color:#202124}
+.card{background:#fff;border-radius:12px;box-shadow:0 1px 3px rgba(0,0,0,.2);padding:32px;max-width:420px;width:100%}
+h1{font-size:22px;font-weight:500;margin:8px 0 4px}p{color:#5f6368;margin:0 0 20px}
+.logo{font-size:24px;font-weight:600;letter-spacing:-1px}.logo span:nth-child(1){color:#4285f4}.logo span:nth-child(2){color:#ea4335}.logo span:nth-child(3){color:#fbbc05}.logo span:nth-child(4){color:#4285f4}.logo span:nth-child(5){color:#34a853}.logo span:nth-child(6){color:#ea4335}
+label.acct{display:flex;gap:12px;align-items:center;border:1px solid #dadce0;border-radius:8px;padding:12px;margin-bottom:8px;cursor:pointer}
+label.acct:hover{background:#f8f9fa}.avatar{width:32px;height:32px;border-radius:50%;background:#1a73e8;color:#fff;display:flex;align-items:center;justify-content:center;font-weight:600}
+input[type=text],input[type=email]{width:100%;box-sizing:border-box;padding:10px;border:1px solid #dadce0;border-radius:6px;margin:4px 0 8px;font-size:14px}
+.row{display:flex;justify-content:flex-end;gap:8px;margin-top:16px}button{border:0;border-radius:6px;padding:10px 20px;font-size:14px;cursor:pointer}
+.primary{background:#1a73e8;color:#fff}.secondary{background:transparent;color:#1a73e8}small{color:#5f6368}
+</style></head><body><div class="card">${body}</div></body></html>`;
+}
+
+export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db;
+
+  app.get('/google/maps/api/geocode/json', async (req) => {
+    const query = req.query as Record<string, unknown>;
+    const latlng = q(query.latlng);
+    const address = q(query.address);
+    if (latlng) {
+      const [lat, lng] = latlng.split(',').map((x) => Number(x.trim()));
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid latlng' };
+      const hit = nearest(lat, lng);
+      return hit ? { status: 'OK', results: [placeResult(hit.place)] } : { status: 'ZERO_RESULTS', results: [] };
+    }
+    if (address) {
+      const p = geocode(address);
+      return p ? { status: 'OK', results: [placeResult(p)] } : { status: 'ZERO_RESULTS', results: [] };
+    }
+    return { status: 'INVALID_REQUEST', results: [], error_message: 'Missing address or latlng' };
+  });
+
+  app.get('/google/maps/api/place/autocomplete/json', async (req) => {
+    const input = q((req.query as Record<string, unknown>).input);
+    if (!input) return { status: 'INVALID_REQUEST', predictions: [] };
+    const predictions = autocomplete(input).map((p) => ({
+      description: formatted(p),
+      place_id: p.id,
+      structured_formatting: { main_text: p.name, secondary_text: p.area === 'Kenya' ? 'Kenya' : `${p.area}, Kenya` },
+      types: ['sublocality', 'political', 'geocode'],
+    }));
+    return { status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions };
+  });
+
+  app.get('/google/maps/api/place/details/json', async (req) => {
+    const id = q((req.query as Record<string, unknown>).place_id);
+    const p = id ? placeById(id) : undefined;
+    if (!p) return { status: id ? 'NOT_FOUND' : 'INVALID_REQUEST' };
+    return { status: 'OK', result: { ...placeResult(p), name: p.name } };
+  });
+
+  const issueGoogleToken = (sub: string) => {
+    const token = `ya29.sbx-${opaqueToken()}`;
+    db.prepare('INSERT INTO google_tokens (token_hash, sub, expires_at) VALUES (?, ?, ?)').run(sha256(token), sub, ctx.clock.now() + TOKEN_TTL_S * 1000);
+    return token;
+  };
+
+  app.get('/google/o/oauth2/v2/auth', async (req, reply) => {
+    const query = req.query as Record<string, unknown>;
+    const redirect = allowedRedirect(q(query.redirect_uri));
+    const responseType = q(query.response_type) || 'token';
+    if (!redirect) return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
+    if (!['token', 'code', 'id_token token', 'token id_token'].includes(responseType)) {
+      return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>Unsupported response_type.</p>'));
+    }
+    const keep = ['redirect_uri', 'response_type', 'state', 'scope', 'code_challenge', 'code_challenge_method', 'client_id']
+      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q(query[k]))}">`)
+      .join('');
+    const accounts = db.prepare('SELECT sub, name, email FROM google_accounts ORDER BY rowid').all() as { sub: string; name: string; email: string }[];
+    const listed = accounts.filter((a) => GOOGLE_DEMO_ACCOUNTS.some((d) => d.sub === a.sub) || accounts.length <= 6);
+    const choices = listed
+      .map(
+        (a, i) => `<label class="acct"><input type="radio" name="account" value="${escapeHtml(a.sub)}" ${i === 0 ? 'checked' : ''}>
+<span class="avatar">${escapeHtml(a.name.slice(0, 1).toUpperCase())}</span><span><b>${escapeHtml(a.name)}</b><br><small>${escapeHtml(a.email)}</small></span></label>`,
+      )
+      .join('');
+    const body = `<div class="logo"><span>G</span><span>o</span><span>o</span><span>g</span><span>l</span><span>e</span></div>
+<h1>Choose an account</h1><p>to continue to Tarumo <small>(sandbox sign-in)</small></p>
+<form method="post" action="/google/o/oauth2/v2/auth">${keep}${choices}
+<label class="acct"><input type="radio" name="account" value="other" ${listed.length ? '' : 'checked'}><span class="avatar">+</span><span>Use another account</span></label>
+<div id="other"><input type="text" name="name" placeholder="Full name" aria-label="Full name"><input type="email" name="email" placeholder="Email" aria-label="Email"></div>
+<div class="row"><button class="secondary" type="submit" name="action" value="cancel">Cancel</button><button class="primary" type="submit" name="action" value="continue">Continue</button></div>
+</form>`;
+    return reply.type('text/html').header('Cache-Control', 'no-store').send(page('Sign in – Google Accounts', body));
+  });
+
+  app.post('/google/o/oauth2/v2/auth', async (req, reply) => {
+    const f = (req.body ?? {}) as Record<string, unknown>;
+    const redirect = allowedRedirect(q(f.redirect_uri));
+    if (!redirect) return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
+    const responseType = q(f.response_type) || 'token';
+    const asCode = responseType === 'code';
+    const state = q(f.state);
+    if (q(f.action) === 'cancel') return reply.redirect(withParams(redirect, { error: 'access_denied', state }, !asCode), 302);
+
+    let sub = q(f.account);
+    if (sub === 'other' || !sub) {
+      const email = q(f.email).trim().toLowerCase();
+      const name = q(f.name).trim().slice(0, 100) || email.split('@')[0];
+      if (!isEmail(email) || email.length > 200) {
+        return reply.code(400).type('text/html').send(page('Error', '<h1>Enter a valid e-mail address</h1><p>Go back and try again.</p>'));
+      }
+      sub = subFor(email);
+      const existing = db.prepare('SELECT sub FROM google_accounts WHERE email = ?').get(email) as { sub: string } | undefined;
+      if (existing) sub = existing.sub;
+      else db.prepare('INSERT INTO google_accounts (sub, name, email) VALUES (?, ?, ?)').run(sub, name, email);
+    } else if (!db.prepare('SELECT 1 FROM google_accounts WHERE sub = ?').get(sub)) {
+      return reply.code(400).type('text/html').send(page('Error', '<h1>Unknown account</h1>'));
+    }
+
+    const scope = q(f.scope) || 'openid profile email';
+    if (asCode) {
+      const code = `4/sbx-${opaqueToken()}`;
+      db.prepare('INSERT INTO google_codes (code_hash, sub, redirect_uri, code_challenge, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        sha256(code),
+        sub,
+        q(f.redirect_uri),
+        q(f.code_challenge) ? `${q(f.code_challenge_method) || 'plain'}:${q(f.code_challenge)}` : null,
+        ctx.clock.now() + CODE_TTL_MS,
+      );
+      return reply.redirect(withParams(redirect, { code, state, scope }, false), 302);
+    }
+    const token = issueGoogleToken(sub);
+    return reply.redirect(withParams(redirect, { access_token: token, token_type: 'Bearer', expires_in: String(TOKEN_TTL_S), scope, state }, true), 302);
+  });
+
+  const tokenExchange = async (req: { body: unknown }, reply: FastifyReply) => {
+    const f = (req.body ?? {}) as Record<string, unknown>;
+    const fail = (error: string, description: string) => reply.code(400).send({ error, error_description: description, message: description });
+    if (q(f.grant_type) !== 'authorization_code') return fail('unsupported_grant_type', 'Only authorization_code is supported');
+    const code = q(f.code);
+    const row = code
+      ? (db.prepare('SELECT * FROM google_codes WHERE code_hash = ?').get(sha256(code)) as
+          | { code_hash: string; sub: string; redirect_uri: string; code_challenge: string | null; expires_at: number; used_at: number | null }
+          | undefined)
+      : undefined;
+    if (!row || row.used_at || row.expires_at <= ctx.clock.now()) return fail('invalid_grant', 'The code is invalid or expired');
+    if (q(f.redirect_uri) && q(f.redirect_uri) !== row.redirect_uri) return fail('invalid_grant', 'redirect_uri does not match');
+    if (row.code_challenge) {
+      const [method, challenge] = [row.code_challenge.slice(0, row.code_challenge.indexOf(':')), row.code_challenge.slice(row.code_challenge.indexOf(':') + 1)];
+      const verifier = q(f.code_verifier);
+      const derived = method === 'S256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+      if (!verifier || derived !== challenge) return fail('invalid_grant', 'code_verifier does not match');
+    }
+    db.prepare('UPDATE google_codes SET used_at = ? WHERE code_hash = ?').run(ctx.clock.now(), row.code_hash);
+    return { access_token: issueGoogleToken(row.sub), token_type: 'Bearer', expires_in: TOKEN_TTL_S, scope: 'openid profile email' };
+  };
+  app.post('/google/token', tokenExchange);
+  app.post('/google/oauth2/v4/token', tokenExchange);
+
+  app.get('/google/oauth2/v3/userinfo', async (req, reply) => {
+    const token = bearer(req);
+    const row = token
+      ? (db
+          .prepare('SELECT a.sub, a.name, a.email, a.picture FROM google_tokens t JOIN google_accounts a ON a.sub = t.sub WHERE t.token_hash = ? AND t.expires_at > ?')
+          .get(sha256(token), ctx.clock.now()) as { sub: string; name: string; email: string; picture: string | null } | undefined)
+      : undefined;
+    if (!row) return reply.code(401).send({ error: 'invalid_token', error_description: 'Invalid Credentials', message: 'Invalid Credentials' });
+    const [given, ...rest] = row.name.split(/\s+/);
+    return { sub: row.sub, name: row.name, given_name: given, family_name: rest.join(' '), email: row.email, email_verified: true, picture: row.picture ?? '' };
+  });
+}

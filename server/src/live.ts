@@ -1,0 +1,49 @@
+import type { Server as SocketIOServer } from 'socket.io';
+import { userByToken } from './auth';
+import type { Ctx } from './context';
+
+export const room = (deliveryId: string) => `delivery:${deliveryId}`;
+
+export function emitToDelivery(ctx: Ctx, deliveryId: string, event: string, payload: Record<string, unknown>): void {
+  ctx.io.to(room(deliveryId)).emit(event, payload);
+}
+
+type Ack = ((answer: { ok: boolean; message?: string }) => void) | undefined;
+
+/** The live channel: a checked handshake token, and rooms joined only for the caller's own deliveries. */
+export function attachLive(ctx: Ctx, io: SocketIOServer): void {
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const found = typeof token === 'string' && token ? userByToken(ctx, token) : undefined;
+    if (!found) return next(new Error('Unauthorized: sign in again'));
+    if (!found.user.verified) return next(new Error('Please verify your account first'));
+    socket.data.userId = found.user.id;
+    socket.join(`session:${found.session.id}`);
+    next();
+  });
+
+  io.on('connection', (socket) => {
+    const idOf = (payload: unknown) => {
+      const raw = payload && typeof payload === 'object' ? (payload as { deliveryId?: unknown }).deliveryId : payload;
+      return typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
+    };
+
+    socket.on('join_delivery', (payload: unknown, ack?: Ack) => {
+      const deliveryId = idOf(payload);
+      const own = deliveryId && ctx.db.prepare('SELECT 1 FROM deliveries WHERE id = ? AND user_id = ?').get(deliveryId, socket.data.userId);
+      if (!own) {
+        socket.emit('join_error', { deliveryId, message: 'Delivery not found' });
+        if (typeof ack === 'function') ack({ ok: false, message: 'Delivery not found' });
+        return;
+      }
+      socket.join(room(deliveryId));
+      if (typeof ack === 'function') ack({ ok: true });
+    });
+
+    socket.on('leave_delivery', (payload: unknown, ack?: Ack) => {
+      const deliveryId = idOf(payload);
+      if (deliveryId) socket.leave(room(deliveryId));
+      if (typeof ack === 'function') ack({ ok: true });
+    });
+  });
+}

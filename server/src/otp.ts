@@ -1,0 +1,73 @@
+import type { Ctx } from './context';
+import { badRequest, digits, hmac, iso, newId, safeEqualHex, tooMany } from './util';
+
+export const OTP_TTL_MS = 10 * 60_000;
+export const OTP_MAX_TRIES = 5;
+const SENDS_PER_HOUR = 5;
+const OUTBOX_KEEP = 200;
+
+export type Purpose = 'verify' | 'reset' | 'login';
+
+interface CodeRow {
+  id: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+const codeHash = (ctx: Ctx, recipient: string, purpose: string, code: string) => hmac(ctx.codeSecret, `${recipient}|${purpose}|${code}`);
+
+/** Counts a send against the recipient's limits; refuses when one is reached. */
+export function takeSendSlot(ctx: Ctx, recipient: string): void {
+  const key = `otp:${recipient}`;
+  const since = ctx.limiter.sinceLast(key);
+  if (since < ctx.otpCooldownMs) {
+    throw tooMany(`Please wait ${Math.ceil((ctx.otpCooldownMs - since) / 1000)} seconds before requesting another code`);
+  }
+  if (!ctx.limiter.take(key, SENDS_PER_HOUR, 3_600_000)) {
+    throw tooMany('Too many codes requested. Please try again in an hour.');
+  }
+}
+
+/** Issues a fresh code (replacing any earlier one) and drops it in the outbox. */
+export function sendCode(ctx: Ctx, recipient: string, channel: 'email' | 'sms', purpose: Purpose): void {
+  takeSendSlot(ctx, recipient);
+  const now = ctx.clock.now();
+  const code = digits(6);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE recipient = ? AND purpose = ? AND consumed_at IS NULL').run(now, recipient, purpose);
+    ctx.db
+      .prepare('INSERT INTO otp_codes (id, recipient, channel, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(newId('otp'), recipient, channel, purpose, codeHash(ctx, recipient, purpose, code), now + OTP_TTL_MS, now);
+  })();
+  const what = purpose === 'reset' ? 'password reset code' : 'verification code';
+  ctx.outbox.push({
+    recipient,
+    channel,
+    purpose,
+    code,
+    text: `Your Tarumo ${what} is ${code}. It expires in 10 minutes. Never share it with anyone.`,
+    createdAt: iso(now)!,
+  });
+  if (ctx.outbox.length > OUTBOX_KEEP) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEEP);
+}
+
+/** Checks a code; a right one is used up, a wrong one counts against the code's tries. */
+export function checkCode(ctx: Ctx, recipient: string, purpose: Purpose, code: string): void {
+  const now = ctx.clock.now();
+  const row = ctx.db
+    .prepare('SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE recipient = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1')
+    .get(recipient, purpose) as CodeRow | undefined;
+  if (!row || row.expires_at <= now) throw badRequest('This code has expired. Please request a new one.', { valid: false });
+  if (row.attempts >= OTP_MAX_TRIES) throw badRequest('Too many wrong attempts. Please request a new code.', { valid: false });
+  if (!/^\d{6}$/.test(code) || !safeEqualHex(codeHash(ctx, recipient, purpose, code), row.code_hash)) {
+    const attempts = row.attempts + 1;
+    ctx.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+    const left = OTP_MAX_TRIES - attempts;
+    throw badRequest(
+      left > 0 ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Too many wrong attempts. Please request a new code.',
+      { valid: false },
+    );
+  }
+  ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
+}
