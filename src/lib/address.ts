@@ -5,20 +5,21 @@ export function hasDeliveryAddress(deliveryAddress: unknown): boolean {
   return typeof deliveryAddress === 'string' && deliveryAddress.trim() !== '' && deliveryAddress !== 'skip';
 }
 
+const nonEmptyAddress = (entry: unknown): string | undefined =>
+  isRecord(entry) && typeof entry.address === 'string' && entry.address !== '' ? entry.address : undefined;
+
 /**
- * An address text that may hold JSON (a saved-address list whose first element has `address`,
- * or an object with `address`) as a plain address; other text stays as it is.
+ * An address text that may hold JSON (a saved-address list whose first element has a non-empty
+ * `address`, or an object with one) as a plain address; any other text stays as it is.
  */
 export function plainAddress(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const text = value.trim();
-  if (!text.startsWith('[') && !text.startsWith('{')) return value;
   try {
-    const parsed: unknown = JSON.parse(text);
-    const first = Array.isArray(parsed) ? parsed[0] : parsed;
-    if (isRecord(first) && typeof first.address === 'string') return first.address;
-    return Array.isArray(parsed) || isRecord(parsed) ? '' : value;
+    const parsed: unknown = JSON.parse(value);
+    const found = Array.isArray(parsed) ? nonEmptyAddress(parsed[0]) : nonEmptyAddress(parsed);
+    if (found !== undefined) return found;
   } catch {
-    return value;
+    // Not JSON: a plain address.
   }
+  return value;
 }

@@ -1,0 +1,78 @@
+import { asNumber, field } from '../api/records';
+
+export const PHONE_PREFIX = '+254';
+/** "+254" and nine digits. */
+export const MPESA_PHONE_LENGTH = 13;
+export const PRESET_TIPS = [50, 100, 200, 500, 1000] as const;
+
+export const kes = (amount: number) => `KES ${amount}`;
+
+/** The profile phone as an M-Pesa number; anything unusable becomes the bare prefix. */
+export function formatPhone(phone: unknown): string {
+  const text = typeof phone === 'string' ? phone : '';
+  if (text === '' || text.startsWith('google_')) return PHONE_PREFIX;
+  if (text.startsWith(PHONE_PREFIX)) return text;
+  if (text.startsWith('0')) return PHONE_PREFIX + text.slice(1);
+  if (text.startsWith('254')) return `+${text}`;
+  return PHONE_PREFIX;
+}
+
+/** The typed number keeps its prefix and only digits after it. */
+export function editedPhone(text: string): string {
+  if (!text.startsWith(PHONE_PREFIX)) return PHONE_PREFIX;
+  return PHONE_PREFIX + text.slice(PHONE_PREFIX.length).replace(/\D/g, '');
+}
+
+/** A custom tip counts only when it reads as a number greater than 0. */
+export function tipOf(presetTip: number, customInUse: boolean, customText: string): number {
+  if (!customInUse) return presetTip;
+  const text = customText.trim();
+  const value = text === '' ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** A second tap on the chosen preset removes the tip. */
+export const nextPresetTip = (current: number, tapped: number) => (current === tapped ? 0 : tapped);
+
+const money = (quote: unknown, key: string) => asNumber(field(quote, key)) ?? 0;
+
+/** What is charged: the quoted total plus the tip, never the fee lines added up. */
+export function amountOf(quote: unknown, tip: number): number {
+  return (quote ? money(quote, 'totalFee') : 0) + tip;
+}
+
+export interface FeeRow {
+  key: 'base' | 'distance' | 'weight' | 'tip' | 'total';
+  label: string;
+  value: string;
+  tone?: 'tip' | 'total';
+}
+
+export function feeRows(quote: unknown, tip: number, parcelWeight: unknown): FeeRow[] {
+  const distanceKm = money(quote, 'distanceKm');
+  const chargeableKm = asNumber(field(field(quote, 'breakdown'), 'chargeableKm')) ?? 0;
+  const distanceFee = money(quote, 'distanceFee');
+  const surcharge = money(quote, 'weightSurcharge');
+  const rows: FeeRow[] = [
+    { key: 'base', label: 'Base fee', value: kes(money(quote, 'baseFee')) },
+    {
+      key: 'distance',
+      label:
+        chargeableKm > 0
+          ? `Distance (${distanceKm} km, ${chargeableKm} km charged)`
+          : `Distance (${distanceKm} km, first 3 km free)`,
+      value: distanceFee > 0 ? kes(distanceFee) : 'Free',
+    },
+  ];
+  if (surcharge > 0) rows.push({ key: 'weight', label: `Weight surcharge (${weightText(parcelWeight)})`, value: kes(surcharge) });
+  if (tip > 0) rows.push({ key: 'tip', label: 'Tip (100% to rider)', value: kes(tip), tone: 'tip' });
+  rows.push({ key: 'total', label: 'Total', value: kes(amountOf(quote, tip)), tone: 'total' });
+  return rows;
+}
+
+/** "{weight} kg", or a dash for a weight the record lacks. */
+export function weightText(weight: unknown): string {
+  const value =
+    typeof weight === 'string' ? weight.trim() : typeof weight === 'number' && Number.isFinite(weight) ? String(weight) : '';
+  return value ? `${value} kg` : '—';
+}
