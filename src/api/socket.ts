@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { io, type Socket } from 'socket.io-client';
+
+import { appState } from '../platform/appState';
+import type { AppStateName } from '../platform/appState/types';
+import { getText } from '../storage/store';
+
+import { getApiBaseUrl } from './client';
+import type { ChatMessage } from './records';
+
+export const SOCKET_TRANSPORTS = ['websocket', 'polling'];
+export const RECONNECTION_ATTEMPTS = 20;
+export const RECONNECTION_DELAY_MS = 2000;
+export const CONNECT_TIMEOUT_MS = 10000;
+/** How long a closing channel waits for the server to take its "leave_delivery". */
+export const LEAVE_ACK_TIMEOUT_MS = 1000;
+
+export interface RiderLocationEvent {
+  lat?: unknown;
+  lng?: unknown;
+  [key: string]: unknown;
+}
+
+export interface DeliveryStatusEvent {
+  deliveryId?: unknown;
+  status?: unknown;
+  [key: string]: unknown;
+}
+
+export interface SocketHandlers {
+  onRiderLocation?: (event: RiderLocationEvent) => void;
+  onDeliveryStatusUpdate?: (event: DeliveryStatusEvent) => void;
+  onNewMessage?: (message: ChatMessage) => void;
+}
+
+/** The live channel lives at the site itself, the REST API under its `/api` path. */
+export function socketSiteUrl(): string {
+  return getApiBaseUrl().replace(/\/api\/?$/, '');
+}
+
+const wasAway = (state: AppStateName) => state === 'background' || state === 'inactive';
+
+/** One Socket.IO connection for one delivery's room, closed with its owner. */
+export function useSocket(deliveryId: string | null | undefined, handlers: SocketHandlers): { isConnected: boolean } {
+  const [isConnected, setConnected] = useState(false);
+  const handlersRef = useRef(handlers);
+
+  useEffect(() => {
+    handlersRef.current = handlers;
+  });
+
+  useEffect(() => {
+    if (!deliveryId) return;
+    let closed = false;
+    let socket: Socket | null = null;
+    // Each connect gets a number; a newer one supersedes an older one still reading the token.
+    let generation = 0;
+    let lastState = appState.current();
+
+    const drop = () => {
+      if (!socket) return;
+      const old = socket;
+      socket = null;
+      old.removeAllListeners();
+      old.close();
+    };
+
+    const connect = async () => {
+      const mine = ++generation;
+      drop();
+      let token: string | null = null;
+      try {
+        token = await getText('token');
+      } catch {
+        token = null;
+      }
+      // Bail if the owner closed, or a newer connect began, while the store was read.
+      if (closed || mine !== generation) return;
+      if (!token) {
+        console.log('[SOCKET] No token');
+        setConnected(false);
+        return;
+      }
+      const next = io(socketSiteUrl(), {
+        transports: SOCKET_TRANSPORTS,
+        reconnection: true,
+        reconnectionAttempts: RECONNECTION_ATTEMPTS,
+        reconnectionDelay: RECONNECTION_DELAY_MS,
+        timeout: CONNECT_TIMEOUT_MS,
+        auth: { token },
+        forceNew: true,
+      });
+      socket = next;
+
+      next.on('connect', () => {
+        if (closed || socket !== next) {
+          next.close();
+          return;
+        }
+        console.log('[SOCKET] Connected:', next.id);
+        setConnected(true);
+        next.emit('join_delivery', { deliveryId });
+      });
+      next.on('disconnect', (reason) => {
+        console.log('[SOCKET] Disconnected:', reason);
+        if (!closed) setConnected(false);
+      });
+      next.on('connect_error', (error: Error) => {
+        console.log('[SOCKET] Error:', error?.message);
+        if (!closed) setConnected(false);
+      });
+      next.on('rider_location_update', (event: RiderLocationEvent) => handlersRef.current.onRiderLocation?.(event));
+      next.on('delivery_status_update', (event: DeliveryStatusEvent) => handlersRef.current.onDeliveryStatusUpdate?.(event));
+      next.on('new_message', (message: ChatMessage) => handlersRef.current.onNewMessage?.(message));
+    };
+
+    const stopWatching = appState.watch((state) => {
+      const previous = lastState;
+      lastState = state;
+      if (state === 'active' && wasAway(previous)) {
+        console.log(`[SOCKET] App foregrounded (${previous}) - reconnecting socket`);
+        void connect();
+      }
+    });
+
+    void connect();
+
+    return () => {
+      closed = true;
+      generation += 1;
+      stopWatching();
+      const last = socket;
+      socket = null;
+      if (last) {
+        last.removeAllListeners();
+        if (last.connected) {
+          // A disconnect that arrives in the same write makes the server drop events it has
+          // not dispatched yet, so the connection closes once the leave is taken (or given up on).
+          last.timeout(LEAVE_ACK_TIMEOUT_MS).emit('leave_delivery', { deliveryId }, () => last.close());
+        } else {
+          last.close();
+        }
+      }
+      setConnected(false);
+    };
+  }, [deliveryId]);
+
+  return { isConnected };
+}
