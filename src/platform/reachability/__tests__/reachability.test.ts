@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { config } from '../../../config';
 import { reachability } from '..';
+import { config } from '../../../config';
 
 const configure = NetInfo.configure as jest.Mock;
 const addEventListener = NetInfo.addEventListener as jest.Mock;
