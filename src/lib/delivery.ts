@@ -1,0 +1,228 @@
+import { asNumber, asText, field, type ChatMessage, type LatLng } from '../api/records';
+
+/** Delays before the payment status queries: the fifth and every later one wait 10 s. */
+export const PAYMENT_POLL_DELAYS_MS = [2000, 3000, 5000, 8000] as const;
+export const PAYMENT_POLL_LAST_DELAY_MS = 10000;
+
+export function paymentPollDelay(attempts: number): number {
+  return PAYMENT_POLL_DELAYS_MS[attempts] ?? PAYMENT_POLL_LAST_DELAY_MS;
+}
+
+/** Minutes and seconds, two digits each: 03:00. */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** Whole minutes, then two-digit seconds: 0:05, 7:59. */
+export function elapsedText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** One box per character of the PIN, however long it is. */
+export function pinCharacters(otp: unknown): string[] {
+  const text = asText(otp);
+  return text ? Array.from(text) : [];
+}
+
+export interface StatusLook {
+  color: string;
+  icon: string;
+  text: string;
+}
+
+const RIDER_COMING: StatusLook = { color: '#f0a500', icon: 'bicycle', text: 'Rider is on the way to pick up your parcel' };
+
+const STATUS_LOOKS: Record<string, StatusLook> = {
+  accepted: RIDER_COMING,
+  dispatched: RIDER_COMING,
+  picked_up: { color: '#4fc3f7', icon: 'cube', text: 'Rider has picked up your parcel' },
+  in_transit: { color: '#ce93d8', icon: 'navigate', text: 'Your parcel is on the way to you' },
+  arrived: { color: '#4caf50', icon: 'location', text: 'Your rider has arrived at your location!' },
+  delivered: { color: '#4caf50', icon: 'checkmark-circle', text: 'Your parcel has been delivered!' },
+  cancelled: { color: '#e57373', icon: 'close-circle', text: 'This delivery has been cancelled' },
+};
+
+const WAITING_LOOK: StatusLook = { color: '#9AB5CD', icon: 'time', text: 'Waiting for rider...' };
+
+export function statusLook(status: unknown): StatusLook {
+  return (
+    (typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_LOOKS, status) && STATUS_LOOKS[status]) ||
+    WAITING_LOOK
+  );
+}
+
+export function statusColor(status: unknown): string {
+  return statusLook(status).color;
+}
+
+export const STATUS_STEPS = [
+  { status: 'dispatched', label: 'Assigned' },
+  { status: 'picked_up', label: 'Picked up' },
+  { status: 'in_transit', label: 'On the way' },
+  { status: 'arrived', label: 'Arrived' },
+  { status: 'delivered', label: 'Delivered' },
+] as const;
+
+export interface StepState {
+  label: string;
+  done: boolean;
+  /** Whether the line after this step is drawn as done. */
+  lineDone: boolean;
+}
+
+export function statusSteps(status: unknown): StepState[] {
+  const p = STATUS_STEPS.findIndex((step) => step.status === status);
+  return STATUS_STEPS.map((step, i) => {
+    const done = i <= p || (i === 0 && status === 'accepted');
+    return { label: step.label, done, lineDone: done && i < p };
+  });
+}
+
+/** A coordinate that is present, not empty and not zero. */
+function coordinate(value: unknown): number | undefined {
+  const n = asNumber(value);
+  return n === undefined || n === 0 ? undefined : n;
+}
+
+export function destinationOf(delivery: unknown): LatLng | null {
+  const latitude = coordinate(field(delivery, 'destLatitude'));
+  const longitude = coordinate(field(delivery, 'destLongitude'));
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+}
+
+/** A position from a live event, which carries `lat` and `lng`. */
+export function eventPosition(event: unknown): LatLng | null {
+  const latitude = asNumber(field(event, 'lat'));
+  const longitude = asNumber(field(event, 'lng'));
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+}
+
+export const LINE_STATUSES: readonly string[] = ['picked_up', 'in_transit', 'arrived'];
+export const PICKUP_PHOTO_STATUSES: readonly string[] = ['picked_up', 'in_transit', 'delivered'];
+
+/** The chat button's badge: hidden at 0, the count up to 9, then "9+". */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 9 ? '9+' : String(Math.floor(count));
+}
+
+export function riderMessageCount(messages: unknown): number {
+  return Array.isArray(messages) ? messages.filter((m) => field(m, 'sender_role') === 'rider').length : 0;
+}
+
+/** A live message joins the end of the list unless its id is already shown. */
+export function withMessage(list: ChatMessage[], message: unknown): ChatMessage[] {
+  if (typeof message !== 'object' || message === null) return list;
+  const id = field(message, 'id');
+  if (id !== undefined && id !== null && list.some((m) => String(m.id) === String(id))) return list;
+  return [...list, message as ChatMessage];
+}
+
+export const REPORT_SENDER = 'SYSTEM REPORT';
+export const IMAGE_PREFIX = '[IMAGE]';
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+export type MessageContent = { kind: 'report' } | { kind: 'image'; uri: string } | { kind: 'text'; text: string };
+
+export function messageContent(message: unknown): MessageContent {
+  if (field(message, 'sender_name') === REPORT_SENDER) return { kind: 'report' };
+  const raw = field(message, 'message');
+  const text = typeof raw === 'string' ? raw : '';
+  if (text.startsWith(IMAGE_PREFIX)) return { kind: 'image', uri: text.slice(IMAGE_PREFIX.length) };
+  return { kind: 'text', text };
+}
+
+export const imageMessage = (base64: string) => `${IMAGE_PREFIX}${JPEG_DATA_PREFIX}${base64}`;
+
+/** The local time of day, two-digit hours and minutes; nothing for text that is not a time. */
+export function messageTime(createdAt: unknown): string {
+  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '';
+  const date = new Date(createdAt);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+export const REPORT_REASONS = [
+  'Rider is being rude or threatening',
+  'Rider is asking for extra money',
+  'Rider is not following the route',
+  'Rider sent inappropriate messages',
+  'Rider is not responding',
+  'Wrong person contacted me',
+  'Other',
+] as const;
+
+export function reportText(reason: string, details: string, userName: string | null | undefined, deliveryId: string) {
+  const detailPart = details !== '' ? ` | Details: ${details}` : '';
+  return `[REPORT] Reason: ${reason}${detailPart} | Reported by: ${userName || 'Customer'} | Delivery: ${deliveryId}`;
+}
+
+export type RatingFlag = 'speed' | 'care' | 'friendliness' | 'professionalism';
+export type RatingCategories = Record<RatingFlag, boolean>;
+
+export const NO_CATEGORIES: RatingCategories = { speed: false, care: false, friendliness: false, professionalism: false };
+
+export const STAR_LABELS: Record<number, { label: string; color: string }> = {
+  1: { label: 'Very poor', color: '#f44336' },
+  2: { label: 'Poor', color: '#ff7043' },
+  3: { label: 'Average', color: '#ffa726' },
+  4: { label: 'Good', color: '#66bb6a' },
+  5: { label: 'Excellent', color: '#4caf50' },
+};
+
+export interface RatingTag {
+  flag: RatingFlag;
+  label: string;
+  icon: string;
+  color: string;
+}
+
+const PRAISE: RatingTag[] = [
+  { flag: 'speed', label: 'Fast delivery', icon: 'flash', color: '#4fc3f7' },
+  { flag: 'care', label: 'Handled with care', icon: 'shield-checkmark', color: '#4caf50' },
+  { flag: 'friendliness', label: 'Friendly rider', icon: 'happy', color: '#f0a500' },
+  { flag: 'professionalism', label: 'Professional', icon: 'ribbon', color: '#ce93d8' },
+];
+
+const COMPLAINTS: RatingTag[] = [
+  { flag: 'speed', label: 'Too slow', icon: 'flash', color: '#f44336' },
+  { flag: 'care', label: 'Parcel damaged', icon: 'warning', color: '#ff7043' },
+  { flag: 'friendliness', label: 'Rude rider', icon: 'sad', color: '#ffa726' },
+  { flag: 'professionalism', label: 'Unprofessional', icon: 'close-circle', color: '#ef5350' },
+];
+
+/** The same four flags, worded as praise at 4-5 stars and as complaints at 1-3. */
+export function ratingTags(rating: number): { heading: string; tags: RatingTag[] } | null {
+  if (rating >= 4) return { heading: 'What went well?', tags: PRAISE };
+  if (rating >= 1) return { heading: 'What went wrong?', tags: COMPLAINTS };
+  return null;
+}
+
+export const QUICK_NOTES = [
+  'Very fast',
+  'Parcel was safe',
+  'Friendly rider',
+  'Great service',
+  'On time',
+  'Professional',
+  'Good communication',
+  'Would recommend',
+] as const;
+
+export interface RatingBody {
+  rating: number;
+  comment?: string;
+  categories: RatingCategories;
+}
+
+export function ratingBody(rating: number, comment: string, categories: Partial<RatingCategories>): RatingBody {
+  const whole: RatingCategories = {
+    speed: categories.speed === true,
+    care: categories.care === true,
+    friendliness: categories.friendliness === true,
+    professionalism: categories.professionalism === true,
+  };
+  return comment ? { rating, comment, categories: whole } : { rating, categories: whole };
+}
