@@ -4,7 +4,9 @@ module.exports = {
   displayName: 'journeys',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // A few of the sandbox's dependencies ship only ES modules.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
   testTimeout: 120000,
   maxWorkers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
 };
