@@ -83,7 +83,8 @@ export function geocode(address: string): Place | null {
   for (const place of PLACES) {
     let score = 0;
     for (const alias of place.aliases) {
-      if (q.includes(` ${alias} `)) score = Math.max(score, alias.length * 10);
+      // a whole town only wins when nothing inside it is named
+      if (q.includes(` ${alias} `)) score = Math.max(score, place.area === 'Kenya' ? alias.length : alias.length * 10);
     }
     if (!score) continue;
     // the locality disambiguates same-named streets ("Moi Avenue, Mombasa")
