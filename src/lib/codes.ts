@@ -13,7 +13,9 @@ export interface CodeChange {
   digits: string[];
   /** The box to focus next, or null to leave the focus where it is. */
   focus: number | null;
-  /** A whole code arrived at once (paste or one-time-code autofill) and should be checked now. */
+  /** More than one character arrived in the first box and was spread over the boxes. */
+  spread: boolean;
+  /** Exactly six digits arrived at once (paste or one-time-code autofill): check them now. */
   pastedCode: string | null;
 }
 
@@ -27,16 +29,17 @@ export function codeChange(current: readonly string[], index: number, text: stri
   if (index === 0 && arrived > 1) {
     const received = digitsOf(text);
     const kept = received.slice(0, CODE_LENGTH);
-    const spread = Array.from({ length: CODE_LENGTH }, (_, i) => kept[i] ?? '');
+    const boxes = Array.from({ length: CODE_LENGTH }, (_, i) => kept[i] ?? '');
     return {
-      digits: spread,
+      digits: boxes,
       focus: Math.max(0, kept.length - 1),
+      spread: true,
       pastedCode: received.length === CODE_LENGTH ? kept : null,
     };
   }
   const digit = digitsOf(text).slice(-1);
   digits[index] = digit;
-  return { digits, focus: digit !== '' && index < CODE_LENGTH - 1 ? index + 1 : null, pastedCode: null };
+  return { digits, focus: digit !== '' && index < CODE_LENGTH - 1 ? index + 1 : null, spread: false, pastedCode: null };
 }
 
 /** Backspace in an empty box clears the box before it and moves there; null when nothing changes. */

@@ -16,6 +16,7 @@ describe('codeChange: a whole code arriving in the first box', () => {
     expect(change.digits).toEqual(boxes(expected));
     expect(change.focus).toBe(focus);
     expect(change.pastedCode).toBe(pastedCode);
+    expect(change.spread).toBe(true);
   });
 });
 
@@ -33,6 +34,7 @@ describe('codeChange: typing one character', () => {
     expect(change.digits).toEqual(boxes(expected));
     expect(change.focus).toBe(focus);
     expect(change.pastedCode).toBeNull();
+    expect(change.spread).toBe(false);
   });
 });
 

@@ -1,6 +1,127 @@
-import type { AuthScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function OnboardingScreen(_props: AuthScreenProps<'Onboarding'>) {
-  return <PlaceholderScreen route="Onboarding" />;
+import type { AuthScreenProps } from '../../app/navigation/routes';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { setText } from '../../storage/store';
+import { colors, radius, spacing } from '../../theme';
+
+export const SLIDES = [
+  { label: 'Parcel Delivery', title: 'Your parcel,\nyour way.' },
+  { label: 'Live Tracking', title: 'Always know\nwhere it is.' },
+  { label: 'Trusted Riders', title: 'Fast, safe &\naffordable.' },
+] as const;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) {
+  const { width, height } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [shift] = useState(() => new Animated.Value(0));
+  const moving = useRef(false);
+  const last = index === SLIDES.length - 1;
+  const slide = SLIDES[index];
+
+  const finish = async () => {
+    try {
+      await setText('tarumo_onboarding_v2', '1');
+    } catch (error) {
+      console.log('Onboarding save error:', error instanceof Error ? error.message : String(error));
+    }
+    navigation.replace('Login');
+  };
+
+  const handleContinue = () => {
+    if (last) {
+      void finish();
+      return;
+    }
+    // One slide per press: a second press during the change would skip a slide.
+    if (moving.current) return;
+    moving.current = true;
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver }),
+      Animated.timing(shift, { toValue: -50, duration: 120, useNativeDriver }),
+    ]).start(() => {
+      setIndex((i) => Math.min(i + 1, SLIDES.length - 1));
+      shift.setValue(60);
+      Animated.parallel([
+        Animated.timing(opacity, { toValue: 1, duration: 260, useNativeDriver }),
+        Animated.timing(shift, { toValue: 0, duration: 260, useNativeDriver }),
+      ]).start(() => {
+        moving.current = false;
+      });
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} testID="onboarding">
+      <View style={styles.top}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Tarumo" />
+        {!last ? (
+          <Pressable accessibilityRole="button" onPress={() => void finish()} hitSlop={12} testID="onboarding.skip">
+            <Text style={styles.skip}>Skip</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <Image
+        source={require('../../../assets/images/delivery.png')}
+        style={{ width, height: height * 0.42 }}
+        resizeMode="contain"
+        accessibilityLabel="A rider delivering a parcel"
+      />
+
+      <View style={styles.body}>
+        <View style={styles.dots} accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
+          {SLIDES.map((s, i) => (
+            <View key={s.label} style={[styles.dot, i === index ? styles.dotCurrent : i < index ? styles.dotPassed : null]} />
+          ))}
+        </View>
+
+        <Animated.View style={{ opacity, transform: [{ translateX: shift }] }}>
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{slide.label.toUpperCase()}</Text>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {slide.title}
+          </Text>
+        </Animated.View>
+
+        <View style={styles.spacer} />
+        <PrimaryButton label={last ? 'Get Started' : 'Continue'} onPress={handleContinue} testID="onboarding.next" />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
+  },
+  logo: { width: 44, height: 44 },
+  skip: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
+  body: { flex: 1, paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.xl, marginBottom: spacing.xxl },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.grey200 },
+  dotCurrent: { width: 28, backgroundColor: colors.amber },
+  dotPassed: { backgroundColor: colors.amber, opacity: 0.4 },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.amberSoft,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.md,
+  },
+  pillText: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: '#B45309' },
+  title: { fontSize: 34, lineHeight: 40, fontWeight: '800', color: colors.navy },
+  spacer: { flex: 1, minHeight: spacing.xxl },
+});

@@ -1,0 +1,334 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { getText, setText } from '../../../storage/store';
+import { sendJson } from '../../../test/loopbackServer';
+import { LoginScreen } from '../LoginScreen';
+
+import { fakeNavigation, probe, renderScreen, setUpLoopbackService } from './authHarness';
+
+jest.mock('../../../platform/push', () => ({
+  push: {
+    setForegroundHandler: jest.fn(),
+    addTapListener: jest.fn(() => () => undefined),
+    isPhysicalDevice: () => false,
+    ensurePermission: async () => false,
+    getDeviceToken: async () => null,
+  },
+}));
+
+const mockGoogle = { ready: true, signIn: jest.fn() };
+const mockProfile = jest.fn();
+jest.mock(
+  '../../../platform/googleSignIn',
+  () => ({
+    useGoogleSignIn: () => mockGoogle,
+    fetchGoogleProfile: (token: string) => mockProfile(token),
+  }),
+  { virtual: true },
+);
+
+const service = setUpLoopbackService();
+const USER = { id: 'u1', name: 'Amina Wanjiru', email: 'amina@example.com', phone: '+254712345678', deliveryAddress: 'x' };
+
+function show(params?: { email?: string }) {
+  const navigation = fakeNavigation();
+  renderScreen(<LoginScreen navigation={navigation as never} route={{ key: 'Login', name: 'Login', params } as never} />);
+  return navigation;
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const toast = () => screen.queryByTestId('toast');
+
+describe('sign in', () => {
+  it('asks for both fields before calling the server', async () => {
+    show();
+    type('login.identifier', 'amina@example.com');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByText('Please fill in all fields')).toBeTruthy();
+    expect(service.calls()).toHaveLength(0);
+  });
+
+  it('signs in with the field as typed and publishes the session', async () => {
+    service.route = (_req, res) => sendJson(res, 200, { access_token: 'tok-1', user: USER });
+    show();
+    type('login.identifier', ' Amina@Example.com');
+    type('login.password', 'Tarumo2026!');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(probe.session?.user?.id).toBe('u1'));
+    expect(service.calls('/api/auth/login')[0].body).toEqual({ email: ' Amina@Example.com', password: 'Tarumo2026!' });
+    expect(await getText('token')).toBe('tok-1');
+  });
+
+  it.each([
+    ['a list with a capitalised "Verify"', { message: ['Please Verify your account first'] }],
+    ['a plain text', { message: 'account needs verifying? verify it' }],
+  ])('a refusal whose message is %s goes to the channel choice', async (_case, body) => {
+    service.route = (req, res) =>
+      req.url === '/api/auth/login'
+        ? sendJson(res, 403, body)
+        : sendJson(res, 200, { id: 'u9', email: null, phone: '+254700111222' });
+    const navigation = show();
+    type('login.identifier', '0700111222');
+    type('login.password', 'secret1');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+    expect(screen.getByText('Account not verified — redirecting to verify')).toBeTruthy();
+    expect(service.calls('/api/auth/find')[0].body).toEqual({ identifier: '0700111222' });
+    expect(navigation.navigate).toHaveBeenCalledWith('OtpChannel', {
+      email: '',
+      phone: '+254700111222',
+      userId: 'u9',
+      accessToken: '',
+      purpose: 'verify',
+    });
+  });
+
+  it('a failed account lookup after an unverified refusal shows its toast', async () => {
+    service.route = (req, res) =>
+      req.url === '/api/auth/login' ? sendJson(res, 403, { message: 'verify first' }) : sendJson(res, 404, {});
+    const navigation = show();
+    type('login.identifier', 'amina@example.com');
+    type('login.password', 'secret1');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByText('Could not find your account. Please register again.')).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"not verified" (no "verify" in a row)', { message: 'Account not verified' }, 'Account not verified'],
+    ['an empty text', { message: '' }, 'Login failed'],
+    ['an empty list', { message: [] }, 'Login failed'],
+    ['no message', {}, 'Login failed'],
+    ['a list of a number', { message: [42] }, 'Login failed'],
+  ])('a refusal with %s shows an error toast and keeps both fields', async (_case, body, text) => {
+    service.route = (_req, res) => sendJson(res, 401, body);
+    const navigation = show();
+    type('login.identifier', 'amina@example.com');
+    type('login.password', 'wrong-pass');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login.identifier').props.value).toBe('amina@example.com');
+    expect(screen.getByTestId('login.password').props.value).toBe('wrong-pass');
+    expect(screen.getByTestId('login.submit').props.accessibilityState).toMatchObject({ busy: false });
+  });
+});
+
+describe('first show', () => {
+  it('fills both fields from the last e-mail used', async () => {
+    await setText('last_login_email', 'last@example.com');
+    show();
+    await waitFor(() => expect(screen.getByTestId('login.identifier').props.value).toBe('last@example.com'));
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    expect(screen.getByTestId('reset.find').props.value).toBe('last@example.com');
+  });
+
+  it('prefers the route e-mail over the stored one', async () => {
+    await setText('last_login_email', 'last@example.com');
+    show({ email: 'route@example.com' });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByTestId('login.identifier').props.value).toBe('route@example.com');
+  });
+});
+
+describe('reset panel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  async function openAtCodeStep(found: object = { id: 'u1', email: 'amina@example.com', phone: '+254712345678' }) {
+    service.route = (req, res) => {
+      if (req.url === '/api/auth/find') return sendJson(res, 200, found);
+      if (req.url === '/api/otp/send') return sendJson(res, 200, { sent: true });
+      if (req.url === '/api/otp/verify') return sendJson(res, 200, { valid: (req.body as { code: string }).code === '123456' });
+      if (req.url === '/api/auth/reset-password') return sendJson(res, 200, { ok: true });
+      return sendJson(res, 404, {});
+    };
+    show();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    type('reset.find', 'amina');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    await waitFor(() => expect(screen.getByText('Send reset code')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    await waitFor(() => expect(screen.getByText('Verification code')).toBeTruthy());
+  }
+
+  it('sends the code by e-mail when the account has one, and by SMS to the phone otherwise', async () => {
+    await openAtCodeStep();
+    expect(service.calls('/api/otp/send')[0].body).toEqual({
+      recipient: 'amina@example.com',
+      channel: 'email',
+      purpose: 'reset',
+    });
+  });
+
+  it('an account without e-mail gets the code by SMS, and step 2 names the phone', async () => {
+    service.route = (req, res) =>
+      req.url === '/api/auth/find'
+        ? sendJson(res, 200, { id: 'u2', email: null, phone: '+254711000111' })
+        : sendJson(res, 200, {});
+    show();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    type('reset.find', '0711000111');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    expect(await screen.findByText("We'll send a code to +254711000111")).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    await waitFor(() => expect(screen.getByText('Sent to +254711000111')).toBeTruthy());
+    expect(service.calls('/api/otp/send')[0].body).toEqual({ recipient: '+254711000111', channel: 'sms', purpose: 'reset' });
+  });
+
+  it.each([
+    ['no body', 200, '', 'No account found'],
+    ['a failure', 404, { message: 'Not found' }, 'No account found with that email or phone'],
+  ])('finding an account with %s toasts and stays on step 1', async (_case, status, body, text) => {
+    service.route = (_req, res) => sendJson(res, status, body);
+    show();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    type('reset.find', 'nobody@example.com');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Find your account')).toBeTruthy();
+  });
+
+  it('a refused send shows the server message and keeps step 2', async () => {
+    service.route = (req, res) =>
+      req.url === '/api/auth/find'
+        ? sendJson(res, 200, { id: 'u1', email: 'amina@example.com' })
+        : sendJson(res, 429, { message: ['Please wait 60 seconds'] });
+    show();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    type('reset.find', 'amina@example.com');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    await screen.findByText('Send reset code');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    expect(await screen.findByText('Please wait 60 seconds')).toBeTruthy();
+    expect(screen.getByText('Send reset code')).toBeTruthy();
+  });
+
+  it('clears and focuses the first box 400 ms after the code was sent', async () => {
+    await openAtCodeStep();
+    type('reset.code.box.0', '7');
+    await settle(300);
+    expect(screen.getByTestId('reset.code.box.0').props.value).toBe('7');
+    await settle(100);
+    expect(screen.getByTestId('reset.code.box.0').props.value).toBe('');
+  });
+
+  it('a pasted six-digit code fills every box and is verified without pressing Verify', async () => {
+    await openAtCodeStep();
+    await settle(400);
+    type('reset.code.box.0', '123 456');
+    expect([0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`reset.code.box.${i}`).props.value)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
+    await waitFor(() => expect(screen.getByText('New password')).toBeTruthy());
+    expect(service.calls('/api/otp/verify')[0].body).toEqual({
+      recipient: 'amina@example.com',
+      code: '123456',
+      purpose: 'reset',
+    });
+  });
+
+  it('three digits with a letter among them fill boxes 1 to 3 and verify nothing', async () => {
+    await openAtCodeStep();
+    await settle(400);
+    type('reset.code.box.0', '1a23');
+    expect([0, 1, 2, 3].map((i) => screen.getByTestId(`reset.code.box.${i}`).props.value)).toEqual(['1', '2', '3', '']);
+    await settle();
+    expect(service.calls('/api/otp/verify')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    expect(await screen.findByText('Enter the 6-digit code')).toBeTruthy();
+  });
+
+  it('a wrong code toasts and keeps step 3; closing and reopening shows step 3 with its digits', async () => {
+    await openAtCodeStep();
+    await settle(400);
+    type('reset.code.box.0', '999999');
+    expect(await screen.findByText('Wrong or expired code — try again')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    await settle();
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    expect(screen.getByText('Verification code')).toBeTruthy();
+    expect(screen.getByTestId('reset.code.box.5').props.value).toBe('9');
+  });
+
+  it('resets the password, closes the panel back at step 1 and keeps the sign-in field', async () => {
+    await openAtCodeStep();
+    type('login.identifier', 'amina@example.com');
+    await settle(400);
+    type('reset.code.box.0', '123456');
+    await waitFor(() => expect(screen.getByText('New password')).toBeTruthy());
+    type('reset.new_password', 'abc');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    expect(await screen.findByText('Password must be at least 6 characters')).toBeTruthy();
+    type('reset.new_password', 'NewPass1');
+    type('reset.confirm_password', 'NewPass2');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    expect(await screen.findByText('Passwords do not match')).toBeTruthy();
+    type('reset.confirm_password', 'NewPass1');
+    fireEvent.press(screen.getByTestId('reset.submit'));
+    expect(await screen.findByText('Password reset! You can now sign in.')).toBeTruthy();
+    expect(service.calls('/api/auth/reset-password')[0].body).toEqual({
+      identifier: 'amina@example.com',
+      newPassword: 'NewPass1',
+    });
+    expect(screen.getByTestId('login.identifier').props.value).toBe('amina@example.com');
+    fireEvent.press(screen.getByTestId('login.forgot'));
+    expect(screen.getByText('Find your account')).toBeTruthy();
+    expect(screen.getByTestId('reset.find').props.value).toBe('');
+  });
+});
+
+describe('Google sign-in', () => {
+  beforeEach(() => {
+    mockGoogle.signIn.mockReset();
+    mockProfile.mockReset();
+  });
+
+  it('sends the profile with the Google access token and signs in', async () => {
+    mockGoogle.signIn.mockResolvedValue({ kind: 'success', accessToken: 'g-token' });
+    mockProfile.mockResolvedValue({ id: 'sub-1', name: 'Amina', email: 'amina@gmail.com' });
+    service.route = (_req, res) => sendJson(res, 200, { access_token: 'tok-g', user: USER });
+    show();
+    fireEvent.press(screen.getByTestId('login.google'));
+    await waitFor(() => expect(probe.session?.token).toBe('tok-g'));
+    expect(mockProfile).toHaveBeenCalledWith('g-token');
+    expect(service.calls('/api/auth/google')[0].body).toEqual({
+      name: 'Amina',
+      email: 'amina@gmail.com',
+      googleId: 'sub-1',
+      accessToken: 'g-token',
+    });
+  });
+
+  it.each([[{ kind: 'cancelled' }], [{ kind: 'error', message: 'closed' }], [{ kind: 'success', accessToken: '' }]])(
+    'does nothing when the flow ends with %j',
+    async (result) => {
+      mockGoogle.signIn.mockResolvedValue(result);
+      show();
+      fireEvent.press(screen.getByTestId('login.google'));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(mockProfile).not.toHaveBeenCalled();
+      expect(toast()).toBeNull();
+    },
+  );
+
+  it('a refused Google sign-in toasts "Google sign-in failed"', async () => {
+    mockGoogle.signIn.mockResolvedValue({ kind: 'success', accessToken: 'g-token' });
+    mockProfile.mockResolvedValue({ id: 'sub-1', name: 'Amina', email: 'amina@gmail.com' });
+    service.route = (_req, res) => sendJson(res, 401, { message: 'Invalid Google token' });
+    show();
+    fireEvent.press(screen.getByTestId('login.google'));
+    expect(await screen.findByText('Google sign-in failed')).toBeTruthy();
+    expect(probe.session?.user).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getText, setText } from '../../../storage/store';
+import { OnboardingScreen } from '../OnboardingScreen';
+import { SplashScreen } from '../SplashScreen';
+
+import { clearStore, fakeNavigation, renderScreen } from './authHarness';
+
+jest.mock('../../../platform/push', () => ({
+  push: {
+    setForegroundHandler: jest.fn(),
+    addTapListener: jest.fn(() => () => undefined),
+    isPhysicalDevice: () => false,
+    ensurePermission: async () => false,
+    getDeviceToken: async () => null,
+  },
+}));
+
+beforeEach(async () => {
+  await clearStore();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function showSplash() {
+  const navigation = fakeNavigation();
+  const view = renderScreen(<SplashScreen navigation={navigation as never} route={{ key: 'Splash', name: 'Splash' } as never} />);
+  return { navigation, view };
+}
+
+describe('splash', () => {
+  it.each([
+    ['the slides on a first start', null, 'Onboarding'],
+    ['sign-in once the slides were seen', '1', 'Login'],
+  ])('after 2600 ms opens %s', async (_case, seen, target) => {
+    if (seen) await setText('tarumo_onboarding_v2', seen);
+    const { navigation } = showSplash();
+    await advance(2599);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await advance(1);
+    expect(navigation.replace).toHaveBeenCalledWith(target);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving before 2600 ms cancels the timer', async () => {
+    const { navigation, view } = showSplash();
+    await advance(1000);
+    view.unmount();
+    await advance(5000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('onboarding', () => {
+  function showSlides() {
+    const navigation = fakeNavigation();
+    renderScreen(
+      <OnboardingScreen navigation={navigation as never} route={{ key: 'Onboarding', name: 'Onboarding' } as never} />,
+    );
+    return navigation;
+  }
+
+  it('walks the three slides; the last has no Skip and finishes with "Get Started"', async () => {
+    const navigation = showSlides();
+    expect(screen.getByText('PARCEL DELIVERY')).toBeTruthy();
+    expect(screen.getByText('Your parcel,\nyour way.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    await advance(200);
+    expect(screen.getByText('LIVE TRACKING')).toBeTruthy();
+    await advance(300);
+    fireEvent.press(screen.getByText('Continue'));
+    await advance(400);
+    expect(screen.getByText('TRUSTED RIDERS')).toBeTruthy();
+    expect(screen.getByText('Fast, safe &\naffordable.')).toBeTruthy();
+    expect(screen.queryByText('Skip')).toBeNull();
+    expect(screen.queryByText('Continue')).toBeNull();
+    fireEvent.press(screen.getByText('Get Started'));
+    await advance(10);
+    expect(await getText('tarumo_onboarding_v2')).toBe('1');
+    expect(navigation.replace).toHaveBeenCalledWith('Login');
+  });
+
+  it.each([0, 1])('Skip on slide %i stores the key and opens sign-in', async (presses) => {
+    const navigation = showSlides();
+    for (let i = 0; i < presses; i += 1) {
+      fireEvent.press(screen.getByText('Continue'));
+      await advance(400);
+    }
+    fireEvent.press(screen.getByText('Skip'));
+    await advance(10);
+    expect(await getText('tarumo_onboarding_v2')).toBe('1');
+    expect(navigation.replace).toHaveBeenCalledWith('Login');
+  });
+});

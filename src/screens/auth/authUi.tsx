@@ -1,0 +1,145 @@
+import { forwardRef, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { colors, radius, spacing } from '../../theme';
+
+export function AuthLogo({ size = 52 }: { size?: number }) {
+  return (
+    <Image
+      source={require('../../../assets/images/logo.png')}
+      style={{ width: size, height: size, borderRadius: size * 0.24 }}
+      accessibilityLabel="Tarumo"
+    />
+  );
+}
+
+/** The back arrow beside the logo at the top of the sign-up screens. */
+export function BackHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.back}>
+        <Icon name="arrow-back" size={22} color={colors.navy} />
+      </Pressable>
+      <AuthLogo size={44} />
+    </View>
+  );
+}
+
+export function FieldLabel({ children }: { children: ReactNode }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+interface FieldProps extends TextInputProps {
+  focused?: boolean;
+  invalid?: boolean;
+  left?: ReactNode;
+  right?: ReactNode;
+  boxStyle?: StyleProp<ViewStyle>;
+}
+
+/** A text field in its rounded box, with room for a prefix and a trailing control. */
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { focused, invalid, left, right, boxStyle, style, ...input },
+  ref,
+) {
+  return (
+    <View style={[styles.box, focused && styles.boxFocused, invalid && styles.boxInvalid, boxStyle]}>
+      {left}
+      <TextInput
+        ref={ref}
+        placeholderTextColor={colors.grey400}
+        style={[styles.input, style as StyleProp<TextStyle>]}
+        {...input}
+      />
+      {right}
+    </View>
+  );
+});
+
+export function EyeToggle({ shown, onToggle, outline = false }: { shown: boolean; onToggle: () => void; outline?: boolean }) {
+  const name = outline ? (shown ? 'eye-off-outline' : 'eye-outline') : shown ? 'eye-off' : 'eye';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      onPress={onToggle}
+      hitSlop={10}
+      style={styles.eye}
+    >
+      <Icon name={name} size={20} color={colors.grey500} />
+    </Pressable>
+  );
+}
+
+export function TextLink({
+  label,
+  onPress,
+  style,
+  testID,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} testID={testID} disabled={disabled}>
+      <Text style={[styles.link, style]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
+  heading: { fontSize: 30, lineHeight: 36, fontWeight: '800', color: colors.navy, marginTop: spacing.xxl },
+  subheading: { fontSize: 15, lineHeight: 21, color: colors.grey500, marginTop: spacing.sm, marginBottom: spacing.xxl },
+  fieldGap: { marginBottom: spacing.lg },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  errorText: { fontSize: 13, color: colors.red, flexShrink: 1 },
+  hint: { fontSize: 12, color: colors.grey500, marginTop: 6 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xxl, gap: 4 },
+  footerText: { fontSize: 14, color: colors.grey500 },
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.grey700, marginBottom: spacing.sm },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.grey200,
+    backgroundColor: colors.grey50,
+    paddingHorizontal: spacing.md,
+  },
+  boxFocused: { borderColor: colors.navy, backgroundColor: colors.white },
+  boxInvalid: { borderColor: colors.red, backgroundColor: '#FEF2F2' },
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
+  eye: { paddingLeft: spacing.sm },
+  link: { fontSize: 14, fontWeight: '700', color: colors.amber },
+});
