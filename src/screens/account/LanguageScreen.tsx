@@ -1,6 +1,132 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function LanguageScreen(_props: MainScreenProps<'Language'>) {
-  return <PlaceholderScreen route="Language" />;
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { Icon } from '../../components/Icon';
+import { showAlert } from '../../components/showAlert';
+import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/account';
+import { getLanguage, setLanguage } from '../../storage/language';
+import { colors, radius, shadow } from '../../theme';
+
+import { AccountHeader } from './AccountHeader';
+
+export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
+  const [selected, setSelected] = useState<string>('en');
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // Two quick taps land before the busy state is drawn; the ref holds them off.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void getLanguage().then((code) => {
+      if (!live) return;
+      setSelected(code);
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleSelect = async (code: LanguageCode) => {
+    if (code === selected || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await setLanguage(code);
+      setSelected(code);
+      const alert = languageAlert(code);
+      showAlert(alert.title, alert.message, [{ text: alert.button, onPress: () => navigation.goBack() }]);
+    } catch {
+      showAlert('Error', 'Could not save language preference');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <AccountHeader title="Language" />
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page}>
+          <Text style={styles.lead}>Choose your preferred language</Text>
+          {LANGUAGES.map((language) => {
+            const active = language.code === selected;
+            return (
+              <Pressable
+                key={language.code}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: active, disabled: busy }}
+                disabled={busy}
+                onPress={() => void handleSelect(language.code)}
+                style={[styles.card, active && styles.cardActive]}
+                testID={`language.option.${language.code}`}
+              >
+                <Text style={styles.flag}>{language.flag}</Text>
+                <View style={styles.cardText}>
+                  <Text style={[styles.name, active && styles.nameActive]}>{language.name}</Text>
+                  <Text style={styles.description}>{language.description}</Text>
+                </View>
+                <View style={[styles.radio, active && styles.radioActive]}>
+                  {active ? <View style={styles.radioDot} /> : null}
+                </View>
+              </Pressable>
+            );
+          })}
+          <View style={styles.notice}>
+            <Icon name="information-circle-outline" size={20} color={colors.blue} />
+            <Text style={styles.noticeText}>Full Kiswahili translation is coming soon. Your preference is saved.</Text>
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  spinner: { marginTop: 60 },
+  page: { padding: 16 },
+  lead: { fontSize: 15, fontWeight: '600', color: colors.grey700, marginBottom: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 16,
+    marginBottom: 12,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    ...shadow.card,
+  },
+  cardActive: { borderColor: colors.amber, backgroundColor: colors.amberSoft },
+  flag: { fontSize: 30, marginRight: 14 },
+  cardText: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.grey900 },
+  nameActive: { color: colors.amber },
+  description: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.grey300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioActive: { borderColor: colors.amber },
+  radioDot: { width: 11, height: 11, borderRadius: 6, backgroundColor: colors.amber },
+  notice: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: colors.blueSoft,
+    borderRadius: radius.md,
+    padding: 14,
+    marginTop: 10,
+  },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.navy },
+});

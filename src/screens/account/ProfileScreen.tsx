@@ -1,6 +1,526 @@
-import type { TabScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ProfileScreen(_props: TabScreenProps<'Profile'>) {
-  return <PlaceholderScreen route="Profile" />;
+import { accountAPI } from '../../api/endpoints';
+import { serverMessage } from '../../api/errors';
+import { asText, isRecord, realPhone, type User } from '../../api/records';
+import type { MainStackParamList, TabScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { BottomSheet } from '../../components/BottomSheet';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showAlert } from '../../components/showAlert';
+import { config } from '../../config';
+import {
+  editTextsFor,
+  initialsOf,
+  profileCounts,
+  profileUpdateBody,
+  REFERRAL_TITLE,
+  referralCredit,
+  referralMessage,
+  type ProfileCounts,
+  type ProfileTexts,
+} from '../../lib/account';
+import { share } from '../../platform/share';
+import { colors, radius, shadow } from '../../theme';
+
+type MenuRoute =
+  'MyParcels' | keyof Pick<MainStackParamList, 'SavedAddresses' | 'PaymentHistory' | 'AiChat' | 'HelpSupport' | 'Language'>;
+
+interface MenuItem {
+  icon: string;
+  label: string;
+  detail?: string;
+  danger?: boolean;
+  testID: string;
+  onPress: () => void;
 }
+
+export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
+  const { user, updateUser, logout } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [counts, setCounts] = useState<ProfileCounts>({ total: 0, active: 0, delivered: 0 });
+  const [editing, setEditing] = useState(false);
+  const [texts, setTexts] = useState<ProfileTexts>({ name: '', phone: '', email: '' });
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  useEffect(() => {
+    // Once per creation (updateUser is stable): the tab stays mounted, so later visits keep these counts.
+    accountAPI
+      .getProfile()
+      .then((answer) => {
+        if (isRecord(answer.data)) void updateUser(answer.data as User);
+      })
+      .catch(() => undefined);
+    accountAPI
+      .getNationalIdDeliveries()
+      .then((answer) => setCounts(profileCounts(answer.data)))
+      .catch(() => undefined);
+  }, [updateUser]);
+
+  const name = asText(user?.name) ?? '';
+  const email = asText(user?.email);
+  const phone = realPhone(user?.phone);
+  const code = asText(user?.referralCode) || undefined;
+  const credit = referralCredit(user);
+
+  const open = (route: MenuRoute) => navigation.navigate(route);
+
+  const handleEdit = () => {
+    setTexts(editTextsFor(user));
+    setEditing(true);
+  };
+
+  const handleSaveProfile = async () => {
+    if (!texts.name.trim()) {
+      showAlert('Error', 'Name cannot be empty');
+      return;
+    }
+    setSaving(true);
+    const body = profileUpdateBody(texts);
+    try {
+      await accountAPI.updateProfile(body);
+      await updateUser(body);
+      setEditing(false);
+      showAlert('Saved', 'Your profile has been updated.');
+    } catch (error) {
+      showAlert('Error', serverMessage(error, 'Could not update profile.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const handleReferFriend = () => {
+    if (!code) {
+      showAlert('Referral code', 'Your referral code is not available yet.');
+      return;
+    }
+    share.share(referralMessage(code, config.websiteUrl), REFERRAL_TITLE).catch(() => undefined);
+  };
+
+  const handleSignOut = () => {
+    showAlert('Sign out', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  const deleteAccount = async () => {
+    setDeleting(true);
+    try {
+      await accountAPI.deleteAccount();
+      await logout();
+    } catch (error) {
+      showAlert('Error', serverMessage(error, 'Could not delete account.'));
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  const handleDeleteAccount = () => {
+    showAlert('Delete account', 'Are you sure you want to delete your account? This action cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete account', style: 'destructive', onPress: () => void deleteAccount() },
+    ]);
+  };
+
+  const sections: { title: string; items: MenuItem[] }[] = [
+    {
+      title: 'Deliveries',
+      items: [
+        {
+          icon: 'cube-outline',
+          label: 'My Parcels',
+          detail: 'View all your deliveries',
+          testID: 'profile.menu.parcels',
+          onPress: () => open('MyParcels'),
+        },
+        {
+          icon: 'location-outline',
+          label: 'Saved addresses',
+          detail: 'Home, office and more',
+          testID: 'profile.menu.addresses',
+          onPress: () => open('SavedAddresses'),
+        },
+        {
+          icon: 'receipt-outline',
+          label: 'Payment history',
+          detail: 'All M-Pesa transactions',
+          testID: 'profile.menu.payments',
+          onPress: () => open('PaymentHistory'),
+        },
+      ],
+    },
+    {
+      title: 'Referral',
+      items: [
+        {
+          icon: 'gift-outline',
+          label: 'Refer a Friend',
+          detail: code ? `Your code: ${code}` : 'Share and earn KES 100 credit',
+          testID: 'profile.menu.refer',
+          onPress: handleReferFriend,
+        },
+      ],
+    },
+    {
+      title: 'Support',
+      items: [
+        {
+          icon: 'sparkles-outline',
+          label: 'Tarumo Assistant',
+          detail: 'AI-powered chat support',
+          testID: 'profile.menu.assistant',
+          onPress: () => open('AiChat'),
+        },
+        {
+          icon: 'help-circle-outline',
+          label: 'Help and Support',
+          detail: 'FAQ and email support',
+          testID: 'profile.menu.help',
+          onPress: () => open('HelpSupport'),
+        },
+        {
+          icon: 'language-outline',
+          label: 'Language',
+          detail: 'English and Kiswahili',
+          testID: 'profile.menu.language',
+          onPress: () => open('Language'),
+        },
+      ],
+    },
+    {
+      title: 'Account',
+      items: [
+        { icon: 'log-out-outline', label: 'Sign out', danger: true, testID: 'profile.menu.sign_out', onPress: handleSignOut },
+        {
+          icon: 'trash-outline',
+          label: 'Delete account',
+          detail: 'Permanently deactivate',
+          danger: true,
+          testID: 'profile.menu.delete',
+          onPress: handleDeleteAccount,
+        },
+      ],
+    },
+  ];
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={[styles.page, { paddingTop: insets.top + 16 }]}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <Text style={styles.initials}>{initialsOf(name)}</Text>
+          </View>
+          <View style={styles.who}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            {email ? (
+              <Text style={styles.contact} numberOfLines={1}>
+                {email}
+              </Text>
+            ) : null}
+            {phone ? <Text style={styles.contact}>{phone}</Text> : null}
+            <View style={styles.badge}>
+              <View style={styles.badgeDot} />
+              <Text style={styles.badgeText}>Active member</Text>
+            </View>
+          </View>
+          <Pressable accessibilityRole="button" onPress={handleEdit} style={styles.edit} testID="profile.edit.button">
+            <Icon name="pencil" size={14} color={colors.navy} />
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.stats}>
+          <Stat value={counts.total} label="Total parcels" testID="profile.stats.total" />
+          <View style={styles.statDivider} />
+          <Stat value={counts.active} label="Active" highlight testID="profile.stats.active" />
+          <View style={styles.statDivider} />
+          <Stat value={counts.delivered} label="Delivered" testID="profile.stats.delivered" />
+        </View>
+
+        {code ? (
+          <View style={styles.referral} testID="profile.referral.card">
+            <View style={styles.referralBody}>
+              <Text style={styles.referralCaption}>YOUR REFERRAL CODE</Text>
+              <Text style={styles.referralCode} selectable>
+                {code}
+              </Text>
+              <Text style={styles.referralHint}>Share and earn KES 100 per signup</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={handleReferFriend}
+              style={styles.shareButton}
+              testID="profile.referral.share"
+            >
+              <Icon name="share-social-outline" size={16} color={colors.navy} />
+              <Text style={styles.shareText}>Share</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {credit > 0 ? (
+          <View style={styles.credit} testID="profile.credit.card">
+            <Icon name="wallet-outline" size={22} color={colors.green} />
+            <Text style={styles.creditLabel}>Referral credit</Text>
+            <Text style={styles.creditValue}>{`KES ${credit}`}</Text>
+          </View>
+        ) : null}
+
+        {sections.map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            <View style={styles.menu}>
+              {section.items.map((item, index) => (
+                <Pressable
+                  key={item.label}
+                  accessibilityRole="button"
+                  onPress={item.onPress}
+                  testID={item.testID}
+                  style={({ pressed }) => [styles.item, index > 0 && styles.itemBorder, pressed && styles.pressed]}
+                >
+                  <View style={[styles.itemIcon, item.danger && styles.itemIconDanger]}>
+                    <Icon name={item.icon} size={18} color={item.danger ? colors.red : colors.navy} />
+                  </View>
+                  <View style={styles.itemText}>
+                    <Text style={[styles.itemLabel, item.danger && styles.danger]}>{item.label}</Text>
+                    {item.detail ? <Text style={styles.itemDetail}>{item.detail}</Text> : null}
+                  </View>
+                  <Icon name="chevron-forward" size={18} color={colors.grey400} />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ))}
+
+        <Text style={styles.version}>tarumo v1.0.0 · Morvenda</Text>
+      </ScrollView>
+
+      <BottomSheet visible={editing} onClose={() => setEditing(false)} title="Edit profile" testID="profile.edit.sheet">
+        <Text style={styles.fieldLabel}>FULL NAME</Text>
+        <TextInput
+          value={texts.name}
+          onChangeText={(name) => setTexts((t) => ({ ...t, name }))}
+          placeholder="Your full name"
+          placeholderTextColor={colors.grey400}
+          autoFocus
+          style={styles.input}
+          testID="profile.edit.name"
+          accessibilityLabel="Full name"
+        />
+        <Text style={styles.fieldLabel}>PHONE NUMBER</Text>
+        <TextInput
+          value={texts.phone}
+          onChangeText={(phone) => setTexts((t) => ({ ...t, phone }))}
+          placeholder="+254 712 345 678"
+          placeholderTextColor={colors.grey400}
+          keyboardType="phone-pad"
+          style={styles.input}
+          testID="profile.edit.phone"
+          accessibilityLabel="Phone number"
+        />
+        <Text style={styles.fieldLabel}>EMAIL ADDRESS</Text>
+        <TextInput
+          value={texts.email}
+          onChangeText={(email) => setTexts((t) => ({ ...t, email }))}
+          placeholder="you@example.com"
+          placeholderTextColor={colors.grey400}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          testID="profile.edit.email"
+          accessibilityLabel="Email address"
+        />
+        <PrimaryButton
+          label="Save changes"
+          onPress={handleSaveProfile}
+          loading={saving}
+          style={styles.save}
+          testID="profile.edit.save"
+        />
+        <Pressable accessibilityRole="button" onPress={() => setEditing(false)} style={styles.cancel}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </BottomSheet>
+
+      {deleting ? (
+        <View style={styles.cover} testID="profile.deleting">
+          <ActivityIndicator size="large" color={colors.amber} />
+          <Text style={styles.coverText}>Deleting account</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Stat({ value, label, highlight, testID }: { value: number; label: string; highlight?: boolean; testID: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={[styles.statValue, highlight && styles.statHighlight]} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  page: { paddingHorizontal: 16, paddingBottom: 32 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: colors.navy,
+    borderRadius: radius.xl,
+    padding: 18,
+    ...shadow.card,
+  },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  initials: { fontSize: 22, fontWeight: '800', color: colors.navy },
+  who: { flex: 1 },
+  name: { fontSize: 19, fontWeight: '800', color: colors.white },
+  contact: { fontSize: 13, color: colors.mist, marginTop: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(34, 197, 94, 0.16)',
+  },
+  badgeDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.green, marginRight: 6 },
+  badgeText: { fontSize: 12, fontWeight: '600', color: colors.greenSoft },
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.amber,
+    borderRadius: radius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  editText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  stats: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    paddingVertical: 16,
+    marginTop: 14,
+    ...shadow.card,
+  },
+  stat: { flex: 1, alignItems: 'center' },
+  statDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  statValue: { fontSize: 22, fontWeight: '800', color: colors.navy },
+  statHighlight: { color: colors.amber },
+  statLabel: {
+    fontSize: 11,
+    fontWeight: '600',
+    color: colors.grey500,
+    marginTop: 4,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  referral: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.amberSoft,
+    borderRadius: radius.lg,
+    padding: 16,
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: colors.amber,
+    borderStyle: 'dashed',
+  },
+  referralBody: { flex: 1 },
+  referralCaption: { fontSize: 11, fontWeight: '700', color: colors.grey700, letterSpacing: 0.8 },
+  referralCode: { fontSize: 22, fontWeight: '800', color: colors.navy, marginTop: 4, letterSpacing: 1.5 },
+  referralHint: { fontSize: 12, color: colors.grey700, marginTop: 4 },
+  shareButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.white,
+    borderRadius: radius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  shareText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  credit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.greenSoft,
+    borderRadius: radius.lg,
+    padding: 16,
+    marginTop: 14,
+  },
+  creditLabel: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.grey900 },
+  creditValue: { fontSize: 16, fontWeight: '800', color: colors.green },
+  section: { marginTop: 20 },
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: colors.grey500,
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  menu: { backgroundColor: colors.white, borderRadius: radius.lg, overflow: 'hidden', ...shadow.card },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 13 },
+  itemBorder: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  pressed: { backgroundColor: colors.grey50 },
+  itemIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: colors.amberSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  itemIconDanger: { backgroundColor: colors.redSoft },
+  itemText: { flex: 1 },
+  itemLabel: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  itemDetail: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  danger: { color: colors.red },
+  version: { textAlign: 'center', fontSize: 12, color: colors.grey400, marginTop: 24 },
+  fieldLabel: { fontSize: 11, fontWeight: '700', color: colors.grey500, letterSpacing: 0.8, marginBottom: 6, marginTop: 12 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: colors.grey900,
+    backgroundColor: colors.grey50,
+  },
+  save: { marginTop: 22 },
+  cancel: { alignSelf: 'center', padding: 14 },
+  cancelText: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(15, 45, 82, 0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverText: { marginTop: 14, fontSize: 16, fontWeight: '700', color: colors.white },
+});
