@@ -54,6 +54,14 @@ const hashes = new Map<string, Promise<string>>();
 /** The demo password's hash, made once per process: scrypt at these parameters is deliberately slow. */
 const demoHash = (pw: string) => hashes.get(pw) ?? (hashes.set(pw, hashPassword(pw)), hashes.get(pw)!);
 
+/** Refuses keys that could reach an object's prototype when a body is merged into another object. */
+function noPrototypeKeys(key: string, value: unknown) {
+  if (key === '__proto__' || (key === 'constructor' && value && typeof value === 'object' && 'prototype' in value)) {
+    throw new HttpError(400, 'The request body contains a forbidden key');
+  }
+  return value;
+}
+
 const num = (v: string | undefined) => (v && Number.isFinite(Number(v)) ? Number(v) : undefined);
 const isLoopback = (host: string) => ['127.0.0.1', '::1', 'localhost', '::ffff:127.0.0.1'].includes(host) || host.startsWith('127.');
 const CORS_PREFIXES = ['/api/', '/google/'];
@@ -110,9 +118,9 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     const text = String(body);
     if (!text.trim()) return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      done(null, JSON.parse(text, noPrototypeKeys));
+    } catch (err) {
+      done(err instanceof HttpError ? err : new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -37,7 +37,7 @@ function readable(iss: Issue): string | undefined {
 const errorMap: z.core.$ZodErrorMap = (iss) => readable(iss as unknown as Issue);
 
 export function parse<T extends z.ZodType>(schema: T, data: unknown): z.output<T> {
-  const r = schema.safeParse(data ?? {}, { error: errorMap });
+  const r = schema.safeParse(data === undefined ? {} : data, { error: errorMap });
   if (r.success) return r.data;
   throw badRequest([...new Set(r.error.issues.map((x) => x.message))]);
 }

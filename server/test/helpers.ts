@@ -84,3 +84,4 @@ export async function pay(api: AxiosInstance, parcelId: string, extra: Record<st
     ...extra,
   });
 }
+jest.setTimeout(30_000);

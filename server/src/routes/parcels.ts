@@ -80,10 +80,11 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
       throw forbidden('You can only set the address of your own parcel');
     }
     if (db.prepare('SELECT 1 FROM deliveries WHERE parcel_id = ?').get(p.id)) throw badRequest('This parcel already has a delivery');
+    const text = (v: unknown) => (v == null || v === '' ? null : String(v));
     db.prepare('UPDATE parcels SET delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?').run(
-      b.deliveryAddress ?? null,
-      b.deliveryLat == null || b.deliveryLat === '' ? null : String(b.deliveryLat),
-      b.deliveryLng == null || b.deliveryLng === '' ? null : String(b.deliveryLng),
+      b.deliveryAddress === undefined ? p.delivery_address : b.deliveryAddress || null,
+      b.deliveryLat === undefined ? p.delivery_lat : text(b.deliveryLat),
+      b.deliveryLng === undefined ? p.delivery_lng : text(b.deliveryLng),
       p.id,
     );
     return parcelRecord(db, db.prepare('SELECT * FROM parcels WHERE id = ?').get(p.id) as ParcelRow);
