@@ -1,0 +1,64 @@
+import * as AuthSession from 'expo-auth-session';
+import { useCallback, useMemo } from 'react';
+
+import { config } from '../../config';
+
+import type { GoogleSignIn, GoogleSignInResult } from './types';
+
+export const GOOGLE_SCOPES = ['openid', 'profile', 'email'];
+
+const DISCOVERY: AuthSession.DiscoveryDocument = {
+  authorizationEndpoint: config.googleAuthUrl,
+  tokenEndpoint: `${config.googleApiUrl}/oauth2/v4/token`,
+};
+
+export interface FlowSettings {
+  clientId: string;
+  /** Token: the implicit flow (browser clients). Code: the code flow with PKCE (installed apps). */
+  responseType: AuthSession.ResponseType;
+}
+
+type PromptResult = AuthSession.AuthSessionResult;
+
+/** What the flow's outcome means to the sign-in screen: only a token counts as success. */
+export function outcomeOf(result: PromptResult, accessToken: string | undefined): GoogleSignInResult {
+  if (result.type === 'success') {
+    return accessToken ? { kind: 'success', accessToken } : { kind: 'error', message: 'Google sent no access token' };
+  }
+  if (result.type === 'error') {
+    // Google answers a customer's own "Cancel" with access_denied.
+    if (result.params?.error === 'access_denied' || result.error?.code === 'access_denied') return { kind: 'cancelled' };
+    return { kind: 'error', message: result.error?.message || result.params?.error || 'Google sign-in failed' };
+  }
+  return { kind: 'cancelled' };
+}
+
+export function useGoogleFlow({ clientId, responseType }: FlowSettings): GoogleSignIn {
+  const redirectUri = useMemo(() => AuthSession.makeRedirectUri(), []);
+  const usePKCE = responseType === AuthSession.ResponseType.Code;
+  const [request, , promptAsync] = AuthSession.useAuthRequest(
+    { clientId, responseType, scopes: GOOGLE_SCOPES, redirectUri, usePKCE },
+    DISCOVERY,
+  );
+
+  const signIn = useCallback(async (): Promise<GoogleSignInResult> => {
+    if (!request) return { kind: 'error', message: 'Google sign-in is not ready' };
+    try {
+      // The prompt opens its window at once from the press: browsers block pop-ups opened later.
+      const result = await promptAsync();
+      if (result.type !== 'success') return outcomeOf(result, undefined);
+      if (!usePKCE) return outcomeOf(result, result.params.access_token || result.authentication?.accessToken);
+      const code = result.params.code;
+      if (!code) return outcomeOf(result, undefined);
+      const tokens = await AuthSession.exchangeCodeAsync(
+        { clientId, code, redirectUri, extraParams: request.codeVerifier ? { code_verifier: request.codeVerifier } : undefined },
+        DISCOVERY,
+      );
+      return outcomeOf(result, tokens.accessToken);
+    } catch (error) {
+      return { kind: 'error', message: error instanceof Error ? error.message : 'Google sign-in failed' };
+    }
+  }, [request, promptAsync, usePKCE, clientId, redirectUri]);
+
+  return useMemo(() => ({ ready: request !== null, signIn }), [request, signIn]);
+}
