@@ -1,6 +1,502 @@
-import type { TabScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function HomeScreen(_props: TabScreenProps<'Home'>) {
-  return <PlaceholderScreen route="Home" />;
+import { deliveriesAPI } from '../../api/endpoints';
+import { asText, deliveryStatusOf, field, isFinishedStatus, isLiveStatus, isRecord } from '../../api/records';
+import type { TabScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { BackgroundCurves } from '../../components/BackgroundCurves';
+import { Icon } from '../../components/Icon';
+import { showAlert } from '../../components/showAlert';
+import { claimMinutesLeft, isClaimExpired, liveStatusLine } from '../../lib/claim';
+import { firstName, greetingFor } from '../../lib/greeting';
+import type { ActiveTransaction } from '../../storage/keys';
+import { getJson, getText, removeKey, removeKeys, setText } from '../../storage/store';
+import { colors, radius, shadow, spacing } from '../../theme';
+
+interface LiveDelivery {
+  id: string;
+  status: string;
 }
+
+interface QuickAction {
+  label: string;
+  icon: string;
+  accent: string;
+  testID: string;
+  onPress: () => void;
+}
+
+const STEPS = [
+  'Choose the bus terminal where your parcel arrived',
+  'Enter your National ID to find your parcel',
+  'Pay via M-Pesa and a rider delivers to your door',
+];
+
+export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  const { user, logout } = useAuth();
+  const [checking, setChecking] = useState(true);
+  const [live, setLive] = useState<LiveDelivery | null>(null);
+  const [claim, setClaim] = useState<ActiveTransaction | null>(null);
+  // Worked out when the claim is found; no timer redraws it.
+  const [minutesLeft, setMinutesLeft] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Both checks may find a live delivery; within one run a live finding is never hidden by the
+    // other check's "nothing", and the stored id's finding wins over the claim's.
+    const found: { stored?: LiveDelivery | null; claim?: LiveDelivery } = {};
+    const publish = () => {
+      if (!mounted.current) return;
+      const winner = found.stored ?? found.claim;
+      if (winner) setLive(winner);
+      else if (found.stored === null) setLive(null);
+    };
+
+    async function checkActiveDelivery() {
+      try {
+        const id = await getText('active_delivery_id');
+        if (!id) return;
+        found.stored = null;
+        const answer = await deliveriesAPI.getById(id);
+        const status = deliveryStatusOf(answer.data, 'deliveryStatus');
+        if (isLiveStatus(status)) found.stored = { id, status: status as string };
+        else if (isFinishedStatus(status)) await removeKey('active_delivery_id');
+      } catch {
+        found.stored = null;
+      } finally {
+        publish();
+        if (mounted.current) setChecking(false);
+      }
+    }
+
+    async function checkActiveTransaction() {
+      try {
+        const stored = await getJson('active_transaction');
+        if (!isRecord(stored)) return;
+        if (isClaimExpired(stored.timestamp, Date.now())) {
+          await removeKey('active_transaction');
+          return;
+        }
+        const parcelId = asText(field(stored.parcel, 'id'));
+        if (parcelId) {
+          try {
+            const answer = await deliveriesAPI.getByParcelId(parcelId);
+            const id = asText(field(answer.data, 'id'));
+            const status = deliveryStatusOf(answer.data, 'status');
+            if (id) {
+              if (isFinishedStatus(status)) {
+                await removeKeys(['active_transaction', 'active_delivery_id']);
+                return;
+              }
+              if (isLiveStatus(status)) {
+                await removeKey('active_transaction');
+                await setText('active_delivery_id', id);
+                found.claim = { id, status: status as string };
+                publish();
+                return;
+              }
+            }
+          } catch {
+            // The parcel's delivery could not be asked for; the claim is still offered.
+          }
+        }
+        if (!mounted.current) return;
+        setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
+        setClaim(stored as unknown as ActiveTransaction);
+      } catch {
+        // An unreadable claim offers nothing.
+      }
+    }
+
+    void checkActiveDelivery();
+    void checkActiveTransaction();
+  }, [user]);
+
+  const handleLogout = () => {
+    showAlert('Sign out', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  const handleResumeTransaction = () => {
+    if (!claim) return;
+    const address = asText(claim.deliveryAddress) ?? '';
+    if (claim.stage === 'review_pay' && address !== '') {
+      navigation.navigate('ReviewPay', {
+        parcel: claim.parcel,
+        deliveryAddress: address,
+        deliveryType: claim.deliveryType === 'non_contact' || claim.deliveryType === 'contact' ? claim.deliveryType : 'contact',
+      });
+    } else if (claim.stage === 'parcel_details') {
+      navigation.navigate('ParcelDetails', { parcel: claim.parcel, station: isRecord(claim.station) ? claim.station : null });
+    }
+  };
+
+  const handleDismissTransaction = async () => {
+    try {
+      await removeKeys(['active_transaction', 'mpesa_phone']);
+    } catch {
+      // Hidden all the same; the next check discards it within the hour.
+    }
+    if (mounted.current) setClaim(null);
+  };
+
+  const openTracking = (deliveryId: string) => navigation.navigate('Tracking', { deliveryId });
+
+  const quickActions: QuickAction[] = [
+    {
+      label: 'Find Order',
+      icon: 'search-outline',
+      accent: '#F59E0B',
+      testID: 'home.quick.find',
+      onPress: () => navigation.navigate('FindParcel', { station: null }),
+    },
+    {
+      label: 'Track Live',
+      icon: 'navigate-outline',
+      accent: '#3B82F6',
+      testID: 'home.quick.track',
+      onPress: () => (live ? openTracking(live.id) : navigation.navigate('MyParcels')),
+    },
+    {
+      label: 'My Parcels',
+      icon: 'layers-outline',
+      accent: '#8B5CF6',
+      testID: 'home.quick.parcels',
+      onPress: () => navigation.navigate('MyParcels'),
+    },
+    {
+      label: 'AI Support',
+      icon: 'chatbubble-ellipses-outline',
+      accent: '#10B981',
+      testID: 'home.quick.ai',
+      onPress: () => navigation.navigate('AiChat'),
+    },
+    {
+      label: 'Payments',
+      icon: 'receipt-outline',
+      accent: '#F59E0B',
+      testID: 'home.quick.payments',
+      onPress: () => navigation.navigate('PaymentHistory'),
+    },
+  ];
+
+  const waybill = asText(field(claim?.parcel, 'waybillNumber')) ?? '';
+
+  return (
+    <View style={styles.fill}>
+      <BackgroundCurves />
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+          <View style={styles.topBar}>
+            <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Tarumo" />
+            <View style={styles.topActions}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Notifications"
+                onPress={() => navigation.navigate('Notifications')}
+                style={styles.squareButton}
+                testID="home.notifications.button"
+              >
+                <Icon name="notifications-outline" size={20} color={colors.navy} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Sign out"
+                onPress={handleLogout}
+                style={styles.squareButton}
+                testID="home.logout.button"
+              >
+                <Icon name="log-out-outline" size={20} color={colors.navy} />
+              </Pressable>
+            </View>
+          </View>
+
+          <Text style={styles.greeting}>{`${greetingFor(new Date())},`}</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {firstName(user?.name)}
+          </Text>
+          <Text style={styles.question}>What are you claiming today?</Text>
+
+          {checking ? (
+            <View style={styles.checkingRow} testID="home.checking">
+              <ActivityIndicator size="small" color={colors.navy} />
+              <Text style={styles.checkingText}>Checking active deliveries…</Text>
+            </View>
+          ) : null}
+
+          {!checking && live ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Track active delivery"
+              onPress={() => openTracking(live.id)}
+              style={[styles.banner, styles.liveBanner]}
+              testID="home.live.banner"
+            >
+              <View style={styles.liveDot} />
+              <View style={styles.bannerTexts}>
+                <Text style={styles.bannerTitle}>Active delivery in progress</Text>
+                <Text style={styles.bannerLine} numberOfLines={1}>
+                  {liveStatusLine(live.status)}
+                </Text>
+              </View>
+              <View style={styles.trackPill}>
+                <Text style={styles.trackText}>Track</Text>
+                <Icon name="chevron-forward" size={14} color={colors.white} />
+              </View>
+            </Pressable>
+          ) : null}
+
+          {claim && !live ? (
+            <View style={[styles.banner, styles.resumeBanner]} testID="home.resume.banner">
+              <View style={styles.clockTile}>
+                <Icon name="time-outline" size={20} color={colors.amber} />
+              </View>
+              <View style={styles.bannerTexts}>
+                <Text style={styles.bannerTitle}>Continue your delivery</Text>
+                <Text style={styles.bannerLine} numberOfLines={1}>
+                  {`${waybill} · Expires in ${minutesLeft} min`}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={handleResumeTransaction}
+                style={styles.resumeButton}
+                testID="home.resume.button"
+              >
+                <Text style={styles.resumeText}>Resume</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={() => void handleDismissTransaction()}
+                style={styles.closeButton}
+                hitSlop={6}
+                testID="home.resume.close"
+              >
+                <Icon name="close" size={16} color={colors.grey500} />
+              </Pressable>
+            </View>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Request a Delivery"
+            onPress={() => navigation.navigate('VendorCategory')}
+            style={({ pressed }) => [styles.featured, pressed && styles.pressed]}
+            testID="home.request.card"
+          >
+            <View style={styles.featuredTop}>
+              <View style={styles.featuredIcon}>
+                <Icon name="cube-outline" size={26} color={colors.amber} />
+              </View>
+              <View style={styles.badge}>
+                <View style={styles.badgeDot} />
+                <Text style={styles.badgeText}>Available now</Text>
+              </View>
+            </View>
+            <Text style={styles.featuredTitle}>Request a Delivery</Text>
+            <Text style={styles.featuredText}>
+              Parcels, food, liquor or pharmacy ready and waiting? Get it delivered to your doorstep
+            </Text>
+            <View style={styles.strip}>
+              <Text style={styles.stripText}>Request Delivery</Text>
+              <Icon name="arrow-forward" size={16} color={colors.navy} />
+            </View>
+          </Pressable>
+
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.quickRow}
+            style={styles.quickScroll}
+          >
+            {quickActions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                onPress={action.onPress}
+                style={styles.chip}
+                testID={action.testID}
+              >
+                <View style={[styles.chipTile, { backgroundColor: `${action.accent}14` }]}>
+                  <Icon name={action.icon} size={22} color={action.accent} />
+                </View>
+                <Text style={styles.chipLabel} numberOfLines={1}>
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            How it works
+          </Text>
+          <View style={styles.stepsCard}>
+            {STEPS.map((step, index) => (
+              <View key={step} style={[styles.step, index > 0 && styles.stepDivider]}>
+                <View style={styles.stepNumber}>
+                  <Text style={styles.stepNumberText}>{String(index + 1)}</Text>
+                </View>
+                <Text style={styles.stepText}>{step}</Text>
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.md },
+  logo: { width: 44, height: 44, borderRadius: 12 },
+  topActions: { flexDirection: 'row', gap: spacing.sm },
+  squareButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greeting: { marginTop: spacing.lg, fontSize: 15, color: colors.grey500, fontWeight: '500' },
+  name: { fontSize: 32, fontWeight: '800', color: colors.navy, marginTop: 2 },
+  question: { fontSize: 15, color: colors.slate, marginTop: spacing.xs },
+  checkingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
+  checkingText: { fontSize: 13, color: colors.grey500 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  liveBanner: { backgroundColor: '#F0FDF4', borderColor: '#22C55E35' },
+  liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green },
+  bannerTexts: { flex: 1 },
+  bannerTitle: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  bannerLine: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  trackPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    backgroundColor: colors.green,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
+  trackText: { color: colors.white, fontWeight: '700', fontSize: 12 },
+  resumeBanner: { backgroundColor: colors.white, borderColor: '#F59E0B40' },
+  clockTile: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: '#F59E0B14',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resumeButton: { backgroundColor: colors.navy, borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: 8 },
+  resumeText: { color: colors.amber, fontWeight: '700', fontSize: 12 },
+  closeButton: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  featured: {
+    marginTop: spacing.xl,
+    backgroundColor: colors.navy,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    overflow: 'hidden',
+    ...shadow.card,
+  },
+  pressed: { opacity: 0.9 },
+  featuredTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  featuredIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: 'rgba(245, 158, 11, 0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.green },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '600' },
+  featuredTitle: { marginTop: spacing.lg, fontSize: 22, fontWeight: '800', color: colors.white },
+  featuredText: { marginTop: spacing.xs, fontSize: 13, lineHeight: 19, color: colors.mist },
+  strip: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.amber,
+    borderRadius: radius.md,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  stripText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
+  quickScroll: { marginTop: spacing.xl, marginHorizontal: -spacing.xl },
+  quickRow: { paddingHorizontal: spacing.xl, gap: spacing.md },
+  chip: {
+    width: 84,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  chipLabel: { marginTop: spacing.sm, fontSize: 12, fontWeight: '600', color: colors.navy },
+  sectionTitle: { marginTop: spacing.xxl, fontSize: 17, fontWeight: '800', color: colors.navy },
+  stepsCard: {
+    marginTop: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.lg,
+  },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
+  stepDivider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
+  stepNumber: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumberText: { color: colors.navy, fontWeight: '800', fontSize: 13 },
+  stepText: { flex: 1, fontSize: 14, color: colors.slate },
+});
