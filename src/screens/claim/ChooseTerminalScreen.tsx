@@ -1,6 +1,203 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ChooseTerminalScreen(_props: MainScreenProps<'ChooseTerminal'>) {
-  return <PlaceholderScreen route="ChooseTerminal" />;
+import { companiesAPI } from '../../api/endpoints';
+import { asList, asRecordList, asText, isRecord, type Company, type Station } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showToast } from '../../components/Toast';
+import { getJson, setJson } from '../../storage/store';
+import { colors, radius, spacing } from '../../theme';
+
+export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerminal'>) {
+  const [companies, setCompanies] = useState<Company[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState<Station | null>(null);
+  const shown = useRef(0);
+
+  useEffect(() => {
+    let alive = true;
+    const show = (list: Company[]) => {
+      shown.current = list.length;
+      setCompanies(list);
+    };
+    async function loadCompanies() {
+      try {
+        const cache = await getJson('terminals_cache');
+        const cached = isRecord(cache) ? asList<Company>(cache.data) : [];
+        if (alive && cached.length > 0) {
+          show(cached);
+          setLoading(false);
+        }
+      } catch {
+        // An unreadable cache counts as none.
+      }
+      try {
+        const answer = await companiesAPI.getAll();
+        const list = asList<Company>(answer.data);
+        if (!alive) return;
+        show(list);
+        await setJson('terminals_cache', { data: list, cachedAt: new Date().toISOString() }).catch(() => undefined);
+      } catch {
+        if (alive && shown.current === 0) showToast('Could not load terminals. Check your connection.', 'error');
+      } finally {
+        if (alive) setLoading(false);
+      }
+    }
+    void loadCompanies();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const selectStation = (company: Company, station: Station) =>
+    setSelected({ ...station, companyName: asText(company.name) ?? '' });
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <BackHeader title="Choose terminal" subtitle="Where is your parcel arriving?" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.navy} />
+          <Text style={styles.muted}>Loading terminals…</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={[styles.list, selected && styles.listWithBar]}>
+          {companies.map((company, companyIndex) => {
+            if (!isRecord(company)) return null;
+            const stations = asRecordList<Station>(company.stations);
+            return (
+              <View key={`${String(company.id)}-${companyIndex}`} style={styles.group}>
+                <Text style={styles.groupLabel}>{(asText(company.name) ?? '').toUpperCase()}</Text>
+                <View style={styles.card}>
+                  {stations.length === 0 ? (
+                    <View style={styles.noStations}>
+                      <Icon name="information-circle-outline" size={18} color={colors.grey400} />
+                      <Text style={styles.muted}>No stations available yet</Text>
+                    </View>
+                  ) : (
+                    stations.map((station, index) => {
+                      const isSelected = selected?.id === station.id && selected?.companyName === (asText(company.name) ?? '');
+                      return (
+                        <Pressable
+                          key={String(station.id)}
+                          accessibilityRole="radio"
+                          accessibilityState={{ selected: isSelected }}
+                          accessibilityLabel={asText(station.name)}
+                          onPress={() => selectStation(company, station)}
+                          style={[styles.row, index > 0 && styles.rowDivider, isSelected && styles.rowSelected]}
+                          testID={`choose_terminal.${String(station.id)}`}
+                        >
+                          <View style={[styles.busTile, isSelected && styles.busTileSelected]}>
+                            <Icon name="bus-outline" size={18} color={isSelected ? colors.amber : colors.navy} />
+                          </View>
+                          <View style={styles.texts}>
+                            <Text style={styles.stationName}>{asText(station.name) ?? ''}</Text>
+                            <Text style={styles.address} numberOfLines={1}>
+                              {asText(station.address) ?? ''}
+                            </Text>
+                          </View>
+                          <Icon
+                            name={isSelected ? 'checkmark-circle' : 'ellipse-outline'}
+                            size={22}
+                            color={isSelected ? colors.green : colors.grey300}
+                          />
+                        </Pressable>
+                      );
+                    })
+                  )}
+                </View>
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+      {selected ? (
+        <View style={styles.bar} testID="choose_terminal.bar">
+          <View style={styles.barInfo}>
+            <View style={styles.texts}>
+              <Text style={styles.barLabel}>Selected terminal</Text>
+              <Text style={styles.barText} numberOfLines={1}>
+                {`${selected.companyName ?? ''} · ${asText(selected.name) ?? ''}`}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear selection"
+              onPress={() => setSelected(null)}
+              hitSlop={8}
+              style={styles.clear}
+              testID="choose_terminal.clear"
+            >
+              <Icon name="close" size={18} color={colors.grey500} />
+            </Pressable>
+          </View>
+          <PrimaryButton
+            label="Find my parcel"
+            onPress={() => navigation.navigate('FindParcel', { station: selected })}
+            testID="choose_terminal.find.button"
+          />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  muted: { fontSize: 13, color: colors.grey500 },
+  list: { padding: spacing.lg, gap: spacing.lg },
+  listWithBar: { paddingBottom: 190 },
+  group: { gap: spacing.sm },
+  groupLabel: { fontSize: 12, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  noStations: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  rowDivider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
+  rowSelected: { backgroundColor: '#F59E0B12' },
+  busTile: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busTileSelected: { backgroundColor: colors.navy },
+  texts: { flex: 1 },
+  stationName: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  address: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+    gap: spacing.md,
+  },
+  barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  barLabel: { fontSize: 11, fontWeight: '600', color: colors.grey500 },
+  barText: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
+  clear: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

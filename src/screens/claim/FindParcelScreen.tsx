@@ -1,6 +1,179 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function FindParcelScreen(_props: MainScreenProps<'FindParcel'>) {
-  return <PlaceholderScreen route="FindParcel" />;
+import { parcelsAPI } from '../../api/endpoints';
+import { serverMessage } from '../../api/errors';
+import { asRecordList, asText, isRecord, type Parcel } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showToast } from '../../components/Toast';
+import { colors, radius, spacing } from '../../theme';
+
+const NO_ID_MATCH = 'No parcels found for this ID at this terminal';
+
+export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindParcel'>) {
+  const station = route.params?.station ?? null;
+  const vendor = route.params?.vendor ?? null;
+  const [nationalId, setNationalId] = useState('');
+  const [waybill, setWaybill] = useState('');
+  const [findingById, setFindingById] = useState(false);
+  const [findingByWaybill, setFindingByWaybill] = useState(false);
+  const [focused, setFocused] = useState<'id' | 'waybill' | null>(null);
+
+  const terminalText = station ? `${asText(station.companyName) ?? ''} · ${asText(station.name) ?? ''}` : null;
+  const placeText = terminalText ?? (vendor ? (asText(vendor.name) ?? '') : null);
+
+  const handleFindById = async () => {
+    if (nationalId === '') {
+      showToast('Please enter your National ID', 'error');
+      return;
+    }
+    setFindingById(true);
+    try {
+      const answer = await parcelsAPI.findByNationalId(nationalId, asText(station?.id), asText(vendor?.id));
+      const first = asRecordList<Parcel>(answer.data)[0];
+      if (first) navigation.navigate('ParcelDetails', { parcel: first, station });
+      else showToast(NO_ID_MATCH, 'error');
+    } catch (error) {
+      showToast(serverMessage(error, NO_ID_MATCH), 'error');
+    } finally {
+      setFindingById(false);
+    }
+  };
+
+  const handleFindByWaybill = async () => {
+    if (waybill === '') {
+      showToast('Please enter a waybill number', 'error');
+      return;
+    }
+    setFindingByWaybill(true);
+    try {
+      const answer = await parcelsAPI.findByWaybill(waybill.toUpperCase());
+      if (!isRecord(answer.data)) throw new Error('No parcel in the answer');
+      navigation.navigate('ParcelDetails', { parcel: answer.data as Parcel, station });
+    } catch {
+      showToast('No parcel found with this waybill number', 'error');
+    } finally {
+      setFindingByWaybill(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <BackHeader title="Find your parcel" subtitle={placeText ?? 'Track your order'} onBack={() => navigation.goBack()} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {placeText !== null ? (
+            <>
+              <View style={styles.pill} testID="find_parcel.place">
+                <Icon name="bus-outline" size={16} color={colors.navy} />
+                <Text style={styles.pillText} numberOfLines={1}>
+                  {placeText}
+                </Text>
+              </View>
+              <Text style={styles.section}>NATIONAL ID</Text>
+              <Text style={styles.hint}>Enter the ID used when the parcel was logged.</Text>
+              <TextInput
+                value={nationalId}
+                onChangeText={setNationalId}
+                placeholder="e.g. 25684713"
+                placeholderTextColor={colors.grey400}
+                keyboardType="number-pad"
+                onFocus={() => setFocused('id')}
+                onBlur={() => setFocused(null)}
+                style={[styles.input, focused === 'id' && styles.inputFocused]}
+                accessibilityLabel="National ID"
+                testID="find_parcel.national_id.input"
+              />
+              <PrimaryButton
+                label="Find my parcel"
+                onPress={() => void handleFindById()}
+                loading={findingById}
+                testID="find_parcel.national_id.button"
+              />
+              <View style={styles.divider}>
+                <View style={styles.line} />
+                <Text style={styles.dividerText}>or search by waybill</Text>
+                <View style={styles.line} />
+              </View>
+            </>
+          ) : null}
+          <Text style={styles.section}>WAYBILL NUMBER</Text>
+          <Text style={styles.hint}>Enter the waybill number from your SMS e.g. TRM-XXXXXXXX</Text>
+          <TextInput
+            value={waybill}
+            onChangeText={setWaybill}
+            placeholder="TRM-XXXXXXXX"
+            placeholderTextColor={colors.grey400}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            onFocus={() => setFocused('waybill')}
+            onBlur={() => setFocused(null)}
+            style={[styles.input, focused === 'waybill' && styles.inputFocused]}
+            accessibilityLabel="Waybill number"
+            testID="find_parcel.waybill.input"
+          />
+          <PrimaryButton
+            label="Find my order"
+            onPress={() => void handleFindByWaybill()}
+            loading={findingByWaybill}
+            variant={station ? 'outline' : 'solid'}
+            testID="find_parcel.waybill.button"
+          />
+          <View style={styles.note}>
+            <Icon name="checkmark-circle" size={18} color={colors.green} />
+            <Text style={styles.noteText}>Your waybill number was sent to you via SMS when your order was placed.</Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.xl, paddingTop: spacing.sm },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    backgroundColor: '#F59E0B18',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    marginBottom: spacing.lg,
+    maxWidth: '100%',
+  },
+  pillText: { fontSize: 13, fontWeight: '700', color: colors.navy, flexShrink: 1 },
+  section: { fontSize: 12, fontWeight: '800', color: colors.navy, letterSpacing: 1 },
+  hint: { fontSize: 13, color: colors.grey500, marginTop: 4, marginBottom: spacing.md },
+  input: {
+    height: 54,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.lg,
+    fontSize: 17,
+    fontWeight: '600',
+    color: colors.navy,
+    marginBottom: spacing.md,
+  },
+  inputFocused: { borderColor: colors.amber },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xxl },
+  line: { flex: 1, height: 1, backgroundColor: colors.grey200 },
+  dividerText: { fontSize: 12, color: colors.grey500 },
+  note: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.greenSoft,
+  },
+  noteText: { flex: 1, fontSize: 13, color: colors.grey700 },
+});

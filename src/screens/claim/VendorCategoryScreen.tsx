@@ -1,6 +1,113 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function VendorCategoryScreen(_props: MainScreenProps<'VendorCategory'>) {
-  return <PlaceholderScreen route="VendorCategory" />;
+import { vendorsAPI } from '../../api/endpoints';
+import { asText, asRecordList, type Category } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { showToast } from '../../components/Toast';
+import { colors, radius, spacing } from '../../theme';
+
+import { categoryColor } from './vendorParts';
+
+export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCategory'>) {
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    async function loadCategories() {
+      try {
+        const answer = await vendorsAPI.getCategories();
+        if (alive) setCategories(asRecordList<Category>(answer.data).filter((c) => c.isActive === true));
+      } catch {
+        if (alive) showToast('Could not load categories. Check your connection.', 'error');
+      } finally {
+        if (alive) setLoading(false);
+      }
+    }
+    void loadCategories();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const handleSelect = (category: Category) => {
+    if (category.name === 'Parcels') navigation.navigate('ChooseTerminal');
+    else navigation.navigate('ChooseVendor', { category });
+  };
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <BackHeader title="Request delivery" subtitle="What would you like delivered?" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.navy} />
+          <Text style={styles.muted}>Loading categories…</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {categories.length === 0 ? (
+            <View style={styles.empty}>
+              <Icon name="information-circle-outline" size={28} color={colors.grey400} />
+              <Text style={styles.muted}>No categories available yet</Text>
+            </View>
+          ) : (
+            categories.map((category) => {
+              const tint = categoryColor(category.color);
+              const description = asText(category.description);
+              return (
+                <Pressable
+                  key={String(category.id)}
+                  accessibilityRole="button"
+                  accessibilityLabel={asText(category.name)}
+                  onPress={() => handleSelect(category)}
+                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                  testID={`vendor_category.${String(category.id)}`}
+                >
+                  <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
+                    <Icon name={asText(category.icon) ?? 'cube-outline'} size={24} color={tint} />
+                  </View>
+                  <View style={styles.texts}>
+                    <Text style={styles.name}>{asText(category.name) ?? ''}</Text>
+                    {description ? (
+                      <Text style={styles.description} numberOfLines={2}>
+                        {description}
+                      </Text>
+                    ) : null}
+                  </View>
+                  <Icon name="chevron-forward" size={18} color={colors.grey400} />
+                </Pressable>
+              );
+            })
+          )}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  muted: { fontSize: 14, color: colors.grey500 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+  },
+  pressed: { opacity: 0.85 },
+  tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.navy },
+  description: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+});

@@ -1,6 +1,149 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function VendorListScreen(_props: MainScreenProps<'VendorList'>) {
-  return <PlaceholderScreen route="VendorList" />;
+import { vendorsAPI } from '../../api/endpoints';
+import { logFailure } from '../../api/errors';
+import { asRecordList, asText, type Vendor } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { showAlert } from '../../components/showAlert';
+import { colors, radius, spacing } from '../../theme';
+
+import { categoryColor, lowerName } from './vendorParts';
+
+export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorList'>) {
+  const category = route.params?.category;
+  const tint = categoryColor(category?.color);
+  const icon = asText(category?.icon) ?? 'storefront-outline';
+  const [vendors, setVendors] = useState<Vendor[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    async function loadVendors() {
+      try {
+        const answer = await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''));
+        if (alive) setVendors(asRecordList<Vendor>(answer.data));
+      } catch (error) {
+        logFailure('[VENDORS] Error:', error);
+      } finally {
+        if (alive) setLoading(false);
+      }
+    }
+    void loadVendors();
+    return () => {
+      alive = false;
+    };
+  }, [category?.id]);
+
+  const handleVendorPress = (vendor: Vendor) => {
+    const name = asText(vendor.name) ?? '';
+    if (category?.name === 'Parcels') {
+      if (asText(vendor.stationId)) navigation.navigate('ChooseTerminal');
+      else showAlert('', `${name} has no terminal assigned yet.`);
+    } else {
+      showAlert('', `${name} ordering coming soon!`);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <BackHeader
+        title={asText(category?.name) ?? ''}
+        subtitle={`${vendors.length} available near you`}
+        onBack={() => navigation.goBack()}
+        leading={
+          <View style={[styles.headerTile, { backgroundColor: `${tint}15` }]}>
+            <Icon name={icon} size={22} color={tint} />
+          </View>
+        }
+      />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.navy} />
+        </View>
+      ) : vendors.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.bigEmoji}>🔍</Text>
+          <Text style={styles.emptyTitle}>No vendors yet</Text>
+          <Text style={styles.muted}>{`We're adding ${lowerName(category?.name)} vendors in your area soon`}</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {vendors.map((vendor) => {
+            const logo = asText(vendor.logo);
+            const address = asText(vendor.address);
+            const hours = asText(vendor.openingHours);
+            return (
+              <Pressable
+                key={String(vendor.id)}
+                accessibilityRole="button"
+                accessibilityLabel={asText(vendor.name)}
+                onPress={() => handleVendorPress(vendor)}
+                style={styles.card}
+                testID={`vendor_list.${String(vendor.id)}`}
+              >
+                <View style={[styles.logoTile, { backgroundColor: `${tint}12` }]}>
+                  {logo ? <Image source={{ uri: logo }} style={styles.logo} /> : <Text style={styles.emoji}>🏪</Text>}
+                </View>
+                <View style={styles.texts}>
+                  <View style={styles.nameRow}>
+                    <Text style={styles.name} numberOfLines={1}>
+                      {asText(vendor.name) ?? ''}
+                    </Text>
+                    {vendor.isVerified === true ? <Icon name="checkmark-circle" size={16} color={colors.green} /> : null}
+                  </View>
+                  {address ? (
+                    <View style={styles.metaRow}>
+                      <Icon name="location-outline" size={13} color={colors.grey400} />
+                      <Text style={styles.meta} numberOfLines={1}>
+                        {address}
+                      </Text>
+                    </View>
+                  ) : null}
+                  {hours ? (
+                    <View style={styles.metaRow}>
+                      <Icon name="time-outline" size={13} color={colors.grey400} />
+                      <Text style={styles.meta}>{hours}</Text>
+                    </View>
+                  ) : null}
+                </View>
+                <Icon name="chevron-forward" size={18} color={colors.grey400} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
+  muted: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
+  bigEmoji: { fontSize: 48 },
+  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
+  headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: spacing.lg, gap: spacing.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+  },
+  logoTile: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logo: { width: 56, height: 56 },
+  emoji: { fontSize: 26 },
+  texts: { flex: 1, gap: 3 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.navy, flexShrink: 1 },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  meta: { fontSize: 12, color: colors.grey500, flexShrink: 1 },
+});

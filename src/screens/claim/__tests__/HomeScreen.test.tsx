@@ -215,7 +215,7 @@ it('runs both checks again when the session user changes, not otherwise', async 
   });
   await eventually(() => expect(api.hits('GET /deliveries/parcel/p1')).toHaveLength(1));
   const before = api.hits('GET /deliveries/d1').length;
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(api.hits('GET /deliveries/parcel/p1')).toHaveLength(1);
   await act(() => probe.session!.updateUser({ name: 'Amina W.' }));
   await eventually(() => expect(api.hits('GET /deliveries/parcel/p1')).toHaveLength(2));

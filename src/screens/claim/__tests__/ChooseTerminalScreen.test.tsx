@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getJson, setJson } from '../../../storage/store';
+import { clearDevice, setRawItem } from '../../../test/device';
+import { ChooseTerminalScreen } from '../ChooseTerminalScreen';
+
+import { eventually, heldReply, renderScreen, startApi, type Api } from './helpers';
+
+const savanna = {
+  id: 'c1',
+  name: 'Savanna Coaches',
+  stations: [
+    { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Wrong name' },
+    { id: 's2', name: 'Westlands', address: 'Waiyaki Way' },
+  ],
+};
+const lakeside = { id: 'c2', name: 'Lakeside Express', stations: [] };
+const noStations = { id: 'c3', name: 'Jambo Shuttle' };
+const NO_LOAD = 'Could not load terminals. Check your connection.';
+
+let api: Api;
+beforeEach(async () => {
+  await clearDevice();
+  api = await startApi();
+});
+afterEach(() => api.close());
+
+it('shows the server list grouped by company and caches it', async () => {
+  api.routes['GET /companies'] = { body: [savanna, lakeside, noStations] };
+  renderScreen(ChooseTerminalScreen);
+  expect(screen.getByText('Loading terminals…')).toBeTruthy();
+  await eventually(() => expect(screen.getByText('SAVANNA COACHES')).toBeTruthy());
+  expect(screen.getByText('Accra Road')).toBeTruthy();
+  expect(screen.getAllByText('No stations available yet')).toHaveLength(2);
+  const cache = await getJson('terminals_cache');
+  expect(cache?.data).toEqual([savanna, lakeside, noStations]);
+  expect(typeof cache?.cachedAt).toBe('string');
+});
+
+it('selecting a station adds the company name; the bar can be cleared; "Find my parcel" passes it on', async () => {
+  api.routes['GET /companies'] = { body: [savanna] };
+  const { navigation } = renderScreen(ChooseTerminalScreen);
+  await eventually(() => expect(screen.getByText('Nairobi CBD')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('choose_terminal.s1'));
+  expect(screen.getByText('Savanna Coaches · Nairobi CBD')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('choose_terminal.clear'));
+  expect(screen.queryByText('Selected terminal')).toBeNull();
+  fireEvent.press(screen.getByTestId('choose_terminal.s1'));
+  fireEvent.press(screen.getByText('Find my parcel'));
+  expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', {
+    station: { ...savanna.stations[0], companyName: 'Savanna Coaches' },
+  });
+});
+
+it('cache present and server unreachable: the cached list without spinner or toast', async () => {
+  await setJson('terminals_cache', { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' });
+  api.routes['GET /companies'] = { status: 503, body: { message: 'down' } };
+  renderScreen(ChooseTerminalScreen);
+  await eventually(() => expect(screen.getByText('Westlands')).toBeTruthy());
+  await eventually(() => expect(api.hits('GET /companies')).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  expect(screen.queryByText(NO_LOAD)).toBeNull();
+  expect(screen.queryByText('Loading terminals…')).toBeNull();
+});
+
+it('a selection made on the cached list survives the server list', async () => {
+  await setJson('terminals_cache', { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' });
+  const answer = heldReply({ body: [lakeside] });
+  api.routes['GET /companies'] = answer.handler;
+  renderScreen(ChooseTerminalScreen);
+  await eventually(() => expect(screen.getByText('Westlands')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('choose_terminal.s2'));
+  answer.release();
+  await eventually(() => expect(screen.getByText('LAKESIDE EXPRESS')).toBeTruthy());
+  expect(screen.getByText('Savanna Coaches · Westlands')).toBeTruthy();
+});
+
+it.each([
+  ['no cache', null],
+  ['a cache that is not JSON', 'not json'],
+  ['a cache with an empty list', JSON.stringify({ data: [], cachedAt: 'x' })],
+])('%s and server unreachable: spinner, then the toast and an empty list', async (_what, raw) => {
+  if (raw !== null) await setRawItem('terminals_cache', raw);
+  api.routes['GET /companies'] = { status: 500, body: {} };
+  renderScreen(ChooseTerminalScreen);
+  expect(screen.getByText('Loading terminals…')).toBeTruthy();
+  await eventually(() => expect(screen.getByText(NO_LOAD)).toBeTruthy());
+  expect(screen.queryByText('Loading terminals…')).toBeNull();
+  expect(screen.queryByText('No stations available yet')).toBeNull();
+});
+
+it('an empty server list is cached as such and a broken company is skipped', async () => {
+  api.routes['GET /companies'] = { body: [] };
+  renderScreen(ChooseTerminalScreen);
+  await eventually(async () => expect((await getJson('terminals_cache'))?.data).toEqual([]));
+  expect(screen.queryByText(NO_LOAD)).toBeNull();
+});
+
+it('companies with mistyped fields render without a crash', async () => {
+  api.routes['GET /companies'] = {
+    body: [{ id: 'c9', name: 42, stations: 'none' }, null, { id: 'c8', stations: [null, { id: 's9' }] }],
+  };
+  renderScreen(ChooseTerminalScreen);
+  await eventually(() => expect(screen.getByText('42')).toBeTruthy());
+  expect(screen.getByTestId('choose_terminal.s9')).toBeTruthy();
+});

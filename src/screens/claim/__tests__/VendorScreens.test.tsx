@@ -1,0 +1,134 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { clearDevice } from '../../../test/device';
+import { ChooseVendorScreen } from '../ChooseVendorScreen';
+import { VendorCategoryScreen } from '../VendorCategoryScreen';
+import { VendorListScreen } from '../VendorListScreen';
+
+import { alerts, eventually, renderScreen, startApi, type Api } from './helpers';
+
+jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
+
+const parcels = {
+  id: 'cat_parcels',
+  name: 'Parcels',
+  icon: 'cube',
+  color: '#0F2D52',
+  description: 'At terminals',
+  isActive: true,
+};
+const food = { id: 'cat_food', name: 'Food', icon: 'fast-food', color: '#EF4444', description: '', isActive: true };
+const lowerParcels = { id: 'cat_odd', name: 'parcels', icon: 'cube', color: '#123456', isActive: true };
+const hidden = { id: 'cat_hidden', name: 'Liquor', icon: 'wine', color: '#8B5CF6', isActive: false };
+
+const kibanda = {
+  id: 'vnd_kibanda',
+  name: 'Kibanda Grill',
+  address: 'Kilimani',
+  isActive: true,
+  isVerified: true,
+  openingHours: '8am - 10pm',
+};
+const closed = { id: 'vnd_closed', name: 'Closed Kitchen', address: 'CBD', isActive: false, isVerified: false, openingHours: '' };
+
+let api: Api;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await clearDevice();
+  api = await startApi();
+});
+afterEach(() => api.close());
+
+describe('VendorCategoryScreen', () => {
+  it('lists active categories; "Parcels" opens the terminals, any other name the vendor choice', async () => {
+    api.routes['GET /vendors/categories'] = { body: [parcels, food, lowerParcels, hidden] };
+    const { navigation } = renderScreen(VendorCategoryScreen);
+    expect(screen.getByText('Loading categories…')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Food')).toBeTruthy());
+    expect(screen.getByText('At terminals')).toBeTruthy();
+    expect(screen.queryByText('Liquor')).toBeNull();
+    fireEvent.press(screen.getByTestId('vendor_category.cat_parcels'));
+    fireEvent.press(screen.getByTestId('vendor_category.cat_food'));
+    fireEvent.press(screen.getByTestId('vendor_category.cat_odd'));
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['ChooseTerminal'],
+      ['ChooseVendor', { category: food }],
+      ['ChooseVendor', { category: lowerParcels }],
+    ]);
+  });
+
+  it.each([
+    ['a failure', { status: 500, body: { message: 'down' } }, true],
+    ['an empty body', { status: 200, body: undefined }, false],
+  ])('%s shows "No categories available yet"', async (_what, reply, toast) => {
+    api.routes['GET /vendors/categories'] = reply;
+    renderScreen(VendorCategoryScreen);
+    await eventually(() => expect(screen.getByText('No categories available yet')).toBeTruthy());
+    expect(!!screen.queryByText('Could not load categories. Check your connection.')).toBe(toast);
+  });
+});
+
+describe('ChooseVendorScreen', () => {
+  const FoodUpper = { ...food, name: 'FOOD' };
+
+  it('lists active vendors under a lower-case title; continuing opens the lookup with the vendor', async () => {
+    api.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed, { bad: true, isActive: 'yes' }] };
+    const { navigation } = renderScreen(ChooseVendorScreen, { category: FoodUpper });
+    expect(screen.getByText('Choose food')).toBeTruthy();
+    expect(screen.getByText('Loading food…')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Kibanda Grill')).toBeTruthy());
+    expect(screen.queryByText('Closed Kitchen')).toBeNull();
+    expect(screen.queryByTestId('choose_vendor.bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('choose_vendor.vnd_kibanda'));
+    fireEvent.press(screen.getByTestId('choose_vendor.vnd_kibanda'));
+    expect(screen.getByText('SELECTED')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', { vendor: kibanda });
+  });
+
+  it.each([
+    ['only inactive vendors', { body: [closed] }, false],
+    ['a failure', { status: 500, body: {} }, true],
+  ])('%s shows "No vendors available yet"', async (_what, reply, toast) => {
+    api.routes['GET /vendors/category/cat_food'] = reply;
+    renderScreen(ChooseVendorScreen, { category: food });
+    await eventually(() => expect(screen.getByText('No vendors available yet')).toBeTruthy());
+    expect(!!screen.queryByText('Could not load vendors. Check your connection.')).toBe(toast);
+  });
+});
+
+describe('VendorListScreen', () => {
+  it('lists every vendor with hours and answers a tap with "coming soon"', async () => {
+    api.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed] };
+    renderScreen(VendorListScreen, { category: food });
+    await eventually(() => expect(screen.getByText('2 available near you')).toBeTruthy());
+    expect(screen.getByText('Closed Kitchen')).toBeTruthy();
+    expect(screen.getByText('8am - 10pm')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('vendor_list.vnd_kibanda'));
+    expect(alerts()).toEqual([['', 'Kibanda Grill ordering coming soon!']]);
+  });
+
+  it('in "Parcels", a vendor with a terminal opens the terminals and one without says so', async () => {
+    api.routes['GET /vendors/category/cat_parcels'] = {
+      body: [
+        { ...kibanda, id: 'v1', name: 'Desk A', stationId: 'stn_1' },
+        { ...kibanda, id: 'v2', name: 'Desk B', stationId: null },
+      ],
+    };
+    const { navigation } = renderScreen(VendorListScreen, { category: parcels });
+    await eventually(() => expect(screen.getByText('Desk B')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('vendor_list.v1'));
+    fireEvent.press(screen.getByTestId('vendor_list.v2'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ChooseTerminal');
+    expect(alerts()).toEqual([['', 'Desk B has no terminal assigned yet.']]);
+  });
+
+  it('a failure is only logged and the empty state names the category in lower case', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    api.routes['GET /vendors/category/cat_food'] = { status: 500, body: { message: 'down' } };
+    renderScreen(VendorListScreen, { category: { ...food, name: 'Food' } });
+    await eventually(() => expect(screen.getByText("We're adding food vendors in your area soon")).toBeTruthy());
+    expect(log).toHaveBeenCalledWith('[VENDORS] Error:', '500 down');
+    log.mockRestore();
+  });
+});
