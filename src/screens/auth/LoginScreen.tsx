@@ -111,13 +111,17 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         try {
           const found = await authAPI.findByPhoneOrEmail(identifier);
           if (isRecord(found.data)) {
-            navigation.navigate('OtpChannel', {
-              email: asText(found.data.email) ?? '',
-              phone: asText(found.data.phone) ?? '',
-              userId: asText(found.data.id) ?? '',
-              accessToken: '',
-              purpose: 'verify',
-            });
+            navigation.navigate(
+              'OtpChannel',
+              {
+                email: asText(found.data.email) ?? '',
+                phone: asText(found.data.phone) ?? '',
+                userId: asText(found.data.id) ?? '',
+                accessToken: '',
+                purpose: 'verify',
+              },
+              { pop: true },
+            );
           }
         } catch {
           showToast('Could not find your account. Please register again.', 'error');
@@ -350,7 +354,11 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
 
           <View style={authStyles.footer}>
             <Text style={authStyles.footerText}>New here?</Text>
-            <TextLink label="Create an account" onPress={() => navigation.navigate('Register')} testID="login.register" />
+            <TextLink
+              label="Create an account"
+              onPress={() => navigation.navigate('Register', undefined, { pop: true })}
+              testID="login.register"
+            />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,6 +1,222 @@
-import type { AuthScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function OtpChannelScreen(_props: AuthScreenProps<'OtpChannel'>) {
-  return <PlaceholderScreen route="OtpChannel" />;
+import { otpAPI } from '../../api/endpoints';
+import { serverMessage } from '../../api/errors';
+import type { CodeChannel, CodePurpose } from '../../api/records';
+import type { AuthScreenProps } from '../../app/navigation/routes';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { colors, radius, spacing } from '../../theme';
+
+import { BackHeader, TextLink, authStyles } from './authUi';
+
+export const hasEmailChannel = (email: string) => email !== '' && email.includes('@');
+
+/** A Google account's placeholder phone ("google_…") and a bare "+254" are no phone. */
+export const hasPhoneChannel = (phone: string) =>
+  phone !== '' && phone !== '+254' && phone.length > 4 && !phone.startsWith('google_');
+
+const CHANNEL_NAME: Record<CodeChannel, string> = { email: 'Email', sms: 'SMS' };
+
+function ChannelCard({
+  icon,
+  title,
+  line,
+  selected,
+  enabled,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  line: string;
+  selected: boolean;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${title}: ${line}`}
+      accessibilityState={{ selected, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.card, selected && enabled && styles.cardSelected, !enabled && styles.cardDisabled]}
+    >
+      <View style={[styles.cardIcon, selected && enabled && styles.cardIconSelected]}>
+        <Icon name={icon} size={22} color={selected && enabled ? colors.amber : colors.navy} />
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardLine} numberOfLines={1}>
+          {line}
+        </Text>
+      </View>
+      {selected && enabled ? <Icon name="checkmark-circle" size={22} color={colors.amber} /> : null}
+    </Pressable>
+  );
 }
+
+export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChannel'>) {
+  const { email = '', phone = '', userId, accessToken = '' } = route.params;
+  const purpose = route.params.purpose || 'verify';
+  const emailAvailable = hasEmailChannel(email);
+  const phoneAvailable = hasPhoneChannel(phone);
+
+  const [channel, setChannel] = useState<CodeChannel>(emailAvailable ? 'email' : 'sms');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  const choose = (next: CodeChannel) => {
+    setChannel(next);
+    setError('');
+  };
+
+  const handleBack = () =>
+    purpose === 'login'
+      ? navigation.navigate('Login', undefined, { pop: true })
+      : navigation.navigate('Register', undefined, { pop: true });
+
+  const handleSend = async () => {
+    setError('');
+    setBusy(true);
+    try {
+      await otpAPI.send(channel === 'email' ? email : phone, channel === 'sms' ? 'sms' : 'email', purpose as CodePurpose);
+      navigation.replace('OtpEntry', {
+        email: channel === 'email' ? email : '',
+        userId,
+        purpose,
+        accessToken,
+        channel,
+        phone: channel === 'sms' ? phone : '',
+      });
+    } catch (failure) {
+      const message = serverMessage(failure, '');
+      const lower = message.toLowerCase();
+      if (lower.includes('wait') || lower.includes('too many')) setError(message);
+      else setError(channel === 'sms' ? 'Could not send SMS. Try Email instead.' : 'Could not send email. Please try again.');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const neither = !emailAvailable && !phoneAvailable;
+
+  return (
+    <SafeAreaView style={authStyles.fill} testID="otp_channel">
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <BackHeader onBack={handleBack} />
+        <Text style={authStyles.heading} accessibilityRole="header">
+          {purpose === 'login' ? "Verify it's you." : 'Verify account.'}
+        </Text>
+        <Text style={authStyles.subheading}>Choose where to receive your verification code.</Text>
+
+        <View style={styles.cards} accessibilityRole="radiogroup">
+          <ChannelCard
+            icon="mail-outline"
+            title="Email"
+            line={emailAvailable ? email : 'No email on this account'}
+            selected={channel === 'email'}
+            enabled={emailAvailable && !busy}
+            onPress={() => choose('email')}
+            testID="otp_channel.email"
+          />
+          <ChannelCard
+            icon="chatbubble-outline"
+            title="SMS"
+            line={phoneAvailable ? phone : 'No phone on this account'}
+            selected={channel === 'sms'}
+            enabled={phoneAvailable && !busy}
+            onPress={() => choose('sms')}
+            testID="otp_channel.sms"
+          />
+        </View>
+
+        {neither ? (
+          <View style={styles.errorBox} testID="otp_channel.none">
+            <Icon name="alert-circle" size={18} color={colors.red} />
+            <Text style={styles.errorText}>No email or phone found. Please go back and register again.</Text>
+          </View>
+        ) : null}
+
+        {error ? (
+          <View style={styles.errorBlock}>
+            <View style={styles.errorBox} testID="otp_channel.error">
+              <Icon name="alert-circle" size={18} color={colors.red} />
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+            {channel === 'sms' && emailAvailable ? (
+              <TextLink label="Switch to Email instead" onPress={() => choose('email')} style={styles.switch} />
+            ) : null}
+            {channel === 'email' && phoneAvailable ? (
+              <TextLink label="Switch to SMS instead" onPress={() => choose('sms')} style={styles.switch} />
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={styles.spacer} />
+        <View style={styles.note}>
+          <Icon name="information-circle-outline" size={16} color={colors.grey500} />
+          <Text style={styles.noteText}>You&apos;ll enter a 6-digit code on the next screen</Text>
+        </View>
+        <PrimaryButton
+          label={`Send code via ${CHANNEL_NAME[channel]}`}
+          onPress={() => void handleSend()}
+          loading={busy}
+          disabled={neither}
+          testID="otp_channel.send"
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cards: { gap: spacing.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+    borderColor: colors.grey200,
+    backgroundColor: colors.white,
+  },
+  cardSelected: { borderColor: colors.amber, backgroundColor: '#FFFBEB' },
+  cardDisabled: { opacity: 0.45 },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardIconSelected: { backgroundColor: colors.navy },
+  cardBody: { flex: 1, minWidth: 0 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.navy },
+  cardLine: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  errorBlock: { marginTop: spacing.lg },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: '#FECACA',
+    backgroundColor: '#FEF2F2',
+    marginTop: spacing.lg,
+  },
+  errorText: { flex: 1, fontSize: 14, color: colors.red },
+  switch: { marginTop: spacing.md, textAlign: 'center' },
+  spacer: { flex: 1, minHeight: spacing.xxxl },
+  note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginBottom: spacing.md },
+  noteText: { fontSize: 13, color: colors.grey500 },
+});

@@ -1,6 +1,170 @@
-import type { AuthScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function OtpEntryScreen(_props: AuthScreenProps<'OtpEntry'>) {
-  return <PlaceholderScreen route="OtpEntry" />;
+import { authAPI, otpAPI } from '../../api/endpoints';
+import { serverMessage } from '../../api/errors';
+import { field, isRecord, type CodePurpose, type User } from '../../api/records';
+import type { AuthScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { CodeBoxes, type CodeBoxesHandle } from '../../components/CodeBoxes';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showToast } from '../../components/Toast';
+import { hasDeliveryAddress } from '../../lib/address';
+import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
+import { colors, spacing } from '../../theme';
+
+import { BackHeader, authStyles } from './authUi';
+
+export const RESEND_FOCUS_DELAY_MS = 300;
+
+export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'>) {
+  const { email = '', phone = '', userId = '', accessToken = '', channel } = route.params;
+  const purpose = (route.params.purpose || 'verify') as CodePurpose;
+  const { login } = useAuth();
+  const bySms = channel === 'sms';
+  const recipient = bySms ? phone || email : email;
+  const shownRecipient = bySms ? phone : email;
+
+  const [digits, setDigits] = useState<string[]>(emptyCode);
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const codeBoxes = useRef<CodeBoxesHandle>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    };
+  }, []);
+
+  const handleVerify = async (code: string) => {
+    if (code.length < CODE_LENGTH) {
+      showToast('Please enter the full 6-digit code', 'error');
+      return;
+    }
+    // A sixth digit and a press of Verify can both ask; one check at a time.
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await otpAPI.verify(recipient, code, purpose);
+      if (field(answer.data, 'valid') !== true) {
+        showToast('Invalid code — wrong or expired', 'error');
+        return;
+      }
+      if (accessToken) {
+        let user: User | null = null;
+        try {
+          const me = await authAPI.getMe(accessToken);
+          if (isRecord(me.data)) user = me.data as User;
+        } catch {
+          user = null;
+        }
+        if (user) {
+          await login(accessToken, user);
+          if (!hasDeliveryAddress(user.deliveryAddress)) navigation.replace('SetupAddress', { accessToken });
+        } else {
+          await login(accessToken, { id: userId, email, name: '', phone: phone || '', role: 'customer' });
+          navigation.replace('SetupAddress', { accessToken });
+        }
+        return;
+      }
+      navigation.navigate('Login', { email }, { pop: true });
+    } catch (error) {
+      showToast(serverMessage(error, 'Verification failed'), 'error');
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const handleResend = async () => {
+    setResending(true);
+    try {
+      await otpAPI.send(recipient, bySms ? 'sms' : 'email', purpose);
+      showToast(`New code sent to ${shownRecipient}`, 'success');
+      setDigits(emptyCode());
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+      focusTimer.current = setTimeout(() => codeBoxes.current?.focusFirst(), RESEND_FOCUS_DELAY_MS);
+    } catch {
+      showToast('Could not resend code', 'error');
+    } finally {
+      if (mounted.current) setResending(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={authStyles.fill} testID="otp_entry">
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <BackHeader onBack={() => navigation.goBack()} />
+        <Text style={authStyles.heading} accessibilityRole="header">
+          {`Check your ${bySms ? 'messages.' : 'inbox.'}`}
+        </Text>
+        <View style={styles.sentLine}>
+          <Icon name={bySms ? 'chatbubble-outline' : 'mail-outline'} size={16} color={colors.grey500} />
+          <Text style={styles.sentText}>
+            {`Code sent via ${bySms ? 'SMS' : 'email'} to `}
+            <Text style={styles.recipient}>{shownRecipient}</Text>
+          </Text>
+        </View>
+
+        <CodeBoxes
+          ref={codeBoxes}
+          digits={digits}
+          onChangeDigits={setDigits}
+          onCodePasted={(code) => void handleVerify(code)}
+          onFilled={(code) => void handleVerify(code)}
+          testID="otp_entry.code"
+        />
+
+        <PrimaryButton
+          label="Verify"
+          onPress={() => void handleVerify(joinCode(digits))}
+          loading={busy}
+          style={styles.verify}
+          testID="otp_entry.verify"
+        />
+
+        <View style={styles.resendRow}>
+          <Text style={styles.resendText}>Didn&apos;t receive it? </Text>
+          {resending ? (
+            <ActivityIndicator size="small" color={colors.amber} testID="otp_entry.resending" />
+          ) : (
+            <Pressable accessibilityRole="link" onPress={() => void handleResend()} hitSlop={8} testID="otp_entry.resend">
+              <Text style={styles.resendLink}>Resend code</Text>
+            </Pressable>
+          )}
+        </View>
+
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.different}
+          testID="otp_entry.different"
+        >
+          <Icon name="arrow-back" size={16} color={colors.grey500} />
+          <Text style={styles.differentText}>Use a different method</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  sentLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.sm, marginBottom: spacing.xxl },
+  sentText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.grey500 },
+  recipient: { fontWeight: '700', color: colors.navy },
+  verify: { marginTop: spacing.xxl },
+  resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, minHeight: 24 },
+  resendText: { fontSize: 14, color: colors.grey500 },
+  resendLink: { fontSize: 14, fontWeight: '700', color: colors.amber },
+  different: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: spacing.xl },
+  differentText: { fontSize: 14, fontWeight: '600', color: colors.grey500 },
+});

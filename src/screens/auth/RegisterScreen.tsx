@@ -1,6 +1,345 @@
-import type { AuthScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function RegisterScreen(_props: AuthScreenProps<'Register'>) {
-  return <PlaceholderScreen route="Register" />;
+import { authAPI } from '../../api/endpoints';
+import { serverMessage } from '../../api/errors';
+import { asSignIn, asText } from '../../api/records';
+import type { AuthScreenProps } from '../../app/navigation/routes';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showToast } from '../../components/Toast';
+import {
+  PHONE_FIELD_MAX,
+  PHONE_PREFIX,
+  isValidEmail,
+  isValidPhone,
+  passwordStrength,
+  phoneFieldText,
+  phoneFromField,
+} from '../../lib/validation';
+import { colors, radius, spacing } from '../../theme';
+
+import { BackHeader, EyeToggle, Field, FieldLabel, TextLink, authStyles } from './authUi';
+
+type FieldName = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'referral';
+
+const PHONE_FORMAT_ERROR = 'Invalid number. Use format +254 7XX XXX XXX';
+
+function InlineError({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={authStyles.errorRow} testID={testID}>
+      <Icon name="alert-circle" size={14} color={colors.red} />
+      <Text style={authStyles.errorText}>{text}</Text>
+    </View>
+  );
 }
+
+export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState(PHONE_PREFIX);
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [referralCode, setReferralCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [emailError, setEmailError] = useState('');
+  const [phoneError, setPhoneError] = useState('');
+  const [focused, setFocused] = useState<FieldName | null>(null);
+  const mounted = useRef(true);
+
+  const focusProps = (field: FieldName) => ({
+    focused: focused === field,
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((f) => (f === field ? null : f)),
+  });
+
+  const goToLogin = () => navigation.navigate('Login', undefined, { pop: true });
+
+  const handleEmailBlur = () => {
+    setFocused((f) => (f === 'email' ? null : f));
+    if (!email) setEmailError('Email address is required');
+    else if (!isValidEmail(email)) setEmailError('Please enter a valid email address');
+  };
+
+  const handlePhoneBlur = () => {
+    setFocused((f) => (f === 'phone' ? null : f));
+    if (phone === PHONE_PREFIX) setPhoneError('Phone number is required');
+    else if (!isValidPhone(phone)) setPhoneError(PHONE_FORMAT_ERROR);
+  };
+
+  const handleRegister = async () => {
+    if (!name.trim()) {
+      showToast('Please enter your full name', 'error');
+      return;
+    }
+    let fieldError = false;
+    if (!email || !isValidEmail(email)) {
+      setEmailError('Please enter a valid email address');
+      fieldError = true;
+    }
+    if (phone === PHONE_PREFIX) {
+      setPhoneError('Phone number is required');
+      fieldError = true;
+    } else if (!isValidPhone(phone)) {
+      setPhoneError(PHONE_FORMAT_ERROR);
+      fieldError = true;
+    }
+    if (!password || password.length < 6) {
+      showToast('Password must be at least 6 characters', 'error');
+      return;
+    }
+    if (fieldError) return;
+    if (password !== confirm) {
+      showToast('Passwords do not match', 'error');
+      return;
+    }
+
+    setBusy(true);
+    try {
+      const referral = referralCode.trim().toUpperCase();
+      const answer = await authAPI.register({
+        name: name.trim(),
+        email: email.trim().toLowerCase(),
+        phone,
+        password,
+        referralCode: referral ? referral : undefined,
+      });
+      const signIn = asSignIn(answer.data);
+      navigation.navigate(
+        'OtpChannel',
+        {
+          email,
+          phone,
+          userId: asText(signIn?.user.id) ?? '',
+          accessToken: signIn?.access_token ?? '',
+        },
+        { pop: true },
+      );
+    } catch (error) {
+      const message = serverMessage(error, 'Registration failed');
+      const lower = message.toLowerCase();
+      if (lower.includes('already') || lower.includes('exists')) {
+        showToast('Account already exists — sign in instead', 'info');
+      } else {
+        showToast(message, 'error');
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const strength = password ? passwordStrength(password) : null;
+  const phoneValid = isValidPhone(phone);
+
+  return (
+    <SafeAreaView style={authStyles.fill} testID="register">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+          <BackHeader onBack={goToLogin} />
+          <Text style={authStyles.heading} accessibilityRole="header">
+            Create account.
+          </Text>
+          <Text style={authStyles.subheading}>Get your parcels delivered to your door.</Text>
+
+          <View style={authStyles.fieldGap}>
+            <FieldLabel>FULL NAME</FieldLabel>
+            <Field
+              value={name}
+              onChangeText={setName}
+              placeholder="Your full name"
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+              accessibilityLabel="Full name"
+              testID="register.name"
+              {...focusProps('name')}
+            />
+          </View>
+
+          <View style={authStyles.fieldGap}>
+            <FieldLabel>EMAIL ADDRESS</FieldLabel>
+            <Field
+              value={email}
+              onChangeText={(text) => {
+                setEmail(text);
+                setEmailError('');
+              }}
+              placeholder="amina@example.com"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              accessibilityLabel="Email address"
+              testID="register.email"
+              invalid={emailError !== ''}
+              focused={focused === 'email'}
+              onFocus={() => setFocused('email')}
+              onBlur={handleEmailBlur}
+            />
+            {emailError ? <InlineError text={emailError} testID="register.email.error" /> : null}
+          </View>
+
+          <View style={authStyles.fieldGap}>
+            <FieldLabel>PHONE NUMBER</FieldLabel>
+            <Field
+              value={phoneFieldText(phone)}
+              onChangeText={(text) => {
+                setPhone(phoneFromField(text));
+                setPhoneError('');
+              }}
+              placeholder="7XX XXX XXX"
+              keyboardType="number-pad"
+              inputMode="numeric"
+              maxLength={PHONE_FIELD_MAX}
+              autoComplete="tel-national"
+              textContentType="telephoneNumber"
+              accessibilityLabel="Phone number"
+              testID="register.phone"
+              invalid={phoneError !== ''}
+              focused={focused === 'phone'}
+              onFocus={() => setFocused('phone')}
+              onBlur={handlePhoneBlur}
+              left={
+                <View style={styles.prefix}>
+                  <Text style={styles.prefixCountry}>KE</Text>
+                  <Text style={styles.prefixCode}>+254</Text>
+                </View>
+              }
+              right={
+                phoneValid ? (
+                  <View testID="register.phone.valid" accessibilityLabel="Valid number">
+                    <Icon name="checkmark-circle" size={20} color={colors.green} />
+                  </View>
+                ) : null
+              }
+            />
+            {phoneError ? (
+              <InlineError text={phoneError} testID="register.phone.error" />
+            ) : (
+              <Text style={authStyles.hint}>Used for M-Pesa payments and SMS OTP</Text>
+            )}
+          </View>
+
+          <View style={authStyles.fieldGap}>
+            <FieldLabel>PASSWORD</FieldLabel>
+            <Field
+              value={password}
+              onChangeText={setPassword}
+              placeholder="At least 6 characters"
+              secureTextEntry={!showPassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              accessibilityLabel="Password"
+              testID="register.password"
+              right={<EyeToggle outline shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />}
+              {...focusProps('password')}
+            />
+            {strength ? (
+              <View style={styles.meter} testID="register.strength">
+                <View style={styles.track}>
+                  <View style={[styles.bar, { width: `${strength.width}%`, backgroundColor: strength.color }]} />
+                </View>
+                <Text style={[styles.meterText, { color: strength.color }]}>{`${strength.level} password`}</Text>
+              </View>
+            ) : null}
+          </View>
+
+          <View style={authStyles.fieldGap}>
+            <FieldLabel>CONFIRM PASSWORD</FieldLabel>
+            <Field
+              value={confirm}
+              onChangeText={setConfirm}
+              placeholder="Re-enter your password"
+              secureTextEntry={!showConfirm}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="Confirm password"
+              testID="register.confirm"
+              invalid={confirm !== '' && confirm !== password}
+              right={<EyeToggle outline shown={showConfirm} onToggle={() => setShowConfirm((s) => !s)} />}
+              {...focusProps('confirm')}
+            />
+            {confirm ? (
+              confirm !== password ? (
+                <InlineError text="Passwords do not match" testID="register.match" />
+              ) : (
+                <View style={authStyles.errorRow} testID="register.match">
+                  <Icon name="checkmark-circle" size={14} color={colors.green} />
+                  <Text style={styles.matchText}>Passwords match</Text>
+                </View>
+              )
+            ) : null}
+          </View>
+
+          <View style={authStyles.fieldGap}>
+            <FieldLabel>
+              {'REFERRAL CODE '}
+              <Text style={styles.optional}>(OPTIONAL)</Text>
+            </FieldLabel>
+            <Field
+              value={referralCode}
+              onChangeText={(text) => setReferralCode(text.toUpperCase())}
+              placeholder="e.g. JOHN6017"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              accessibilityLabel="Referral code"
+              testID="register.referral"
+              {...focusProps('referral')}
+            />
+            <Text style={authStyles.hint}>Enter a friend&apos;s referral code and you both get KSh 100 on signup</Text>
+          </View>
+
+          <PrimaryButton
+            label="Create Account"
+            onPress={() => void handleRegister()}
+            loading={busy}
+            style={styles.submit}
+            testID="register.submit"
+          />
+
+          <View style={authStyles.footer}>
+            <Text style={authStyles.footerText}>Already have an account?</Text>
+            <TextLink label="Sign in" onPress={goToLogin} testID="register.login" />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  prefix: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingRight: spacing.md,
+    marginRight: spacing.md,
+    borderRightWidth: 1,
+    borderRightColor: colors.grey200,
+  },
+  prefixCountry: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: colors.navy,
+    backgroundColor: colors.amberSoft,
+    borderRadius: radius.sm,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  prefixCode: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  meter: { marginTop: spacing.sm, gap: 6 },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.grey200, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3 },
+  meterText: { fontSize: 12, fontWeight: '700' },
+  matchText: { fontSize: 13, color: colors.green },
+  optional: { color: colors.grey400, fontWeight: '600' },
+  submit: { marginTop: spacing.sm },
+});

@@ -77,13 +77,17 @@ describe('sign in', () => {
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
     expect(screen.getByText('Account not verified — redirecting to verify')).toBeTruthy();
     expect(service.calls('/api/auth/find')[0].body).toEqual({ identifier: '0700111222' });
-    expect(navigation.navigate).toHaveBeenCalledWith('OtpChannel', {
-      email: '',
-      phone: '+254700111222',
-      userId: 'u9',
-      accessToken: '',
-      purpose: 'verify',
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'OtpChannel',
+      {
+        email: '',
+        phone: '+254700111222',
+        userId: 'u9',
+        accessToken: '',
+        purpose: 'verify',
+      },
+      { pop: true },
+    );
   });
 
   it('a failed account lookup after an unverified refusal shows its toast', async () => {

@@ -1,0 +1,249 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { getText } from '../../../storage/store';
+import { sendJson, type Handler } from '../../../test/loopbackServer';
+import { OtpChannelScreen } from '../OtpChannelScreen';
+import { OtpEntryScreen } from '../OtpEntryScreen';
+
+import { fakeNavigation, probe, renderScreen, setUpLoopbackService } from './authHarness';
+
+jest.mock('../../../platform/push', () => ({
+  push: {
+    setForegroundHandler: jest.fn(),
+    addTapListener: jest.fn(() => () => undefined),
+    isPhysicalDevice: () => false,
+    ensurePermission: async () => false,
+    getDeviceToken: async () => null,
+  },
+}));
+
+const service = setUpLoopbackService();
+
+const REGISTERED = { email: 'Amina@Example.com', phone: '+254712345678', userId: 'u1', accessToken: 'tok-new' };
+
+function showChannel(params: Record<string, string | undefined>) {
+  const navigation = fakeNavigation();
+  renderScreen(
+    <OtpChannelScreen navigation={navigation as never} route={{ key: 'OtpChannel', name: 'OtpChannel', params } as never} />,
+  );
+  return navigation;
+}
+
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
+
+describe('channel choice', () => {
+  it('starts on e-mail after registration; SMS passes the phone and an empty e-mail on', async () => {
+    service.route = (_req, res) => sendJson(res, 200, { sent: true });
+    const navigation = showChannel(REGISTERED);
+    expect(screen.getByText('Verify account.')).toBeTruthy();
+    expect(selected('otp_channel.email')).toBe(true);
+    expect(screen.getByText('Send code via Email')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('otp_channel.sms'));
+    expect(screen.getByText('Send code via SMS')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('otp_channel.send'));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
+    expect(service.calls('/api/otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
+    expect(navigation.replace).toHaveBeenCalledWith('OtpEntry', {
+      email: '',
+      phone: '+254712345678',
+      userId: 'u1',
+      purpose: 'verify',
+      accessToken: 'tok-new',
+      channel: 'sms',
+    });
+  });
+
+  it.each([
+    ['a Google placeholder', 'google_1234567', 'a@b.ke', 'email'],
+    ['a bare prefix', '+254', 'a@b.ke', 'email'],
+    ['an empty phone', '', 'a@b.ke', 'email'],
+  ])('a phone that is %s disables SMS with "No phone on this account"', (_case, phone, email, start) => {
+    showChannel({ email, phone, userId: 'u1', accessToken: '' });
+    expect(disabled('otp_channel.sms')).toBe(true);
+    expect(screen.getByText('No phone on this account')).toBeTruthy();
+    expect(selected(`otp_channel.${start}`)).toBe(true);
+  });
+
+  it('with neither channel shows the error box and disables sending', () => {
+    showChannel({ email: 'no-at-sign', phone: 'google_1', userId: 'u1', accessToken: '' });
+    expect(screen.getByText('No email or phone found. Please go back and register again.')).toBeTruthy();
+    expect(screen.getByText('No email on this account')).toBeTruthy();
+    expect(disabled('otp_channel.send')).toBe(true);
+  });
+
+  it.each([
+    [
+      '"too many" in capitals',
+      'sms',
+      { message: ['TOO MANY requests, slow down'] },
+      'TOO MANY requests, slow down',
+      'Switch to Email instead',
+    ],
+    ['"wait"', 'email', { message: 'Please wait 30 seconds' }, 'Please wait 30 seconds', 'Switch to SMS instead'],
+    [
+      'another text by SMS',
+      'sms',
+      { message: 'Gateway down' },
+      'Could not send SMS. Try Email instead.',
+      'Switch to Email instead',
+    ],
+    ['no message by e-mail', 'email', {}, 'Could not send email. Please try again.', 'Switch to SMS instead'],
+  ])('a refusal with %s shows its error box', async (_case, channel, body, text, link) => {
+    service.route = (_req, res) => sendJson(res, 429, body);
+    const navigation = showChannel(REGISTERED);
+    if (channel === 'sms') fireEvent.press(screen.getByTestId('otp_channel.sms'));
+    fireEvent.press(screen.getByTestId('otp_channel.send'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(link));
+    expect(screen.queryByTestId('otp_channel.error')).toBeNull();
+    expect(selected(channel === 'sms' ? 'otp_channel.email' : 'otp_channel.sms')).toBe(true);
+  });
+
+  it.each([
+    ['login', "Verify it's you.", 'Login'],
+    ['verify', 'Verify account.', 'Register'],
+    [undefined, 'Verify account.', 'Register'],
+  ])('purpose %s reads %j and goes back to %s', (purpose, heading, target) => {
+    const navigation = showChannel({ ...REGISTERED, purpose });
+    expect(screen.getByText(heading)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.navigate).toHaveBeenCalledWith(target, undefined, { pop: true });
+  });
+});
+
+describe('code entry', () => {
+  const ME = { id: 'u1', name: 'Amina', email: 'amina@example.com', deliveryAddress: null };
+
+  function entryService({ valid = true, me = ME as object | null, sendStatus = 200 } = {}): Handler {
+    return (req, res) => {
+      if (req.url === '/api/otp/verify')
+        return sendJson(res, 200, { valid: valid && (req.body as { code: string }).code === '246810' });
+      if (req.url === '/api/otp/send') return sendJson(res, sendStatus, sendStatus === 200 ? { sent: true } : { message: 'no' });
+      if (req.url === '/api/auth/me') return me ? sendJson(res, 200, me) : sendJson(res, 500, { message: 'down' });
+      return sendJson(res, 404, {});
+    };
+  }
+
+  function showEntry(params: Record<string, string>) {
+    const navigation = fakeNavigation();
+    renderScreen(
+      <OtpEntryScreen
+        navigation={navigation as never}
+        route={{ key: 'OtpEntry', name: 'OtpEntry', params: { userId: 'u1', purpose: 'verify', ...params } } as never}
+      />,
+    );
+    return navigation;
+  }
+
+  const typeDigits = (code: string) =>
+    [...code].forEach((d, i) => fireEvent.changeText(screen.getByTestId(`otp_entry.code.box.${i}`), d));
+
+  it('by SMS: heading, recipient, and the sixth typed digit verifies at once', async () => {
+    service.route = entryService();
+    const navigation = showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
+    expect(screen.getByText('Check your messages.')).toBeTruthy();
+    expect(screen.getByText('+254712345678')).toBeTruthy();
+    typeDigits('24681');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(service.calls('/api/otp/verify')).toHaveLength(0);
+    typeDigits('246810');
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Login', { email: '' }, { pop: true }));
+    expect(service.calls('/api/otp/verify')).toHaveLength(1);
+    expect(service.calls('/api/otp/verify')[0].body).toEqual({ recipient: '+254712345678', code: '246810', purpose: 'verify' });
+  });
+
+  it('by e-mail, after registration: signs in with the fresh token and opens the address setup', async () => {
+    service.route = entryService();
+    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
+    expect(screen.getByText('Check your inbox.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress', { accessToken: 'tok-new' }));
+    expect(service.calls('/api/auth/me')[0].headers.authorization).toBe('Bearer tok-new');
+    expect(probe.session?.user).toMatchObject(ME);
+    expect(await getText('token')).toBe('tok-new');
+  });
+
+  it('a user who already has an address is signed in without opening the address setup', async () => {
+    service.route = entryService({ me: { ...ME, deliveryAddress: 'Westlands, Nairobi' } });
+    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
+    fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
+    await waitFor(() => expect(probe.session?.user?.deliveryAddress).toBe('Westlands, Nairobi'));
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('when getMe fails, signs in with the minimal user and opens the address setup', async () => {
+    service.route = entryService({ me: null });
+    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
+    fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress', { accessToken: 'tok-new' }));
+    expect(probe.session?.user).toEqual({ id: 'u1', email: 'amina@example.com', name: '', phone: '', role: 'customer' });
+  });
+
+  it.each([
+    ['a wrong code', '111111', 200, 'Invalid code — wrong or expired'],
+    ['a refused request', '246810', 400, 'Code expired'],
+  ])('%s toasts and keeps the screen', async (_case, code, status, text) => {
+    service.route = (req, res) =>
+      status === 200 ? sendJson(res, 200, { valid: false }) : sendJson(res, status, { message: ['Code expired'] });
+    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+    fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), code);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('Verify with fewer than six digits toasts without a request', async () => {
+    showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+    typeDigits('123');
+    fireEvent.press(screen.getByTestId('otp_entry.verify'));
+    expect(await screen.findByText('Please enter the full 6-digit code')).toBeTruthy();
+    expect(service.calls()).toHaveLength(0);
+  });
+
+  it('Backspace in an empty box clears the one before and moves there', () => {
+    showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+    typeDigits('12');
+    fireEvent(screen.getByTestId('otp_entry.code.box.2'), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(screen.getByTestId('otp_entry.code.box.1').props.value).toBe('');
+    expect(screen.getByTestId('otp_entry.code.box.0').props.value).toBe('1');
+  });
+
+  it('both back links go back one step', () => {
+    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByText('Use a different method'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+  });
+
+  describe('resend', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('empties the boxes, toasts the recipient, and clears the first box again 300 ms later', async () => {
+      service.route = entryService();
+      showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
+      typeDigits('123');
+      fireEvent.press(screen.getByTestId('otp_entry.resend'));
+      await waitFor(() => expect(screen.getByText('New code sent to +254712345678')).toBeTruthy());
+      expect(service.calls('/api/otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
+      expect(screen.getByTestId('otp_entry.code.box.2').props.value).toBe('');
+      fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '9');
+      await act(() => jest.advanceTimersByTimeAsync(250));
+      expect(screen.getByTestId('otp_entry.code.box.0').props.value).toBe('9');
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByTestId('otp_entry.code.box.0').props.value).toBe('');
+    });
+
+    it('a failed resend toasts "Could not resend code"', async () => {
+      service.route = entryService({ sendStatus: 429 });
+      showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+      fireEvent.press(screen.getByTestId('otp_entry.resend'));
+      await waitFor(() => expect(screen.getByText('Could not resend code')).toBeTruthy());
+      expect(screen.getByTestId('otp_entry.resend')).toBeTruthy();
+    });
+  });
+});
