@@ -5,7 +5,7 @@ import type { LocationService } from './types';
 
 const POSITION_TIMEOUT_MS = 15000;
 
-function currentPosition(): Promise<LatLng> {
+function currentPosition(highAccuracy = true): Promise<LatLng> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new Error('Location is not available in this browser'));
@@ -14,7 +14,9 @@ function currentPosition(): Promise<LatLng> {
     navigator.geolocation.getCurrentPosition(
       (fix) => resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
       (failure) => reject(new Error(failure.message || 'Location is not available')),
-      { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+      highAccuracy
+        ? { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 }
+        : { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: Infinity },
     );
   });
 }
@@ -32,13 +34,14 @@ export const location = {
       // Some browsers do not know the geolocation permission name.
     }
     try {
-      await currentPosition();
+      // Any fix, even an old one, answers the permission question.
+      await currentPosition(false);
       return true;
     } catch {
       return false;
     }
   },
-  getCurrentPosition: currentPosition,
+  getCurrentPosition: () => currentPosition(true),
   async reverseGeocode(position) {
     const address = await reverseGeocode(position.latitude, position.longitude);
     return address ? [{ name: address }] : [];

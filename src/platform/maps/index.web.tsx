@@ -13,6 +13,7 @@ import type { MapHandle, MapMarker, MapRegion, MapViewComponent, MapViewProps } 
 import { useLatest } from './useLatest';
 
 const MAX_FIT_ZOOM = 17;
+const PROVISIONAL_ZOOM = 14;
 
 const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
 const fromLeaflet = (point: L.LatLng): LatLng => ({ latitude: point.lat, longitude: point.lng });
@@ -103,17 +104,32 @@ function MapViewImpl({
       zoomControl: false,
       attributionControl: Boolean(config.mapTileUrl),
       zoomSnap: 0,
+      minZoom: 3,
+      maxZoom: 19,
       boxZoom: false,
       keyboard: false,
     });
     if (config.mapTileUrl) L.tileLayer(config.mapTileUrl, { maxZoom: 19 }).addTo(map);
     else new GroundLayer({ tileSize: 256 }).addTo(map);
-    map.fitBounds(regionBounds(firstRegion.current), { animate: false });
+    // A container without a size yet (laid out later, or hidden) cannot fit a region: it gets
+    // a provisional view and fits once it has a size.
+    const first = firstRegion.current;
+    let fitted = node.clientWidth > 0 && node.clientHeight > 0;
+    if (fitted) map.fitBounds(regionBounds(first), { animate: false });
+    else map.setView([first.latitude, first.longitude], PROVISIONAL_ZOOM);
     map.on('click', (event: L.LeafletMouseEvent) => latestPress.current?.(fromLeaflet(event.latlng)));
     mapRef.current = map;
 
-    // The container's size settles after the first layout (and changes with the window).
-    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => map.invalidateSize()) : null;
+    const resize =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(() => {
+            map.invalidateSize();
+            if (!fitted && node.clientWidth > 0 && node.clientHeight > 0) {
+              fitted = true;
+              map.fitBounds(regionBounds(first), { animate: false });
+            }
+          })
+        : null;
     resize?.observe(node);
     const markersOnMap = placed.current;
     return () => {
