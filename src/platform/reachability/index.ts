@@ -33,10 +33,16 @@ const toState = (state: NetInfoState): ReachabilityState => ({
 export const reachability = {
   watch(listener) {
     ensureConfigured();
-    // NetInfo delivers the first state from a pending fetch even after its remover ran.
+    // NetInfo delivers the first state from a pending fetch even after its remover ran, and
+    // repeats a state whenever any detail (such as the Wi-Fi strength) changes.
     let active = true;
+    let last: ReachabilityState | null = null;
     const remove = NetInfo.addEventListener((state) => {
-      if (active) listener(toState(state));
+      const next = toState(state);
+      if (!active || (last && last.isConnected === next.isConnected && last.isInternetReachable === next.isInternetReachable))
+        return;
+      last = next;
+      listener(next);
     });
     return () => {
       active = false;

@@ -17,7 +17,7 @@ it('points the internet check at the service itself, not a third-party host', as
   expect(await settings.reachabilityTest({ status: 503 })).toBe(false);
 });
 
-it('maps states and stays silent after its remover ran', () => {
+it('maps states, passes only changes, and stays silent after its remover ran', () => {
   let emit: (state: Partial<NetInfoState>) => void = () => {};
   const removeNetInfo = jest.fn();
   addEventListener.mockImplementationOnce((handler) => {
@@ -27,11 +27,15 @@ it('maps states and stays silent after its remover ran', () => {
   const listener = jest.fn();
   const remove = reachability.watch(listener);
   emit({ isConnected: true, isInternetReachable: undefined });
+  emit({ isConnected: true, isInternetReachable: null });
+  expect(listener).toHaveBeenCalledTimes(1);
   expect(listener).toHaveBeenLastCalledWith({ isConnected: true, isInternetReachable: null });
+  emit({ isConnected: true, isInternetReachable: true });
+  expect(listener).toHaveBeenLastCalledWith({ isConnected: true, isInternetReachable: true });
   remove();
   // NetInfo may still deliver the first fetch after removal.
   emit({ isConnected: false, isInternetReachable: false });
-  expect(listener).toHaveBeenCalledTimes(1);
+  expect(listener).toHaveBeenCalledTimes(2);
   expect(removeNetInfo).toHaveBeenCalled();
   expect(configure).toHaveBeenCalledTimes(1);
 });
