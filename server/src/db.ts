@@ -257,6 +257,14 @@ export function openDb(path: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
+  // every query text is a constant, so each is compiled once and reused (statements are synchronous)
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = compile(sql)));
+    return st;
+  }) as typeof db.prepare;
   return db;
 }
 

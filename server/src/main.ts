@@ -2,7 +2,8 @@ import { createSandbox } from './app';
 import { DEMO_EMAIL, DEMO_NATIONAL_ID, DEMO_PASSWORD, DEMO_WAYBILL } from './seed';
 
 async function main() {
-  const port = Number(process.env.PORT) || 8080;
+  // PORT=0 picks a free port; the banner shows which
+  const port = process.env.PORT ? Number(process.env.PORT) : 8080;
   const host = process.env.HOST || '127.0.0.1';
   const sandbox = await createSandbox({ logger: process.env.SANDBOX_LOG === '1' });
   const url = await sandbox.listen(port, host);

@@ -81,7 +81,7 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
 
   app.get<{ Params: { id: string } }>('/api/deliveries/:id/rider-location', async (req) => {
     const d = ownDelivery(ctx, requireUser(ctx, req), req.params.id);
-    if (!d.rider_id) throw notFound(d.status === 'paid' ? 'No rider assigned yet' : 'No rider assigned yet');
+    if (!d.rider_id) throw notFound('No rider assigned yet');
     return {
       deliveryId: d.id,
       deliveryStatus: d.status,
