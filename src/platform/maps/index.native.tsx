@@ -172,7 +172,7 @@ function MapViewImpl({
     >
       {markers?.map((marker: MapMarker) => (
         <PlacedMarker
-          key={marker.id}
+          key={`${marker.id}:${marker.kind}`}
           kind={marker.kind}
           latitude={marker.coordinate.latitude}
           longitude={marker.coordinate.longitude}
