@@ -110,11 +110,14 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
     timezoneId: 'Africa/Nairobi',
   });
   if (storage) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storage);
+    // A plain script: functions here are compiled for Node and would carry helpers the page lacks.
+    await context.addInitScript(
+      `if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        const entries = ${JSON.stringify(storage)};
+        for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+      }`,
+    );
   }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
