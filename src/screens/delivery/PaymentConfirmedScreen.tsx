@@ -1,6 +1,171 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function PaymentConfirmedScreen(_props: MainScreenProps<'PaymentConfirmed'>) {
-  return <PlaceholderScreen route="PaymentConfirmed" />;
+import { asText, field } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { Icon } from '../../components/Icon';
+import { PinBoxes } from '../../components/PinBoxes';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { setText } from '../../storage/store';
+import { colors, radius, shadow, spacing } from '../../theme';
+
+const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'PaymentConfirmed'>) {
+  const insets = useSafeAreaInsets();
+  const { delivery, parcel } = route.params;
+  const id = asText(field(delivery, 'id'));
+  const amount = field(delivery, 'amount');
+  const amountText = amount === undefined || amount === null ? '' : String(amount);
+  const deliveryAddress = asText(field(delivery, 'deliveryAddress')) ?? '';
+  const receipt = asText(field(delivery, 'mpesaReceiptNumber')) ?? '';
+  const isContact = field(delivery, 'deliveryType') === 'contact';
+  const otp = asText(field(delivery, 'deliveryOtp')) ?? '';
+  const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
+
+  useEffect(() => {
+    if (id) setText('active_delivery_id', id).catch(() => undefined);
+  }, [id]);
+
+  const rows: [string, string][] = [
+    ['Amount paid', `KES ${amountText}`],
+    ['Waybill', waybill],
+    ['Deliver to', deliveryAddress],
+    ['Delivery type', isContact ? 'Contact (PIN)' : 'Non-contact (Photo)'],
+  ];
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl },
+      ]}
+      testID="payment_confirmed.screen"
+    >
+      <View style={[styles.outerRing, { borderColor: `${colors.green}33` }]}>
+        <View style={[styles.innerRing, { backgroundColor: `${colors.green}22` }]}>
+          <Icon name="checkmark" size={48} color={colors.green} />
+        </View>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Payment confirmed!
+      </Text>
+      <Text style={styles.lead}>{`KES ${amountText} received. Your rider is being dispatched.`}</Text>
+
+      {isContact && otp ? (
+        <View style={[styles.card, styles.pinCard]} testID="payment_confirmed.pin_card">
+          <View style={styles.cardHead}>
+            <Icon name="shield-checkmark" size={22} color={colors.amber} />
+            <View style={styles.flex}>
+              <Text style={styles.cardTitle}>Your Delivery PIN</Text>
+              <Text style={styles.cardSub}>Share only when you receive your parcel</Text>
+            </View>
+          </View>
+          <PinBoxes pin={otp} testID="payment_confirmed.pin" />
+          <Text style={styles.pinNote}>
+            Do not share this PIN before receiving your parcel. Hand it to the rider only on arrival.
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={[styles.card, styles.dispatchCard]}>
+        <View style={styles.dispatchIcon}>
+          <Icon name="bicycle" size={22} color={colors.amber} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.cardTitle}>Rider on the way</Text>
+          <Text style={styles.cardSub}>A rider has been assigned to your delivery</Text>
+        </View>
+        <View style={styles.greenDot} />
+      </View>
+
+      <View style={styles.card} testID="payment_confirmed.receipt">
+        <View style={styles.receiptHead}>
+          <Icon name="checkmark-circle" size={18} color={colors.green} />
+          <Text style={[styles.cardTitle, styles.flex]}>M-Pesa Receipt</Text>
+          <Text style={[styles.receiptNo, { fontFamily: mono }]}>{receipt}</Text>
+        </View>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.row}>
+            <Text style={styles.rowLabel}>{label}</Text>
+            <Text style={styles.rowValue} numberOfLines={2}>
+              {value}
+            </Text>
+          </View>
+        ))}
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Status</Text>
+          <View style={styles.status}>
+            <Icon name="checkmark-circle" size={16} color={colors.green} />
+            <Text style={[styles.rowValue, styles.statusText]}>Rider dispatched</Text>
+          </View>
+        </View>
+      </View>
+
+      <PrimaryButton
+        label="Track my delivery live"
+        testID="payment_confirmed.track.button"
+        onPress={() => id && navigation.navigate('Tracking', { deliveryId: id })}
+      />
+      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.navigate('MainTabs')} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('MainTabs', { screen: 'MyParcels' })}
+        style={styles.linkButton}
+      >
+        <Text style={styles.link}>View my parcels</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: spacing.xl, alignItems: 'center', gap: spacing.lg },
+  outerRing: { width: 120, height: 120, borderRadius: 60, borderWidth: 8, alignItems: 'center', justifyContent: 'center' },
+  innerRing: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 26, fontWeight: '800', color: colors.navy, textAlign: 'center' },
+  lead: { fontSize: 15, color: colors.grey500, textAlign: 'center', marginTop: -spacing.sm },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.md,
+    ...shadow.card,
+  },
+  pinCard: { borderWidth: 1.5, borderColor: colors.amber, backgroundColor: colors.amberSoft },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  flex: { flex: 1 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.navy },
+  cardSub: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  pinNote: { fontSize: 12, color: colors.grey700, textAlign: 'center', lineHeight: 17 },
+  dispatchCard: { flexDirection: 'row', alignItems: 'center' },
+  dispatchIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.amberFaint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greenDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green },
+  receiptHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey100,
+  },
+  receiptNo: { fontSize: 13, color: colors.grey700 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.lg },
+  rowLabel: { fontSize: 14, color: colors.grey500 },
+  rowValue: { fontSize: 14, color: colors.grey900, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  statusText: { color: colors.green },
+  linkButton: { paddingVertical: spacing.sm },
+  link: { fontSize: 15, fontWeight: '600', color: colors.navy },
+});

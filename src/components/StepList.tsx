@@ -1,0 +1,94 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../theme';
+
+import { Icon } from './Icon';
+
+export type StepState = 'done' | 'active' | 'todo';
+
+export interface Step {
+  label: string;
+  state: StepState;
+  /** A line under the label (only shown on an active step). */
+  note?: string;
+}
+
+interface Props {
+  steps: Step[];
+  /**
+   * "trailing": coloured dots, a check or a small spinner after the label.
+   * "marked": the dot carries the mark (a check when done, a white centre when active).
+   */
+  variant?: 'trailing' | 'marked';
+  testID?: string;
+}
+
+export function StepList({ steps, variant = 'trailing', testID }: Props) {
+  return (
+    <View style={styles.list} testID={testID}>
+      {steps.map((step) => (
+        <View key={step.label} style={styles.row} accessibilityLabel={`${step.label}, ${stateWord[step.state]}`}>
+          {variant === 'marked' ? <MarkedDot state={step.state} /> : <View style={[styles.dot, dotColor[step.state]]} />}
+          <View style={styles.body}>
+            <Text
+              style={[
+                styles.label,
+                step.state === 'todo' && styles.muted,
+                variant === 'marked' && step.state === 'done' && styles.doneLabel,
+                variant === 'marked' && step.state === 'active' && styles.activeLabel,
+              ]}
+            >
+              {step.label}
+            </Text>
+            {step.note && step.state === 'active' ? <Text style={styles.note}>{step.note}</Text> : null}
+          </View>
+          {variant === 'trailing' && step.state === 'done' ? (
+            <Icon name="checkmark-circle" size={18} color={colors.green} />
+          ) : null}
+          {variant === 'trailing' && step.state === 'active' ? <ActivityIndicator size="small" color={colors.amber} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function MarkedDot({ state }: { state: StepState }) {
+  if (state === 'done') {
+    return (
+      <View style={[styles.bigDot, { backgroundColor: colors.green }]}>
+        <Icon name="checkmark" size={13} color={colors.white} />
+      </View>
+    );
+  }
+  if (state === 'active') {
+    return (
+      <View style={[styles.bigDot, { backgroundColor: colors.amber }]}>
+        <View style={styles.centre} />
+      </View>
+    );
+  }
+  return <View style={[styles.bigDot, styles.plainDot]} />;
+}
+
+const stateWord: Record<StepState, string> = { done: 'done', active: 'in progress', todo: 'to do' };
+
+const dotColor = StyleSheet.create({
+  done: { backgroundColor: colors.green },
+  active: { backgroundColor: colors.amber },
+  todo: { backgroundColor: colors.grey300 },
+});
+
+const styles = StyleSheet.create({
+  list: { gap: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 28 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  bigDot: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  plainDot: { backgroundColor: colors.grey100, borderWidth: 1.5, borderColor: colors.grey300 },
+  centre: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
+  body: { flex: 1 },
+  label: { fontSize: 15, color: colors.grey900, fontWeight: '500' },
+  muted: { color: colors.grey400 },
+  doneLabel: { color: colors.green, fontWeight: '600' },
+  activeLabel: { fontWeight: '700' },
+  note: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+});

@@ -1,0 +1,106 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Parcel } from '../../../api/records';
+import type { ConfirmedDelivery } from '../../../app/navigation/routes';
+import { getText } from '../../../storage/store';
+import { PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
+import { PaymentFailedScreen } from '../PaymentFailedScreen';
+
+import { fakeNavigation, renderScreen } from './helpers';
+
+const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
+
+beforeEach(() => AsyncStorage.clear());
+
+function confirm(delivery: Record<string, unknown>, parcel: Partial<Parcel> = PARCEL) {
+  const navigation = fakeNavigation();
+  renderScreen(
+    <PaymentConfirmedScreen
+      navigation={navigation as never}
+      route={{
+        key: 'c',
+        name: 'PaymentConfirmed',
+        params: { delivery: delivery as ConfirmedDelivery, parcel: parcel as Parcel },
+      }}
+    />,
+  );
+  return navigation;
+}
+
+describe('PaymentConfirmed', () => {
+  const base = { id: 'd-1', amount: 1450, deliveryAddress: 'Kilimani', mpesaReceiptNumber: 'QK12AB34CD' };
+
+  it.each([
+    ['4821', 4],
+    ['123456', 6],
+    ['9', 1],
+  ])('a contact PIN %s shows %i boxes', (otp, boxes) => {
+    confirm({ ...base, deliveryType: 'contact', deliveryOtp: otp });
+    expect(screen.getByText('Your Delivery PIN')).toBeTruthy();
+    expect(screen.getAllByTestId('payment_confirmed.pin.box')).toHaveLength(boxes);
+    expect(screen.getByText('Contact (PIN)')).toBeTruthy();
+  });
+
+  it.each([
+    [{ deliveryType: 'contact', deliveryOtp: '' }, 'Contact (PIN)'],
+    [{ deliveryType: 'contact' }, 'Contact (PIN)'],
+    [{ deliveryType: 'non_contact', deliveryOtp: '4821' }, 'Non-contact (Photo)'],
+    [{ deliveryOtp: '4821' }, 'Non-contact (Photo)'],
+  ])('%j shows no PIN card and the type %s', (fields, typeText) => {
+    confirm({ ...base, ...fields });
+    expect(screen.queryByText('Your Delivery PIN')).toBeNull();
+    expect(screen.getByText(typeText)).toBeTruthy();
+  });
+
+  it('shows the receipt, remembers the delivery and leads to tracking, home and the parcels', async () => {
+    const navigation = confirm(base);
+    expect(screen.getByText('KES 1450 received. Your rider is being dispatched.')).toBeTruthy();
+    expect(screen.getByText('QK12AB34CD')).toBeTruthy();
+    expect(screen.getByText('Rider dispatched')).toBeTruthy();
+    await waitFor(async () => expect(await getText('active_delivery_id')).toBe('d-1'));
+    fireEvent.press(screen.getByText('Track my delivery live'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
+    fireEvent.press(screen.getByText('Back to home'));
+    expect(navigation.navigate).toHaveBeenCalledWith('MainTabs');
+    fireEvent.press(screen.getByText('View my parcels'));
+    expect(navigation.navigate).toHaveBeenCalledWith('MainTabs', { screen: 'MyParcels' });
+  });
+
+  it('without an id writes nothing; without a waybill the row stays empty', async () => {
+    confirm({ status: 'success', amount: 300 }, {});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await getText('active_delivery_id')).toBeNull();
+    expect(screen.getByText('Waybill')).toBeTruthy();
+  });
+});
+
+describe('PaymentFailed', () => {
+  function fail(reason: string, parcel: Partial<Parcel> = PARCEL) {
+    const navigation = fakeNavigation();
+    renderScreen(
+      <PaymentFailedScreen
+        navigation={navigation as never}
+        route={{ key: 'f', name: 'PaymentFailed', params: { reason, parcel: parcel as Parcel } }}
+      />,
+    );
+    return navigation;
+  }
+
+  it('shows the reason, the parcel still waiting, and goes back on "Try again"', () => {
+    const navigation = fail('Insufficient funds');
+    expect(screen.getByText('Insufficient funds')).toBeTruthy();
+    expect(screen.getByText('TRM-7K3Q9X2M')).toBeTruthy();
+    expect(screen.getByText('WHAT TO DO NEXT')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Back to home'));
+    expect(navigation.navigate).toHaveBeenCalledWith('MainTabs');
+  });
+
+  it('an empty reason gives the fallback; no waybill, no terminal line', () => {
+    fail('', {});
+    expect(screen.getByText('Something went wrong with your payment.')).toBeTruthy();
+    expect(screen.queryByText(/is still at the terminal/)).toBeNull();
+  });
+});

@@ -1,0 +1,242 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Parcel } from '../../../api/records';
+import { getJson, getText } from '../../../storage/store';
+import { StkWaitingScreen } from '../StkWaitingScreen';
+import { TIMEOUT_REASON } from '../usePaymentWait';
+
+import {
+  advance,
+  fakeNavigation,
+  renderScreen,
+  settle,
+  startService,
+  useScreenTimers,
+  type Reply,
+  type Service,
+} from './helpers';
+
+const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
+const PARAMS = { checkoutRequestId: 'ws_CO_1', amount: 1450, parcel: PARCEL, deliveryAddress: 'Kilimani, Nairobi' };
+
+jest.setTimeout(30000);
+
+let service: Service;
+let statusReply: (n: number) => Reply;
+let deliveryReply: (n: number) => Reply;
+
+beforeEach(async () => {
+  useScreenTimers();
+  await AsyncStorage.clear();
+  statusReply = () => ({ status: 200, body: { status: 'pending' } });
+  deliveryReply = () => ({ status: 200, body: {} });
+  let statusN = 0;
+  let deliveryN = 0;
+  service = await startService((req) => {
+    if (req.url.startsWith('/api/mpesa/status/')) return statusReply(statusN++);
+    if (req.url.startsWith('/api/deliveries/parcel/')) return deliveryReply(deliveryN++);
+    return { status: 404, body: { message: 'Not found' } };
+  });
+});
+
+afterEach(async () => {
+  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  await service.close();
+  jest.useRealTimers();
+});
+
+const statusHits = () => service.to(/\/api\/mpesa\/status\//);
+const deliveryHits = () => service.to(/\/api\/deliveries\/parcel\//);
+
+function open() {
+  const navigation = fakeNavigation();
+  const view = renderScreen(
+    <StkWaitingScreen navigation={navigation as never} route={{ key: 'stk', name: 'StkWaiting', params: PARAMS } as never} />,
+  );
+  return { navigation, view };
+}
+
+describe('payment status polling', () => {
+  it('asks 2 s after show, then 3, 5, 8, 10, 10 s after each answer, whatever the answer', async () => {
+    statusReply = (n) =>
+      [{ status: 200, body: { status: 'pending' } }, { status: 200 }, { status: 500, body: { message: 'down' } }][n % 3] as Reply;
+    const start = Date.now();
+    open();
+    await advance(48000);
+    const gaps = statusHits().map((h, i, all) => h.at - (i === 0 ? start : all[i - 1].at));
+    expect(gaps).toEqual([2000, 3000, 5000, 8000, 10000, 10000, 10000]);
+    expect(statusHits()[0].url).toBe('/api/mpesa/status/ws_CO_1');
+  });
+
+  it('runs one query at a time and counts the next delay from the answer', async () => {
+    statusReply = (n) => (n === 0 ? 'hold' : { status: 200, body: { status: 'pending' } });
+    const start = Date.now();
+    open();
+    await advance(8000);
+    expect(statusHits()).toHaveLength(1);
+    statusHits()[0].release({ status: 200, body: { status: 'pending' } });
+    await settle();
+    await advance(3000);
+    expect(statusHits()).toHaveLength(2);
+    expect(statusHits()[1].at - start).toBe(11000);
+  });
+});
+
+describe('outcomes', () => {
+  it('shows the payment phase with the amount and the countdown', async () => {
+    open();
+    expect(screen.getByText('Check your phone')).toBeTruthy();
+    expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES 1,450');
+    expect(screen.getByText('03:00')).toBeTruthy();
+    await advance(65000, 1000);
+    expect(screen.getByText('01:55')).toBeTruthy();
+  });
+
+  it('a success in the last second beats the timeout and confirms with the delivery record', async () => {
+    statusReply = (n) => (n === 17 ? 'hold' : { status: 200, body: { status: 'pending' } });
+    deliveryReply = (n) =>
+      n === 0
+        ? { status: 200, body: {} }
+        : { status: 200, body: { id: 'd-9', status: 'paid', deliveryType: 'contact', deliveryOtp: '4821' } };
+    const { navigation } = open();
+    await advance(178000, 1000);
+    expect(statusHits()).toHaveLength(18);
+    await advance(1500);
+    statusHits()[17].release({ status: 200, body: { status: 'success', mpesaReceiptNumber: 'QK12AB34CD' } });
+    await settle();
+    expect(screen.getByText('Payment received')).toBeTruthy();
+    expect(screen.queryByText('Awaiting payment')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    await advance(3000);
+    expect(screen.getByText('Rider found')).toBeTruthy();
+    expect(await getText('active_delivery_id')).toBe('d-9');
+    expect(await getJson('pending_transaction')).toBeNull();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await advance(1500);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
+      parcel: PARCEL,
+      delivery: {
+        id: 'd-9',
+        status: 'paid',
+        deliveryType: 'contact',
+        deliveryOtp: '4821',
+        amount: 1450,
+        deliveryAddress: 'Kilimani, Nairobi',
+        mpesaReceiptNumber: 'QK12AB34CD',
+      },
+    });
+    await advance(5000);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('times out at 180 s and ignores an answer that arrives afterwards', async () => {
+    statusReply = (n) => (n === 17 ? 'hold' : { status: 200, body: { status: 'pending' } });
+    const { navigation } = open();
+    await advance(179000, 1000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason: TIMEOUT_REASON, parcel: PARCEL });
+    statusHits()[17].release({ status: 200, body: { status: 'success' } });
+    await advance(6000);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(deliveryHits()).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed', 'Insufficient funds in M-Pesa account', 'Insufficient funds in M-Pesa account'],
+    ['cancelled', '', 'Payment was not completed.'],
+    ['timeout', null, 'Payment was not completed.'],
+  ])('a "%s" answer leads to the failure with its reason', async (status, resultDesc, reason) => {
+    statusReply = () => ({ status: 200, body: { status, resultDesc } });
+    const { navigation } = open();
+    await advance(2000);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason, parcel: PARCEL });
+    expect(await getJson('pending_transaction')).toBeNull();
+  });
+
+  it('without a delivery record after a success, confirms at once with the status answer', async () => {
+    statusReply = () => ({ status: 200, body: { status: 'success', mpesaReceiptNumber: 'QK1', deliveryId: 'd-3' } });
+    deliveryReply = (n) => (n === 0 ? { status: 200, body: {} } : { status: 500, body: { message: 'boom' } });
+    const { navigation } = open();
+    await advance(2000);
+    await advance(3000);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
+      parcel: PARCEL,
+      delivery: {
+        status: 'success',
+        mpesaReceiptNumber: 'QK1',
+        deliveryId: 'd-3',
+        deliveryAddress: 'Kilimani, Nairobi',
+        amount: 1450,
+      },
+    });
+    expect(screen.queryByText('Rider found')).toBeNull();
+  });
+
+  it('after a close, the delayed success steps still write their keys but open no screen', async () => {
+    statusReply = () => ({ status: 200, body: { status: 'success', mpesaReceiptNumber: 'QK1' } });
+    deliveryReply = (n) => (n === 0 ? { status: 200, body: {} } : { status: 200, body: { id: 'd-5', status: 'paid' } });
+    const { navigation, view } = open();
+    await advance(2000);
+    expect(screen.getByText('Payment received')).toBeTruthy();
+    view.unmount();
+    await advance(5000);
+    expect(deliveryHits()).toHaveLength(2);
+    expect(await getText('active_delivery_id')).toBe('d-5');
+    expect(await getJson('pending_transaction')).toBeNull();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('existing delivery check', () => {
+  it('a delivered parcel goes straight to tracking', async () => {
+    deliveryReply = () => ({ status: 200, body: { id: 'd-7', status: 'delivered' } });
+    const { navigation } = open();
+    await settle();
+    expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-7' });
+    expect(screen.queryByText('Rider found')).toBeNull();
+    expect(await getText('active_delivery_id')).toBe('d-7');
+  });
+
+  it('a delivery under way shows "Rider found" for 1 s, then tracking, and stops the polling', async () => {
+    deliveryReply = () => ({ status: 200, body: { id: 'd-8', status: 'in_transit' } });
+    const { navigation } = open();
+    await settle();
+    expect(screen.getByText('Rider found')).toBeTruthy();
+    await advance(500);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await advance(500);
+    expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-8' });
+    await advance(10000);
+    expect(statusHits()).toHaveLength(0);
+  });
+
+  it.each(['accepted', 'pending', 'bogus'])('a delivery in status "%s" does not end the wait', async (status) => {
+    deliveryReply = () => ({ status: 200, body: { id: 'd-1', status } });
+    const { navigation } = open();
+    await advance(5000);
+    expect(statusHits()).toHaveLength(2);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('Check your phone')).toBeTruthy();
+  });
+});
+
+describe('the stored payment', () => {
+  it('is written on show and removed on back, leaving no timer behind', async () => {
+    const { navigation, view } = open();
+    await settle();
+    expect(await getJson('pending_transaction')).toEqual(PARAMS);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    view.unmount();
+    await settle();
+    expect(await getJson('pending_transaction')).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,88 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setApiBaseUrl } from '../../../api/client';
+import { sendJson, startLoopbackServer, type Recorded } from '../../../test/loopbackServer';
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+export function renderScreen(element: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+}
+
+/** Fake timers for the screen's clocks; real I/O keeps its own ticks and immediates. */
+export function useScreenTimers() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+export type Reply = { status: number; body?: unknown } | 'hold';
+
+export interface Hit extends Recorded {
+  at: number;
+  release(reply: { status: number; body?: unknown }): void;
+}
+
+/**
+ * A loopback service whose replies the test decides per request. `at` is the (fake) clock
+ * when the request arrived; a 'hold' reply waits until the test releases it.
+ */
+export async function startService(answer: (req: Recorded) => Reply) {
+  const hits: Hit[] = [];
+  let open = 0;
+  const server = await startLoopbackServer((req, res) => {
+    open += 1;
+    let sent = false;
+    const release = (reply: { status: number; body?: unknown }) => {
+      if (sent) return;
+      sent = true;
+      sendJson(res, reply.status, reply.body);
+      open -= 1;
+    };
+    const hit: Hit = { ...req, at: Date.now(), release };
+    hits.push(hit);
+    const reply = answer(req);
+    if (reply !== 'hold') release(reply);
+  });
+  setApiBaseUrl(`${server.url}/api`);
+  return {
+    hits,
+    url: server.url,
+    to: (pattern: RegExp) => hits.filter((h) => pattern.test(h.url)),
+    pending: () => open,
+    close: server.close,
+  };
+}
+
+export type Service = Awaited<ReturnType<typeof startService>>;
+
+/** Lets real network answers arrive and the screen react to them. */
+export async function settle(rounds = 2) {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+    });
+  }
+}
+
+/** Moves the fake clock forward in steps, letting real I/O finish at each one. */
+export async function advance(ms: number, step = 500) {
+  for (let done = 0; done < ms;) {
+    const next = Math.min(step, ms - done);
+    await act(() => jest.advanceTimersByTimeAsync(next));
+    await settle();
+    done += next;
+  }
+}
+
+export function fakeNavigation() {
+  return {
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    reset: jest.fn(),
+    canGoBack: jest.fn(() => true),
+  };
+}

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
+import { asText, deliveryStatusOf, field, isRecord, paymentOutcome, TRACKABLE_AFTER_PAYMENT } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { paymentPollDelay } from '../../lib/delivery';
+import type { PendingTransaction } from '../../storage/keys';
+import { removeKey, setJson, setText } from '../../storage/store';
+
+export const PROMPT_SECONDS = 180;
+export const COUNTDOWN_TICK_MS = 1000;
+export const LOOKUP_AFTER_SUCCESS_MS = 3000;
+export const CONFIRM_AFTER_RIDER_MS = 1500;
+export const TRACK_AFTER_EXISTING_MS = 1000;
+
+export const FAILED_FALLBACK = 'Payment was not completed.';
+export const TIMEOUT_REASON = 'The M-Pesa prompt timed out. Nothing was charged.';
+
+export type WaitPhase = 'payment' | 'dispatching' | 'rider_found';
+
+type Navigation = MainScreenProps<'StkWaiting'>['navigation'];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const ignore = () => undefined;
+
+/** The stored copy holds the four params under their own names; members without a value are left out. */
+function pendingOf(params: PendingTransaction): PendingTransaction {
+  const out: Record<string, unknown> = {};
+  for (const key of ['checkoutRequestId', 'amount', 'parcel', 'deliveryAddress'] as const) {
+    if (params[key] !== undefined && params[key] !== null) out[key] = params[key];
+  }
+  return out as unknown as PendingTransaction;
+}
+
+/**
+ * The payment wait: status polling with growing delays, the prompt countdown and the delivery
+ * look-ups. Only the first outcome acts; its delayed steps still write their keys after a close.
+ */
+export function usePaymentWait(params: PendingTransaction, navigation: Navigation) {
+  const { checkoutRequestId, amount, parcel, deliveryAddress } = params;
+  const [phase, setPhaseState] = useState<WaitPhase>('payment');
+  const [remaining, setRemaining] = useState(PROMPT_SECONDS);
+
+  const closed = useRef(false);
+  const settled = useRef(false);
+  const phaseRef = useRef<WaitPhase>('payment');
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stored = useRef<Promise<void>>(Promise.resolve());
+
+  const stopCountdown = useCallback(() => {
+    if (countdown.current) clearInterval(countdown.current);
+    countdown.current = null;
+  }, []);
+
+  const setPhase = useCallback(
+    (next: WaitPhase) => {
+      phaseRef.current = next;
+      // The countdown belongs to the payment phase only.
+      if (next !== 'payment') stopCountdown();
+      if (!closed.current) setPhaseState(next);
+    },
+    [stopCountdown],
+  );
+
+  /** Claims the outcome; false when another one already acted. */
+  const settle = useCallback(() => {
+    if (settled.current) return false;
+    settled.current = true;
+    return true;
+  }, []);
+
+  /** Opens the next screen only while the wait is still on screen. */
+  const leave = useCallback((open: () => void) => {
+    if (!closed.current) open();
+  }, []);
+
+  const forgetPayment = useCallback(() => stored.current.then(() => removeKey('pending_transaction')).catch(ignore), []);
+
+  const fail = useCallback(
+    (reason: string) => {
+      void forgetPayment();
+      leave(() => navigation.replace('PaymentFailed', { reason, parcel }));
+    },
+    [forgetPayment, leave, navigation, parcel],
+  );
+
+  const handleTimeout = useCallback(() => {
+    if (phaseRef.current !== 'payment' || !settle()) return;
+    stopCountdown();
+    fail(TIMEOUT_REASON);
+  }, [fail, settle, stopCountdown]);
+
+  const handleSuccess = useCallback(
+    async (answer: unknown) => {
+      setPhase('dispatching');
+      await sleep(LOOKUP_AFTER_SUCCESS_MS);
+      let delivery: unknown;
+      try {
+        delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
+      } catch {
+        delivery = undefined;
+      }
+      const id = asText(field(delivery, 'id'));
+      const base = isRecord(answer) ? answer : {};
+      if (id && isRecord(delivery)) {
+        await setText('active_delivery_id', id).catch(ignore);
+        await forgetPayment();
+        setPhase('rider_found');
+        await sleep(CONFIRM_AFTER_RIDER_MS);
+        const confirmed = {
+          ...delivery,
+          id,
+          amount,
+          deliveryAddress,
+          mpesaReceiptNumber: asText(field(answer, 'mpesaReceiptNumber')) ?? null,
+        };
+        leave(() => navigation.replace('PaymentConfirmed', { parcel, delivery: confirmed }));
+        return;
+      }
+      leave(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...base, deliveryAddress, amount } }));
+    },
+    [amount, deliveryAddress, forgetPayment, leave, navigation, parcel, setPhase],
+  );
+
+  // Remember the payment while the wait is on screen.
+  useEffect(() => {
+    stored.current = setJson('pending_transaction', pendingOf(params)).catch(ignore);
+    return () => {
+      closed.current = true;
+      stopCountdown();
+      void forgetPayment();
+    };
+    // The wait is for the params it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // checkExisting
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      let delivery: unknown;
+      try {
+        delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
+      } catch {
+        return;
+      }
+      if (!active) return;
+      const id = asText(field(delivery, 'id'));
+      const status = deliveryStatusOf(delivery, 'status');
+      if (!id || !status || !TRACKABLE_AFTER_PAYMENT.includes(status) || !settle()) return;
+      await setText('active_delivery_id', id).catch(ignore);
+      await forgetPayment();
+      if (status === 'delivered') {
+        leave(() => navigation.replace('Tracking', { deliveryId: id }));
+        return;
+      }
+      setPhase('rider_found');
+      await sleep(TRACK_AFTER_EXISTING_MS);
+      leave(() => navigation.replace('Tracking', { deliveryId: id }));
+    })();
+    return () => {
+      active = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // poll: one query at a time, each delay counted from the previous answer.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const open = () => !settled.current && !closed.current;
+    void (async () => {
+      for (let attempts = 0; ; attempts += 1) {
+        await new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, paymentPollDelay(attempts));
+        });
+        if (!open()) return;
+        let answer: unknown;
+        try {
+          answer = (await mpesaAPI.getStatus(checkoutRequestId)).data;
+        } catch {
+          answer = undefined;
+        }
+        // An answer that arrives after another outcome is ignored.
+        if (!open()) return;
+        const outcome = paymentOutcome(answer);
+        if (outcome === 'success') {
+          settle();
+          void handleSuccess(answer);
+          return;
+        }
+        if (outcome) {
+          settle();
+          fail(asText(field(answer, 'resultDesc')) || FAILED_FALLBACK);
+          return;
+        }
+      }
+    })();
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The prompt countdown.
+  useEffect(() => {
+    let left = PROMPT_SECONDS;
+    countdown.current = setInterval(() => {
+      if (phaseRef.current !== 'payment' || settled.current) {
+        stopCountdown();
+        return;
+      }
+      if (left <= 1) {
+        left = 0;
+        setRemaining(0);
+        stopCountdown();
+        handleTimeout();
+        return;
+      }
+      left -= 1;
+      setRemaining(left);
+    }, COUNTDOWN_TICK_MS);
+    return stopCountdown;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { phase, remaining };
+}
