@@ -1,6 +1,165 @@
-import type { TabScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export function MyParcelsScreen(_props: TabScreenProps<'MyParcels'>) {
-  return <PlaceholderScreen route="MyParcels" />;
+import { deliveriesAPI } from '../../api/endpoints';
+import { asText, field, isRecord, type Delivery } from '../../api/records';
+import type { TabScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { EmptyIllustration } from '../../components/EmptyIllustration';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showAlert } from '../../components/showAlert';
+import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
+import type { ParcelRow } from '../../storage/keys';
+import { colors, radius } from '../../theme';
+
+import { AccountHeader, HeaderIconButton } from './AccountHeader';
+import { ParcelCard } from './ParcelCard';
+import { useMyParcels } from './useMyParcels';
+
+export const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
+
+const keyOf = (item: ParcelItem) => item.key;
+
+export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
+  const { user } = useAuth();
+  const { items, loading, refreshing, refresh } = useMyParcels(user?.phone);
+  const [tab, setTab] = useState<ParcelTab>('active');
+
+  const groups = useMemo(() => groupByTab(items), [items]);
+  const shown = useMemo(() => groups[tab], [groups, tab]);
+
+  const onTrack = useCallback(
+    async (row: ParcelRow) => {
+      const deliveryId = asText(row.deliveryId);
+      if (deliveryId) {
+        navigation.navigate('Tracking', { deliveryId });
+        return;
+      }
+      try {
+        const answer = await deliveriesAPI.getByParcelId(String(row.id));
+        const id = asText(field(answer.data, 'id'));
+        if (!id) throw new Error('No delivery yet');
+        navigation.navigate('Tracking', { deliveryId: id });
+      } catch {
+        showAlert('Tracking not available yet for this parcel');
+      }
+    },
+    [navigation],
+  );
+
+  const onPay = useCallback((row: ParcelRow) => navigation.navigate('DeliveryOption', deliveryOptionParams(row)), [navigation]);
+
+  const onRate = useCallback(
+    async (row: ParcelRow) => {
+      const deliveryId = asText(row.deliveryId);
+      try {
+        const answer = deliveryId ? await deliveriesAPI.getById(deliveryId) : await deliveriesAPI.getByParcelId(String(row.id));
+        if (isRecord(answer.data)) navigation.navigate('RateRider', { delivery: answer.data as Delivery });
+      } catch {
+        // Nothing to rate yet; the card stays as it is.
+      }
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ParcelItem>>(
+    ({ item }) => (
+      <ParcelCard row={item.row} onTrack={onTrack} onPay={onPay} onRate={onRate} testID={`parcels.card.${item.key}`} />
+    ),
+    [onTrack, onPay, onRate],
+  );
+
+  const counts = { active: groups.active.length, delivered: groups.delivered.length, failed: groups.failed.length };
+
+  return (
+    <View style={styles.fill}>
+      <AccountHeader
+        title="My Parcels"
+        back={false}
+        right={<HeaderIconButton icon="refresh" label="Refresh" onPress={refresh} testID="parcels.refresh" />}
+      />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {PARCEL_TABS.map((name) => {
+          const selected = name === tab;
+          return (
+            <Pressable
+              key={name}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => setTab(name)}
+              style={[styles.tab, selected && styles.tabSelected]}
+              testID={`parcels.tab.${name}`}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tabLabel(name, counts[name])}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} testID="parcels.loading" />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={shown.length ? styles.list : styles.emptyList}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.amber} colors={[colors.amber]} />
+          }
+          ListEmptyComponent={<EmptyTab tab={tab} onClaim={() => navigation.navigate('ChooseTerminal')} />}
+          testID="parcels.list"
+          {...LIST_TUNING}
+        />
+      )}
+    </View>
+  );
 }
+
+function EmptyTab({ tab, onClaim }: { tab: ParcelTab; onClaim: () => void }) {
+  return (
+    <View style={styles.empty} testID="parcels.empty">
+      <EmptyIllustration />
+      <Text style={styles.emptyTitle}>No parcels here</Text>
+      {tab === 'active' ? (
+        <>
+          <Text style={styles.emptyText}>Claim a parcel from a bus terminal to get started.</Text>
+          <PrimaryButton label="Claim a parcel" onPress={onClaim} style={styles.claim} testID="parcels.claim" />
+        </>
+      ) : (
+        <Text style={styles.emptyText}>No parcels in this category yet.</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  tabs: {
+    flexDirection: 'row',
+    margin: 16,
+    marginBottom: 4,
+    padding: 4,
+    backgroundColor: colors.grey100,
+    borderRadius: radius.md,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 10 },
+  tabSelected: { backgroundColor: colors.navy },
+  tabText: { fontSize: 13, fontWeight: '700', color: colors.grey500 },
+  tabTextSelected: { color: colors.amber },
+  spinner: { marginTop: 80 },
+  list: { padding: 16, paddingBottom: 32 },
+  emptyList: { flexGrow: 1, padding: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 40 },
+  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy, marginTop: 8 },
+  emptyText: { fontSize: 14, color: colors.grey500, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  claim: { marginTop: 20, alignSelf: 'stretch' },
+});

@@ -71,7 +71,7 @@ describe('HelpSupportScreen', () => {
   it('opens the website and ignores a failure', async () => {
     open.mockRejectedValue(new Error('No browser'));
     await renderScreen('HelpSupport', HelpSupportScreen as ComponentType<object>);
-    expect(screen.getByText('tarumo.example')).toBeTruthy();
+    expect(await screen.findByText('tarumo.example')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('help.website.card'));
     expect(open).toHaveBeenCalledWith(config.websiteUrl);
     await new Promise((r) => setTimeout(r, 10));

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,6 +76,12 @@ function Probe({ onSession }: { onSession: (value: Session) => void }) {
   return null;
 }
 
+/** As the root navigator does, the screens wait until the stored session is restored. */
+function Restored({ children }: { children: ReactNode }) {
+  const { isLoading } = useAuth();
+  return isLoading ? null : children;
+}
+
 const Stack = createNativeStackNavigator();
 
 function Before() {
@@ -92,17 +98,19 @@ export async function renderScreen(name: string, Screen: ComponentType<object>, 
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
         <Probe onSession={(value) => (session.current = value)} />
-        <NavigationContainer initialState={state}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Before" component={Before} />
-            <Stack.Screen name={name} component={Screen} />
-            {others.map((other) => (
-              <Stack.Screen key={other} name={other}>
-                {({ route }) => <Text>{`${other} ${JSON.stringify(route.params ?? null)}`}</Text>}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Restored>
+          <NavigationContainer initialState={state}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Before" component={Before} />
+              <Stack.Screen name={name} component={Screen} />
+              {others.map((other) => (
+                <Stack.Screen key={other} name={other}>
+                  {({ route }) => <Text>{`${other} ${JSON.stringify(route.params ?? null)}`}</Text>}
+                </Stack.Screen>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Restored>
       </AuthProvider>
     </SafeAreaProvider>,
   );

@@ -1,0 +1,189 @@
+import {
+  asRecordList,
+  asText,
+  deliveryStatusOf,
+  field,
+  isRecord,
+  LIST_TRACKABLE_STATUSES,
+  PARCEL_ACTIVE_STATUSES,
+} from '../api/records';
+import type { Parcel } from '../api/records';
+import type { ParcelRow } from '../storage/keys';
+import { colors } from '../theme';
+
+export type ParcelTab = 'active' | 'delivered' | 'failed';
+
+export const PARCEL_TABS: readonly ParcelTab[] = ['active', 'delivered', 'failed'];
+
+const PAYABLE_STATUSES: readonly string[] = ['at_terminal', 'payment_pending'];
+
+/** A row's delivery status when it has one, else the parcel's own. */
+export function effectiveStatus(row: unknown): string {
+  return asText(field(row, 'deliveryStatus')) || asText(field(row, 'status')) || '';
+}
+
+export function tabOf(status: string): ParcelTab | null {
+  if (PARCEL_ACTIVE_STATUSES.includes(status)) return 'active';
+  if (status === 'delivered') return 'delivered';
+  if (status === 'failed') return 'failed';
+  return null;
+}
+
+export const isTrackable = (status: string) => LIST_TRACKABLE_STATUSES.includes(status);
+export const isPayable = (status: string) => PAYABLE_STATUSES.includes(status);
+
+const STATUS_APPEARANCE: Record<string, { label: string; color: string }> = {
+  at_terminal: { label: 'At terminal', color: colors.amber },
+  payment_pending: { label: 'Awaiting payment', color: colors.amber },
+  paid: { label: 'Paid · pending dispatch', color: colors.amber },
+  dispatched: { label: 'Rider dispatched', color: colors.blue },
+  picked_up: { label: 'Picked up', color: colors.blue },
+  in_transit: { label: 'On the way', color: colors.blue },
+  arrived: { label: 'Rider arrived', color: colors.steel },
+  delivered: { label: 'Delivered', color: colors.green },
+  failed: { label: 'Failed', color: colors.red },
+};
+
+export function statusAppearance(status: string): { label: string; color: string } {
+  return Object.prototype.hasOwnProperty.call(STATUS_APPEARANCE, status)
+    ? STATUS_APPEARANCE[status]
+    : { label: status, color: colors.steel };
+}
+
+/** A rating counts when it is a number, 0 included; null or absent means not rated. */
+export function ratingOf(row: unknown): number | null {
+  const rating = field(row, 'rating');
+  return typeof rating === 'number' && Number.isFinite(rating) ? rating : null;
+}
+
+export type RowAction = 'track' | 'pay' | 'rate' | 'rated' | null;
+
+/** The one action row a card offers. */
+export function rowAction(row: unknown): RowAction {
+  const status = effectiveStatus(row);
+  if (isTrackable(status)) return 'track';
+  if (isPayable(status)) return 'pay';
+  if (status === 'delivered') return ratingOf(row) === null ? 'rate' : 'rated';
+  return null;
+}
+
+/** What a tap on the card itself does; payable cards are paid through their button only. */
+export function cardTapAction(row: unknown): 'track' | 'rate' | null {
+  const status = effectiveStatus(row);
+  if (isTrackable(status)) return 'track';
+  if (status === 'delivered') return 'rate';
+  return null;
+}
+
+/**
+ * Delivery-derived rows first, in the order received, then the phone lookup's parcels; nothing
+ * is merged or removed. Elements that are not objects are skipped.
+ */
+export function mergeParcelSources(deliveries: unknown, parcels: unknown): ParcelRow[] {
+  const fromDeliveries = asRecordList<Record<string, unknown>>(deliveries).map((delivery) => {
+    const parcel = isRecord(delivery.parcel) ? delivery.parcel : {};
+    return {
+      ...parcel,
+      deliveryStatus: deliveryStatusOf(delivery, 'status'),
+      deliveryId: asText(delivery.id),
+      rating: delivery.rating as number | null | undefined,
+    } as ParcelRow;
+  });
+  return [...fromDeliveries, ...asRecordList<ParcelRow>(parcels)];
+}
+
+export interface ParcelItem {
+  key: string;
+  row: ParcelRow;
+}
+
+/**
+ * Row keys that stay unique when both sources return the same parcel: a delivery's row is keyed
+ * by the delivery, a parcel's by the parcel, and any repeat gets a counter.
+ */
+export function keyRows(rows: readonly ParcelRow[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row, index) => {
+    const deliveryId = asText(field(row, 'deliveryId'));
+    const id = asText(field(row, 'id'));
+    const base = deliveryId ? `delivery:${deliveryId}` : id ? `parcel:${id}` : `row:${index}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
+
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => deepEqual(v, b[i]));
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every(
+    (k) =>
+      Object.prototype.hasOwnProperty.call(b, k) &&
+      deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
+/**
+ * The new list as keyed items, reusing the previous item wherever its row is unchanged, and the
+ * previous list itself when nothing changed, so that a refresh with the same answer redraws nothing.
+ */
+export function reconcileItems(previous: readonly ParcelItem[], rows: readonly ParcelRow[]): ParcelItem[] {
+  const keys = keyRows(rows);
+  const before = new Map(previous.map((item) => [item.key, item]));
+  let changed = previous.length !== rows.length;
+  const next = rows.map((row, index) => {
+    const old = before.get(keys[index]);
+    if (old && deepEqual(old.row, row)) {
+      if (previous[index] !== old) changed = true;
+      return old;
+    }
+    changed = true;
+    return { key: keys[index], row };
+  });
+  return changed ? next : (previous as ParcelItem[]);
+}
+
+export interface TabGroups {
+  active: ParcelItem[];
+  delivered: ParcelItem[];
+  failed: ParcelItem[];
+}
+
+export function groupByTab(items: readonly ParcelItem[]): TabGroups {
+  const groups: TabGroups = { active: [], delivered: [], failed: [] };
+  for (const item of items) {
+    const tab = tabOf(effectiveStatus(item.row));
+    if (tab) groups[tab].push(item);
+  }
+  return groups;
+}
+
+/** Active and Delivered show their count once they have entries; Failed never does. */
+export function tabLabel(tab: ParcelTab, count: number): string {
+  if (tab === 'active') return count > 0 ? `Active (${count})` : 'Active';
+  if (tab === 'delivered') return count > 0 ? `Delivered (${count})` : 'Delivered';
+  return 'Failed';
+}
+
+/** The route parameters for paying a listed parcel; empty coordinates are left out. */
+export function deliveryOptionParams(row: ParcelRow): {
+  parcel: Parcel;
+  deliveryAddress: string;
+  deliveryLat?: string;
+  deliveryLng?: string;
+} {
+  const params: { parcel: Parcel; deliveryAddress: string; deliveryLat?: string; deliveryLng?: string } = {
+    parcel: row,
+    deliveryAddress: asText(row.deliveryAddress) ?? '',
+  };
+  const lat = asText(row.deliveryLat);
+  const lng = asText(row.deliveryLng);
+  if (lat) params.deliveryLat = lat;
+  if (lng) params.deliveryLng = lng;
+  return params;
+}

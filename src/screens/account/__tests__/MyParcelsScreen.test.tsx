@@ -1,0 +1,277 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { dialog } from '../../../platform/dialog';
+import type { ParcelRow } from '../../../storage/keys';
+import { getJson, setJson } from '../../../storage/store';
+import { MyParcelsScreen } from '../MyParcelsScreen';
+import { PARCELS_REFRESH_MS } from '../useMyParcels';
+
+import {
+  alertsOf,
+  DEMO_USER,
+  findRoute,
+  renderScreen,
+  resetDevice,
+  startService,
+  storeSession,
+  type Service,
+} from './accountTestKit';
+
+jest.mock('../../../platform/push', () => ({
+  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
+}));
+jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
+jest.mock('../../../platform/appState', () => {
+  const listeners = new Set<Function>();
+  return {
+    appState: {
+      current: () => 'active',
+
+      watch: (listener: Function) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    __emit: (next: string) => listeners.forEach((l) => l(next)),
+    __listeners: listeners,
+  };
+});
+
+const appStateSeam = jest.requireMock<{ __emit(state: string): void; __listeners: Set<unknown> }>('../../../platform/appState');
+const showAlert = dialog.showAlert as jest.Mock;
+
+const parcel = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  waybillNumber: `TRM-${id.toUpperCase().padStart(8, '0')}`,
+  senderName: 'Easy Coach',
+  recipientName: 'Amina Wanjiru',
+  description: 'Shoes',
+  weight: 2,
+  deliveryFee: 250,
+  status,
+  createdAt: '2026-12-01T08:00:00Z',
+  ...extra,
+});
+const delivery = (id: string, status: string, p: ReturnType<typeof parcel>, rating: number | null = null) => ({
+  id,
+  status,
+  rating,
+  parcel: p,
+});
+
+let service: Service;
+
+const OTHER_ROUTES = ['Tracking', 'DeliveryOption', 'RateRider', 'ChooseTerminal'];
+
+beforeEach(async () => {
+  await resetDevice();
+  showAlert.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service = await startService({
+    'GET /auth/me': { status: 200, body: DEMO_USER },
+    'GET /deliveries/my': { status: 200, body: [] },
+    'POST /parcels/lookup/phone': { status: 200, body: [] },
+  });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await service.close();
+});
+
+const fetches = () => service.calls('GET', '/deliveries/my').length;
+
+async function open(user = DEMO_USER) {
+  service.routes['GET /auth/me'] = { status: 200, body: user };
+  await storeSession(user);
+  await renderScreen('MyParcels', MyParcelsScreen as ComponentType<object>, OTHER_ROUTES);
+}
+
+describe('MyParcelsScreen', () => {
+  it('shows the cache at once, without the spinner, and then the fetched list in its place', async () => {
+    await setJson('my_parcels_cache_v2', { data: [parcel('c1', 'at_terminal') as ParcelRow], cachedAt: '2026-12-01T00:00:00Z' });
+    let release: () => void = () => undefined;
+    service.routes['GET /deliveries/my'] = () =>
+      new Promise(
+        (resolve) => (release = () => resolve({ status: 200, body: [delivery('d1', 'in_transit', parcel('p1', 'paid'))] })),
+      );
+    await open();
+    expect(await screen.findByText('TRM-000000C1')).toBeTruthy();
+    expect(screen.queryByTestId('parcels.loading')).toBeNull();
+    await waitFor(() => expect(fetches()).toBe(1));
+    await act(async () => release());
+    expect(await screen.findByText('TRM-000000P1')).toBeTruthy();
+    expect(screen.queryByText('TRM-000000C1')).toBeNull();
+    const cache = await getJson('my_parcels_cache_v2');
+    expect(cache?.data).toEqual([{ ...parcel('p1', 'paid'), deliveryStatus: 'in_transit', deliveryId: 'd1', rating: null }]);
+    expect(Number.isNaN(Date.parse(cache?.cachedAt ?? ''))).toBe(false);
+  });
+
+  it('shows the spinner until the first fetch ends; failing sources leave the empty Active tab', async () => {
+    let release: () => void = () => undefined;
+    service.routes['GET /deliveries/my'] = () =>
+      new Promise((resolve) => (release = () => resolve({ status: 500, body: { message: 'down' } })));
+    service.routes['POST /parcels/lookup/phone'] = 'drop';
+    await open();
+    expect(await screen.findByTestId('parcels.loading')).toBeTruthy();
+    await waitFor(() => expect(fetches()).toBe(1));
+    await act(async () => release());
+    expect(await screen.findByText('No parcels here')).toBeTruthy();
+    expect(screen.getByText('Claim a parcel from a bus terminal to get started.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Claim a parcel'));
+    expect(await findRoute('ChooseTerminal')).toBeTruthy();
+  });
+
+  it('labels the tabs with counts and shows an unknown status in no tab, though it is cached', async () => {
+    service.routes['GET /deliveries/my'] = {
+      status: 200,
+      body: [delivery('d1', 'arrived', parcel('p1', 'paid')), delivery('d2', 'cancelled', parcel('p2', 'paid'))],
+    };
+    service.routes['POST /parcels/lookup/phone'] = {
+      status: 200,
+      body: [parcel('p3', 'at_terminal'), parcel('p4', 'payment_pending')],
+    };
+    await open();
+    expect(await screen.findByText('Active (3)')).toBeTruthy();
+    expect(screen.getByText('Delivered')).toBeTruthy();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText('Rider arrived')).toBeTruthy();
+    expect(screen.queryByText('TRM-000000P2')).toBeNull();
+    expect(screen.getAllByText('Track live')).toHaveLength(1);
+    expect(screen.getAllByText('Pay & claim')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Delivered'));
+    expect(await screen.findByText('No parcels in this category yet.')).toBeTruthy();
+    expect(screen.queryByText('Claim a parcel')).toBeNull();
+    const cache = await getJson('my_parcels_cache_v2');
+    expect(cache?.data.map((r) => r.id)).toEqual(['p1', 'p2', 'p3', 'p4']);
+  });
+
+  it('lists a parcel that both sources return twice, each with its own state', async () => {
+    service.routes['GET /deliveries/my'] = { status: 200, body: [delivery('d1', 'dispatched', parcel('p1', 'paid'))] };
+    service.routes['POST /parcels/lookup/phone'] = { status: 200, body: [parcel('p1', 'paid')] };
+    await open();
+    expect(await screen.findByText('Active (2)')).toBeTruthy();
+    expect(screen.getAllByText('TRM-000000P1')).toHaveLength(2);
+    expect(screen.getByText('Rider dispatched')).toBeTruthy();
+    expect(screen.getByText('Paid · pending dispatch')).toBeTruthy();
+  });
+
+  it.each([
+    ['no phone', { ...DEMO_USER, phone: undefined }],
+    ['a Google placeholder', { ...DEMO_USER, phone: 'google_77' }],
+  ])('a user with %s gets only delivery rows and no phone lookup', async (_what, user) => {
+    service.routes['GET /deliveries/my'] = { status: 200, body: [delivery('d1', 'delivered', parcel('p1', 'paid'), 0)] };
+    await open(user);
+    fireEvent.press(await screen.findByText('Delivered (1)'));
+    expect(await screen.findByText('You rated 0 stars')).toBeTruthy();
+    expect(service.calls('POST', '/parcels/lookup/phone')).toHaveLength(0);
+  });
+
+  it('survives bad entries: no waybill, a createdAt that is no date, a text fee, a null rating', async () => {
+    service.routes['GET /deliveries/my'] = {
+      status: 200,
+      body: [
+        { id: 'd1', status: 'delivered', rating: null, parcel: { id: 'p1', createdAt: 'soon', deliveryFee: '300' } },
+        { id: 'd2', status: 'delivered' },
+        null,
+      ],
+    };
+    await open();
+    fireEvent.press(await screen.findByText('Delivered (2)'));
+    expect(await screen.findByText('KES 300')).toBeTruthy();
+    expect(screen.getAllByText('Rate rider')).toHaveLength(2);
+  });
+
+  it('fetches every 15 s while in view and on return to the foreground, and stops on blur', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    service.routes['GET /deliveries/my'] = { status: 200, body: [delivery('d1', 'in_transit', parcel('p1', 'paid'))] };
+    await open();
+    expect(await screen.findByText('Track live')).toBeTruthy();
+    expect(fetches()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(PARCELS_REFRESH_MS - 100));
+    expect(fetches()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await waitFor(() => expect(fetches()).toBe(2));
+    act(() => appStateSeam.__emit('background'));
+    act(() => appStateSeam.__emit('active'));
+    await waitFor(() => expect(fetches()).toBe(3));
+
+    fireEvent.press(screen.getByText('Track live'));
+    expect(await findRoute('Tracking')).toBeTruthy();
+    expect(appStateSeam.__listeners.size).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(PARCELS_REFRESH_MS * 3));
+    expect(fetches()).toBe(3);
+  });
+
+  it('refreshes from the header button', async () => {
+    await open();
+    await screen.findByText('No parcels here');
+    expect(fetches()).toBe(1);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(fetches()).toBe(2));
+  });
+
+  it('tracks a row without a delivery id through the parcel lookup, or says it cannot', async () => {
+    service.routes['POST /parcels/lookup/phone'] = { status: 200, body: [parcel('p1', 'paid'), parcel('p2', 'paid')] };
+    service.routes['GET /deliveries/parcel/p1'] = { status: 200, body: { id: 'd77', status: 'paid' } };
+    service.routes['GET /deliveries/parcel/p2'] = { status: 200, body: '' };
+    await open();
+    const buttons = await screen.findAllByText('Track live');
+    fireEvent.press(buttons[1]);
+    await waitFor(() => expect(alertsOf(showAlert).at(-1)?.title).toBe('Tracking not available yet for this parcel'));
+    fireEvent.press(buttons[0]);
+    expect(await screen.findByText('Tracking {"deliveryId":"d77"}')).toBeTruthy();
+  });
+
+  it('opens tracking directly for a delivery row, from the card or its button', async () => {
+    service.routes['GET /deliveries/my'] = { status: 200, body: [delivery('d1', 'picked_up', parcel('p1', 'paid'))] };
+    await open();
+    fireEvent.press(await screen.findByText('TRM-000000P1'));
+    expect(await screen.findByText('Tracking {"deliveryId":"d1"}')).toBeTruthy();
+    expect(service.requests.filter((r) => r.url.startsWith('/api/deliveries/parcel/'))).toHaveLength(0);
+  });
+
+  it('pays a waiting parcel with its own address, leaving out empty coordinates', async () => {
+    service.routes['POST /parcels/lookup/phone'] = {
+      status: 200,
+      body: [parcel('p1', 'at_terminal', { deliveryAddress: 'Kilimani', deliveryLat: '' })],
+    };
+    await open();
+    fireEvent.press(await screen.findByText('TRM-000000P1'));
+    expect(screen.queryByText(/^DeliveryOption /)).toBeNull();
+    fireEvent.press(screen.getByText('Pay & claim'));
+    const shown = await findRoute('DeliveryOption');
+    const params = JSON.parse(String(shown.props.children).replace(/^DeliveryOption /, ''));
+    expect(params).toEqual({
+      parcel: parcel('p1', 'at_terminal', { deliveryAddress: 'Kilimani', deliveryLat: '' }),
+      deliveryAddress: 'Kilimani',
+    });
+  });
+
+  it('rates a delivered parcel with the delivery fetched by its id', async () => {
+    service.routes['GET /deliveries/my'] = { status: 200, body: [delivery('d1', 'delivered', parcel('p1', 'paid'))] };
+    service.routes['GET /deliveries/d1'] = {
+      status: 200,
+      body: { id: 'd1', deliveryStatus: 'delivered', rider: { name: 'Otieno' } },
+    };
+    await open();
+    fireEvent.press(await screen.findByText('Delivered (1)'));
+    fireEvent.press(await screen.findByText('Rate rider'));
+    expect(await screen.findByText(/^RateRider .*"Otieno"/)).toBeTruthy();
+  });
+
+  it('a failed rating lookup does nothing visible', async () => {
+    service.routes['POST /parcels/lookup/phone'] = { status: 200, body: [parcel('p1', 'delivered')] };
+    service.routes['GET /deliveries/parcel/p1'] = { status: 404, body: { message: 'Not found' } };
+    await open();
+    fireEvent.press(await screen.findByText('Delivered (1)'));
+    fireEvent.press(await screen.findByText('Rate rider'));
+    await waitFor(() => expect(service.calls('GET', '/deliveries/parcel/p1')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('Rate rider')).toBeTruthy();
+  });
+});

@@ -1,0 +1,91 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { deliveriesAPI, parcelsAPI } from '../../api/endpoints';
+import { realPhone } from '../../api/records';
+import { mergeParcelSources, reconcileItems, type ParcelItem } from '../../lib/parcels';
+import { appState } from '../../platform/appState';
+import type { AppStateName } from '../../platform/appState/types';
+import { getJson, setJson } from '../../storage/store';
+
+export const PARCELS_REFRESH_MS = 15000;
+
+/**
+ * The customer's parcels from both sources, shown from the cache first and fetched again every
+ * 15 s and on return to the foreground while the screen is in view.
+ */
+export function useMyParcels(phone: string | null | undefined) {
+  const [items, setItems] = useState<ParcelItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const phoneRef = useRef(phone);
+  const fetchSeq = useRef(0);
+  const appliedSeq = useRef(0);
+
+  // Read through a ref so the fetch keeps one identity (and the focus effect does not restart).
+  useEffect(() => {
+    phoneRef.current = phone;
+  }, [phone]);
+
+  const fetchList = useCallback(async () => {
+    const seq = ++fetchSeq.current;
+    const userPhone = realPhone(phoneRef.current);
+    const [byPhone, deliveries] = await Promise.all([
+      userPhone
+        ? parcelsAPI
+            .findByPhone(userPhone)
+            .then((answer) => answer.data as unknown)
+            .catch(() => [])
+        : Promise.resolve([]),
+      deliveriesAPI
+        .getMyDeliveries()
+        .then((answer) => answer.data as unknown)
+        .catch(() => []),
+    ]);
+    // Overlapping fetches (timer, foreground, pull) may finish out of order: the newest wins.
+    if (seq > appliedSeq.current) {
+      appliedSeq.current = seq;
+      const rows = mergeParcelSources(deliveries, byPhone);
+      setItems((previous) => reconcileItems(previous, rows));
+      setJson('my_parcels_cache_v2', { data: rows, cachedAt: new Date().toISOString() }).catch(() => undefined);
+    }
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      const startedWith = fetchSeq.current;
+      getJson('my_parcels_cache_v2')
+        .then((cache) => {
+          const data = cache && Array.isArray(cache.data) ? cache.data : [];
+          // A fetch that already landed is fresher than the cache.
+          if (!focused || data.length === 0 || appliedSeq.current > startedWith) return;
+          setItems((previous) => reconcileItems(previous, mergeParcelSources([], data)));
+          setLoading(false);
+        })
+        .catch(() => undefined);
+
+      void fetchList();
+      const timer = setInterval(() => void fetchList(), PARCELS_REFRESH_MS);
+      let lastState: AppStateName = appState.current();
+      const stopWatching = appState.watch((state) => {
+        if (state === 'active' && (lastState === 'background' || lastState === 'inactive')) void fetchList();
+        lastState = state;
+      });
+      return () => {
+        focused = false;
+        clearInterval(timer);
+        stopWatching();
+      };
+    }, [fetchList]),
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchList();
+  }, [fetchList]);
+
+  return { items, loading, refreshing, refresh };
+}
