@@ -57,6 +57,9 @@ export interface Journey {
 export interface JourneyOptions {
   speed?: number;
   stk?: 'approve' | 'decline' | 'manual';
+  rider?: 'auto' | 'manual';
+  /** Seconds between two codes to one recipient (default 0, so journeys never wait). */
+  otpCooldownSeconds?: number;
   /** Device keys in the browser's localStorage before the app starts (values as stored). */
   storage?: Record<string, string>;
   geolocation?: { latitude: number; longitude: number };
@@ -87,6 +90,8 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
     dbPath: ':memory:',
     speed: options.speed ?? 20,
     stk: options.stk ?? 'approve',
+    rider: options.rider ?? 'auto',
+    otpCooldownSeconds: options.otpCooldownSeconds ?? 0,
     webDir: process.env.E2E_DIST || 'dist',
     logger: false,
   });
