@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Parcel } from '../../../api/records';
@@ -7,11 +6,11 @@ import { getText } from '../../../storage/store';
 import { PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
 import { PaymentFailedScreen } from '../PaymentFailedScreen';
 
-import { fakeNavigation, renderScreen } from './helpers';
+import { clearKeys, fakeNavigation, renderScreen } from './helpers';
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearKeys());
 
 function confirm(delivery: Record<string, unknown>, parcel: Partial<Parcel> = PARCEL) {
   const navigation = fakeNavigation();

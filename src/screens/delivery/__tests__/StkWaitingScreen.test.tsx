@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Parcel } from '../../../api/records';
@@ -11,6 +10,7 @@ import { TIMEOUT_REASON } from '../usePaymentWait';
 
 import {
   advance,
+  clearKeys,
   fakeNavigation,
   renderScreen,
   settle,
@@ -31,7 +31,7 @@ let deliveryReply: (n: number) => Reply;
 
 beforeEach(async () => {
   useScreenTimers();
-  await AsyncStorage.clear();
+  await clearKeys();
   statusReply = () => ({ status: 200, body: { status: 'pending' } });
   deliveryReply = () => ({ status: 200, body: {} });
   let statusN = 0;

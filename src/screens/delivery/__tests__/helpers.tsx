@@ -3,9 +3,10 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApiBaseUrl } from '../../../api/client';
+import { removeKeys } from '../../../storage/store';
 import { sendJson, startLoopbackServer, type Recorded } from '../../../test/loopbackServer';
 
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
+const realTimers = jest.requireActual('timers') as { setTimeout: typeof setTimeout };
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
@@ -85,4 +86,8 @@ export function fakeNavigation() {
     reset: jest.fn(),
     canGoBack: jest.fn(() => true),
   };
+}
+
+export function clearKeys() {
+  return removeKeys(['token', 'user', 'active_delivery_id', 'pending_transaction', 'tracking_d-1', 'tracking_d-2']);
 }
