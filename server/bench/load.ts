@@ -5,6 +5,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+
 import { io, type Socket } from 'socket.io-client';
 
 const arg = (name: string, fallback: number) => {

@@ -2,8 +2,8 @@
  * The sandbox under load: an in-memory database with a number of customers, each with a paid delivery
  * whose rider is on the way. Reports { url, customers } to the parent process, then serves until told to stop.
  */
-import { issueToken } from '../src/auth';
 import { createSandbox } from '../src/app';
+import { issueToken } from '../src/auth';
 
 async function main() {
   const count = Number(process.env.BENCH_CUSTOMERS) || 200;

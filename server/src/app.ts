@@ -1,8 +1,10 @@
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIOServer } from 'socket.io';
+
 import { hashPassword } from './auth';
 import { Clock, Limiter, Scheduler, type Ctx, type RiderMode, type StkMode } from './context';
 import { codeSecret, openDb, wipe } from './db';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { deliveryById } from './access';
 import { riderView } from './chat';
 import type { Ctx } from './context';

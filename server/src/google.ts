@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { bearer } from './auth';
 import type { Ctx } from './context';
 import { autocomplete, formatted, geocode, nearest, placeById, type Place } from './geo';

@@ -1,4 +1,5 @@
 import type { Server as SocketIOServer } from 'socket.io';
+
 import { userByToken } from './auth';
 import type { Ctx } from './context';
 

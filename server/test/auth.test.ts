@@ -1,4 +1,5 @@
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE } from '../src/seed';
+
 import { dev, latestCode, startSandbox, type Harness } from './helpers';
 
 let h: Harness;

@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+
 import { dev, pay, startSandbox, waitFor, type Harness } from './helpers';
 
 let h: Harness;

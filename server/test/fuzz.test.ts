@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import { DATA_TABLES } from '../src/db';
+
 import { dev, pay, startSandbox, waitFor, type Harness } from './helpers';
 
 /** Every JSON endpoint with the fields it reads; ":d" stands for a delivery of the caller. */

@@ -1,10 +1,13 @@
-import axios from 'axios';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import axios from 'axios';
+
 import { createSandbox } from '../src/app';
 import { DEMO_EMAIL, GOOGLE_DEMO_ACCOUNTS } from '../src/seed';
+
 import { startSandbox, type Harness } from './helpers';
 
 let h: Harness;

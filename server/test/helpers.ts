@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { io as connect, type Socket } from 'socket.io-client';
+
 import { createSandbox, type Sandbox, type SandboxOptions } from '../src/app';
 import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL } from '../src/seed';
 

@@ -1,4 +1,5 @@
 import { DEMO_PHONE, OTHER_PHONE } from '../src/seed';
+
 import { dev, pay, startSandbox, waitFor, type Harness } from './helpers';
 
 let h: Harness;

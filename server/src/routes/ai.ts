@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { parcelOrigin, type DeliveryRow, type ParcelRow, type UserRow } from '../records';

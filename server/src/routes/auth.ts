@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
 import { bearer, hashPassword, issueToken, requireUser, revokeAllSessions, revokeSession, rotate, verifyPassword } from '../auth';
 import type { Ctx } from '../context';
 import { checkCode, OTP_TTL_MS, sendCode, takeSendSlot, type Purpose } from '../otp';

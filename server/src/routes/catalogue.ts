@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { logoDataUrl } from '../photos';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { ownDelivery, visibleParcel } from '../access';
 import { requireUser } from '../auth';
 import { addMessage, REPORT_SENDER } from '../chat';

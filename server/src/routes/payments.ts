@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { visibleParcel } from '../access';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import type { TransactionRow } from '../records';
 import { digits, newId, randomCode } from '../util';
+
 import type { RiderSim } from './rider';
 
 /** Simulated durations at speed 1, in ms. */
