@@ -14,6 +14,9 @@ import { useLatest } from './useLatest';
 
 const MAX_FIT_ZOOM = 17;
 const PROVISIONAL_ZOOM = 14;
+// The customer's own pin stays above the location dot, and the rider above the destination.
+const PIN_Z = 1000;
+const RIDER_Z = 500;
 
 const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
 const fromLeaflet = (point: L.LatLng): LatLng => ({ latitude: point.lat, longitude: point.lng });
@@ -176,7 +179,12 @@ function MapViewImpl({
       const existing = placed.current.get(id);
       if (!existing || existing.kind !== kind || existing.title !== title) {
         existing?.marker.remove();
-        const marker = L.marker(toLeaflet(coordinate), { icon: markerIcon(kind), keyboard: false, interactive: Boolean(title) });
+        const marker = L.marker(toLeaflet(coordinate), {
+          icon: markerIcon(kind),
+          keyboard: false,
+          interactive: Boolean(title),
+          zIndexOffset: kind === 'rider' ? RIDER_Z : 0,
+        });
         marker.addTo(map);
         describe(marker, `map.marker.${kind}`, coordinate, title);
         placed.current.set(id, { marker, kind, title, ...coordinate });
@@ -228,7 +236,13 @@ function MapViewImpl({
     }
     const point = { latitude: pinLat, longitude: pinLng };
     if (!pin.current) {
-      const marker = L.marker(toLeaflet(point), { icon: markerIcon('pin'), draggable: true, keyboard: false, autoPan: true });
+      const marker = L.marker(toLeaflet(point), {
+        icon: markerIcon('pin'),
+        draggable: true,
+        keyboard: false,
+        autoPan: true,
+        zIndexOffset: PIN_Z,
+      });
       marker.on('dragstart', () => {
         dragging.current = true;
       });
