@@ -1,6 +1,170 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { accountAPI } from '../../api/endpoints';
+import { asRecordList, asText, realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useAuth } from '../../app/session';
+import { Icon } from '../../components/Icon';
+import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
+import { plainAddress } from '../../lib/address';
+import { colors, radius, shadow } from '../../theme';
+
+import { AccountHeader } from './AccountHeader';
+
+const keyOf = (item: Transaction, index: number) => asText(item.id) ?? `row-${index}`;
+
+function TransactionCard({ item }: { item: Transaction }) {
+  const { label, color } = transactionAppearance(item.status);
+  const tip = tipLine(item.tipAmount);
+  const receipt = asText(item.mpesaReceiptNumber);
+  return (
+    <View style={styles.card} testID="payments.card">
+      <View style={styles.top}>
+        <View style={styles.phoneIcon}>
+          <Icon name="phone-portrait-outline" size={20} color={colors.green} />
+        </View>
+        <View style={styles.amounts}>
+          <Text style={styles.amount}>{formatKes(item.amount)}</Text>
+          {tip ? <Text style={styles.tip}>{tip}</Text> : null}
+        </View>
+        <View style={[styles.pill, { backgroundColor: `${color}1F` }]}>
+          <Text style={[styles.pillText, { color }]}>{label}</Text>
+        </View>
+      </View>
+      {receipt ? (
+        <View style={styles.receipt}>
+          <Icon name="receipt-outline" size={14} color={colors.grey500} />
+          <Text style={styles.receiptText} selectable>
+            {receipt}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.bottom}>
+        <Text style={styles.address} numberOfLines={1}>
+          {plainAddress(item.deliveryAddress)}
+        </Text>
+        <Text style={styles.time}>{transactionTime(item.createdAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const renderItem: ListRenderItem<Transaction> = ({ item }) => <TransactionCard item={item} />;
 
 export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) {
-  return <PlaceholderScreen route="PaymentHistory" />;
+  const { user } = useAuth();
+  const [list, setList] = useState<Transaction[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const phone = realPhone(user?.phone);
+  const phoneRef = useRef(phone);
+
+  useEffect(() => {
+    phoneRef.current = phone;
+  }, [phone]);
+
+  const load = useCallback(async () => {
+    const current = phoneRef.current;
+    let next: Transaction[] = [];
+    if (current) {
+      try {
+        const answer = await accountAPI.getTransactions(current);
+        next = asRecordList<Transaction>(answer.data);
+      } catch {
+        // The empty state says enough; pulling down tries again.
+      }
+    }
+    setList(next);
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  return (
+    <View style={styles.fill}>
+      <AccountHeader title="Payment history" />
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} testID="payments.loading" />
+      ) : (
+        <FlatList
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={list.length ? styles.list : styles.emptyList}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.amber} colors={[colors.amber]} />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <View style={styles.emptyIcon}>
+                <Icon name="card-outline" size={36} color={colors.steel} />
+              </View>
+              <Text style={styles.emptyTitle}>No transactions yet</Text>
+              <Text style={styles.emptyText}>Your M-Pesa payment history will appear here.</Text>
+            </View>
+          }
+          testID="payments.list"
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  spinner: { marginTop: 80 },
+  list: { padding: 16, paddingBottom: 32 },
+  emptyList: { flexGrow: 1, padding: 16 },
+  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 12, ...shadow.card },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  phoneIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: colors.greenSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  amounts: { flex: 1 },
+  amount: { fontSize: 17, fontWeight: '800', color: colors.navy },
+  tip: { fontSize: 12, fontWeight: '600', color: colors.amber, marginTop: 2 },
+  pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  receipt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    alignSelf: 'flex-start',
+    backgroundColor: colors.grey100,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  receiptText: { fontSize: 13, color: colors.grey700, fontFamily: 'monospace', letterSpacing: 0.5 },
+  bottom: { marginTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 10 },
+  address: { fontSize: 13, color: colors.grey700 },
+  time: { fontSize: 12, color: colors.grey500, marginTop: 3 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
+  emptyIcon: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
+  emptyText: { fontSize: 14, color: colors.grey500, marginTop: 6, textAlign: 'center' },
+});
