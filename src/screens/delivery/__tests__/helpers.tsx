@@ -91,3 +91,9 @@ export function fakeNavigation() {
 export function clearKeys() {
   return removeKeys(['token', 'user', 'active_delivery_id', 'pending_transaction', 'tracking_d-1', 'tracking_d-2']);
 }
+
+/** After a close: a stopped animation's last frame may still be queued, so let one pass first. */
+export async function expectNoTimersLeft() {
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(jest.getTimerCount()).toBe(0);
+}

@@ -1,0 +1,128 @@
+/**
+ * @jest-environment node
+ */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { getText } from '../../../storage/store';
+import { DispatchingScreen } from '../DispatchingScreen';
+
+import {
+  advance,
+  clearKeys,
+  expectNoTimersLeft,
+  fakeNavigation,
+  renderScreen,
+  settle,
+  startService,
+  useScreenTimers,
+  type Reply,
+  type Service,
+} from './helpers';
+
+jest.setTimeout(30000);
+
+let service: Service;
+let reply: (n: number) => Reply;
+
+beforeEach(async () => {
+  useScreenTimers();
+  await clearKeys();
+  reply = () => ({ status: 200, body: { id: 'd-1', status: 'paid' } });
+  let n = 0;
+  service = await startService(() => reply(n++));
+});
+
+afterEach(async () => {
+  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  await service.close();
+  jest.useRealTimers();
+});
+
+function open() {
+  const navigation = fakeNavigation();
+  const view = renderScreen(
+    <DispatchingScreen navigation={navigation as never} route={{ key: 'd', name: 'Dispatching', params: { parcelId: 'p-1' } }} />,
+  );
+  return { navigation, view };
+}
+
+describe('rider search', () => {
+  it('asks at once and every 3 s, whether or not the last answer came', async () => {
+    reply = () => 'hold';
+    const start = Date.now();
+    open();
+    await settle();
+    await advance(9000, 1000);
+    expect(service.hits.map((h) => h.at - start)).toEqual([0, 3000, 6000, 9000]);
+    expect(service.hits[0].url).toBe('/api/deliveries/parcel/p-1');
+  });
+
+  it('counts the elapsed time while looking', async () => {
+    reply = () => ({ status: 200, body: {} });
+    open();
+    expect(screen.getByText('Searching for 0:00')).toBeTruthy();
+    await advance(65000, 1000);
+    expect(screen.getByText('Searching for 1:05')).toBeTruthy();
+    expect(screen.getByText('Searching for a rider')).toBeTruthy();
+  });
+
+  it('a delivered delivery does not end the search; after 8 minutes it pauses for good', async () => {
+    reply = () => ({ status: 200, body: { id: 'd-1', status: 'delivered' } });
+    const { navigation } = open();
+    await advance(479000, 3000);
+    expect(screen.queryByText('Search paused')).toBeNull();
+    await advance(1000);
+    expect(screen.getByText('Search paused')).toBeTruthy();
+    expect(screen.getByText('High demand in your area')).toBeTruthy();
+    expect(screen.getByText(/Keep the app open/)).toBeTruthy();
+    expect(screen.queryByText(/Searching for \d/)).toBeNull();
+    const asked = service.hits.length;
+    await advance(30000, 3000);
+    expect(service.hits.length).toBe(asked);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('a rider found at 7:59 leads to tracking, never to "Search paused"', async () => {
+    reply = (n) => (n < 159 ? { status: 200, body: { id: 'd-1', status: 'paid' } } : 'hold');
+    const { navigation } = open();
+    await advance(477000, 3000);
+    const last = service.hits[service.hits.length - 1];
+    await advance(2000, 1000);
+    last.release({ status: 200, body: { id: 'd-1', status: 'dispatched' } });
+    await settle();
+    expect(screen.getByText('Rider found!')).toBeTruthy();
+    expect(await getText('active_delivery_id')).toBe('d-1');
+    await advance(2000, 1000);
+    expect(screen.queryByText('Search paused')).toBeNull();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await advance(200, 200);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
+    expect(screen.queryByText('Search paused')).toBeNull();
+  });
+
+  it('back during "Rider found!" leaves, and no move to tracking follows; nothing keeps running', async () => {
+    reply = () => ({ status: 200, body: { id: 'd-2', status: 'picked_up' } });
+    const { navigation, view } = open();
+    await settle();
+    expect(screen.getByText('Rider found!')).toBeTruthy();
+    expect(screen.getByText('Starting live tracking…')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    view.unmount();
+    await expectNoTimersLeft();
+    await advance(5000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('ignores failed and empty answers', async () => {
+    reply = (n) => (n % 2 ? { status: 500, body: { message: 'down' } } : { status: 200 });
+    const { navigation, view } = open();
+    await advance(12000, 3000);
+    expect(service.hits).toHaveLength(5);
+    expect(screen.getByText('Searching for a rider')).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    view.unmount();
+    await expectNoTimersLeft();
+  });
+});
