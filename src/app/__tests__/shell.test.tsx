@@ -52,7 +52,7 @@ describe('root navigator', () => {
   it('shows the spinner while restoring, then the signed-out stack on Splash', async () => {
     renderApp();
     expect(screen.getByTestId('startup.spinner')).toBeTruthy();
-    expect(await screen.findByText('Splash')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
   });
 
   it.each([
@@ -62,14 +62,14 @@ describe('root navigator', () => {
     ['[{"id":"1","label":"Home","address":"Kilimani"}]', 'Home'],
   ])('a user whose deliveryAddress is %j lands on %s', async (deliveryAddress, landing) => {
     renderApp();
-    await screen.findByText('Splash');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
     await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress }));
     await waitFor(() => expect(currentRoute()?.name).toBe(landing));
   });
 
   it('login with an empty token leaves the stored token and publishes the empty text', async () => {
     renderApp();
-    await screen.findByText('Splash');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
     await act(() => session.login('tok-1', { id: 'u1', name: 'Amina', email: 'a@x.ke', deliveryAddress: 'x' }));
     await act(() => session.login('', { id: 'u1', name: 'Amina', deliveryAddress: 'x' }));
     expect(await getText('token')).toBe('tok-1');
@@ -84,14 +84,14 @@ describe('root navigator', () => {
       ['saved_addresses', '[]'],
     ]);
     renderApp();
-    await screen.findByText('Splash');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
     await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'x', phone: '+254700000000' }));
     const staleUpdate = session.updateUser;
     await act(() => session.updateUser({ name: 'Amina W.' }));
     await act(() => staleUpdate({ phone: '+254711111111' }));
     expect(session.user).toMatchObject({ name: 'Amina W.', phone: '+254711111111', deliveryAddress: 'x' });
     await act(() => session.logout());
-    expect(await screen.findByText('Splash')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
     expect(await getText('token')).toBeNull();
     expect(
       Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'tarumo_onboarding_v2', 'mpesa_phone'])),
