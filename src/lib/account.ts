@@ -155,9 +155,27 @@ function withFields(entry: SavedAddress, fields: AddressFields): SavedAddress {
   return next;
 }
 
+/**
+ * Which entry an edit or delete means: its `id`, or for an entry without one (a server copy may
+ * lack it) its place in the list, so that one such entry never stands for all of them.
+ */
+export interface AddressRef {
+  id?: string;
+  index: number;
+}
+
+export const refOf = (entry: unknown, index: number): AddressRef => {
+  const id = asText(field(entry, 'id'));
+  return id ? { id, index } : { index };
+};
+
+const matches = (ref: AddressRef) => (entry: unknown, index: number) =>
+  ref.id !== undefined ? isRecord(entry) && asText(entry.id) === ref.id : index === ref.index;
+
 /** An edit keeps each entry's place and every other field. */
-export function editAddress(list: SavedAddress[], id: string, fields: AddressFields): SavedAddress[] {
-  return list.map((entry) => (isRecord(entry) && entry.id === id ? withFields(entry, fields) : entry));
+export function editAddress(list: SavedAddress[], ref: AddressRef, fields: AddressFields): SavedAddress[] {
+  const isTarget = matches(ref);
+  return list.map((entry, index) => (isTarget(entry, index) ? withFields(entry, fields) : entry));
 }
 
 /** New entries go at the end, with the creation time in milliseconds as their id. */
@@ -165,8 +183,10 @@ export function addAddress(list: SavedAddress[], fields: AddressFields, now: num
   return [...list, withFields({ id: String(now), label: '', address: '' }, fields)];
 }
 
-export function deleteAddress(list: SavedAddress[], id: string): SavedAddress[] {
-  return list.filter((entry) => !(isRecord(entry) && entry.id === id));
+/** Every entry with that id goes. */
+export function deleteAddress(list: SavedAddress[], ref: AddressRef): SavedAddress[] {
+  const isTarget = matches(ref);
+  return list.filter((entry, index) => !isTarget(entry, index));
 }
 
 /** The whole list as JSON, with the first entry's coordinates as text. */

@@ -13,6 +13,7 @@ import {
   languageAlert,
   profileCounts,
   profileUpdateBody,
+  refOf,
   referralCredit,
   serverAddressList,
   tipLine,
@@ -148,12 +149,16 @@ describe('saved addresses', () => {
 
   it('edits the entry in place, keeping its id, order and other fields', () => {
     const extra = { ...gym, note: 'gate B' } as SavedAddress;
-    const edited = editAddress([home, extra], '2', { label: ' Work ', address: ' Upper Hill ', lat: -1.3, lng: 36.81 });
+    const edited = editAddress(
+      [home, extra],
+      { id: '2', index: 1 },
+      { label: ' Work ', address: ' Upper Hill ', lat: -1.3, lng: 36.81 },
+    );
     expect(edited).toEqual([home, { id: '2', label: 'Work', address: 'Upper Hill', lat: -1.3, lng: 36.81, note: 'gate B' }]);
   });
 
   it('drops the coordinates of an edited entry that has none now', () => {
-    const [edited] = editAddress([home], '1', { label: 'Home', address: 'Somewhere new' });
+    const [edited] = editAddress([home], { id: '1', index: 0 }, { label: 'Home', address: 'Somewhere new' });
     expect(edited).toEqual({ id: '1', label: 'Home', address: 'Somewhere new' });
     expect('lat' in edited).toBe(false);
   });
@@ -166,7 +171,18 @@ describe('saved addresses', () => {
   });
 
   it('deletes every entry with the id and nothing else', () => {
-    expect(deleteAddress([home, gym, { ...home, label: 'Copy' }], '1')).toEqual([gym]);
+    expect(deleteAddress([home, gym, { ...home, label: 'Copy' }], { id: '1', index: 0 })).toEqual([gym]);
+  });
+
+  it('falls back to the place in the list for entries without an id', () => {
+    const bare = [
+      { label: 'A', address: 'x' },
+      { label: 'B', address: 'y' },
+    ] as SavedAddress[];
+    expect(refOf(bare[1], 1)).toEqual({ index: 1 });
+    expect(deleteAddress(bare, refOf(bare[1], 1))).toEqual([bare[0]]);
+    expect(editAddress(bare, refOf(bare[0], 0), { label: 'C', address: 'z' })).toEqual([{ label: 'C', address: 'z' }, bare[1]]);
+    expect(refOf(home, 5)).toEqual({ id: '1', index: 5 });
   });
 
   it.each([

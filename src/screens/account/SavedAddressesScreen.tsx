@@ -1,6 +1,482 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { accountAPI } from '../../api/endpoints';
+import { logFailure } from '../../api/errors';
+import { forwardGeocode, reverseGeocode } from '../../api/googleMaps';
+import { asText, field, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { BottomSheet } from '../../components/BottomSheet';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showAlert } from '../../components/showAlert';
+import {
+  ADDRESS_PRESETS,
+  addAddress,
+  addressSyncBody,
+  bothSet,
+  cardCoordinates,
+  deleteAddress,
+  editAddress,
+  formatCoordinates,
+  labelIcon,
+  refOf,
+  serverAddressList,
+  type AddressRef,
+} from '../../lib/account';
+import { location } from '../../platform/location';
+import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
+import { colors, radius, shadow } from '../../theme';
+
+import { AccountHeader, HeaderIconButton } from './AccountHeader';
+
+function syncToServer(list: SavedAddress[], prefix: string) {
+  accountAPI.updateProfile(addressSyncBody(list)).catch((error) => logFailure(prefix, error));
+}
 
 export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) {
-  return <PlaceholderScreen route="SavedAddresses" />;
+  const [list, setList] = useState<SavedAddress[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [editing, setEditing] = useState<AddressRef | null>(null);
+  const [label, setLabel] = useState('');
+  const [address, setAddress] = useState('');
+  const [lat, setLat] = useState<number | undefined>(undefined);
+  const [lng, setLng] = useState<number | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [detecting, setDetecting] = useState(false);
+  const [geocoding, setGeocoding] = useState(false);
+  // The text the field holds now: a geocoding answer for older text must not set coordinates.
+  const addressNow = useRef('');
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      let shown: SavedAddress[] | null = null;
+      try {
+        const answer = await accountAPI.getProfile();
+        shown = serverAddressList(field(answer.data, 'deliveryAddress'));
+        if (shown) await saveAddresses(shown).catch((error) => logFailure('Save addresses error:', error));
+      } catch {
+        // Offline or refused: the device's own list is shown.
+      }
+      if (!shown) shown = await getSavedAddresses();
+      if (!live) return;
+      setList(shown);
+      setLoading(false);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setCoordinates = (nextLat?: number, nextLng?: number) => {
+    setLat(nextLat);
+    setLng(nextLng);
+  };
+
+  const setAddressText = (text: string) => {
+    addressNow.current = text;
+    setAddress(text);
+  };
+
+  const openAdd = () => {
+    setEditing(null);
+    setLabel('');
+    setAddressText('');
+    setCoordinates(undefined, undefined);
+    setSheetOpen(true);
+  };
+
+  const openEdit = (entry: SavedAddress, index: number) => {
+    setEditing(refOf(entry, index));
+    setLabel(asText(entry.label) ?? '');
+    setAddressText(asText(entry.address) ?? '');
+    setCoordinates(typeof entry.lat === 'number' ? entry.lat : undefined, typeof entry.lng === 'number' ? entry.lng : undefined);
+    setSheetOpen(true);
+  };
+
+  const handleAddressChange = (text: string) => {
+    setAddressText(text);
+    setCoordinates(undefined, undefined);
+  };
+
+  const geocodeAddress = async (text: string) => {
+    if (text.length < 5) return;
+    setGeocoding(true);
+    try {
+      const found = await forwardGeocode(text);
+      if (found && addressNow.current.trim() === text) setCoordinates(found.latitude, found.longitude);
+    } catch (error) {
+      logFailure('Geocode error:', error);
+    } finally {
+      setGeocoding(false);
+    }
+  };
+
+  const handleAddressBlur = () => {
+    const text = address.trim();
+    if (text && !bothSet(lat, lng)) void geocodeAddress(text);
+  };
+
+  const handleDetectLocation = async () => {
+    setDetecting(true);
+    try {
+      if (!(await location.requestPermission())) {
+        showAlert('Permission denied', 'Allow location access to use this feature');
+        return;
+      }
+      const position = await location.getCurrentPosition();
+      setCoordinates(position.latitude, position.longitude);
+      const found = await reverseGeocode(position.latitude, position.longitude);
+      setAddressText(found ?? formatCoordinates(position.latitude, position.longitude, 6));
+      setLabel((current) => (current.trim() ? current : 'My Location'));
+    } catch {
+      showAlert('Error', 'Could not get your location');
+    } finally {
+      setDetecting(false);
+    }
+  };
+
+  const handleSave = async () => {
+    const trimmedLabel = label.trim();
+    const trimmedAddress = address.trim();
+    if (!trimmedLabel || !trimmedAddress) {
+      showAlert('Required', 'Please fill in both label and address');
+      return;
+    }
+    setSaving(true);
+    let coordinates = bothSet(lat, lng) ? { lat, lng } : {};
+    if (!bothSet(lat, lng)) {
+      setGeocoding(true);
+      try {
+        const found = await forwardGeocode(trimmedAddress);
+        if (found) coordinates = { lat: found.latitude, lng: found.longitude };
+      } catch (error) {
+        logFailure('Geocode on save error:', error);
+      } finally {
+        setGeocoding(false);
+      }
+    }
+    const fields = { label: trimmedLabel, address: trimmedAddress, ...coordinates };
+    try {
+      const current = await getSavedAddresses();
+      const next = editing ? editAddress(current, editing, fields) : addAddress(current, fields);
+      await saveAddresses(next);
+      setList(next);
+      setSheetOpen(false);
+      syncToServer(next, 'Failed to sync addresses to backend:');
+    } catch (error) {
+      logFailure('Save addresses error:', error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const handleDelete = (entry: SavedAddress, index: number) => {
+    const ref = refOf(entry, index);
+    showAlert('Delete address', `Remove "${asText(entry.label) ?? ''}"?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              const next = deleteAddress(await getSavedAddresses(), ref);
+              await saveAddresses(next);
+              setList(next);
+              syncToServer(next, 'Failed to sync address deletion to backend:');
+            } catch (error) {
+              logFailure('Delete address error:', error);
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  const trimmedAddress = address.trim();
+  const coordinatesSet = bothSet(lat, lng);
+
+  return (
+    <View style={styles.fill}>
+      <AccountHeader
+        title="Saved addresses"
+        right={<HeaderIconButton icon="add" label="Add address" onPress={openAdd} testID="addresses.header.add" />}
+      />
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} testID="addresses.loading" />
+      ) : list.length === 0 ? (
+        <View style={styles.empty}>
+          <View style={styles.emptyIcon}>
+            <Icon name="location-outline" size={36} color={colors.amber} />
+          </View>
+          <Text style={styles.emptyTitle}>No saved addresses</Text>
+          <Text style={styles.emptyText}>Save your home, work, or other frequent delivery addresses for faster checkout.</Text>
+          <PrimaryButton label="+ Add address" onPress={openAdd} style={styles.emptyButton} testID="addresses.empty.add" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {list.map((entry, index) => {
+            const coordinates = cardCoordinates(entry);
+            const entryLabel = asText(entry.label) ?? '';
+            return (
+              <View key={asText(entry.id) ?? `entry-${index}`} style={styles.card} testID={`addresses.card.${index}`}>
+                <View style={styles.cardIcon}>
+                  <Icon name={labelIcon(entry.label)} size={20} color={colors.navy} />
+                </View>
+                <View style={styles.cardText}>
+                  <Text style={styles.cardLabel}>{entryLabel}</Text>
+                  <Text style={styles.cardAddress}>{asText(entry.address) ?? ''}</Text>
+                  {coordinates ? (
+                    <Text style={styles.cardCoordinates}>{coordinates}</Text>
+                  ) : (
+                    <Text style={styles.cardWarning}>No coordinates — edit to fix</Text>
+                  )}
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Edit ${entryLabel}`}
+                  onPress={() => openEdit(entry, index)}
+                  hitSlop={6}
+                  style={styles.cardButton}
+                  testID={`addresses.card.${index}.edit`}
+                >
+                  <Icon name="pencil" size={16} color={colors.navy} />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Delete ${entryLabel}`}
+                  onPress={() => handleDelete(entry, index)}
+                  hitSlop={6}
+                  style={[styles.cardButton, styles.deleteButton]}
+                  testID={`addresses.card.${index}.delete`}
+                >
+                  <Icon name="trash-outline" size={16} color={colors.red} />
+                </Pressable>
+              </View>
+            );
+          })}
+          <PrimaryButton
+            label="Add another address"
+            variant="outline"
+            onPress={openAdd}
+            style={styles.addAnother}
+            testID="addresses.add_another"
+          />
+        </ScrollView>
+      )}
+
+      <BottomSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title={editing ? 'Edit address' : 'Add address'}
+        testID="addresses.sheet"
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: detecting, busy: detecting }}
+          disabled={detecting}
+          onPress={() => void handleDetectLocation()}
+          style={[styles.locate, detecting && styles.locateBusy]}
+          testID="addresses.sheet.locate"
+        >
+          {detecting ? (
+            <ActivityIndicator size="small" color={colors.navy} />
+          ) : (
+            <Icon name="locate" size={18} color={colors.navy} />
+          )}
+          <Text style={styles.locateText}>{detecting ? 'Detecting your location...' : 'Use my current location'}</Text>
+        </Pressable>
+
+        <View style={styles.divider}>
+          <View style={styles.dividerLine} />
+          <Text style={styles.dividerText}>or enter manually</Text>
+          <View style={styles.dividerLine} />
+        </View>
+
+        <Text style={styles.fieldLabel}>LABEL</Text>
+        <View style={styles.chips}>
+          {ADDRESS_PRESETS.map((preset) => {
+            const active = label === preset;
+            return (
+              <Pressable
+                key={preset}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+                onPress={() => setLabel(preset)}
+                style={[styles.chip, active && styles.chipActive]}
+                testID={`addresses.sheet.preset.${preset}`}
+              >
+                <Icon name={labelIcon(preset)} size={14} color={active ? colors.amber : colors.grey500} />
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{preset}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <TextInput
+          value={label}
+          onChangeText={setLabel}
+          placeholder="Or type custom label"
+          placeholderTextColor={colors.grey400}
+          style={styles.input}
+          accessibilityLabel="Label"
+          testID="addresses.sheet.label"
+        />
+
+        <Text style={styles.fieldLabel}>ADDRESS</Text>
+        <TextInput
+          value={address}
+          onChangeText={handleAddressChange}
+          onBlur={handleAddressBlur}
+          placeholder="e.g. Bofa Rd, Kilifi or Westlands Mall"
+          placeholderTextColor={colors.grey400}
+          multiline
+          style={[styles.input, styles.addressInput]}
+          accessibilityLabel="Address"
+          testID="addresses.sheet.address"
+        />
+
+        {geocoding ? (
+          <View style={styles.status}>
+            <ActivityIndicator size="small" color={colors.amber} />
+            <Text style={styles.statusText}>Getting coordinates...</Text>
+          </View>
+        ) : null}
+        {coordinatesSet ? (
+          <View style={styles.status} testID="addresses.sheet.coordinates">
+            <Icon name="checkmark-circle" size={16} color={colors.green} />
+            <Text style={[styles.statusText, { color: colors.green }]}>
+              {`Coordinates set: ${formatCoordinates(lat as number, lng as number, 5)}`}
+            </Text>
+          </View>
+        ) : !geocoding && trimmedAddress.length > 4 ? (
+          <View style={styles.status}>
+            <Icon name="warning-outline" size={16} color={colors.amber} />
+            <Text style={[styles.statusText, { color: colors.grey700 }]}>
+              Coordinates not yet set — tap outside the address field or use current location
+            </Text>
+          </View>
+        ) : null}
+
+        <PrimaryButton
+          label={editing ? 'Save changes' : 'Add address'}
+          onPress={() => void handleSave()}
+          loading={saving || geocoding}
+          style={styles.save}
+          testID="addresses.sheet.save"
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setSheetOpen(false)}
+          style={styles.cancel}
+          testID="addresses.sheet.cancel"
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  spinner: { marginTop: 80 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 60 },
+  emptyIcon: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.amberSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
+  emptyText: { fontSize: 14, lineHeight: 20, color: colors.grey500, textAlign: 'center', marginTop: 6 },
+  emptyButton: { marginTop: 22 },
+  list: { padding: 16, paddingBottom: 40 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 14,
+    marginBottom: 12,
+    ...shadow.card,
+  },
+  cardIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: colors.amberSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  cardText: { flex: 1 },
+  cardLabel: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  cardAddress: { fontSize: 13, color: colors.grey700, marginTop: 2 },
+  cardCoordinates: { fontSize: 11, color: colors.grey500, marginTop: 4 },
+  cardWarning: { fontSize: 11, fontWeight: '600', color: colors.amber, marginTop: 4 },
+  cardButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  deleteButton: { backgroundColor: colors.redSoft },
+  addAnother: { marginTop: 6 },
+  locate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.amberSoft,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.amber,
+    paddingVertical: 13,
+  },
+  locateBusy: { opacity: 0.7 },
+  locateText: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 16 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300 },
+  dividerText: { fontSize: 12, color: colors.grey500 },
+  fieldLabel: { fontSize: 11, fontWeight: '700', color: colors.grey500, letterSpacing: 0.8, marginBottom: 8, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  chipActive: { borderColor: colors.amber, backgroundColor: colors.amberSoft },
+  chipText: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
+  chipTextActive: { color: colors.navy },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: colors.grey900,
+    backgroundColor: colors.grey50,
+    marginBottom: 12,
+  },
+  addressInput: { minHeight: 72, textAlignVertical: 'top' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  statusText: { flex: 1, fontSize: 13, color: colors.grey500 },
+  save: { marginTop: 10 },
+  cancel: { alignSelf: 'center', padding: 14 },
+  cancelText: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
+});

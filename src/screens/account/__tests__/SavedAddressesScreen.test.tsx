@@ -1,0 +1,247 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { setMapsApiUrl } from '../../../api/googleMaps';
+import type { SavedAddress } from '../../../api/records';
+import { dialog } from '../../../platform/dialog';
+import { location } from '../../../platform/location';
+import { getSavedAddresses, saveAddresses } from '../../../storage/savedAddresses';
+import { SavedAddressesScreen } from '../SavedAddressesScreen';
+
+import {
+  alertsOf,
+  DEMO_USER,
+  pressAlertButton,
+  renderScreen,
+  resetDevice,
+  startService,
+  storeSession,
+  type Service,
+} from './accountTestKit';
+
+jest.mock('../../../platform/push', () => ({
+  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
+}));
+jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
+jest.mock('../../../platform/location', () => ({
+  location: { requestPermission: jest.fn(), getCurrentPosition: jest.fn(), reverseGeocode: jest.fn() },
+}));
+
+const showAlert = dialog.showAlert as jest.Mock;
+const permission = location.requestPermission as jest.Mock;
+const position = location.getCurrentPosition as jest.Mock;
+
+const HOME: SavedAddress = { id: '100', label: 'Home', address: 'Kilimani, Nairobi', lat: -1.29, lng: 36.78 };
+const GYM: SavedAddress = { id: '200', label: 'Gym', address: 'Westlands Mall' };
+
+let service: Service;
+let geocodeAnswer: unknown;
+let reverseAnswer: unknown;
+
+beforeEach(async () => {
+  await resetDevice();
+  showAlert.mockClear();
+  permission.mockReset().mockResolvedValue(true);
+  position.mockReset().mockResolvedValue({ latitude: -1.2833, longitude: 36.8219 });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  geocodeAnswer = { results: [{ geometry: { location: { lat: -1.3, lng: 36.81 } } }] };
+  reverseAnswer = { results: [{ formatted_address: 'PQ8R+2X Upper Hill, Nairobi, Kenya' }] };
+  service = await startService({
+    'PATCH /auth/profile': { status: 200, body: {} },
+    'GET /maps/api/geocode/json': (req) => ({ status: 200, body: req.url.includes('latlng=') ? reverseAnswer : geocodeAnswer }),
+  });
+  setMapsApiUrl(service.url);
+});
+afterEach(() => service.close());
+
+async function open(deliveryAddress: unknown = 'Westlands') {
+  const user = { ...DEMO_USER, deliveryAddress } as typeof DEMO_USER;
+  service.routes['GET /auth/me'] = { status: 200, body: user };
+  await storeSession(user);
+  await renderScreen('SavedAddresses', SavedAddressesScreen as ComponentType<object>);
+}
+
+const patches = () => service.calls('PATCH', '/auth/profile').map((r) => r.body);
+const geocodes = () => service.requests.filter((r) => r.url.startsWith('/maps/api/geocode/json?address='));
+
+describe('loading', () => {
+  it('takes a non-empty JSON list from the server and writes it to the device', async () => {
+    await saveAddresses([GYM]);
+    await open(JSON.stringify([HOME]));
+    expect(await screen.findByText('Kilimani, Nairobi')).toBeTruthy();
+    expect(screen.getByText('-1.29000, 36.78000')).toBeTruthy();
+    expect(await getSavedAddresses()).toEqual([HOME]);
+  });
+
+  it.each([
+    ['a plain address', 'Bofa Rd, Kilifi'],
+    ['"skip"', 'skip'],
+    ['broken JSON', '[{"id":'],
+    ['a JSON object', JSON.stringify(HOME)],
+    ['a list of non-objects', '[1, 2, "three"]'],
+    ['an empty list', '[]'],
+    ['absent', undefined],
+  ])('keeps the device list when the server copy is %s', async (_what, deliveryAddress) => {
+    await saveAddresses([GYM]);
+    await open(deliveryAddress);
+    expect(await screen.findByText('Westlands Mall')).toBeTruthy();
+    expect(screen.getByText('No coordinates — edit to fix')).toBeTruthy();
+    expect(await getSavedAddresses()).toEqual([GYM]);
+  });
+
+  it('falls back to the device list without a word when /auth/me fails, and shows the empty state for none', async () => {
+    await open();
+    service.routes['GET /auth/me'] = { status: 500, body: {} };
+    expect(await screen.findByText('No saved addresses')).toBeTruthy();
+    expect(screen.getByText('Save your home, work, or other frequent delivery addresses for faster checkout.')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sheet', () => {
+  it('adds "Work" by typing: geocodes on blur, saves, then mirrors the list with the first entry coordinates', async () => {
+    await saveAddresses([HOME]);
+    await open();
+    fireEvent.press(await screen.findByText('Add another address'));
+    expect(screen.getAllByText('Add address').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('addresses.sheet.preset.Work'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), '  Upper Hill, Nairobi ');
+    expect(screen.getByText(/^Coordinates not yet set/)).toBeTruthy();
+    fireEvent(screen.getByTestId('addresses.sheet.address'), 'blur');
+    expect(await screen.findByText('Coordinates set: -1.30000, 36.81000')).toBeTruthy();
+    expect(geocodes()[0].url).toBe('/maps/api/geocode/json?address=Upper%20Hill%2C%20Nairobi&key=&components=country:ke');
+    fireEvent.press(screen.getByTestId('addresses.sheet.save'));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    const saved = await getSavedAddresses();
+    expect(saved).toEqual([
+      HOME,
+      { id: expect.stringMatching(/^\d{13}$/), label: 'Work', address: 'Upper Hill, Nairobi', lat: -1.3, lng: 36.81 },
+    ]);
+    expect(patches()[0]).toEqual({ deliveryAddress: JSON.stringify(saved), deliveryLat: '-1.29', deliveryLng: '36.78' });
+    expect(screen.queryByTestId('addresses.sheet')).toBeNull();
+    expect(screen.getByText('Upper Hill, Nairobi')).toBeTruthy();
+    expect(geocodes()).toHaveLength(1);
+  });
+
+  it('typing after coordinates were set clears them; a short text is not geocoded on blur', async () => {
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Upper Hill');
+    fireEvent(screen.getByTestId('addresses.sheet.address'), 'blur');
+    expect(await screen.findByText('Coordinates set: -1.30000, 36.81000')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Upper Hill Rd');
+    expect(screen.queryByText(/^Coordinates set/)).toBeNull();
+    expect(screen.getByText(/^Coordinates not yet set/)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'CBD');
+    fireEvent(screen.getByTestId('addresses.sheet.address'), 'blur');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(geocodes()).toHaveLength(1);
+  });
+
+  it('asks for both fields', async () => {
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.label'), '  ');
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Somewhere');
+    fireEvent.press(screen.getByTestId('addresses.sheet.save'));
+    expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Required', message: 'Please fill in both label and address' });
+    expect(patches()).toHaveLength(0);
+  });
+
+  it('saves without coordinates when geocoding on save finds none, and shows the warning', async () => {
+    geocodeAnswer = { results: [] };
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.label'), 'Shop');
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Kitengela');
+    fireEvent.press(screen.getByTestId('addresses.sheet.save'));
+    expect(await screen.findByText('No coordinates — edit to fix')).toBeTruthy();
+    expect(geocodes()).toHaveLength(1);
+    const [entry] = await getSavedAddresses();
+    expect(entry).toEqual({ id: expect.any(String), label: 'Shop', address: 'Kitengela' });
+    await waitFor(() => expect(patches()[0]).toMatchObject({ deliveryLat: '', deliveryLng: '' }));
+  });
+
+  it('edits an entry in place, keeping its id, and geocodes again when it had no coordinates', async () => {
+    await saveAddresses([HOME, GYM]);
+    await open();
+    fireEvent.press(await screen.findByTestId('addresses.card.1.edit'));
+    expect(screen.getByText('Edit address')).toBeTruthy();
+    expect(screen.getByTestId('addresses.sheet.address').props.value).toBe('Westlands Mall');
+    fireEvent.press(screen.getByTestId('addresses.sheet.preset.Work'));
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(await getSavedAddresses()).toEqual([
+      HOME,
+      { id: '200', label: 'Work', address: 'Westlands Mall', lat: -1.3, lng: 36.81 },
+    ]);
+  });
+
+  it('deletes after the confirmation; deleting the last entry sends an empty list', async () => {
+    await saveAddresses([GYM]);
+    await open();
+    fireEvent.press(await screen.findByTestId('addresses.card.0.delete'));
+    const dialogShown = alertsOf(showAlert).at(-1);
+    expect(dialogShown).toMatchObject({ title: 'Delete address', message: 'Remove "Gym"?' });
+    expect(dialogShown?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    act(() => pressAlertButton(showAlert, 'Delete'));
+    expect(await screen.findByText('No saved addresses')).toBeTruthy();
+    await waitFor(() => expect(patches()).toEqual([{ deliveryAddress: '[]', deliveryLat: '', deliveryLng: '' }]));
+  });
+
+  it('keeps the device list when the server refuses the mirror, without a word', async () => {
+    service.routes['PATCH /auth/profile'] = { status: 500, body: { message: 'down' } };
+    await saveAddresses([HOME, GYM]);
+    await open();
+    fireEvent.press(await screen.findByTestId('addresses.card.0.delete'));
+    act(() => pressAlertButton(showAlert, 'Delete'));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(await getSavedAddresses()).toEqual([GYM]);
+    expect(alertsOf(showAlert)).toHaveLength(1);
+    expect(console.log).toHaveBeenCalledWith('Failed to sync address deletion to backend:', '500 down');
+  });
+});
+
+describe('current position', () => {
+  it('fills the address from reverse geocoding and an empty label with "My Location"', async () => {
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.press(screen.getByText('Use my current location'));
+    expect(await screen.findByText('Coordinates set: -1.28330, 36.82190')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('addresses.sheet.address').props.value).toBe('PQ8R Upper Hill, Nairobi'));
+    expect(screen.getByTestId('addresses.sheet.label').props.value).toBe('My Location');
+  });
+
+  it('keeps a typed label, and without a result writes the coordinates with 6 decimals', async () => {
+    reverseAnswer = { results: [] };
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.label'), 'Office');
+    fireEvent.press(screen.getByText('Use my current location'));
+    await waitFor(() => expect(screen.getByTestId('addresses.sheet.address').props.value).toBe('-1.283300, 36.821900'));
+    expect(screen.getByTestId('addresses.sheet.label').props.value).toBe('Office');
+  });
+
+  it.each([
+    [
+      'permission is refused',
+      () => permission.mockResolvedValue(false),
+      'Permission denied',
+      'Allow location access to use this feature',
+    ],
+    ['no position can be had', () => position.mockRejectedValue(new Error('timeout')), 'Error', 'Could not get your location'],
+  ])('says so when %s', async (_what, arrange, title, message) => {
+    arrange();
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.press(screen.getByText('Use my current location'));
+    await waitFor(() => expect(alertsOf(showAlert).at(-1)).toMatchObject({ title, message }));
+    expect(await screen.findByText('Use my current location')).toBeTruthy();
+  });
+});
