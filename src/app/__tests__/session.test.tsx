@@ -99,7 +99,7 @@ function service({
 const keys = async (...names: string[]) => Object.fromEntries(await AsyncStorage.multiGet(names));
 
 describe('session restore', () => {
-  it.each([
+  it.each<[string, { token?: string; user?: string }]>([
     ['a token without a user', { token: 'tok' }],
     ['a user without a token', { user: JSON.stringify(STORED_USER) }],
   ])('starts signed out with %s and removes nothing', async (_name, stored) => {
