@@ -1,6 +1,567 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ParcelDetailsScreen(_props: MainScreenProps<'ParcelDetails'>) {
-  return <PlaceholderScreen route="ParcelDetails" />;
+import { deliveriesAPI } from '../../api/endpoints';
+import { asText, field, type Parcel, type SavedAddress, type Station } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { showAlert } from '../../components/showAlert';
+import { plainAddress } from '../../lib/address';
+import {
+  coordinatePair,
+  parcelState,
+  placeAddress,
+  recentAddresses,
+  type ParcelState,
+  type RecentAddress,
+} from '../../lib/claim';
+import { weightText } from '../../lib/payment';
+import { location } from '../../platform/location';
+import { getSavedAddresses } from '../../storage/savedAddresses';
+import { getText, setJson } from '../../storage/store';
+import { colors, radius, spacing } from '../../theme';
+
+import { useParcelPoll } from './useParcelPoll';
+
+const GREEN = '#22C55E';
+const AMBER = '#F59E0B';
+const BLUE = '#3B82F6';
+
+const CHIPS: Record<ParcelState, { label: string; color: string }> = {
+  delivered: { label: 'Delivered', color: GREEN },
+  live: { label: 'On the way', color: AMBER },
+  paid: { label: 'Paid', color: BLUE },
+  ready: { label: 'Ready to claim', color: GREEN },
+};
+
+/** "{company} · {station}", or whichever of the two is known; null without a terminal. */
+export function terminalText(station: Station | null | undefined): string | null {
+  const parts = [asText(field(station, 'companyName')), asText(field(station, 'name'))].filter(
+    (p): p is string => typeof p === 'string' && p.trim() !== '',
+  );
+  return parts.length ? parts.join(' · ') : null;
 }
+
+/** "{description} · {weight} kg" with whichever is known. */
+function contentsText(parcel: Parcel | undefined): string {
+  const description = asText(field(parcel, 'description'))?.trim();
+  const weight = weightText(field(parcel, 'weight'));
+  const parts = [description, weight === '—' ? undefined : weight].filter((p): p is string => Boolean(p));
+  return parts.length ? parts.join(' · ') : 'N/A';
+}
+
+const usableProfileAddress = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'skip';
+
+interface Coordinates {
+  lat?: string;
+  lng?: string;
+}
+
+const present = (value: unknown): string | undefined => {
+  const text = asText(value);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+};
+
+export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'ParcelDetails'>) {
+  const parcel = route.params?.parcel;
+  const station = route.params?.station ?? null;
+  const parcelId = asText(field(parcel, 'id'));
+  const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
+  const { user } = useAuth();
+
+  // The profile address is chosen in advance, with the profile's coordinates where it has them.
+  const [address, setAddress] = useState(() =>
+    usableProfileAddress(user?.deliveryAddress) ? plainAddress(user?.deliveryAddress) : '',
+  );
+  const [coords, setCoords] = useState<Coordinates>(() =>
+    usableProfileAddress(user?.deliveryAddress) ? { lat: present(user?.deliveryLat), lng: present(user?.deliveryLng) } : {},
+  );
+  const [locating, setLocating] = useState(false);
+  const [saved, setSaved] = useState<SavedAddress[]>([]);
+  const [recent, setRecent] = useState<RecentAddress[]>([]);
+  const [addressesLoading, setAddressesLoading] = useState(true);
+  const mounted = useRef(true);
+
+  const replaceWithTracking = useCallback(
+    (deliveryId: string) => {
+      // Replaces this screen's own entry, also when later screens of the claim lie above it.
+      navigation.dispatch({
+        ...StackActions.replace('Tracking', { deliveryId }),
+        source: route.key,
+        target: navigation.getState()?.key,
+      });
+    },
+    [navigation, route.key],
+  );
+
+  const { delivery, checking } = useParcelPoll(parcelId, replaceWithTracking);
+  const state = parcelState(delivery, parcel);
+
+  const saveTransaction = useCallback(
+    (stage: 'parcel_details' | 'review_pay', deliveryAddress: string) => {
+      if (!parcel) return;
+      setJson('active_transaction', {
+        parcelId: parcelId ?? '',
+        parcel,
+        station,
+        deliveryAddress,
+        stage,
+        timestamp: Date.now(),
+      }).catch(() => undefined);
+    },
+    [parcel, parcelId, station],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    saveTransaction('parcel_details', '');
+
+    async function loadAddresses() {
+      try {
+        const list = await getSavedAddresses();
+        if (mounted.current) setSaved(list);
+        const nationalId = await getText('national_id');
+        if (nationalId) {
+          const answer = await deliveriesAPI.getMyDeliveries();
+          if (mounted.current) setRecent(recentAddresses(answer.data));
+        }
+      } catch {
+        // Whatever was not filled stays empty.
+      } finally {
+        if (mounted.current) setAddressesLoading(false);
+      }
+    }
+    void loadAddresses();
+    return () => {
+      mounted.current = false;
+    };
+  }, [saveTransaction]);
+
+  const handleSelectSavedAddress = (entry: SavedAddress) => {
+    const chosen = asText(entry.address) ?? '';
+    setAddress(chosen);
+    setCoords({ lat: present(entry.lat), lng: present(entry.lng) });
+    saveTransaction('parcel_details', chosen);
+  };
+
+  const handleSelectRecentAddress = (entry: RecentAddress) => {
+    setAddress(entry.address);
+    setCoords({ lat: entry.lat, lng: entry.lng });
+    saveTransaction('parcel_details', entry.address);
+  };
+
+  const handleUseMyLocation = async () => {
+    setLocating(true);
+    try {
+      const granted = await location.requestPermission();
+      if (!granted) {
+        showAlert('Location permission required', 'Please allow location access in your phone settings.');
+        return;
+      }
+      const position = await location.getCurrentPosition();
+      const places = await location.reverseGeocode(position);
+      if (!mounted.current) return;
+      setCoords({ lat: String(position.latitude), lng: String(position.longitude) });
+      setAddress(placeAddress(places, position.latitude, position.longitude));
+    } catch {
+      showAlert('Error', 'Could not get your location. Please try again.');
+    } finally {
+      if (mounted.current) setLocating(false);
+    }
+  };
+
+  const handleChange = () => {
+    setAddress('');
+    setCoords({});
+  };
+
+  const handleContinue = () => {
+    if (address.trim() === '') {
+      showAlert('Required', 'Please select a delivery address or use your current location');
+      return;
+    }
+    if (!parcel) return;
+    saveTransaction('review_pay', address);
+    navigation.navigate('DeliveryOption', {
+      parcel,
+      deliveryAddress: address,
+      ...(coords.lat !== undefined ? { deliveryLat: coords.lat } : {}),
+      ...(coords.lng !== undefined ? { deliveryLng: coords.lng } : {}),
+    });
+  };
+
+  if (checking) {
+    return (
+      <SafeAreaView style={[styles.fill, styles.center]}>
+        <ActivityIndicator size="large" color={colors.navy} />
+        <Text style={styles.muted}>Checking delivery status...</Text>
+      </SafeAreaView>
+    );
+  }
+
+  const terminal = terminalText(station);
+  const chip = CHIPS[state];
+  const deliveryId = asText(field(delivery, 'id'));
+  const senderPhone = asText(field(parcel, 'senderPhone'))?.trim();
+  const gps = coordinatePair(coords.lat, coords.lng, 5);
+
+  const banner = {
+    delivered: { icon: 'checkmark-circle', color: GREEN, title: 'Parcel delivered!', line: 'Successfully delivered to you' },
+    live: { icon: 'bicycle', color: AMBER, title: 'Rider is on the way', line: 'Taking you to live tracking...' },
+    paid: {
+      icon: 'hourglass-outline',
+      color: BLUE,
+      title: 'Finding you a rider...',
+      line: 'Payment confirmed · Dispatching now',
+    },
+    ready: {
+      icon: 'checkmark',
+      color: GREEN,
+      title: terminal ? `Parcel found at ${asText(station?.name) ?? terminal}` : 'Parcel found',
+      line: waybill ? `Ready to claim · ${waybill}` : 'Ready to claim',
+    },
+  }[state];
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <BackHeader
+        title="Your parcel"
+        subtitle={terminal ?? (waybill ? `Waybill ${waybill}` : undefined)}
+        onBack={() => navigation.goBack()}
+        right={
+          <View
+            style={[styles.chip, { backgroundColor: `${chip.color}12`, borderColor: `${chip.color}35` }]}
+            testID="parcel_details.chip"
+          >
+            <View style={[styles.chipDot, { backgroundColor: chip.color }]} />
+            <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+          </View>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.banner, { backgroundColor: `${banner.color}10`, borderColor: `${banner.color}30` }]}>
+          <View style={[styles.bannerIcon, { backgroundColor: `${banner.color}20` }]}>
+            <Icon name={banner.icon} size={22} color={banner.color} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.bannerTitle}>{banner.title}</Text>
+            <Text style={styles.bannerLine}>{banner.line}</Text>
+          </View>
+          {state === 'live' || state === 'paid' ? <ActivityIndicator color={banner.color} /> : null}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardHead}>{waybill ? `PARCEL INFO · ${waybill}` : 'PARCEL INFO'}</Text>
+          <InfoRow label="From" value={asText(field(parcel, 'senderName')) || 'N/A'} />
+          <InfoRow label="Sender phone" value={senderPhone ? senderPhone : 'N/A'} />
+          <InfoRow label="Contents" value={contentsText(parcel)} />
+          <InfoRow label="Terminal" value={terminal ?? 'No terminal (found by waybill or vendor)'} last />
+        </View>
+
+        {state === 'ready' ? (
+          <>
+            <View style={styles.card} testID="parcel_details.address_card">
+              <Text style={styles.cardHead}>DELIVER TO</Text>
+              {address !== '' ? (
+                <View style={styles.chosen}>
+                  <View style={styles.flex}>
+                    <Text style={styles.smallLabel}>Delivery address</Text>
+                    <Text style={styles.chosenAddress}>{address}</Text>
+                    <Text style={styles.coords}>{gps ?? 'No GPS coordinates'}</Text>
+                  </View>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={handleChange}
+                    style={styles.changeButton}
+                    testID="parcel_details.change.button"
+                  >
+                    <Text style={styles.changeText}>Change</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <View style={styles.chooser}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: locating, busy: locating }}
+                    disabled={locating}
+                    onPress={() => void handleUseMyLocation()}
+                    style={styles.gpsButton}
+                    testID="parcel_details.gps.button"
+                  >
+                    <View style={styles.gpsIcon}>
+                      {locating ? (
+                        <ActivityIndicator size="small" color={colors.amber} />
+                      ) : (
+                        <Icon name="navigate" size={18} color={colors.amber} />
+                      )}
+                    </View>
+                    <View style={styles.flex}>
+                      <Text style={styles.gpsTitle}>{locating ? 'Getting your location…' : 'Use my current location'}</Text>
+                      <Text style={styles.gpsLine}>{locating ? 'Please wait' : 'GPS · Auto-detect'}</Text>
+                    </View>
+                  </Pressable>
+
+                  {addressesLoading ? (
+                    <View style={styles.loadingRow}>
+                      <ActivityIndicator size="small" color={colors.navy} />
+                      <Text style={styles.muted}>Loading your addresses...</Text>
+                    </View>
+                  ) : (
+                    <>
+                      {saved.length > 0 ? (
+                        <>
+                          <Text style={styles.sectionLabel}>SAVED ADDRESSES</Text>
+                          {saved.map((entry, index) => (
+                            <Pressable
+                              key={`${String(entry.id)}-${index}`}
+                              accessibilityRole="button"
+                              onPress={() => handleSelectSavedAddress(entry)}
+                              style={styles.addressRow}
+                              testID={`parcel_details.saved.${index}`}
+                            >
+                              <Icon name="home-outline" size={18} color={colors.navy} />
+                              <View style={styles.flex}>
+                                <Text style={styles.addressLabel}>{asText(entry.label) ?? ''}</Text>
+                                <Text style={styles.addressText} numberOfLines={1}>
+                                  {asText(entry.address) ?? ''}
+                                </Text>
+                                <Text style={styles.coords}>{coordinatePair(entry.lat, entry.lng, 4) ?? 'No GPS'}</Text>
+                              </View>
+                              <Icon name="chevron-forward" size={16} color={colors.grey400} />
+                            </Pressable>
+                          ))}
+                        </>
+                      ) : null}
+                      {recent.length > 0 ? (
+                        <>
+                          <Text style={styles.sectionLabel}>RECENT ADDRESSES</Text>
+                          {recent.map((entry, index) => {
+                            const pair = coordinatePair(entry.lat, entry.lng, 4);
+                            return (
+                              <Pressable
+                                key={entry.address}
+                                accessibilityRole="button"
+                                onPress={() => handleSelectRecentAddress(entry)}
+                                style={styles.addressRow}
+                                testID={`parcel_details.recent.${index}`}
+                              >
+                                <Icon name="location-outline" size={18} color={colors.grey400} />
+                                <View style={styles.flex}>
+                                  <Text style={styles.addressText} numberOfLines={1}>
+                                    {entry.address}
+                                  </Text>
+                                  {pair ? <Text style={styles.coords}>{pair}</Text> : null}
+                                </View>
+                                <Icon name="chevron-forward" size={16} color={colors.grey400} />
+                              </Pressable>
+                            );
+                          })}
+                        </>
+                      ) : null}
+                      {saved.length === 0 && recent.length === 0 ? (
+                        <View style={styles.noAddresses}>
+                          <Icon name="location-outline" size={22} color={colors.grey400} />
+                          <Text style={styles.noAddressesTitle}>No saved addresses yet</Text>
+                          <Text style={styles.muted}>Use the GPS button above, or save addresses in your profile.</Text>
+                        </View>
+                      ) : null}
+                    </>
+                  )}
+                </View>
+              )}
+            </View>
+            <View style={styles.note}>
+              <Icon name="information-circle-outline" size={18} color={colors.blue} />
+              <Text style={styles.noteText}>Delivery fee is calculated at checkout based on distance and parcel weight.</Text>
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.bar}>
+        {state === 'delivered' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => delivery && navigation.navigate('RateRider', { delivery })}
+            style={[styles.actionButton, styles.rateButton]}
+            testID="parcel_details.rate.button"
+          >
+            <Icon name="star" size={18} color={colors.white} />
+            <Text style={styles.actionTextLight}>Rate your rider</Text>
+          </Pressable>
+        ) : state === 'live' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => deliveryId && replaceWithTracking(deliveryId)}
+            style={[styles.actionButton, styles.trackButton]}
+            testID="parcel_details.track.button"
+          >
+            <Icon name="navigate" size={18} color={colors.navy} />
+            <Text style={styles.actionTextDark}>Track my delivery live</Text>
+          </Pressable>
+        ) : state === 'paid' ? (
+          <PrimaryButton
+            label="Watch rider dispatch live"
+            onPress={() => parcelId && navigation.navigate('Dispatching', { parcelId })}
+            testID="parcel_details.dispatch.button"
+          />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: address === '' }}
+            disabled={address === ''}
+            onPress={handleContinue}
+            style={[styles.actionButton, styles.continueButton, address === '' && styles.dimmed]}
+            testID="parcel_details.continue.button"
+          >
+            <Icon name="card-outline" size={18} color={colors.amber} />
+            <Text style={styles.actionTextAmber}>Continue to payment</Text>
+            <Icon name="arrow-forward" size={18} color={colors.amber} />
+          </Pressable>
+        )}
+        <Text style={styles.barLine}>Payment triggers rider dispatch. Delivery to your selected address.</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function InfoRow({ label, value, last = false }: { label: string; value: string; last?: boolean }) {
+  return (
+    <View style={[styles.infoRow, !last && styles.infoDivider]}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  center: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  flex: { flex: 1 },
+  muted: { fontSize: 13, color: colors.grey500 },
+  content: { padding: spacing.lg, paddingBottom: 160, gap: spacing.md },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  chipDot: { width: 7, height: 7, borderRadius: 4 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  bannerIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  bannerTitle: { fontSize: 15, fontWeight: '800', color: colors.navy },
+  bannerLine: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+  },
+  cardHead: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginBottom: spacing.sm },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg, paddingVertical: 10 },
+  infoDivider: { borderBottomWidth: 1, borderBottomColor: colors.grey100 },
+  infoLabel: { fontSize: 13, color: colors.grey500 },
+  infoValue: { fontSize: 14, fontWeight: '600', color: colors.navy, flexShrink: 1, textAlign: 'right' },
+  chosen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: '#22C55E0D',
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: '#22C55E35',
+    padding: spacing.md,
+  },
+  smallLabel: { fontSize: 11, color: colors.grey500, fontWeight: '600' },
+  chosenAddress: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
+  coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  changeButton: {
+    borderWidth: 1,
+    borderColor: colors.navy,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
+  changeText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  chooser: { gap: spacing.sm },
+  gpsButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.navy,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  gpsIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(245, 158, 11, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gpsTitle: { fontSize: 15, fontWeight: '700', color: colors.white },
+  gpsLine: { fontSize: 12, color: colors.mist, marginTop: 2 },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
+  sectionLabel: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginTop: spacing.sm },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  addressLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  addressText: { fontSize: 13, color: colors.grey700 },
+  noAddresses: { alignItems: 'center', gap: 4, padding: spacing.lg, backgroundColor: colors.grey50, borderRadius: radius.md },
+  noAddressesTitle: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
+  noteText: { flex: 1, fontSize: 13, color: colors.grey700 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+    gap: spacing.sm,
+  },
+  actionButton: {
+    height: 56,
+    borderRadius: radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  rateButton: { backgroundColor: GREEN },
+  trackButton: { backgroundColor: AMBER },
+  continueButton: { backgroundColor: colors.navy },
+  dimmed: { opacity: 0.45 },
+  actionTextLight: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  actionTextDark: { color: colors.navy, fontSize: 16, fontWeight: '700' },
+  actionTextAmber: { color: colors.amber, fontSize: 16, fontWeight: '700' },
+  barLine: { fontSize: 12, color: colors.grey500, textAlign: 'center' },
+});

@@ -1,16 +1,20 @@
 import type { ServerResponse } from 'node:http';
 
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApiBaseUrl } from '../../../api/client';
+import { AuthProvider, useAuth } from '../../../app/session';
 import { AlertHost } from '../../../components/AlertHost';
 import { Toast } from '../../../components/Toast';
 import { dialog } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
+import { setJson, setText } from '../../../storage/store';
 import { sendJson, startLoopbackServer, type Recorded } from '../../../test/loopbackServer';
 import { sendRequestsThroughNode } from '../../../test/nodeHttp';
+
+type FakeTimersConfig = NonNullable<Parameters<typeof jest.useFakeTimers>[0]>;
 
 sendRequestsThroughNode();
 
@@ -77,6 +81,7 @@ export function fakeNavigation() {
     dispatch: jest.fn(),
     push: jest.fn(),
     canGoBack: () => true,
+    getState: () => ({ key: 'stack-1' }),
     addListener: jest.fn(() => () => undefined),
   };
 }
@@ -110,7 +115,7 @@ export async function eventually(check: () => unknown, tries = 400): Promise<voi
   throw last;
 }
 
-export const FAKE_TIMERS = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] } as const;
+export const FAKE_TIMERS: FakeTimersConfig = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] };
 
 /** Advances fake time and lets the promises it released settle. */
 export async function advance(ms: number) {
@@ -131,4 +136,30 @@ export function pressAlertButton(text: string) {
   const button = buttons.find((b) => b.text === text);
   if (!button) throw new Error(`No alert button "${text}"`);
   act(() => button.onPress?.());
+}
+
+/**
+ * Renders inside the real session store, signed in as `user` (the loopback API must answer
+ * GET /auth/me); the element shows once the session has loaded.
+ */
+export async function renderSignedIn(element: ReactElement, user: Record<string, unknown>) {
+  await setText('token', 'tok');
+  await setJson('user', user as never);
+  const probe: { loading: boolean } = { loading: true };
+  function Gate({ children }: { children: ReactNode }) {
+    const { isLoading } = useAuth();
+    useEffect(() => {
+      probe.loading = isLoading;
+    });
+    return isLoading ? null : children;
+  }
+  const utils = render(
+    <Frame>
+      <AuthProvider>
+        <Gate>{element}</Gate>
+      </AuthProvider>
+    </Frame>,
+  );
+  await eventually(() => expect(probe.loading).toBe(false));
+  return utils;
 }

@@ -1,0 +1,392 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import type { MainStackParamList } from '../../../app/navigation/routes';
+import { location } from '../../../platform/location';
+import { saveAddresses } from '../../../storage/savedAddresses';
+import { getJson, getRaw, getText, setText } from '../../../storage/store';
+import { clearDevice } from '../../../test/device';
+import { ParcelDetailsScreen } from '../ParcelDetailsScreen';
+import { LIVE_HANDOVER_MS, PARCEL_POLL_MS } from '../useParcelPoll';
+
+import {
+  advance,
+  alerts,
+  eventually,
+  FAKE_TIMERS,
+  fakeNavigation,
+  heldReply,
+  renderSignedIn,
+  startApi,
+  type Api,
+} from './helpers';
+
+jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
+jest.mock('../../../platform/push', () => ({
+  push: {
+    setForegroundHandler: jest.fn(),
+    addTapListener: jest.fn(() => () => undefined),
+    isPhysicalDevice: () => false,
+    ensurePermission: async () => false,
+    getDeviceToken: async () => null,
+  },
+}));
+jest.mock('../../../platform/location', () => ({
+  location: { requestPermission: jest.fn(), getCurrentPosition: jest.fn(), reverseGeocode: jest.fn() },
+}));
+
+const mockLocation = location as jest.Mocked<typeof location>;
+
+const parcel = {
+  id: 'p1',
+  waybillNumber: 'TRM-7K3Q9X2M',
+  senderName: 'Joseph Kamau',
+  senderPhone: '+254733410552',
+  recipientName: 'Amina',
+  description: 'Box of books',
+  weight: 3.2,
+  status: 'at_terminal',
+  createdAt: '2026-01-01T00:00:00Z',
+};
+const station = { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Savanna Coaches' };
+const USER = { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands, Nairobi', deliveryLat: '-1.2676', deliveryLng: '36.8108' };
+const BYPARCEL = 'GET /deliveries/parcel/p1';
+
+let api: Api;
+
+async function open(params: Record<string, unknown> = {}, user: Record<string, unknown> = USER) {
+  api.routes['GET /auth/me'] = { body: user };
+  const navigation = fakeNavigation();
+  const route = { key: 'details-1', name: 'ParcelDetails', params: { parcel, station, ...params } };
+  const utils = await renderSignedIn(<ParcelDetailsScreen navigation={navigation as never} route={route as never} />, user);
+  return { navigation, ...utils };
+}
+
+const replacedWith = (navigation: ReturnType<typeof fakeNavigation>) => navigation.dispatch.mock.calls.map(([action]) => action);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await clearDevice();
+  api = await startApi({ [BYPARCEL]: { body: '' } });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await api.close();
+});
+
+describe('states', () => {
+  it('ready to claim: the chip, banner, parcel card, the profile address chosen in advance', async () => {
+    await open();
+    await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
+    expect(screen.getByText('Parcel found at Nairobi CBD')).toBeTruthy();
+    expect(screen.getByText('Ready to claim · TRM-7K3Q9X2M')).toBeTruthy();
+    expect(screen.getAllByText('Savanna Coaches · Nairobi CBD')).toHaveLength(2);
+    expect(screen.getByText('PARCEL INFO · TRM-7K3Q9X2M')).toBeTruthy();
+    expect(screen.getByText('Box of books · 3.2 kg')).toBeTruthy();
+    expect(screen.getByText('Westlands, Nairobi')).toBeTruthy();
+    expect(screen.getByText('-1.26760, 36.81080')).toBeTruthy();
+    expect(screen.getByText('Delivery fee is calculated at checkout based on distance and parcel weight.')).toBeTruthy();
+    expect(screen.getByTestId('parcel_details.chip')).toHaveStyle({ backgroundColor: '#22C55E12', borderColor: '#22C55E35' });
+  });
+
+  it('a delivery "in_transit" on opening: "On the way" for 500 ms, then this entry becomes Tracking', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    api.routes[BYPARCEL] = { body: { id: 'd1', status: 'in_transit' } };
+    const { navigation } = await open();
+    await eventually(() => expect(screen.getByText('Rider is on the way')).toBeTruthy());
+    expect(screen.getByText('On the way')).toBeTruthy();
+    expect(screen.getByText('Taking you to live tracking...')).toBeTruthy();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    await advance(LIVE_HANDOVER_MS);
+    expect(replacedWith(navigation)).toEqual([
+      { type: 'REPLACE', payload: { name: 'Tracking', params: { deliveryId: 'd1' } }, source: 'details-1', target: 'stack-1' },
+    ]);
+    expect(await getText('active_delivery_id')).toBe('d1');
+    await advance(PARCEL_POLL_MS * 3);
+    expect(api.hits(BYPARCEL)).toHaveLength(1);
+  });
+
+  it('a paid parcel without a delivery: "Paid", "Finding you a rider...", and the dispatch screen', async () => {
+    const { navigation } = await open({ parcel: { ...parcel, status: 'paid' } });
+    await eventually(() => expect(screen.getByText('Finding you a rider...')).toBeTruthy());
+    expect(screen.getByText('Paid')).toBeTruthy();
+    expect(screen.getByText('Payment confirmed · Dispatching now')).toBeTruthy();
+    expect(screen.queryByText('DELIVER TO')).toBeNull();
+    fireEvent.press(screen.getByText('Watch rider dispatch live'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Dispatching', { parcelId: 'p1' });
+  });
+
+  it('a delivered parcel: "Rate your rider" opens the rating with the delivery record', async () => {
+    const delivery = { id: 'd2', status: 'delivered', rating: null, extra: 'kept' };
+    api.routes[BYPARCEL] = { body: delivery };
+    const { navigation } = await open();
+    await eventually(() => expect(screen.getByText('Parcel delivered!')).toBeTruthy());
+    fireEvent.press(screen.getByText('Rate your rider'));
+    expect(navigation.navigate).toHaveBeenCalledWith('RateRider', { delivery });
+  });
+
+  it.each(['pending', 'accepted'])('a delivery "%s" leaves the parcel ready to claim and is followed', async (status) => {
+    api.routes[BYPARCEL] = { body: { id: 'd3', status } };
+    await open();
+    await eventually(() => expect(screen.getByText('DELIVER TO')).toBeTruthy());
+    expect(screen.getByText('Ready to claim')).toBeTruthy();
+    expect(await getText('active_delivery_id')).toBe('d3');
+  });
+
+  it('a failed first check is silent and shows the parcel ready to claim', async () => {
+    api.routes[BYPARCEL] = { status: 500, body: { message: 'down' } };
+    await open();
+    await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
+    expect(alerts()).toEqual([]);
+  });
+});
+
+describe('bad input and a missing terminal', () => {
+  it('a record with missing and mistyped fields and no station renders without "undefined" or a dangling dot', async () => {
+    const odd = { id: 'p9', waybillNumber: 'TRM-ODD', senderPhone: null, weight: '2.5', description: undefined, status: 7 };
+    api.routes['GET /deliveries/parcel/p9'] = { body: '' };
+    await open({ parcel: odd, station: null });
+    await eventually(() => expect(screen.getByText('Parcel found')).toBeTruthy());
+    expect(screen.getByText('Waybill TRM-ODD')).toBeTruthy();
+    expect(screen.getByText('No terminal (found by waybill or vendor)')).toBeTruthy();
+    expect(screen.getByText('2.5 kg')).toBeTruthy();
+    expect(screen.getAllByText('N/A')).toHaveLength(2);
+    const texts = JSON.stringify(screen.toJSON());
+    expect(texts).not.toMatch(/undefined|NaN| · "|" · /);
+  });
+
+  it('a parcel without an id asks nothing and still shows', async () => {
+    await open({ parcel: { waybillNumber: 'TRM-X' }, station: null });
+    await eventually(() => expect(screen.getByText('Ready to claim · TRM-X')).toBeTruthy());
+    expect(api.requests.filter((r) => r.url.includes('/deliveries/parcel/'))).toHaveLength(0);
+  });
+});
+
+describe('address chooser', () => {
+  it.each([
+    ['"skip"', { deliveryAddress: 'skip' }, null, null],
+    [
+      'without coordinates',
+      { deliveryAddress: 'Kilimani', deliveryLat: null, deliveryLng: null },
+      'Kilimani',
+      'No GPS coordinates',
+    ],
+    [
+      'holding the saved-address list',
+      { deliveryAddress: '[{"id":"1","label":"Home","address":"Karen, Nairobi"}]', deliveryLat: '-1.3', deliveryLng: '36.7' },
+      'Karen, Nairobi',
+      '-1.30000, 36.70000',
+    ],
+    ['holding broken JSON', { deliveryAddress: '[{"address":' }, '[{"address":', 'No GPS coordinates'],
+  ])('a profile address %s', async (_what, profile, chosen, gps) => {
+    await open({}, { id: 'u1', name: 'Amina', ...profile });
+    await eventually(() => expect(screen.getByText('DELIVER TO')).toBeTruthy());
+    if (chosen === null) {
+      expect(screen.getByText('Use my current location')).toBeTruthy();
+      expect(screen.getByTestId('parcel_details.continue.button')).toBeDisabled();
+    } else {
+      expect(screen.getByText(chosen)).toBeTruthy();
+      expect(screen.getByText(gps as string)).toBeTruthy();
+    }
+  });
+
+  it('"Change" brings the chooser back; a saved address is chosen and written into the claim', async () => {
+    await saveAddresses([
+      { id: 'a1', label: 'Home', address: 'Kilimani Road', lat: -1.29, lng: 36.78 },
+      { id: 'a2', label: 'Work', address: 'Upper Hill' },
+    ]);
+    await open();
+    await eventually(() => expect(screen.getByText('Change')).toBeTruthy());
+    fireEvent.press(screen.getByText('Change'));
+    await eventually(() => expect(screen.getByText('SAVED ADDRESSES')).toBeTruthy());
+    expect(screen.getByText('-1.2900, 36.7800')).toBeTruthy();
+    expect(screen.getByText('No GPS')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('parcel_details.saved.0'));
+    expect(screen.getByText('-1.29000, 36.78000')).toBeTruthy();
+    await eventually(async () => expect((await getJson('active_transaction'))?.deliveryAddress).toBe('Kilimani Road'));
+    expect((await getJson('active_transaction'))?.stage).toBe('parcel_details');
+  });
+
+  it('no saved and no recent addresses: the empty box', async () => {
+    await open({}, { id: 'u1', name: 'Amina' });
+    await eventually(() => expect(screen.getByText('No saved addresses yet')).toBeTruthy());
+    expect(screen.getByText('Use the GPS button above, or save addresses in your profile.')).toBeTruthy();
+  });
+
+  it('without "national_id" no past deliveries are asked for', async () => {
+    await open({}, { id: 'u1', name: 'Amina' });
+    await eventually(() => expect(screen.getByText('No saved addresses yet')).toBeTruthy());
+    expect(api.hits('GET /deliveries/my')).toHaveLength(0);
+  });
+
+  it('with "national_id": distinct usable past addresses, five at most', async () => {
+    await setText('national_id', '25684713');
+    api.routes['GET /deliveries/my'] = {
+      body: [
+        { deliveryAddress: 'Kilimani Road', deliveryLat: '-1.29', deliveryLng: '36.78' },
+        { deliveryAddress: 'Kilimani Road' },
+        { deliveryAddress: 'Abc' },
+        { deliveryAddress: 'skip' },
+        ...['Bravo Street', 'Charlie Lane', 'Delta Close', 'Echo Drive', 'Foxtrot Way'].map((deliveryAddress) => ({
+          deliveryAddress,
+        })),
+      ],
+    };
+    await open({}, { id: 'u1', name: 'Amina' });
+    await eventually(() => expect(screen.getByText('RECENT ADDRESSES')).toBeTruthy());
+    expect(screen.getAllByText('Kilimani Road')).toHaveLength(1);
+    expect(screen.getByText('Echo Drive')).toBeTruthy();
+    expect(screen.queryByText('Foxtrot Way')).toBeNull();
+    expect(screen.queryByText('Abc')).toBeNull();
+    fireEvent.press(screen.getByTestId('parcel_details.recent.0'));
+    expect(screen.getByText('-1.29000, 36.78000')).toBeTruthy();
+  });
+
+  it("the current position: the first place's parts joined, coordinates at full precision", async () => {
+    mockLocation.requestPermission.mockResolvedValue(true);
+    mockLocation.getCurrentPosition.mockResolvedValue({ latitude: -1.2676123, longitude: 36.8108456 });
+    mockLocation.reverseGeocode.mockResolvedValue([{ name: '', street: null, city: 'Nairobi' }]);
+    const { navigation } = await open({}, { id: 'u1', name: 'Amina' });
+    await eventually(() => expect(screen.getByText('Use my current location')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('parcel_details.gps.button'));
+    await eventually(() => expect(screen.getByText('Nairobi')).toBeTruthy());
+    fireEvent.press(screen.getByText('Continue to payment'));
+    expect(navigation.navigate).toHaveBeenCalledWith('DeliveryOption', {
+      parcel,
+      deliveryAddress: 'Nairobi',
+      deliveryLat: '-1.2676123',
+      deliveryLng: '36.8108456',
+    });
+    const claim = await getRaw('active_transaction');
+    expect(Object.keys(JSON.parse(claim as string))).toEqual([
+      'parcelId',
+      'parcel',
+      'station',
+      'deliveryAddress',
+      'stage',
+      'timestamp',
+    ]);
+    expect(JSON.parse(claim as string)).toMatchObject({
+      parcelId: 'p1',
+      station,
+      deliveryAddress: 'Nairobi',
+      stage: 'review_pay',
+    });
+  });
+
+  it('a place with nothing in it gives the position itself', async () => {
+    mockLocation.requestPermission.mockResolvedValue(true);
+    mockLocation.getCurrentPosition.mockResolvedValue({ latitude: -1.2676, longitude: 36.8108 });
+    mockLocation.reverseGeocode.mockResolvedValue([]);
+    await open({}, { id: 'u1', name: 'Amina' });
+    await eventually(() => expect(screen.getByText('Use my current location')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('parcel_details.gps.button'));
+    await eventually(() => expect(screen.getAllByText('-1.26760, 36.81080')).toHaveLength(2));
+  });
+
+  it.each([
+    ['refused permission', () => mockLocation.requestPermission.mockResolvedValue(false), 'Location permission required'],
+    [
+      'a failing position',
+      () => {
+        mockLocation.requestPermission.mockResolvedValue(true);
+        mockLocation.getCurrentPosition.mockRejectedValue(new Error('no fix'));
+      },
+      'Error',
+    ],
+  ])('%s shows its alert and chooses nothing', async (_what, arrange, title) => {
+    arrange();
+    await open({}, { id: 'u1', name: 'Amina' });
+    await eventually(() => expect(screen.getByText('Use my current location')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('parcel_details.gps.button'));
+    await eventually(() => expect(alerts().map(([t]) => t)).toEqual([title]));
+    expect(screen.getByText('Use my current location')).toBeTruthy();
+    expect(screen.getByTestId('parcel_details.continue.button')).toBeDisabled();
+  });
+
+  it('the claim is written on opening with an empty address', async () => {
+    await open();
+    await eventually(async () =>
+      expect(await getJson('active_transaction')).toMatchObject({ stage: 'parcel_details', deliveryAddress: '' }),
+    );
+  });
+});
+
+describe('poll', () => {
+  it('asks every 3 s, one request at a time, and never after the screen is gone', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    const { unmount } = await open();
+    await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
+    expect(api.hits(BYPARCEL)).toHaveLength(1);
+
+    const slow = heldReply({ body: '' });
+    api.routes[BYPARCEL] = slow.handler;
+    await advance(PARCEL_POLL_MS);
+    await eventually(() => expect(api.hits(BYPARCEL)).toHaveLength(2));
+    // Two more turns pass while the answer is held: no second request goes out.
+    await advance(PARCEL_POLL_MS * 2);
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(api.hits(BYPARCEL)).toHaveLength(2);
+
+    api.routes[BYPARCEL] = { body: { id: 'd5', status: 'paid' } };
+    slow.release();
+    await advance(PARCEL_POLL_MS);
+    await eventually(() => expect(screen.getByText('Finding you a rider...')).toBeTruthy());
+    expect(api.hits(BYPARCEL)).toHaveLength(3);
+
+    unmount();
+    await advance(PARCEL_POLL_MS * 5);
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(api.hits(BYPARCEL)).toHaveLength(3);
+  });
+
+  it('an answer that arrives after the screen closed changes nothing', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    const slow = heldReply({ body: { id: 'd6', status: 'in_transit' } });
+    api.routes[BYPARCEL] = slow.handler;
+    const { navigation, unmount } = await open();
+    await eventually(() => expect(api.hits(BYPARCEL)).toHaveLength(1));
+    expect(screen.getByText('Checking delivery status...')).toBeTruthy();
+    unmount();
+    slow.release();
+    for (let i = 0; i < 20; i += 1) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await advance(LIVE_HANDOVER_MS * 2);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(await getText('active_delivery_id')).toBeNull();
+  });
+
+  it('a live delivery found while review and pay lies above turns this entry into Tracking', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    api.routes['GET /auth/me'] = { body: USER };
+    const Stack = createNativeStackNavigator<MainStackParamList>();
+    const ref = createRef<NavigationContainerRef<MainStackParamList>>();
+    const Stub = ({ route }: { route: { name: string } }) => <Text>{`stub ${route.name}`}</Text>;
+    await renderSignedIn(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ChooseTerminal" component={Stub} />
+          <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
+          <Stack.Screen name="ReviewPay" component={Stub} />
+          <Stack.Screen name="Tracking" component={Stub} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      USER,
+    );
+    act(() => ref.current?.navigate('ParcelDetails', { parcel, station }));
+    await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
+    act(() => ref.current?.navigate('ReviewPay', { parcel, deliveryAddress: 'Westlands', deliveryType: 'contact' }));
+
+    api.routes[BYPARCEL] = { body: { id: 'd8', status: 'dispatched' } };
+    await advance(PARCEL_POLL_MS);
+    await eventually(() =>
+      expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'Tracking', 'ReviewPay']),
+    );
+    expect(ref.current?.getCurrentRoute()?.name).toBe('ReviewPay');
+    expect(ref.current?.getRootState()?.routes[1]?.params).toEqual({ deliveryId: 'd8' });
+    await advance(PARCEL_POLL_MS * 3);
+    expect(api.hits(BYPARCEL)).toHaveLength(2);
+  });
+});
