@@ -44,12 +44,14 @@ export function TabNavigator() {
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: {
           height: tabBarHeight(insets.bottom),
-          paddingBottom: Math.max(0, insets.bottom) + 8,
-          paddingTop: 8,
+          paddingBottom: Math.max(0, insets.bottom) + 6,
+          paddingTop: 6,
           backgroundColor: colors.white,
           borderTopColor: colors.grey200,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
+        tabBarIconStyle: { width: 44, height: 28 },
+        tabBarItemStyle: { paddingVertical: 0 },
         tabBarIcon: ({ focused, color }) => <TabIcon route={route.name} focused={focused} color={color} />,
         tabBarButtonTestID: `tab.${route.name}`,
       })}
@@ -62,7 +64,7 @@ export function TabNavigator() {
 }
 
 const styles = StyleSheet.create({
-  patch: { width: 40, height: 28, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  patch: { width: 44, height: 28, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   patchActive: { backgroundColor: colors.amberFaint },
   icon: { width: 22, height: 22 },
 });
