@@ -38,7 +38,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
       void finish();
       return;
     }
-    // One slide per press: a second press during the change would skip a slide.
+    // A second press while the old text leaves would skip a slide.
     if (moving.current) return;
     moving.current = true;
     Animated.parallel([
@@ -46,13 +46,12 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
       Animated.timing(shift, { toValue: -50, duration: 120, useNativeDriver }),
     ]).start(() => {
       setIndex((i) => Math.min(i + 1, SLIDES.length - 1));
+      moving.current = false;
       shift.setValue(60);
       Animated.parallel([
         Animated.timing(opacity, { toValue: 1, duration: 260, useNativeDriver }),
         Animated.timing(shift, { toValue: 0, duration: 260, useNativeDriver }),
-      ]).start(() => {
-        moving.current = false;
-      });
+      ]).start();
     });
   };
 
