@@ -58,13 +58,25 @@ function packageOf(path) {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
+const html = readFileSync(join(out, 'index.html'), 'utf8');
 let raw = 0;
 let gzip = 0;
+let initialRaw = 0;
+let initialGzip = 0;
 const byPackage = new Map();
+const perFile = [];
 for (const file of files) {
   const code = readFileSync(join(jsDir, file), 'utf8');
-  raw += Buffer.byteLength(code);
-  gzip += gzipSync(code, { level: 9 }).length;
+  const size = Buffer.byteLength(code);
+  const zipped = gzipSync(code, { level: 9 }).length;
+  raw += size;
+  gzip += zipped;
+  const initial = html.includes(file);
+  if (initial) {
+    initialRaw += size;
+    initialGzip += zipped;
+  }
+  perFile.push({ file, size, zipped, initial });
   let map;
   try {
     map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8'));
@@ -78,7 +90,9 @@ for (const file of files) {
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`\nWeb JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.length} file${files.length === 1 ? '' : 's'})`);
+console.log(`\nWeb JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip in all (${files.length} file${files.length === 1 ? '' : 's'})`);
+console.log(`Loaded at start: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip; the rest loads when first needed`);
+for (const f of perFile) console.log(`  ${f.initial ? 'start ' : 'lazy  '} ${f.file.padEnd(52)} ${kb(f.size)} raw, ${kb(f.zipped)} gzip`);
 console.log('Largest packages (minified bytes):');
 [...byPackage.entries()]
   .sort((a, b) => b[1] - a[1])

@@ -1,14 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { SetupAddressScreen } from '../../screens/account/SetupAddressScreen';
-import { LoginScreen } from '../../screens/auth/LoginScreen';
-import { OnboardingScreen } from '../../screens/auth/OnboardingScreen';
-import { OtpChannelScreen } from '../../screens/auth/OtpChannelScreen';
-import { OtpEntryScreen } from '../../screens/auth/OtpEntryScreen';
-import { RegisterScreen } from '../../screens/auth/RegisterScreen';
-import { SplashScreen } from '../../screens/auth/SplashScreen';
-
 import type { AuthStackParamList } from './routes';
+import {
+  LoginScreen,
+  OnboardingScreen,
+  OtpChannelScreen,
+  OtpEntryScreen,
+  RegisterScreen,
+  SetupAddressScreen,
+  SplashScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -2,33 +2,35 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { hasDeliveryAddress } from '../../lib/address';
-import { AiChatScreen } from '../../screens/account/AiChatScreen';
-import { HelpSupportScreen } from '../../screens/account/HelpSupportScreen';
-import { LanguageScreen } from '../../screens/account/LanguageScreen';
-import { NotificationsScreen } from '../../screens/account/NotificationsScreen';
-import { PaymentHistoryScreen } from '../../screens/account/PaymentHistoryScreen';
-import { SavedAddressesScreen } from '../../screens/account/SavedAddressesScreen';
-import { SetupAddressScreen } from '../../screens/account/SetupAddressScreen';
-import { ChooseTerminalScreen } from '../../screens/claim/ChooseTerminalScreen';
-import { ChooseVendorScreen } from '../../screens/claim/ChooseVendorScreen';
-import { DeliveryOptionScreen } from '../../screens/claim/DeliveryOptionScreen';
-import { FindParcelScreen } from '../../screens/claim/FindParcelScreen';
-import { ParcelDetailsScreen } from '../../screens/claim/ParcelDetailsScreen';
-import { ReviewPayScreen } from '../../screens/claim/ReviewPayScreen';
-import { VendorCategoryScreen } from '../../screens/claim/VendorCategoryScreen';
-import { VendorListScreen } from '../../screens/claim/VendorListScreen';
-import { ChatScreen } from '../../screens/delivery/ChatScreen';
-import { DispatchingScreen } from '../../screens/delivery/DispatchingScreen';
-import { PaymentConfirmedScreen } from '../../screens/delivery/PaymentConfirmedScreen';
-import { PaymentFailedScreen } from '../../screens/delivery/PaymentFailedScreen';
-import { RateRiderScreen } from '../../screens/delivery/RateRiderScreen';
-import { StkWaitingScreen } from '../../screens/delivery/StkWaitingScreen';
-import { TrackingScreen } from '../../screens/delivery/TrackingScreen';
 import { getNavigationRef } from '../navigationRef';
 import { useAuth } from '../session';
 
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './routes';
+import {
+  AiChatScreen,
+  ChatScreen,
+  ChooseTerminalScreen,
+  ChooseVendorScreen,
+  DeliveryOptionScreen,
+  DispatchingScreen,
+  FindParcelScreen,
+  HelpSupportScreen,
+  LanguageScreen,
+  NotificationsScreen,
+  ParcelDetailsScreen,
+  PaymentConfirmedScreen,
+  PaymentFailedScreen,
+  PaymentHistoryScreen,
+  RateRiderScreen,
+  ReviewPayScreen,
+  SavedAddressesScreen,
+  SetupAddressScreen,
+  StkWaitingScreen,
+  TrackingScreen,
+  VendorCategoryScreen,
+  VendorListScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

@@ -2,12 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MyParcelsScreen } from '../../screens/account/MyParcelsScreen';
-import { ProfileScreen } from '../../screens/account/ProfileScreen';
-import { HomeScreen } from '../../screens/claim/HomeScreen';
 import { colors } from '../../theme';
 
 import type { TabParamList } from './routes';
+import { HomeScreen, MyParcelsScreen, ProfileScreen } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
