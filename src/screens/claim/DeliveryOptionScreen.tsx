@@ -1,6 +1,190 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function DeliveryOptionScreen(_props: MainScreenProps<'DeliveryOption'>) {
-  return <PlaceholderScreen route="DeliveryOption" />;
+import type { DeliveryType } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { colors, radius, spacing } from '../../theme';
+
+interface Method {
+  value: DeliveryType;
+  icon: string;
+  title: string;
+  description: string;
+  badges: { icon: string; label: string; color: string }[];
 }
+
+const METHODS: Method[] = [
+  {
+    value: 'contact',
+    icon: 'hand-left-outline',
+    title: 'Contact delivery',
+    description: 'You meet the rider in person and confirm receipt with a PIN shown after payment.',
+    badges: [
+      { icon: 'shield-checkmark-outline', label: 'PIN verified', color: '#22C55E' },
+      { icon: 'person-outline', label: 'Face to face', color: '#3B82F6' },
+    ],
+  },
+  {
+    value: 'non_contact',
+    icon: 'camera-outline',
+    title: 'Non-contact delivery',
+    description: 'Rider delivers to your door and takes a photo as proof. No need to be present.',
+    badges: [
+      { icon: 'camera-outline', label: 'Photo proof', color: '#8B5CF6' },
+      { icon: 'home-outline', label: 'Drop at door', color: '#F59E0B' },
+    ],
+  },
+];
+
+export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'DeliveryOption'>) {
+  const { parcel, deliveryAddress, deliveryLat, deliveryLng } = route.params;
+  const [chosen, setChosen] = useState<DeliveryType | null>(null);
+  const chosenMethod = METHODS.find((m) => m.value === chosen);
+
+  const handleContinue = () => {
+    if (!chosen) return;
+    navigation.navigate('ReviewPay', { parcel, deliveryAddress, deliveryLat, deliveryLng, deliveryType: chosen });
+  };
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <BackHeader
+        title="Delivery method"
+        subtitle="How should your rider hand over the parcel?"
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {METHODS.map((method) => {
+          const selected = method.value === chosen;
+          return (
+            <Pressable
+              key={method.value}
+              accessibilityRole="radio"
+              accessibilityState={{ selected }}
+              accessibilityLabel={method.title}
+              onPress={() => setChosen(method.value)}
+              style={[styles.card, selected && styles.cardSelected]}
+              testID={`delivery_option.${method.value}`}
+            >
+              <View style={styles.cardTop}>
+                <View style={[styles.iconTile, selected && styles.iconTileSelected]}>
+                  <Icon name={method.icon} size={24} color={selected ? colors.amber : colors.navy} />
+                </View>
+                <View style={[styles.radio, selected && styles.radioSelected]}>
+                  {selected ? <View style={styles.radioDot} /> : null}
+                </View>
+              </View>
+              <Text style={[styles.title, selected && styles.titleSelected]}>{method.title}</Text>
+              <Text style={styles.description}>{method.description}</Text>
+              <View style={styles.badges}>
+                {method.badges.map((badge) => (
+                  <View
+                    key={badge.label}
+                    style={[styles.badge, { backgroundColor: `${badge.color}12`, borderColor: `${badge.color}28` }]}
+                  >
+                    <Icon name={badge.icon} size={13} color={badge.color} />
+                    <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+                  </View>
+                ))}
+              </View>
+            </Pressable>
+          );
+        })}
+        <View style={styles.info}>
+          <Icon name="information-circle-outline" size={18} color={colors.blue} />
+          <Text style={styles.infoText}>
+            For contact delivery, a 4-digit PIN is shown after payment. Share it with the rider only when you receive your parcel.
+          </Text>
+        </View>
+      </ScrollView>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !chosen }}
+          disabled={!chosen}
+          onPress={handleContinue}
+          style={[styles.button, !chosen && styles.buttonDimmed]}
+          testID="delivery_option.continue.button"
+        >
+          <Text style={styles.buttonText}>{chosenMethod ? `Continue · ${chosenMethod.title}` : 'Select a delivery method'}</Text>
+          {chosenMethod ? <Icon name="arrow-forward" size={18} color={colors.amber} /> : null}
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    padding: spacing.lg,
+  },
+  cardSelected: { borderColor: colors.navy, backgroundColor: '#0F2D5206' },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconTileSelected: { backgroundColor: colors.navy },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.grey300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioSelected: { borderColor: colors.navy },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.navy },
+  title: { marginTop: spacing.md, fontSize: 17, fontWeight: '800', color: colors.grey700 },
+  titleSelected: { color: colors.navy },
+  description: { marginTop: 4, fontSize: 13, lineHeight: 19, color: colors.grey500 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  info: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
+  infoText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.grey700 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+  },
+  button: {
+    height: 56,
+    borderRadius: radius.lg,
+    backgroundColor: colors.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  buttonDimmed: { opacity: 0.45 },
+  buttonText: { color: colors.amber, fontSize: 16, fontWeight: '700' },
+});

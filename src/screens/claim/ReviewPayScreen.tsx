@@ -1,6 +1,618 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ReviewPayScreen(_props: MainScreenProps<'ReviewPay'>) {
-  return <PlaceholderScreen route="ReviewPay" />;
+import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
+import { serverMessage } from '../../api/errors';
+import { asText, field, isRecord, type DeliveryType, type FeeQuote, type Parcel, type SavedAddress } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { showAlert } from '../../components/showAlert';
+import { plainAddress } from '../../lib/address';
+import { coordinatePair } from '../../lib/claim';
+import {
+  amountOf,
+  editedPhone,
+  feeRows,
+  formatPhone,
+  kes,
+  MPESA_PHONE_LENGTH,
+  nextPresetTip,
+  PRESET_TIPS,
+  tipOf,
+  weightText,
+} from '../../lib/payment';
+import type { ActiveTransaction } from '../../storage/keys';
+import { getSavedAddresses } from '../../storage/savedAddresses';
+import { getText, removeKey, setJson, setText } from '../../storage/store';
+import { colors, radius, spacing } from '../../theme';
+
+const BLUE = '#3B82F6';
+const PURPLE = '#8B5CF6';
+const TIP_GREEN = '#16A34A';
+const MPESA_GREEN = '#22C55E';
+
+interface Chosen {
+  address: string;
+  lat?: string;
+  lng?: string;
 }
+
+/** The claim as it stands when the payment is requested; coordinates only when held. */
+function claimRecord(parcel: Parcel, chosen: Chosen, deliveryType: DeliveryType): ActiveTransaction {
+  return {
+    stage: 'review_pay',
+    parcel,
+    deliveryAddress: chosen.address,
+    ...(chosen.lat !== undefined ? { deliveryLat: chosen.lat } : {}),
+    ...(chosen.lng !== undefined ? { deliveryLng: chosen.lng } : {}),
+    deliveryType,
+    timestamp: Date.now(),
+  };
+}
+
+const present = (value: unknown): string | undefined => {
+  const text = asText(value);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+};
+
+export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPay'>) {
+  const { parcel, deliveryType } = route.params;
+  const received = plainAddress(route.params.deliveryAddress);
+  const parcelId = asText(field(parcel, 'id')) ?? '';
+  const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
+  const { user } = useAuth();
+
+  const [chosen, setChosen] = useState<Chosen>(() => ({
+    address: received,
+    lat: present(route.params.deliveryLat),
+    lng: present(route.params.deliveryLng),
+  }));
+  const [addresses, setAddresses] = useState<SavedAddress[]>([]);
+  const [listOpen, setListOpen] = useState(false);
+  const [quote, setQuote] = useState<FeeQuote | null>(null);
+  const [feeAnswer, setFeeAnswer] = useState<{ key: string | null; failed: boolean }>({ key: null, failed: false });
+  const [feeRetries, setFeeRetries] = useState(0);
+  const [presetTip, setPresetTip] = useState(0);
+  const [customText, setCustomText] = useState('');
+  const [customInUse, setCustomInUse] = useState(false);
+  const [phone, setPhone] = useState(() => formatPhone(user?.phone ?? ''));
+  const [paying, setPaying] = useState(false);
+  const payingRef = useRef(false);
+  const feeRequest = useRef(0);
+  const mounted = useRef(true);
+  const openingUser = useRef(user);
+
+  useEffect(() => {
+    mounted.current = true;
+    const profileUser = openingUser.current;
+
+    async function loadSavedPhone() {
+      try {
+        const stored = await getText('mpesa_phone');
+        if (stored && mounted.current) setPhone(stored);
+      } catch {
+        // The profile's number stays.
+      }
+    }
+
+    async function loadSavedAddresses() {
+      try {
+        const saved = await getSavedAddresses();
+        const profileAddress = plainAddress(profileUser?.deliveryAddress);
+        const lat = present(profileUser?.deliveryLat);
+        const lng = present(profileUser?.deliveryLng);
+        const usable = profileAddress !== '' && profileAddress !== 'skip' && lat !== undefined && lng !== undefined;
+        const duplicate = saved.some(
+          (entry) => typeof entry.address === 'string' && entry.address.toLowerCase() === profileAddress.toLowerCase(),
+        );
+        const list =
+          usable && !duplicate
+            ? [{ id: 'profile', label: 'My address', address: profileAddress, lat: Number(lat), lng: Number(lng) }, ...saved]
+            : saved;
+        if (!mounted.current) return;
+        setAddresses(list);
+        if (usable) setChosen((current) => (current.address === '' ? { address: profileAddress, lat, lng } : current));
+      } catch {
+        // No list to offer.
+      }
+    }
+
+    void loadSavedPhone();
+    void loadSavedAddresses();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const feeAddress = chosen.address !== '' ? chosen.address : received;
+
+  // The fee shown belongs to one request key; while the latest key has no answer, the fee is loading.
+  const feeKey = JSON.stringify([feeAddress, chosen.lat ?? null, chosen.lng ?? null, feeRetries]);
+  const feeLoading = feeAnswer.key !== feeKey;
+  const feeFailed = !feeLoading && feeAnswer.failed;
+
+  useEffect(() => {
+    // Only the latest request counts: an older answer that arrives late is dropped.
+    const request = ++feeRequest.current;
+    const settle = (failed: boolean) => {
+      if (request === feeRequest.current && mounted.current) setFeeAnswer({ key: feeKey, failed });
+    };
+    deliveriesAPI
+      .calculateFee(parcelId, feeAddress, chosen.lat, chosen.lng)
+      .then((answer) => {
+        if (request !== feeRequest.current || !mounted.current) return;
+        if (!isRecord(answer.data)) return settle(true);
+        setQuote(answer.data as FeeQuote);
+        settle(false);
+      })
+      .catch(() => settle(true));
+  }, [feeKey, parcelId, feeAddress, chosen.lat, chosen.lng]);
+
+  const tip = tipOf(presetTip, customInUse, customText);
+  const amount = amountOf(quote, tip);
+
+  const handleSelectAddress = (entry: SavedAddress) => {
+    setChosen({ address: asText(entry.address) ?? '', lat: present(entry.lat), lng: present(entry.lng) });
+    setListOpen(false);
+  };
+
+  const handleTipSelect = (value: number) => {
+    setCustomInUse(false);
+    setCustomText('');
+    setPresetTip((current) => nextPresetTip(current, value));
+  };
+
+  const handleCustomTip = () => {
+    setPresetTip(0);
+    setCustomInUse(true);
+  };
+
+  const handlePay = async () => {
+    if (payingRef.current) return;
+    if (!quote) {
+      showAlert('Error', 'Fee not loaded. Please try again.');
+      return;
+    }
+    if (phone === '' || phone.length !== MPESA_PHONE_LENGTH) {
+      showAlert('Required', 'Please enter a valid M-Pesa number e.g. +254712345678');
+      return;
+    }
+    payingRef.current = true;
+    setPaying(true);
+    try {
+      await setText('mpesa_phone', phone).catch(() => undefined);
+      await setJson('active_transaction', claimRecord(parcel, chosen, deliveryType)).catch(() => undefined);
+      // Sent once: a request that moves money is never repeated on its own.
+      const answer = await mpesaAPI.initiateSTKPush({
+        phone,
+        amount,
+        parcel_id: parcelId,
+        deliveryAddress: feeAddress,
+        deliveryLat: chosen.lat,
+        deliveryLng: chosen.lng,
+        tipAmount: tip,
+        deliveryType,
+      });
+      const checkoutRequestId = asText(field(answer.data, 'checkoutRequestId'));
+      if (field(answer.data, 'success') === true && checkoutRequestId) {
+        await removeKey('active_transaction').catch(() => undefined);
+        navigation.navigate('StkWaiting', { checkoutRequestId, amount, parcel, deliveryAddress: chosen.address });
+      } else {
+        showAlert('Failed', asText(field(answer.data, 'message')) || 'Could not initiate payment');
+      }
+    } catch (error) {
+      showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
+    } finally {
+      payingRef.current = false;
+      if (mounted.current) setPaying(false);
+    }
+  };
+
+  const contact = deliveryType === 'contact';
+  const payDisabled = paying || feeLoading || feeFailed;
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <BackHeader
+        title="Review & Pay"
+        subtitle="Payment triggers rider dispatch immediately."
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View
+          style={[
+            styles.methodBadge,
+            { backgroundColor: `${contact ? BLUE : PURPLE}12`, borderColor: `${contact ? BLUE : PURPLE}30` },
+          ]}
+          testID="review_pay.method"
+        >
+          <Icon name={contact ? 'hand-left-outline' : 'camera-outline'} size={16} color={contact ? BLUE : PURPLE} />
+          <Text style={[styles.methodText, { color: contact ? BLUE : PURPLE }]}>
+            {contact ? 'Contact delivery · PIN confirmation' : 'Non-contact · Photo proof'}
+          </Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardHead}>DELIVERY ADDRESS</Text>
+          <View style={styles.addressRow}>
+            <Icon name="location" size={20} color={colors.amber} />
+            <Text style={styles.addressText} numberOfLines={2} testID="review_pay.address">
+              {chosen.address !== '' ? chosen.address : 'No address set'}
+            </Text>
+            {addresses.length > 0 ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setListOpen((open) => !open)}
+                style={styles.changeButton}
+                testID="review_pay.change.button"
+              >
+                <Text style={styles.changeText}>{listOpen ? 'Close' : 'Change'}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {listOpen ? (
+            <View style={styles.list}>
+              <Text style={styles.listHead}>YOUR ADDRESSES</Text>
+              {addresses.map((entry, index) => {
+                const label = asText(entry.label) ?? '';
+                const selected = entry.address === chosen.address;
+                const pair = coordinatePair(entry.lat, entry.lng, 4);
+                return (
+                  <Pressable
+                    key={`${String(entry.id)}-${index}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected }}
+                    onPress={() => handleSelectAddress(entry)}
+                    style={[styles.listRow, selected && styles.listRowSelected]}
+                    testID={`review_pay.address.${index}`}
+                  >
+                    <Icon
+                      name={label.toLowerCase().includes('home') ? 'home-outline' : 'location-outline'}
+                      size={18}
+                      color={colors.navy}
+                    />
+                    <View style={styles.flex}>
+                      <Text style={styles.listLabel}>{label}</Text>
+                      <Text style={styles.listAddress} numberOfLines={1}>
+                        {asText(entry.address) ?? ''}
+                      </Text>
+                      {pair ? <Text style={styles.coords}>{pair}</Text> : null}
+                    </View>
+                    {selected ? <Icon name="checkmark-circle" size={20} color={colors.green} /> : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardHead}>{waybill ? `PARCEL · ${waybill}` : 'PARCEL'}</Text>
+          <Row label="Description" value={asText(field(parcel, 'description')) || '—'} />
+          <Row label="Weight" value={weightText(field(parcel, 'weight'))} />
+          <Row label="From" value={asText(field(parcel, 'senderName')) || '—'} />
+          <Row label="Deliver to" value={chosen.address !== '' ? chosen.address : '—'} lines={2} />
+        </View>
+
+        <View style={styles.card} testID="review_pay.fee">
+          <Text style={styles.cardHead}>FEE BREAKDOWN</Text>
+          {feeLoading ? (
+            <View style={styles.feeState}>
+              <ActivityIndicator size="small" color={colors.navy} />
+              <Text style={styles.muted}>Calculating fee...</Text>
+            </View>
+          ) : feeFailed ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setFeeRetries((n) => n + 1)}
+              style={styles.feeState}
+              testID="review_pay.fee.retry"
+            >
+              <Icon name="refresh" size={18} color={colors.red} />
+              <Text style={styles.retryText}>Failed to load · Tap to retry</Text>
+            </Pressable>
+          ) : quote ? (
+            feeRows(quote, tip, field(parcel, 'weight')).map((row) => (
+              <View key={row.key} style={[styles.feeRow, row.tone === 'total' && styles.totalRow]}>
+                <Text style={[styles.feeLabel, row.tone === 'tip' && styles.tipText, row.tone === 'total' && styles.totalText]}>
+                  {row.label}
+                </Text>
+                <Text
+                  style={[styles.feeValue, row.tone === 'tip' && styles.tipText, row.tone === 'total' && styles.totalText]}
+                  testID={`review_pay.fee.${row.key}`}
+                >
+                  {row.value}
+                </Text>
+              </View>
+            ))
+          ) : null}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardHead}>TIP YOUR RIDER</Text>
+          <Text style={styles.muted}>100% goes directly to your rider</Text>
+          <View style={styles.chips}>
+            {PRESET_TIPS.map((value) => {
+              const selected = !customInUse && presetTip === value;
+              return (
+                <Pressable
+                  key={value}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => handleTipSelect(value)}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                  testID={`review_pay.tip.${value}`}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{String(value)}</Text>
+                </Pressable>
+              );
+            })}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ selected: customInUse }}
+              onPress={handleCustomTip}
+              style={[styles.chip, customInUse && styles.chipSelected]}
+              testID="review_pay.tip.custom"
+            >
+              <Text style={[styles.chipText, customInUse && styles.chipTextSelected]}>Custom</Text>
+            </Pressable>
+          </View>
+          {customInUse ? (
+            <View style={styles.customRow}>
+              <Text style={styles.customPrefix}>KES</Text>
+              <TextInput
+                value={customText}
+                onChangeText={setCustomText}
+                placeholder="Enter amount"
+                placeholderTextColor={colors.grey400}
+                keyboardType="numeric"
+                autoFocus
+                style={styles.customInput}
+                accessibilityLabel="Custom tip"
+                testID="review_pay.tip.input"
+              />
+            </View>
+          ) : null}
+          {tip > 0 ? (
+            <View style={styles.tipAdded}>
+              <Icon name="checkmark-circle" size={16} color={TIP_GREEN} />
+              <Text style={styles.tipText}>{`${kes(tip)} tip added`}</Text>
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.mpesaHead}>
+            <View style={styles.mpesaMark}>
+              <Text style={styles.mpesaMarkText}>M</Text>
+            </View>
+            <Text style={styles.cardHeadInline}>M-PESA PHONE NUMBER</Text>
+          </View>
+          <TextInput
+            value={phone}
+            onChangeText={(text) => setPhone(editedPhone(text))}
+            placeholder="+254712345678"
+            placeholderTextColor={colors.grey400}
+            keyboardType="phone-pad"
+            maxLength={MPESA_PHONE_LENGTH}
+            style={styles.phoneInput}
+            accessibilityLabel="M-Pesa phone number"
+            testID="review_pay.phone.input"
+          />
+          <Text style={styles.hint}>Format: +254 followed by 9 digits</Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardHead}>HOW PAYMENT WORKS</Text>
+          {[
+            'We send an M-Pesa prompt to your phone',
+            'Enter your M-Pesa PIN to approve',
+            contact ? 'Rider dispatched · Share your PIN on arrival' : 'Rider dispatched · Photo confirms delivery',
+          ].map((step, index) => (
+            <View key={step} style={styles.step}>
+              <View style={styles.stepNumber}>
+                <Text style={styles.stepNumberText}>{String(index + 1)}</Text>
+              </View>
+              <Text style={styles.stepText}>{step}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pay via M-Pesa"
+          accessibilityState={{ disabled: payDisabled, busy: paying }}
+          disabled={payDisabled}
+          onPress={() => void handlePay()}
+          style={[styles.payButton, payDisabled && styles.payDimmed]}
+          testID="review_pay.pay.button"
+        >
+          {paying ? (
+            <ActivityIndicator color={colors.amber} />
+          ) : (
+            <>
+              <Icon name="phone-portrait-outline" size={18} color={colors.amber} />
+              <Text style={styles.payText}>Pay via M-Pesa</Text>
+              <View style={styles.payPill}>
+                <Text style={styles.payPillText} testID="review_pay.pay.amount">
+                  {amount === 0 ? 'KES —' : kes(amount)}
+                </Text>
+              </View>
+            </>
+          )}
+        </Pressable>
+        <Text style={styles.barLine}>Secured by Safaricom Daraja · Rider dispatched after confirmation</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function Row({ label, value, lines = 1 }: { label: string; value: string; lines?: number }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} numberOfLines={lines}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  content: { padding: spacing.lg, paddingBottom: 150, gap: spacing.md },
+  muted: { fontSize: 13, color: colors.grey500 },
+  methodBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
+  methodText: { fontSize: 13, fontWeight: '700' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+  },
+  cardHead: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginBottom: spacing.sm },
+  cardHeadInline: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  addressText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.navy },
+  changeButton: {
+    borderWidth: 1,
+    borderColor: colors.navy,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
+  changeText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  list: { marginTop: spacing.md, gap: spacing.sm },
+  listHead: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  listRowSelected: { borderColor: colors.green, backgroundColor: '#22C55E0D' },
+  listLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  listAddress: { fontSize: 13, color: colors.grey700 },
+  coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg, paddingVertical: 8 },
+  infoLabel: { fontSize: 13, color: colors.grey500 },
+  infoValue: { fontSize: 14, fontWeight: '600', color: colors.navy, flexShrink: 1, textAlign: 'right' },
+  feeState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
+  retryText: { fontSize: 14, fontWeight: '600', color: colors.red },
+  feeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
+  feeLabel: { fontSize: 14, color: colors.grey700, flexShrink: 1 },
+  feeValue: { fontSize: 14, fontWeight: '600', color: colors.navy },
+  totalRow: { borderTopWidth: 1, borderTopColor: colors.grey200, marginTop: spacing.xs, paddingTop: spacing.sm },
+  totalText: { fontSize: 16, fontWeight: '800', color: colors.navy },
+  tipText: { color: TIP_GREEN, fontWeight: '600', fontSize: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  chip: {
+    minWidth: 56,
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 8,
+  },
+  chipSelected: { borderColor: colors.navy, backgroundColor: colors.navy },
+  chipText: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  chipTextSelected: { color: colors.amber },
+  customRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    borderWidth: 1.5,
+    borderColor: colors.amber,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+  },
+  customPrefix: { fontSize: 15, fontWeight: '700', color: colors.grey500 },
+  customInput: { flex: 1, height: 46, fontSize: 16, fontWeight: '600', color: colors.navy },
+  tipAdded: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.md },
+  mpesaHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  mpesaMark: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: MPESA_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mpesaMarkText: { color: colors.white, fontWeight: '900', fontSize: 14 },
+  phoneInput: {
+    height: 52,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.navy,
+    letterSpacing: 0.5,
+  },
+  hint: { fontSize: 12, color: colors.grey500, marginTop: 6 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 6 },
+  stepNumber: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: colors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumberText: { color: colors.navy, fontWeight: '800', fontSize: 12 },
+  stepText: { flex: 1, fontSize: 14, color: colors.grey700 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+    gap: spacing.sm,
+  },
+  payButton: {
+    height: 56,
+    borderRadius: radius.lg,
+    backgroundColor: colors.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  payDimmed: { opacity: 0.55 },
+  payText: { color: colors.amber, fontSize: 16, fontWeight: '800' },
+  payPill: {
+    backgroundColor: colors.amber,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 4,
+    marginLeft: spacing.xs,
+  },
+  payPillText: { color: colors.navy, fontWeight: '800', fontSize: 13 },
+  barLine: { fontSize: 12, color: colors.grey500, textAlign: 'center' },
+});

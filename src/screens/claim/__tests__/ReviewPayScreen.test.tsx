@@ -1,0 +1,356 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { saveAddresses } from '../../../storage/savedAddresses';
+import { getRaw, getText, setText } from '../../../storage/store';
+import { clearDevice } from '../../../test/device';
+import type { Recorded } from '../../../test/loopbackServer';
+import { DeliveryOptionScreen } from '../DeliveryOptionScreen';
+import { ReviewPayScreen } from '../ReviewPayScreen';
+
+import { alerts, eventually, fakeNavigation, heldReply, renderScreen, renderSignedIn, startApi, type Api } from './helpers';
+
+jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
+jest.mock('../../../platform/push', () => ({
+  push: {
+    setForegroundHandler: jest.fn(),
+    addTapListener: jest.fn(() => () => undefined),
+    isPhysicalDevice: () => false,
+    ensurePermission: async () => false,
+    getDeviceToken: async () => null,
+  },
+}));
+
+const parcel = {
+  id: 'p1',
+  waybillNumber: 'TRM-7K3Q9X2M',
+  senderName: 'Joseph Kamau',
+  description: 'Box of books',
+  weight: 3.2,
+  status: 'at_terminal',
+};
+const USER = {
+  id: 'u1',
+  name: 'Amina',
+  phone: '0712345678',
+  deliveryAddress: 'Westlands, Nairobi',
+  deliveryLat: '-1.2676',
+  deliveryLng: '36.8108',
+};
+const QUOTE = {
+  baseFee: 150,
+  distanceKm: 2.1,
+  distanceFee: 0,
+  weightSurcharge: 0,
+  totalFee: 150,
+  breakdown: { chargeableKm: 0 },
+};
+const FEE = 'POST /deliveries/calculate-fee';
+const STK = 'POST /mpesa/stk-push';
+
+let api: Api;
+
+async function open(params: Record<string, unknown> = {}, user: Record<string, unknown> = USER) {
+  api.routes['GET /auth/me'] = { body: user };
+  const navigation = fakeNavigation();
+  const route = {
+    key: 'review-1',
+    name: 'ReviewPay',
+    params: {
+      parcel,
+      deliveryAddress: 'Kilimani Road',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
+      deliveryType: 'contact',
+      ...params,
+    },
+  };
+  const utils = await renderSignedIn(<ReviewPayScreen navigation={navigation as never} route={route as never} />, user);
+  return { navigation, ...utils };
+}
+
+const total = () => screen.getByTestId('review_pay.fee.total').props.children;
+const payAmount = () => screen.getByTestId('review_pay.pay.amount').props.children;
+const feeLoaded = () => eventually(() => expect(screen.getByTestId('review_pay.fee.total')).toBeTruthy());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await clearDevice();
+  api = await startApi({ [FEE]: { body: QUOTE } });
+});
+afterEach(() => api.close());
+
+describe('DeliveryOptionScreen', () => {
+  const params = { parcel, deliveryAddress: '', deliveryLat: undefined, deliveryLng: undefined };
+
+  it('nothing is chosen at first and the button does nothing', () => {
+    const { navigation } = renderScreen(DeliveryOptionScreen, params);
+    expect(screen.getByText('Select a delivery method')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delivery_option.continue.button'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('choosing non-contact names it on the button and passes it on with the empty address unchanged', () => {
+    const { navigation } = renderScreen(DeliveryOptionScreen, params);
+    fireEvent.press(screen.getByTestId('delivery_option.non_contact'));
+    fireEvent.press(screen.getByText('Continue · Non-contact delivery'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { ...params, deliveryType: 'non_contact' });
+    fireEvent.press(screen.getByTestId('delivery_option.contact'));
+    expect(screen.getByText('Continue · Contact delivery')).toBeTruthy();
+  });
+});
+
+describe('fee', () => {
+  it('quotes the received address with its coordinates and shows the rows', async () => {
+    await open();
+    await feeLoaded();
+    expect(api.hits(FEE)[0].body).toEqual({
+      parcel_id: 'p1',
+      deliveryAddress: 'Kilimani Road',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
+    });
+    expect(screen.getByText('Distance (2.1 km, first 3 km free)')).toBeTruthy();
+    expect(screen.getByText('Free')).toBeTruthy();
+    expect(total()).toBe('KES 150');
+    expect(payAmount()).toBe('KES 150');
+    expect(screen.getByText('Contact delivery · PIN confirmation')).toBeTruthy();
+    expect(screen.getByText('Rider dispatched · Share your PIN on arrival')).toBeTruthy();
+  });
+
+  it('a failed quote blocks payment until a retry succeeds', async () => {
+    api.routes[FEE] = [{ status: 500, body: { message: 'down' } }, { body: { ...QUOTE, totalFee: 180 } }];
+    await open({ deliveryType: 'non_contact' });
+    await eventually(() => expect(screen.getByText('Failed to load · Tap to retry')).toBeTruthy());
+    expect(screen.getByTestId('review_pay.pay.button')).toBeDisabled();
+    expect(payAmount()).toBe('KES —');
+    expect(screen.getByText('Non-contact · Photo proof')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('review_pay.fee.retry'));
+    await feeLoaded();
+    expect(total()).toBe('KES 180');
+    expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled();
+  });
+
+  it('only the answer to the latest request counts when two overlap and arrive in the wrong order', async () => {
+    await saveAddresses([{ id: 'a1', label: 'Work', address: 'Upper Hill', lat: -1.3, lng: 36.81 }]);
+    const first = heldReply({ body: { ...QUOTE, totalFee: 111 } });
+    api.routes[FEE] = (req: Recorded) =>
+      (req.body as { deliveryAddress: string }).deliveryAddress === 'Kilimani Road'
+        ? first.handler
+        : { body: { ...QUOTE, totalFee: 222 } };
+    await open();
+    await eventually(() => expect(api.hits(FEE)).toHaveLength(1));
+    await eventually(() => expect(screen.getByText('Change')).toBeTruthy());
+    fireEvent.press(screen.getByText('Change'));
+    fireEvent.press(screen.getByText('Upper Hill'));
+    await eventually(() => expect(screen.queryByText('Calculating fee...')).toBeNull());
+    expect(total()).toBe('KES 222');
+    expect(api.hits(FEE)[1].body).toEqual({
+      parcel_id: 'p1',
+      deliveryAddress: 'Upper Hill',
+      deliveryLat: '-1.3',
+      deliveryLng: '36.81',
+    });
+
+    first.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await eventually(() => expect(total()).toBe('KES 222'));
+    expect(payAmount()).toBe('KES 222');
+  });
+
+  it('a late failure of an older request leaves the latest quote standing', async () => {
+    await saveAddresses([{ id: 'a1', label: 'Work', address: 'Upper Hill' }]);
+    const first = heldReply({ status: 500, body: {} });
+    api.routes[FEE] = (req: Recorded) =>
+      (req.body as { deliveryAddress: string }).deliveryAddress === 'Kilimani Road' ? first.handler : { body: QUOTE };
+    await open();
+    await eventually(() => expect(screen.getByText('Change')).toBeTruthy());
+    fireEvent.press(screen.getByText('Change'));
+    fireEvent.press(screen.getByText('Upper Hill'));
+    await feeLoaded();
+    first.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Failed to load · Tap to retry')).toBeNull();
+    expect(total()).toBe('KES 150');
+  });
+});
+
+describe('tips', () => {
+  it('a second tap removes a preset; "Custom" after "200" is 0 until typed; a typed tip adds its row', async () => {
+    await open();
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.tip.100'));
+    expect(screen.getByText('KES 100 tip added')).toBeTruthy();
+    expect(total()).toBe('KES 250');
+    fireEvent.press(screen.getByTestId('review_pay.tip.100'));
+    expect(screen.queryByText('Tip (100% to rider)')).toBeNull();
+    fireEvent.press(screen.getByTestId('review_pay.tip.200'));
+    fireEvent.press(screen.getByTestId('review_pay.tip.custom'));
+    expect(total()).toBe('KES 150');
+    fireEvent.changeText(screen.getByTestId('review_pay.tip.input'), '150');
+    expect(screen.getByText('Tip (100% to rider)')).toBeTruthy();
+    expect(total()).toBe('KES 300');
+    expect(payAmount()).toBe('KES 300');
+  });
+
+  it.each(['-5', 'abc', ''])('a custom tip of %p counts as no tip', async (typed) => {
+    await open();
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.tip.custom'));
+    fireEvent.changeText(screen.getByTestId('review_pay.tip.input'), typed);
+    expect(screen.queryByText('Tip (100% to rider)')).toBeNull();
+    expect(total()).toBe('KES 150');
+  });
+});
+
+describe('M-Pesa number', () => {
+  const phoneInput = () => screen.getByTestId('review_pay.phone.input');
+
+  it('offers the profile phone in M-Pesa form; a stored number wins', async () => {
+    await open();
+    expect(phoneInput().props.value).toBe('+254712345678');
+    await api.close();
+    api = await startApi({ [FEE]: { body: QUOTE } });
+    await setText('mpesa_phone', '+254799000111');
+    await open();
+    await eventually(() => expect(screen.getAllByTestId('review_pay.phone.input').at(-1)?.props.value).toBe('+254799000111'));
+  });
+
+  it('keeps its prefix and only digits after it', async () => {
+    await open({}, { ...USER, phone: 'google_1234' });
+    expect(phoneInput().props.value).toBe('+254');
+    fireEvent.changeText(phoneInput(), '+254 7a1-2');
+    expect(phoneInput().props.value).toBe('+254712');
+    fireEvent.changeText(phoneInput(), '254712');
+    expect(phoneInput().props.value).toBe('+254');
+    expect(phoneInput().props.maxLength).toBe(13);
+  });
+});
+
+describe('addresses', () => {
+  it('an empty received address takes the usable profile address and quotes it', async () => {
+    await open({ deliveryAddress: '', deliveryLat: undefined, deliveryLng: undefined });
+    await eventually(() => expect(screen.getByTestId('review_pay.address').props.children).toBe('Westlands, Nairobi'));
+    await eventually(() =>
+      expect(api.hits(FEE).at(-1)?.body).toEqual({
+        parcel_id: 'p1',
+        deliveryAddress: 'Westlands, Nairobi',
+        deliveryLat: '-1.2676',
+        deliveryLng: '36.8108',
+      }),
+    );
+    fireEvent.press(screen.getByText('Change'));
+    expect(screen.getByText('My address')).toBeTruthy();
+  });
+
+  it('without a usable profile address the card reads "No address set" and offers no list', async () => {
+    await open({ deliveryAddress: '' }, { ...USER, deliveryLat: null });
+    await feeLoaded();
+    expect(screen.getByText('No address set')).toBeTruthy();
+    expect(screen.queryByText('Change')).toBeNull();
+  });
+
+  it('a profile address equal to a saved one but for letter case gives no "My address" entry', async () => {
+    await saveAddresses([{ id: 'a1', label: 'Home', address: 'WESTLANDS, NAIROBI', lat: -1.2, lng: 36.8 }]);
+    await open();
+    await eventually(() => expect(screen.getByText('Change')).toBeTruthy());
+    fireEvent.press(screen.getByText('Change'));
+    expect(screen.getByText('YOUR ADDRESSES')).toBeTruthy();
+    expect(screen.queryByText('My address')).toBeNull();
+    expect(screen.getByText('Close')).toBeTruthy();
+  });
+
+  it('a received address holding the saved-address list shows its first address', async () => {
+    await open({ deliveryAddress: '[{"label":"Home","address":"Karen, Nairobi"}]' });
+    expect(screen.getAllByText('Karen, Nairobi').length).toBeGreaterThan(0);
+  });
+});
+
+describe('handlePay', () => {
+  it('refuses a short number', async () => {
+    await open({}, { ...USER, phone: '' });
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    expect(alerts()).toEqual([['Required', 'Please enter a valid M-Pesa number e.g. +254712345678']]);
+    expect(api.hits(STK)).toHaveLength(0);
+  });
+
+  it('an accepted push forgets the claim, remembers the number and opens the payment wait', async () => {
+    api.routes[STK] = { body: { success: true, checkoutRequestId: 'ws_CO_1' } };
+    const { navigation } = await open();
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.tip.100'));
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', {
+        checkoutRequestId: 'ws_CO_1',
+        amount: 250,
+        parcel,
+        deliveryAddress: 'Kilimani Road',
+      }),
+    );
+    const body = api.hits(STK)[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'phone',
+      'amount',
+      'parcel_id',
+      'deliveryAddress',
+      'deliveryLat',
+      'deliveryLng',
+      'tipAmount',
+      'deliveryType',
+    ]);
+    expect(body).toEqual({
+      phone: '+254712345678',
+      amount: 250,
+      parcel_id: 'p1',
+      deliveryAddress: 'Kilimani Road',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
+      tipAmount: 100,
+      deliveryType: 'contact',
+    });
+    expect(await getRaw('active_transaction')).toBeNull();
+    expect(await getText('mpesa_phone')).toBe('+254712345678');
+  });
+
+  it.each([
+    ['a refusal without a message', { body: { success: false } }, ['Failed', 'Could not initiate payment']],
+    ['a refusal with a message', { body: { success: false, message: 'Invalid amount' } }, ['Failed', 'Invalid amount']],
+    ['an error with a message', { status: 400, body: { message: ['phone must be valid'] } }, ['Error', 'phone must be valid']],
+    ['an error without a message', { status: 502, body: {} }, ['Error', 'Payment failed. Try again.']],
+  ])('%s: its alert, one request only, and the claim stays for the resume', async (_what, reply, alert) => {
+    api.routes[STK] = reply;
+    const { navigation } = await open({ deliveryType: 'non_contact' });
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(alerts()).toEqual([alert]));
+    expect(api.hits(STK)).toHaveLength(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    const claim = JSON.parse((await getRaw('active_transaction')) as string);
+    expect(Object.keys(claim)).toEqual([
+      'stage',
+      'parcel',
+      'deliveryAddress',
+      'deliveryLat',
+      'deliveryLng',
+      'deliveryType',
+      'timestamp',
+    ]);
+    expect(claim).toMatchObject({ stage: 'review_pay', parcel, deliveryAddress: 'Kilimani Road', deliveryType: 'non_contact' });
+    expect(await getText('mpesa_phone')).toBe('+254712345678');
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+  });
+
+  it('a double tap sends one push', async () => {
+    const answer = heldReply({ body: { success: true, checkoutRequestId: 'ws_CO_2' } });
+    api.routes[STK] = answer.handler;
+    await open();
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(api.hits(STK)).toHaveLength(1));
+    answer.release();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(api.hits(STK)).toHaveLength(1);
+  });
+});
