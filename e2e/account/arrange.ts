@@ -1,0 +1,103 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, type Journey } from '../harness';
+
+export const DEMO_PHONE = '+254712345678';
+
+/** Waits until `check` holds, polling; for arranging data through the APIs. */
+export async function until<T>(what: string, check: () => Promise<T | undefined | null | false>, tries = 100): Promise<T> {
+  for (let i = 0; i < tries; i += 1) {
+    const value = await check();
+    if (value) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+export async function signInToken(j: Journey, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await j.api<{ access_token: string }>('POST', '/auth/login', { email, password });
+  if (answer.status !== 200) throw new Error(`Sign-in failed: ${answer.status}`);
+  return answer.data.access_token;
+}
+
+interface ParcelRecord {
+  id: string;
+  waybillNumber: string;
+  status: string;
+}
+
+export async function phoneParcels(j: Journey, token: string): Promise<ParcelRecord[]> {
+  return (await j.api<ParcelRecord[]>('POST', '/parcels/lookup/phone', { phone: DEMO_PHONE }, token)).data;
+}
+
+/** Pays for a parcel as the app would (quote, STK push); the sandbox approves it. Returns the delivery id. */
+export async function payForParcel(
+  j: Journey,
+  token: string,
+  parcelId: string,
+  tipAmount = 0,
+  deliveryAddress = 'Upper Hill, Nairobi',
+) {
+  const quote = await j.api<{ totalFee: number }>(
+    'POST',
+    '/deliveries/calculate-fee',
+    { parcel_id: parcelId, deliveryAddress },
+    token,
+  );
+  const push = await j.api<{ checkoutRequestId: string }>(
+    'POST',
+    '/mpesa/stk-push',
+    {
+      phone: DEMO_PHONE,
+      amount: quote.data.totalFee + tipAmount,
+      parcel_id: parcelId,
+      deliveryAddress,
+      tipAmount,
+      deliveryType: 'contact',
+    },
+    token,
+  );
+  if (push.status !== 200) throw new Error(`STK push refused: ${JSON.stringify(push.data)}`);
+  const status = await until('the payment', async () => {
+    const answer = await j.api<{ status: string; deliveryId?: string }>(
+      'GET',
+      `/mpesa/status/${push.data.checkoutRequestId}`,
+      undefined,
+      token,
+    );
+    return answer.data.status === 'success' && answer.data.deliveryId ? answer.data : null;
+  });
+  return { deliveryId: status.deliveryId as string, amount: quote.data.totalFee + tipAmount };
+}
+
+/** Assigns a rider and hands the parcel over, through the console. */
+export async function deliver(j: Journey, deliveryId: string) {
+  await j.dev.post(`/deliveries/${deliveryId}/advance`);
+  const done = await j.dev.post<{ status?: string; message?: string }>(`/deliveries/${deliveryId}/deliver`, {});
+  if (done.status !== 'delivered') throw new Error(`Delivery refused: ${JSON.stringify(done)}`);
+}
+
+export interface DevUser {
+  name: string;
+  deliveryAddress: string | null;
+  deliveryLat: string | null;
+  deliveryLng: string | null;
+  deleted: boolean;
+}
+
+export const devUser = (j: Journey) => j.dev.get<DevUser>(`/users/${encodeURIComponent(DEMO_EMAIL)}`);
+
+export const alertBox = (page: Page): Locator => page.getByTestId('alert');
+
+/** Presses a button of the in-app dialog that the browser shows in place of a native alert. */
+export async function answerAlert(page: Page, button: string, title?: string) {
+  const box = alertBox(page);
+  if (title) await box.getByText(title, { exact: true }).first().waitFor();
+  await box.getByRole('button', { name: button, exact: true }).click();
+  await box.waitFor({ state: 'detached' });
+}
+
+export async function openProfileItem(page: Page, label: string) {
+  await page.getByTestId('tab.Profile').click();
+  await page.getByText(label, { exact: true }).click();
+}

@@ -1,0 +1,53 @@
+import { openApp, type Journey } from '../harness';
+
+import { deliver, payForParcel, phoneParcels, signInToken } from './arrange';
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+describe('my parcels', () => {
+  it('after a paid and a delivered parcel: tab counts, "Track live" opens tracking, "Rate rider" opens the rating', async () => {
+    journey = await openApp({ signedIn: true, open: false });
+    const j = journey;
+    const { page } = j;
+    // Riders only move when the console says so, so that the paid parcel stays paid.
+    await j.dev.post('/config', { rider: 'manual' });
+    const token = await signInToken(j);
+    const [first, second] = await phoneParcels(j, token);
+    const paid = await payForParcel(j, token, first.id);
+    const done = await payForParcel(j, token, second.id);
+    await deliver(j, done.deliveryId);
+    const waiting = (await phoneParcels(j, token)).length;
+
+    await page.goto(j.baseUrl);
+    await page.getByTestId('tab.MyParcels').click();
+    await page.getByText(`Active (${waiting + 1})`).waitFor();
+    await page.getByText('Delivered (1)').waitFor();
+    await page.getByText('Failed', { exact: true }).waitFor();
+    await page.getByText('Paid · pending dispatch', { exact: true }).waitFor();
+    expect(await page.getByTestId('parcels.card.pay').count()).toBeGreaterThan(0);
+    await j.shot('account-my-parcels');
+
+    await page.getByTestId('parcels.card.track').click();
+    await page
+      .getByText(/^(Tracking|Live tracking)$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+
+    await page.getByTestId('tab.MyParcels').click();
+    await page.getByText('Delivered (1)').click();
+    await page.getByText(second.waybillNumber).waitFor();
+    await page.getByTestId('parcels.card.rate').click();
+    await page
+      .getByText(/^(RateRider|Rate your experience)$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    expect(paid.deliveryId).not.toBe(done.deliveryId);
+  });
+});
