@@ -1,6 +1,246 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function TrackingScreen(_props: MainScreenProps<'Tracking'>) {
-  return <PlaceholderScreen route="Tracking" />;
+import { asText, field, isRecord, type LatLng, type Rider } from '../../api/records';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { StepList } from '../../components/StepList';
+import { destinationOf } from '../../lib/delivery';
+import { links } from '../../platform/links';
+import type { MapHandle } from '../../platform/maps/types';
+import { colors, radius, spacing } from '../../theme';
+
+import { DeliveryHeader, headerStyles } from './DeliveryHeader';
+import { ChatButton } from './TrackingCards';
+import { TrackingMap } from './TrackingMap';
+import { TrackingSheet } from './TrackingSheet';
+import { createPositionStore, useTracking } from './useTracking';
+
+const FIT_EDGES = { top: 60, bottom: 60, left: 40, right: 40 };
+const CENTRE_SPAN = 0.02;
+const CENTRE_MS = 500;
+
+export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'>) {
+  const { deliveryId } = route.params;
+  const { user } = useAuth();
+  const mapRef = useRef<MapHandle>(null);
+  const destinationRef = useRef<LatLng | null>(null);
+  const [positions] = useState(createPositionStore);
+
+  // fitMap: both points in view when the destination is known, else centred on the rider.
+  const fitMap = useCallback(
+    (point?: LatLng) => {
+      const target = point ?? positions.get();
+      const map = mapRef.current;
+      if (!target || !map) return;
+      const destination = destinationRef.current;
+      if (destination) map.fitToCoordinates([target, destination], { edgePadding: FIT_EDGES, animated: true });
+      else map.animateToRegion({ ...target, latitudeDelta: CENTRE_SPAN, longitudeDelta: CENTRE_SPAN }, CENTRE_MS);
+    },
+    [positions],
+  );
+
+  const data = useTracking({ deliveryId, positions, onFit: fitMap });
+  const { tracking, delivery, setMessageCount, fetchData } = data;
+
+  const destination = useMemo(() => destinationOf(delivery), [delivery]);
+  const destinationKey = destination ? `${destination.latitude},${destination.longitude}` : '';
+  // Same point, same object: the map layer is not redrawn for an unchanged destination.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stableDestination = useMemo(() => destination, [destinationKey]);
+
+  const rider = (isRecord(tracking?.rider) ? tracking.rider : undefined) as Rider | undefined;
+  const riderKnown = !!rider || !!asText(field(delivery, 'rider_id'));
+  const status = asText(field(tracking, 'deliveryStatus'));
+  const riderName = asText(rider?.name);
+  const phone = asText(rider?.phone);
+
+  const handleFit = useCallback(() => fitMap(), [fitMap]);
+  const refresh = useCallback(() => void fetchData(), [fetchData]);
+
+  const openChat = useCallback(() => {
+    setMessageCount(0);
+    navigation.navigate('Chat', {
+      deliveryId,
+      riderName: riderName || 'Rider',
+      customerName: asText(user?.name) || 'Customer',
+    });
+  }, [deliveryId, navigation, riderName, setMessageCount, user?.name]);
+
+  const callRider = useCallback(() => {
+    if (phone) links.open(`tel:${phone}`).catch(() => undefined);
+  }, [phone]);
+
+  const openRating = useCallback(() => {
+    navigation.navigate('RateRider', { delivery: delivery ?? { id: deliveryId, rider } });
+  }, [delivery, deliveryId, navigation, rider]);
+
+  const goBack = () => navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+
+  useEffect(() => {
+    destinationRef.current = stableDestination;
+  }, [stableDestination]);
+
+  let body;
+  if (data.loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.amber} />
+        <Text style={styles.muted}>Getting rider location...</Text>
+      </View>
+    );
+  } else if (data.error) {
+    body = (
+      <View style={styles.centred} testID="tracking.error">
+        <Icon name="location-outline" size={40} color={colors.grey400} />
+        <Text style={styles.heading}>Location unavailable</Text>
+        <Text style={styles.muted}>{data.error}</Text>
+        <PrimaryButton label="Try again" onPress={refresh} style={styles.button} />
+      </View>
+    );
+  } else if (rider || data.hasPosition) {
+    body = (
+      <>
+        <TrackingMap
+          positions={positions}
+          destination={stableDestination}
+          status={status}
+          riderName={riderName}
+          mapRef={mapRef}
+          onFit={handleFit}
+        />
+        <TrackingSheet
+          status={status}
+          rider={rider}
+          delivery={delivery}
+          messageCount={data.messageCount}
+          onCall={callRider}
+          onChat={openChat}
+          onRate={openRating}
+        />
+      </>
+    );
+  } else {
+    body = <FindingView onRefresh={refresh} />;
+  }
+
+  return (
+    <View style={styles.screen} testID="tracking.screen">
+      <DeliveryHeader
+        title="Live tracking"
+        onBack={goBack}
+        right={
+          <>
+            {riderKnown ? <ChatButton count={data.messageCount} onPress={openChat} testID="tracking.chat.button" dark /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              onPress={refresh}
+              style={headerStyles.iconButton}
+              testID="tracking.refresh.button"
+            >
+              <Icon name="refresh" size={20} color={colors.white} />
+            </Pressable>
+          </>
+        }
+      />
+      {data.offline ? (
+        <View style={styles.offline} testID="tracking.offline">
+          <Icon name="cloud-offline-outline" size={18} color={colors.white} />
+          <Text style={styles.offlineText}>You are offline — showing last known location</Text>
+        </View>
+      ) : null}
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
 }
+
+const FINDING_STEPS = [
+  { label: 'Payment confirmed', state: 'done' as const },
+  { label: 'Assigning a rider…', state: 'active' as const },
+  { label: 'Rider heading out', state: 'todo' as const },
+];
+
+function FindingView({ onRefresh }: { onRefresh(): void }) {
+  return (
+    <View style={styles.finding} testID="tracking.finding">
+      <View style={styles.ringOuter}>
+        <View style={styles.ringInner}>
+          <View style={styles.findingIcon}>
+            <Icon name="bicycle" size={40} color={colors.amber} />
+          </View>
+        </View>
+      </View>
+      <Text style={styles.heading}>Finding your rider</Text>
+      <Text style={[styles.muted, styles.centre]}>
+        We&apos;re matching you with the nearest available rider. This usually takes under a minute.
+      </Text>
+      <View style={styles.findingSteps}>
+        <StepList steps={FINDING_STEPS} variant="marked" />
+      </View>
+      <Pressable accessibilityRole="button" onPress={onRefresh} style={styles.refresh} testID="tracking.finding.refresh">
+        <Icon name="refresh" size={18} color={colors.navy} />
+        <Text style={styles.refreshText}>Refresh</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  heading: { fontSize: 20, fontWeight: '800', color: colors.navy, textAlign: 'center' },
+  muted: { fontSize: 14, color: colors.grey500, lineHeight: 20, textAlign: 'center' },
+  centre: { textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: spacing.md },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.grey700,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  offlineText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  finding: { flex: 1, alignItems: 'center', padding: spacing.xl, gap: spacing.md, paddingTop: spacing.xxxl },
+  ringOuter: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    backgroundColor: 'rgba(245, 158, 11, 0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringInner: {
+    width: 124,
+    height: 124,
+    borderRadius: 62,
+    backgroundColor: 'rgba(245, 158, 11, 0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  findingIcon: {
+    width: 80,
+    height: 80,
+    borderRadius: radius.xl,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  findingSteps: { alignSelf: 'stretch', backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg },
+  refresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1.5,
+    borderColor: colors.navy,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
+    marginTop: spacing.sm,
+  },
+  refreshText: { fontSize: 15, fontWeight: '700', color: colors.navy },
+});

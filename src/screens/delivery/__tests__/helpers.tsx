@@ -97,3 +97,89 @@ export async function expectNoTimersLeft() {
   await act(() => jest.advanceTimersByTimeAsync(100));
   expect(jest.getTimerCount()).toBe(0);
 }
+
+type Listener = (payload?: unknown) => void;
+
+/** Stands in for a socket.io-client connection; the test plays the server's part. */
+export class FakeSocket {
+  id = 'fake-socket';
+  connected = false;
+  closed = false;
+  emitted: [string, unknown][] = [];
+  private handlers = new Map<string, Listener[]>();
+
+  constructor(
+    public url: string,
+    public options: Record<string, unknown>,
+  ) {}
+
+  on(event: string, listener: Listener) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
+    return this;
+  }
+
+  removeAllListeners() {
+    this.handlers.clear();
+    return this;
+  }
+
+  emit(event: string, payload?: unknown, ack?: () => void) {
+    this.emitted.push([event, payload]);
+    ack?.();
+    return this;
+  }
+
+  timeout() {
+    return this;
+  }
+
+  close() {
+    this.closed = true;
+    this.connected = false;
+    return this;
+  }
+
+  fire(event: string, payload?: unknown) {
+    for (const listener of this.handlers.get(event) ?? []) listener(payload);
+  }
+
+  connect() {
+    this.connected = true;
+    this.fire('connect');
+  }
+
+  drop() {
+    this.connected = false;
+    this.fire('disconnect', 'transport close');
+  }
+
+  get listenerCount() {
+    return [...this.handlers.values()].reduce((n, list) => n + list.length, 0);
+  }
+}
+
+/** A watchable device service (reachability, app state) that counts its removers. */
+export function fakeWatch<S>(initial: S, callsBackFirst = false) {
+  const listeners = new Set<(state: S) => void>();
+  let current = initial;
+  const service = {
+    removed: 0,
+    current: () => current,
+    watch(listener: (state: S) => void) {
+      listeners.add(listener);
+      if (callsBackFirst) listener(current);
+      return () => {
+        service.removed += 1;
+        listeners.delete(listener);
+      };
+    },
+    set(state: S) {
+      current = state;
+      listeners.forEach((listener) => listener(state));
+    },
+    get watching() {
+      return listeners.size;
+    },
+  };
+  return service;
+}

@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { deliveriesAPI, messagesAPI } from '../../api/endpoints';
+import { errorStatus, messageFromBody } from '../../api/errors';
+import { asLatLng, asText, field, isRecord, type Delivery, type LatLng, type RiderLocation } from '../../api/records';
+import { useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
+import { eventPosition, riderMessageCount } from '../../lib/delivery';
+import { reachability } from '../../platform/reachability';
+import { trackingKey, type TrackingCache } from '../../storage/keys';
+import { getJson, setJson } from '../../storage/store';
+
+export const POLL_CONNECTED_MS = 60000;
+export const POLL_DISCONNECTED_MS = 10000;
+export const MESSAGE_COUNT_MS = 15000;
+
+const WAITING_MESSAGES = ['No rider assigned yet', 'Finding a rider'];
+export const LOCATION_FALLBACK = 'Could not get rider location';
+
+/**
+ * The rider's position lives outside React state so that a position event re-renders only
+ * the components that subscribe to it (the map layer), not the whole screen.
+ */
+export interface PositionStore {
+  get(): LatLng | null;
+  set(position: LatLng): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createPositionStore(): PositionStore {
+  let current: LatLng | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(position) {
+      if (current && current.latitude === position.latitude && current.longitude === position.longitude) return;
+      current = position;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+interface Options {
+  deliveryId: string;
+  positions: PositionStore;
+  /** Called with each new rider position from the live channel, and 500 ms after each new delivery record. */
+  onFit(point?: LatLng): void;
+}
+
+/** The tracking screen's three sources: REST polling, the live channel and the device cache. */
+export function useTracking({ deliveryId, positions, onFit }: Options) {
+  const [hasPosition, setHasPosition] = useState(false);
+  const [tracking, setTracking] = useState<RiderLocation | null>(null);
+  const [delivery, setDelivery] = useState<Delivery | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [offline, setOffline] = useState(false);
+  const [messageCount, setMessageCount] = useState(0);
+  const [pollingStopped, setPollingStopped] = useState(false);
+
+  const closed = useRef(false);
+  const deliveryRef = useRef<Delivery | null>(null);
+  const trackingRef = useRef<RiderLocation | null>(null);
+  // Which fields an answer or event has filled: a cache read that ends later must not overwrite them.
+  const arrived = useRef({ tracking: false, delivery: false, position: false });
+  const fitRef = useRef(onFit);
+
+  useEffect(() => {
+    fitRef.current = onFit;
+  });
+
+  const placeRider = useCallback(
+    (position: LatLng) => {
+      arrived.current.position = true;
+      positions.set(position);
+      setHasPosition(true);
+    },
+    [positions],
+  );
+
+  const showTracking = useCallback((record: RiderLocation | null) => {
+    trackingRef.current = record;
+    setTracking(record);
+  }, []);
+
+  const stopPolling = useCallback(() => setPollingStopped(true), []);
+
+  const fetchData = useCallback(async () => {
+    try {
+      const answer = (await deliveriesAPI.getRiderLocation(deliveryId)).data;
+      if (closed.current) return;
+      const record: RiderLocation = isRecord(answer) ? answer : {};
+      const position = asLatLng(field(record, 'location'));
+      if (position) placeRider(position);
+      arrived.current.tracking = true;
+      showTracking(record);
+      setError('');
+      if (field(record, 'deliveryStatus') === 'delivered') stopPolling();
+      const cache: TrackingCache = { delivery: record, fullDelivery: deliveryRef.current, cachedAt: new Date().toISOString() };
+      if (record.location !== undefined && record.location !== null) cache.riderLocation = record.location;
+      setJson(trackingKey(deliveryId), cache).catch(() => undefined);
+    } catch (failure) {
+      if (closed.current) return;
+      const message = messageFromBody((failure as { response?: { data?: unknown } })?.response?.data);
+      if (message && WAITING_MESSAGES.includes(message)) {
+        // A delivery still waiting for its rider: the finding view, no error.
+      } else if (errorStatus(failure) === undefined && (trackingRef.current || arrived.current.position)) {
+        // No answer at all (offline): keep the last known state under the offline banner.
+      } else {
+        setError(message ?? LOCATION_FALLBACK);
+      }
+    }
+    try {
+      const answer = (await deliveriesAPI.getById(deliveryId)).data;
+      if (!closed.current && isRecord(answer)) {
+        arrived.current.delivery = true;
+        deliveryRef.current = answer;
+        setDelivery(answer);
+      }
+    } catch {
+      // The delivery record is optional; the next fetch asks again.
+    }
+    if (!closed.current) setLoading(false);
+  }, [deliveryId, placeRider, showTracking, stopPolling]);
+
+  const fetchRef = useRef(fetchData);
+  useEffect(() => {
+    fetchRef.current = fetchData;
+  });
+
+  const { isConnected } = useSocket(deliveryId, {
+    onRiderLocation: (event: RiderLocationEvent) => {
+      const position = eventPosition(event);
+      if (!position) return;
+      placeRider(position);
+      if (trackingRef.current) {
+        trackingRef.current = { ...trackingRef.current, location: position };
+      }
+      fitRef.current(position);
+    },
+    onDeliveryStatusUpdate: (event: DeliveryStatusEvent) => {
+      if (String(field(event, 'deliveryId')) !== String(deliveryId)) return;
+      const status = asText(field(event, 'status'));
+      if (trackingRef.current && status) showTracking({ ...trackingRef.current, deliveryStatus: status });
+      void fetchRef.current();
+      if (status === 'delivered') stopPolling();
+    },
+    onNewMessage: () => setMessageCount((count) => count + 1),
+  });
+
+  // The cache load and the first fetch start together.
+  useEffect(() => {
+    closed.current = false;
+    void (async () => {
+      try {
+        const cached = await getJson<TrackingCache>(trackingKey(deliveryId));
+        if (closed.current || !isRecord(cached)) return;
+        if (isRecord(cached.delivery) && !arrived.current.tracking) showTracking(cached.delivery);
+        const position = asLatLng(cached.riderLocation);
+        if (position && !arrived.current.position) {
+          positions.set(position);
+          setHasPosition(true);
+        }
+        if (isRecord(cached.fullDelivery) && !arrived.current.delivery) {
+          deliveryRef.current = cached.fullDelivery;
+          setDelivery(cached.fullDelivery);
+        }
+        setLoading(false);
+      } catch {
+        // An unreadable cache is no cache.
+      }
+    })();
+    void fetchRef.current();
+    return () => {
+      closed.current = true;
+    };
+  }, [deliveryId, positions, showTracking]);
+
+  // The polling period follows the live channel: slow while it is up, quick while it is down.
+  useEffect(() => {
+    if (pollingStopped) return;
+    const timer = setInterval(() => void fetchRef.current(), isConnected ? POLL_CONNECTED_MS : POLL_DISCONNECTED_MS);
+    return () => clearInterval(timer);
+  }, [isConnected, pollingStopped]);
+
+  // pollMessages: the badge counts the rider's messages in the conversation.
+  useEffect(() => {
+    const pollMessages = async () => {
+      try {
+        const answer = (await messagesAPI.getMessages(deliveryId)).data;
+        if (!closed.current) setMessageCount(riderMessageCount(answer));
+      } catch {
+        // The count stays as it was.
+      }
+    };
+    void pollMessages();
+    const timer = setInterval(() => void pollMessages(), MESSAGE_COUNT_MS);
+    return () => clearInterval(timer);
+  }, [deliveryId]);
+
+  useEffect(
+    () =>
+      reachability.watch((state) => {
+        // An undecided reachability counts as offline.
+        setOffline(!(state.isConnected === true && state.isInternetReachable === true));
+      }),
+    [],
+  );
+
+  // Fit the camera 500 ms after each new delivery record, when the rider's position is known then.
+  useEffect(() => {
+    if (!delivery) return;
+    const timer = setTimeout(() => {
+      if (positions.get()) fitRef.current();
+    }, 500);
+    return () => clearTimeout(timer);
+  }, [delivery, positions]);
+
+  return {
+    hasPosition,
+    tracking,
+    delivery,
+    loading,
+    error,
+    offline,
+    isConnected,
+    messageCount,
+    setMessageCount,
+    fetchData,
+  };
+}
