@@ -119,6 +119,8 @@ describe('registration', () => {
       .or(page.getByText('Westlands', { exact: false }))
       .first()
       .waitFor();
+    // The camera follows the fix 300 ms later, in an 800 ms move.
+    await page.waitForTimeout(1200);
     await j.shot('setup-address-map');
     await testId(page, 'setup_address.mode.search').click();
     await testId(page, 'setup_address.search').fill('Westlands');

@@ -1,8 +1,19 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { Platform, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+} from 'react-native';
 
 import { CODE_LENGTH, codeBackspace, codeChange, isCodeComplete, joinCode } from '../lib/codes';
 import { colors, radius } from '../theme';
+
+// The box border shows the focus; a browser would draw its own ring as well.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export interface CodeBoxesHandle {
   /** Empties the first box and gives it the focus. */
@@ -26,6 +37,7 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, Props>(function CodeBoxes(
   ref,
 ) {
   const inputs = useRef<(TextInput | null)[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
   // The latest digits, so that two changes in one tick (autofill on some keyboards) build on each other.
   const latest = useRef(digits);
   latest.current = digits;
@@ -72,6 +84,8 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, Props>(function CodeBoxes(
             value={digit}
             onChangeText={(text) => handleOtpChange(index, text)}
             onKeyPress={(event) => handleOtpKeyPress(index, event)}
+            onFocus={() => setFocused(index)}
+            onBlur={() => setFocused((f) => (f === index ? null : f))}
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={first ? CODE_LENGTH : 1}
@@ -82,7 +96,7 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, Props>(function CodeBoxes(
             autoComplete={first ? (Platform.OS === 'android' ? 'sms-otp' : 'one-time-code') : 'off'}
             accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
             testID={`${testID}.box.${index}`}
-            style={[styles.box, digit !== '' && styles.boxFilled]}
+            style={[styles.box, noFocusRing, digit !== '' && styles.boxFilled, focused === index && styles.boxFocused]}
           />
         );
       })}
@@ -105,5 +119,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.navy,
   },
+  boxFocused: { borderColor: colors.navy, borderWidth: 2 },
   boxFilled: { borderColor: colors.amber, backgroundColor: colors.amberSoft },
 });

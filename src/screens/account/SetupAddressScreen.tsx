@@ -1,5 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accountAPI } from '../../api/endpoints';
@@ -25,6 +36,8 @@ export const MAP_MOVE_DELAY_MS = 300;
 const MAP_MOVE_MS = 800;
 const MIN_SEARCH_LENGTH = 3;
 const CONFIRMED_GREEN = '#22C55E';
+// The search box shows the focus; a browser would draw its own ring inside it as well.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const regionAround = (position: LatLng, span: number): MapRegion => ({
   latitude: position.latitude,
@@ -363,7 +376,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               returnKeyType="search"
               autoFocus
               autoCorrect={false}
-              style={styles.searchInput}
+              style={[styles.searchInput, noFocusRing]}
               accessibilityLabel="Search address"
               testID="setup_address.search"
             />

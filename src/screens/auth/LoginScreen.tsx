@@ -352,6 +352,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
             <Text style={styles.googleText}>Continue with Google</Text>
           </Pressable>
 
+          <View style={styles.spacer} />
           <View style={authStyles.footer}>
             <Text style={authStyles.footerText}>New here?</Text>
             <TextLink
@@ -446,6 +447,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  spacer: { flexGrow: 1 },
   forgot: { alignItems: 'flex-end', marginTop: -spacing.xs, marginBottom: spacing.xl },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xl },
   rule: { flex: 1, height: 1, backgroundColor: colors.grey200 },

@@ -1,6 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +15,9 @@ import {
 
 import { Icon } from '../../components/Icon';
 import { colors, radius, spacing } from '../../theme';
+
+// The box shows the focus; a browser would draw its own ring inside it as well.
+export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export function AuthLogo({ size = 52 }: { size?: number }) {
   return (
@@ -60,7 +64,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       <TextInput
         ref={ref}
         placeholderTextColor={colors.grey400}
-        style={[styles.input, style as StyleProp<TextStyle>]}
+        style={[styles.input, noFocusRing, style as StyleProp<TextStyle>]}
         {...input}
       />
       {right}
