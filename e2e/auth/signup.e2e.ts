@@ -46,6 +46,8 @@ describe('first start', () => {
     journey = await openApp();
     const { page } = journey;
     await testId(page, 'splash').waitFor();
+    // The logo fades in over 600 ms.
+    await page.waitForTimeout(300);
     await journey.shot('auth-splash');
     await page.getByText('PARCEL DELIVERY').waitFor({ timeout: 5000 });
     await journey.shot('auth-onboarding-1');
