@@ -77,6 +77,8 @@ describe('claiming a parcel', () => {
     await j.page.getByText('KES 100 tip added').waitFor();
     expect(kesValue(await totalCell.textContent())).toBe(fee + 100);
     await j.shot('claim-review-pay');
+    await byTestId(j, 'review_pay.phone.input').scrollIntoViewIfNeeded();
+    await j.shot('claim-review-pay-mpesa');
     await tap(j, 'review_pay.pay.button');
 
     await byTestId(j, 'stk_waiting.screen').waitFor();
