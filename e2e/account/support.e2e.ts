@@ -21,6 +21,12 @@ describe('assistant, language and help', () => {
     await page.getByText('Where is my rider?', { exact: true }).click();
     await page.getByText(expected.data.reply, { exact: true }).waitFor();
     expect(await page.getByText('Quick questions', { exact: true }).count()).toBe(0);
+
+    const typed = await j.api<{ reply: string }>('POST', '/ai/chat', { message: 'I need help' }, token);
+    await page.getByTestId('ai.input').fill('I need help');
+    await page.getByTestId('ai.input').press('Enter');
+    await page.getByText(typed.data.reply, { exact: true }).last().waitFor();
+    expect(await page.getByTestId('ai.input').inputValue()).toBe('');
   });
 
   it('choosing Kiswahili shows its alert and the texts stay English', async () => {

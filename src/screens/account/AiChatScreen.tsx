@@ -34,6 +34,10 @@ export const GREETING =
 export const QUICK_QUESTIONS = ['Track my parcel', 'Where is my rider?', "Parcel hasn't arrived", 'I need help'] as const;
 export const MAX_QUESTION_LENGTH = 200;
 
+// react-native-web reads only the older prop: without it the return key of a multi-line field
+// adds a line instead of sending.
+const WEB_SUBMIT = Platform.OS === 'web' ? { blurOnSubmit: true } : {};
+
 const clock = () => new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 /** A reply's id is its arrival time plus 1, so it never equals the question's. */
@@ -178,6 +182,7 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
           maxLength={MAX_QUESTION_LENGTH}
           returnKeyType="send"
           submitBehavior="blurAndSubmit"
+          {...WEB_SUBMIT}
           onSubmitEditing={() => void sendMessage()}
           style={styles.input}
           accessibilityLabel="Your question"

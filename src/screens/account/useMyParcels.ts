@@ -59,10 +59,10 @@ export function useMyParcels(phone: string | null | undefined) {
       const startedWith = fetchSeq.current;
       getJson('my_parcels_cache_v2')
         .then((cache) => {
-          const data = cache && Array.isArray(cache.data) ? cache.data : [];
+          const rows = mergeParcelSources([], cache?.data);
           // A fetch that already landed is fresher than the cache.
-          if (!focused || data.length === 0 || appliedSeq.current > startedWith) return;
-          setItems((previous) => reconcileItems(previous, mergeParcelSources([], data)));
+          if (!focused || rows.length === 0 || appliedSeq.current > startedWith) return;
+          setItems((previous) => reconcileItems(previous, rows));
           setLoading(false);
         })
         .catch(() => undefined);

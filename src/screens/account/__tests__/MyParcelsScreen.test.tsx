@@ -12,6 +12,7 @@ import { PARCELS_REFRESH_MS } from '../useMyParcels';
 
 import {
   alertsOf,
+  deviceStore,
   DEMO_USER,
   findRoute,
   renderScreen,
@@ -108,6 +109,24 @@ describe('MyParcelsScreen', () => {
     const cache = await getJson('my_parcels_cache_v2');
     expect(cache?.data).toEqual([{ ...parcel('p1', 'paid'), deliveryStatus: 'in_transit', deliveryId: 'd1', rating: null }]);
     expect(Number.isNaN(Date.parse(cache?.cachedAt ?? ''))).toBe(false);
+  });
+
+  it('replaces a cached list with an empty answer, and caches that', async () => {
+    await setJson('my_parcels_cache_v2', { data: [parcel('c1', 'at_terminal') as ParcelRow], cachedAt: '2026-12-01T00:00:00Z' });
+    await open();
+    expect(await screen.findByText('No parcels here')).toBeTruthy();
+    await waitFor(async () => expect((await getJson('my_parcels_cache_v2'))?.data).toEqual([]));
+  });
+
+  it.each([
+    ['unreadable', '{"data": [1, 2'],
+    ['no list', '{"data": {"id": "x"}}'],
+    ['a list of non-objects', '{"data": [1, "two"]}'],
+  ])('ignores a cache that is %s', async (_what, raw) => {
+    await deviceStore.setItem('my_parcels_cache_v2', raw);
+    service.routes['POST /parcels/lookup/phone'] = { status: 200, body: [parcel('p1', 'at_terminal')] };
+    await open();
+    expect(await screen.findByText('TRM-000000P1')).toBeTruthy();
   });
 
   it('shows the spinner until the first fetch ends; failing sources leave the empty Active tab', async () => {
