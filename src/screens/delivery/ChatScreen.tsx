@@ -1,6 +1,353 @@
-import type { MainScreenProps } from '../../app/navigation/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ChatScreen(_props: MainScreenProps<'Chat'>) {
-  return <PlaceholderScreen route="Chat" />;
+import { messagesAPI } from '../../api/endpoints';
+import { logFailure } from '../../api/errors';
+import { asRecordList, asText, type ChatMessage } from '../../api/records';
+import { useSocket } from '../../api/socket';
+import type { MainScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/session';
+import { Icon } from '../../components/Icon';
+import { showAlert } from '../../components/showAlert';
+import { imageMessage, REPORT_SENDER, reportText, withMessage } from '../../lib/delivery';
+import { imagePicker } from '../../platform/imagePicker';
+import type { PictureSource } from '../../platform/imagePicker/types';
+import { colors, radius, spacing } from '../../theme';
+
+import { ChatMessageRow } from './ChatMessageRow';
+import { DeliveryHeader } from './DeliveryHeader';
+import { ReportSheet } from './ReportSheet';
+
+export const CHAT_REFRESH_MS = 30000;
+const MAX_LENGTH = 500;
+
+const keyOf = (message: ChatMessage, index: number) => (asText(message.id) ? `m-${message.id}` : `i-${index}`);
+const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <ChatMessageRow message={item} />;
+
+export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
+  const { deliveryId, riderName } = route.params;
+  const { user } = useAuth();
+  const insets = useSafeAreaInsets();
+  const senderName = asText(user?.name) || 'Customer';
+
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [input, setInput] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [reason, setReason] = useState('');
+  const [details, setDetails] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+
+  const closed = useRef(false);
+  // One send at a time; state would only know after the next render.
+  const sendingRef = useRef(false);
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const laidOut = useRef(false);
+
+  const fetchMessages = useCallback(async () => {
+    try {
+      const answer = (await messagesAPI.getMessages(deliveryId)).data;
+      if (!closed.current) setMessages(asRecordList<ChatMessage>(answer));
+    } catch (error) {
+      logFailure('Fetch messages error:', error);
+    } finally {
+      if (!closed.current) setLoading(false);
+    }
+  }, [deliveryId]);
+
+  const fetchRef = useRef(fetchMessages);
+  useEffect(() => {
+    fetchRef.current = fetchMessages;
+  });
+
+  useEffect(() => {
+    closed.current = false;
+    void fetchRef.current();
+    const timer = setInterval(() => void fetchRef.current(), CHAT_REFRESH_MS);
+    return () => {
+      closed.current = true;
+      clearInterval(timer);
+    };
+  }, [deliveryId]);
+
+  useSocket(deliveryId, {
+    onNewMessage: (message) => setMessages((list) => withMessage(list, message)),
+  });
+
+  const sendMessage = useCallback(
+    async (text?: string, picture?: string) => {
+      const body = picture ? undefined : (text ?? input.trim());
+      if ((!body && !picture) || sendingRef.current) return;
+      sendingRef.current = true;
+      setInput('');
+      setSending(true);
+      try {
+        await messagesAPI.sendMessage(deliveryId, 'customer', senderName, picture ? imageMessage(picture) : (body as string));
+        void fetchMessages();
+      } catch (error) {
+        logFailure('Send message error:', error);
+        if (!picture && body && !closed.current) setInput(body);
+        showAlert('Error', 'Could not send message. Please try again.');
+      } finally {
+        sendingRef.current = false;
+        if (!closed.current) setSending(false);
+      }
+    },
+    [deliveryId, fetchMessages, input, senderName],
+  );
+
+  const handlePickImage = useCallback(
+    async (source: PictureSource) => {
+      try {
+        const result = await imagePicker.pick(source);
+        if (result.kind === 'denied') {
+          showAlert(source === 'camera' ? 'Camera permission required' : 'Gallery permission required');
+          return;
+        }
+        if (result.kind !== 'picked' || !result.base64) return;
+        await sendMessage(undefined, result.base64);
+      } catch (error) {
+        logFailure('Attach image error:', error);
+        showAlert('Error', 'Could not attach image.');
+      }
+    },
+    [sendMessage],
+  );
+
+  const showImageOptions = () =>
+    showAlert('Send image', 'Choose a source', [
+      { text: 'Camera', onPress: () => void handlePickImage('camera') },
+      { text: 'Gallery', onPress: () => void handlePickImage('library') },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+
+  const handleSubmitReport = async () => {
+    if (!reason || submitting) return;
+    setSubmitting(true);
+    try {
+      await messagesAPI.sendMessage(deliveryId, 'customer', REPORT_SENDER, reportText(reason, details, user?.name, deliveryId));
+      if (!closed.current) setSubmitted(true);
+    } catch (error) {
+      logFailure('Report error:', error);
+      showAlert('Error', 'Could not submit report. Please try again.');
+    } finally {
+      if (!closed.current) setSubmitting(false);
+    }
+  };
+
+  const handleCloseReport = () => {
+    setSheetVisible(false);
+    setReason('');
+    setDetails('');
+    setSubmitted(false);
+  };
+
+  const scrollToEnd = useCallback(() => {
+    listRef.current?.scrollToEnd({ animated: laidOut.current });
+    laidOut.current = true;
+  }, []);
+
+  const canSend = input.trim() !== '' && !sending;
+
+  return (
+    <View style={styles.screen} testID="chat.screen">
+      <DeliveryHeader
+        title={riderName || 'Your Rider'}
+        onBack={() => navigation.goBack()}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Report conversation"
+            onPress={() => setSheetVisible(true)}
+            style={styles.flagButton}
+            testID="chat.report.button"
+          >
+            <Icon name="flag" size={18} color={colors.white} />
+          </Pressable>
+        }
+      >
+        <View style={styles.who}>
+          <View style={styles.avatar}>
+            <Icon name="bicycle" size={20} color={colors.amber} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.riderName} numberOfLines={1}>
+              {riderName || 'Your Rider'}
+            </Text>
+            <View style={styles.activeRow}>
+              <View style={styles.greenDot} />
+              <Text style={styles.active}>Active delivery</Text>
+            </View>
+          </View>
+        </View>
+      </DeliveryHeader>
+
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" color={colors.amber} />
+          </View>
+        ) : (
+          <FlatList
+            ref={listRef}
+            data={messages}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={messages.length ? styles.list : styles.emptyList}
+            onContentSizeChange={scrollToEnd}
+            initialNumToRender={20}
+            windowSize={7}
+            maxToRenderPerBatch={10}
+            removeClippedSubviews={Platform.OS === 'android'}
+            testID="chat.list"
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <Icon name="chatbubbles-outline" size={48} color={colors.grey300} />
+                <Text style={styles.emptyTitle}>No messages yet</Text>
+                <Text style={styles.emptyText}>Send a message to your rider</Text>
+              </View>
+            }
+          />
+        )}
+
+        <View style={[styles.inputRow, { paddingBottom: Math.max(insets.bottom, spacing.md) }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send picture"
+            onPress={showImageOptions}
+            style={styles.pictureButton}
+            testID="chat.picture.button"
+          >
+            <Icon name="camera-outline" size={22} color={colors.navy} />
+          </Pressable>
+          <TextInput
+            value={input}
+            onChangeText={setInput}
+            placeholder="Type a message..."
+            placeholderTextColor={colors.grey400}
+            multiline
+            maxLength={MAX_LENGTH}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => void sendMessage()}
+            style={styles.input}
+            accessibilityLabel="Message"
+            testID="chat.input"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send message"
+            accessibilityState={{ disabled: !canSend, busy: sending }}
+            disabled={!canSend}
+            onPress={() => void sendMessage()}
+            style={[styles.send, !canSend && styles.dimmed]}
+            testID="chat.send.button"
+          >
+            {sending ? (
+              <ActivityIndicator size="small" color={colors.white} />
+            ) : (
+              <Icon name="send" size={18} color={colors.white} />
+            )}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+
+      <ReportSheet
+        visible={sheetVisible}
+        reason={reason}
+        details={details}
+        submitting={submitting}
+        submitted={submitted}
+        onReason={setReason}
+        onDetails={setDetails}
+        onSubmit={() => void handleSubmitReport()}
+        onClose={handleCloseReport}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  who: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  riderName: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  activeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.green },
+  active: { color: 'rgba(255,255,255,0.75)', fontSize: 12 },
+  flagButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: spacing.md },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.navy },
+  emptyText: { fontSize: 14, color: colors.grey500 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.grey200,
+  },
+  pictureButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    maxHeight: 120,
+    borderRadius: radius.lg,
+    backgroundColor: colors.grey100,
+    paddingHorizontal: spacing.md,
+    paddingTop: 11,
+    paddingBottom: 11,
+    fontSize: 15,
+    color: colors.grey900,
+  },
+  send: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.45 },
+});

@@ -1,0 +1,151 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { DialogButton } from '../../../platform/dialog/types';
+import { getText, setText } from '../../../storage/store';
+import { RateRiderScreen } from '../RateRiderScreen';
+
+import { clearKeys, fakeNavigation, renderScreen, settle, startService, type Reply, type Service } from './helpers';
+
+const mockAlerts: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
+jest.mock('../../../platform/dialog', () => ({
+  dialog: {
+    showAlert: (title: string, message?: string, buttons?: DialogButton[]) => mockAlerts.push({ title, message, buttons }),
+  },
+}));
+
+const RIDER = { name: 'otieno Kamau', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X', phone: '+254700111222' };
+const HOME = { index: 0, routes: [{ name: 'MainTabs' }] };
+
+let service: Service;
+let rateReply: () => Reply;
+
+beforeEach(async () => {
+  await clearKeys();
+  await setText('token', 'tok');
+  await setText('active_delivery_id', 'd-1');
+  mockAlerts.length = 0;
+  rateReply = () => ({ status: 200, body: { ok: true } });
+  service = await startService(() => rateReply());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await service.close();
+  jest.restoreAllMocks();
+});
+
+const rates = () => service.hits.filter((h) => h.url === '/api/deliveries/d-1/rate');
+
+function open(delivery: Record<string, unknown> = { id: 'd-1', rider: RIDER }) {
+  const navigation = fakeNavigation();
+  renderScreen(
+    <RateRiderScreen
+      navigation={navigation as never}
+      route={{ key: 'r', name: 'RateRider', params: { delivery: delivery as never } }}
+    />,
+  );
+  return navigation;
+}
+
+describe('rating', () => {
+  it('cannot be submitted before a star is chosen', () => {
+    open();
+    expect(screen.getByTestId('rate_rider.submit')).toBeDisabled();
+    expect(screen.queryByText('Add a quick note')).toBeNull();
+    expect(screen.getByTestId('rate_rider.rider_card')).toBeTruthy();
+    expect(screen.getByText('O')).toBeTruthy();
+    expect(screen.getByText('Motorbike · KMDA 123X')).toBeTruthy();
+  });
+
+  it('keeps a flag across the two wordings and sends it with the rating chosen last', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('rate_rider.star.5'));
+    expect(screen.getByText('Excellent')).toBeTruthy();
+    expect(screen.getByText('What went well?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Fast delivery'));
+    fireEvent.press(screen.getByTestId('rate_rider.star.2'));
+    expect(screen.getByText('Poor')).toBeTruthy();
+    expect(screen.getByText('What went wrong?')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Too slow' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('rate_rider.submit'));
+    await settle();
+    expect(rates().map((r) => [r.method, r.body])).toEqual([
+      ['PATCH', { rating: 2, categories: { speed: true, care: false, friendliness: false, professionalism: false } }],
+    ]);
+    expect(await getText('active_delivery_id')).toBeNull();
+  });
+
+  it('quick notes replace the comment and a second tap empties it; the comment goes with the rating', async () => {
+    const navigation = open();
+    fireEvent.press(screen.getByTestId('rate_rider.star.4'));
+    fireEvent.changeText(screen.getByTestId('rate_rider.comment'), 'typed');
+    fireEvent.press(screen.getByText('On time'));
+    expect(screen.getByTestId('rate_rider.comment').props.value).toBe('On time');
+    fireEvent.press(screen.getByText('On time'));
+    expect(screen.getByTestId('rate_rider.comment').props.value).toBe('');
+    fireEvent.press(screen.getByText('Would recommend'));
+    fireEvent.press(screen.getByTestId('rate_rider.submit'));
+    await settle();
+    expect(rates()[0].body).toEqual({
+      rating: 4,
+      comment: 'Would recommend',
+      categories: { speed: false, care: false, friendliness: false, professionalism: false },
+    });
+    const thanks = mockAlerts[mockAlerts.length - 1];
+    expect([thanks.title, thanks.message, thanks.buttons?.map((b) => b.text)]).toEqual([
+      'Thank you!',
+      'Your feedback helps improve the service.',
+      ['Done'],
+    ]);
+    act(() => thanks.buttons?.[0].onPress?.());
+    expect(navigation.reset).toHaveBeenCalledWith(HOME);
+  });
+
+  it('a failed rating keeps the entries and the followed delivery', async () => {
+    rateReply = () => ({ status: 500, body: { message: 'boom' } });
+    const navigation = open();
+    fireEvent.press(screen.getByTestId('rate_rider.star.3'));
+    fireEvent.press(screen.getByTestId('rate_rider.submit'));
+    await settle();
+    expect(mockAlerts[mockAlerts.length - 1]).toMatchObject({
+      title: 'Error',
+      message: 'Could not submit rating. Please try again.',
+    });
+    expect(console.log).toHaveBeenCalledWith('Rating error:', '500 boom');
+    expect(screen.getByText('Average')).toBeTruthy();
+    expect(await getText('active_delivery_id')).toBe('d-1');
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('ways out', () => {
+  it.each(['Skip', 'Skip for now'])('"%s" forgets the followed delivery and goes to the tabs, rating nothing', async (label) => {
+    const navigation = open();
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(await getText('active_delivery_id')).toBeNull();
+    expect(navigation.reset).toHaveBeenCalledWith(HOME);
+    expect(rates()).toHaveLength(0);
+  });
+
+  it('close goes to the tabs and leaves the followed delivery', async () => {
+    const navigation = open();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await settle();
+    expect(navigation.reset).toHaveBeenCalledWith(HOME);
+    expect(await getText('active_delivery_id')).toBe('d-1');
+  });
+
+  it('without a rider there is no rider card, and rating still works', async () => {
+    open({ id: 'd-1' });
+    expect(screen.queryByTestId('rate_rider.rider_card')).toBeNull();
+    fireEvent.press(screen.getByTestId('rate_rider.star.1'));
+    expect(screen.getByText('Very poor')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rate_rider.submit'));
+    await settle();
+    expect(rates()).toHaveLength(1);
+  });
+});
