@@ -264,7 +264,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               </View>
               <View style={styles.bannerTexts}>
                 <Text style={styles.bannerTitle}>Continue your delivery</Text>
-                <Text style={styles.bannerLine} numberOfLines={1}>
+                <Text style={styles.bannerLine} numberOfLines={2}>
                   {`${waybill} · Expires in ${minutesLeft} min`}
                 </Text>
               </View>
