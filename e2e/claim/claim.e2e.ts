@@ -77,7 +77,8 @@ describe('claiming a parcel', () => {
     await j.page.getByText('KES 100 tip added').waitFor();
     expect(kesValue(await totalCell.textContent())).toBe(fee + 100);
     await j.shot('claim-review-pay');
-    await byTestId(j, 'review_pay.phone.input').scrollIntoViewIfNeeded();
+    await j.page.mouse.move(195, 400);
+    await j.page.mouse.wheel(0, 1200);
     await j.shot('claim-review-pay-mpesa');
     await tap(j, 'review_pay.pay.button');
 
