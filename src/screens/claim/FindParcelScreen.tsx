@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parcelsAPI } from '../../api/endpoints';
@@ -13,6 +13,8 @@ import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
 const NO_ID_MATCH = 'No parcels found for this ID at this terminal';
+// The amber border shows the focus; a browser would draw its own ring over it.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindParcel'>) {
   const station = route.params?.station ?? null;
@@ -84,7 +86,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
                 keyboardType="number-pad"
                 onFocus={() => setFocused('id')}
                 onBlur={() => setFocused(null)}
-                style={[styles.input, focused === 'id' && styles.inputFocused]}
+                style={[styles.input, noFocusRing, focused === 'id' && styles.inputFocused]}
                 accessibilityLabel="National ID"
                 testID="find_parcel.national_id.input"
               />
@@ -112,7 +114,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
             autoCorrect={false}
             onFocus={() => setFocused('waybill')}
             onBlur={() => setFocused(null)}
-            style={[styles.input, focused === 'waybill' && styles.inputFocused]}
+            style={[styles.input, noFocusRing, focused === 'waybill' && styles.inputFocused]}
             accessibilityLabel="Waybill number"
             testID="find_parcel.waybill.input"
           />
