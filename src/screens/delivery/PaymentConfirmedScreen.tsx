@@ -109,10 +109,10 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
         testID="payment_confirmed.track.button"
         onPress={() => id && navigation.navigate('Tracking', { deliveryId: id })}
       />
-      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.navigate('MainTabs')} />
+      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.popTo('MainTabs')} />
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigation.navigate('MainTabs', { screen: 'MyParcels' })}
+        onPress={() => navigation.popTo('MainTabs', { screen: 'MyParcels' })}
         style={styles.linkButton}
       >
         <Text style={styles.link}>View my parcels</Text>

@@ -21,7 +21,7 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
 
   const handleTryAgain = () => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('MainTabs');
+    else navigation.popTo('MainTabs');
   };
 
   return (
@@ -75,7 +75,7 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
       </View>
 
       <PrimaryButton label="Try again" testID="payment_failed.retry.button" onPress={handleTryAgain} />
-      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.navigate('MainTabs')} />
+      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.popTo('MainTabs')} />
     </ScrollView>
   );
 }

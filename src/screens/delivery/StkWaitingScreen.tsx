@@ -68,7 +68,7 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
 
   const handleBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('MainTabs');
+    else navigation.popTo('MainTabs');
   };
 
   return (

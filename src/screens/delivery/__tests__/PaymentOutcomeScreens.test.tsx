@@ -61,9 +61,9 @@ describe('PaymentConfirmed', () => {
     fireEvent.press(screen.getByText('Track my delivery live'));
     expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.navigate).toHaveBeenCalledWith('MainTabs');
+    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
     fireEvent.press(screen.getByText('View my parcels'));
-    expect(navigation.navigate).toHaveBeenCalledWith('MainTabs', { screen: 'MyParcels' });
+    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'MyParcels' });
   });
 
   it('without an id writes nothing; without a waybill the row stays empty', async () => {
@@ -94,7 +94,7 @@ describe('PaymentFailed', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(navigation.goBack).toHaveBeenCalled();
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.navigate).toHaveBeenCalledWith('MainTabs');
+    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
   });
 
   it('an empty reason gives the fallback; no waybill, no terminal line', () => {

@@ -82,6 +82,7 @@ export function fakeNavigation() {
   return {
     replace: jest.fn(),
     navigate: jest.fn(),
+    popTo: jest.fn(),
     goBack: jest.fn(),
     reset: jest.fn(),
     canGoBack: jest.fn(() => true),
