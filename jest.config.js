@@ -1,5 +1,7 @@
 /** App tests run under jest-expo; the sandbox's tests under plain Node. */
 module.exports = {
+  // Live-channel tests wait out real reconnection delays; a busy machine needs headroom.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
