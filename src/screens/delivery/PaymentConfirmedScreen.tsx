@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asText, field } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -8,12 +7,13 @@ import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { setText } from '../../storage/store';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
+
+import { OutcomePage, outcomeStyles } from './OutcomePage';
 
 const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'PaymentConfirmed'>) {
-  const insets = useSafeAreaInsets();
   const { delivery, parcel } = route.params;
   const id = asText(field(delivery, 'id'));
   const amount = field(delivery, 'amount');
@@ -36,26 +36,11 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   ];
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl },
-      ]}
-      testID="payment_confirmed.screen"
-    >
-      <View style={[styles.outerRing, { borderColor: `${colors.green}33` }]}>
-        <View style={[styles.innerRing, { backgroundColor: `${colors.green}22` }]}>
-          <Icon name="checkmark" size={48} color={colors.green} />
-        </View>
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Payment confirmed!
-      </Text>
-      <Text style={styles.lead}>{`KES ${amountText} received. Your rider is being dispatched.`}</Text>
+    <OutcomePage icon="checkmark" color={colors.green} title="Payment confirmed!" testID="payment_confirmed.screen">
+      <Text style={[outcomeStyles.lead, styles.lead]}>{`KES ${amountText} received. Your rider is being dispatched.`}</Text>
 
       {isContact && otp ? (
-        <View style={[styles.card, styles.pinCard]} testID="payment_confirmed.pin_card">
+        <View style={[outcomeStyles.card, styles.pinCard]} testID="payment_confirmed.pin_card">
           <View style={styles.cardHead}>
             <Icon name="shield-checkmark" size={22} color={colors.amber} />
             <View style={styles.flex}>
@@ -70,7 +55,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
         </View>
       ) : null}
 
-      <View style={[styles.card, styles.dispatchCard]}>
+      <View style={[outcomeStyles.card, styles.dispatchCard]}>
         <View style={styles.dispatchIcon}>
           <Icon name="bicycle" size={22} color={colors.amber} />
         </View>
@@ -81,7 +66,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
         <View style={styles.greenDot} />
       </View>
 
-      <View style={styles.card} testID="payment_confirmed.receipt">
+      <View style={outcomeStyles.card} testID="payment_confirmed.receipt">
         <View style={styles.receiptHead}>
           <Icon name="checkmark-circle" size={18} color={colors.green} />
           <Text style={[styles.cardTitle, styles.flex]}>M-Pesa Receipt</Text>
@@ -117,25 +102,12 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
       >
         <Text style={styles.link}>View my parcels</Text>
       </Pressable>
-    </ScrollView>
+    </OutcomePage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: spacing.xl, alignItems: 'center', gap: spacing.lg },
-  outerRing: { width: 120, height: 120, borderRadius: 60, borderWidth: 8, alignItems: 'center', justifyContent: 'center' },
-  innerRing: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 26, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  lead: { fontSize: 15, color: colors.grey500, textAlign: 'center', marginTop: -spacing.sm },
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    gap: spacing.md,
-    ...shadow.card,
-  },
+  lead: { color: colors.grey500 },
   pinCard: { borderWidth: 1.5, borderColor: colors.amber, backgroundColor: colors.amberSoft },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   flex: { flex: 1 },

@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { asText, field } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
+
+import { OutcomePage, outcomeStyles } from './OutcomePage';
 
 const NEXT_STEPS = [
   'Check your M-Pesa balance and try again',
@@ -15,7 +16,6 @@ const NEXT_STEPS = [
 ];
 
 export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'PaymentFailed'>) {
-  const insets = useSafeAreaInsets();
   const reason = asText(route.params.reason) || 'Something went wrong with your payment.';
   const waybill = asText(field(route.params.parcel, 'waybillNumber'));
 
@@ -25,27 +25,12 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl },
-      ]}
-      testID="payment_failed.screen"
-    >
-      <View style={[styles.outerRing, { borderColor: `${colors.red}33` }]}>
-        <View style={[styles.innerRing, { backgroundColor: `${colors.red}22` }]}>
-          <Icon name="close" size={48} color={colors.red} />
-        </View>
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Payment failed
-      </Text>
-      <Text style={styles.reason} testID="payment_failed.reason">
+    <OutcomePage icon="close" color={colors.red} title="Payment failed" testID="payment_failed.screen">
+      <Text style={[outcomeStyles.lead, styles.reason]} testID="payment_failed.reason">
         {reason}
       </Text>
 
-      <View style={styles.card}>
+      <View style={outcomeStyles.card}>
         <View style={styles.line}>
           <Icon name="shield-checkmark" size={20} color={colors.green} />
           <Text style={styles.lineText}>No money was deducted from your M-Pesa account.</Text>
@@ -62,7 +47,7 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
         ) : null}
       </View>
 
-      <View style={styles.card}>
+      <View style={outcomeStyles.card}>
         <Text style={styles.heading}>{'What to do next'.toUpperCase()}</Text>
         {NEXT_STEPS.map((text, i) => (
           <View key={text} style={styles.line}>
@@ -76,25 +61,12 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
 
       <PrimaryButton label="Try again" testID="payment_failed.retry.button" onPress={handleTryAgain} />
       <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.popTo('MainTabs')} />
-    </ScrollView>
+    </OutcomePage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: spacing.xl, alignItems: 'center', gap: spacing.lg },
-  outerRing: { width: 120, height: 120, borderRadius: 60, borderWidth: 8, alignItems: 'center', justifyContent: 'center' },
-  innerRing: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 26, fontWeight: '800', color: colors.navy },
-  reason: { fontSize: 15, color: colors.grey700, textAlign: 'center', marginTop: -spacing.sm },
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    gap: spacing.md,
-    ...shadow.card,
-  },
+  reason: { color: colors.grey700 },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   lineText: { flex: 1, fontSize: 14, color: colors.grey700, lineHeight: 20 },
   bold: { fontWeight: '800', color: colors.navy },
