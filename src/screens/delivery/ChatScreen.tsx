@@ -240,6 +240,8 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             placeholder="Type a message..."
             placeholderTextColor={colors.grey400}
             multiline
+            // A browser textarea without rows opens two lines tall.
+            numberOfLines={Platform.OS === 'web' ? 1 : undefined}
             maxLength={MAX_LENGTH}
             returnKeyType="send"
             submitBehavior="submit"
