@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
-import { asText, deliveryStatusOf, field, isRecord, paymentOutcome, TRACKABLE_AFTER_PAYMENT } from '../../api/records';
+import {
+  asText,
+  deliveryStatusOf,
+  field,
+  isRecord,
+  paymentOutcome,
+  TRACKABLE_AFTER_PAYMENT,
+  type Delivery,
+} from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { paymentPollDelay } from '../../lib/delivery';
 import type { PendingTransaction } from '../../storage/keys';
@@ -108,8 +116,7 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
         setPhase('rider_found');
         await sleep(CONFIRM_AFTER_RIDER_MS);
         const confirmed = {
-          ...delivery,
-          id,
+          ...(delivery as Delivery),
           amount,
           deliveryAddress,
           mpesaReceiptNumber: asText(field(answer, 'mpesaReceiptNumber')) ?? null,

@@ -134,6 +134,28 @@ describe('outcomes', () => {
     expect(navigation.replace).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the delivery record on whole, its numeric id included, with the three payment fields over it', async () => {
+    statusReply = () => ({ status: 200, body: { status: 'success', mpesaReceiptNumber: 'QK7' } });
+    deliveryReply = (n) =>
+      n === 0
+        ? { status: 200, body: {} }
+        : { status: 200, body: { id: 42, status: 'accepted', amount: 9, rider: { name: 'D' } } };
+    const { navigation } = open();
+    await advance(2000 + 3000 + 1500);
+    expect(await getText('active_delivery_id')).toBe('42');
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
+      parcel: PARCEL,
+      delivery: {
+        id: 42,
+        status: 'accepted',
+        rider: { name: 'D' },
+        amount: 1450,
+        deliveryAddress: 'Kilimani, Nairobi',
+        mpesaReceiptNumber: 'QK7',
+      },
+    });
+  });
+
   it('times out at 180 s and ignores an answer that arrives afterwards', async () => {
     statusReply = (n) => (n === 17 ? 'hold' : { status: 200, body: { status: 'pending' } });
     const { navigation } = open();
