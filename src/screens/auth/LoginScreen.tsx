@@ -66,6 +66,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   const panelBusyRef = useRef(false);
+  const signingIn = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -98,6 +99,9 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       showToast('Please fill in all fields', 'error');
       return;
     }
+    // The return key submits too, and it does not wait for the busy button.
+    if (signingIn.current) return;
+    signingIn.current = true;
     setBusy(true);
     try {
       const answer = await authAPI.login({ email: identifier, password });
@@ -130,6 +134,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         showToast(message, 'error');
       }
     } finally {
+      signingIn.current = false;
       if (mounted.current) setBusy(false);
     }
   };

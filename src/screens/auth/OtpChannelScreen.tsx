@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -45,10 +45,10 @@ function ChannelCard({
       disabled={!enabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.card, selected && enabled && styles.cardSelected, !enabled && styles.cardDisabled]}
+      style={[styles.card, selected && styles.cardSelected, !enabled && styles.cardDisabled]}
     >
-      <View style={[styles.cardIcon, selected && enabled && styles.cardIconSelected]}>
-        <Icon name={icon} size={22} color={selected && enabled ? colors.amber : colors.navy} />
+      <View style={[styles.cardIcon, selected && styles.cardIconSelected]}>
+        <Icon name={icon} size={22} color={selected ? colors.amber : colors.navy} />
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle}>{title}</Text>
@@ -56,7 +56,7 @@ function ChannelCard({
           {line}
         </Text>
       </View>
-      {selected && enabled ? <Icon name="checkmark-circle" size={22} color={colors.amber} /> : null}
+      {selected ? <Icon name="checkmark-circle" size={22} color={colors.amber} testID={`${testID}.check`} /> : null}
     </Pressable>
   );
 }
@@ -71,6 +71,13 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const choose = (next: CodeChannel) => {
     setChannel(next);
@@ -121,7 +128,7 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
             icon="mail-outline"
             title="Email"
             line={emailAvailable ? email : 'No email on this account'}
-            selected={channel === 'email'}
+            selected={channel === 'email' && emailAvailable}
             enabled={emailAvailable && !busy}
             onPress={() => choose('email')}
             testID="otp_channel.email"
@@ -130,7 +137,7 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
             icon="chatbubble-outline"
             title="SMS"
             line={phoneAvailable ? phone : 'No phone on this account'}
-            selected={channel === 'sms'}
+            selected={channel === 'sms' && phoneAvailable}
             enabled={phoneAvailable && !busy}
             onPress={() => choose('sms')}
             testID="otp_channel.sms"

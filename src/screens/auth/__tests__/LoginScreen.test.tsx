@@ -62,6 +62,22 @@ describe('sign in', () => {
     expect(await getText('token')).toBe('tok-1');
   });
 
+  it('the return key while a sign-in is running sends no second request', async () => {
+    let answer: (() => void) | undefined;
+    service.route = (_req, res) => {
+      answer = () => sendJson(res, 200, { access_token: 'tok-1', user: USER });
+    };
+    show();
+    type('login.identifier', 'amina@example.com');
+    type('login.password', 'Tarumo2026!');
+    fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    await waitFor(() => expect(answer).toBeDefined());
+    fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    answer?.();
+    await waitFor(() => expect(probe.session?.user?.id).toBe('u1'));
+    expect(service.calls('/api/auth/login')).toHaveLength(1);
+  });
+
   it.each([
     ['a list with a capitalised "Verify"', { message: ['Please Verify your account first'] }],
     ['a plain text', { message: 'account needs verifying? verify it' }],

@@ -68,6 +68,22 @@ describe('channel choice', () => {
     expect(selected(`otp_channel.${start}`)).toBe(true);
   });
 
+  it('while the code is being sent, both cards are disabled and the chosen one keeps its check mark', async () => {
+    let answer: (() => void) | undefined;
+    service.route = (_req, res) => {
+      answer = () => sendJson(res, 200, { sent: true });
+    };
+    const navigation = showChannel(REGISTERED);
+    fireEvent.press(screen.getByTestId('otp_channel.send'));
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(disabled('otp_channel.email')).toBe(true);
+    expect(disabled('otp_channel.sms')).toBe(true);
+    expect(selected('otp_channel.email')).toBe(true);
+    expect(screen.getByTestId('otp_channel.email.check')).toBeTruthy();
+    answer?.();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
+  });
+
   it('with neither channel shows the error box and disables sending', () => {
     showChannel({ email: 'no-at-sign', phone: 'google_1', userId: 'u1', accessToken: '' });
     expect(screen.getByText('No email or phone found. Please go back and register again.')).toBeTruthy();
