@@ -64,15 +64,13 @@ describe('saved addresses', () => {
     await page.getByTestId('addresses.card.0.edit').click();
     await page.getByText('Edit address').waitFor();
     await field.fill('Kilimani, Nairobi');
-    // As a customer taps outside the field: in a browser a click on the button itself would blur
-    // the field first, and the geocoding that starts then holds the button disabled.
-    await field.blur();
-    await page.getByText(/^Coordinates set: /).waitFor();
+    // Straight from the field to the button, as a hurried customer would: Save geocodes by itself.
     await page.getByText('Save changes').click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByText('Kilimani, Nairobi').waitFor();
     const edited = await serverMatchesDevice(j, 1);
     expect(edited[0]).toMatchObject({ id: added[0].id, label: 'Work', address: 'Kilimani, Nairobi' });
+    expect(edited[0].lat).toEqual(expect.any(Number));
     expect(edited[0].lat).not.toBe(-1.2986);
 
     await page.getByTestId('addresses.card.0.delete').click();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { accountAPI } from '../../api/endpoints';
 import { asRecordList, asText, realPhone, type Transaction } from '../../api/records';
@@ -11,6 +11,9 @@ import { plainAddress } from '../../lib/address';
 import { colors, radius, shadow } from '../../theme';
 
 import { AccountHeader } from './AccountHeader';
+
+// iOS knows no generic "monospace" family and would fall back to the proportional system face.
+const FIXED_WIDTH_FACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const keyOf = (item: Transaction, index: number) => asText(item.id) ?? `row-${index}`;
 
@@ -151,7 +154,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  receiptText: { fontSize: 13, color: colors.grey700, fontFamily: 'monospace', letterSpacing: 0.5 },
+  receiptText: { fontSize: 13, color: colors.grey700, fontFamily: FIXED_WIDTH_FACE, letterSpacing: 0.5 },
   bottom: { marginTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 10 },
   address: { fontSize: 13, color: colors.grey700 },
   time: { fontSize: 12, color: colors.grey500, marginTop: 3 },

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { accountAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
 import { forwardGeocode, reverseGeocode } from '../../api/googleMaps';
-import { asText, field, type SavedAddress } from '../../api/records';
+import { asNumber, asText, field, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
@@ -29,6 +29,12 @@ import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow } from '../../theme';
 
 import { AccountHeader, HeaderIconButton } from './AccountHeader';
+
+// In a browser the press on Save first blurs the address field, and the geocoding that the blur
+// starts disables the button before the click lands. Keeping the focus in the field, as a tap
+// does on a phone, lets the click through; Save then geocodes by itself.
+const KEEP_FIELD_FOCUS =
+  Platform.OS === 'web' ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } : {};
 
 function syncToServer(list: SavedAddress[], prefix: string) {
   accountAPI.updateProfile(addressSyncBody(list)).catch((error) => logFailure(prefix, error));
@@ -92,7 +98,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
     setEditing(refOf(entry, index));
     setLabel(asText(entry.label) ?? '');
     setAddressText(asText(entry.address) ?? '');
-    setCoordinates(typeof entry.lat === 'number' ? entry.lat : undefined, typeof entry.lng === 'number' ? entry.lng : undefined);
+    setCoordinates(asNumber(entry.lat), asNumber(entry.lng));
     setSheetOpen(true);
   };
 
@@ -360,13 +366,14 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           </View>
         ) : null}
 
-        <PrimaryButton
-          label={editing ? 'Save changes' : 'Add address'}
-          onPress={() => void handleSave()}
-          loading={saving || geocoding}
-          style={styles.save}
-          testID="addresses.sheet.save"
-        />
+        <View {...KEEP_FIELD_FOCUS} style={styles.save}>
+          <PrimaryButton
+            label={editing ? 'Save changes' : 'Add address'}
+            onPress={() => void handleSave()}
+            loading={saving || geocoding}
+            testID="addresses.sheet.save"
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           onPress={() => setSheetOpen(false)}
