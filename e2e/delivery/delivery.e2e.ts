@@ -107,6 +107,8 @@ describe('payment and delivery', () => {
     await j.dev.post(`/deliveries/${delivery.id}/advance`);
     await statusReads(j, 'Your parcel is on the way to you');
     await onTop(j, 'map.polyline').waitFor({ state: 'attached' });
+    // Each rider position refits the camera; shoot between two of its animations.
+    await j.page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
     await j.shot('delivery-tracking');
     await j.dev.post(`/deliveries/${delivery.id}/advance`);
     await statusReads(j, 'Your rider has arrived at your location!');
