@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { companiesAPI } from '../../api/endpoints';
@@ -11,6 +11,10 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { getJson, setJson } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
+
+import { ChoiceRow } from './ChoiceRow';
+import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+import { LoadingState } from './LoadingState';
 
 export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerminal'>) {
   const [companies, setCompanies] = useState<Company[]>([]);
@@ -60,18 +64,16 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
     <SafeAreaView style={styles.fill}>
       <BackHeader title="Choose terminal" subtitle="Where is your parcel arriving?" onBack={() => navigation.goBack()} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.navy} />
-          <Text style={styles.muted}>Loading terminals…</Text>
-        </View>
+        <LoadingState text="Loading terminals…" />
       ) : (
         <ScrollView contentContainerStyle={[styles.list, selected && styles.listWithBar]}>
           {companies.map((company, companyIndex) => {
             if (!isRecord(company)) return null;
+            const companyName = asText(company.name) ?? '';
             const stations = asRecordList<Station>(company.stations);
             return (
               <View key={`${String(company.id)}-${companyIndex}`} style={styles.group}>
-                <Text style={styles.groupLabel}>{(asText(company.name) ?? '').toUpperCase()}</Text>
+                <Text style={styles.groupLabel}>{companyName.toUpperCase()}</Text>
                 <View style={styles.card}>
                   {stations.length === 0 ? (
                     <View style={styles.noStations}>
@@ -79,35 +81,18 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
                       <Text style={styles.muted}>No stations available yet</Text>
                     </View>
                   ) : (
-                    stations.map((station, index) => {
-                      const isSelected = selected?.id === station.id && selected?.companyName === (asText(company.name) ?? '');
-                      return (
-                        <Pressable
-                          key={String(station.id)}
-                          accessibilityRole="radio"
-                          accessibilityState={{ selected: isSelected }}
-                          accessibilityLabel={asText(station.name)}
-                          onPress={() => selectStation(company, station)}
-                          style={[styles.row, index > 0 && styles.rowDivider, isSelected && styles.rowSelected]}
-                          testID={`choose_terminal.${String(station.id)}`}
-                        >
-                          <View style={[styles.busTile, isSelected && styles.busTileSelected]}>
-                            <Icon name="bus-outline" size={18} color={isSelected ? colors.amber : colors.navy} />
-                          </View>
-                          <View style={styles.texts}>
-                            <Text style={styles.stationName}>{asText(station.name) ?? ''}</Text>
-                            <Text style={styles.address} numberOfLines={1}>
-                              {asText(station.address) ?? ''}
-                            </Text>
-                          </View>
-                          <Icon
-                            name={isSelected ? 'checkmark-circle' : 'ellipse-outline'}
-                            size={22}
-                            color={isSelected ? colors.green : colors.grey300}
-                          />
-                        </Pressable>
-                      );
-                    })
+                    stations.map((station, index) => (
+                      <ChoiceRow
+                        key={String(station.id)}
+                        icon="bus-outline"
+                        title={asText(station.name) ?? ''}
+                        subtitle={asText(station.address)}
+                        selected={selected?.id === station.id && selected?.companyName === companyName}
+                        onPress={() => selectStation(company, station)}
+                        divider={index > 0}
+                        testID={`choose_terminal.${String(station.id)}`}
+                      />
+                    ))
                   )}
                 </View>
               </View>
@@ -116,7 +101,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
         </ScrollView>
       )}
       {selected ? (
-        <View style={styles.bar} testID="choose_terminal.bar">
+        <FixedBar testID="choose_terminal.bar">
           <View style={styles.barInfo}>
             <View style={styles.texts}>
               <Text style={styles.barLabel}>Selected terminal</Text>
@@ -140,7 +125,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
             onPress={() => navigation.navigate('FindParcel', { station: selected })}
             testID="choose_terminal.find.button"
           />
-        </View>
+        </FixedBar>
       ) : null}
     </SafeAreaView>
   );
@@ -148,10 +133,9 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   muted: { fontSize: 13, color: colors.grey500 },
   list: { padding: spacing.lg, gap: spacing.lg },
-  listWithBar: { paddingBottom: 190 },
+  listWithBar: { paddingBottom: FIXED_BAR_ROOM + spacing.lg },
   group: { gap: spacing.sm },
   groupLabel: { fontSize: 12, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
   card: {
@@ -162,34 +146,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noStations: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
-  rowDivider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
-  rowSelected: { backgroundColor: '#F59E0B12' },
-  busTile: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: colors.grey100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busTileSelected: { backgroundColor: colors.navy },
   texts: { flex: 1 },
-  stationName: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  address: { fontSize: 12, color: colors.grey500, marginTop: 2 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    padding: spacing.lg,
-    paddingBottom: spacing.xxl,
-    gap: spacing.md,
-  },
-  barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
   barLabel: { fontSize: 11, fontWeight: '600', color: colors.grey500 },
   barText: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
   clear: {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
@@ -11,6 +11,9 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
+import { ChoiceRow } from './ChoiceRow';
+import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+import { LoadingState } from './LoadingState';
 import { categoryColor, lowerName } from './vendorParts';
 
 export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'ChooseVendor'>) {
@@ -48,10 +51,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
     <SafeAreaView style={styles.fill}>
       <BackHeader title={`Choose ${name}`} subtitle="Where is your order from?" onBack={() => navigation.goBack()} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.navy} />
-          <Text style={styles.muted}>{`Loading ${name}…`}</Text>
-        </View>
+        <LoadingState text={`Loading ${name}…`} />
       ) : (
         <ScrollView contentContainerStyle={[styles.list, selected && styles.listWithBar]}>
           <View style={styles.card}>
@@ -61,44 +61,26 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
                 <Text style={styles.muted}>No vendors available yet</Text>
               </View>
             ) : (
-              vendors.map((vendor, index) => {
-                const isSelected = selected?.id === vendor.id;
-                const address = asText(vendor.address);
-                return (
-                  <Pressable
-                    key={String(vendor.id)}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected: isSelected }}
-                    accessibilityLabel={asText(vendor.name)}
-                    onPress={() => setSelected(vendor)}
-                    style={[styles.row, index > 0 && styles.rowDivider, isSelected && styles.rowSelected]}
-                    testID={`choose_vendor.${String(vendor.id)}`}
-                  >
-                    <View style={[styles.tile, { backgroundColor: isSelected ? colors.navy : `${tint}18` }]}>
-                      <Icon name={icon} size={20} color={isSelected ? colors.amber : tint} />
-                    </View>
-                    <View style={styles.texts}>
-                      <Text style={styles.vendorName}>{asText(vendor.name) ?? ''}</Text>
-                      {address ? (
-                        <Text style={styles.address} numberOfLines={1}>
-                          {address}
-                        </Text>
-                      ) : null}
-                    </View>
-                    <Icon
-                      name={isSelected ? 'checkmark-circle' : 'ellipse-outline'}
-                      size={22}
-                      color={isSelected ? colors.green : colors.grey300}
-                    />
-                  </Pressable>
-                );
-              })
+              vendors.map((vendor, index) => (
+                <ChoiceRow
+                  key={String(vendor.id)}
+                  icon={icon}
+                  tint={tint}
+                  tileColor={`${tint}18`}
+                  title={asText(vendor.name) ?? ''}
+                  subtitle={asText(vendor.address)}
+                  selected={selected?.id === vendor.id}
+                  onPress={() => setSelected(vendor)}
+                  divider={index > 0}
+                  testID={`choose_vendor.${String(vendor.id)}`}
+                />
+              ))
             )}
           </View>
         </ScrollView>
       )}
       {selected ? (
-        <View style={styles.bar} testID="choose_vendor.bar">
+        <FixedBar testID="choose_vendor.bar">
           <View style={styles.barInfo}>
             <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
               <Icon name={icon} size={20} color={tint} />
@@ -111,7 +93,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
             </View>
           </View>
           <PrimaryButton label="Continue" onPress={handleContinue} testID="choose_vendor.continue.button" />
-        </View>
+        </FixedBar>
       ) : null}
     </SafeAreaView>
   );
@@ -119,10 +101,9 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   muted: { fontSize: 14, color: colors.grey500 },
   list: { padding: spacing.lg },
-  listWithBar: { paddingBottom: 180 },
+  listWithBar: { paddingBottom: FIXED_BAR_ROOM },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,
@@ -131,25 +112,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
-  rowDivider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
-  rowSelected: { backgroundColor: '#0F2D520A' },
-  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   vendorName: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  address: { fontSize: 12, color: colors.grey500, marginTop: 2 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    padding: spacing.lg,
-    paddingBottom: spacing.xxl,
-    gap: spacing.md,
-  },
-  barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
   barLabel: { fontSize: 10, fontWeight: '700', color: colors.grey500, letterSpacing: 1 },
 });

@@ -8,6 +8,8 @@ import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { colors, radius, spacing } from '../../theme';
 
+import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+
 interface Method {
   value: DeliveryType;
   icon: string;
@@ -100,26 +102,19 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
           </Text>
         </View>
       </ScrollView>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !chosen }}
-          disabled={!chosen}
-          onPress={handleContinue}
-          style={[styles.button, !chosen && styles.buttonDimmed]}
-          testID="delivery_option.continue.button"
-        >
-          <Text style={styles.buttonText}>{chosenMethod ? `Continue · ${chosenMethod.title}` : 'Select a delivery method'}</Text>
+      <FixedBar>
+        <BarAction disabled={!chosen} onPress={handleContinue} testID="delivery_option.continue.button">
+          <Text style={barText.amber}>{chosenMethod ? `Continue · ${chosenMethod.title}` : 'Select a delivery method'}</Text>
           {chosenMethod ? <Icon name="arrow-forward" size={18} color={colors.amber} /> : null}
-        </Pressable>
-      </View>
+        </BarAction>
+      </FixedBar>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
+  content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,
@@ -165,26 +160,4 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '700' },
   info: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
   infoText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.grey700 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    padding: spacing.lg,
-    paddingBottom: spacing.xxl,
-  },
-  button: {
-    height: 56,
-    borderRadius: radius.lg,
-    backgroundColor: colors.navy,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  buttonDimmed: { opacity: 0.45 },
-  buttonText: { color: colors.amber, fontSize: 16, fontWeight: '700' },
 });

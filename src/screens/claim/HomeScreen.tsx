@@ -466,9 +466,10 @@ const styles = StyleSheet.create({
   },
   stripText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
   quickScroll: { marginTop: spacing.xl, marginHorizontal: -spacing.xl },
-  quickRow: { paddingHorizontal: spacing.xl, gap: spacing.md },
+  // Four chips and a slice of the fifth fit a 390 pt phone, so the row reads as one that scrolls.
+  quickRow: { paddingHorizontal: spacing.xl, gap: 10 },
   chip: {
-    width: 84,
+    width: 74,
     alignItems: 'center',
     paddingVertical: spacing.md,
     backgroundColor: colors.white,

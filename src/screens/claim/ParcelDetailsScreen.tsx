@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,6 +26,8 @@ import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, setJson } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
+import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+import { LoadingState } from './LoadingState';
 import { useParcelPoll } from './useParcelPoll';
 
 const GREEN = '#22C55E';
@@ -53,6 +55,17 @@ function contentsText(parcel: Parcel | undefined): string {
   const weight = weightText(field(parcel, 'weight'));
   const parts = [description, weight === '—' ? undefined : weight].filter((p): p is string => Boolean(p));
   return parts.length ? parts.join(' · ') : 'N/A';
+}
+
+/** Whether another entry of the stack already tracks this delivery. */
+function isTrackedElsewhere(
+  routes: readonly { key: string; name: string; params?: object }[] | undefined,
+  ownKey: string,
+  deliveryId: string,
+): boolean {
+  return (routes ?? []).some(
+    (r) => r.key !== ownKey && r.name === 'Tracking' && asText(field(r.params, 'deliveryId')) === deliveryId,
+  );
 }
 
 const usableProfileAddress = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'skip';
@@ -89,11 +102,23 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
   const replaceWithTracking = useCallback(
     (deliveryId: string) => {
+      const stack = navigation.getState();
+      if (isTrackedElsewhere(stack?.routes, route.key, deliveryId)) {
+        // A second Tracking of the same delivery would open a second live channel and poll
+        // beside the first; this entry simply gives way to the one already open.
+        navigation.dispatch((current) => {
+          const routes = current.routes.filter((r) => r.key !== route.key);
+          const focused = current.routes[current.index]?.key;
+          const index = routes.findIndex((r) => r.key === focused);
+          return CommonActions.reset({ ...current, routes, index: index >= 0 ? index : routes.length - 1 });
+        });
+        return;
+      }
       // Replaces this screen's own entry, also when later screens of the claim lie above it.
       navigation.dispatch({
         ...StackActions.replace('Tracking', { deliveryId }),
         source: route.key,
-        target: navigation.getState()?.key,
+        target: stack?.key,
       });
     },
     [navigation, route.key],
@@ -197,9 +222,8 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
   if (checking) {
     return (
-      <SafeAreaView style={[styles.fill, styles.center]}>
-        <ActivityIndicator size="large" color={colors.navy} />
-        <Text style={styles.muted}>Checking delivery status...</Text>
+      <SafeAreaView style={styles.fill}>
+        <LoadingState text="Checking delivery status..." />
       </SafeAreaView>
     );
   }
@@ -383,27 +407,25 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         ) : null}
       </ScrollView>
 
-      <View style={styles.bar}>
+      <FixedBar note="Payment triggers rider dispatch. Delivery to your selected address.">
         {state === 'delivered' ? (
-          <Pressable
-            accessibilityRole="button"
+          <BarAction
             onPress={() => delivery && navigation.navigate('RateRider', { delivery })}
-            style={[styles.actionButton, styles.rateButton]}
+            style={styles.rateButton}
             testID="parcel_details.rate.button"
           >
             <Icon name="star" size={18} color={colors.white} />
-            <Text style={styles.actionTextLight}>Rate your rider</Text>
-          </Pressable>
+            <Text style={barText.white}>Rate your rider</Text>
+          </BarAction>
         ) : state === 'live' ? (
-          <Pressable
-            accessibilityRole="button"
+          <BarAction
             onPress={() => deliveryId && replaceWithTracking(deliveryId)}
-            style={[styles.actionButton, styles.trackButton]}
+            style={styles.trackButton}
             testID="parcel_details.track.button"
           >
             <Icon name="navigate" size={18} color={colors.navy} />
-            <Text style={styles.actionTextDark}>Track my delivery live</Text>
-          </Pressable>
+            <Text style={barText.navy}>Track my delivery live</Text>
+          </BarAction>
         ) : state === 'paid' ? (
           <PrimaryButton
             label="Watch rider dispatch live"
@@ -411,21 +433,13 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             testID="parcel_details.dispatch.button"
           />
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: address === '' }}
-            disabled={address === ''}
-            onPress={handleContinue}
-            style={[styles.actionButton, styles.continueButton, address === '' && styles.dimmed]}
-            testID="parcel_details.continue.button"
-          >
+          <BarAction disabled={address === ''} onPress={handleContinue} testID="parcel_details.continue.button">
             <Icon name="card-outline" size={18} color={colors.amber} />
-            <Text style={styles.actionTextAmber}>Continue to payment</Text>
+            <Text style={barText.amber}>Continue to payment</Text>
             <Icon name="arrow-forward" size={18} color={colors.amber} />
-          </Pressable>
+          </BarAction>
         )}
-        <Text style={styles.barLine}>Payment triggers rider dispatch. Delivery to your selected address.</Text>
-      </View>
+      </FixedBar>
     </SafeAreaView>
   );
 }
@@ -441,10 +455,9 @@ function InfoRow({ label, value, last = false }: { label: string; value: string;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   flex: { flex: 1 },
   muted: { fontSize: 13, color: colors.grey500 },
-  content: { padding: spacing.lg, paddingBottom: 160, gap: spacing.md },
+  content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -536,32 +549,6 @@ const styles = StyleSheet.create({
   noAddressesTitle: { fontSize: 14, fontWeight: '700', color: colors.navy },
   note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
   noteText: { flex: 1, fontSize: 13, color: colors.grey700 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    padding: spacing.lg,
-    paddingBottom: spacing.xxl,
-    gap: spacing.sm,
-  },
-  actionButton: {
-    height: 56,
-    borderRadius: radius.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
   rateButton: { backgroundColor: GREEN },
   trackButton: { backgroundColor: AMBER },
-  continueButton: { backgroundColor: colors.navy },
-  dimmed: { opacity: 0.45 },
-  actionTextLight: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  actionTextDark: { color: colors.navy, fontSize: 16, fontWeight: '700' },
-  actionTextAmber: { color: colors.amber, fontSize: 16, fontWeight: '700' },
-  barLine: { fontSize: 12, color: colors.grey500, textAlign: 'center' },
 });

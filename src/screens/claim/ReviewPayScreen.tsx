@@ -29,6 +29,8 @@ import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, removeKey, setJson, setText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
+import { BarAction, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+
 const BLUE = '#3B82F6';
 const PURPLE = '#8B5CF6';
 const TIP_GREEN = '#16A34A';
@@ -422,14 +424,12 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         </View>
       </ScrollView>
 
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
+      <FixedBar note="Secured by Safaricom Daraja · Rider dispatched after confirmation">
+        <BarAction
           accessibilityLabel="Pay via M-Pesa"
-          accessibilityState={{ disabled: payDisabled, busy: paying }}
+          accessibilityState={{ busy: paying }}
           disabled={payDisabled}
           onPress={() => void handlePay()}
-          style={[styles.payButton, payDisabled && styles.payDimmed]}
           testID="review_pay.pay.button"
         >
           {paying ? (
@@ -445,9 +445,8 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
               </View>
             </>
           )}
-        </Pressable>
-        <Text style={styles.barLine}>Secured by Safaricom Daraja · Rider dispatched after confirmation</Text>
-      </View>
+        </BarAction>
+      </FixedBar>
     </SafeAreaView>
   );
 }
@@ -466,7 +465,7 @@ function Row({ label, value, lines = 1 }: { label: string; value: string; lines?
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: 150, gap: spacing.md },
+  content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
   muted: { fontSize: 13, color: colors.grey500 },
   methodBadge: {
     flexDirection: 'row',
@@ -583,28 +582,6 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { color: colors.navy, fontWeight: '800', fontSize: 12 },
   stepText: { flex: 1, fontSize: 14, color: colors.grey700 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    padding: spacing.lg,
-    paddingBottom: spacing.xxl,
-    gap: spacing.sm,
-  },
-  payButton: {
-    height: 56,
-    borderRadius: radius.lg,
-    backgroundColor: colors.navy,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  payDimmed: { opacity: 0.55 },
   payText: { color: colors.amber, fontSize: 16, fontWeight: '800' },
   payPill: {
     backgroundColor: colors.amber,
@@ -614,5 +591,4 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   payPillText: { color: colors.navy, fontWeight: '800', fontSize: 13 },
-  barLine: { fontSize: 12, color: colors.grey500, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
@@ -10,6 +10,7 @@ import { Icon } from '../../components/Icon';
 import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
+import { LoadingState } from './LoadingState';
 import { categoryColor } from './vendorParts';
 
 export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCategory'>) {
@@ -43,10 +44,7 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
     <SafeAreaView style={styles.fill}>
       <BackHeader title="Request delivery" subtitle="What would you like delivered?" onBack={() => navigation.goBack()} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.navy} />
-          <Text style={styles.muted}>Loading categories…</Text>
-        </View>
+        <LoadingState text="Loading categories…" />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {categories.length === 0 ? (
@@ -91,7 +89,6 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   muted: { fontSize: 14, color: colors.grey500 },
   list: { padding: spacing.lg, gap: spacing.md },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
@@ -11,6 +11,7 @@ import { Icon } from '../../components/Icon';
 import { showAlert } from '../../components/showAlert';
 import { colors, radius, spacing } from '../../theme';
 
+import { LoadingState } from './LoadingState';
 import { categoryColor, lowerName } from './vendorParts';
 
 export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorList'>) {
@@ -61,9 +62,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
         }
       />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.navy} />
-        </View>
+        <LoadingState />
       ) : vendors.length === 0 ? (
         <View style={styles.center}>
           <Text style={styles.bigEmoji}>🔍</Text>

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { MainStackParamList } from '../../../app/navigation/routes';
@@ -386,6 +386,45 @@ describe('poll', () => {
     );
     expect(ref.current?.getCurrentRoute()?.name).toBe('ReviewPay');
     expect(ref.current?.getRootState()?.routes[1]?.params).toEqual({ deliveryId: 'd8' });
+    await advance(PARCEL_POLL_MS * 3);
+    expect(api.hits(BYPARCEL)).toHaveLength(2);
+  });
+
+  it('a live delivery already tracked above: this entry gives way instead of opening a second Tracking', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    api.routes['GET /auth/me'] = { body: USER };
+    const Stack = createNativeStackNavigator<MainStackParamList>();
+    const ref = createRef<NavigationContainerRef<MainStackParamList>>();
+    const Stub = ({ route }: { route: { name: string } }) => <Text>{`stub ${route.name}`}</Text>;
+    const trackingMounts = jest.fn();
+    function TrackingStub() {
+      useEffect(() => trackingMounts(), []);
+      return <Text>stub Tracking</Text>;
+    }
+    await renderSignedIn(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ChooseTerminal" component={Stub} />
+          <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
+          <Stack.Screen name="ReviewPay" component={Stub} />
+          <Stack.Screen name="Tracking" component={TrackingStub} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      USER,
+    );
+    act(() => ref.current?.navigate('ParcelDetails', { parcel, station }));
+    await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
+    act(() => ref.current?.navigate('ReviewPay', { parcel, deliveryAddress: 'Westlands', deliveryType: 'contact' }));
+    act(() => ref.current?.navigate('Tracking', { deliveryId: 'd8' }));
+    expect(trackingMounts).toHaveBeenCalledTimes(1);
+
+    api.routes[BYPARCEL] = { body: { id: 'd8', status: 'in_transit' } };
+    await advance(PARCEL_POLL_MS);
+    await eventually(() =>
+      expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'ReviewPay', 'Tracking']),
+    );
+    expect(ref.current?.getCurrentRoute()?.params).toEqual({ deliveryId: 'd8' });
+    expect(trackingMounts).toHaveBeenCalledTimes(1);
     await advance(PARCEL_POLL_MS * 3);
     expect(api.hits(BYPARCEL)).toHaveLength(2);
   });

@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { colors, radius, spacing } from '../../theme';
+
+interface Props {
+  title: string;
+  subtitle?: string;
+  icon: string;
+  /** The icon's colour while the row is not selected. */
+  tint?: string;
+  /** The tile's colour while the row is not selected. */
+  tileColor?: string;
+  selected: boolean;
+  onPress: () => void;
+  /** A line above the row, for every row but a card's first. */
+  divider?: boolean;
+  testID?: string;
+}
+
+/** One row of a single-choice card: icon tile, title, line under it, and a check circle. */
+export function ChoiceRow({
+  title,
+  subtitle,
+  icon,
+  tint = colors.navy,
+  tileColor = colors.grey100,
+  selected,
+  onPress,
+  divider = false,
+  testID,
+}: Props) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.row, divider && styles.divider, selected && styles.selected]}
+      testID={testID}
+    >
+      <View style={[styles.tile, { backgroundColor: selected ? colors.navy : tileColor }]}>
+        <Icon name={icon} size={20} color={selected ? colors.amber : tint} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Icon name={selected ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={selected ? colors.green : colors.grey300} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  divider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
+  selected: { backgroundColor: '#F59E0B12' },
+  tile: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  subtitle: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+});
