@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -9,15 +9,16 @@ import { asSignIn, asText, field, isRecord, type User } from '../../api/records'
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BottomSheet } from '../../components/BottomSheet';
-import { CodeBoxes, type CodeBoxesHandle } from '../../components/CodeBoxes';
+import { CodeBoxes } from '../../components/CodeBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn';
 import { getText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
-import { AuthLogo, EyeToggle, Field, FieldLabel, TextLink, authStyles } from './authUi';
+import { AuthLogo, Field, FieldLabel, PasswordField, TextLink, authStyles } from './authUi';
 
 export const RESET_FOCUS_DELAY_MS = 400;
 
@@ -38,6 +39,22 @@ function GoogleG({ size = 20 }: { size?: number }) {
       <Path d="M5.07 16 A8 8 0 0 0 18.93 16" stroke="#34A853" strokeWidth={4} fill="none" />
       <Path d="M18.93 16 A8 8 0 0 0 20 12 L12 12" stroke="#4285F4" strokeWidth={4} fill="none" />
     </Svg>
+  );
+}
+
+/** The "EMAIL OR PHONE" field of the form and of the reset panel's first step. */
+function ContactField(props: Omit<ComponentProps<typeof Field>, 'placeholder'>) {
+  return (
+    <View style={authStyles.fieldGap}>
+      <FieldLabel>EMAIL OR PHONE</FieldLabel>
+      <Field
+        placeholder="Enter your email or phone"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...props}
+      />
+    </View>
   );
 }
 
@@ -62,8 +79,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [panelBusy, setPanelBusy] = useState(false);
 
-  const codeBoxes = useRef<CodeBoxesHandle>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { boxes: codeBoxes, focusFirstAfter } = useCodeBoxes();
   const mounted = useRef(true);
   const panelBusyRef = useRef(false);
   const signingIn = useRef(false);
@@ -72,7 +88,6 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (focusTimer.current) clearTimeout(focusTimer.current);
     };
   }, []);
 
@@ -208,9 +223,8 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       }
       await otpAPI.send(recipient, channel, 'reset');
       setStep(3);
-      if (focusTimer.current) clearTimeout(focusTimer.current);
       // The boxes mount with the step; focusing before the sheet has laid them out is lost.
-      focusTimer.current = setTimeout(() => codeBoxes.current?.focusFirst(), RESET_FOCUS_DELAY_MS);
+      focusFirstAfter(RESET_FOCUS_DELAY_MS);
     } catch (error) {
       showToast(serverMessage(error, 'Could not send OTP'), 'error');
     } finally {
@@ -298,37 +312,28 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
           </Text>
           <Text style={authStyles.subheading}>Sign in to track and claim your parcels</Text>
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>EMAIL OR PHONE</FieldLabel>
-            <Field
-              value={identifier}
-              onChangeText={setIdentifier}
-              placeholder="Enter your email or phone"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              accessibilityLabel="Email or phone"
-              testID="login.identifier"
-            />
-          </View>
+          <ContactField
+            value={identifier}
+            onChangeText={setIdentifier}
+            autoComplete="email"
+            textContentType="emailAddress"
+            accessibilityLabel="Email or phone"
+            testID="login.identifier"
+          />
 
           <View style={authStyles.fieldGap}>
             <FieldLabel>PASSWORD</FieldLabel>
-            <Field
+            <PasswordField
               value={password}
               onChangeText={setPassword}
               placeholder="Your password"
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
+              shown={showPassword}
+              onToggleShown={() => setShowPassword((s) => !s)}
               autoComplete="current-password"
               textContentType="password"
               accessibilityLabel="Password"
               testID="login.password"
               onSubmitEditing={() => void handleLogin()}
-              right={<EyeToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />}
             />
           </View>
 
@@ -376,19 +381,12 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         <Text style={styles.panelText}>{current.text}</Text>
 
         {step === 1 ? (
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>EMAIL OR PHONE</FieldLabel>
-            <Field
-              value={findText}
-              onChangeText={setFindText}
-              placeholder="Enter your email or phone"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="Email or phone of the account"
-              testID="reset.find"
-            />
-          </View>
+          <ContactField
+            value={findText}
+            onChangeText={setFindText}
+            accessibilityLabel="Email or phone of the account"
+            testID="reset.find"
+          />
         ) : null}
 
         {step === 3 ? (
@@ -407,29 +405,24 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
           <>
             <View style={authStyles.fieldGap}>
               <FieldLabel>NEW PASSWORD</FieldLabel>
-              <Field
+              <PasswordField
                 value={newPassword}
                 onChangeText={setNewPassword}
                 placeholder="At least 6 characters"
-                secureTextEntry={!showNewPassword}
-                autoCapitalize="none"
-                autoCorrect={false}
+                shown={showNewPassword}
+                onToggleShown={() => setShowNewPassword((s) => !s)}
                 autoComplete="new-password"
                 textContentType="newPassword"
                 accessibilityLabel="New password"
                 testID="reset.new_password"
-                right={<EyeToggle shown={showNewPassword} onToggle={() => setShowNewPassword((s) => !s)} />}
               />
             </View>
             <View style={authStyles.fieldGap}>
               <FieldLabel>CONFIRM PASSWORD</FieldLabel>
-              <Field
+              <PasswordField
                 value={confirmPassword}
                 onChangeText={setConfirmPassword}
                 placeholder="Repeat your password"
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
                 accessibilityLabel="Confirm password"
                 testID="reset.confirm_password"
               />

@@ -7,10 +7,11 @@ import { serverMessage } from '../../api/errors';
 import { field, isRecord, type CodePurpose, type User } from '../../api/records';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
-import { CodeBoxes, type CodeBoxesHandle } from '../../components/CodeBoxes';
+import { CodeBoxes } from '../../components/CodeBoxes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { hasDeliveryAddress } from '../../lib/address';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { colors, spacing } from '../../theme';
@@ -30,8 +31,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
   const [digits, setDigits] = useState<string[]>(emptyCode);
   const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
-  const codeBoxes = useRef<CodeBoxesHandle>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { boxes: codeBoxes, focusFirstAfter } = useCodeBoxes();
   const busyRef = useRef(false);
   const mounted = useRef(true);
 
@@ -39,7 +39,6 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (focusTimer.current) clearTimeout(focusTimer.current);
     };
   }, []);
 
@@ -90,8 +89,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
       await otpAPI.send(recipient, bySms ? 'sms' : 'email', purpose);
       showToast(`New code sent to ${shownRecipient}`, 'success');
       setDigits(emptyCode());
-      if (focusTimer.current) clearTimeout(focusTimer.current);
-      focusTimer.current = setTimeout(() => codeBoxes.current?.focusFirst(), RESEND_FOCUS_DELAY_MS);
+      focusFirstAfter(RESEND_FOCUS_DELAY_MS);
     } catch {
       showToast('Could not resend code', 'error');
     } finally {

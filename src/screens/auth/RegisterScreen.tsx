@@ -20,7 +20,7 @@ import {
 } from '../../lib/validation';
 import { colors, radius, spacing } from '../../theme';
 
-import { BackHeader, EyeToggle, Field, FieldLabel, TextLink, authStyles } from './authUi';
+import { BackHeader, Field, FieldLabel, PasswordField, TextLink, authStyles } from './authUi';
 
 type FieldName = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'referral';
 
@@ -50,22 +50,23 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [focused, setFocused] = useState<FieldName | null>(null);
   const mounted = useRef(true);
 
-  const focusProps = (field: FieldName) => ({
+  const focusProps = (field: FieldName, onLeave?: () => void) => ({
     focused: focused === field,
     onFocus: () => setFocused(field),
-    onBlur: () => setFocused((f) => (f === field ? null : f)),
+    onBlur: () => {
+      setFocused((f) => (f === field ? null : f));
+      onLeave?.();
+    },
   });
 
   const goToLogin = () => navigation.navigate('Login', undefined, { pop: true });
 
   const handleEmailBlur = () => {
-    setFocused((f) => (f === 'email' ? null : f));
     if (!email) setEmailError('Email address is required');
     else if (!isValidEmail(email)) setEmailError('Please enter a valid email address');
   };
 
   const handlePhoneBlur = () => {
-    setFocused((f) => (f === 'phone' ? null : f));
     if (phone === PHONE_PREFIX) setPhoneError('Phone number is required');
     else if (!isValidPhone(phone)) setPhoneError(PHONE_FORMAT_ERROR);
   };
@@ -176,9 +177,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               accessibilityLabel="Email address"
               testID="register.email"
               invalid={emailError !== ''}
-              focused={focused === 'email'}
-              onFocus={() => setFocused('email')}
-              onBlur={handleEmailBlur}
+              {...focusProps('email', handleEmailBlur)}
             />
             {emailError ? <InlineError text={emailError} testID="register.email.error" /> : null}
           </View>
@@ -200,9 +199,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               accessibilityLabel="Phone number"
               testID="register.phone"
               invalid={phoneError !== ''}
-              focused={focused === 'phone'}
-              onFocus={() => setFocused('phone')}
-              onBlur={handlePhoneBlur}
+              {...focusProps('phone', handlePhoneBlur)}
               left={
                 <View style={styles.prefix}>
                   <Text style={styles.prefixCountry}>KE</Text>
@@ -226,18 +223,17 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
           <View style={authStyles.fieldGap}>
             <FieldLabel>PASSWORD</FieldLabel>
-            <Field
+            <PasswordField
               value={password}
               onChangeText={setPassword}
               placeholder="At least 6 characters"
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
+              shown={showPassword}
+              onToggleShown={() => setShowPassword((s) => !s)}
+              outlineEye
               autoComplete="new-password"
               textContentType="newPassword"
               accessibilityLabel="Password"
               testID="register.password"
-              right={<EyeToggle outline shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />}
               {...focusProps('password')}
             />
             {strength ? (
@@ -252,17 +248,16 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
           <View style={authStyles.fieldGap}>
             <FieldLabel>CONFIRM PASSWORD</FieldLabel>
-            <Field
+            <PasswordField
               value={confirm}
               onChangeText={setConfirm}
               placeholder="Re-enter your password"
-              secureTextEntry={!showConfirm}
-              autoCapitalize="none"
-              autoCorrect={false}
+              shown={showConfirm}
+              onToggleShown={() => setShowConfirm((s) => !s)}
+              outlineEye
               accessibilityLabel="Confirm password"
               testID="register.confirm"
               invalid={confirm !== '' && confirm !== password}
-              right={<EyeToggle outline shown={showConfirm} onToggle={() => setShowConfirm((s) => !s)} />}
               {...focusProps('confirm')}
             />
             {confirm ? (

@@ -72,7 +72,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   );
 });
 
-export function EyeToggle({ shown, onToggle, outline = false }: { shown: boolean; onToggle: () => void; outline?: boolean }) {
+function EyeToggle({ shown, onToggle, outline = false }: { shown: boolean; onToggle: () => void; outline?: boolean }) {
   const name = outline ? (shown ? 'eye-off-outline' : 'eye-outline') : shown ? 'eye-off' : 'eye';
   return (
     <Pressable
@@ -84,6 +84,26 @@ export function EyeToggle({ shown, onToggle, outline = false }: { shown: boolean
     >
       <Icon name={name} size={20} color={colors.grey500} />
     </Pressable>
+  );
+}
+
+interface PasswordFieldProps extends Omit<FieldProps, 'right' | 'secureTextEntry'> {
+  shown?: boolean;
+  /** Without it there is no eye toggle and the text stays hidden. */
+  onToggleShown?: () => void;
+  outlineEye?: boolean;
+}
+
+/** A password field, hidden unless its eye toggle is on. */
+export function PasswordField({ shown = false, onToggleShown, outlineEye = false, ...field }: PasswordFieldProps) {
+  return (
+    <Field
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      autoCorrect={false}
+      right={onToggleShown ? <EyeToggle outline={outlineEye} shown={shown} onToggle={onToggleShown} /> : undefined}
+      {...field}
+    />
   );
 }
 
