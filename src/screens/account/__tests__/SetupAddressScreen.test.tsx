@@ -15,15 +15,7 @@ import { sendJson, startLoopbackServer, type Handler, type Recorded } from '../.
 import { fakeNavigation, probe, renderScreen } from '../../auth/__tests__/authHarness';
 import { SetupAddressScreen } from '../SetupAddressScreen';
 
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('../../auth/__tests__/fakePush'));
 
 const mockLocation = {
   requestPermission: jest.fn<Promise<boolean>, []>(),

@@ -9,15 +9,7 @@ import { LoginScreen } from '../LoginScreen';
 
 import { fakeNavigation, probe, renderScreen, setUpLoopbackService } from './authHarness';
 
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
 
 const mockGoogle = { ready: true, signIn: jest.fn() };
 const mockProfile = jest.fn();

@@ -10,15 +10,7 @@ import { OtpEntryScreen } from '../OtpEntryScreen';
 
 import { fakeNavigation, probe, renderScreen, setUpLoopbackService } from './authHarness';
 
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
 
 const service = setUpLoopbackService();
 

@@ -8,15 +8,7 @@ import { RegisterScreen } from '../RegisterScreen';
 
 import { fakeNavigation, renderScreen, setUpLoopbackService } from './authHarness';
 
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
 
 const service = setUpLoopbackService();
 

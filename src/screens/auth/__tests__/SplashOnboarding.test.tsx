@@ -6,15 +6,7 @@ import { SplashScreen } from '../SplashScreen';
 
 import { clearStore, fakeNavigation, renderScreen } from './authHarness';
 
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
 
 beforeEach(async () => {
   await clearStore();
