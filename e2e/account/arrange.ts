@@ -30,6 +30,16 @@ export async function phoneParcels(j: Journey, token: string): Promise<ParcelRec
   return (await j.api<ParcelRecord[]>('POST', '/parcels/lookup/phone', { phone: DEMO_PHONE }, token)).data;
 }
 
+/**
+ * The demo customer's token and waiting parcels, with riders that move only when the console
+ * says so, so that a paid parcel stays paid.
+ */
+export async function waitingParcels(j: Journey): Promise<{ token: string; parcels: ParcelRecord[] }> {
+  await j.dev.post('/config', { rider: 'manual' });
+  const token = await signInToken(j);
+  return { token, parcels: await phoneParcels(j, token) };
+}
+
 /** Pays for a parcel as the app would (quote, STK push); the sandbox approves it. Returns the delivery id. */
 export async function payForParcel(
   j: Journey,

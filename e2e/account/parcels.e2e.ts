@@ -1,6 +1,6 @@
 import { openApp, type Journey } from '../harness';
 
-import { deliver, payForParcel, phoneParcels, signInToken } from './arrange';
+import { deliver, payForParcel, phoneParcels, waitingParcels } from './arrange';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -13,10 +13,10 @@ describe('my parcels', () => {
     journey = await openApp({ signedIn: true, open: false });
     const j = journey;
     const { page } = j;
-    // Riders only move when the console says so, so that the paid parcel stays paid.
-    await j.dev.post('/config', { rider: 'manual' });
-    const token = await signInToken(j);
-    const [first, second] = await phoneParcels(j, token);
+    const {
+      token,
+      parcels: [first, second],
+    } = await waitingParcels(j);
     const paid = await payForParcel(j, token, first.id);
     const done = await payForParcel(j, token, second.id);
     await deliver(j, done.deliveryId);

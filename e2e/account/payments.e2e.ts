@@ -1,6 +1,6 @@
 import { openApp, type Journey } from '../harness';
 
-import { openProfileItem, payForParcel, phoneParcels, signInToken } from './arrange';
+import { openProfileItem, payForParcel, waitingParcels } from './arrange';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -15,9 +15,10 @@ describe('payment history', () => {
     journey = await openApp({ signedIn: true, open: false });
     const j = journey;
     const { page } = j;
-    await j.dev.post('/config', { rider: 'manual' });
-    const token = await signInToken(j);
-    const [first, second] = await phoneParcels(j, token);
+    const {
+      token,
+      parcels: [first, second],
+    } = await waitingParcels(j);
     const tipped = await payForParcel(j, token, first.id, 1200);
     const plain = await payForParcel(j, token, second.id, 0);
     expect(tipped.amount).toBeGreaterThanOrEqual(1000);

@@ -22,6 +22,7 @@ import type { ParcelRow } from '../../storage/keys';
 import { colors, radius } from '../../theme';
 
 import { AccountHeader, HeaderIconButton } from './AccountHeader';
+import { EmptyState } from './EmptyState';
 import { ParcelCard } from './ParcelCard';
 import { useMyParcels } from './useMyParcels';
 
@@ -126,18 +127,16 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
 
 function EmptyTab({ tab, onClaim }: { tab: ParcelTab; onClaim: () => void }) {
   return (
-    <View style={styles.empty} testID="parcels.empty">
-      <EmptyIllustration />
-      <Text style={styles.emptyTitle}>No parcels here</Text>
+    <EmptyState
+      art={<EmptyIllustration />}
+      title="No parcels here"
+      text={tab === 'active' ? 'Claim a parcel from a bus terminal to get started.' : 'No parcels in this category yet.'}
+      testID="parcels.empty"
+    >
       {tab === 'active' ? (
-        <>
-          <Text style={styles.emptyText}>Claim a parcel from a bus terminal to get started.</Text>
-          <PrimaryButton label="Claim a parcel" onPress={onClaim} style={styles.claim} testID="parcels.claim" />
-        </>
-      ) : (
-        <Text style={styles.emptyText}>No parcels in this category yet.</Text>
-      )}
-    </View>
+        <PrimaryButton label="Claim a parcel" onPress={onClaim} style={styles.claim} testID="parcels.claim" />
+      ) : null}
+    </EmptyState>
   );
 }
 
@@ -158,8 +157,5 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 80 },
   list: { padding: 16, paddingBottom: 32 },
   emptyList: { flexGrow: 1, padding: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 40 },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy, marginTop: 8 },
-  emptyText: { fontSize: 14, color: colors.grey500, textAlign: 'center', marginTop: 6, lineHeight: 20 },
   claim: { marginTop: 20, alignSelf: 'stretch' },
 });

@@ -11,6 +11,7 @@ import { plainAddress } from '../../lib/address';
 import { colors, radius, shadow } from '../../theme';
 
 import { AccountHeader } from './AccountHeader';
+import { EmptyBadge, EmptyState } from './EmptyState';
 
 // iOS knows no generic "monospace" family and would fall back to the proportional system face.
 const FIXED_WIDTH_FACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -107,13 +108,11 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
             <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.amber} colors={[colors.amber]} />
           }
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <View style={styles.emptyIcon}>
-                <Icon name="card-outline" size={36} color={colors.steel} />
-              </View>
-              <Text style={styles.emptyTitle}>No transactions yet</Text>
-              <Text style={styles.emptyText}>Your M-Pesa payment history will appear here.</Text>
-            </View>
+            <EmptyState
+              art={<EmptyBadge icon="card-outline" color={colors.steel} background={colors.grey100} />}
+              title="No transactions yet"
+              text="Your M-Pesa payment history will appear here."
+            />
           }
           testID="payments.list"
         />
@@ -158,16 +157,4 @@ const styles = StyleSheet.create({
   bottom: { marginTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 10 },
   address: { fontSize: 13, color: colors.grey700 },
   time: { fontSize: 12, color: colors.grey500, marginTop: 3 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: colors.grey100,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
-  emptyText: { fontSize: 14, color: colors.grey500, marginTop: 6, textAlign: 'center' },
 });

@@ -26,6 +26,8 @@ import {
 import { share } from '../../platform/share';
 import { colors, radius, shadow } from '../../theme';
 
+import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
+
 type MenuRoute =
   'MyParcels' | keyof Pick<MainStackParamList, 'SavedAddresses' | 'PaymentHistory' | 'AiChat' | 'HelpSupport' | 'Language'>;
 
@@ -303,29 +305,29 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
       </ScrollView>
 
       <BottomSheet visible={editing} onClose={() => setEditing(false)} title="Edit profile" testID="profile.edit.sheet">
-        <Text style={styles.fieldLabel}>FULL NAME</Text>
+        <FieldLabel>FULL NAME</FieldLabel>
         <TextInput
           value={texts.name}
           onChangeText={(name) => setTexts((t) => ({ ...t, name }))}
           placeholder="Your full name"
           placeholderTextColor={colors.grey400}
           autoFocus
-          style={styles.input}
+          style={sheetForm.input}
           testID="profile.edit.name"
           accessibilityLabel="Full name"
         />
-        <Text style={styles.fieldLabel}>PHONE NUMBER</Text>
+        <FieldLabel>PHONE NUMBER</FieldLabel>
         <TextInput
           value={texts.phone}
           onChangeText={(phone) => setTexts((t) => ({ ...t, phone }))}
           placeholder="+254 712 345 678"
           placeholderTextColor={colors.grey400}
           keyboardType="phone-pad"
-          style={styles.input}
+          style={sheetForm.input}
           testID="profile.edit.phone"
           accessibilityLabel="Phone number"
         />
-        <Text style={styles.fieldLabel}>EMAIL ADDRESS</Text>
+        <FieldLabel>EMAIL ADDRESS</FieldLabel>
         <TextInput
           value={texts.email}
           onChangeText={(email) => setTexts((t) => ({ ...t, email }))}
@@ -334,7 +336,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.input}
+          style={sheetForm.input}
           testID="profile.edit.email"
           accessibilityLabel="Email address"
         />
@@ -345,9 +347,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           style={styles.save}
           testID="profile.edit.save"
         />
-        <Pressable accessibilityRole="button" onPress={() => setEditing(false)} style={styles.cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <CancelLink onPress={() => setEditing(false)} testID="profile.edit.cancel" />
       </BottomSheet>
 
       {deleting ? (
@@ -502,20 +502,7 @@ const styles = StyleSheet.create({
   itemDetail: { fontSize: 12, color: colors.grey500, marginTop: 2 },
   danger: { color: colors.red },
   version: { textAlign: 'center', fontSize: 12, color: colors.grey400, marginTop: 24 },
-  fieldLabel: { fontSize: 11, fontWeight: '700', color: colors.grey500, letterSpacing: 0.8, marginBottom: 6, marginTop: 12 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: colors.grey900,
-    backgroundColor: colors.grey50,
-  },
   save: { marginTop: 22 },
-  cancel: { alignSelf: 'center', padding: 14 },
-  cancelText: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(15, 45, 82, 0.85)',

@@ -29,6 +29,8 @@ import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow } from '../../theme';
 
 import { AccountHeader, HeaderIconButton } from './AccountHeader';
+import { EmptyBadge, EmptyState } from './EmptyState';
+import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
 
 // In a browser the press on Save first blurs the address field, and the geocoding that the blur
 // starts disables the button before the click lands. Keeping the focus in the field, as a tap
@@ -214,14 +216,13 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
       {loading ? (
         <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} testID="addresses.loading" />
       ) : list.length === 0 ? (
-        <View style={styles.empty}>
-          <View style={styles.emptyIcon}>
-            <Icon name="location-outline" size={36} color={colors.amber} />
-          </View>
-          <Text style={styles.emptyTitle}>No saved addresses</Text>
-          <Text style={styles.emptyText}>Save your home, work, or other frequent delivery addresses for faster checkout.</Text>
+        <EmptyState
+          art={<EmptyBadge icon="location-outline" color={colors.amber} background={colors.amberSoft} />}
+          title="No saved addresses"
+          text="Save your home, work, or other frequent delivery addresses for faster checkout."
+        >
           <PrimaryButton label="+ Add address" onPress={openAdd} style={styles.emptyButton} testID="addresses.empty.add" />
-        </View>
+        </EmptyState>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {list.map((entry, index) => {
@@ -302,7 +303,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           <View style={styles.dividerLine} />
         </View>
 
-        <Text style={styles.fieldLabel}>LABEL</Text>
+        <FieldLabel>LABEL</FieldLabel>
         <View style={styles.chips}>
           {ADDRESS_PRESETS.map((preset) => {
             const active = label === preset;
@@ -326,12 +327,12 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           onChangeText={setLabel}
           placeholder="Or type custom label"
           placeholderTextColor={colors.grey400}
-          style={styles.input}
+          style={sheetForm.input}
           accessibilityLabel="Label"
           testID="addresses.sheet.label"
         />
 
-        <Text style={styles.fieldLabel}>ADDRESS</Text>
+        <FieldLabel>ADDRESS</FieldLabel>
         <TextInput
           value={address}
           onChangeText={handleAddressChange}
@@ -339,7 +340,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           placeholder="e.g. Bofa Rd, Kilifi or Westlands Mall"
           placeholderTextColor={colors.grey400}
           multiline
-          style={[styles.input, styles.addressInput]}
+          style={[sheetForm.input, styles.addressInput]}
           accessibilityLabel="Address"
           testID="addresses.sheet.address"
         />
@@ -374,14 +375,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
             testID="addresses.sheet.save"
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setSheetOpen(false)}
-          style={styles.cancel}
-          testID="addresses.sheet.cancel"
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <CancelLink onPress={() => setSheetOpen(false)} testID="addresses.sheet.cancel" />
       </BottomSheet>
     </View>
   );
@@ -390,18 +384,6 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   spinner: { marginTop: 80 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 60 },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: colors.amberSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
-  emptyText: { fontSize: 14, lineHeight: 20, color: colors.grey500, textAlign: 'center', marginTop: 6 },
   emptyButton: { marginTop: 22 },
   list: { padding: 16, paddingBottom: 40 },
   card: {
@@ -451,10 +433,9 @@ const styles = StyleSheet.create({
   },
   locateBusy: { opacity: 0.7 },
   locateText: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 16 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginBottom: 4 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300 },
   dividerText: { fontSize: 12, color: colors.grey500 },
-  fieldLabel: { fontSize: 11, fontWeight: '700', color: colors.grey500, letterSpacing: 0.8, marginBottom: 8, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   chip: {
     flexDirection: 'row',
@@ -469,21 +450,8 @@ const styles = StyleSheet.create({
   chipActive: { borderColor: colors.amber, backgroundColor: colors.amberSoft },
   chipText: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
   chipTextActive: { color: colors.navy },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: colors.grey900,
-    backgroundColor: colors.grey50,
-    marginBottom: 12,
-  },
-  addressInput: { minHeight: 72, textAlignVertical: 'top' },
+  addressInput: { minHeight: 72, textAlignVertical: 'top', marginBottom: 12 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   statusText: { flex: 1, fontSize: 13, color: colors.grey500 },
   save: { marginTop: 10 },
-  cancel: { alignSelf: 'center', padding: 14 },
-  cancelText: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
 });
