@@ -118,9 +118,14 @@ describe('payment and delivery', () => {
     await byTestId(j, 'chat.screen').waitFor();
     await byTestId(j, 'chat.message.rider').first().waitFor();
     const riderBefore = await byTestId(j, 'chat.message.rider').count();
-    await byTestId(j, 'chat.input').fill('I am at the gate, blue house');
-    await tap(j, 'chat.send.button');
+    // The return key sends, and the field keeps the focus for the next line.
+    const field = byTestId(j, 'chat.input');
+    await field.fill('I am at the gate, blue house');
+    await field.press('Enter');
     await byTestId(j, 'chat.message.own').getByText('I am at the gate, blue house').waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await field.evaluate((node) => node === document.activeElement)).toBe(true);
+    expect((await field.boundingBox())?.height).toBeLessThan(50);
     await j.page.waitForFunction(
       (before) => document.querySelectorAll('[data-testid="chat.message.rider"]').length > before,
       riderBefore,

@@ -10,6 +10,8 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +34,11 @@ import { ReportSheet } from './ReportSheet';
 
 export const CHAT_REFRESH_MS = 30000;
 const MAX_LENGTH = 500;
+
+// react-native-web ignores `submitBehavior`: its multi-line return key would add a line, and the
+// older `blurOnSubmit` would drop the focus. The key is taken before the field sees it instead.
+const isWebSend = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
+  Platform.OS === 'web' && event.nativeEvent.key === 'Enter' && !(event.nativeEvent as { shiftKey?: boolean }).shiftKey;
 
 const keyOf = (message: ChatMessage, index: number) => (asText(message.id) ? `m-${message.id}` : `i-${index}`);
 const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <ChatMessageRow message={item} />;
@@ -246,6 +253,11 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={() => void sendMessage()}
+            onKeyPress={(event) => {
+              if (!isWebSend(event)) return;
+              event.preventDefault();
+              void sendMessage();
+            }}
             style={styles.input}
             accessibilityLabel="Message"
             testID="chat.input"
