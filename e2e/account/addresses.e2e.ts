@@ -41,6 +41,7 @@ describe('saved addresses', () => {
     const { page } = j;
     await openProfileItem(page, 'Saved addresses');
     await page.getByText('No saved addresses').waitFor();
+    await j.shot('account-saved-addresses-empty');
 
     await page.getByText('+ Add address').click();
     const sheet = page.getByTestId('addresses.sheet');

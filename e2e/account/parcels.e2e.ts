@@ -40,6 +40,10 @@ describe('my parcels', () => {
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
 
     await page.getByTestId('tab.MyParcels').click();
+    await page.getByText('Failed', { exact: true }).click();
+    await page.getByText('No parcels in this category yet.', { exact: true }).waitFor();
+    expect(await page.getByTestId('parcels.claim').count()).toBe(0);
+    await j.shot('account-my-parcels-empty');
     await page.getByText('Delivered (1)').click();
     await page.getByText(second.waybillNumber).waitFor();
     await page.getByTestId('parcels.card.rate').click();

@@ -21,6 +21,9 @@ describe('profile', () => {
     await page.getByText('AW', { exact: true }).waitFor();
     await page.getByText('KES 100', { exact: true }).waitFor();
     await j.shot('account-profile');
+    await page.getByText('tarumo v1.0.0 · Morvenda', { exact: true }).scrollIntoViewIfNeeded();
+    await j.shot('account-profile-menu');
+    await page.getByTestId('profile.edit.button').scrollIntoViewIfNeeded();
 
     await page.getByTestId('profile.edit.button').click();
     const name = page.getByTestId('profile.edit.name');
