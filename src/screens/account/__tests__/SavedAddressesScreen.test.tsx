@@ -180,6 +180,17 @@ describe('the sheet', () => {
     ]);
   });
 
+  it('edits a server entry whose coordinates came as text with those coordinates, geocoding nothing', async () => {
+    await open(JSON.stringify([{ id: '300', label: 'Work', address: 'Upper Hill', lat: '-1.2986', lng: '36.8136' }]));
+    expect(await screen.findByText('-1.29860, 36.81360')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('addresses.card.0.edit'));
+    expect(screen.getByText('Coordinates set: -1.29860, 36.81360')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(geocodes()).toHaveLength(0);
+    expect(await getSavedAddresses()).toEqual([{ id: '300', label: 'Work', address: 'Upper Hill', lat: -1.2986, lng: 36.8136 }]);
+  });
+
   it('deletes after the confirmation; deleting the last entry sends an empty list', async () => {
     await saveAddresses([GYM]);
     await open();
