@@ -96,6 +96,7 @@ describe('registration', () => {
     await testId(page, 'register.phone').fill('0733445566');
     await testId(page, 'register.phone').blur();
     await page.getByText('Invalid number. Use format +254 7XX XXX XXX').waitFor();
+    await j.shot('auth-register-error');
     await testId(page, 'register.phone').fill('733445566');
     await testId(page, 'register.password').fill('Kamau2026');
     await testId(page, 'register.confirm').fill('Kamau2026');
@@ -128,6 +129,7 @@ describe('registration', () => {
     await testId(page, 'setup_address.search').fill('Westlands');
     const first = testId(page, 'setup_address.suggestion.0');
     await first.waitFor();
+    await j.shot('setup-address-suggestions');
     // The row's text is the pin glyph, then the description.
     const chosen = ((await first.innerText()).split('\n').pop() ?? '').trim();
     await first.click();
@@ -180,6 +182,41 @@ describe('unverified sign-in', () => {
 
     await testId(page, 'login.submit').click();
     await page.getByText('we deliver?', { exact: false }).waitFor({ timeout: 10000 });
+  });
+});
+
+describe('code channel', () => {
+  it('a send refused with "Please wait" shows the server text; switching to SMS sends the code', async () => {
+    journey = await openApp({ storage: { tarumo_onboarding_v2: '1' }, otpCooldownSeconds: 30 });
+    const j = journey;
+    const { page } = j;
+    const email = `njeri.${Date.now()}@example.com`;
+    const registered = await j.api('POST', '/auth/register', {
+      name: 'Njeri Mutua',
+      email,
+      phone: '+254755667788',
+      password: 'Njeri2026',
+    });
+    expect(registered.status).toBeLessThan(300);
+    const earlier = await j.api('POST', '/otp/send', { recipient: email, channel: 'email', purpose: 'verify' });
+    expect(earlier.status).toBeLessThan(300);
+
+    await page.getByText('Welcome back.').waitFor({ timeout: 8000 });
+    await testId(page, 'login.identifier').fill(email);
+    await testId(page, 'login.password').fill('Njeri2026');
+    await testId(page, 'login.submit').click();
+    await page.getByText('Verify account.').waitFor();
+    await page.getByRole('button', { name: 'Send code via Email' }).click();
+    const error = testId(page, 'otp_channel.error');
+    await error.waitFor();
+    expect(await error.innerText()).toMatch(/wait/i);
+    await j.shot('auth-otp-channel-error');
+
+    await page.getByRole('link', { name: 'Switch to SMS instead' }).click();
+    expect(await error.count()).toBe(0);
+    await page.getByRole('button', { name: 'Send code via SMS' }).click();
+    await page.getByText('Check your messages.').waitFor();
+    expect((await codeFor(j, '+254755667788', 'verify')).length).toBe(6);
   });
 });
 
