@@ -1,14 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { deliveriesAPI } from '../../api/endpoints';
 import { asText, field, isRecord, type Delivery } from '../../api/records';
@@ -24,6 +15,7 @@ import { colors, radius } from '../../theme';
 import { AccountHeader, HeaderIconButton } from './AccountHeader';
 import { EmptyState } from './EmptyState';
 import { ParcelCard } from './ParcelCard';
+import { RefreshableList } from './RefreshableList';
 import { useMyParcels } from './useMyParcels';
 
 export const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
@@ -105,22 +97,18 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
           );
         })}
       </View>
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} testID="parcels.loading" />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={shown.length ? styles.list : styles.emptyList}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.amber} colors={[colors.amber]} />
-          }
-          ListEmptyComponent={<EmptyTab tab={tab} onClaim={() => navigation.navigate('ChooseTerminal')} />}
-          testID="parcels.list"
-          {...LIST_TUNING}
-        />
-      )}
+      <RefreshableList
+        loading={loading}
+        loadingTestID="parcels.loading"
+        refreshing={refreshing}
+        onRefresh={refresh}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={<EmptyTab tab={tab} onClaim={() => navigation.navigate('ChooseTerminal')} />}
+        testID="parcels.list"
+        {...LIST_TUNING}
+      />
     </View>
   );
 }
@@ -154,8 +142,5 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: colors.navy },
   tabText: { fontSize: 13, fontWeight: '700', color: colors.grey500 },
   tabTextSelected: { color: colors.amber },
-  spinner: { marginTop: 80 },
-  list: { padding: 16, paddingBottom: 32 },
-  emptyList: { flexGrow: 1, padding: 16 },
   claim: { marginTop: 20, alignSelf: 'stretch' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { accountAPI } from '../../api/endpoints';
 import { asRecordList, asText, realPhone, type Transaction } from '../../api/records';
@@ -12,6 +12,7 @@ import { colors, radius, shadow } from '../../theme';
 
 import { AccountHeader } from './AccountHeader';
 import { EmptyBadge, EmptyState } from './EmptyState';
+import { RefreshableList } from './RefreshableList';
 
 // iOS knows no generic "monospace" family and would fall back to the proportional system face.
 const FIXED_WIDTH_FACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -96,36 +97,29 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
   return (
     <View style={styles.fill}>
       <AccountHeader title="Payment history" />
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} testID="payments.loading" />
-      ) : (
-        <FlatList
-          data={list}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={list.length ? styles.list : styles.emptyList}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.amber} colors={[colors.amber]} />
-          }
-          ListEmptyComponent={
-            <EmptyState
-              art={<EmptyBadge icon="card-outline" color={colors.steel} background={colors.grey100} />}
-              title="No transactions yet"
-              text="Your M-Pesa payment history will appear here."
-            />
-          }
-          testID="payments.list"
-        />
-      )}
+      <RefreshableList
+        loading={loading}
+        loadingTestID="payments.loading"
+        refreshing={refreshing}
+        onRefresh={handleRefresh}
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={
+          <EmptyState
+            art={<EmptyBadge icon="card-outline" color={colors.steel} background={colors.grey100} />}
+            title="No transactions yet"
+            text="Your M-Pesa payment history will appear here."
+          />
+        }
+        testID="payments.list"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  spinner: { marginTop: 80 },
-  list: { padding: 16, paddingBottom: 32 },
-  emptyList: { flexGrow: 1, padding: 16 },
   card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 12, ...shadow.card },
   top: { flexDirection: 'row', alignItems: 'center' },
   phoneIcon: {
