@@ -10,9 +10,10 @@ import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { getJson, setJson } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 
-import { ChoiceRow } from './ChoiceRow';
+import { ChoiceCard, ChoiceRow } from './ChoiceRow';
+import { EmptyNote } from './EmptyNote';
 import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { LoadingState } from './LoadingState';
 
@@ -74,12 +75,9 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
             return (
               <View key={`${String(company.id)}-${companyIndex}`} style={styles.group}>
                 <Text style={styles.groupLabel}>{companyName.toUpperCase()}</Text>
-                <View style={styles.card}>
+                <ChoiceCard>
                   {stations.length === 0 ? (
-                    <View style={styles.noStations}>
-                      <Icon name="information-circle-outline" size={18} color={colors.grey400} />
-                      <Text style={styles.muted}>No stations available yet</Text>
-                    </View>
+                    <EmptyNote text="No stations available yet" />
                   ) : (
                     stations.map((station, index) => (
                       <ChoiceRow
@@ -94,7 +92,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
                       />
                     ))
                   )}
-                </View>
+                </ChoiceCard>
               </View>
             );
           })}
@@ -133,19 +131,10 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  muted: { fontSize: 13, color: colors.grey500 },
   list: { padding: spacing.lg, gap: spacing.lg },
   listWithBar: { paddingBottom: FIXED_BAR_ROOM + spacing.lg },
   group: { gap: spacing.sm },
   groupLabel: { fontSize: 12, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: 'hidden',
-  },
-  noStations: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
   texts: { flex: 1 },
   barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
   barLabel: { fontSize: 11, fontWeight: '600', color: colors.grey500 },

@@ -11,7 +11,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
-import { ChoiceRow } from './ChoiceRow';
+import { ChoiceCard, ChoiceRow } from './ChoiceRow';
+import { EmptyNote } from './EmptyNote';
 import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { LoadingState } from './LoadingState';
 import { categoryColor, lowerName } from './vendorParts';
@@ -54,12 +55,9 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
         <LoadingState text={`Loading ${name}…`} />
       ) : (
         <ScrollView contentContainerStyle={[styles.list, selected && styles.listWithBar]}>
-          <View style={styles.card}>
+          <ChoiceCard>
             {vendors.length === 0 ? (
-              <View style={styles.empty}>
-                <Icon name="information-circle-outline" size={26} color={colors.grey400} />
-                <Text style={styles.muted}>No vendors available yet</Text>
-              </View>
+              <EmptyNote text="No vendors available yet" />
             ) : (
               vendors.map((vendor, index) => (
                 <ChoiceRow
@@ -76,7 +74,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
                 />
               ))
             )}
-          </View>
+          </ChoiceCard>
         </ScrollView>
       )}
       {selected ? (
@@ -101,17 +99,8 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  muted: { fontSize: 14, color: colors.grey500 },
   list: { padding: spacing.lg },
   listWithBar: { paddingBottom: FIXED_BAR_ROOM },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    overflow: 'hidden',
-  },
-  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
   tile: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   vendorName: { fontSize: 15, fontWeight: '700', color: colors.navy },

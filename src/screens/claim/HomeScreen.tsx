@@ -15,6 +15,8 @@ import type { ActiveTransaction } from '../../storage/keys';
 import { getJson, getText, removeKey, removeKeys, setText } from '../../storage/store';
 import { colors, radius, shadow, spacing } from '../../theme';
 
+import { NumberedSteps } from './NumberedSteps';
+
 interface LiveDelivery {
   id: string;
   status: string;
@@ -344,14 +346,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             How it works
           </Text>
           <View style={styles.stepsCard}>
-            {STEPS.map((step, index) => (
-              <View key={step} style={[styles.step, index > 0 && styles.stepDivider]}>
-                <View style={styles.stepNumber}>
-                  <Text style={styles.stepNumberText}>{String(index + 1)}</Text>
-                </View>
-                <Text style={styles.stepText}>{step}</Text>
-              </View>
-            ))}
+            <NumberedSteps steps={STEPS} dividers />
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -488,16 +483,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     paddingHorizontal: spacing.lg,
   },
-  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
-  stepDivider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
-  stepNumber: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: colors.amber,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepNumberText: { color: colors.navy, fontWeight: '800', fontSize: 13 },
-  stepText: { flex: 1, fontSize: 14, color: colors.slate },
 });

@@ -27,6 +27,7 @@ import { getText, setJson } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+import { InfoCard, InfoRow } from './InfoCard';
 import { LoadingState } from './LoadingState';
 import { useParcelPoll } from './useParcelPoll';
 
@@ -279,18 +280,16 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
           {state === 'live' || state === 'paid' ? <ActivityIndicator color={banner.color} /> : null}
         </View>
 
-        <View style={styles.card}>
-          <Text style={styles.cardHead}>{waybill ? `PARCEL INFO · ${waybill}` : 'PARCEL INFO'}</Text>
-          <InfoRow label="From" value={asText(field(parcel, 'senderName')) || 'N/A'} />
-          <InfoRow label="Sender phone" value={senderPhone ? senderPhone : 'N/A'} />
-          <InfoRow label="Contents" value={contentsText(parcel)} />
-          <InfoRow label="Terminal" value={terminal ?? 'No terminal (found by waybill or vendor)'} last />
-        </View>
+        <InfoCard title={waybill ? `PARCEL INFO · ${waybill}` : 'PARCEL INFO'}>
+          <InfoRow label="From" value={asText(field(parcel, 'senderName')) || 'N/A'} divider />
+          <InfoRow label="Sender phone" value={senderPhone ? senderPhone : 'N/A'} divider />
+          <InfoRow label="Contents" value={contentsText(parcel)} divider />
+          <InfoRow label="Terminal" value={terminal ?? 'No terminal (found by waybill or vendor)'} />
+        </InfoCard>
 
         {state === 'ready' ? (
           <>
-            <View style={styles.card} testID="parcel_details.address_card">
-              <Text style={styles.cardHead}>DELIVER TO</Text>
+            <InfoCard title="DELIVER TO" testID="parcel_details.address_card">
               {address !== '' ? (
                 <View style={styles.chosen}>
                   <View style={styles.flex}>
@@ -398,7 +397,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                   )}
                 </View>
               )}
-            </View>
+            </InfoCard>
             <View style={styles.note}>
               <Icon name="information-circle-outline" size={18} color={colors.blue} />
               <Text style={styles.noteText}>Delivery fee is calculated at checkout based on distance and parcel weight.</Text>
@@ -444,15 +443,6 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   );
 }
 
-function InfoRow({ label, value, last = false }: { label: string; value: string; last?: boolean }) {
-  return (
-    <View style={[styles.infoRow, !last && styles.infoDivider]}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
@@ -480,18 +470,6 @@ const styles = StyleSheet.create({
   bannerIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   bannerTitle: { fontSize: 15, fontWeight: '800', color: colors.navy },
   bannerLine: { fontSize: 13, color: colors.grey500, marginTop: 2 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
-  cardHead: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginBottom: spacing.sm },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg, paddingVertical: 10 },
-  infoDivider: { borderBottomWidth: 1, borderBottomColor: colors.grey100 },
-  infoLabel: { fontSize: 13, color: colors.grey500 },
-  infoValue: { fontSize: 14, fontWeight: '600', color: colors.navy, flexShrink: 1, textAlign: 'right' },
   chosen: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,6 +30,8 @@ import { getText, removeKey, setJson, setText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
 import { BarAction, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+import { InfoCard, InfoRow } from './InfoCard';
+import { NumberedSteps } from './NumberedSteps';
 
 const BLUE = '#3B82F6';
 const PURPLE = '#8B5CF6';
@@ -237,8 +239,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           </Text>
         </View>
 
-        <View style={styles.card}>
-          <Text style={styles.cardHead}>DELIVERY ADDRESS</Text>
+        <InfoCard title="DELIVERY ADDRESS">
           <View style={styles.addressRow}>
             <Icon name="location" size={20} color={colors.amber} />
             <Text style={styles.addressText} numberOfLines={2} testID="review_pay.address">
@@ -289,18 +290,16 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
               })}
             </View>
           ) : null}
-        </View>
+        </InfoCard>
 
-        <View style={styles.card}>
-          <Text style={styles.cardHead}>{waybill ? `PARCEL · ${waybill}` : 'PARCEL'}</Text>
-          <Row label="Description" value={asText(field(parcel, 'description')) || '—'} />
-          <Row label="Weight" value={weightText(field(parcel, 'weight'))} />
-          <Row label="From" value={asText(field(parcel, 'senderName')) || '—'} />
-          <Row label="Deliver to" value={chosen.address !== '' ? chosen.address : '—'} lines={2} />
-        </View>
+        <InfoCard title={waybill ? `PARCEL · ${waybill}` : 'PARCEL'}>
+          <InfoRow label="Description" value={asText(field(parcel, 'description')) || '—'} lines={1} />
+          <InfoRow label="Weight" value={weightText(field(parcel, 'weight'))} lines={1} />
+          <InfoRow label="From" value={asText(field(parcel, 'senderName')) || '—'} lines={1} />
+          <InfoRow label="Deliver to" value={chosen.address !== '' ? chosen.address : '—'} lines={2} />
+        </InfoCard>
 
-        <View style={styles.card} testID="review_pay.fee">
-          <Text style={styles.cardHead}>FEE BREAKDOWN</Text>
+        <InfoCard title="FEE BREAKDOWN" testID="review_pay.fee">
           {feeLoading ? (
             <View style={styles.feeState}>
               <ActivityIndicator size="small" color={colors.navy} />
@@ -331,10 +330,9 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
               </View>
             ))
           ) : null}
-        </View>
+        </InfoCard>
 
-        <View style={styles.card}>
-          <Text style={styles.cardHead}>TIP YOUR RIDER</Text>
+        <InfoCard title="TIP YOUR RIDER">
           <Text style={styles.muted}>100% goes directly to your rider</Text>
           <View style={styles.chips}>
             {PRESET_TIPS.map((value) => {
@@ -384,9 +382,9 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
               <Text style={styles.tipText}>{`${kes(tip)} tip added`}</Text>
             </View>
           ) : null}
-        </View>
+        </InfoCard>
 
-        <View style={styles.card}>
+        <InfoCard>
           <View style={styles.mpesaHead}>
             <View style={styles.mpesaMark}>
               <Text style={styles.mpesaMarkText}>M</Text>
@@ -405,23 +403,17 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             testID="review_pay.phone.input"
           />
           <Text style={styles.hint}>Format: +254 followed by 9 digits</Text>
-        </View>
+        </InfoCard>
 
-        <View style={styles.card}>
-          <Text style={styles.cardHead}>HOW PAYMENT WORKS</Text>
-          {[
-            'We send an M-Pesa prompt to your phone',
-            'Enter your M-Pesa PIN to approve',
-            contact ? 'Rider dispatched · Share your PIN on arrival' : 'Rider dispatched · Photo confirms delivery',
-          ].map((step, index) => (
-            <View key={step} style={styles.step}>
-              <View style={styles.stepNumber}>
-                <Text style={styles.stepNumberText}>{String(index + 1)}</Text>
-              </View>
-              <Text style={styles.stepText}>{step}</Text>
-            </View>
-          ))}
-        </View>
+        <InfoCard title="HOW PAYMENT WORKS">
+          <NumberedSteps
+            steps={[
+              'We send an M-Pesa prompt to your phone',
+              'Enter your M-Pesa PIN to approve',
+              contact ? 'Rider dispatched · Share your PIN on arrival' : 'Rider dispatched · Photo confirms delivery',
+            ]}
+          />
+        </InfoCard>
       </ScrollView>
 
       <FixedBar note="Secured by Safaricom Daraja · Rider dispatched after confirmation">
@@ -451,17 +443,6 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   );
 }
 
-function Row({ label, value, lines = 1 }: { label: string; value: string; lines?: number }) {
-  return (
-    <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} numberOfLines={lines}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
@@ -478,14 +459,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   methodText: { fontSize: 13, fontWeight: '700' },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
-  cardHead: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginBottom: spacing.sm },
   cardHeadInline: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   addressText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.navy },
@@ -512,9 +485,6 @@ const styles = StyleSheet.create({
   listLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
   listAddress: { fontSize: 13, color: colors.grey700 },
   coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg, paddingVertical: 8 },
-  infoLabel: { fontSize: 13, color: colors.grey500 },
-  infoValue: { fontSize: 14, fontWeight: '600', color: colors.navy, flexShrink: 1, textAlign: 'right' },
   feeState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   retryText: { fontSize: 14, fontWeight: '600', color: colors.red },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
@@ -571,17 +541,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   hint: { fontSize: 12, color: colors.grey500, marginTop: 6 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 6 },
-  stepNumber: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: colors.amber,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepNumberText: { color: colors.navy, fontWeight: '800', fontSize: 12 },
-  stepText: { flex: 1, fontSize: 14, color: colors.grey700 },
   payText: { color: colors.amber, fontSize: 16, fontWeight: '800' },
   payPill: {
     backgroundColor: colors.amber,

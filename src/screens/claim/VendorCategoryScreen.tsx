@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
@@ -8,9 +8,11 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { showToast } from '../../components/Toast';
-import { colors, radius, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 
+import { EmptyNote } from './EmptyNote';
 import { LoadingState } from './LoadingState';
+import { TileCard } from './TileCard';
 import { categoryColor } from './vendorParts';
 
 export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCategory'>) {
@@ -48,36 +50,30 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {categories.length === 0 ? (
-            <View style={styles.empty}>
-              <Icon name="information-circle-outline" size={28} color={colors.grey400} />
-              <Text style={styles.muted}>No categories available yet</Text>
-            </View>
+            <EmptyNote text="No categories available yet" />
           ) : (
             categories.map((category) => {
               const tint = categoryColor(category.color);
               const description = asText(category.description);
               return (
-                <Pressable
+                <TileCard
                   key={String(category.id)}
-                  accessibilityRole="button"
                   accessibilityLabel={asText(category.name)}
                   onPress={() => handleSelect(category)}
-                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
                   testID={`vendor_category.${String(category.id)}`}
+                  tile={
+                    <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
+                      <Icon name={asText(category.icon) ?? 'cube-outline'} size={24} color={tint} />
+                    </View>
+                  }
                 >
-                  <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
-                    <Icon name={asText(category.icon) ?? 'cube-outline'} size={24} color={tint} />
-                  </View>
-                  <View style={styles.texts}>
-                    <Text style={styles.name}>{asText(category.name) ?? ''}</Text>
-                    {description ? (
-                      <Text style={styles.description} numberOfLines={2}>
-                        {description}
-                      </Text>
-                    ) : null}
-                  </View>
-                  <Icon name="chevron-forward" size={18} color={colors.grey400} />
-                </Pressable>
+                  <Text style={styles.name}>{asText(category.name) ?? ''}</Text>
+                  {description ? (
+                    <Text style={styles.description} numberOfLines={2}>
+                      {description}
+                    </Text>
+                  ) : null}
+                </TileCard>
               );
             })
           )}
@@ -89,22 +85,8 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  muted: { fontSize: 14, color: colors.grey500 },
   list: { padding: spacing.lg, gap: spacing.md },
-  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
-  pressed: { opacity: 0.85 },
   tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.navy },
   description: { fontSize: 13, color: colors.grey500, marginTop: 2 },
 });

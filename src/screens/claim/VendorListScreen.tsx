@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
@@ -9,9 +9,10 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { showAlert } from '../../components/showAlert';
-import { colors, radius, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 
 import { LoadingState } from './LoadingState';
+import { TileCard } from './TileCard';
 import { categoryColor, lowerName } from './vendorParts';
 
 export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorList'>) {
@@ -76,41 +77,38 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
             const address = asText(vendor.address);
             const hours = asText(vendor.openingHours);
             return (
-              <Pressable
+              <TileCard
                 key={String(vendor.id)}
-                accessibilityRole="button"
                 accessibilityLabel={asText(vendor.name)}
                 onPress={() => handleVendorPress(vendor)}
-                style={styles.card}
                 testID={`vendor_list.${String(vendor.id)}`}
-              >
-                <View style={[styles.logoTile, { backgroundColor: `${tint}12` }]}>
-                  {logo ? <Image source={{ uri: logo }} style={styles.logo} /> : <Text style={styles.emoji}>🏪</Text>}
-                </View>
-                <View style={styles.texts}>
-                  <View style={styles.nameRow}>
-                    <Text style={styles.name} numberOfLines={1}>
-                      {asText(vendor.name) ?? ''}
-                    </Text>
-                    {vendor.isVerified === true ? <Icon name="checkmark-circle" size={16} color={colors.green} /> : null}
+                tile={
+                  <View style={[styles.logoTile, { backgroundColor: `${tint}12` }]}>
+                    {logo ? <Image source={{ uri: logo }} style={styles.logo} /> : <Text style={styles.emoji}>🏪</Text>}
                   </View>
-                  {address ? (
-                    <View style={styles.metaRow}>
-                      <Icon name="location-outline" size={13} color={colors.grey400} />
-                      <Text style={styles.meta} numberOfLines={1}>
-                        {address}
-                      </Text>
-                    </View>
-                  ) : null}
-                  {hours ? (
-                    <View style={styles.metaRow}>
-                      <Icon name="time-outline" size={13} color={colors.grey400} />
-                      <Text style={styles.meta}>{hours}</Text>
-                    </View>
-                  ) : null}
+                }
+              >
+                <View style={styles.nameRow}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {asText(vendor.name) ?? ''}
+                  </Text>
+                  {vendor.isVerified === true ? <Icon name="checkmark-circle" size={16} color={colors.green} /> : null}
                 </View>
-                <Icon name="chevron-forward" size={18} color={colors.grey400} />
-              </Pressable>
+                {address ? (
+                  <View style={styles.metaRow}>
+                    <Icon name="location-outline" size={13} color={colors.grey400} />
+                    <Text style={styles.meta} numberOfLines={1}>
+                      {address}
+                    </Text>
+                  </View>
+                ) : null}
+                {hours ? (
+                  <View style={styles.metaRow}>
+                    <Icon name="time-outline" size={13} color={colors.grey400} />
+                    <Text style={styles.meta}>{hours}</Text>
+                  </View>
+                ) : null}
+              </TileCard>
             );
           })}
         </ScrollView>
@@ -127,20 +125,9 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
   headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, gap: spacing.md },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
-  },
   logoTile: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logo: { width: 56, height: 56 },
   emoji: { fontSize: 26 },
-  texts: { flex: 1, gap: 3 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontSize: 15, fontWeight: '700', color: colors.navy, flexShrink: 1 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

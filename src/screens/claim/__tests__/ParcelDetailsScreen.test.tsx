@@ -358,39 +358,8 @@ describe('poll', () => {
     expect(await getText('active_delivery_id')).toBeNull();
   });
 
-  it('a live delivery found while review and pay lies above turns this entry into Tracking', async () => {
-    jest.useFakeTimers(FAKE_TIMERS);
-    api.routes['GET /auth/me'] = { body: USER };
-    const Stack = createNativeStackNavigator<MainStackParamList>();
-    const ref = createRef<NavigationContainerRef<MainStackParamList>>();
-    const Stub = ({ route }: { route: { name: string } }) => <Text>{`stub ${route.name}`}</Text>;
-    await renderSignedIn(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ChooseTerminal" component={Stub} />
-          <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
-          <Stack.Screen name="ReviewPay" component={Stub} />
-          <Stack.Screen name="Tracking" component={Stub} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      USER,
-    );
-    act(() => ref.current?.navigate('ParcelDetails', { parcel, station }));
-    await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
-    act(() => ref.current?.navigate('ReviewPay', { parcel, deliveryAddress: 'Westlands', deliveryType: 'contact' }));
-
-    api.routes[BYPARCEL] = { body: { id: 'd8', status: 'dispatched' } };
-    await advance(PARCEL_POLL_MS);
-    await eventually(() =>
-      expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'Tracking', 'ReviewPay']),
-    );
-    expect(ref.current?.getCurrentRoute()?.name).toBe('ReviewPay');
-    expect(ref.current?.getRootState()?.routes[1]?.params).toEqual({ deliveryId: 'd8' });
-    await advance(PARCEL_POLL_MS * 3);
-    expect(api.hits(BYPARCEL)).toHaveLength(2);
-  });
-
-  it('a live delivery already tracked above: this entry gives way instead of opening a second Tracking', async () => {
+  /** A real stack up to review and pay, with this screen under it; Tracking counts its mounts. */
+  async function openUnderReviewPay() {
     jest.useFakeTimers(FAKE_TIMERS);
     api.routes['GET /auth/me'] = { body: USER };
     const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -415,6 +384,25 @@ describe('poll', () => {
     act(() => ref.current?.navigate('ParcelDetails', { parcel, station }));
     await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
     act(() => ref.current?.navigate('ReviewPay', { parcel, deliveryAddress: 'Westlands', deliveryType: 'contact' }));
+    return { ref, trackingMounts };
+  }
+
+  it('a live delivery found while review and pay lies above turns this entry into Tracking', async () => {
+    const { ref } = await openUnderReviewPay();
+
+    api.routes[BYPARCEL] = { body: { id: 'd8', status: 'dispatched' } };
+    await advance(PARCEL_POLL_MS);
+    await eventually(() =>
+      expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'Tracking', 'ReviewPay']),
+    );
+    expect(ref.current?.getCurrentRoute()?.name).toBe('ReviewPay');
+    expect(ref.current?.getRootState()?.routes[1]?.params).toEqual({ deliveryId: 'd8' });
+    await advance(PARCEL_POLL_MS * 3);
+    expect(api.hits(BYPARCEL)).toHaveLength(2);
+  });
+
+  it('a live delivery already tracked above: this entry gives way instead of opening a second Tracking', async () => {
+    const { ref, trackingMounts } = await openUnderReviewPay();
     act(() => ref.current?.navigate('Tracking', { deliveryId: 'd8' }));
     expect(trackingMounts).toHaveBeenCalledTimes(1);
 
