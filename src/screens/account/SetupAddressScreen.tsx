@@ -74,6 +74,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const moveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestSearch = useRef('');
+  const searchCount = useRef(0);
   const mounted = useRef(true);
 
   const runReverseGeocode = async (position: LatLng) => {
@@ -134,6 +135,8 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       setSuggestions([]);
       return;
     }
+    searchCount.current += 1;
+    const search = searchCount.current;
     setSearching(true);
     try {
       const found = await placesAutocomplete(text);
@@ -142,7 +145,8 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     } catch (error) {
       logFailure('Places search error:', error);
     } finally {
-      if (mounted.current) setSearching(false);
+      // An older request ending must not hide the spinner of the one still running.
+      if (mounted.current && search === searchCount.current) setSearching(false);
     }
   };
 

@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import type { ServerResponse } from 'node:http';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
@@ -188,6 +190,28 @@ describe('search mode', () => {
     const calls = googleCalls('/maps/api/place/autocomplete/json');
     expect(calls).toHaveLength(1);
     expect(query(calls[0])).toBe('input=West&key=&components=country:ke&language=en');
+  });
+
+  it('an older search ending while a newer one runs keeps the spinner up', async () => {
+    const held: ServerResponse[] = [];
+    google = (req, res) => {
+      if (req.url.includes('autocomplete')) held.push(res);
+      else void defaultGoogle(req, res);
+    };
+    await enterSearch();
+    typeSearch('West');
+    await advance(400);
+    await waitFor(() => expect(held).toHaveLength(1));
+    typeSearch('Westl');
+    await advance(400);
+    await waitFor(() => expect(held).toHaveLength(2));
+    held[0].destroy();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Places search error:', expect.any(String)));
+    expect(screen.getByTestId('setup_address.searching')).toBeTruthy();
+    expect(screen.queryByText('No results found')).toBeNull();
+    sendJson(held[1], 200, { predictions: [{ place_id: 'p1', description: 'Westlands, Nairobi, Kenya' }] });
+    await waitFor(() => expect(screen.getByText('Westlands, Nairobi')).toBeTruthy());
+    expect(screen.queryByTestId('setup_address.searching')).toBeNull();
   });
 
   it.each(['a', 'ab'])('%j sends no request and shows "No results found"', async (text) => {
