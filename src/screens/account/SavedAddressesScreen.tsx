@@ -54,8 +54,9 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
   const [saving, setSaving] = useState(false);
   const [detecting, setDetecting] = useState(false);
   const [geocoding, setGeocoding] = useState(false);
-  // The text the field holds now: a geocoding answer for older text must not set coordinates.
-  const addressNow = useRef('');
+  // Counts every change of the coordinates (typing, a position, another entry): a geocoding
+  // answer that set out before the latest change must not overwrite it.
+  const coordinatesTurn = useRef(0);
 
   useEffect(() => {
     let live = true;
@@ -79,19 +80,15 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
   }, []);
 
   const setCoordinates = (nextLat?: number, nextLng?: number) => {
+    coordinatesTurn.current += 1;
     setLat(nextLat);
     setLng(nextLng);
-  };
-
-  const setAddressText = (text: string) => {
-    addressNow.current = text;
-    setAddress(text);
   };
 
   const openAdd = () => {
     setEditing(null);
     setLabel('');
-    setAddressText('');
+    setAddress('');
     setCoordinates(undefined, undefined);
     setSheetOpen(true);
   };
@@ -99,13 +96,13 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
   const openEdit = (entry: SavedAddress, index: number) => {
     setEditing(refOf(entry, index));
     setLabel(asText(entry.label) ?? '');
-    setAddressText(asText(entry.address) ?? '');
+    setAddress(asText(entry.address) ?? '');
     setCoordinates(asNumber(entry.lat), asNumber(entry.lng));
     setSheetOpen(true);
   };
 
   const handleAddressChange = (text: string) => {
-    setAddressText(text);
+    setAddress(text);
     setCoordinates(undefined, undefined);
   };
 
@@ -113,8 +110,9 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
     if (text.length < 5) return;
     setGeocoding(true);
     try {
+      const turn = coordinatesTurn.current;
       const found = await forwardGeocode(text);
-      if (found && addressNow.current.trim() === text) setCoordinates(found.latitude, found.longitude);
+      if (found && coordinatesTurn.current === turn) setCoordinates(found.latitude, found.longitude);
     } catch (error) {
       logFailure('Geocode error:', error);
     } finally {
@@ -137,7 +135,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
       const position = await location.getCurrentPosition();
       setCoordinates(position.latitude, position.longitude);
       const found = await reverseGeocode(position.latitude, position.longitude);
-      setAddressText(found ?? formatCoordinates(position.latitude, position.longitude, 6));
+      setAddress(found ?? formatCoordinates(position.latitude, position.longitude, 6));
       setLabel((current) => (current.trim() ? current : 'My Location'));
     } catch {
       showAlert('Error', 'Could not get your location');

@@ -239,6 +239,33 @@ describe('current position', () => {
     expect(screen.getByTestId('addresses.sheet.label').props.value).toBe('Office');
   });
 
+  it('keeps the position when the typed address is geocoded after the position came', async () => {
+    const gate = () => {
+      let open: () => void = () => undefined;
+      const passed = new Promise<void>((resolve) => (open = resolve));
+      return { passed, open: () => open() };
+    };
+    const typed = gate();
+    const reverse = gate();
+    service.routes['GET /maps/api/geocode/json'] = async (req) => {
+      const isReverse = req.url.includes('latlng=');
+      await (isReverse ? reverse : typed).passed;
+      return { status: 200, body: isReverse ? reverseAnswer : geocodeAnswer };
+    };
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Kilimani, Nairobi');
+    fireEvent(screen.getByTestId('addresses.sheet.address'), 'blur');
+    await waitFor(() => expect(geocodes()).toHaveLength(1));
+    fireEvent.press(screen.getByText('Use my current location'));
+    expect(await screen.findByText('Coordinates set: -1.28330, 36.82190')).toBeTruthy();
+    typed.open();
+    await waitFor(() => expect(screen.queryByText('Getting coordinates...')).toBeNull());
+    reverse.open();
+    await waitFor(() => expect(screen.getByTestId('addresses.sheet.address').props.value).toBe('PQ8R Upper Hill, Nairobi'));
+    expect(screen.getByText('Coordinates set: -1.28330, 36.82190')).toBeTruthy();
+  });
+
   it.each([
     [
       'permission is refused',
