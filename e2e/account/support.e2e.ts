@@ -21,6 +21,7 @@ describe('assistant, language and help', () => {
     await page.getByText('Where is my rider?', { exact: true }).click();
     await page.getByText(expected.data.reply, { exact: true }).waitFor();
     expect(await page.getByText('Quick questions', { exact: true }).count()).toBe(0);
+    await j.shot('account-ai-chat-reply');
 
     const typed = await j.api<{ reply: string }>('POST', '/ai/chat', { message: 'I need help' }, token);
     await page.getByTestId('ai.input').fill('I need help');
@@ -57,6 +58,8 @@ describe('assistant, language and help', () => {
     await page.getByTestId('help.faq.5.answer').waitFor();
     await second.waitFor({ state: 'detached' });
     expect(await page.getByTestId(/^help\.faq\.\d\.answer$/).count()).toBe(1);
+    await page.getByText('tarumo · Morvenda', { exact: true }).scrollIntoViewIfNeeded();
+    await j.shot('account-help-footer');
   });
 
   it('the notifications page is an empty inbox', async () => {
