@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,6 +24,15 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
   const [findingById, setFindingById] = useState(false);
   const [findingByWaybill, setFindingByWaybill] = useState(false);
   const [focused, setFocused] = useState<'id' | 'waybill' | null>(null);
+  // A search answered after the customer went back must not open a parcel over the earlier screen.
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const terminalText = station ? `${asText(station.companyName) ?? ''} · ${asText(station.name) ?? ''}` : null;
   const placeText = terminalText ?? (vendor ? (asText(vendor.name) ?? '') : null);
@@ -37,12 +46,13 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
     try {
       const answer = await parcelsAPI.findByNationalId(nationalId, asText(station?.id), asText(vendor?.id));
       const first = asRecordList<Parcel>(answer.data)[0];
+      if (!mounted.current) return;
       if (first) navigation.navigate('ParcelDetails', { parcel: first, station });
       else showToast(NO_ID_MATCH, 'error');
     } catch (error) {
-      showToast(serverMessage(error, NO_ID_MATCH), 'error');
+      if (mounted.current) showToast(serverMessage(error, NO_ID_MATCH), 'error');
     } finally {
-      setFindingById(false);
+      if (mounted.current) setFindingById(false);
     }
   };
 
@@ -55,11 +65,11 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
     try {
       const answer = await parcelsAPI.findByWaybill(waybill.toUpperCase());
       if (!isRecord(answer.data)) throw new Error('No parcel in the answer');
-      navigation.navigate('ParcelDetails', { parcel: answer.data as Parcel, station });
+      if (mounted.current) navigation.navigate('ParcelDetails', { parcel: answer.data as Parcel, station });
     } catch {
-      showToast('No parcel found with this waybill number', 'error');
+      if (mounted.current) showToast('No parcel found with this waybill number', 'error');
     } finally {
-      setFindingByWaybill(false);
+      if (mounted.current) setFindingByWaybill(false);
     }
   };
 

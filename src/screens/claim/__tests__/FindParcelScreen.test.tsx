@@ -107,3 +107,24 @@ it('the button is busy while its search runs', async () => {
   await eventually(() => expect(screen.getByTestId('find_parcel.waybill.button')).toBeEnabled());
   expect(api.hits('GET /parcels/lookup/TRM-1')).toHaveLength(1);
 });
+
+it.each([
+  ['National ID', 'POST /parcels/lookup/id', [first]],
+  ['waybill', 'GET /parcels/lookup/TRM-1', first],
+])('a %s answer that arrives after the customer went back opens nothing', async (_kind, key, body) => {
+  const answer = heldReply({ body });
+  api.routes[key] = answer.handler;
+  const { navigation, unmount } = renderScreen(FindParcelScreen, { station });
+  if (key.startsWith('POST')) {
+    typeId('25684713');
+    fireEvent.press(screen.getByText('Find my parcel'));
+  } else {
+    typeWaybill('TRM-1');
+    fireEvent.press(screen.getByText('Find my order'));
+  }
+  await eventually(() => expect(api.hits(key)).toHaveLength(1));
+  unmount();
+  answer.release();
+  for (let i = 0; i < 20; i += 1) await act(() => new Promise((resolve) => setImmediate(resolve)));
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
