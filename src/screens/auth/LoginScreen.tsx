@@ -18,7 +18,7 @@ import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn
 import { getText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
-import { AuthLogo, Field, FieldLabel, PasswordField, TextLink, authStyles } from './authUi';
+import { AuthLogo, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
 
 export const RESET_FOCUS_DELAY_MS = 400;
 
@@ -45,8 +45,7 @@ function GoogleG({ size = 20 }: { size?: number }) {
 /** The "EMAIL OR PHONE" field of the form and of the reset panel's first step. */
 function ContactField(props: Omit<ComponentProps<typeof Field>, 'placeholder'>) {
   return (
-    <View style={authStyles.fieldGap}>
-      <FieldLabel>EMAIL OR PHONE</FieldLabel>
+    <FieldBlock label="EMAIL OR PHONE">
       <Field
         placeholder="Enter your email or phone"
         keyboardType="email-address"
@@ -54,7 +53,7 @@ function ContactField(props: Omit<ComponentProps<typeof Field>, 'placeholder'>) 
         autoCorrect={false}
         {...props}
       />
-    </View>
+    </FieldBlock>
   );
 }
 
@@ -321,8 +320,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
             testID="login.identifier"
           />
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>PASSWORD</FieldLabel>
+          <FieldBlock label="PASSWORD">
             <PasswordField
               value={password}
               onChangeText={setPassword}
@@ -335,7 +333,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
               testID="login.password"
               onSubmitEditing={() => void handleLogin()}
             />
-          </View>
+          </FieldBlock>
 
           <View style={styles.forgot}>
             <TextLink label="Forgot password?" onPress={() => setPanelShown(true)} testID="login.forgot" />
@@ -403,8 +401,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
 
         {step === 4 ? (
           <>
-            <View style={authStyles.fieldGap}>
-              <FieldLabel>NEW PASSWORD</FieldLabel>
+            <FieldBlock label="NEW PASSWORD">
               <PasswordField
                 value={newPassword}
                 onChangeText={setNewPassword}
@@ -416,9 +413,8 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
                 accessibilityLabel="New password"
                 testID="reset.new_password"
               />
-            </View>
-            <View style={authStyles.fieldGap}>
-              <FieldLabel>CONFIRM PASSWORD</FieldLabel>
+            </FieldBlock>
+            <FieldBlock label="CONFIRM PASSWORD">
               <PasswordField
                 value={confirmPassword}
                 onChangeText={setConfirmPassword}
@@ -426,7 +422,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
                 accessibilityLabel="Confirm password"
                 testID="reset.confirm_password"
               />
-            </View>
+            </FieldBlock>
           </>
         ) : null}
 

@@ -20,7 +20,7 @@ import {
 } from '../../lib/validation';
 import { colors, radius, spacing } from '../../theme';
 
-import { BackHeader, Field, FieldLabel, PasswordField, TextLink, authStyles } from './authUi';
+import { BackHeader, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
 
 type FieldName = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'referral';
 
@@ -145,8 +145,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
           </Text>
           <Text style={authStyles.subheading}>Get your parcels delivered to your door.</Text>
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>FULL NAME</FieldLabel>
+          <FieldBlock label="FULL NAME">
             <Field
               value={name}
               onChangeText={setName}
@@ -158,10 +157,9 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               testID="register.name"
               {...focusProps('name')}
             />
-          </View>
+          </FieldBlock>
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>EMAIL ADDRESS</FieldLabel>
+          <FieldBlock label="EMAIL ADDRESS">
             <Field
               value={email}
               onChangeText={(text) => {
@@ -180,10 +178,9 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               {...focusProps('email', handleEmailBlur)}
             />
             {emailError ? <InlineError text={emailError} testID="register.email.error" /> : null}
-          </View>
+          </FieldBlock>
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>PHONE NUMBER</FieldLabel>
+          <FieldBlock label="PHONE NUMBER">
             <Field
               value={phoneFieldText(phone)}
               onChangeText={(text) => {
@@ -219,10 +216,9 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
             ) : (
               <Text style={authStyles.hint}>Used for M-Pesa payments and SMS OTP</Text>
             )}
-          </View>
+          </FieldBlock>
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>PASSWORD</FieldLabel>
+          <FieldBlock label="PASSWORD">
             <PasswordField
               value={password}
               onChangeText={setPassword}
@@ -244,10 +240,9 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
                 <Text style={[styles.meterText, { color: strength.color }]}>{`${strength.level} password`}</Text>
               </View>
             ) : null}
-          </View>
+          </FieldBlock>
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>CONFIRM PASSWORD</FieldLabel>
+          <FieldBlock label="CONFIRM PASSWORD">
             <PasswordField
               value={confirm}
               onChangeText={setConfirm}
@@ -270,13 +265,16 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
                 </View>
               )
             ) : null}
-          </View>
+          </FieldBlock>
 
-          <View style={authStyles.fieldGap}>
-            <FieldLabel>
-              {'REFERRAL CODE '}
-              <Text style={styles.optional}>(OPTIONAL)</Text>
-            </FieldLabel>
+          <FieldBlock
+            label={
+              <>
+                {'REFERRAL CODE '}
+                <Text style={styles.optional}>(OPTIONAL)</Text>
+              </>
+            }
+          >
             <Field
               value={referralCode}
               onChangeText={(text) => setReferralCode(text.toUpperCase())}
@@ -288,7 +286,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               {...focusProps('referral')}
             />
             <Text style={authStyles.hint}>Enter a friend&apos;s referral code and you both get KSh 100 on signup</Text>
-          </View>
+          </FieldBlock>
 
           <PrimaryButton
             label="Create Account"

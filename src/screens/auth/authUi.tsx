@@ -41,8 +41,18 @@ export function BackHeader({ onBack }: { onBack: () => void }) {
   );
 }
 
-export function FieldLabel({ children }: { children: ReactNode }) {
+function FieldLabel({ children }: { children: ReactNode }) {
   return <Text style={styles.label}>{children}</Text>;
+}
+
+/** A field under its label, with whatever goes below it (an error, a hint, a meter). */
+export function FieldBlock({ label, children }: { label: ReactNode; children: ReactNode }) {
+  return (
+    <View style={authStyles.fieldGap}>
+      <FieldLabel>{label}</FieldLabel>
+      {children}
+    </View>
+  );
 }
 
 interface FieldProps extends TextInputProps {
