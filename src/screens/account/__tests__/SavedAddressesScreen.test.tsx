@@ -64,6 +64,12 @@ async function open(deliveryAddress: unknown = 'Westlands') {
   await renderScreen('SavedAddresses', SavedAddressesScreen as ComponentType<object>);
 }
 
+const gate = () => {
+  let open: () => void = () => undefined;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open: () => open() };
+};
+
 const patches = () => service.calls('PATCH', '/auth/profile').map((r) => r.body);
 const geocodes = () => service.requests.filter((r) => r.url.startsWith('/maps/api/geocode/json?address='));
 
@@ -139,6 +145,23 @@ describe('the sheet', () => {
     fireEvent(screen.getByTestId('addresses.sheet.address'), 'blur');
     await new Promise((r) => setTimeout(r, 30));
     expect(geocodes()).toHaveLength(1);
+  });
+
+  it('drops a geocoding answer for text that was typed over meanwhile', async () => {
+    const answered = gate();
+    service.routes['GET /maps/api/geocode/json'] = async () => {
+      await answered.passed;
+      return { status: 200, body: geocodeAnswer };
+    };
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Upper Hill');
+    fireEvent(screen.getByTestId('addresses.sheet.address'), 'blur');
+    await waitFor(() => expect(geocodes()).toHaveLength(1));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Upper Hill Rd');
+    answered.open();
+    await waitFor(() => expect(screen.queryByText('Getting coordinates...')).toBeNull());
+    expect(screen.queryByText(/^Coordinates set/)).toBeNull();
   });
 
   it('asks for both fields', async () => {
@@ -240,11 +263,6 @@ describe('current position', () => {
   });
 
   it('keeps the position when the typed address is geocoded after the position came', async () => {
-    const gate = () => {
-      let open: () => void = () => undefined;
-      const passed = new Promise<void>((resolve) => (open = resolve));
-      return { passed, open: () => open() };
-    };
     const typed = gate();
     const reverse = gate();
     service.routes['GET /maps/api/geocode/json'] = async (req) => {
