@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 
-import { Icon } from './Icon';
+import { SquareIconButton } from './SquareIconButton';
 
 interface Props {
   title: string;
@@ -20,11 +20,7 @@ interface Props {
 export function BackHeader({ title, subtitle, onBack, right, leading, testID }: Props) {
   return (
     <View style={styles.row} testID={testID}>
-      {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.back}>
-          <Icon name="arrow-back" size={22} color={colors.navy} />
-        </Pressable>
-      ) : null}
+      {onBack ? <SquareIconButton icon="arrow-back" label="Back" onPress={onBack} /> : null}
       {leading}
       <View style={styles.texts}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -48,16 +44,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     gap: spacing.md,
-  },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.md,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: { flex: 1 },
   title: { fontSize: 20, fontWeight: '800', color: colors.navy },

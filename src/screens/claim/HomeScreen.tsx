@@ -8,6 +8,7 @@ import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
 import { Icon } from '../../components/Icon';
+import { SquareIconButton } from '../../components/SquareIconButton';
 import { showAlert } from '../../components/showAlert';
 import { claimMinutesLeft, isClaimExpired, liveStatusLine } from '../../lib/claim';
 import { firstName, greetingFor } from '../../lib/greeting';
@@ -203,24 +204,13 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           <View style={styles.topBar}>
             <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Tarumo" />
             <View style={styles.topActions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Notifications"
+              <SquareIconButton
+                icon="notifications-outline"
+                label="Notifications"
                 onPress={() => navigation.navigate('Notifications')}
-                style={styles.squareButton}
                 testID="home.notifications.button"
-              >
-                <Icon name="notifications-outline" size={20} color={colors.navy} />
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Sign out"
-                onPress={handleLogout}
-                style={styles.squareButton}
-                testID="home.logout.button"
-              >
-                <Icon name="log-out-outline" size={20} color={colors.navy} />
-              </Pressable>
+              />
+              <SquareIconButton icon="log-out-outline" label="Sign out" onPress={handleLogout} testID="home.logout.button" />
             </View>
           </View>
 
@@ -360,16 +350,6 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.md },
   logo: { width: 44, height: 44, borderRadius: 12 },
   topActions: { flexDirection: 'row', gap: spacing.sm },
-  squareButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.md,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   greeting: { marginTop: spacing.lg, fontSize: 15, color: colors.grey500, fontWeight: '500' },
   name: { fontSize: 32, fontWeight: '800', color: colors.navy, marginTop: 2 },
   question: { fontSize: 15, color: colors.slate, marginTop: spacing.xs },
