@@ -58,15 +58,14 @@ function contentsText(parcel: Parcel | undefined): string {
   return parts.length ? parts.join(' · ') : 'N/A';
 }
 
-/** Whether another entry of the stack already tracks this delivery. */
-function isTrackedElsewhere(
-  routes: readonly { key: string; name: string; params?: object }[] | undefined,
-  ownKey: string,
-  deliveryId: string,
-): boolean {
-  return (routes ?? []).some(
-    (r) => r.key !== ownKey && r.name === 'Tracking' && asText(field(r.params, 'deliveryId')) === deliveryId,
-  );
+/** Screens past an accepted payment; each of them opens Tracking by itself. */
+const TRACKING_ROAD = ['StkWaiting', 'PaymentConfirmed', 'Dispatching', 'Tracking', 'Chat', 'RateRider'];
+
+/** Whether a screen above this entry already is, or will open, the delivery's Tracking. */
+function trackingRoadAbove(routes: readonly { key: string; name: string }[] | undefined, ownKey: string): boolean {
+  const list = routes ?? [];
+  const own = list.findIndex((r) => r.key === ownKey);
+  return own >= 0 && list.slice(own + 1).some((r) => TRACKING_ROAD.includes(r.name));
 }
 
 const usableProfileAddress = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'skip';
@@ -104,9 +103,9 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   const replaceWithTracking = useCallback(
     (deliveryId: string) => {
       const stack = navigation.getState();
-      if (isTrackedElsewhere(stack?.routes, route.key, deliveryId)) {
-        // A second Tracking of the same delivery would open a second live channel and poll
-        // beside the first; this entry simply gives way to the one already open.
+      if (trackingRoadAbove(stack?.routes, route.key)) {
+        // A Tracking put here would open a second live channel and poll beside the one the
+        // payment screens above open; this entry simply gives way to theirs.
         navigation.dispatch((current) => {
           const routes = current.routes.filter((r) => r.key !== route.key);
           const focused = current.routes[current.index]?.key;

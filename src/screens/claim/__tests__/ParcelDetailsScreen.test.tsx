@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
@@ -376,6 +376,8 @@ describe('poll', () => {
           <Stack.Screen name="ChooseTerminal" component={Stub} />
           <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
           <Stack.Screen name="ReviewPay" component={Stub} />
+          <Stack.Screen name="StkWaiting" component={Stub} />
+          <Stack.Screen name="Dispatching" component={Stub} />
           <Stack.Screen name="Tracking" component={TrackingStub} />
         </Stack.Navigator>
       </NavigationContainer>,
@@ -401,19 +403,25 @@ describe('poll', () => {
     expect(api.hits(BYPARCEL)).toHaveLength(2);
   });
 
-  it('a live delivery already tracked above: this entry gives way instead of opening a second Tracking', async () => {
-    const { ref, trackingMounts } = await openUnderReviewPay();
-    act(() => ref.current?.navigate('Tracking', { deliveryId: 'd8' }));
-    expect(trackingMounts).toHaveBeenCalledTimes(1);
+  it.each<[string, keyof MainStackParamList, object, number]>([
+    ['Tracking of that delivery', 'Tracking', { deliveryId: 'd8' }, 1],
+    ['payment wait', 'StkWaiting', { checkoutRequestId: 'ws_1', amount: 346, parcel, deliveryAddress: 'Westlands' }, 0],
+    ['rider dispatch', 'Dispatching', { parcelId: 'p1' }, 0],
+  ])(
+    'a live delivery found under the %s: this entry gives way instead of adding a second Tracking',
+    async (_above, name, params, mounts) => {
+      const { ref, trackingMounts } = await openUnderReviewPay();
+      act(() => ref.current?.dispatch(CommonActions.navigate({ name, params })));
 
-    api.routes[BYPARCEL] = { body: { id: 'd8', status: 'in_transit' } };
-    await advance(PARCEL_POLL_MS);
-    await eventually(() =>
-      expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'ReviewPay', 'Tracking']),
-    );
-    expect(ref.current?.getCurrentRoute()?.params).toEqual({ deliveryId: 'd8' });
-    expect(trackingMounts).toHaveBeenCalledTimes(1);
-    await advance(PARCEL_POLL_MS * 3);
-    expect(api.hits(BYPARCEL)).toHaveLength(2);
-  });
+      api.routes[BYPARCEL] = { body: { id: 'd8', status: 'in_transit' } };
+      await advance(PARCEL_POLL_MS);
+      await eventually(() =>
+        expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'ReviewPay', name]),
+      );
+      expect(ref.current?.getCurrentRoute()?.name).toBe(name);
+      expect(trackingMounts).toHaveBeenCalledTimes(mounts);
+      await advance(PARCEL_POLL_MS * 3);
+      expect(api.hits(BYPARCEL)).toHaveLength(2);
+    },
+  );
 });
