@@ -10,15 +10,7 @@ import { HomeScreen } from '../HomeScreen';
 import { alerts, eventually, fakeNavigation, Frame, pressAlertButton, startApi, type Api } from './helpers';
 
 jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('./quietPush'));
 
 const USER = { id: 'u1', name: 'Amina Wanjiru', phone: '+254712345678', deliveryAddress: 'Westlands' };
 const parcel = { id: 'p1', waybillNumber: 'TRM-7K3Q9X2M' };

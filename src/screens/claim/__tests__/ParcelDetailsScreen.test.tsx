@@ -25,15 +25,7 @@ import {
 } from './helpers';
 
 jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('./quietPush'));
 jest.mock('../../../platform/location', () => ({
   location: { requestPermission: jest.fn(), getCurrentPosition: jest.fn(), reverseGeocode: jest.fn() },
 }));

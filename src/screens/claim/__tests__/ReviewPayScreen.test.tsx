@@ -10,15 +10,7 @@ import { ReviewPayScreen } from '../ReviewPayScreen';
 import { alerts, eventually, fakeNavigation, heldReply, renderScreen, renderSignedIn, startApi, type Api } from './helpers';
 
 jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+jest.mock('../../../platform/push', () => jest.requireActual('./quietPush'));
 
 const parcel = {
   id: 'p1',
