@@ -42,6 +42,8 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
       }
       try {
         const answer = await companiesAPI.getAll();
+        // A body that is not a list is no company list: it must not wipe a good cache.
+        if (!Array.isArray(answer.data)) throw new Error('The company list is not a list');
         const list = asList<Company>(answer.data);
         if (!alive) return;
         show(list);

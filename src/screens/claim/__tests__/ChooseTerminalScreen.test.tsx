@@ -104,3 +104,19 @@ it('companies with mistyped fields render without a crash', async () => {
   await eventually(() => expect(screen.getByText('42')).toBeTruthy());
   expect(screen.getByTestId('choose_terminal.s9')).toBeTruthy();
 });
+
+it.each([
+  ['an object', { data: [lakeside] }],
+  ['an empty body', ''],
+])('an answer holding %s counts as a failure and keeps the cached list and cache', async (_what, body) => {
+  const cache = { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' };
+  await setJson('terminals_cache', cache);
+  api.routes['GET /companies'] = { body };
+  renderScreen(ChooseTerminalScreen);
+  await eventually(() => expect(screen.getByText('Westlands')).toBeTruthy());
+  await eventually(() => expect(api.hits('GET /companies')).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  expect(screen.getByText('Westlands')).toBeTruthy();
+  expect(screen.queryByText(NO_LOAD)).toBeNull();
+  expect(await getJson('terminals_cache')).toEqual(cache);
+});
