@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { ChoiceCard, ChoiceRow } from './ChoiceRow';
 import { EmptyNote } from './EmptyNote';
 import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { LoadingState } from './LoadingState';
+import { useListOnce } from './useListOnce';
 import { categoryColor, lowerName } from './vendorParts';
 
 export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'ChooseVendor'>) {
@@ -22,27 +23,14 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
   const name = lowerName(category?.name);
   const icon = asText(category?.icon) ?? 'storefront-outline';
   const tint = categoryColor(category?.color);
-  const [vendors, setVendors] = useState<Vendor[]>([]);
-  const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<Vendor | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    async function loadVendors() {
-      try {
-        const answer = await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''));
-        if (alive) setVendors(asRecordList<Vendor>(answer.data).filter((v) => v.isActive === true));
-      } catch {
-        if (alive) showToast('Could not load vendors. Check your connection.', 'error');
-      } finally {
-        if (alive) setLoading(false);
-      }
-    }
-    void loadVendors();
-    return () => {
-      alive = false;
-    };
-  }, [category?.id]);
+  const loadVendors = async () =>
+    asRecordList<Vendor>((await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data).filter(
+      (v) => v.isActive === true,
+    );
+  const { items: vendors, loading } = useListOnce(String(category?.id ?? ''), loadVendors, () =>
+    showToast('Could not load vendors. Check your connection.', 'error'),
+  );
 
   const handleContinue = () => {
     if (selected) navigation.navigate('FindParcel', { vendor: selected });

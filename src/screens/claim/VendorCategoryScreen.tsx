@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,29 +12,15 @@ import { colors, spacing } from '../../theme';
 import { EmptyNote } from './EmptyNote';
 import { LoadingState } from './LoadingState';
 import { TileCard } from './TileCard';
+import { useListOnce } from './useListOnce';
 import { categoryColor } from './vendorParts';
 
 export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCategory'>) {
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    async function loadCategories() {
-      try {
-        const answer = await vendorsAPI.getCategories();
-        if (alive) setCategories(asRecordList<Category>(answer.data).filter((c) => c.isActive === true));
-      } catch {
-        if (alive) showToast('Could not load categories. Check your connection.', 'error');
-      } finally {
-        if (alive) setLoading(false);
-      }
-    }
-    void loadCategories();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const loadCategories = async () =>
+    asRecordList<Category>((await vendorsAPI.getCategories()).data).filter((c) => c.isActive === true);
+  const { items: categories, loading } = useListOnce('categories', loadCategories, () =>
+    showToast('Could not load categories. Check your connection.', 'error'),
+  );
 
   const handleSelect = (category: Category) => {
     if (category.name === 'Parcels') navigation.navigate('ChooseTerminal');

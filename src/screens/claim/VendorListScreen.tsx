@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,32 +12,17 @@ import { colors, spacing } from '../../theme';
 
 import { LoadingState } from './LoadingState';
 import { TileCard } from './TileCard';
+import { useListOnce } from './useListOnce';
 import { categoryColor, lowerName } from './vendorParts';
 
 export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorList'>) {
   const category = route.params?.category;
   const tint = categoryColor(category?.color);
   const icon = asText(category?.icon) ?? 'storefront-outline';
-  const [vendors, setVendors] = useState<Vendor[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    async function loadVendors() {
-      try {
-        const answer = await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''));
-        if (alive) setVendors(asRecordList<Vendor>(answer.data));
-      } catch (error) {
-        logFailure('[VENDORS] Error:', error);
-      } finally {
-        if (alive) setLoading(false);
-      }
-    }
-    void loadVendors();
-    return () => {
-      alive = false;
-    };
-  }, [category?.id]);
+  const loadVendors = async () => asRecordList<Vendor>((await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data);
+  const { items: vendors, loading } = useListOnce(String(category?.id ?? ''), loadVendors, (error) =>
+    logFailure('[VENDORS] Error:', error),
+  );
 
   const handleVendorPress = (vendor: Vendor) => {
     const name = asText(vendor.name) ?? '';
