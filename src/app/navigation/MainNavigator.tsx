@@ -6,6 +6,7 @@ import { getNavigationRef } from '../navigationRef';
 import { useAuth } from '../session';
 
 import { TabNavigator } from './TabNavigator';
+import { returnToExisting } from './returnToExisting';
 import type { MainStackParamList } from './routes';
 import {
   AiChatScreen,
@@ -51,6 +52,7 @@ export function MainNavigator() {
 
   return (
     <Stack.Navigator
+      UNSTABLE_router={returnToExisting}
       initialRouteName={hasDeliveryAddress(user?.deliveryAddress) ? 'MainTabs' : 'SetupAddress'}
       screenOptions={{ headerShown: false }}
     >
