@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import axios from 'axios';
+import axios, { create } from 'axios';
 
 import { createSandbox } from '../src/app';
 import { DEMO_EMAIL, GOOGLE_DEMO_ACCOUNTS } from '../src/seed';
@@ -11,10 +11,10 @@ import { DEMO_EMAIL, GOOGLE_DEMO_ACCOUNTS } from '../src/seed';
 import { startSandbox, type Harness } from './helpers';
 
 let h: Harness;
-let google: ReturnType<typeof axios.create>;
+let google: ReturnType<typeof create>;
 beforeAll(async () => {
   h = await startSandbox();
-  google = axios.create({ baseURL: `${h.url}/google`, validateStatus: () => true, maxRedirects: 0 });
+  google = create({ baseURL: `${h.url}/google`, validateStatus: () => true, maxRedirects: 0 });
 });
 afterAll(() => h.close());
 beforeEach(() => h.sandbox.reset());

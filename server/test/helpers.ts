@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { createSandbox, type Sandbox, type SandboxOptions } from '../src/app';
@@ -22,7 +22,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Harness> 
   const url = await sandbox.listen(0, '127.0.0.1');
   const sockets: Socket[] = [];
   const as = (token?: string | null) =>
-    axios.create({
+    create({
       baseURL: `${url}/api`,
       validateStatus: () => true,
       headers: token ? { Authorization: `Bearer ${token}` } : {},
@@ -52,7 +52,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Harness> 
   };
 }
 
-export const dev = (h: Harness) => axios.create({ baseURL: `${h.url}/dev/api`, validateStatus: () => true });
+export const dev = (h: Harness) => create({ baseURL: `${h.url}/dev/api`, validateStatus: () => true });
 
 export async function waitFor<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, timeoutMs = 10_000, everyMs = 25): Promise<T> {
   const end = Date.now() + timeoutMs;

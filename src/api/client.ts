@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import axios, { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 
 import { config } from '../config';
 import { REFRESH_FAILURE_KEYS } from '../storage/keys';
@@ -12,7 +12,7 @@ type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
 let apiBaseUrl = config.apiBaseUrl;
 
-export const api: AxiosInstance = axios.create({ baseURL: apiBaseUrl, timeout: API_TIMEOUT_MS });
+export const api: AxiosInstance = create({ baseURL: apiBaseUrl, timeout: API_TIMEOUT_MS });
 
 /** Points every call at another service address (tests run a service on a loopback port). */
 export function setApiBaseUrl(url: string): void {
@@ -81,7 +81,7 @@ export function refreshToken(): Promise<RefreshOutcome> {
 }
 
 api.interceptors.response.use(undefined, async (error: unknown) => {
-  if (!axios.isAxiosError(error)) throw error;
+  if (!isAxiosError(error)) throw error;
   const request = error.config as RetriableConfig | undefined;
   if (error.response?.status !== 401 || !request || request._retry) throw error;
   request._retry = true;

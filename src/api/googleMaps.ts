@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { create } from 'axios';
 
 import { config } from '../config';
 
@@ -9,7 +9,7 @@ import { asNumber, asRecordList, asText, field, type LatLng } from './records';
 // from leaving a screen's spinner (and its disabled Save) up for good.
 const GOOGLE_TIMEOUT_MS = 15000;
 
-const google = axios.create({ timeout: GOOGLE_TIMEOUT_MS, validateStatus: () => true });
+const google = create({ timeout: GOOGLE_TIMEOUT_MS, validateStatus: () => true });
 
 let mapsApiUrl = config.mapsApiUrl;
 

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setApiBaseUrl } from '../../api/client';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast, Toast } from '../../components/Toast';
-import { setApiBaseUrl } from '../../api/client';
 import { getText, removeKey, setText } from '../../storage/store';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
