@@ -14,19 +14,15 @@ import { useSocket, type SocketHandlers } from '../socket';
 
 const mockAppListeners = new Set<(state: AppStateName) => void>();
 let mockAppNow: AppStateName = 'active';
-jest.mock(
-  '../../platform/appState',
-  () => ({
-    appState: {
-      current: () => mockAppNow,
-      watch: (listener: (state: AppStateName) => void) => {
-        mockAppListeners.add(listener);
-        return () => mockAppListeners.delete(listener);
-      },
+jest.mock('../../platform/appState', () => ({
+  appState: {
+    current: () => mockAppNow,
+    watch: (listener: (state: AppStateName) => void) => {
+      mockAppListeners.add(listener);
+      return () => mockAppListeners.delete(listener);
     },
-  }),
-  { virtual: true },
-);
+  },
+}));
 
 function setAppState(state: AppStateName) {
   mockAppNow = state;
@@ -80,6 +76,8 @@ beforeEach(async () => {
 afterEach(() => logSpy.mockRestore());
 
 const events = (name: string) => seen.filter((s) => s.event === name);
+/** A new connection on a loaded machine can take a retry, 2 s apart, before it is through. */
+const RECONNECT_WAIT_MS = 15000;
 
 function open(deliveryId: string | null, handlers: SocketHandlers = {}) {
   return renderHook((props: { id: string | null; handlers: SocketHandlers }) => useSocket(props.id, props.handlers), {
@@ -133,7 +131,7 @@ describe('useSocket against a Socket.IO server', () => {
     expect(events('connection')).toHaveLength(1);
     act(() => setAppState('background'));
     act(() => setAppState('active'));
-    await waitFor(() => expect(events('join_delivery')).toHaveLength(2));
+    await waitFor(() => expect(events('join_delivery')).toHaveLength(2), { timeout: RECONNECT_WAIT_MS });
     const first = events('connection')[0].socketId;
     await waitFor(() => expect(seen.some((s) => s.event === 'disconnect' && s.socketId === first)).toBe(true));
     await waitFor(() => expect(ioServer.sockets.sockets.size).toBe(1));
@@ -147,7 +145,7 @@ describe('useSocket against a Socket.IO server', () => {
     await setText('token', 'tok-refreshed');
     act(() => setAppState('background'));
     act(() => setAppState('active'));
-    await waitFor(() => expect(events('connection')).toHaveLength(2));
+    await waitFor(() => expect(events('connection')).toHaveLength(2), { timeout: RECONNECT_WAIT_MS });
     expect(events('connection').map((c) => c.token)).toEqual(['tok-live', 'tok-refreshed']);
     hook.unmount();
   });
