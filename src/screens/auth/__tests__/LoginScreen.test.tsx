@@ -13,14 +13,10 @@ jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
 
 const mockGoogle = { ready: true, signIn: jest.fn() };
 const mockProfile = jest.fn();
-jest.mock(
-  '../../../platform/googleSignIn',
-  () => ({
-    useGoogleSignIn: () => mockGoogle,
-    fetchGoogleProfile: (token: string) => mockProfile(token),
-  }),
-  { virtual: true },
-);
+jest.mock('../../../platform/googleSignIn', () => ({
+  useGoogleSignIn: () => mockGoogle,
+  fetchGoogleProfile: (token: string) => mockProfile(token),
+}));
 
 const service = setUpLoopbackService();
 const USER = { id: 'u1', name: 'Amina Wanjiru', email: 'amina@example.com', phone: '+254712345678', deliveryAddress: 'x' };
