@@ -9,7 +9,7 @@ afterEach(async () => {
 });
 
 describe('my parcels', () => {
-  it('after a paid and a delivered parcel: tab counts, "Track live" opens tracking, "Rate rider" opens the rating', async () => {
+  it('after a paid and a delivered parcel: tab counts, and each action row ("Pay & claim", "Track live", "Rate rider") opens its screen', async () => {
     journey = await openApp({ signedIn: true, open: false });
     const j = journey;
     const { page } = j;
@@ -30,6 +30,11 @@ describe('my parcels', () => {
     await page.getByText('Paid · pending dispatch', { exact: true }).waitFor();
     expect(await page.getByTestId('parcels.card.pay').count()).toBeGreaterThan(0);
     await j.shot('account-my-parcels');
+
+    await page.getByTestId('parcels.card.pay').first().click();
+    await page.getByText('How should your rider hand over the parcel?', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await page.getByText(`Active (${waiting + 1})`).waitFor();
 
     await page.getByTestId('parcels.card.track').click();
     await page

@@ -36,14 +36,8 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
   const onCardPress = tap === 'track' ? () => onTrack(row) : tap === 'rate' ? () => onRate(row) : undefined;
   const fee = asText(row.deliveryFee);
 
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onCardPress}
-      disabled={!onCardPress}
-      style={({ pressed }) => [styles.card, pressed && onCardPress ? styles.pressed : null]}
-      testID={testID}
-    >
+  const body = (
+    <>
       <View style={styles.top}>
         <View style={styles.waybill}>
           <Icon name="barcode-outline" size={16} color={colors.navy} />
@@ -99,6 +93,26 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
           <Text style={[styles.actionText, { color: colors.grey500 }]}>{`You rated ${ratingOf(row)} stars`}</Text>
         </View>
       ) : null}
+    </>
+  );
+
+  // A card that a tap does nothing on is no button: a disabled one around the action row would,
+  // in a browser, mark "Pay & claim" disabled and take its clicks.
+  if (!onCardPress) {
+    return (
+      <View style={styles.card} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onCardPress}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      testID={testID}
+    >
+      {body}
     </Pressable>
   );
 }

@@ -30,20 +30,23 @@ export function useMyParcels(phone: string | null | undefined) {
   const fetchList = useCallback(async () => {
     const seq = ++fetchSeq.current;
     const userPhone = realPhone(phoneRef.current);
+    let answered = false;
+    const read = (request: Promise<{ data: unknown }>) =>
+      request.then(
+        (answer) => {
+          answered = true;
+          return answer.data;
+        },
+        () => [],
+      );
     const [byPhone, deliveries] = await Promise.all([
-      userPhone
-        ? parcelsAPI
-            .findByPhone(userPhone)
-            .then((answer) => answer.data as unknown)
-            .catch(() => [])
-        : Promise.resolve([]),
-      deliveriesAPI
-        .getMyDeliveries()
-        .then((answer) => answer.data as unknown)
-        .catch(() => []),
+      userPhone ? read(parcelsAPI.findByPhone(userPhone)) : Promise.resolve([]),
+      read(deliveriesAPI.getMyDeliveries()),
     ]);
     // Overlapping fetches (timer, foreground, pull) may finish out of order: the newest wins.
-    if (seq > appliedSeq.current) {
+    // When no source answered (offline, service down) there is nothing newer than what is shown,
+    // so neither the list nor the cache is emptied.
+    if (answered && seq > appliedSeq.current) {
       appliedSeq.current = seq;
       const rows = mergeParcelSources(deliveries, byPhone);
       setItems((previous) => reconcileItems(previous, rows));

@@ -84,6 +84,7 @@ afterEach(async () => {
 });
 
 const fetches = () => service.calls('GET', '/deliveries/my').length;
+const refreshing = () => screen.getByTestId('parcels.list').props.refreshControl.props.refreshing as boolean;
 
 async function open(user = DEMO_USER) {
   service.routes['GET /auth/me'] = { status: 200, body: user };
@@ -142,6 +143,52 @@ describe('MyParcelsScreen', () => {
     expect(screen.getByText('Claim a parcel from a bus terminal to get started.')).toBeTruthy();
     fireEvent.press(screen.getByText('Claim a parcel'));
     expect(await findRoute('ChooseTerminal')).toBeTruthy();
+  });
+
+  describe('offline, with both sources failing', () => {
+    const CACHED = { data: [parcel('c1', 'at_terminal') as ParcelRow], cachedAt: '2026-12-01T00:00:00Z' };
+    const failBoth = () => {
+      service.routes['GET /deliveries/my'] = 'drop';
+      service.routes['POST /parcels/lookup/phone'] = { status: 503, body: { message: 'down' } };
+    };
+
+    it('keeps the cached list on screen and in the device store', async () => {
+      await setJson('my_parcels_cache_v2', CACHED);
+      failBoth();
+      await open();
+      expect(await screen.findByText('TRM-000000C1')).toBeTruthy();
+      await waitFor(() => expect(fetches()).toBe(1));
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await waitFor(() => expect(fetches()).toBe(2));
+      await waitFor(() => expect(refreshing()).toBe(false));
+      expect(screen.getByText('TRM-000000C1')).toBeTruthy();
+      expect(screen.queryByText('No parcels here')).toBeNull();
+      expect(await getJson('my_parcels_cache_v2')).toEqual(CACHED);
+    });
+
+    it('keeps a fetched list when a later refresh finds the service gone', async () => {
+      service.routes['GET /deliveries/my'] = { status: 200, body: [delivery('d1', 'in_transit', parcel('p1', 'paid'))] };
+      await open();
+      expect(await screen.findByText('TRM-000000P1')).toBeTruthy();
+      const cached = await getJson('my_parcels_cache_v2');
+      failBoth();
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await waitFor(() => expect(fetches()).toBe(2));
+      await waitFor(() => expect(refreshing()).toBe(false));
+      expect(screen.getByText('TRM-000000P1')).toBeTruthy();
+      expect(await getJson('my_parcels_cache_v2')).toEqual(cached);
+    });
+  });
+
+  it('a card without a tap action is no button, so its "Pay & claim" row is the only control', async () => {
+    service.routes['POST /parcels/lookup/phone'] = { status: 200, body: [parcel('p1', 'at_terminal')] };
+    service.routes['GET /deliveries/my'] = { status: 200, body: [delivery('d1', 'in_transit', parcel('p2', 'paid'))] };
+    await open();
+    const waiting = await screen.findByTestId('parcels.card.parcel:p1');
+    expect(waiting.props.accessibilityRole).toBeUndefined();
+    expect(waiting.props.accessibilityState?.disabled).toBeUndefined();
+    expect(screen.getByTestId('parcels.card.pay').props.accessibilityRole).toBe('button');
+    expect(screen.getByTestId('parcels.card.delivery:d1').props.accessibilityRole).toBe('button');
   });
 
   it('labels the tabs with counts and shows an unknown status in no tab, though it is cached', async () => {
