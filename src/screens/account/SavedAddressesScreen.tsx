@@ -10,6 +10,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showAlert } from '../../components/showAlert';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
   ADDRESS_PRESETS,
   addAddress,
@@ -57,6 +58,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
   // Counts every change of the coordinates (typing, a position, another entry): a geocoding
   // answer that set out before the latest change must not overwrite it.
   const coordinatesTurn = useRef(0);
+  const flight = useSingleFlight();
 
   useEffect(() => {
     let live = true;
@@ -151,32 +153,34 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
       showAlert('Required', 'Please fill in both label and address');
       return;
     }
-    setSaving(true);
-    let coordinates = bothSet(lat, lng) ? { lat, lng } : {};
-    if (!bothSet(lat, lng)) {
-      setGeocoding(true);
-      try {
-        const found = await forwardGeocode(trimmedAddress);
-        if (found) coordinates = { lat: found.latitude, lng: found.longitude };
-      } catch (error) {
-        logFailure('Geocode on save error:', error);
-      } finally {
-        setGeocoding(false);
+    await flight(async () => {
+      setSaving(true);
+      let coordinates = bothSet(lat, lng) ? { lat, lng } : {};
+      if (!bothSet(lat, lng)) {
+        setGeocoding(true);
+        try {
+          const found = await forwardGeocode(trimmedAddress);
+          if (found) coordinates = { lat: found.latitude, lng: found.longitude };
+        } catch (error) {
+          logFailure('Geocode on save error:', error);
+        } finally {
+          setGeocoding(false);
+        }
       }
-    }
-    const fields = { label: trimmedLabel, address: trimmedAddress, ...coordinates };
-    try {
-      const current = await getSavedAddresses();
-      const next = editing ? editAddress(current, editing, fields) : addAddress(current, fields);
-      await saveAddresses(next);
-      setList(next);
-      setSheetOpen(false);
-      syncToServer(next, 'Failed to sync addresses to backend:');
-    } catch (error) {
-      logFailure('Save addresses error:', error);
-    } finally {
-      setSaving(false);
-    }
+      const fields = { label: trimmedLabel, address: trimmedAddress, ...coordinates };
+      try {
+        const current = await getSavedAddresses();
+        const next = editing ? editAddress(current, editing, fields) : addAddress(current, fields);
+        await saveAddresses(next);
+        setList(next);
+        setSheetOpen(false);
+        syncToServer(next, 'Failed to sync addresses to backend:');
+      } catch (error) {
+        logFailure('Save addresses error:', error);
+      } finally {
+        setSaving(false);
+      }
+    });
   };
 
   const handleDelete = (entry: SavedAddress, index: number) => {

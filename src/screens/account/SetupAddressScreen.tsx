@@ -22,6 +22,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { lookupToken } from '../../lib/validation';
 import { location } from '../../platform/location';
 import { MapView } from '../../platform/maps';
@@ -76,6 +77,9 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   const latestSearch = useRef('');
   const searchCount = useRef(0);
   const mounted = useRef(true);
+  const saveFlight = useSingleFlight();
+  // Skip has no busy look (it stays enabled), so only its flight keeps a second tap from sending again.
+  const skipFlight = useSingleFlight();
 
   const runReverseGeocode = async (position: LatLng) => {
     setGeocoding(true);
@@ -232,52 +236,55 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       showToast('Please select an address from the suggestions list', 'info');
       return;
     }
-    setSaving(true);
-    try {
-      const bearer = await getToken();
-      if (!bearer) {
-        showToast('Session expired — please log in again', 'error');
-        return;
-      }
-      const position = pin;
-      const fields = {
-        deliveryAddress: trimmed,
-        deliveryLat: String(position.latitude),
-        deliveryLng: String(position.longitude),
-      };
-      let body: unknown;
+    await saveFlight(async () => {
+      setSaving(true);
       try {
-        body = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
-      } catch (error) {
-        if (mounted.current) setSaved(false);
-        showToast(serverMessage(error, 'Could not save address. Please try again.'), 'error');
-        return;
+        const bearer = await getToken();
+        if (!bearer) {
+          showToast('Session expired — please log in again', 'error');
+          return;
+        }
+        const position = pin;
+        const fields = {
+          deliveryAddress: trimmed,
+          deliveryLat: String(position.latitude),
+          deliveryLng: String(position.longitude),
+        };
+        let body: unknown;
+        try {
+          body = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
+        } catch (error) {
+          if (mounted.current) setSaved(false);
+          showToast(serverMessage(error, 'Could not save address. Please try again.'), 'error');
+          return;
+        }
+        if (mounted.current) setSaved(true);
+        await rememberAsHome(trimmed, position);
+        const signIn = asSignIn(body);
+        if (signIn) await login(signIn.access_token, signIn.user);
+        else await updateUser(fields);
+        if (signedIn) goToTabs();
+      } finally {
+        if (mounted.current) setSaving(false);
       }
-      if (mounted.current) setSaved(true);
-      await rememberAsHome(trimmed, position);
-      const signIn = asSignIn(body);
-      if (signIn) await login(signIn.access_token, signIn.user);
-      else await updateUser(fields);
-      if (signedIn) goToTabs();
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
-  const handleSkip = async () => {
-    const bearer = await getToken();
-    if (bearer) {
-      try {
-        const answer = await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' });
-        const signIn = asSignIn(answer.data);
-        if (signIn) await login(signIn.access_token, signIn.user);
-        else await updateUser({ deliveryAddress: 'skip' });
-      } catch {
-        await updateUser({ deliveryAddress: 'skip' });
+  const handleSkip = () =>
+    skipFlight(async () => {
+      const bearer = await getToken();
+      if (bearer) {
+        try {
+          const answer = await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' });
+          const signIn = asSignIn(answer.data);
+          if (signIn) await login(signIn.access_token, signIn.user);
+          else await updateUser({ deliveryAddress: 'skip' });
+        } catch {
+          await updateUser({ deliveryAddress: 'skip' });
+        }
       }
-    }
-    if (signedIn) goToTabs();
-  };
+      if (signedIn) goToTabs();
+    });
 
   const chooseMode = (next: Mode) => setMode(next);
 

@@ -9,6 +9,7 @@ import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
   PHONE_FIELD_MAX,
   PHONE_PREFIX,
@@ -49,6 +50,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [phoneError, setPhoneError] = useState('');
   const [focused, setFocused] = useState<FieldName | null>(null);
   const mounted = useRef(true);
+  const flight = useSingleFlight();
 
   const focusProps = (field: FieldName, onLeave?: () => void) => ({
     focused: focused === field,
@@ -98,38 +100,40 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       return;
     }
 
-    setBusy(true);
-    try {
-      const referral = referralCode.trim().toUpperCase();
-      const answer = await authAPI.register({
-        name: name.trim(),
-        email: email.trim().toLowerCase(),
-        phone,
-        password,
-        referralCode: referral ? referral : undefined,
-      });
-      const signIn = asSignIn(answer.data);
-      navigation.navigate(
-        'OtpChannel',
-        {
-          email,
+    await flight(async () => {
+      setBusy(true);
+      try {
+        const referral = referralCode.trim().toUpperCase();
+        const answer = await authAPI.register({
+          name: name.trim(),
+          email: email.trim().toLowerCase(),
           phone,
-          userId: asText(signIn?.user.id) ?? '',
-          accessToken: signIn?.access_token ?? '',
-        },
-        { pop: true },
-      );
-    } catch (error) {
-      const message = serverMessage(error, 'Registration failed');
-      const lower = message.toLowerCase();
-      if (lower.includes('already') || lower.includes('exists')) {
-        showToast('Account already exists — sign in instead', 'info');
-      } else {
-        showToast(message, 'error');
+          password,
+          referralCode: referral ? referral : undefined,
+        });
+        const signIn = asSignIn(answer.data);
+        navigation.navigate(
+          'OtpChannel',
+          {
+            email,
+            phone,
+            userId: asText(signIn?.user.id) ?? '',
+            accessToken: signIn?.access_token ?? '',
+          },
+          { pop: true },
+        );
+      } catch (error) {
+        const message = serverMessage(error, 'Registration failed');
+        const lower = message.toLowerCase();
+        if (lower.includes('already') || lower.includes('exists')) {
+          showToast('Account already exists — sign in instead', 'info');
+        } else {
+          showToast(message, 'error');
+        }
+      } finally {
+        if (mounted.current) setBusy(false);
       }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const strength = password ? passwordStrength(password) : null;

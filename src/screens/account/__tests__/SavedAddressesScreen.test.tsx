@@ -9,6 +9,7 @@ import type { SavedAddress } from '../../../api/records';
 import { dialog } from '../../../platform/dialog';
 import { location } from '../../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../../storage/savedAddresses';
+import { tapTwice } from '../../../test/taps';
 import { SavedAddressesScreen } from '../SavedAddressesScreen';
 
 import {
@@ -130,6 +131,27 @@ describe('the sheet', () => {
     expect(screen.queryByTestId('addresses.sheet')).toBeNull();
     expect(screen.getByText('Upper Hill, Nairobi')).toBeTruthy();
     expect(geocodes()).toHaveLength(1);
+  });
+
+  it('a second tap on the main button while it saves adds the entry once', async () => {
+    const geocoded = gate();
+    service.routes['GET /maps/api/geocode/json'] = async () => {
+      await geocoded.passed;
+      return { status: 200, body: geocodeAnswer };
+    };
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.press(screen.getByTestId('addresses.sheet.preset.Work'));
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Upper Hill, Nairobi');
+    tapTwice(screen.getByTestId('addresses.sheet.save'));
+    await waitFor(() => expect(geocodes().length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 30));
+    geocoded.open();
+    await waitFor(() => expect(screen.queryByTestId('addresses.sheet')).toBeNull());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(geocodes()).toHaveLength(1);
+    expect(patches()).toHaveLength(1);
+    expect((await getSavedAddresses()).map((entry) => entry.label)).toEqual(['Work']);
   });
 
   it('typing after coordinates were set clears them; a short text is not geocoded on blur', async () => {

@@ -14,6 +14,7 @@ import type { MapViewProps } from '../../../platform/maps/types';
 import type { StoreKey } from '../../../storage/keys';
 import { getJson, removeKeys, setJson, setText } from '../../../storage/store';
 import { sendJson, startLoopbackServer, type Handler, type Recorded } from '../../../test/loopbackServer';
+import { tapTwice } from '../../../test/taps';
 import { fakeNavigation, probe, renderScreen } from '../../auth/__tests__/authHarness';
 import { SetupAddressScreen } from '../SetupAddressScreen';
 
@@ -422,6 +423,24 @@ describe('skip', () => {
     await waitFor(() => expect(probe.session?.token).toBe('fresh'));
     expect(profileCalls()[0].body).toEqual({ deliveryAddress: 'skip' });
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Skip', 'setup_address.skip', { signedIn: true }],
+    ['Save', 'setup_address.save', { signedIn: false }],
+  ])('a second tap on %s while its request runs sends nothing more', async (_what, testID, { signedIn }) => {
+    mockLocation.requestPermission.mockResolvedValue(true);
+    const held: ServerResponse[] = [];
+    route = (_req, res) => void held.push(res);
+    const navigation = await show({ accessToken: 'route-token' }, { signedIn });
+    await waitFor(() => expect(saveDisabled()).toBe(false));
+    tapTwice(screen.getByTestId(testID));
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(profileCalls()).toHaveLength(1);
+    held.forEach((res) => sendJson(res, 200, { ...USER, deliveryAddress: 'x' }));
+    if (signedIn) await waitFor(() => expect(navigation.replace).toHaveBeenCalledTimes(1));
+    else await waitFor(() => expect(screen.getByText('Saved!')).toBeTruthy());
   });
 
   it('without any token sends nothing and leaves the session as it was', async () => {

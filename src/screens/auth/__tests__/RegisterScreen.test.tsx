@@ -1,9 +1,12 @@
 /**
  * @jest-environment node
  */
+import type { ServerResponse } from 'node:http';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sendJson } from '../../../test/loopbackServer';
+import { tapTwice } from '../../../test/taps';
 import { RegisterScreen } from '../RegisterScreen';
 
 import { fakeNavigation, renderScreen, setUpLoopbackService } from './authHarness';
@@ -156,6 +159,20 @@ describe('create account', () => {
       { email: 'Amina.W@Example.com', phone: '+254712345678', userId: 'u-new', accessToken: 'tok-new' },
       { pop: true },
     );
+  });
+
+  it('a second tap while the request runs sends nothing more', async () => {
+    const held: ServerResponse[] = [];
+    service.route = (_req, res) => void held.push(res);
+    const navigation = show();
+    fillValid();
+    tapTwice(screen.getByTestId('register.submit'));
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    fireEvent.press(screen.getByTestId('register.submit'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(service.calls('/api/auth/register')).toHaveLength(1);
+    held.forEach((res) => sendJson(res, 201, { access_token: 't', user: { id: 'u' } }));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
   });
 
   it('leaves the referral code out when none was entered', async () => {
