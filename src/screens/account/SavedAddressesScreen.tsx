@@ -129,14 +129,19 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
   const handleDetectLocation = async () => {
     setDetecting(true);
+    const turn = coordinatesTurn.current;
     try {
       if (!(await location.requestPermission())) {
         showAlert('Permission denied', 'Allow location access to use this feature');
         return;
       }
       const position = await location.getCurrentPosition();
+      // An address typed (or another entry opened) while the position was being taken stands.
+      if (coordinatesTurn.current !== turn) return;
       setCoordinates(position.latitude, position.longitude);
+      const positionTurn = coordinatesTurn.current;
       const found = await reverseGeocode(position.latitude, position.longitude);
+      if (coordinatesTurn.current !== positionTurn) return;
       setAddress(found ?? formatCoordinates(position.latitude, position.longitude, 6));
       setLabel((current) => (current.trim() ? current : 'My Location'));
     } catch {

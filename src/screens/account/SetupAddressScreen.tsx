@@ -22,6 +22,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { lookupToken } from '../../lib/validation';
 import { location } from '../../platform/location';
@@ -77,31 +78,49 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   const latestSearch = useRef('');
   const searchCount = useRef(0);
   const mounted = useRef(true);
+  // Counts the customer's own placings (a dropped pin, a chosen place): a GPS fix asked for before
+  // the latest of them is stale and moves nothing.
+  const placings = useRef(0);
+  // Whoever last set out to fill the address text (a geocoding, a place, new search text) owns it.
+  const beginAddress = useLatestRequest();
   const saveFlight = useSingleFlight();
   // Skip has no busy look (it stays enabled), so only its flight keeps a second tap from sending again.
   const skipFlight = useSingleFlight();
 
   const runReverseGeocode = async (position: LatLng) => {
+    const isLatest = beginAddress();
     setGeocoding(true);
     try {
       const found = await reverseGeocode(position.latitude, position.longitude);
-      if (found !== null && mounted.current) setAddress(found);
+      if (found !== null && mounted.current && isLatest()) setAddress(found);
     } catch (error) {
       logFailure('Geocode error:', error);
     } finally {
-      if (mounted.current) setGeocoding(false);
+      if (mounted.current && isLatest()) setGeocoding(false);
     }
   };
 
+  /** Something other than the address lookup now decides the address text. */
+  const takeOverAddress = () => {
+    beginAddress();
+    setGeocoding(false);
+  };
+
+  const cancelMapMove = () => {
+    if (moveTimer.current) clearTimeout(moveTimer.current);
+    moveTimer.current = null;
+  };
+
   const locate = async () => {
+    const placingsBefore = placings.current;
     try {
       if (!(await location.requestPermission())) return;
       const position = await location.getCurrentPosition();
-      if (!mounted.current) return;
+      if (!mounted.current || placings.current !== placingsBefore) return;
       const region = regionAround(position, 0.01);
       setStartRegion(region);
       setPin({ latitude: position.latitude, longitude: position.longitude });
-      if (moveTimer.current) clearTimeout(moveTimer.current);
+      cancelMapMove();
       // The pin moves first; the camera follows once the map has taken the new props.
       moveTimer.current = setTimeout(() => mapRef.current?.animateToRegion(region, MAP_MOVE_MS), MAP_MOVE_DELAY_MS);
       await runReverseGeocode(position);
@@ -130,6 +149,8 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   }, []);
 
   const handleMarkerDragEnd = (coordinate: LatLng) => {
+    placings.current += 1;
+    cancelMapMove();
     setPin(coordinate);
     void runReverseGeocode(coordinate);
   };
@@ -159,6 +180,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     setSearchText(text);
     setPlaceChosen(false);
     setSuggestions([]);
+    takeOverAddress();
     setAddress('');
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => void searchPlaces(text), SEARCH_DEBOUNCE_MS);
@@ -168,11 +190,15 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     latestSearch.current = '';
     setSearchText('');
     setSuggestions([]);
+    takeOverAddress();
     setAddress('');
     setPlaceChosen(false);
   };
 
   const handleSelectPlace = async (suggestion: PlaceSuggestion) => {
+    placings.current += 1;
+    cancelMapMove();
+    const isLatest = beginAddress();
     latestSearch.current = suggestion.description;
     setSuggestions([]);
     setSearchText(suggestion.description);
@@ -180,7 +206,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     setGeocoding(true);
     try {
       const details = await placeDetails(suggestion.placeId);
-      if (details && mounted.current) {
+      if (details && mounted.current && isLatest()) {
         const place = { latitude: details.latitude, longitude: details.longitude };
         setPin(place);
         setAddress(suggestion.description);
@@ -188,9 +214,9 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       }
     } catch (error) {
       logFailure('Place details error:', error);
-      if (mounted.current) setAddress(suggestion.description);
+      if (mounted.current && isLatest()) setAddress(suggestion.description);
     } finally {
-      if (mounted.current) setGeocoding(false);
+      if (mounted.current && isLatest()) setGeocoding(false);
     }
   };
 

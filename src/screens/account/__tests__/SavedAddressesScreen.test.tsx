@@ -284,6 +284,30 @@ describe('current position', () => {
     expect(screen.getByTestId('addresses.sheet.label').props.value).toBe('Office');
   });
 
+  it.each([
+    ['the position', 'position'],
+    ['the address of the position', 'address'],
+  ])('an address typed while %s was being looked up stands', async (_what, held) => {
+    const late = gate();
+    if (held === 'position') position.mockReturnValue(late.passed.then(() => ({ latitude: -1.2833, longitude: 36.8219 })));
+    else
+      service.routes['GET /maps/api/geocode/json'] = async (req) => {
+        if (req.url.includes('latlng=')) await late.passed;
+        return { status: 200, body: req.url.includes('latlng=') ? reverseAnswer : geocodeAnswer };
+      };
+    await open();
+    fireEvent.press(await screen.findByText('+ Add address'));
+    fireEvent.press(screen.getByText('Use my current location'));
+    if (held === 'position') await waitFor(() => expect(position).toHaveBeenCalled());
+    else await waitFor(() => expect(screen.getByText('Coordinates set: -1.28330, 36.82190')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Kilimani, Nairobi');
+    await act(async () => late.open());
+    await waitFor(() => expect(screen.getByText('Use my current location')).toBeTruthy());
+    expect(screen.getByTestId('addresses.sheet.address').props.value).toBe('Kilimani, Nairobi');
+    expect(screen.getByTestId('addresses.sheet.label').props.value).toBe('');
+    expect(screen.queryByText(/^Coordinates set/)).toBeNull();
+  });
+
   it('keeps the position when the typed address is geocoded after the position came', async () => {
     const typed = gate();
     const reverse = gate();

@@ -159,6 +159,78 @@ describe('map mode', () => {
   });
 });
 
+describe('a GPS fix that comes after the customer placed the pin', () => {
+  const DROPPED = { latitude: -1.3, longitude: 36.78 };
+  /** Every position has its own address, so the text tells which one was geocoded. */
+  const byPosition: Handler = (req, res) => {
+    if (!req.url.startsWith('/google/maps/api/geocode/json')) return defaultGoogle(req, res);
+    const latlng = new URLSearchParams(query(req)).get('latlng');
+    return sendJson(res, 200, {
+      results: [{ formatted_address: latlng === '-1.3,36.78' ? 'Ngong Road, Kenya' : 'Waiyaki Way, Kenya' }],
+    });
+  };
+  const fixGeocodes = () => googleCalls('/maps/api/geocode/json').filter((r) => query(r).startsWith('latlng=-1.2676,'));
+
+  function holdFix() {
+    let release: () => void = () => undefined;
+    mockLocation.getCurrentPosition.mockReturnValue(new Promise((resolve) => (release = () => resolve(WESTLANDS))));
+    return () => act(async () => release());
+  }
+
+  beforeEach(() => (google = byPosition));
+  afterEach(() => jest.useRealTimers());
+
+  it('a dropped pin stays where it was dropped, with its address, and the map does not move', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const releaseFix = holdFix();
+    await show({ accessToken: 'route-token' });
+    await waitFor(() => expect(mockLocation.getCurrentPosition).toHaveBeenCalled());
+    act(() => mockMap.props!.draggablePin!.onDragEnd(DROPPED));
+    await waitFor(() => expect(screen.getByText('Ngong Road')).toBeTruthy());
+    await releaseFix();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(mockMap.props?.draggablePin?.coordinate).toEqual(DROPPED);
+    expect(mockMap.props?.initialRegion).toMatchObject({ latitude: -1.2833, longitude: 36.8219 });
+    expect(mockMap.animateToRegion).not.toHaveBeenCalled();
+    expect(fixGeocodes()).toHaveLength(0);
+    expect(screen.getByText('Ngong Road')).toBeTruthy();
+    expect(screen.getByTestId('setup_address.gps').props.accessibilityState.busy).toBe(false);
+  });
+
+  it('a chosen place keeps its pin, address and region', async () => {
+    const releaseFix = holdFix();
+    await show({ accessToken: 'route-token' });
+    fireEvent.press(screen.getByTestId('setup_address.mode.search'));
+    fireEvent.changeText(screen.getByTestId('setup_address.search'), 'Westlands');
+    fireEvent.press(await screen.findByTestId('setup_address.suggestion.0'));
+    await waitFor(() => expect(screen.getByTestId('setup_address.confirmed')).toBeTruthy());
+    await releaseFix();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fixGeocodes()).toHaveLength(0);
+    expect(screen.getByText('-1.26531, 36.80452')).toBeTruthy();
+    expect(screen.getByText('Westlands, Nairobi')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('setup_address.mode.map'));
+    expect(mockMap.props?.initialRegion).toMatchObject({ latitude: -1.26531, longitude: 36.80452 });
+  });
+
+  it("the fix's own address, answered after the pin was dropped, does not overwrite the dropped pin's", async () => {
+    let answerFix: () => void = () => undefined;
+    google = (req, res) => {
+      if (query(req).startsWith('latlng=-1.2676,')) answerFix = () => void byPosition(req, res);
+      else void byPosition(req, res);
+    };
+    await show({ accessToken: 'route-token' });
+    await waitFor(() => expect(fixGeocodes()).toHaveLength(1));
+    act(() => mockMap.props!.draggablePin!.onDragEnd(DROPPED));
+    await waitFor(() => expect(screen.getByText('Ngong Road')).toBeTruthy());
+    answerFix();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Ngong Road')).toBeTruthy();
+    expect(screen.queryByText('Waiyaki Way')).toBeNull();
+    expect(saveDisabled()).toBe(false);
+  });
+});
+
 describe('search mode', () => {
   beforeEach(() => {
     mockLocation.requestPermission.mockResolvedValue(false);
