@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, radius } from '../theme';
 
 import { Icon } from './Icon';
+import { OverlayToast } from './Toast';
 
 interface Props {
   visible: boolean;
@@ -44,6 +45,12 @@ export function BottomSheet({ visible, onClose, title, children, testID, dismiss
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      {/* The Modal covers the screen's toast host, so toasts raised while the sheet is open show here. */}
+      <View style={styles.toastLayer} pointerEvents="box-none">
+        <View style={styles.toastColumn} pointerEvents="box-none">
+          <OverlayToast shown={visible} />
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -64,4 +71,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 12 },
   title: { fontSize: 18, fontWeight: '700', color: colors.grey900 },
   content: { padding: 20 },
+  // As wide as the app's own column, which a browser centres at 480 at most.
+  toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  toastColumn: { flex: 1, width: '100%', maxWidth: 480 },
 });

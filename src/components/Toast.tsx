@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,14 +19,63 @@ export function showToast(message: string, type: ToastType = 'info'): void {
   listeners.forEach((listener) => listener(message, type));
 }
 
+// Every host follows every message, but only the uppermost draws it. An open sheet is a Modal,
+// which covers whatever the screen's host draws (a native window on phones, a portal at the end of
+// the page in a browser), so the sheet carries a host of its own. When it closes, the screen's host,
+// which has kept the same message and timing, is uppermost again and the toast stays in place.
+interface Layer {
+  level: number;
+  order: number;
+}
+const layers = new Map<symbol, Layer>();
+const layerListeners = new Set<() => void>();
+let layerOrder = 0;
+let uppermost: symbol | null = null;
+
+function settleLayers() {
+  let next: symbol | null = null;
+  let top: Layer | null = null;
+  for (const [id, layer] of layers) {
+    if (!top || layer.level > top.level || (layer.level === top.level && layer.order > top.order)) {
+      next = id;
+      top = layer;
+    }
+  }
+  if (next === uppermost) return;
+  uppermost = next;
+  layerListeners.forEach((listener) => listener());
+}
+
+function subscribeLayers(listener: () => void) {
+  layerListeners.add(listener);
+  return () => {
+    layerListeners.delete(listener);
+  };
+}
+
+const SCREEN_LEVEL = 0;
+const OVERLAY_LEVEL = 1;
+
 const LOOK: Record<ToastType, { icon: IconName; color: string; background: string }> = {
   success: { icon: 'checkmark-circle', color: colors.green, background: '#F0FDF4' },
   error: { icon: 'alert-circle', color: colors.red, background: '#FEF2F2' },
   info: { icon: 'information-circle', color: colors.amber, background: '#FFFBEB' },
 };
 
+/** The screen's toast host, mounted once above the navigation. */
 export function Toast() {
+  return <ToastHost level={SCREEN_LEVEL} />;
+}
+
+/** A toast host inside an overlay (a sheet's Modal); it takes over the toasts while `shown`. */
+export function OverlayToast({ shown }: { shown: boolean }) {
+  return <ToastHost level={shown ? OVERLAY_LEVEL : null} />;
+}
+
+function ToastHost({ level }: { level: number | null }) {
   const insets = useSafeAreaInsets();
+  const [id] = useState(() => Symbol('toast host'));
+  const onTop = useSyncExternalStore(subscribeLayers, () => uppermost === id);
   const [toast, setToast] = useState<{ message: string; type: ToastType } | null>(null);
   const [translateY] = useState(() => new Animated.Value(-OFFSET));
   const [opacity] = useState(() => new Animated.Value(0));
@@ -57,7 +106,17 @@ export function Toast() {
     };
   }, [opacity, translateY]);
 
-  if (!toast) return null;
+  useEffect(() => {
+    if (level === null) return;
+    layers.set(id, { level, order: ++layerOrder });
+    settleLayers();
+    return () => {
+      layers.delete(id);
+      settleLayers();
+    };
+  }, [id, level]);
+
+  if (!toast || !onTop) return null;
   const look = LOOK[toast.type];
   return (
     <Animated.View
