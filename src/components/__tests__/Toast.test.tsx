@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeNavigation, renderScreen } from '../../screens/auth/__tests__/authHarness';
 import { LoginScreen } from '../../screens/auth/LoginScreen';
+import { fakeNavigation, renderScreen } from '../../screens/auth/__tests__/authHarness';
 import { BottomSheet } from '../BottomSheet';
 import { PrimaryButton } from '../PrimaryButton';
 import { showToast, Toast, TOAST_VISIBLE_MS } from '../Toast';
