@@ -77,11 +77,15 @@ describe('root navigator', () => {
     expect(await getText('last_login_email')).toBe('a@x.ke');
   });
 
-  it('updateUser merges into the latest user and logout clears the sign-out list', async () => {
+  it('updateUser merges into the latest user and logout clears the sign-out list with the delivery data', async () => {
     await AsyncStorage.multiSet([
       ['tarumo_onboarding_v2', '1'],
       ['mpesa_phone', '+254712345678'],
       ['saved_addresses', '[]'],
+      ['tracking_d1', '{"fullDelivery":{"deliveryOtp":"4821"}}'],
+      ['tracking_d2', '{}'],
+      ['terminals_cache', '{"data":[]}'],
+      ['app_language', 'sw'],
     ]);
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
@@ -94,13 +98,9 @@ describe('root navigator', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
     expect(await getText('token')).toBeNull();
     expect(
-      Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'tarumo_onboarding_v2', 'mpesa_phone'])),
-    ).toEqual({
-      user: null,
-      saved_addresses: null,
-      tarumo_onboarding_v2: '1',
-      mpesa_phone: '+254712345678',
-    });
+      Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'mpesa_phone', 'tracking_d1', 'tracking_d2'])),
+    ).toEqual({ user: null, saved_addresses: null, mpesa_phone: null, tracking_d1: null, tracking_d2: null });
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['app_language', 'tarumo_onboarding_v2', 'terminals_cache']);
   });
 });
 
