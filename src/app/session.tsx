@@ -69,7 +69,8 @@ async function confirmUser(token: string, steps: RestoreSteps): Promise<void> {
 
 /**
  * Checks the stored token with the server. A token that merely expired (401) is refreshed once through
- * the shared refresh and checked again; only a refused refresh ends the session.
+ * the shared refresh and checked again; a forbidden token or a refused refresh ends the session, while
+ * no answer keeps it.
  */
 async function checkSession(token: string, steps: RestoreSteps): Promise<'valid' | 'refused' | 'unknown'> {
   try {
