@@ -60,6 +60,9 @@ export interface JourneyOptions {
   rider?: 'auto' | 'manual';
   /** Seconds between two codes to one recipient (default 0, so journeys never wait). */
   otpCooldownSeconds?: number;
+  /** Access-token lifetime in seconds (as SANDBOX_TOKEN_TTL), and how long after it a token still refreshes. */
+  tokenTtlSeconds?: number;
+  refreshGraceSeconds?: number;
   /** Device keys in the browser's localStorage before the app starts (values as stored). */
   storage?: Record<string, string>;
   geolocation?: { latitude: number; longitude: number };
@@ -92,6 +95,8 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
     stk: options.stk ?? 'approve',
     rider: options.rider ?? 'auto',
     otpCooldownSeconds: options.otpCooldownSeconds ?? 0,
+    tokenTtlSeconds: options.tokenTtlSeconds,
+    refreshGraceSeconds: options.refreshGraceSeconds,
     webDir: process.env.E2E_DIST || 'dist',
     logger: false,
   });

@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { badRequest, digits, hmac, iso, newId, safeEqualHex, tooMany } from './util';
+import { digits, hmac, iso, newId, safeEqualHex, tooMany } from './util';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_TRIES = 5;
@@ -52,22 +52,28 @@ export function sendCode(ctx: Ctx, recipient: string, channel: 'email' | 'sms', 
   if (ctx.outbox.length > OUTBOX_KEEP) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEEP);
 }
 
-/** Checks a code; a right one is used up, a wrong one counts against the code's tries. */
-export function checkCode(ctx: Ctx, recipient: string, purpose: Purpose, code: string): void {
+export type CodeCheck = { valid: true } | { valid: false; message: string };
+
+/**
+ * Checks a code; a right one is used up, a wrong one counts against the code's tries. A wrong, expired or
+ * used-up code is an answer (`valid` false), not a failed request.
+ */
+export function checkCode(ctx: Ctx, recipient: string, purpose: Purpose, code: string): CodeCheck {
   const now = ctx.clock.now();
   const row = ctx.db
     .prepare('SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE recipient = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1')
     .get(recipient, purpose) as CodeRow | undefined;
-  if (!row || row.expires_at <= now) throw badRequest('This code has expired. Please request a new one.', { valid: false });
-  if (row.attempts >= OTP_MAX_TRIES) throw badRequest('Too many wrong attempts. Please request a new code.', { valid: false });
+  if (!row || row.expires_at <= now) return { valid: false, message: 'This code has expired. Please request a new one.' };
+  if (row.attempts >= OTP_MAX_TRIES) return { valid: false, message: 'Too many wrong attempts. Please request a new code.' };
   if (!/^\d{6}$/.test(code) || !safeEqualHex(codeHash(ctx, recipient, purpose, code), row.code_hash)) {
     const attempts = row.attempts + 1;
     ctx.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
     const left = OTP_MAX_TRIES - attempts;
-    throw badRequest(
-      left > 0 ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Too many wrong attempts. Please request a new code.',
-      { valid: false },
-    );
+    return {
+      valid: false,
+      message: left > 0 ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Too many wrong attempts. Please request a new code.',
+    };
   }
   ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
+  return { valid: true };
 }

@@ -123,12 +123,12 @@ describe('one-time codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       const r = await h.http.post('/otp/verify', { recipient: DEMO_PHONE, code: wrong, purpose: 'verify' });
-      expect(r.status).toBe(400);
+      expect(r.status).toBe(200);
       expect(r.data.valid).toBe(false);
     }
     const late = await h.http.post('/otp/verify', { recipient: DEMO_PHONE, code, purpose: 'verify' });
-    expect(late.status).toBe(400);
-    expect(late.data.message).toMatch(/too many/i);
+    expect(late.status).toBe(200);
+    expect(late.data).toMatchObject({ valid: false, message: expect.stringMatching(/too many/i) });
   });
 
   it('expires after ten minutes and is used up once verified', async () => {
@@ -141,7 +141,25 @@ describe('one-time codes', () => {
     await h.http.post('/otp/send', { recipient: DEMO_EMAIL, channel: 'email', purpose: 'verify' });
     const fresh = await latestCode(h, DEMO_EMAIL);
     expect((await h.http.post('/otp/verify', { recipient: DEMO_EMAIL, code: fresh, purpose: 'verify' })).data.valid).toBe(true);
-    expect((await h.http.post('/otp/verify', { recipient: DEMO_EMAIL, code: fresh, purpose: 'verify' })).status).toBe(400);
+    expect((await h.http.post('/otp/verify', { recipient: DEMO_EMAIL, code: fresh, purpose: 'verify' })).data.valid).toBe(false);
+  });
+
+  it.each([
+    ['a wrong', async (code: string) => ({ code: code === '000000' ? '111111' : '000000' })],
+    ['an expired', async (code: string) => (h.sandbox.ctx.clock.advance(10 * 60_000 + 1), { code })],
+    [
+      'a used-up',
+      async (code: string) => {
+        await h.http.post('/otp/verify', { recipient: DEMO_EMAIL, code, purpose: 'reset' });
+        return { code };
+      },
+    ],
+  ])('answers %s code with 200, valid false and a message', async (_what, arrange) => {
+    await h.http.post('/otp/send', { recipient: DEMO_EMAIL, channel: 'email', purpose: 'reset' });
+    const { code } = await arrange(await latestCode(h, DEMO_EMAIL));
+    const r = await h.http.post('/otp/verify', { recipient: DEMO_EMAIL, code, purpose: 'reset' });
+    expect(r.status).toBe(200);
+    expect(r.data).toEqual({ valid: false, message: expect.any(String) });
   });
 
   it('limits sends per recipient with "wait" and then "too many"', async () => {

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { REFRESH_FAILURE_KEYS } from '../storage/keys';
 import { getText, removeKeys, setJson, setText } from '../storage/store';
 
-import { asSignIn } from './records';
+import { asSignIn, type User } from './records';
 
 export const API_TIMEOUT_MS = 30000;
 
@@ -33,7 +33,7 @@ api.interceptors.request.use(async (request) => {
   return request;
 });
 
-type RefreshOutcome = { kind: 'ok'; token: string } | { kind: 'refused' } | { kind: 'unreachable' };
+export type RefreshOutcome = { kind: 'ok'; token: string; user: User } | { kind: 'refused' } | { kind: 'unreachable' };
 
 // One refresh at a time: concurrent 401s share it, since a rotated token makes every
 // other refresh with the old one fail and sign the customer out.
@@ -64,13 +64,32 @@ async function runRefresh(): Promise<RefreshOutcome> {
   } catch {
     return { kind: 'refused' };
   }
-  return { kind: 'ok', token: signIn.access_token };
+  return { kind: 'ok', token: signIn.access_token, user: signIn.user };
+}
+
+const refusalListeners = new Set<() => void>();
+
+/** Calls back after the service refused a refresh and the session keys went; returns the remover. */
+export function onSessionRefused(listener: () => void): () => void {
+  refusalListeners.add(listener);
+  return () => {
+    refusalListeners.delete(listener);
+  };
 }
 
 export function refreshToken(): Promise<RefreshOutcome> {
   if (!refreshInFlight) {
     refreshInFlight = runRefresh().then(async (outcome) => {
-      if (outcome.kind === 'refused') await removeKeys(REFRESH_FAILURE_KEYS).catch(() => undefined);
+      if (outcome.kind === 'refused') {
+        await removeKeys(REFRESH_FAILURE_KEYS).catch(() => undefined);
+        for (const listener of refusalListeners) {
+          try {
+            listener();
+          } catch {
+            // One listener's fault must not keep the others from hearing of it.
+          }
+        }
+      }
       return outcome;
     });
     refreshInFlight.finally(() => {
@@ -84,12 +103,16 @@ api.interceptors.response.use(undefined, async (error: unknown) => {
   if (!isAxiosError(error)) throw error;
   const request = error.config as RetriableConfig | undefined;
   if (error.response?.status !== 401 || !request || request._retry) throw error;
+  // A 401 to a request without a token (sign-in, registration, codes) is the answer, not an expired session.
+  const sentWith = request.headers.get('Authorization');
+  if (!sentWith) throw error;
   request._retry = true;
 
-  // A request sent before a refresh finished carries the old token: repeat it with the new one.
-  const sentWith = request.headers.get('Authorization');
+  // No stored token: the session is gone (signed out, or a refresh was refused meanwhile).
   const stored = await getText('token').catch(() => null);
-  if (stored && sentWith !== bearer(stored) && !refreshInFlight) {
+  if (!stored) throw error;
+  // A request sent before a refresh finished carries the old token: repeat it with the new one.
+  if (sentWith !== bearer(stored) && !refreshInFlight) {
     return api.request(request as AxiosRequestConfig);
   }
 

@@ -1,6 +1,7 @@
-import axios from 'axios';
+import axios, { isAxiosError, type AxiosResponse } from 'axios';
 
 import { api, getApiBaseUrl, withToken } from './client';
+import { field } from './records';
 import type {
   Category,
   ChatMessage,
@@ -70,8 +71,17 @@ export const authAPI = {
 export const otpAPI = {
   send: (recipient: string, channel: CodeChannel, purpose: CodePurpose) => api.post('/otp/send', { recipient, channel, purpose }),
   verify: (recipient: string, code: string, purpose: CodePurpose) =>
-    api.post<{ valid: boolean }>('/otp/verify', { recipient, code, purpose }),
+    api.post<{ valid: boolean }>('/otp/verify', { recipient, code, purpose }).catch(invalidCodeAnswer),
 };
+
+/** A service may refuse a wrong code with a 4xx whose body still says `valid: false`: that is the answer. */
+function invalidCodeAnswer(error: unknown): AxiosResponse<{ valid: boolean }> {
+  const response = isAxiosError(error) ? error.response : undefined;
+  if (response && response.status >= 400 && response.status < 500 && field(response.data, 'valid') === false) {
+    return { ...response, data: { ...(response.data as object), valid: false } };
+  }
+  throw error;
+}
 
 export const parcelsAPI = {
   findByNationalId: (nationalId: string, station_id?: string | null, vendor_id?: string | null) =>

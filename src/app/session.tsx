@@ -1,11 +1,19 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { onSessionRefused, refreshToken } from '../api/client';
 import { authAPI, deliveriesAPI } from '../api/endpoints';
 import { errorStatus, logFailure } from '../api/errors';
 import { deliveryStatusOf, field, isFinishedStatus, isLiveStatus, isRecord, type User } from '../api/records';
 import { config } from '../config';
 import { push } from '../platform/push';
-import { SESSION_INVALID_KEYS, SIGN_OUT_KEYS, type PendingTransaction } from '../storage/keys';
+import type { NotificationTap } from '../platform/push/types';
+import {
+  SESSION_INVALID_KEYS,
+  SESSION_INVALID_PREFIXES,
+  SIGN_OUT_KEYS,
+  SIGN_OUT_PREFIXES,
+  type PendingTransaction,
+} from '../storage/keys';
 import { getJson, getRaw, getText, removeKey, removeKeys, setJson, setText } from '../storage/store';
 
 import type { PendingRoute } from './navigation/routes';
@@ -50,6 +58,48 @@ const isRefusal = (error: unknown) => {
   return status === 401 || status === 403;
 };
 
+/** Stores and publishes the server's copy of the user. */
+async function confirmUser(token: string, steps: RestoreSteps): Promise<void> {
+  const answer = await authAPI.getMe(token);
+  if (isRecord(answer.data)) {
+    await setJson('user', answer.data);
+    steps.publishUser({ ...answer.data });
+  }
+}
+
+/**
+ * Checks the stored token with the server. A token that merely expired (401) is refreshed once through
+ * the shared refresh and checked again; a forbidden token or a refused refresh ends the session, while
+ * no answer keeps it.
+ */
+async function checkSession(token: string, steps: RestoreSteps): Promise<'valid' | 'refused' | 'unknown'> {
+  try {
+    await confirmUser(token, steps);
+    return 'valid';
+  } catch (error) {
+    if (errorStatus(error) !== 401) {
+      if (isRefusal(error)) return 'refused';
+      logFailure('Session check error:', error);
+      return 'unknown';
+    }
+  }
+  const outcome = await refreshToken();
+  if (outcome.kind === 'refused') return 'refused';
+  if (outcome.kind === 'unreachable') {
+    console.log('Session check error:', 'the token refresh got no answer');
+    return 'unknown';
+  }
+  steps.publishSession(outcome.token, { ...outcome.user });
+  try {
+    await confirmUser(outcome.token, steps);
+    return 'valid';
+  } catch (error) {
+    if (isRefusal(error)) return 'refused';
+    logFailure('Session check error:', error);
+    return 'unknown';
+  }
+}
+
 interface RestoreSteps {
   publishSession(token: string, user: User): void;
   publishUser(user: User): void;
@@ -67,19 +117,10 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
     const stored = JSON.parse(rawUser) as User;
     steps.publishSession(token, { ...stored });
 
-    try {
-      const answer = await authAPI.getMe(token);
-      if (isRecord(answer.data)) {
-        await setJson('user', answer.data);
-        steps.publishUser({ ...answer.data });
-      }
-    } catch (error) {
-      if (isRefusal(error)) {
-        await removeKeys(SESSION_INVALID_KEYS);
-        steps.signOut();
-        return;
-      }
-      logFailure('Session check error:', error);
+    if ((await checkSession(token, steps)) === 'refused') {
+      await removeKeys(SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES);
+      steps.signOut();
+      return;
     }
 
     void registerPushToken();
@@ -140,19 +181,56 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logFailure('Notification handler error:', error);
     }
 
-    const removeTapListener = push.addTapListener((data) => {
+    let live = true;
+    let restored = false;
+    // A tap that arrives while the restore runs (or the one that started the app) waits for it:
+    // before then there is no navigation to open it in.
+    let heldTap: NotificationTap | null = null;
+    let routedTapId: string | null = null;
+
+    const openTap = (tap: NotificationTap) => {
       const navigation = getNavigationRef();
-      if (!data || !navigation) return;
-      const route = routeForNotification(data);
+      if (!tap.data || !navigation) return;
+      const route = routeForNotification(tap.data);
       if (!route) return;
+      routedTapId = tap.id;
       try {
         navigation.navigate(route.name, route.params as never);
       } catch (error) {
         logFailure('Notification navigation error:', error);
       }
+    };
+
+    const removeTapListener = push.addTapListener((tap) => {
+      if (tap.id === routedTapId) return;
+      if (!restored) heldTap = tap;
+      else openTap(tap);
     });
 
-    let live = true;
+    /** After the restore: the held or launching tap becomes the route the signed-in stack opens. */
+    const routeLaunchTap = async () => {
+      let launch: NotificationTap | null = null;
+      try {
+        launch = await push.takeLaunchTap();
+      } catch (error) {
+        logFailure('Notification navigation error:', error);
+      }
+      const tap = heldTap ?? launch;
+      heldTap = null;
+      if (!live || !tap || !latestUser.current) return;
+      const route = routeForNotification(tap.data);
+      if (!route) return;
+      routedTapId = tap.id;
+      setPendingRoute(route);
+    };
+
+    const removeRefusalListener = onSessionRefused(() => {
+      if (!live) return;
+      setToken(null);
+      publishUser(null);
+      setPendingRoute(null);
+    });
+
     void loadSession({
       publishSession: (t, u) => {
         if (!live) return;
@@ -166,11 +244,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         publishUser(null);
       },
       setPendingRoute: (route) => live && setPendingRoute(route),
-    }).finally(() => live && setIsLoading(false));
+    })
+      .then(routeLaunchTap)
+      .finally(() => {
+        restored = true;
+        if (live) setIsLoading(false);
+      });
 
     return () => {
       live = false;
       removeTapListener();
+      removeRefusalListener();
     };
   }, [publishUser]);
 
@@ -193,7 +277,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     try {
-      await removeKeys(SIGN_OUT_KEYS);
+      await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
     } catch (error) {
       logFailure('Logout error:', error);
       return;

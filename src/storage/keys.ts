@@ -66,7 +66,8 @@ export type TextKey = keyof TextKeys;
 export type JsonKey = keyof JsonKeys;
 export type StoreKey = TextKey | JsonKey | `tracking_${string}`;
 
-export const trackingKey = (deliveryId: string): `tracking_${string}` => `tracking_${deliveryId}`;
+export const TRACKING_PREFIX = 'tracking_';
+export const trackingKey = (deliveryId: string): `tracking_${string}` => `${TRACKING_PREFIX}${deliveryId}`;
 
 export const SESSION_INVALID_KEYS: readonly StoreKey[] = [
   'token',
@@ -86,7 +87,15 @@ export const SIGN_OUT_KEYS: readonly StoreKey[] = [
   'pending_transaction',
   'national_id',
   'my_parcels_cache_v2',
+  'mpesa_phone',
 ];
+
+/**
+ * Key prefixes whose every key goes with the list: the per-delivery tracking caches hold the hand-over
+ * PIN, the address and phone numbers, which must not outlive the session.
+ */
+export const SESSION_INVALID_PREFIXES: readonly string[] = [TRACKING_PREFIX];
+export const SIGN_OUT_PREFIXES: readonly string[] = [TRACKING_PREFIX];
 
 export const REFRESH_FAILURE_KEYS: readonly StoreKey[] = ['token', 'user', 'active_delivery_id', 'active_transaction'];
 

@@ -59,10 +59,17 @@ export async function removeKey(key: StoreKey): Promise<void> {
   await removeKeys([key]);
 }
 
-/** One multi-remove for the key-value store; secure entries are removed beside it. */
-export async function removeKeys(keys: readonly StoreKey[]): Promise<void> {
+/**
+ * One multi-remove for the key-value store, with every key that begins with one of `prefixes`;
+ * secure entries are removed beside it.
+ */
+export async function removeKeys(keys: readonly StoreKey[], prefixes: readonly string[] = []): Promise<void> {
   const secure = keys.filter(isSecure);
-  const plain = keys.filter((k) => !isSecure(k));
+  const plain: string[] = keys.filter((k) => !isSecure(k));
+  if (prefixes.length) {
+    const all = await AsyncStorage.getAllKeys();
+    for (const key of all) if (prefixes.some((p) => key.startsWith(p)) && !plain.includes(key)) plain.push(key);
+  }
   await Promise.all([
     plain.length ? AsyncStorage.multiRemove(plain) : Promise.resolve(),
     ...secure.map((k) => secureStore.removeItem(k)),

@@ -303,7 +303,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/otp/verify', async (req) => {
     const b = parse(OtpVerifyBody, req.body);
     const purpose = b.purpose as Purpose;
-    checkCode(ctx, b.recipient.value, purpose, b.code);
+    const check = checkCode(ctx, b.recipient.value, purpose, b.code);
+    if (!check.valid) return { valid: false, message: check.message };
     const user = findUser(ctx, b.recipient);
     if (user && purpose === 'reset') {
       db.prepare('INSERT INTO reset_grants (id, user_id, granted_at) VALUES (?, ?, ?)').run(newId('rg'), user.id, ctx.clock.now());

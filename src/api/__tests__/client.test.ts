@@ -5,8 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getText, removeKey, setText } from '../../storage/store';
 import { startLoopbackServer, sendJson, type Handler, type Recorded } from '../../test/loopbackServer';
-import { setApiBaseUrl } from '../client';
-import { authAPI, deliveriesAPI, parcelsAPI, vendorsAPI } from '../endpoints';
+import { onSessionRefused, setApiBaseUrl } from '../client';
+import { authAPI, deliveriesAPI, otpAPI, parcelsAPI, vendorsAPI } from '../endpoints';
 import { serverMessage } from '../errors';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -140,6 +140,63 @@ describe('token refresh', () => {
       response: { status: 401 },
     });
     expect(server.requests.map((r) => [r.url, auth(r)])).toEqual([['/api/auth/me', 'Bearer explicit']]);
+  });
+});
+
+describe('a 401 without a token', () => {
+  it.each([
+    ['a wrong password', () => authAPI.login({ email: 'amina@example.com', password: 'nope' })],
+    ['a registration', () => authAPI.register({ name: 'A', email: 'a@x.ke', phone: '+254712345678', password: 'secret1' })],
+    ['a code check', () => otpAPI.verify('a@x.ke', '123456', 'verify')],
+  ])('is the answer to %s: no refresh, nothing removed', async (_name, call) => {
+    await AsyncStorage.setItem('user', '{"id":"u1"}');
+    route = (_req, res) => sendJson(res, 401, { message: 'Invalid email or password' });
+    await expect(call()).rejects.toMatchObject({ response: { status: 401, data: { message: 'Invalid email or password' } } });
+    expect(server.requests).toHaveLength(1);
+    expect(auth(server.requests[0])).toBeUndefined();
+    expect(await AsyncStorage.getItem('user')).toBe('{"id":"u1"}');
+  });
+});
+
+describe('a refused refresh', () => {
+  it('tells the session store once, after the keys went, however many requests shared it', async () => {
+    await setText('token', 'old');
+    route = rotatingService((_req, res) => sendJson(res, 401, { message: 'Session expired' }));
+    const heard: (string | null)[] = [];
+    const stop = onSessionRefused(() => void getText('token').then((t) => heard.push(t)));
+    await Promise.all([1, 2, 3].map((n) => parcelsAPI.getById(`p${n}`).catch(() => undefined)));
+    await new Promise((r) => setTimeout(r, 20));
+    stop();
+    expect(heard).toEqual([null]);
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  it('is the end: a request that follows goes without a token and starts no refresh', async () => {
+    await setText('token', 'old');
+    route = rotatingService((_req, res) => sendJson(res, 401, { message: 'Session expired' }));
+    await parcelsAPI.getById('p1').catch(() => undefined);
+    await parcelsAPI.getById('p2').catch(() => undefined);
+    expect(refreshes()).toHaveLength(1);
+    expect(auth(server.requests[server.requests.length - 1])).toBeUndefined();
+  });
+});
+
+describe('code check', () => {
+  it.each([
+    ['200 with valid false', 200, { valid: false }],
+    ['400 with valid false', 400, { valid: false, message: 'Invalid code. 4 tries left.' }],
+    ['410 with valid false', 410, { valid: false, message: 'This code has expired.' }],
+  ])('answers valid false for %s', async (_name, status, body) => {
+    route = (_req, res) => sendJson(res, status, body);
+    expect((await otpAPI.verify('a@x.ke', '123456', 'reset')).data).toMatchObject({ valid: false });
+  });
+
+  it.each([
+    ['a 400 without valid', 400, { message: 'Enter a valid email address' }],
+    ['a 500 with valid false', 500, { valid: false, message: 'Down' }],
+  ])('fails on %s', async (_name, status, body) => {
+    route = (_req, res) => sendJson(res, status, body);
+    await expect(otpAPI.verify('a@x.ke', '123456', 'reset')).rejects.toMatchObject({ response: { status } });
   });
 });
 

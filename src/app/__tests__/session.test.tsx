@@ -26,6 +26,7 @@ let route: Handler;
 
 const STORED_USER = { id: 'u1', name: 'Amina Wanjiru', deliveryAddress: 'Westlands' };
 const FRESH_USER = { ...STORED_USER, name: 'Amina W.' };
+const REFRESHED_USER = { ...STORED_USER, name: 'Amina (refreshed)' };
 const PENDING = {
   checkoutRequestId: 'ws_CO_1',
   amount: 350,
@@ -45,15 +46,20 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+type Steps = Parameters<typeof loadSession>[0];
+
 /** Runs the restore and records what it published, in order. */
-async function restore() {
+const restore = () => restoreWith({});
+
+async function restoreWith(also: Partial<Steps>) {
   const events: string[] = [];
   let pending: PendingRoute | null = null;
   let user: unknown = undefined;
   await loadSession({
-    publishSession: (_t, u) => {
+    publishSession: (t, u) => {
       events.push('session');
       user = u;
+      also.publishSession?.(t, u);
     },
     publishUser: (u) => {
       events.push('user');
@@ -75,19 +81,32 @@ async function storeSession(extra: Record<string, string> = {}) {
   await AsyncStorage.multiSet([['user', JSON.stringify(STORED_USER)], ...Object.entries(extra)]);
 }
 
-/** A service that answers /auth/me and the two delivery look-ups. */
+/**
+ * A service that answers /auth/me, the refresh and the two delivery look-ups. With `refresh` 'rotate',
+ * the stored token has expired: it is refused everywhere but the refresh, which answers "new".
+ */
 function service({
   me = 200,
+  refresh = 401,
   byId,
   byParcel,
 }: {
   me?: number | 'drop';
+  refresh?: number | 'drop' | 'rotate';
   byId?: unknown | 'fail';
   byParcel?: unknown | 'fail';
 }): Handler {
   return (req, res) => {
+    const rotated = refresh === 'rotate' && req.headers.authorization === 'Bearer new';
+    if (req.url === '/api/auth/refresh') {
+      if (refresh === 'drop') return void res.destroy();
+      if (refresh === 'rotate') return sendJson(res, 200, { access_token: 'new', user: REFRESHED_USER });
+      return sendJson(res, refresh, { message: 'Your session has expired. Please sign in again.' });
+    }
+    if (refresh === 'rotate' && !rotated) return sendJson(res, 401, { message: 'Token expired' });
     if (req.url === '/api/auth/me') {
       if (me === 'drop') return void res.destroy();
+      if (rotated) return sendJson(res, 200, FRESH_USER);
       return sendJson(res, me, me === 200 ? FRESH_USER : { message: 'Unauthorized' });
     }
     const answer = req.url.startsWith('/api/deliveries/parcel/') ? byParcel : byId;
@@ -123,20 +142,36 @@ describe('session restore', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
-  it.each([401, 403])('signs out on a refused token (%i) and keeps saved addresses and the National ID', async (status) => {
-    await storeSession({ saved_addresses: '[]', national_id: '25684713', pending_transaction: JSON.stringify(PENDING) });
-    route = service({ me: status });
-    const { events, pending } = await restore();
-    expect(events).toEqual(['session', 'signOut']);
-    expect(pending).toBeNull();
-    expect(await getText('token')).toBeNull();
-    expect(await keys('user', 'pending_transaction', 'saved_addresses', 'national_id')).toEqual({
-      user: null,
-      pending_transaction: null,
-      saved_addresses: '[]',
-      national_id: '25684713',
-    });
-  });
+  it.each<[string, number, number | 'drop']>([
+    ['a 403 from the check', 403, 401],
+    ['a 401 whose refresh is refused (401)', 401, 401],
+    ['a 401 whose refresh is refused (400)', 401, 400],
+  ])(
+    'signs out on %s and removes the session-invalid list with the tracking caches',
+    async (_name, me, refresh) => {
+      await storeSession({
+        saved_addresses: '[]',
+        national_id: '25684713',
+        mpesa_phone: '+254712345678',
+        pending_transaction: JSON.stringify(PENDING),
+        tracking_d1: '{"fullDelivery":{"deliveryOtp":"4821"}}',
+      });
+      route = service({ me, refresh });
+      const { events, pending } = await restore();
+      expect(events).toEqual(['session', 'signOut']);
+      expect(pending).toBeNull();
+      expect(await getText('token')).toBeNull();
+      expect(await keys('user', 'pending_transaction', 'tracking_d1', 'saved_addresses', 'national_id', 'mpesa_phone')).toEqual({
+        user: null,
+        pending_transaction: null,
+        tracking_d1: null,
+        saved_addresses: '[]',
+        national_id: '25684713',
+        mpesa_phone: '+254712345678',
+      });
+      expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(me === 401 ? 1 : 0);
+    },
+  );
 
   it.each([
     ['no answer', 'drop' as const],
@@ -148,6 +183,50 @@ describe('session restore', () => {
     expect(events).toEqual(['session']);
     expect(user).toEqual(STORED_USER);
     expect(await getText('token')).toBe('tok');
+    expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
+  });
+
+  it('refreshes an expired token once and goes on with the new one onto the live delivery', async () => {
+    await storeSession({ active_delivery_id: 'd1' });
+    route = service({ refresh: 'rotate', byId: { id: 'd1', deliveryStatus: 'in_transit' } });
+    const published: [string, unknown][] = [];
+    const { events, pending, user } = await restoreWith({ publishSession: (t, u) => published.push([t, u]) });
+    expect(events).toEqual(['session', 'session', 'user']);
+    expect(published).toEqual([
+      ['tok', STORED_USER],
+      ['new', REFRESHED_USER],
+    ]);
+    expect(user).toEqual(FRESH_USER);
+    expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd1' } });
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/auth/me', 'Bearer tok'],
+      ['/api/auth/refresh', 'Bearer tok'],
+      ['/api/auth/me', 'Bearer new'],
+      ['/api/deliveries/d1', 'Bearer new'],
+    ]);
+    expect(await getText('token')).toBe('new');
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? '')).toEqual(FRESH_USER);
+  });
+
+  it('after refreshing an expired token, still resumes the waiting payment', async () => {
+    await storeSession({ pending_transaction: JSON.stringify(PENDING) });
+    route = service({ refresh: 'rotate', byParcel: { id: 'd2', status: 'picked_up' } });
+    const { pending } = await restore();
+    expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd2' } });
+    expect(await keys('active_delivery_id', 'pending_transaction')).toEqual({ active_delivery_id: 'd2', pending_transaction: null });
+  });
+
+  it.each([
+    ['no answer', 'drop' as const],
+    ['a server error', 503],
+  ])('keeps the session when the refresh of an expired token gets %s', async (_name, refresh) => {
+    await storeSession({ pending_transaction: JSON.stringify(PENDING), tracking_d1: '{}' });
+    route = service({ me: 401, refresh, byParcel: 'fail' });
+    const { events, pending, user } = await restore();
+    expect(events).toEqual(['session']);
+    expect(user).toEqual(STORED_USER);
+    expect(await getText('token')).toBe('tok');
+    expect(await AsyncStorage.getItem('tracking_d1')).toBe('{}');
     expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
   });
 

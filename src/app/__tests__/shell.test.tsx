@@ -6,7 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setApiBaseUrl } from '../../api/client';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast, Toast } from '../../components/Toast';
+import type { NotificationTap, PushService } from '../../platform/push/types';
 import { getText, removeKey, setText } from '../../storage/store';
+import { sendJson, startLoopbackServer } from '../../test/loopbackServer';
+import { sendRequestsThroughNode } from '../../test/nodeHttp';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
 import { AuthProvider, useAuth, type Session } from '../session';
@@ -15,11 +18,15 @@ jest.mock('../../platform/push', () => ({
   push: {
     setForegroundHandler: jest.fn(),
     addTapListener: jest.fn(() => () => undefined),
+    takeLaunchTap: jest.fn(async () => null),
     isPhysicalDevice: () => false,
     ensurePermission: async () => false,
     getDeviceToken: async () => null,
   },
 }));
+const { push: mockPush } = jest.requireMock<{ push: jest.Mocked<PushService> }>('../../platform/push');
+
+sendRequestsThroughNode();
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
@@ -77,11 +84,15 @@ describe('root navigator', () => {
     expect(await getText('last_login_email')).toBe('a@x.ke');
   });
 
-  it('updateUser merges into the latest user and logout clears the sign-out list', async () => {
+  it('updateUser merges into the latest user and logout clears the sign-out list with the delivery data', async () => {
     await AsyncStorage.multiSet([
       ['tarumo_onboarding_v2', '1'],
       ['mpesa_phone', '+254712345678'],
       ['saved_addresses', '[]'],
+      ['tracking_d1', '{"fullDelivery":{"deliveryOtp":"4821"}}'],
+      ['tracking_d2', '{}'],
+      ['terminals_cache', '{"data":[]}'],
+      ['app_language', 'sw'],
     ]);
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
@@ -94,13 +105,9 @@ describe('root navigator', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
     expect(await getText('token')).toBeNull();
     expect(
-      Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'tarumo_onboarding_v2', 'mpesa_phone'])),
-    ).toEqual({
-      user: null,
-      saved_addresses: null,
-      tarumo_onboarding_v2: '1',
-      mpesa_phone: '+254712345678',
-    });
+      Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'mpesa_phone', 'tracking_d1', 'tracking_d2'])),
+    ).toEqual({ user: null, saved_addresses: null, mpesa_phone: null, tracking_d1: null, tracking_d2: null });
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['app_language', 'tarumo_onboarding_v2', 'terminals_cache']);
   });
 });
 
@@ -125,6 +132,97 @@ describe('pending route', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(currentRoute()).toMatchObject({ name: 'StkWaiting', params: pending });
     expect(session.pendingRoute).toBeNull();
+  });
+});
+
+describe('notification taps at start', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    mockPush.takeLaunchTap.mockClear();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await setText('token', 'tok');
+    // Nothing listens there: the session check fails without a refusal, so the session is kept.
+    setApiBaseUrl('http://127.0.0.1:9/api');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    mockPush.takeLaunchTap.mockResolvedValue(null);
+    mockPush.addTapListener.mockImplementation(() => () => undefined);
+  });
+
+  const launchedBy = (data: NotificationTap['data']) => mockPush.takeLaunchTap.mockResolvedValue({ id: 'n1', data });
+
+  it('the tap that started the app opens its screen once the restore is done', async () => {
+    launchedBy({ type: 'pickup_confirmed', deliveryId: 'd7' });
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(currentRoute()).toMatchObject({ name: 'Tracking', params: { deliveryId: 'd7' } });
+    expect(mockPush.takeLaunchTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap heard while the restore runs waits for it, and the same tap heard again opens nothing more', async () => {
+    let hear: (tap: NotificationTap) => void = () => undefined;
+    mockPush.addTapListener.mockImplementation((onTap) => {
+      hear = onTap;
+      return () => undefined;
+    });
+    const tap = { id: 'n2', data: { type: 'new_message', deliveryId: 'd7' } };
+    renderApp();
+    act(() => hear(tap));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(currentRoute()).toMatchObject({ name: 'Chat', params: { deliveryId: 'd7', riderName: 'Your Rider' } });
+    act(() => getNavigationRef()?.goBack());
+    act(() => hear(tap));
+    expect(currentRoute()?.name).toBe('Home');
+  });
+
+  it('a launching tap does not open while signed out', async () => {
+    await removeKey('token');
+    launchedBy({ type: 'pickup_confirmed', deliveryId: 'd7' });
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
+    expect(session.pendingRoute).toBeNull();
+  });
+});
+
+describe('a refused refresh while signed in', () => {
+  it('shows the signed-out stack, removes the session keys and ends the requests into refusals', async () => {
+    const server = await startLoopbackServer((req, res) => {
+      if (req.url === '/api/auth/me') return sendJson(res, 200, { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' });
+      if (req.url === '/api/auth/refresh') return sendJson(res, 401, { message: 'Your session has expired. Please sign in again.' });
+      return sendJson(res, 401, { message: 'Your session has expired. Please sign in again.' });
+    });
+    try {
+      setApiBaseUrl(`${server.url}/api`);
+      await AsyncStorage.multiSet([
+        ['user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' })],
+        ['active_delivery_id', 'd1'],
+        ['active_transaction', '{}'],
+      ]);
+      await setText('token', 'tok');
+      renderApp();
+      await waitFor(() => expect(currentRoute()?.name).toBe('Splash'), { timeout: 3000 });
+      expect(session.user).toBeNull();
+      expect(session.token).toBeNull();
+      expect(await getText('token')).toBeNull();
+      expect(await AsyncStorage.multiGet(['user', 'active_delivery_id', 'active_transaction'])).toEqual([
+        ['user', null],
+        ['active_delivery_id', null],
+        ['active_transaction', null],
+      ]);
+      const refreshes = () => server.requests.filter((r) => r.url === '/api/auth/refresh').length;
+      const seen = refreshes();
+      expect(seen).toBeGreaterThan(0);
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(refreshes()).toBe(seen);
+    } finally {
+      await server.close();
+    }
   });
 });
 

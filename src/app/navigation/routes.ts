@@ -80,8 +80,11 @@ export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
 >;
 
 /** A route the signed-in stack opens once it is shown. */
+/** A screen the signed-in stack opens once shown: a resumed delivery or payment, or a tapped notification. */
 export type PendingRoute =
-  { name: 'Tracking'; params: MainStackParamList['Tracking'] } | { name: 'StkWaiting'; params: MainStackParamList['StkWaiting'] };
+  | { name: 'Tracking'; params: MainStackParamList['Tracking'] }
+  | { name: 'StkWaiting'; params: MainStackParamList['StkWaiting'] }
+  | { name: 'Chat'; params: MainStackParamList['Chat'] };
 
 export type RootParamList = AuthStackParamList & MainStackParamList & TabParamList;
 

@@ -1,7 +1,20 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationData, PushService } from './types';
+import type { NotificationData, NotificationTap, PushService } from './types';
+
+const tapOf = (response: Notifications.NotificationResponse): NotificationTap => ({
+  id: response.notification.request.identifier,
+  data: response.notification.request.content.data as NotificationData | undefined,
+});
+
+function forgetLastResponse() {
+  try {
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // Older native modules lack it; the tap is still opened once per start.
+  }
+}
 
 export const push = {
   setForegroundHandler() {
@@ -17,9 +30,16 @@ export const push = {
   },
   addTapListener(onTap) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      onTap(response.notification.request.content.data as NotificationData | undefined);
+      // A tap heard here is handled; left as the last response, it would be opened again at the next start.
+      forgetLastResponse();
+      onTap(tapOf(response));
     });
     return () => subscription.remove();
+  },
+  async takeLaunchTap() {
+    const response = Notifications.getLastNotificationResponse();
+    forgetLastResponse();
+    return response ? tapOf(response) : null;
   },
   isPhysicalDevice: () => Device.isDevice,
   async ensurePermission() {

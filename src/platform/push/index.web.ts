@@ -4,6 +4,7 @@ import type { PushService } from './types';
 export const push = {
   setForegroundHandler() {},
   addTapListener: () => () => {},
+  takeLaunchTap: async () => null,
   isPhysicalDevice: () => false,
   ensurePermission: async () => false,
   getDeviceToken: async () => null,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { SESSION_INVALID_KEYS, SIGN_OUT_KEYS } from '../keys';
+import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../keys';
 import { getSavedAddresses, saveAddresses } from '../savedAddresses';
 import { getJson, getText, removeKeys, setText } from '../store';
 
@@ -25,6 +25,28 @@ describe('token', () => {
   it('reads as absent when the keychain read fails', async () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('User interaction is not allowed'));
     expect(await getText('token')).toBeNull();
+  });
+});
+
+describe('clearing lists', () => {
+  it.each([
+    ['session-invalid', SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, ['mpesa_phone', 'national_id', 'saved_addresses']],
+    ['sign-out', SIGN_OUT_KEYS, SIGN_OUT_PREFIXES, []],
+  ])('the %s list takes every tracking cache in the same removal', async (_name, keys, prefixes, kept) => {
+    await AsyncStorage.multiSet([
+      ['tracking_d1', '{}'],
+      ['tracking_d2', '{}'],
+      ['mpesa_phone', '+254712345678'],
+      ['national_id', '25684713'],
+      ['saved_addresses', '[]'],
+      ['last_login_email', 'a@x.ke'],
+      ['tarumo_onboarding_v2', '1'],
+      ['app_language', 'sw'],
+    ]);
+    await removeKeys(keys, prefixes);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+      ['app_language', 'last_login_email', 'tarumo_onboarding_v2', ...kept].sort(),
+    );
   });
 });
 

@@ -148,11 +148,17 @@ describe('reset panel', () => {
 
   const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-  async function openAtCodeStep(found: object = { id: 'u1', email: 'amina@example.com', phone: '+254712345678' }) {
+  type VerifyAnswer = (code: string) => [number, object];
+  const sandboxVerify: VerifyAnswer = (code) => [200, { valid: code === '123456' }];
+
+  async function openAtCodeStep(
+    found: object = { id: 'u1', email: 'amina@example.com', phone: '+254712345678' },
+    verify: VerifyAnswer = sandboxVerify,
+  ) {
     service.route = (req, res) => {
       if (req.url === '/api/auth/find') return sendJson(res, 200, found);
       if (req.url === '/api/otp/send') return sendJson(res, 200, { sent: true });
-      if (req.url === '/api/otp/verify') return sendJson(res, 200, { valid: (req.body as { code: string }).code === '123456' });
+      if (req.url === '/api/otp/verify') return sendJson(res, ...verify((req.body as { code: string }).code));
       if (req.url === '/api/auth/reset-password') return sendJson(res, 200, { ok: true });
       return sendJson(res, 404, {});
     };
@@ -267,6 +273,28 @@ describe('reset panel', () => {
     fireEvent.press(screen.getByTestId('login.forgot'));
     expect(screen.getByText('Verification code')).toBeTruthy();
     expect(screen.getByTestId('reset.code.box.5').props.value).toBe('9');
+  });
+
+  it.each<[string, [number, object], string]>([
+    [
+      '200 with valid false and a message',
+      [200, { valid: false, message: 'Invalid code. 4 tries left.' }],
+      'Wrong or expired code — try again',
+    ],
+    [
+      '400 with valid false and a message',
+      [400, { valid: false, message: 'Invalid code. 4 tries left.' }],
+      'Wrong or expired code — try again',
+    ],
+    ['400 without valid', [400, { message: 'Enter a valid email address' }], 'Verification failed'],
+    ['500', [500, { message: 'Down' }], 'Verification failed'],
+  ])('a code answered %s toasts its own text and keeps step 3', async (_case, answer, text) => {
+    await openAtCodeStep(undefined, () => answer);
+    await settle(400);
+    type('reset.code.box.0', '999999');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Invalid code. 4 tries left.')).toBeNull();
+    expect(screen.getByText('Verification code')).toBeTruthy();
   });
 
   it('resets the password, closes the panel back at step 1 and keeps the sign-in field', async () => {

@@ -192,12 +192,18 @@ describe('code entry', () => {
     expect(probe.session?.user).toEqual({ id: 'u1', email: 'amina@example.com', name: '', phone: '', role: 'customer' });
   });
 
-  it.each([
-    ['a wrong code', '111111', 200, 'Invalid code — wrong or expired'],
-    ['a refused request', '246810', 400, 'Code expired'],
-  ])('%s toasts and keeps the screen', async (_case, code, status, text) => {
-    service.route = (req, res) =>
-      status === 200 ? sendJson(res, 200, { valid: false }) : sendJson(res, status, { message: ['Code expired'] });
+  it.each<[string, number, object, string]>([
+    ['a wrong code', 200, { valid: false }, 'Invalid code — wrong or expired'],
+    [
+      'a wrong code refused with 400 and valid false',
+      400,
+      { valid: false, message: 'Invalid code. 4 tries left.' },
+      'Invalid code — wrong or expired',
+    ],
+    ['a refused request', 400, { message: ['Code expired'] }, 'Code expired'],
+  ])('%s toasts and keeps the screen', async (_case, status, body, text) => {
+    const code = '246810';
+    service.route = (_req, res) => sendJson(res, status, body);
     const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), code);
     expect(await screen.findByText(text)).toBeTruthy();
