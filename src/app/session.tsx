@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { onSessionRefused, refreshToken } from '../api/client';
 import { authAPI, deliveriesAPI } from '../api/endpoints';
-import { errorStatus, logFailure } from '../api/errors';
+import { errorStatus, isDecodeError, logFailure } from '../api/errors';
 import { deliveryStatusOf, field, isFinishedStatus, isLiveStatus, isRecord, type User } from '../api/records';
 import { config } from '../config';
 import { push } from '../platform/push';
@@ -58,13 +58,17 @@ const isRefusal = (error: unknown) => {
   return status === 401 || status === 403;
 };
 
-/** Stores and publishes the server's copy of the user. */
+/** Stores and publishes the server's copy of the user; an answer that is no user still confirms the token. */
 async function confirmUser(token: string, steps: RestoreSteps): Promise<void> {
-  const answer = await authAPI.getMe(token);
-  if (isRecord(answer.data)) {
-    await setJson('user', answer.data);
-    steps.publishUser({ ...answer.data });
+  let user: User;
+  try {
+    user = (await authAPI.getMe(token)).data;
+  } catch (error) {
+    if (isDecodeError(error)) return;
+    throw error;
   }
+  await setJson('user', user);
+  steps.publishUser({ ...user });
 }
 
 /**

@@ -156,15 +156,15 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     closed.current = false;
     void (async () => {
       try {
-        const cached = await getJson<TrackingCache>(trackingKey(deliveryId));
-        if (closed.current || !isRecord(cached)) return;
-        if (isRecord(cached.delivery) && !arrived.current.tracking) showTracking(cached.delivery);
-        const position = asLatLng(cached.riderLocation);
+        const cached = await getJson(trackingKey(deliveryId));
+        if (closed.current || !cached) return;
+        if (cached.delivery && !arrived.current.tracking) showTracking(cached.delivery);
+        const position = cached.riderLocation;
         if (position && !arrived.current.position) {
           positions.set(position);
           setHasPosition(true);
         }
-        if (isRecord(cached.fullDelivery) && !arrived.current.delivery) {
+        if (cached.fullDelivery && !arrived.current.delivery) {
           deliveryRef.current = cached.fullDelivery;
           setDelivery(cached.fullDelivery);
         }
