@@ -22,6 +22,8 @@ const REASONS = {
   location: 'Tarumo uses your location to set where your parcel is delivered.',
   camera: 'Tarumo uses the camera to send pictures to your rider.',
   photos: 'Tarumo uses your photos to send pictures to your rider.',
+  // Only builds that talk to the sandbox on the local network ask for this.
+  localNetwork: 'Tarumo connects to the test service on your local network.',
 };
 
 // A store build must not fall back on the sandbox's defaults.
@@ -70,7 +72,12 @@ const config: ExpoConfig = {
     // Google sends the sign-in answer back on the reversed iOS client id…
     scheme: googleIosClientId.split('.').reverse().join('.'),
     config: { usesNonExemptEncryption: false },
-    infoPlist: plainHttp ? { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } } : {},
+    infoPlist: plainHttp
+      ? {
+          NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
+          NSLocalNetworkUsageDescription: REASONS.localNetwork,
+        }
+      : {},
   },
   android: {
     package: APP_ID,
@@ -107,8 +114,8 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: REASONS.camera, photosPermission: REASONS.photos, microphonePermission: false }],
     'expo-web-browser',
     ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey, iosGoogleMapsApiKey: mapsApiKey }],
-    // The development client's launcher finds the dev server on the local network; store and preview builds leave it out.
-    ...(profile === 'production' || profile === 'preview' ? [] : ['expo-dev-client']),
+    // Its launcher's local-network keys are dropped again by release builds.
+    'expo-dev-client',
   ],
   extra: {
     pushProjectId,
