@@ -31,8 +31,12 @@ type Json = Record<string, any>;
 
 /** Expo's own reading of app.config.ts under exactly these settings (none from the shell). */
 async function expoConfig(type: 'public' | 'introspect', settings: Record<string, string>): Promise<Json> {
-  const env: Record<string, string> = { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', CI: '1', ...settings };
-  const { stdout } = await run(process.execPath, [expoCli, 'config', '--type', type, '--json'], { cwd: root, env });
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'production', PATH: process.env.PATH, HOME: process.env.HOME, CI: '1', ...settings };
+  const { stdout } = await run(process.execPath, [expoCli, 'config', '--type', type, '--json'], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
   return JSON.parse(stdout);
 }
 
