@@ -57,16 +57,27 @@ const hashes = new Map<string, Promise<string>>();
 /** The demo password's hash, made once per process: scrypt at these parameters is deliberately slow. */
 const demoHash = (pw: string) => hashes.get(pw) ?? (hashes.set(pw, hashPassword(pw)), hashes.get(pw)!);
 
-/** Refuses keys that could reach an object's prototype when a body is merged into another object. */
-function noPrototypeKeys(key: string, value: unknown) {
-  if (key === '__proto__' || (key === 'constructor' && value && typeof value === 'object' && 'prototype' in value)) {
-    throw new HttpError(400, 'The request body contains a forbidden key');
+/**
+ * Whether a parsed body holds a key that could reach an object's prototype when it is merged into another object.
+ * A walk after parsing, not a reviver: a reviver costs a call per value, half a second for a few megabytes of numbers.
+ */
+function hasPrototypeKey(body: unknown): boolean {
+  const stack: unknown[] = [body];
+  while (stack.length) {
+    const v = stack.pop();
+    if (!v || typeof v !== 'object') continue;
+    if (Array.isArray(v)) {
+      for (const item of v) if (item && typeof item === 'object') stack.push(item);
+      continue;
+    }
+    for (const key of Object.keys(v)) {
+      const child = (v as Record<string, unknown>)[key];
+      if (key === '__proto__' || (key === 'constructor' && child && typeof child === 'object' && 'prototype' in child)) return true;
+      if (child && typeof child === 'object') stack.push(child);
+    }
   }
-  return value;
+  return false;
 }
-
-/** A reviver costs a call per value (half a second for a few megabytes of numbers), so it only runs where such a key can be. */
-const mayHoldPrototypeKey = (text: string) => text.includes('__proto__') || text.includes('constructor') || text.includes('\\u');
 
 /** Body sizes by what a route takes: small forms, an address (which may carry the saved-address list); the chat route sets its own for pictures. */
 const FORM_LIMIT = 16 * 1024;
@@ -138,14 +149,17 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   if (!(db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n) seed(db, passwordHash, clock.now());
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = String(raw);
     if (!text.trim()) return done(null, undefined);
+    let body: unknown;
     try {
-      done(null, mayHoldPrototypeKey(text) ? JSON.parse(text, noPrototypeKeys) : JSON.parse(text));
-    } catch (err) {
-      done(err instanceof HttpError ? err : new HttpError(400, 'The request body is not valid JSON'), undefined);
+      body = JSON.parse(text);
+    } catch {
+      return done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
+    if (hasPrototypeKey(body)) return done(new HttpError(400, 'The request body contains a forbidden key'), undefined);
+    done(null, body);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
