@@ -44,7 +44,8 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
         const answer = await companiesAPI.getAll();
         // An empty body is an empty list; any other body that is not a list is no company list
         // and must not wipe a good cache.
-        const body: unknown = answer.data === '' || answer.data === undefined ? [] : answer.data;
+        const data: unknown = answer.data;
+        const body = data === '' || data === undefined ? [] : data;
         if (!Array.isArray(body)) throw new Error('The company list is not a list');
         const list = asList<Company>(body);
         if (!alive) return;
