@@ -14,11 +14,12 @@ const tap = (j: Journey, id: string) => byTestId(j, id).click();
 
 /** A signed-in customer with a controllable clock, paying for the demo parcel; the prompt waits. */
 async function payAndWait(blockCode?: RegExp) {
-  const j = await openApp({ signedIn: true, stk: 'manual', open: false });
+  // The sandbox's own prompt expiry, at real speed, lies well beyond the app's countdown here.
+  const j = await openApp({ signedIn: true, stk: 'manual', speed: 1, open: false });
   journey = j;
   if (blockCode) await j.page.route(blockCode, (route) => route.abort('internetdisconnected'));
   // The later screens' code is fetched in idle time once the first screen is up.
-  const outcomeCode = blockCode ? null : j.page.waitForResponse(OUTCOME_CODE, { timeout: 60000 });
+  const outcomeCode = blockCode ? null : j.page.waitForResponse(OUTCOME_CODE, { timeout: 30000 });
   await j.page.clock.install();
   await j.page.goto(j.baseUrl);
   await j.page.getByText('What are you claiming today?').waitFor();
