@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors, spacing } from '../../theme';
 
@@ -109,6 +110,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed} testID="lazy_screen.error">
+        <Icon name="cloud-offline-outline" size={44} color={colors.grey400} />
         <Text style={styles.title}>This page could not be loaded</Text>
         <Text style={styles.text}>Check your connection and try again.</Text>
         <PrimaryButton label="Try again" onPress={this.props.onRetry} style={styles.button} testID="lazy_screen.retry" />
