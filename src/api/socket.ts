@@ -92,6 +92,9 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
       const mine = ++generation;
       cancelRetry();
       drop();
+      // The old connection's listeners are gone, so no "disconnect" will say it: the owner must
+      // hear at once that nothing is connected while the new attempt runs (tracking polls faster).
+      setConnected(false);
       let token: string | null = null;
       try {
         token = await getText('token');

@@ -148,6 +148,23 @@ describe('useSocket against a Socket.IO server', () => {
     hook.unmount();
   });
 
+  it('says "not connected" from the moment a new connection attempt starts until it is through', async () => {
+    const seenFlags: boolean[] = [];
+    const hook = renderHook(() => {
+      const channel = useSocket('d-11', {});
+      if (seenFlags[seenFlags.length - 1] !== channel.isConnected) seenFlags.push(channel.isConnected);
+      return channel;
+    });
+    await waitFor(() => expect(hook.result.current.isConnected).toBe(true));
+    act(() => setAppState('background'));
+    act(() => setAppState('active'));
+    expect(hook.result.current.isConnected).toBe(false);
+    await waitFor(() => expect(events('join_delivery')).toHaveLength(2), { timeout: RECONNECT_WAIT_MS });
+    await waitFor(() => expect(hook.result.current.isConnected).toBe(true));
+    expect(seenFlags).toEqual([false, true, false, true]);
+    hook.unmount();
+  });
+
   it('reads the token again at each connect it makes itself', async () => {
     const hook = open('d-5');
     await waitFor(() => expect(events('join_delivery')).toHaveLength(1));
