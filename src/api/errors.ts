@@ -46,3 +46,9 @@ export class DecodeError extends Error {
 }
 
 export const isDecodeError = (error: unknown): error is DecodeError => error instanceof DecodeError;
+
+/** For a caller that takes an answer which is not the record as no record: `.catch(noneIfUndecodable)`. */
+export function noneIfUndecodable(error: unknown): null {
+  if (isDecodeError(error)) return null;
+  throw error;
+}
