@@ -58,10 +58,14 @@ const many =
   <T>(decode: Decoder<T>) =>
   (answer: AxiosResponse<unknown>): AxiosResponse<T[]> => ({ ...answer, data: listOf(decode)(answer.data) });
 
-/** A list answer whose body must be a list: for callers that keep what they had rather than show an empty one. */
+/**
+ * A list answer for callers that keep what they had rather than show an empty list: an empty body is
+ * an empty list, any other body that is not a list fails with a DecodeError.
+ */
 const onlyList =
   <T>(decode: Decoder<T>, record: string) =>
   (answer: AxiosResponse<unknown>): AxiosResponse<T[]> => {
+    if (answer.data === '' || answer.data === undefined) return { ...answer, data: [] };
     if (!Array.isArray(answer.data)) throw new DecodeError(record);
     return many(decode)(answer);
   };
