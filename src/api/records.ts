@@ -271,10 +271,3 @@ export function asLatLng(value: unknown): LatLng | undefined {
   const longitude = asNumber(field(value, 'longitude'));
   return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }
-
-/** The sign-in answer's two fields, when both are usable. */
-export function asSignIn(value: unknown): SignInAnswer | undefined {
-  const token = asText(field(value, 'access_token'));
-  const user = field(value, 'user');
-  return token && isRecord(user) ? { access_token: token, user: user as User } : undefined;
-}
