@@ -221,3 +221,6 @@ export const decodeCodeCheck = (value: unknown): { valid: boolean } => ({
 });
 
 export const decodeAiReply = record<{ reply?: string }>({ reply: text });
+
+/** A live-channel status change; the id is compared as text. */
+export const decodeDeliveryStatusEvent = record<{ deliveryId?: string; status?: string }>({ deliveryId: text, status: text });

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText, field } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
@@ -15,14 +14,14 @@ const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'mon
 
 export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'PaymentConfirmed'>) {
   const { delivery, parcel } = route.params;
-  const id = asText(field(delivery, 'id'));
-  const amount = field(delivery, 'amount');
+  const id = delivery.id;
+  const amount = delivery.amount;
   const amountText = amount === undefined || amount === null ? '' : String(amount);
-  const deliveryAddress = asText(field(delivery, 'deliveryAddress')) ?? '';
-  const receipt = asText(field(delivery, 'mpesaReceiptNumber')) ?? '';
-  const isContact = field(delivery, 'deliveryType') === 'contact';
-  const otp = asText(field(delivery, 'deliveryOtp')) ?? '';
-  const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
+  const deliveryAddress = delivery.deliveryAddress ?? '';
+  const receipt = delivery.mpesaReceiptNumber ?? '';
+  const isContact = delivery.deliveryType === 'contact';
+  const otp = delivery.deliveryOtp ?? '';
+  const waybill = parcel.waybillNumber ?? '';
 
   useEffect(() => {
     if (id) setText('active_delivery_id', id).catch(() => undefined);

@@ -1,6 +1,5 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asNumber } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { StepList, type Step } from '../../components/StepList';
@@ -64,7 +63,7 @@ const PHASES: Record<WaitPhase, PhaseLook> = {
 export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWaiting'>) {
   const { phase, remaining } = usePaymentWait(route.params, navigation);
   const look = PHASES[phase];
-  const amount = asNumber(route.params.amount) ?? 0;
+  const amount = route.params.amount;
 
   const handleBack = () => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -2,13 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
 import {
-  asText,
   deliveryStatusOf,
-  field,
-  isRecord,
   paymentOutcome,
   TRACKABLE_AFTER_PAYMENT,
   type Delivery,
+  type PaymentStatusAnswer,
 } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { paymentPollDelay } from '../../lib/delivery';
@@ -31,13 +29,9 @@ type Navigation = MainScreenProps<'StkWaiting'>['navigation'];
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const ignore = () => undefined;
 
-/** The stored copy holds the four params under their own names; members without a value are left out. */
-function pendingOf(params: PendingTransaction): PendingTransaction {
-  const out: Record<string, unknown> = {};
-  for (const key of ['checkoutRequestId', 'amount', 'parcel', 'deliveryAddress'] as const) {
-    if (params[key] !== undefined && params[key] !== null) out[key] = params[key];
-  }
-  return out as unknown as PendingTransaction;
+/** The stored copy holds the four params under their own names, and nothing else the route carried. */
+function pendingOf({ checkoutRequestId, amount, parcel, deliveryAddress }: PendingTransaction): PendingTransaction {
+  return { checkoutRequestId, amount, parcel, deliveryAddress };
 }
 
 /**
@@ -99,32 +93,26 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
   }, [fail, settle, stopCountdown]);
 
   const handleSuccess = useCallback(
-    async (answer: unknown) => {
+    async (answer: PaymentStatusAnswer) => {
       setPhase('dispatching');
       await sleep(LOOKUP_AFTER_SUCCESS_MS);
-      let delivery: unknown;
+      let delivery: Delivery | null;
       try {
         delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
       } catch {
-        delivery = undefined;
+        delivery = null;
       }
-      const id = asText(field(delivery, 'id'));
-      const base = isRecord(answer) ? answer : {};
-      if (id && isRecord(delivery)) {
+      const id = delivery?.id;
+      if (delivery && id) {
         await setText('active_delivery_id', id).catch(ignore);
         await forgetPayment();
         setPhase('rider_found');
         await sleep(CONFIRM_AFTER_RIDER_MS);
-        const confirmed = {
-          ...(delivery as Delivery),
-          amount,
-          deliveryAddress,
-          mpesaReceiptNumber: asText(field(answer, 'mpesaReceiptNumber')) ?? null,
-        };
+        const confirmed = { ...delivery, amount, deliveryAddress, mpesaReceiptNumber: answer.mpesaReceiptNumber ?? null };
         leave(() => navigation.replace('PaymentConfirmed', { parcel, delivery: confirmed }));
         return;
       }
-      leave(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...base, deliveryAddress, amount } }));
+      leave(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...answer, deliveryAddress, amount } }));
     },
     [amount, deliveryAddress, forgetPayment, leave, navigation, parcel, setPhase],
   );
@@ -145,14 +133,14 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
   useEffect(() => {
     let active = true;
     void (async () => {
-      let delivery: unknown;
+      let delivery: Delivery | null;
       try {
         delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
       } catch {
         return;
       }
       if (!active) return;
-      const id = asText(field(delivery, 'id'));
+      const id = delivery?.id;
       const status = deliveryStatusOf(delivery, 'status');
       if (!id || !status || !TRACKABLE_AFTER_PAYMENT.includes(status) || !settle()) return;
       await setText('active_delivery_id', id).catch(ignore);
@@ -181,23 +169,23 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
           timer = setTimeout(resolve, paymentPollDelay(attempts));
         });
         if (!open()) return;
-        let answer: unknown;
+        let answer: PaymentStatusAnswer | null;
         try {
           answer = (await mpesaAPI.getStatus(checkoutRequestId)).data;
         } catch {
-          answer = undefined;
+          answer = null;
         }
         // An answer that arrives after another outcome is ignored.
         if (!open()) return;
         const outcome = paymentOutcome(answer);
-        if (outcome === 'success') {
+        if (answer && outcome === 'success') {
           settle();
           void handleSuccess(answer);
           return;
         }
         if (outcome) {
           settle();
-          fail(asText(field(answer, 'resultDesc')) || FAILED_FALLBACK);
+          fail(answer?.resultDesc || FAILED_FALLBACK);
           return;
         }
       }
