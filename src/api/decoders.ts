@@ -184,6 +184,7 @@ export const decodeStkPush = record<StkPushAnswer>({ success: asBool, checkoutRe
 
 export const decodePaymentStatus = record<PaymentStatusAnswer>({
   status: text,
+  deliveryId: text,
   mpesaReceiptNumber: textOrNull,
   resultDesc: textOrNull,
 });

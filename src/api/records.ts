@@ -126,6 +126,7 @@ export interface StkPushAnswer extends Extra {
 
 export interface PaymentStatusAnswer extends Extra {
   status?: string;
+  deliveryId?: string;
   mpesaReceiptNumber?: string | null;
   resultDesc?: string | null;
 }
