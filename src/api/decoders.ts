@@ -211,9 +211,10 @@ export const decodeSavedAddress = record<SavedAddress>({ id: text, label: text, 
 
 /** The sign-in answer, when both its token and its user are usable. */
 export function decodeSignIn(value: unknown): SignInAnswer | undefined {
-  const token = isRecord(value) ? asText(value.access_token) : undefined;
-  const user = isRecord(value) ? decodeUser(value.user) : undefined;
-  return token && user ? { ...(value as object), access_token: token, user } : undefined;
+  if (!isRecord(value)) return undefined;
+  const token = asText(value.access_token);
+  const user = decodeUser(value.user);
+  return token && user ? { ...value, access_token: token, user } : undefined;
 }
 
 /** A code counts as valid only when the answer says so. */

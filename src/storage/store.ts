@@ -42,10 +42,11 @@ export async function setText<K extends TextKey>(key: K, value: TextKeys[K]): Pr
   await writeRaw(key, value);
 }
 
-/** The key's record from its stored text; text that does not parse, or is not the record, is absent. */
-export function parseJson<K extends JsonKey>(key: K, raw: string | null): JsonKeys[K] | null;
-export function parseJson(key: `tracking_${string}`, raw: string | null): TrackingCache | null;
-export function parseJson(key: JsonKey | `tracking_${string}`, raw: string | null): unknown {
+type JsonStoreKey = JsonKey | `tracking_${string}`;
+
+const isTrackingKey = (key: JsonStoreKey): key is `tracking_${string}` => key.startsWith(TRACKING_PREFIX);
+
+function decodeText(key: JsonStoreKey, raw: string | null): unknown {
   if (raw == null) return null;
   let value: unknown;
   try {
@@ -53,15 +54,22 @@ export function parseJson(key: JsonKey | `tracking_${string}`, raw: string | nul
   } catch {
     return null;
   }
-  const decode = key.startsWith(TRACKING_PREFIX) ? decodeTrackingCache : JSON_DECODERS[key as JsonKey];
+  const decode = isTrackingKey(key) ? decodeTrackingCache : JSON_DECODERS[key];
   return decode(value) ?? null;
+}
+
+/** The key's record from its stored text; text that does not parse, or is not the record, is absent. */
+export function parseJson<K extends JsonKey>(key: K, raw: string | null): JsonKeys[K] | null;
+export function parseJson(key: `tracking_${string}`, raw: string | null): TrackingCache | null;
+export function parseJson(key: JsonStoreKey, raw: string | null): unknown {
+  return decodeText(key, raw);
 }
 
 /** A value that does not parse, or is not the key's record, reads as absent. */
 export async function getJson<K extends JsonKey>(key: K): Promise<JsonKeys[K] | null>;
 export async function getJson(key: `tracking_${string}`): Promise<TrackingCache | null>;
-export async function getJson(key: JsonKey | `tracking_${string}`): Promise<unknown> {
-  return parseJson(key as JsonKey, await readRaw(key));
+export async function getJson(key: JsonStoreKey): Promise<unknown> {
+  return decodeText(key, await readRaw(key));
 }
 
 export async function setJson<K extends JsonKey>(key: K, value: JsonKeys[K]): Promise<void>;
