@@ -1,5 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The site's own addresses open the app on phones too (https://site/track/{id}); without a
+// configured site there is only the tarumo:// scheme.
+const siteHost = (() => {
+  try {
+    return process.env.EXPO_PUBLIC_SITE_URL ? new URL(process.env.EXPO_PUBLIC_SITE_URL).host : '';
+  } catch {
+    return '';
+  }
+})();
+
 const config: ExpoConfig = {
   name: 'Tarumo',
   slug: 'tarumo-customer',
@@ -11,6 +21,7 @@ const config: ExpoConfig = {
   backgroundColor: '#0F2D52',
   ios: {
     bundleIdentifier: 'ke.tarumo.customer',
+    ...(siteHost ? { associatedDomains: [`applinks:${siteHost}`] } : {}),
     supportsTablet: false,
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'Tarumo uses your location to set where your parcel is delivered.',
@@ -22,6 +33,18 @@ const config: ExpoConfig = {
     package: 'ke.tarumo.customer',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
     config: { googleMaps: { apiKey: process.env.EXPO_PUBLIC_MAPS_API_KEY ?? '' } },
+    ...(siteHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: siteHost, pathPrefix: '/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: ['expo-secure-store', 'expo-location', 'expo-notifications', 'expo-image-picker', 'expo-web-browser'],

@@ -9,9 +9,11 @@ import { useAuth } from '../session';
 
 import { AuthNavigator } from './AuthNavigator';
 import { MainNavigator } from './MainNavigator';
+import { useAppLinking } from './useAppLinking';
 
 export function AppNavigator() {
   const { isLoading, user, resetIdleTimer } = useAuth();
+  const linking = useAppLinking();
 
   if (isLoading) {
     return (
@@ -25,6 +27,7 @@ export function AppNavigator() {
     <View style={styles.fill}>
       <NavigationContainer
         ref={(container: AppNavigation | null) => setNavigationRef(container)}
+        linking={linking}
         documentTitle={{ formatter: () => 'Tarumo' }}
         onStateChange={() => {
           if (user) resetIdleTimer();
