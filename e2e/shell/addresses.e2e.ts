@@ -36,16 +36,20 @@ describe('addresses and browser history', () => {
     const j = journey;
     await byTestId(j, 'login').waitFor();
     await addressIs(j, '/login');
+    await j.shot('shell-login');
     await signIn(j);
     await home(j).waitFor();
     await addressIs(j, '/home');
+    await j.shot('shell-home');
 
     await byTestId(j, 'home.quick.find').click();
     await byTestId(j, 'find_parcel.waybill.input').fill(DEMO_WAYBILL);
     await addressIs(j, '/find');
+    await j.shot('shell-find');
     await byTestId(j, 'find_parcel.waybill.button').click();
     await byTestId(j, 'parcel_details.continue.button').waitFor();
     await addressIs(j, /^\/parcel\/[^/]+$/);
+    await j.shot('shell-parcel-details');
     const details = path(j);
 
     await j.page.goBack();
@@ -89,6 +93,7 @@ describe('addresses and browser history', () => {
     expect(path(j)).toBe(`/chat/${deliveryId}`);
     const [delivery] = await j.dev.get<{ rider: { name: string } }[]>('/deliveries');
     await byTestId(j, 'chat.screen').getByText(delivery.rider.name).first().waitFor();
+    await j.shot('shell-chat-reloaded');
 
     // Back from the reloaded chat stays in the app, on the tabs beneath it.
     await byTestId(j, 'chat.screen').getByRole('button', { name: 'Back' }).click();
@@ -118,6 +123,7 @@ describe('addresses and browser history', () => {
     await byTestId(j, 'stk_waiting.screen').waitFor();
     expect(path(j)).toBe(`/payment/${push.checkoutRequestId}`);
     await expect(byTestId(j, 'stk_waiting.amount').textContent()).resolves.toBe(amount);
+    await j.shot('shell-stk-waiting-reloaded');
 
     // The wait still follows that payment to its outcome.
     await j.dev.post(`/stk/${push.checkoutRequestId}/approve`);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, radius } from '../theme';
 
 import { Icon } from './Icon';
+import { dialogName } from './dialogName';
 
 interface Props {
   visible: boolean;
@@ -19,7 +20,7 @@ interface Props {
 export function BottomSheet({ visible, onClose, title, children, testID, dismissable = true }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName(title ?? 'Sheet')}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}

@@ -13,10 +13,19 @@ describe('screen addresses', () => {
     ['/parcels', stack(tabs('MyParcels'))],
     ['/find', stack(tabs('Home'), { name: 'FindParcel', params: { station: { id: 'stn_1' }, vendor: null } })],
     ['/parcel/prc_1', stack(tabs('Home'), { name: 'ParcelDetails', params: { parcel, station: null } })],
-    ['/parcel/prc_1/pay', stack(tabs('Home'), { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani', deliveryType: 'contact' } })],
-    ['/payment/ws_CO_1', stack(tabs('Home'), { name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', amount: 250, parcel } })],
+    [
+      '/parcel/prc_1/pay',
+      stack(tabs('Home'), { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani', deliveryType: 'contact' } }),
+    ],
+    [
+      '/payment/ws_CO_1',
+      stack(tabs('Home'), { name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', amount: 250, parcel } }),
+    ],
     ['/track/dlv_1', stack(tabs('Home'), { name: 'Tracking', params: { deliveryId: 'dlv_1' } })],
-    ['/chat/dlv_1', stack(tabs('Home'), { name: 'Chat', params: { deliveryId: 'dlv_1', riderName: 'Otieno', customerName: 'Amina' } })],
+    [
+      '/chat/dlv_1',
+      stack(tabs('Home'), { name: 'Chat', params: { deliveryId: 'dlv_1', riderName: 'Otieno', customerName: 'Amina' } }),
+    ],
     ['/rate/dlv_1', stack(tabs('Home'), { name: 'RateRider', params: { delivery: { id: 'dlv_1', rider: null } } })],
     ['/request/cat_food', stack(tabs('Home'), { name: 'ChooseVendor', params: { category: { id: 'cat_food', name: 'Food' } } })],
     ['/login', stack({ name: 'Login', params: { email: 'amina@example.com' } })],

@@ -18,7 +18,7 @@ export function AppNavigator() {
   if (isLoading) {
     return (
       <View style={styles.loading} testID="startup.spinner" accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={colors.amber} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} />
       </View>
     );
   }

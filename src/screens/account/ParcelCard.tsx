@@ -5,7 +5,7 @@ import { asText } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { cardTapAction, effectiveStatus, ratingOf, rowAction, statusAppearance } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
-import { colors, radius, shadow } from '../../theme';
+import { colors, radius, shadow, textShade } from '../../theme';
 
 export interface ParcelCardHandlers {
   onTrack: (row: ParcelRow) => void;
@@ -37,38 +37,41 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
   const fee = asText(row.deliveryFee);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onCardPress}
-      disabled={!onCardPress}
-      style={({ pressed }) => [styles.card, pressed && onCardPress ? styles.pressed : null]}
-      testID={testID}
-    >
-      <View style={styles.top}>
-        <View style={styles.waybill}>
-          <Icon name="barcode-outline" size={16} color={colors.navy} />
-          <Text style={styles.waybillText} numberOfLines={1}>
-            {text(row.waybillNumber)}
-          </Text>
+    // The card's own press and its action button are siblings: a button inside a button reaches
+    // neither keyboards nor screen readers properly.
+    <View style={styles.card} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onCardPress}
+        disabled={!onCardPress}
+        style={({ pressed }) => (pressed && onCardPress ? styles.pressed : null)}
+      >
+        <View style={styles.top}>
+          <View style={styles.waybill}>
+            <Icon name="barcode-outline" size={16} color={colors.navy} />
+            <Text style={styles.waybillText} numberOfLines={1}>
+              {text(row.waybillNumber)}
+            </Text>
+          </View>
+          <View style={[styles.pill, { backgroundColor: `${color}1F` }]}>
+            <View style={[styles.pillDot, { backgroundColor: color }]} />
+            <Text style={[styles.pillText, { color: textShade(color) }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
         </View>
-        <View style={[styles.pill, { backgroundColor: `${color}1F` }]}>
-          <View style={[styles.pillDot, { backgroundColor: color }]} />
-          <Text style={[styles.pillText, { color }]} numberOfLines={1}>
-            {label}
-          </Text>
+        <Text style={styles.people} numberOfLines={1}>
+          {`${text(row.senderName)} → ${text(row.recipientName)}`}
+        </Text>
+        <Text style={styles.contents} numberOfLines={1}>
+          {`${text(row.description)} · ${text(row.weight)} kg`}
+        </Text>
+        <View style={styles.divider} />
+        <View style={styles.bottom}>
+          <Text style={styles.date}>{createdOn(row.createdAt)}</Text>
+          <Text style={styles.fee}>{`KES ${fee ?? '—'}`}</Text>
         </View>
-      </View>
-      <Text style={styles.people} numberOfLines={1}>
-        {`${text(row.senderName)} → ${text(row.recipientName)}`}
-      </Text>
-      <Text style={styles.contents} numberOfLines={1}>
-        {`${text(row.description)} · ${text(row.weight)} kg`}
-      </Text>
-      <View style={styles.divider} />
-      <View style={styles.bottom}>
-        <Text style={styles.date}>{createdOn(row.createdAt)}</Text>
-        <Text style={styles.fee}>{`KES ${fee ?? '—'}`}</Text>
-      </View>
+      </Pressable>
       {action === 'track' ? (
         <ActionRow
           label="Track live"
@@ -99,7 +102,7 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
           <Text style={[styles.actionText, { color: colors.grey500 }]}>{`You rated ${ratingOf(row)} stars`}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -124,7 +127,7 @@ function ActionRow({
       testID={testID}
     >
       <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
+      <Text style={[styles.actionText, { color: textShade(color) }]}>{label}</Text>
     </Pressable>
   );
 }

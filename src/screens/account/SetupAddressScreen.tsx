@@ -22,6 +22,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { a11yState } from '../../components/a11yState';
 import { lookupToken } from '../../lib/validation';
 import { location } from '../../platform/location';
 import { MapView } from '../../platform/maps';
@@ -310,7 +311,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               <Pressable
                 key={value}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                {...a11yState('tab', { selected: active })}
                 onPress={() => chooseMode(value)}
                 style={[styles.mode, active && styles.modeActive]}
                 testID={`setup_address.mode.${value}`}
@@ -348,7 +349,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               testID="setup_address.gps"
             >
               {locating ? (
-                <ActivityIndicator size="small" color={colors.navy} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
               ) : (
                 <Icon name="locate" size={22} color={colors.navy} />
               )}
@@ -358,7 +359,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
             <Text style={styles.panelLabel}>{'Selected location'.toUpperCase()}</Text>
             {geocoding ? (
               <View style={styles.row}>
-                <ActivityIndicator size="small" color={colors.amber} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
                 <Text style={styles.muted}>Getting address...</Text>
               </View>
             ) : (
@@ -384,7 +385,14 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               accessibilityLabel="Search address"
               testID="setup_address.search"
             />
-            {searching ? <ActivityIndicator size="small" color={colors.amber} testID="setup_address.searching" /> : null}
+            {searching ? (
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size="small"
+                color={colors.amber}
+                testID="setup_address.searching"
+              />
+            ) : null}
             {!searching && searchText !== '' ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={handleClearSearch} hitSlop={10}>
                 <Icon name="close-circle" size={20} color={colors.grey400} />
