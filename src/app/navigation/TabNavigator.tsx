@@ -55,7 +55,7 @@ export function TabNavigator() {
           borderTopColor: colors.grey200,
         },
         // The app's own typeface (the navigator brings another), and a line tall enough for descenders.
-        tabBarLabelStyle: { fontFamily: 'System', fontSize: 11, lineHeight: 15, fontWeight: '600', marginTop: 2 },
+        tabBarLabelStyle: { fontFamily: 'System', fontSize: 11, lineHeight: 15, flexShrink: 0, fontWeight: '600', marginTop: 2 },
         tabBarIconStyle: { width: 44, height: 28 },
         tabBarItemStyle: { paddingVertical: 0 },
         tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
