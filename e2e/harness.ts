@@ -71,6 +71,8 @@ export interface JourneyOptions {
   signedIn?: boolean | { email: string; password: string };
   /** Whether to open the app at once (default true). */
   open?: boolean;
+  /** Let the build's service worker run (default off: it would hide requests from page.route). */
+  serviceWorker?: boolean;
 }
 
 async function request<T>(method: string, url: string, body?: unknown, token?: string) {
@@ -128,6 +130,7 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
   ).newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     geolocation: options.geolocation ?? NAIROBI,
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
     locale: 'en-KE',

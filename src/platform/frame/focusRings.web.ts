@@ -14,7 +14,11 @@ const FIELD = 'data-focus-field';
 
 const drawn = (el: Element) => {
   const style = getComputedStyle(el);
-  return parseFloat(style.borderTopWidth) > 0 || parseFloat(style.borderBottomWidth) > 0 || style.backgroundColor !== 'rgba(0, 0, 0, 0)';
+  return (
+    parseFloat(style.borderTopWidth) > 0 ||
+    parseFloat(style.borderBottomWidth) > 0 ||
+    style.backgroundColor !== 'rgba(0, 0, 0, 0)'
+  );
 };
 
 /** The element that looks like the field: the input itself when it has a border, else the nearest drawn box around it. */
