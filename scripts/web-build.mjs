@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { addOfflineSupport } from './web-offline.mjs';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/web-offline.mjs'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
