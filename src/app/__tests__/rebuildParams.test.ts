@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setApiBaseUrl } from '../../api/client';
+import type { Parcel } from '../../api/records';
 import { setJson, setText } from '../../storage/store';
 import { sendJson, startLoopbackServer, type Handler } from '../../test/loopbackServer';
 import { sendRequestsThroughNode } from '../../test/nodeHttp';
@@ -21,7 +22,16 @@ beforeEach(async () => {
   route = (_req, res) => sendJson(res, 404, { message: 'Not found' });
 });
 
-const parcel = { id: 'prc_1', waybillNumber: 'TRM-1', status: 'at_terminal' };
+const parcel: Parcel = {
+  id: 'prc_1',
+  waybillNumber: 'TRM-1',
+  senderName: 'Easy Coach',
+  recipientName: 'Amina Wanjiru',
+  description: 'Shoes',
+  weight: 2,
+  status: 'at_terminal',
+  createdAt: '2026-01-05T08:00:00Z',
+};
 const rider = { name: 'Otieno Kamau', phone: '+254700000001', vehicleType: 'Motorbike', vehiclePlate: 'KMFA 123A' };
 const delivery = { id: 'dlv_1', status: 'in_transit', rider };
 const claim = {
