@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApiBaseUrl } from '../../api/client';
@@ -101,6 +101,42 @@ describe('root navigator', () => {
       tarumo_onboarding_v2: '1',
       mpesa_phone: '+254712345678',
     });
+  });
+});
+
+describe('deep links on phones', () => {
+  beforeEach(() => {
+    // Nothing listens there: the session check fails without a refusal, so the session is kept.
+    setApiBaseUrl('http://127.0.0.1:9/api');
+  });
+  let initialUrl: jest.SpyInstance | undefined;
+  afterEach(() => initialUrl?.mockRestore());
+
+  const openedAt = (url: string) => {
+    initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  };
+  const stack = () =>
+    getNavigationRef()
+      ?.getRootState()
+      ?.routes.map((r) => r.name);
+
+  // Screens without a live channel: nothing here may reach for the site's socket.
+  it.each(['tarumo://help', 'http://localhost:8080/help'])('%s opens its screen above the tabs', async (url) => {
+    openedAt(url);
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await setText('token', 'tok');
+    renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('HelpSupport'));
+    expect(stack()).toEqual(['MainTabs', 'HelpSupport']);
+  });
+
+  it('signed out, the link opens sign-in first and the screen once signed in', async () => {
+    openedAt('tarumo://payments');
+    renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
+    await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('PaymentHistory'));
+    expect(stack()).toEqual(['MainTabs', 'PaymentHistory']);
   });
 });
 
