@@ -309,10 +309,13 @@ describe('decoded answers', () => {
     expect((await deliveriesAPI.getMyDeliveries()).data).toEqual([]);
   });
 
-  it.each([{ data: [] }, null, 'companies'])('the company list %j is a DecodeError, so that a cached list is kept', async (body) => {
-    route = (_req, res) => sendJson(res, 200, body);
-    expect(isDecodeError(await companiesAPI.getAll().catch((e: unknown) => e))).toBe(true);
-  });
+  it.each([{ data: [] }, null, 'companies'])(
+    'the company list %j is a DecodeError, so that a cached list is kept',
+    async (body) => {
+      route = (_req, res) => sendJson(res, 200, body);
+      expect(isDecodeError(await companiesAPI.getAll().catch((e: unknown) => e))).toBe(true);
+    },
+  );
 
   it('an empty company list body is an empty list', async () => {
     route = (_req, res) => void res.writeHead(200).end();
