@@ -30,11 +30,11 @@ import {
 } from './records';
 
 export type Decoder<T> = (value: unknown) => T | undefined;
-type Reader = (value: unknown) => unknown;
+export type Reader = (value: unknown) => unknown;
 export type Readers<T> = { [K in keyof T]-?: Reader };
 
 /** A field whose null means "none" keeps it. */
-const orNull =
+export const orNull =
   (read: Reader): Reader =>
   (value) =>
     value === null ? null : read(value);

@@ -8,6 +8,7 @@ import {
   decodeStation,
   decodeUser,
   listOf,
+  orNull,
   PARCEL_READERS,
   record,
   type Decoder,
@@ -92,6 +93,7 @@ export type TextKey = keyof TextKeys;
 export type JsonKey = keyof JsonKeys;
 
 const text = asText;
+/** Only one of the named values; any other reads as absent. */
 const oneOf =
   <V extends string>(...allowed: V[]) =>
   (value: unknown): V | undefined =>
@@ -109,7 +111,7 @@ export const decodeParcelRow = record<ParcelRow>(
     ...PARCEL_READERS,
     deliveryStatus: text,
     deliveryId: text,
-    rating: (value) => (value === null ? null : asNumber(value)),
+    rating: orNull(asNumber),
   },
   { id: '' },
 );
@@ -119,7 +121,7 @@ export const decodeActiveTransaction = withParcel(
     stage: oneOf('parcel_details', 'review_pay'),
     parcel: decodeParcel,
     parcelId: text,
-    station: (value) => (value === null ? null : decodeStation(value)),
+    station: orNull(decodeStation),
     deliveryAddress: text,
     deliveryLat: text,
     deliveryLng: text,
@@ -139,7 +141,7 @@ export const decodeTrackingCache = record<TrackingCache>(
   {
     delivery: decodeRiderLocation,
     riderLocation: decodeLatLng,
-    fullDelivery: (value) => (value === null ? null : decodeDelivery(value)),
+    fullDelivery: orNull(decodeDelivery),
     cachedAt: text,
   },
   { cachedAt: '' },
