@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { finishWebBuild } from './web-finish.mjs';
+
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 function newest(path) {
@@ -21,6 +23,7 @@ export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  finishWebBuild(outDir);
   return outDir;
 }
 
