@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { appState } from '../platform/appState';
 import type { AppStateName } from '../platform/appState/types';
 import { getText } from '../storage/store';
 
 import { getApiBaseUrl } from './client';
+import { socketClient } from './socketClient';
 import type { ChatMessage } from './records';
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling'];
@@ -80,6 +81,18 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
         console.log('[SOCKET] No token');
         setConnected(false);
         return;
+      }
+      let io = socketClient.ready();
+      if (!io) {
+        try {
+          io = await socketClient.load();
+        } catch (error) {
+          // offline before the client ever loaded: the next foregrounding tries again
+          console.log('[SOCKET] Error:', error instanceof Error ? error.message : String(error));
+          setConnected(false);
+          return;
+        }
+        if (closed || mine !== generation) return;
       }
       const next = io(socketSiteUrl(), {
         transports: SOCKET_TRANSPORTS,
