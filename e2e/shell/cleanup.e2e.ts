@@ -1,5 +1,5 @@
-import { openApp, type Journey } from '../harness';
 import { payForParcel, waitingParcels } from '../account/arrange';
+import { openApp, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {

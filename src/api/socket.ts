@@ -6,8 +6,8 @@ import type { AppStateName } from '../platform/appState/types';
 import { getText } from '../storage/store';
 
 import { getApiBaseUrl } from './client';
-import { socketClient } from './socketClient';
 import type { ChatMessage } from './records';
+import { socketClient } from './socketClient';
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling'];
 export const RECONNECTION_ATTEMPTS = 20;
