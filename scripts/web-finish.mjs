@@ -18,9 +18,13 @@ export function finishWebBuild(outDir) {
   let html = readFileSync(indexPath, 'utf8');
   const head = [];
 
-  // the icons are drawn with Home's first paint only if their font is already on its way
+  // The icons are drawn with Home's first paint only if their font is on its way before the scripts run, and
+  // declared where expo-font looks for fonts it has loaded (so the icons render at once instead of after a load).
   const font = find(outDir, 'assets/assets/fonts', /^ionicons-subset\.[0-9a-f]+\.ttf$/);
-  if (font) head.push(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`);
+  if (font) {
+    head.push(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`);
+    head.push(`<style id="expo-generated-fonts">@font-face{font-family:ionicons-subset;src:url(${font});font-display:block}</style>`);
+  }
 
   // the onboarding picture is the first screen's largest paint: fetch it with the scripts, not after them
   const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.png$/);

@@ -22,3 +22,16 @@ it('groups digits by the locale', () => {
   expect(groupDigits(1500, 'en-KE')).toBe('1,500');
   expect(groupDigits(Number.NaN, 'en-KE')).toBe('0');
 });
+
+it('builds each Nairobi formatter once, however often it is used', () => {
+  const built = jest.spyOn(Intl, 'DateTimeFormat');
+  try {
+    for (let i = 0; i < 3; i += 1) {
+      nairobiHour(new Date('2026-03-01T09:00:00Z'));
+      formatNairobi('2026-03-01T09:00:00Z', { day: 'numeric', month: 'short' });
+    }
+    expect(built.mock.calls.length).toBeLessThanOrEqual(2);
+  } finally {
+    built.mockRestore();
+  }
+});
