@@ -1,12 +1,10 @@
 import { lazyScreen } from './lazyScreen';
 export { SplashScreen } from '../../screens/auth/SplashScreen';
-export { ProfileScreen } from '../../screens/account/ProfileScreen';
 export { OnboardingScreen } from '../../screens/auth/OnboardingScreen';
-export { MyParcelsScreen } from '../../screens/account/MyParcelsScreen';
 export { LoginScreen } from '../../screens/auth/LoginScreen';
 export { HomeScreen } from '../../screens/claim/HomeScreen';
 
-// The first screens a customer sees come with the app; the rest load when first opened.
+// The first screens a customer sees come with the app; the rest, the other tabs too, load when first opened.
 export const AiChatScreen = lazyScreen(() => import('../../screens/account/AiChatScreen').then((m) => m.AiChatScreen));
 export const ChatScreen = lazyScreen(() => import('../../screens/delivery/ChatScreen').then((m) => m.ChatScreen));
 export const ChooseTerminalScreen = lazyScreen(() =>
@@ -26,6 +24,7 @@ export const HelpSupportScreen = lazyScreen(() =>
   import('../../screens/account/HelpSupportScreen').then((m) => m.HelpSupportScreen),
 );
 export const LanguageScreen = lazyScreen(() => import('../../screens/account/LanguageScreen').then((m) => m.LanguageScreen));
+export const MyParcelsScreen = lazyScreen(() => import('../../screens/account/MyParcelsScreen').then((m) => m.MyParcelsScreen));
 export const NotificationsScreen = lazyScreen(() =>
   import('../../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
@@ -43,6 +42,7 @@ export const PaymentFailedScreen = lazyScreen(() =>
 export const PaymentHistoryScreen = lazyScreen(() =>
   import('../../screens/account/PaymentHistoryScreen').then((m) => m.PaymentHistoryScreen),
 );
+export const ProfileScreen = lazyScreen(() => import('../../screens/account/ProfileScreen').then((m) => m.ProfileScreen));
 export const RateRiderScreen = lazyScreen(() => import('../../screens/delivery/RateRiderScreen').then((m) => m.RateRiderScreen));
 export const RegisterScreen = lazyScreen(() => import('../../screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
 export const ReviewPayScreen = lazyScreen(() => import('../../screens/claim/ReviewPayScreen').then((m) => m.ReviewPayScreen));
