@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { createSandbox } from '../server/src/app.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/src/seed.ts';
 import { ensureChromium } from '../e2e/chromium.mjs';
+import { precompress } from './precompress.mjs';
 import { ensureWebBuild } from './web-build.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -40,7 +41,8 @@ function buildSkeleton() {
 
 /** Long tasks, paints and the largest paint, collected from the first script on. */
 const OBSERVE = `(() => {
-  const seen = (window.__bench = { longTasks: [], lcp: 0 });
+  const seen = (window.__bench = { longTasks: [], lcp: 0, refused: [] });
+  document.addEventListener('securitypolicyviolation', (e) => seen.refused.push(e.violatedDirective + ' ' + e.blockedURI));
   new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.longTasks.push({ start: e.startTime, duration: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.lcp = Math.max(seen.lcp, e.startTime); })
@@ -70,6 +72,7 @@ async function measure(browser, url, { ready, storage }) {
     return { fcp: paint('first-contentful-paint'), ...window.__bench };
   });
   await context.close();
+  if (timings.refused.length) console.log(`  the page's policy refused: ${[...new Set(timings.refused)].join(', ')}`);
   // total blocking time as Lighthouse counts it: each task's time beyond 50 ms, from the first paint on
   const after = timings.longTasks.filter((t) => t.start + t.duration > timings.fcp);
   const tbt = after.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
@@ -116,6 +119,8 @@ async function main() {
   const appDist = resolve(ensureWebBuild(process.env.BENCH_DIST || 'dist-bench-web', { force: !process.env.BENCH_DIST }));
   const skelDist = buildSkeleton();
   if (!existsSync(join(skelDist, 'index.html'))) throw new Error(`No skeleton build in ${skelDist}`);
+  // served as the app is: precompressed
+  precompress(skelDist);
 
   const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const app = await serve(appDist);
