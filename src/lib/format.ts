@@ -18,9 +18,15 @@ function nairobiFormatter(locale: string, options: Intl.DateTimeFormatOptions): 
   return formatter;
 }
 
-/** The hour (0-23) in Nairobi, whatever zone the phone is set to. */
+/** East Africa Time, which has had no daylight saving since 1942. */
+const NAIROBI_OFFSET_HOURS = 3;
+
+/**
+ * The hour (0-23) in Nairobi, whatever zone the phone is set to. Counted from UTC: the greeting needs it in Home's
+ * first render, where building the first zone-aware formatter (loading the zone data) costs tens of milliseconds.
+ */
 export function nairobiHour(date: Date = new Date()): number {
-  return Number(nairobiFormatter('en-GB', { hour: '2-digit', hourCycle: 'h23' }).format(date)) % 24;
+  return (date.getUTCHours() + NAIROBI_OFFSET_HOURS) % 24;
 }
 
 /** A server time in Nairobi; text that is not a date yields the fallback. */
