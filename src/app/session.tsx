@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { authAPI, deliveriesAPI } from '../api/endpoints';
 import { errorStatus, logFailure } from '../api/errors';
@@ -166,7 +176,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         publishUser(null);
       },
       setPendingRoute: (route) => live && setPendingRoute(route),
-    }).finally(() => live && setIsLoading(false));
+    }).finally(() => {
+      // The first screen after the spinner is the app's largest render: as a transition React draws it in
+      // short slices, so the page stays responsive (and the spinner turning) meanwhile.
+      if (live) startTransition(() => setIsLoading(false));
+    });
 
     return () => {
       live = false;
