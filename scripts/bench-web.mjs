@@ -116,7 +116,8 @@ function report(title, app, skel) {
 
 async function main() {
   const chrome = ensureChromium();
-  const appDist = resolve(ensureWebBuild(process.env.BENCH_DIST || 'dist-bench-web', { force: !process.env.BENCH_DIST }));
+  // BENCH_DIST measures an export as it is (another build, say), without rebuilding it
+  const appDist = resolve(process.env.BENCH_DIST || ensureWebBuild('dist-bench-web', { force: true }));
   const skelDist = buildSkeleton();
   if (!existsSync(join(skelDist, 'index.html'))) throw new Error(`No skeleton build in ${skelDist}`);
   // served as the app is: precompressed
