@@ -8,6 +8,7 @@ afterEach(async () => {
 });
 
 const ROUNDS = 4;
+const WARM_UP_ROUNDS = 8;
 
 describe('screens that close', () => {
   it('give back their listeners: My parcels → Tracking → Chat and back, round after round', async () => {
@@ -42,10 +43,15 @@ describe('screens that close', () => {
 
     await page.goto(j.baseUrl);
     await page.getByTestId('home.request.card').waitFor();
-    // the first rounds load each screen's code and warm what stays for good (the map, the live client, caches)
-    await round();
-    await round();
-    const start = await listeners();
+    // The first rounds load each screen's code and warm what stays for good (the map, the live client, the
+    // cached tracking): go round until the count holds still, then it must hold over further rounds.
+    let start = -1;
+    for (let i = 0; i < WARM_UP_ROUNDS; i += 1) {
+      await round();
+      const now = await listeners();
+      if (now === start) break;
+      start = now;
+    }
     for (let i = 0; i < ROUNDS; i += 1) await round();
     expect(await listeners()).toBeLessThanOrEqual(start);
   });
