@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { authAPI } from '../../api/endpoints';
 import { isDecodeError, serverMessage } from '../../api/errors';
@@ -10,6 +9,7 @@ import { useAuth } from '../../app/session';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn';
+import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
