@@ -3,14 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
 import { bareHost, toggleQuestion } from '../../lib/account';
 import { links } from '../../platform/links';
 import { colors, radius, shadow } from '../../theme';
-
-import { AccountHeader } from './AccountHeader';
 
 const SUPPORT_SUBJECT = 'Tarumo Support Request';
 
@@ -72,7 +71,7 @@ export function HelpSupportScreen(_props: MainScreenProps<'HelpSupport'>) {
 
   return (
     <View style={styles.fill}>
-      <AccountHeader title="Help & Support" />
+      <ScreenHeader bar round onBack="previous" title="Help & Support" />
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.cards}>
           <Pressable accessibilityRole="button" onPress={handleEmail} style={styles.card} testID="help.email.card">

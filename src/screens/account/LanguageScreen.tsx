@@ -3,13 +3,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/account';
 import { getLanguage, setLanguage } from '../../storage/language';
 import { colors, radius, shadow } from '../../theme';
-
-import { AccountHeader } from './AccountHeader';
 
 export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
   const [selected, setSelected] = useState<string>('en');
@@ -49,7 +48,7 @@ export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
 
   return (
     <View style={styles.fill}>
-      <AccountHeader title="Language" />
+      <ScreenHeader bar round onBack="previous" title="Language" />
       {loading ? (
         <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} style={styles.spinner} />
       ) : (

@@ -6,13 +6,13 @@ import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
 import { colors, radius } from '../../theme';
 
-import { AccountHeader, HeaderIconButton } from './AccountHeader';
 import { EmptyState } from './EmptyState';
 import { ParcelCard } from './ParcelCard';
 import { RefreshableList } from './RefreshableList';
@@ -74,9 +74,9 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
 
   return (
     <View style={styles.fill}>
-      <AccountHeader
+      <ScreenHeader
         title="My Parcels"
-        back={false}
+        bar
         right={<HeaderIconButton icon="refresh" label="Refresh" onPress={refresh} testID="parcels.refresh" />}
       />
       <View style={styles.tabs} accessibilityRole="tablist">

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../theme';
 
-import { AccountHeader } from './AccountHeader';
 import { EmptyBadge, EmptyState } from './EmptyState';
 
 export function NotificationsScreen(_props: MainScreenProps<'Notifications'>) {
   return (
     <View style={styles.fill}>
-      <AccountHeader title="Notifications" />
+      <ScreenHeader bar round onBack="previous" title="Notifications" />
       <EmptyState
         art={<EmptyBadge icon="notifications-off-outline" color={colors.steel} background={colors.grey100} />}
         title="No notifications yet"

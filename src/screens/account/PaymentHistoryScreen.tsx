@@ -6,11 +6,11 @@ import { realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
 import { plainAddress } from '../../lib/address';
 import { colors, radius, shadow, textShade } from '../../theme';
 
-import { AccountHeader } from './AccountHeader';
 import { EmptyBadge, EmptyState } from './EmptyState';
 import { RefreshableList } from './RefreshableList';
 
@@ -96,7 +96,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
 
   return (
     <View style={styles.fill}>
-      <AccountHeader title="Payment history" />
+      <ScreenHeader bar round onBack="previous" title="Payment history" />
       <RefreshableList
         loading={loading}
         loadingTestID="payments.loading"

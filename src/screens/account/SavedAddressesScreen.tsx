@@ -9,6 +9,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
@@ -30,7 +31,6 @@ import { location } from '../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow } from '../../theme';
 
-import { AccountHeader, HeaderIconButton } from './AccountHeader';
 import { EmptyBadge, EmptyState } from './EmptyState';
 import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
 
@@ -216,7 +216,10 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
   return (
     <View style={styles.fill}>
-      <AccountHeader
+      <ScreenHeader
+        bar
+        round
+        onBack="previous"
         title="Saved addresses"
         right={<HeaderIconButton icon="add" label="Add address" onPress={openAdd} testID="addresses.header.add" />}
       />

@@ -8,10 +8,11 @@ import type { CodeChannel, CodePurpose } from '../../api/records';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { colors, radius, spacing } from '../../theme';
 
-import { BackHeader, TextLink, authStyles } from './authUi';
+import { AuthLogo, TextLink, authStyles } from './authUi';
 
 export const hasEmailChannel = (email: string) => email !== '' && email.includes('@');
 
@@ -118,7 +119,7 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
   return (
     <SafeAreaView style={authStyles.fill} testID="otp_channel">
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackHeader onBack={handleBack} />
+        <ScreenHeader round onBack={handleBack} leading={<AuthLogo size={44} />} style={authStyles.header} />
         <Text style={authStyles.heading} accessibilityRole="header">
           {purpose === 'login' ? "Verify it's you." : 'Verify account.'}
         </Text>

@@ -10,13 +10,14 @@ import { useAuth } from '../../app/session';
 import { CodeBoxes } from '../../components/CodeBoxes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { hasDeliveryAddress } from '../../lib/address';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { colors, spacing } from '../../theme';
 
-import { BackHeader, authStyles } from './authUi';
+import { AuthLogo, authStyles } from './authUi';
 
 export const RESEND_FOCUS_DELAY_MS = 300;
 
@@ -99,7 +100,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
   return (
     <SafeAreaView style={authStyles.fill} testID="otp_entry">
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackHeader onBack={() => navigation.goBack()} />
+        <ScreenHeader round onBack={() => navigation.goBack()} leading={<AuthLogo size={44} />} style={authStyles.header} />
         <Text style={authStyles.heading} accessibilityRole="header">
           {`Check your ${bySms ? 'messages.' : 'inbox.'}`}
         </Text>

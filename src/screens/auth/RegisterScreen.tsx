@@ -7,6 +7,7 @@ import { noneIfUndecodable, serverMessage } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
@@ -20,7 +21,7 @@ import {
 } from '../../lib/validation';
 import { colors, radius, spacing, textShade } from '../../theme';
 
-import { BackHeader, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
+import { AuthLogo, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
 
 type FieldName = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'referral';
 
@@ -145,7 +146,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     <SafeAreaView style={authStyles.fill} testID="register">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-          <BackHeader onBack={goToLogin} />
+          <ScreenHeader round onBack={goToLogin} leading={<AuthLogo size={44} />} style={authStyles.header} />
           <Text style={authStyles.heading} accessibilityRole="header">
             Create account.
           </Text>

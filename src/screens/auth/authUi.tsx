@@ -29,18 +29,6 @@ export function AuthLogo({ size = 52 }: { size?: number }) {
   );
 }
 
-/** The back arrow beside the logo at the top of the sign-up screens. */
-export function BackHeader({ onBack }: { onBack: () => void }) {
-  return (
-    <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.back}>
-        <Icon name="arrow-back" size={22} color={colors.navy} />
-      </Pressable>
-      <AuthLogo size={44} />
-    </View>
-  );
-}
-
 function FieldLabel({ children }: { children: ReactNode }) {
   return <Text style={styles.label}>{children}</Text>;
 }
@@ -139,6 +127,8 @@ export function TextLink({
 
 export const authStyles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
+  /** The back arrow and logo at the top of the sign-up screens sit in the page's own padding. */
+  header: { paddingHorizontal: 0, paddingVertical: 0 },
   scroll: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
   heading: { fontSize: 30, lineHeight: 36, fontWeight: '800', color: colors.navy, marginTop: spacing.xxl },
   subheading: { fontSize: 15, lineHeight: 21, color: colors.grey500, marginTop: spacing.sm, marginBottom: spacing.xxl },
@@ -151,15 +141,6 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.grey100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.grey700, marginBottom: spacing.sm },
   box: {
     flexDirection: 'row',

@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { companiesAPI } from '../../api/endpoints';
 import type { Company, Station } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { getJson, setJson } from '../../storage/store';
 import { colors, spacing } from '../../theme';
@@ -62,7 +62,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader title="Choose terminal" subtitle="Where is your parcel arriving?" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Choose terminal" subtitle="Where is your parcel arriving?" onBack={() => navigation.goBack()} />
       {loading ? (
         <LoadingState text="Loading terminals…" />
       ) : (

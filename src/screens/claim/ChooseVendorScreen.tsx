@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { vendorsAPI } from '../../api/endpoints';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
@@ -36,7 +36,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader title={`Choose ${name}`} subtitle="Where is your order from?" onBack={() => navigation.goBack()} />
+      <ScreenHeader title={`Choose ${name}`} subtitle="Where is your order from?" onBack={() => navigation.goBack()} />
       {loading ? (
         <LoadingState text={`Loading ${name}…`} />
       ) : (

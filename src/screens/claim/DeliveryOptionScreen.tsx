@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DeliveryType } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { colors, radius, spacing, textShade } from '../../theme';
 
@@ -54,7 +54,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title="Delivery method"
         subtitle="How should your rider hand over the parcel?"
         onBack={() => navigation.goBack()}

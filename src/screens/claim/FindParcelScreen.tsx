@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { parcelsAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
@@ -74,7 +74,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
   return (
     <SafeAreaView style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <BackHeader title="Find your parcel" subtitle={placeText ?? 'Track your order'} onBack={() => navigation.goBack()} />
+        <ScreenHeader title="Find your parcel" subtitle={placeText ?? 'Track your order'} onBack={() => navigation.goBack()} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {placeText !== null ? (
             <>

@@ -6,9 +6,9 @@ import type { Parcel, Station } from '../../api/records';
 import { giveWayToTracking } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { coordinatePair, parcelState, type ParcelState } from '../../lib/claim';
 import { weightText } from '../../lib/payment';
@@ -129,7 +129,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title="Your parcel"
         subtitle={terminal ?? (waybill ? `Waybill ${waybill}` : undefined)}
         onBack={() => navigation.goBack()}

@@ -7,8 +7,8 @@ import { isDecodeError, serverMessage } from '../../api/errors';
 import { asText, type DeliveryType, type FeeQuote, type Parcel, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { plainAddress } from '../../lib/address';
@@ -224,7 +224,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title="Review & Pay"
         subtitle="Payment triggers rider dispatch immediately."
         onBack={() => navigation.goBack()}

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { vendorsAPI } from '../../api/endpoints';
 import type { Category } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { colors, spacing } from '../../theme';
 
@@ -28,7 +28,7 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader title="Request delivery" subtitle="What would you like delivered?" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Request delivery" subtitle="What would you like delivered?" onBack={() => navigation.goBack()} />
       {loading ? (
         <LoadingState text="Loading categories…" />
       ) : (

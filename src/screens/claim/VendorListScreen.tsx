@@ -5,8 +5,8 @@ import { vendorsAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { colors, spacing } from '../../theme';
 
@@ -36,7 +36,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title={category?.name ?? ''}
         subtitle={`${vendors.length} available near you`}
         onBack={() => navigation.goBack()}

@@ -22,6 +22,7 @@ import { useSocket } from '../../api/socket';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { imageMessage, REPORT_SENDER, reportText, withMessage } from '../../lib/delivery';
 import { imagePicker } from '../../platform/imagePicker';
@@ -29,7 +30,6 @@ import type { PictureSource } from '../../platform/imagePicker/types';
 import { colors, radius, spacing } from '../../theme';
 
 import { ChatMessageRow } from './ChatMessageRow';
-import { DeliveryHeader } from './DeliveryHeader';
 import { ReportSheet } from './ReportSheet';
 
 export const CHAT_REFRESH_MS = 30000;
@@ -189,7 +189,9 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
 
   return (
     <View style={styles.screen} testID="chat.screen">
-      <DeliveryHeader
+      <ScreenHeader
+        tone="navy"
+        align="center"
         title={riderName || 'Your Rider'}
         onBack={() => navigation.goBack()}
         right={
@@ -218,7 +220,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             </View>
           </View>
         </View>
-      </DeliveryHeader>
+      </ScreenHeader>
 
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {loading ? (

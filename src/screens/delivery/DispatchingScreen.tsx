@@ -4,11 +4,11 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from '
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PulseRings } from '../../components/PulseRings';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { elapsedText } from '../../lib/delivery';
 import { colors, radius, shadow, spacing } from '../../theme';
 
-import { DeliveryHeader } from './DeliveryHeader';
 import { useDispatchSearch, type DispatchPhase } from './useDispatchSearch';
 
 export const ICON_PULSE_MS = 700;
@@ -68,7 +68,7 @@ export function DispatchingScreen({ navigation, route }: MainScreenProps<'Dispat
 
   return (
     <View style={styles.screen} testID="dispatching.screen">
-      <DeliveryHeader title="Finding your rider" onBack={() => navigation.goBack()} />
+      <ScreenHeader tone="navy" align="center" title="Finding your rider" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         {phase === 'timeout' ? (
           <View style={styles.paused} testID="dispatching.timeout_box">

@@ -6,6 +6,7 @@ import { logFailure } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import {
@@ -19,8 +20,6 @@ import {
 } from '../../lib/delivery';
 import { removeKey } from '../../storage/store';
 import { colors, radius, shadow, spacing, textShade } from '../../theme';
-
-import { DeliveryHeader } from './DeliveryHeader';
 
 const STAR_ON = '#F59E0B';
 
@@ -64,7 +63,9 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
 
   return (
     <View style={styles.screen} testID="rate_rider.screen">
-      <DeliveryHeader
+      <ScreenHeader
+        tone="navy"
+        align="center"
         title="Rate your experience"
         onBack={goHome}
         backIcon="close"

@@ -3,12 +3,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
 import { groupDigits } from '../../lib/format';
 import { colors, radius, shadow, spacing, textShade } from '../../theme';
 
-import { DeliveryHeader } from './DeliveryHeader';
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
 
 const AMBER = '#F59E0B';
@@ -78,7 +78,7 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
 
   return (
     <View style={styles.screen} testID="stk_waiting.screen">
-      <DeliveryHeader title="Awaiting payment" onBack={phase === 'payment' ? handleBack : undefined} />
+      <ScreenHeader tone="navy" align="center" title="Awaiting payment" onBack={phase === 'payment' ? handleBack : undefined} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.iconBox, { backgroundColor: `${look.accent}22` }]} testID={`stk_waiting.phase.${phase}`}>
           <Icon name={look.icon} size={44} color={look.accent} />

@@ -6,13 +6,13 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader, headerStyles } from '../../components/ScreenHeader';
 import { StepList } from '../../components/StepList';
 import { destinationOf } from '../../lib/delivery';
 import { links } from '../../platform/links';
 import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing } from '../../theme';
 
-import { DeliveryHeader, headerStyles } from './DeliveryHeader';
 import { ChatButton } from './TrackingCards';
 import { TrackingMap } from './TrackingMap';
 import { TrackingSheet } from './TrackingSheet';
@@ -128,7 +128,9 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
 
   return (
     <View style={styles.screen} testID="tracking.screen">
-      <DeliveryHeader
+      <ScreenHeader
+        tone="navy"
+        align="center"
         title="Live tracking"
         onBack={goBack}
         right={
@@ -138,7 +140,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
               accessibilityRole="button"
               accessibilityLabel="Refresh"
               onPress={refresh}
-              style={headerStyles.iconButton}
+              style={headerStyles.navyIconButton}
               testID="tracking.refresh.button"
             >
               <Icon name="refresh" size={20} color={colors.white} />
