@@ -5,6 +5,7 @@ import { deliveriesAPI } from '../../api/endpoints';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';
+import { EmptyState } from '../../components/EmptyState';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
@@ -13,7 +14,6 @@ import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelIte
 import type { ParcelRow } from '../../storage/keys';
 import { colors, radius } from '../../theme';
 
-import { EmptyState } from './EmptyState';
 import { ParcelCard } from './ParcelCard';
 import { RefreshableList } from './RefreshableList';
 import { useMyParcels } from './useMyParcels';

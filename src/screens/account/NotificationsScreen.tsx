@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../theme';
-
-import { EmptyBadge, EmptyState } from './EmptyState';
 
 export function NotificationsScreen(_props: MainScreenProps<'Notifications'>) {
   return (

@@ -5,13 +5,13 @@ import { accountAPI } from '../../api/endpoints';
 import { realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
+import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
 import { plainAddress } from '../../lib/address';
 import { colors, radius, shadow, textShade } from '../../theme';
 
-import { EmptyBadge, EmptyState } from './EmptyState';
 import { RefreshableList } from './RefreshableList';
 
 // iOS knows no generic "monospace" family and would fall back to the proportional system face.

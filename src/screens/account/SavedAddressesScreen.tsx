@@ -7,6 +7,7 @@ import { forwardGeocode, reverseGeocode } from '../../api/googleMaps';
 import type { SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BottomSheet } from '../../components/BottomSheet';
+import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
@@ -31,7 +32,6 @@ import { location } from '../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow } from '../../theme';
 
-import { EmptyBadge, EmptyState } from './EmptyState';
 import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
 
 // In a browser the press on Save first blurs the address field, and the geocoding that the blur

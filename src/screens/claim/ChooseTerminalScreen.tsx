@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { companiesAPI } from '../../api/endpoints';
 import type { Company, Station } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -13,7 +14,6 @@ import { getJson, setJson } from '../../storage/store';
 import { colors, spacing } from '../../theme';
 
 import { ChoiceCard, ChoiceRow } from './ChoiceRow';
-import { EmptyNote } from './EmptyNote';
 import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { LoadingState } from './LoadingState';
 
@@ -75,7 +75,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
                 <Text style={styles.groupLabel}>{companyName.toUpperCase()}</Text>
                 <ChoiceCard>
                   {stations.length === 0 ? (
-                    <EmptyNote text="No stations available yet" />
+                    <EmptyState compact text="No stations available yet" />
                   ) : (
                     stations.map((station, index) => (
                       <ChoiceRow

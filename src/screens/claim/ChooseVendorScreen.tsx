@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { vendorsAPI } from '../../api/endpoints';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -12,7 +13,6 @@ import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
 import { ChoiceCard, ChoiceRow } from './ChoiceRow';
-import { EmptyNote } from './EmptyNote';
 import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { LoadingState } from './LoadingState';
 import { useListOnce } from './useListOnce';
@@ -43,7 +43,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
         <ScrollView contentContainerStyle={[styles.list, selected && styles.listWithBar]}>
           <ChoiceCard>
             {vendors.length === 0 ? (
-              <EmptyNote text="No vendors available yet" />
+              <EmptyState compact text="No vendors available yet" />
             ) : (
               vendors.map((vendor, index) => (
                 <ChoiceRow

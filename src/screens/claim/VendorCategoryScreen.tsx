@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { vendorsAPI } from '../../api/endpoints';
 import type { Category } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { colors, spacing } from '../../theme';
 
-import { EmptyNote } from './EmptyNote';
 import { LoadingState } from './LoadingState';
 import { TileCard } from './TileCard';
 import { useListOnce } from './useListOnce';
@@ -34,7 +34,7 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {categories.length === 0 ? (
-            <EmptyNote text="No categories available yet" />
+            <EmptyState compact text="No categories available yet" />
           ) : (
             categories.map((category) => {
               const tint = categoryColor(category.color);
