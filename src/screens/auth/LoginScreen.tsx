@@ -13,8 +13,9 @@ import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
-import { AuthLogo, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
+import { AuthLogo, FieldBlock, TextLink, authStyles } from './authUi';
 import { ContactField } from './components/ContactField';
+import { PasswordField } from './components/PasswordField';
 import { PasswordResetPanel } from './components/PasswordResetPanel';
 import { usePasswordReset } from './usePasswordReset';
 
@@ -38,7 +39,6 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
 
   const [identifier, setIdentifier] = useState(initialEmail);
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
 
@@ -168,8 +168,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
               value={password}
               onChangeText={setPassword}
               placeholder="Your password"
-              shown={showPassword}
-              onToggleShown={() => setShowPassword((s) => !s)}
+              canShow
               autoComplete="current-password"
               textContentType="password"
               accessibilityLabel="Password"

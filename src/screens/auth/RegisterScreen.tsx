@@ -21,7 +21,8 @@ import {
 } from '../../lib/validation';
 import { colors, radius, spacing, textShade } from '../../theme';
 
-import { AuthLogo, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
+import { AuthLogo, Field, FieldBlock, TextLink, authStyles } from './authUi';
+import { PasswordField } from './components/PasswordField';
 
 type FieldName = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'referral';
 
@@ -42,8 +43,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [phone, setPhone] = useState(PHONE_PREFIX);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [referralCode, setReferralCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [emailError, setEmailError] = useState('');
@@ -230,8 +229,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               value={password}
               onChangeText={setPassword}
               placeholder="At least 6 characters"
-              shown={showPassword}
-              onToggleShown={() => setShowPassword((s) => !s)}
+              canShow
               outlineEye
               autoComplete="new-password"
               textContentType="newPassword"
@@ -254,8 +252,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               value={confirm}
               onChangeText={setConfirm}
               placeholder="Re-enter your password"
-              shown={showConfirm}
-              onToggleShown={() => setShowConfirm((s) => !s)}
+              canShow
               outlineEye
               accessibilityLabel="Confirm password"
               testID="register.confirm"

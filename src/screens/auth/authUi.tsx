@@ -13,7 +13,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icon } from '../../components/Icon';
 import { colors, radius, spacing } from '../../theme';
 
 // The box shows the focus; a browser would draw its own ring inside it as well.
@@ -43,7 +42,7 @@ export function FieldBlock({ label, children }: { label: ReactNode; children: Re
   );
 }
 
-interface FieldProps extends TextInputProps {
+export interface FieldProps extends TextInputProps {
   focused?: boolean;
   invalid?: boolean;
   left?: ReactNode;
@@ -69,41 +68,6 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
     </View>
   );
 });
-
-function EyeToggle({ shown, onToggle, outline = false }: { shown: boolean; onToggle: () => void; outline?: boolean }) {
-  const name = outline ? (shown ? 'eye-off-outline' : 'eye-outline') : shown ? 'eye-off' : 'eye';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
-      onPress={onToggle}
-      hitSlop={10}
-      style={styles.eye}
-    >
-      <Icon name={name} size={20} color={colors.grey500} />
-    </Pressable>
-  );
-}
-
-interface PasswordFieldProps extends Omit<FieldProps, 'right' | 'secureTextEntry'> {
-  shown?: boolean;
-  /** Without it there is no eye toggle and the text stays hidden. */
-  onToggleShown?: () => void;
-  outlineEye?: boolean;
-}
-
-/** A password field, hidden unless its eye toggle is on. */
-export function PasswordField({ shown = false, onToggleShown, outlineEye = false, ...field }: PasswordFieldProps) {
-  return (
-    <Field
-      secureTextEntry={!shown}
-      autoCapitalize="none"
-      autoCorrect={false}
-      right={onToggleShown ? <EyeToggle outline={outlineEye} shown={shown} onToggle={onToggleShown} /> : undefined}
-      {...field}
-    />
-  );
-}
 
 export function TextLink({
   label,
@@ -155,6 +119,5 @@ const styles = StyleSheet.create({
   boxFocused: { borderColor: colors.navy, backgroundColor: colors.white },
   boxInvalid: { borderColor: colors.red, backgroundColor: '#FEF2F2' },
   input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
-  eye: { paddingLeft: spacing.sm },
   link: { fontSize: 14, fontWeight: '700', color: colors.amberText },
 });

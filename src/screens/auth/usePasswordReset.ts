@@ -26,7 +26,6 @@ export function usePasswordReset(initialContact: string) {
   const [account, setAccount] = useState<User | null>(null);
   const [digits, setDigits] = useState<string[]>(emptyCode);
   const [newPassword, setNewPassword] = useState('');
-  const [showNewPassword, setShowNewPassword] = useState(false);
   const [confirmPassword, setConfirmPassword] = useState('');
   const [panelBusy, setPanelBusy] = useState(false);
 
@@ -171,8 +170,6 @@ export function usePasswordReset(initialContact: string) {
     setDigits,
     newPassword,
     setNewPassword,
-    showNewPassword,
-    toggleNewPassword: () => setShowNewPassword((shown) => !shown),
     confirmPassword,
     setConfirmPassword,
     panelBusy,

@@ -4,10 +4,11 @@ import { BottomSheet } from '../../../components/BottomSheet';
 import { CodeBoxes } from '../../../components/CodeBoxes';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { colors, spacing } from '../../../theme';
-import { FieldBlock, PasswordField, TextLink } from '../authUi';
+import { FieldBlock, TextLink } from '../authUi';
 import type { PasswordReset } from '../usePasswordReset';
 
 import { ContactField } from './ContactField';
+import { PasswordField } from './PasswordField';
 
 /** The sheet that walks a customer through resetting a forgotten password, one step at a time. */
 export function PasswordResetPanel({
@@ -25,8 +26,6 @@ export function PasswordResetPanel({
   setFindText,
   setNewPassword,
   setStep,
-  showNewPassword,
-  toggleNewPassword,
   verifyPasted,
   step,
 }: PasswordReset) {
@@ -59,8 +58,7 @@ export function PasswordResetPanel({
               value={newPassword}
               onChangeText={setNewPassword}
               placeholder="At least 6 characters"
-              shown={showNewPassword}
-              onToggleShown={toggleNewPassword}
+              canShow
               autoComplete="new-password"
               textContentType="newPassword"
               accessibilityLabel="New password"
