@@ -7,7 +7,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
-import { bareHost, toggleQuestion } from '../../lib/account';
+import { bareHost, toggleQuestion } from '../../lib/support';
 import { links } from '../../platform/links';
 import { colors, radius, shadow } from '../../theme';
 

@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
-import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/account';
+import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/language';
 import { getLanguage, setLanguage } from '../../storage/language';
 import { colors, radius, shadow } from '../../theme';
 

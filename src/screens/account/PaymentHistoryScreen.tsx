@@ -8,8 +8,8 @@ import { useAuth } from '../../app/session';
 import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
 import { plainAddress } from '../../lib/address';
+import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/money';
 import { colors, radius, shadow, textShade } from '../../theme';
 
 import { RefreshableList } from './RefreshableList';

@@ -17,12 +17,10 @@ import {
   initialsOf,
   profileCounts,
   profileUpdateBody,
-  REFERRAL_TITLE,
-  referralCredit,
-  referralMessage,
   type ProfileCounts,
   type ProfileTexts,
-} from '../../lib/account';
+} from '../../lib/profile';
+import { REFERRAL_TITLE, referralCredit, referralMessage } from '../../lib/referral';
 import { share } from '../../platform/share';
 import { colors, radius, shadow } from '../../theme';
 

@@ -27,7 +27,7 @@ import {
   refOf,
   serverAddressList,
   type AddressRef,
-} from '../../lib/account';
+} from '../../lib/address';
 import { location } from '../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow } from '../../theme';
