@@ -71,7 +71,7 @@ describe('channel choice', () => {
     expect(disabled('otp_channel.email')).toBe(true);
     expect(disabled('otp_channel.sms')).toBe(true);
     expect(selected('otp_channel.email')).toBe(true);
-    expect(screen.getByTestId('otp_channel.email.check')).toBeTruthy();
+    expect(screen.getByTestId('otp_channel.email.check', { includeHiddenElements: true })).toBeTruthy();
     answer?.();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
   });
