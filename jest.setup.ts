@@ -35,3 +35,8 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker, Polyline: () => null, PROVIDER_GOOGLE: 'google' };
 });
 
+
+// The app's own device seams get quiet defaults; a test file that needs other behaviour mocks the
+// seam itself, or steers these fakes through jest.requireMock.
+jest.mock('./src/platform/push', () => require('./src/test/fakes/push'));
+jest.mock('./src/platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));

@@ -10,16 +10,6 @@ import type { PendingRoute } from '../navigation/routes';
 import { routeForNotification } from '../pushRouting';
 import { loadSession } from '../session';
 
-jest.mock('../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
-
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 let server: Server;
 let route: Handler;

@@ -14,16 +14,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
 import { AuthProvider, useAuth, type Session } from '../session';
 
-jest.mock('../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    takeLaunchTap: jest.fn(async () => null),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+// The default push fake, steered per test.
 const { push: mockPush } = jest.requireMock<{ push: jest.Mocked<PushService> }>('../../platform/push');
 
 sendRequestsThroughNode();

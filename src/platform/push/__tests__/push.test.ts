@@ -2,6 +2,8 @@ import * as Notifications from 'expo-notifications';
 
 import { push } from '..';
 
+jest.unmock('..');
+
 jest.mock('expo-notifications', () => {
   let last: unknown = null;
   const listeners: ((response: unknown) => void)[] = [];

@@ -1,0 +1,151 @@
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import type { User } from '../api/records';
+import { AuthProvider, useAuth, type Session } from '../app/session';
+import { AlertHost } from '../components/AlertHost';
+import { Toast } from '../components/Toast';
+
+import { storeSession } from './device';
+import { eventually } from './time';
+
+/** A 390×844 phone with a notch and a home indicator. */
+export const PHONE_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/** Navigation as a screen sees it; every action is a mock the test can read. */
+export function fakeNavigation() {
+  return {
+    navigate: jest.fn(),
+    push: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    popTo: jest.fn(),
+    reset: jest.fn(),
+    dispatch: jest.fn(),
+    setParams: jest.fn(),
+    setOptions: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    isFocused: jest.fn(() => true),
+    getState: jest.fn(() => ({ key: 'stack-1' })),
+    addListener: jest.fn(() => () => undefined),
+  };
+}
+
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;
+
+/** The session store as the screen last saw it (with `session: true`). */
+export const session: { current?: Session } = {};
+
+function Probe() {
+  session.current = useAuth();
+  return null;
+}
+
+/** As the root navigator does, the screen waits until the stored session is restored. */
+function Restored({ children }: { children: ReactNode }) {
+  const { isLoading } = useAuth();
+  return isLoading ? null : children;
+}
+
+export interface FrameOptions {
+  /** Inside the real session store: 'restored' draws the screen only once the stored session is read. */
+  session?: boolean | 'restored';
+  metrics?: Metrics;
+}
+
+/** The phone around a screen: safe areas, the toast and dialog hosts, optionally the session store. */
+export function Frame({ children, session: withSession, metrics = PHONE_METRICS }: FrameOptions & { children: ReactNode }) {
+  const body = withSession ? (
+    <AuthProvider>
+      <Probe />
+      {withSession === 'restored' ? <Restored>{children}</Restored> : children}
+    </AuthProvider>
+  ) : (
+    children
+  );
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      {body}
+      <Toast />
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+interface ScreenProps {
+  navigation: unknown;
+  route: { params?: unknown };
+}
+
+/**
+ * Renders a screen with a fake navigation and the given route parameters, typed by the screen's
+ * own props; `navigation` is returned for the test to read.
+ */
+export function renderScreen<P extends ScreenProps>(
+  Screen: ComponentType<P>,
+  params?: P['route']['params'],
+  options: FrameOptions = {},
+) {
+  const navigation = fakeNavigation();
+  const route = { key: `${Screen.name}-1`, name: Screen.name.replace(/Screen$/, ''), params };
+  // The one place the fake stands in for the navigator's full type.
+  const props = { navigation, route } as unknown as P;
+  const element = (params?: P['route']['params']) => (
+    <Frame {...options}>
+      <Screen {...props} route={{ ...route, params } as P['route']} />
+    </Frame>
+  );
+  const view = render(element(params));
+  return { ...view, navigation, rerender: (next: P['route']['params']) => view.rerender(element(next)) };
+}
+
+/** Stores a signed-in session, then renders the screen once the session store has restored it. */
+export async function renderSignedIn<P extends ScreenProps>(
+  Screen: ComponentType<P>,
+  params: P['route']['params'],
+  user: User,
+) {
+  await storeSession(user);
+  const view = renderScreen(Screen, params, { session: 'restored' });
+  await eventually(() => expect(session.current?.isLoading).toBe(false));
+  return view;
+}
+
+const Stack = createNativeStackNavigator();
+
+function Before() {
+  return <Text>Previous screen</Text>;
+}
+
+/**
+ * The screen in a real stack above a "Previous screen", inside the restored session store;
+ * `others` registers stand-ins for routes it opens (each shows its name and parameters).
+ */
+export function renderInStack(name: string, Screen: ComponentType<object>, others: string[] = [], metrics?: Metrics) {
+  const state: PartialState<NavigationState> = { index: 1, routes: [{ name: 'Before' }, { name }] };
+  return render(
+    <Frame session="restored" metrics={metrics}>
+      <NavigationContainer initialState={state}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Before" component={Before} />
+          <Stack.Screen name={name} component={Screen} />
+          {others.map((other) => (
+            <Stack.Screen key={other} name={other}>
+              {({ route }) => <Text>{`${other} ${JSON.stringify(route.params ?? null)}`}</Text>}
+            </Stack.Screen>
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Frame>,
+  );
+}
+
+/** The stand-in of a route `renderInStack` registered, once it is shown. */
+export const findRoute = (name: string) => screen.findByText(new RegExp(`^${name} `));
