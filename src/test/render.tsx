@@ -43,8 +43,8 @@ export type FakeNavigation = ReturnType<typeof fakeNavigation>;
 /** The session store as the screen last saw it (with `session: true`). */
 export const session: { current?: Session } = {};
 
-function Probe() {
-  session.current = useAuth();
+function Probe({ onSession }: { onSession: (value: Session) => void }) {
+  onSession(useAuth());
   return null;
 }
 
@@ -64,7 +64,7 @@ export interface FrameOptions {
 export function Frame({ children, session: withSession, metrics = PHONE_METRICS }: FrameOptions & { children: ReactNode }) {
   const body = withSession ? (
     <AuthProvider>
-      <Probe />
+      <Probe onSession={(value) => (session.current = value)} />
       {withSession === 'restored' ? <Restored>{children}</Restored> : children}
     </AuthProvider>
   ) : (
@@ -128,14 +128,14 @@ function Before() {
  * The screen in a real stack above a "Previous screen", inside the restored session store;
  * `others` registers stand-ins for routes it opens (each shows its name and parameters).
  */
-export function renderInStack(name: string, Screen: ComponentType<object>, others: string[] = [], metrics?: Metrics) {
+export function renderInStack<P>(name: string, Screen: ComponentType<P>, others: string[] = [], metrics?: Metrics) {
   const state: PartialState<NavigationState> = { index: 1, routes: [{ name: 'Before' }, { name }] };
   return render(
     <Frame session="restored" metrics={metrics}>
       <NavigationContainer initialState={state}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Before" component={Before} />
-          <Stack.Screen name={name} component={Screen} />
+          <Stack.Screen name={name} component={Screen as ComponentType<object>} />
           {others.map((other) => (
             <Stack.Screen key={other} name={other}>
               {({ route }) => <Text>{`${other} ${JSON.stringify(route.params ?? null)}`}</Text>}

@@ -123,7 +123,7 @@ export const startService = (routes: Routes = {}) => new FakeService(routes).sta
  * One service for the whole file: started before the first test, emptied before each (back to
  * `routes`), closed after the last.
  */
-export function useService(routes: Routes = {}): FakeService {
+export function setUpService(routes: Routes = {}): FakeService {
   const service = new FakeService(routes);
   beforeAll(() => service.start());
   beforeEach(() => {

@@ -1,6 +1,8 @@
+import type * as NodeTimers from 'node:timers';
+
 import { act } from '@testing-library/react-native';
 
-const real = jest.requireActual<typeof import('timers')>('timers');
+const real = jest.requireActual<typeof NodeTimers>('timers');
 
 /** Fake timers for the screen's clocks; real I/O keeps its own ticks and immediates. */
 export function useFakeTime(): void {
@@ -21,12 +23,13 @@ export async function settle(rounds = 2): Promise<void> {
  * settle and real I/O land before the next, as it would on a phone.
  */
 export async function advance(ms: number, step = 500): Promise<void> {
-  for (let done = 0; done < ms; ) {
-    const next = Math.min(step, ms - done);
+  let left = ms;
+  do {
+    const next = Math.min(step, left);
     await act(() => jest.advanceTimersByTimeAsync(next));
     await settle();
-    done += next;
-  }
+    left -= next;
+  } while (left > 0);
 }
 
 /** Retries a check until it passes, letting real network answers arrive in between. */

@@ -7,7 +7,7 @@ import type { AuthStackParamList } from '../../../app/navigation/routes';
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen, session } from '../../../test/render';
-import { useService, type Hit } from '../../../test/service';
+import { setUpService, type Hit } from '../../../test/service';
 import { LoginScreen } from '../LoginScreen';
 
 const mockGoogle = { ready: true, signIn: jest.fn() };
@@ -17,7 +17,7 @@ jest.mock('../../../platform/googleSignIn', () => ({
   fetchGoogleProfile: (token: string) => mockProfile(token),
 }));
 
-const service = useService();
+const service = setUpService();
 beforeEach(resetDevice);
 const USER = { id: 'u1', name: 'Amina Wanjiru', email: 'amina@example.com', phone: '+254712345678', deliveryAddress: 'x' };
 

@@ -7,12 +7,12 @@ import type { AuthStackParamList } from '../../../app/navigation/routes';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen, session } from '../../../test/render';
-import { useService, type Routes } from '../../../test/service';
+import { setUpService, type Routes } from '../../../test/service';
 import { advance } from '../../../test/time';
 import { OtpChannelScreen } from '../OtpChannelScreen';
 import { OtpEntryScreen } from '../OtpEntryScreen';
 
-const service = useService();
+const service = setUpService();
 beforeEach(resetDevice);
 
 const REGISTERED = { email: 'Amina@Example.com', phone: '+254712345678', userId: 'u1', accessToken: 'tok-new' };

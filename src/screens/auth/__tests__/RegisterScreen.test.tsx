@@ -5,11 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
-import { useService } from '../../../test/service';
+import { setUpService } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
 import { RegisterScreen } from '../RegisterScreen';
 
-const service = useService();
+const service = setUpService();
 beforeEach(resetDevice);
 
 function show() {
