@@ -21,5 +21,12 @@ module.exports = {
       // A few of the sandbox's dependencies ship only ES modules.
       transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
     },
+    {
+      // Real exports of the web app; a few seconds each once the project's cache holds their settings.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

@@ -1,11 +1,19 @@
-// Measures the web build's JavaScript: raw and gzip size, and the packages that weigh most.
+// Measures the web build's JavaScript: raw and gzip size, and the packages that weigh most;
+// then the Android Hermes bytecode beside that of the bare skeleton app in ../shared/baselines/skel
+// (SKEL_DIR elsewhere), which is installed once per lockfile into a temporary directory.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { bytecodeOf, exportBundle } from './native-export.mjs';
+
 const out = 'dist-bench';
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], { stdio: 'inherit' });
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
+  stdio: 'inherit',
+});
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const jsDir = join(out, '_expo', 'static', 'js', 'web');
@@ -92,9 +100,59 @@ for (const file of files) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`\nWeb JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip in all (${files.length} file${files.length === 1 ? '' : 's'})`);
 console.log(`Loaded at start: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip; the rest loads when first needed`);
-for (const f of perFile) console.log(`  ${f.initial ? 'start ' : 'lazy  '} ${f.file.padEnd(52)} ${kb(f.size)} raw, ${kb(f.zipped)} gzip`);
+for (const f of perFile)
+  console.log(`  ${f.initial ? 'start ' : 'lazy  '} ${f.file.padEnd(52)} ${kb(f.size)} raw, ${kb(f.zipped)} gzip`);
 console.log('Largest packages (minified bytes):');
 [...byPackage.entries()]
   .sort((a, b) => b[1] - a[1])
   .slice(0, 15)
   .forEach(([pkg, bytes]) => console.log(`  ${pkg.padEnd(40)} ${kb(bytes)}`));
+
+const HERMES_TARGET = 1.6;
+const skelSource = resolve(process.env.SKEL_DIR ?? '../shared/baselines/skel');
+
+/** A writable copy of the skeleton with its packages installed; reused while its lockfile is unchanged. */
+function preparedSkeleton() {
+  const lock = readFileSync(join(skelSource, 'package-lock.json'));
+  const dir = join(tmpdir(), `skel-bench-${createHash('sha256').update(lock).digest('hex').slice(0, 12)}`);
+  const ready = join(dir, '.installed');
+  if (existsSync(ready)) return dir;
+  mkdirSync(dir, { recursive: true });
+  // The baseline's files are read-only: copy their contents, not their modes.
+  for (const name of readdirSync(skelSource)) writeFileSync(join(dir, name), readFileSync(join(skelSource, name)));
+  console.log(`\nInstalling the skeleton's packages in ${dir}...`);
+  const installed = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  if (installed.status !== 0) throw new Error('npm ci of the skeleton failed');
+  writeFileSync(ready, '');
+  return dir;
+}
+
+function hermesSize(outDir) {
+  const code = readFileSync(bytecodeOf(outDir, 'android').file);
+  return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+const skelDir = preparedSkeleton();
+const [ownBuild, skelBuild] = await Promise.all([
+  exportBundle('android', join(out, 'android')),
+  exportBundle('android', 'dist-bench', { cwd: skelDir }),
+]);
+for (const [name, build] of [
+  ['app', ownBuild],
+  ['skeleton', skelBuild],
+]) {
+  if (!build.ok) {
+    console.error(`The ${name}'s Android bundle did not build:\n${build.log}`);
+    process.exit(1);
+  }
+}
+const own = hermesSize(join(out, 'android'));
+const skel = hermesSize(join(skelDir, 'dist-bench'));
+const ratio = (a, b) => a / b;
+const verdict = (r) => (r <= HERMES_TARGET ? `within the ${HERMES_TARGET}× target` : `over the ${HERMES_TARGET}× target`);
+console.log('\nAndroid Hermes bytecode (optimised, debug info in the source map, as a release build):');
+console.log(`  app       ${kb(own.raw).padStart(10)} raw, ${kb(own.gzip).padStart(10)} gzip`);
+console.log(`  skeleton  ${kb(skel.raw).padStart(10)} raw, ${kb(skel.gzip).padStart(10)} gzip`);
+console.log(
+  `  ratio     ${ratio(own.raw, skel.raw).toFixed(2)}× raw (${verdict(ratio(own.raw, skel.raw))}), ${ratio(own.gzip, skel.gzip).toFixed(2)}× gzip (${verdict(ratio(own.gzip, skel.gzip))})`,
+);

@@ -21,6 +21,9 @@ const jobs = [
   ['assets/images/delivery.svg', 'assets/images/delivery', 320, 240, [1, 2, 3]],
   ['assets/images/icon.svg', 'assets/images/icon', 1024, 1024, [1], true],
   ['assets/images/icon.svg', 'assets/images/favicon', 48, 48, [1], true],
+  ['assets/images/adaptive-icon.svg', 'assets/images/adaptive-icon', 1024, 1024, [1]],
+  ['assets/images/splash-icon.svg', 'assets/images/splash-icon', 1024, 1024, [1]],
+  ['assets/images/notification-icon.svg', 'assets/images/notification-icon', 96, 96, [1]],
 ];
 
 async function isExecutable(file) {

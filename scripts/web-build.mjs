@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+import { buildSettings } from './build-settings.cjs';
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', '.env', '.env.local', '.env.production', '.env.production.local'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -11,16 +13,23 @@ function newest(path) {
   return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs);
 }
 
-/** Exports the web build into `outDir` unless it is newer than every source. */
+/** The settings a build was made with are kept beside it (an export empties its folder). */
+const settingsFile = (outDir) => `${resolve(outDir)}.settings.json`;
+const readText = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+
+/** Exports the web build into `outDir` unless it is newer than every source and was made with the current settings. */
 export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
   const index = join(outDir, 'index.html');
-  if (!force && existsSync(index) && statSync(index).mtimeMs > Math.max(...SOURCES.map(newest))) return outDir;
+  const settings = `${JSON.stringify(buildSettings(process.env), null, 2)}\n`;
+  const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...SOURCES.map(newest)) && readText(settingsFile(outDir)) === settings;
+  if (!force && fresh) return outDir;
   console.log(`Building the web app into ${outDir}...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  writeFileSync(settingsFile(outDir), settings);
   return outDir;
 }
 

@@ -31,13 +31,13 @@ async function main() {
         payload: { ...body, phone: '+254712345678', amount: fee.totalFee, tipAmount: 0, deliveryType: 'contact' },
       })
     ).json();
-    await sandbox.app.inject({ method: 'POST', url: `/dev/api/stk/${push.checkoutRequestId}/approve` });
+    await sandbox.app.inject({ method: 'POST', url: `/dev/api/stk/${push.checkoutRequestId}/approve`, payload: {} });
     const status = (await sandbox.app.inject({ method: 'GET', url: `/api/mpesa/status/${push.checkoutRequestId}`, headers: auth })).json();
     customers.push({ token, deliveryId: status.deliveryId, checkoutRequestId: push.checkoutRequestId });
   }
   // riders assigned and moving: positions flow on the live channel during the run
   sandbox.ctx.riderMode = 'auto';
-  for (const c of customers) await sandbox.app.inject({ method: 'POST', url: `/dev/api/deliveries/${c.deliveryId}/advance` });
+  for (const c of customers) await sandbox.app.inject({ method: 'POST', url: `/dev/api/deliveries/${c.deliveryId}/advance`, payload: {} });
   const url = await sandbox.listen(0, '127.0.0.1');
   process.send?.({ type: 'ready', url, customers });
   process.on('message', async (m: { type?: string }) => {

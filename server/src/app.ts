@@ -5,12 +5,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIOServer } from 'socket.io';
 
-import { hashPassword } from './auth';
+import { hashPassword, liveSession } from './auth';
 import { Clock, Limiter, Scheduler, type Ctx, type RiderMode, type StkMode } from './context';
 import { codeSecret, openDb, wipe } from './db';
 import { registerDev } from './dev';
 import { registerGoogle } from './google';
 import { attachLive } from './live';
+import { isLoopback, ownHosts } from './local';
 import type { DeliveryRow, TransactionRow } from './records';
 import { registerAi } from './routes/ai';
 import { registerAuth } from './routes/auth';
@@ -56,16 +57,47 @@ const hashes = new Map<string, Promise<string>>();
 /** The demo password's hash, made once per process: scrypt at these parameters is deliberately slow. */
 const demoHash = (pw: string) => hashes.get(pw) ?? (hashes.set(pw, hashPassword(pw)), hashes.get(pw)!);
 
-/** Refuses keys that could reach an object's prototype when a body is merged into another object. */
-function noPrototypeKeys(key: string, value: unknown) {
-  if (key === '__proto__' || (key === 'constructor' && value && typeof value === 'object' && 'prototype' in value)) {
-    throw new HttpError(400, 'The request body contains a forbidden key');
+/**
+ * Whether a parsed body holds a key that could reach an object's prototype when it is merged into another object.
+ * A walk after parsing, not a reviver: a reviver costs a call per value, half a second for a few megabytes of numbers.
+ */
+function hasPrototypeKey(body: unknown): boolean {
+  const stack: unknown[] = [body];
+  while (stack.length) {
+    const v = stack.pop();
+    if (!v || typeof v !== 'object') continue;
+    if (Array.isArray(v)) {
+      for (const item of v) if (item && typeof item === 'object') stack.push(item);
+      continue;
+    }
+    for (const key of Object.keys(v)) {
+      const child = (v as Record<string, unknown>)[key];
+      if (key === '__proto__' || (key === 'constructor' && child && typeof child === 'object' && 'prototype' in child)) return true;
+      if (child && typeof child === 'object') stack.push(child);
+    }
   }
-  return value;
+  return false;
 }
 
+/** Body sizes by what a route takes: small forms, an address (which may carry the saved-address list); the chat route sets its own for pictures. */
+const FORM_LIMIT = 16 * 1024;
+const ADDRESS_LIMIT = 64 * 1024;
+const ADDRESS_ROUTES = ['/api/auth/profile', '/api/parcels/:id/address', '/api/deliveries', '/api/deliveries/calculate-fee', '/api/mpesa/stk-push'];
+/** The API's routes that answer without a session; every other one checks the token before its body is read. */
+const OPEN_ROUTES = [
+  '/api/health',
+  '/api/auth/register',
+  '/api/auth/login',
+  '/api/auth/refresh',
+  '/api/auth/google',
+  '/api/auth/find',
+  '/api/auth/request-reset',
+  '/api/auth/reset-password',
+  '/api/otp/send',
+  '/api/otp/verify',
+];
+
 const num = (v: string | undefined) => (v && Number.isFinite(Number(v)) ? Number(v) : undefined);
-const isLoopback = (host: string) => ['127.0.0.1', '::1', 'localhost', '::ffff:127.0.0.1'].includes(host) || host.startsWith('127.');
 const CORS_PREFIXES = ['/api/', '/google/'];
 const SERVICE_PREFIXES = ['/api', '/google', '/dev', '/socket.io'];
 
@@ -79,7 +111,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   const webDir = resolve(opts.webDir ?? 'dist');
 
   const app = Fastify({
-    bodyLimit: 1024 * 1024,
+    bodyLimit: FORM_LIMIT,
     forceCloseConnections: true,
     logger: opts.logger
       ? {
@@ -109,6 +141,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     otpCooldownMs: (opts.otpCooldownSeconds ?? num(env.SANDBOX_OTP_COOLDOWN) ?? 30) * 1000,
     recentRotations: new Map(),
     devEnabled: true,
+    ownHosts: ownHosts('127.0.0.1'),
   };
   const riders = new RiderSim(ctx);
   const mpesa = new MpesaSim(ctx, riders);
@@ -116,14 +149,17 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   if (!(db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n) seed(db, passwordHash, clock.now());
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = String(raw);
     if (!text.trim()) return done(null, undefined);
+    let body: unknown;
     try {
-      done(null, JSON.parse(text, noPrototypeKeys));
-    } catch (err) {
-      done(err instanceof HttpError ? err : new HttpError(400, 'The request body is not valid JSON'), undefined);
+      body = JSON.parse(text);
+    } catch {
+      return done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
+    if (hasPrototypeKey(body)) return done(new HttpError(400, 'The request body contains a forbidden key'), undefined);
+    done(null, body);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -156,6 +192,15 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     }
   });
   for (const prefix of ['/api/*', '/google/*']) app.options(prefix, async (_req, reply) => reply.code(204).send());
+
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= ADDRESS_ROUTES.includes(route.url) ? ADDRESS_LIMIT : FORM_LIMIT;
+  });
+  // before the body is read: a request without a live session costs no parsing, whatever it carries
+  app.addHook('onRequest', async (req) => {
+    const route = req.routeOptions.url;
+    if (req.method !== 'OPTIONS' && route?.startsWith('/api/') && !OPEN_ROUTES.includes(route)) liveSession(ctx, req);
+  });
 
   app.get('/api/health', async () => ({ ok: true }));
   registerAuth(app, ctx);
@@ -206,6 +251,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     reset,
     async listen(port = 0, host = '127.0.0.1') {
       ctx.devEnabled = isLoopback(host) || env.SANDBOX_DEV === '1';
+      ctx.ownHosts = ownHosts(host);
       await app.listen({ port, host });
       const addr = app.server.address();
       const actual = typeof addr === 'object' && addr ? addr.port : port;

@@ -74,6 +74,14 @@ export function userByToken(ctx: Ctx, token: string): { user: UserRow; session: 
   return user ? { user, session } : undefined;
 }
 
+/** A session that is still live (unexpired, unrevoked, of an account that still exists), by id. */
+export function liveSessionById(ctx: Ctx, id: string): Session | undefined {
+  const session = ctx.db
+    .prepare('SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL')
+    .get(id, ctx.clock.now()) as Session | undefined;
+  return session;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     user?: UserRow;
@@ -81,12 +89,18 @@ declare module 'fastify' {
   }
 }
 
-/** The caller's account; refuses without a live token. Unverified accounts may only finish their set-up. */
-export function requireUser(ctx: Ctx, req: FastifyRequest, opts: { allowUnverified?: boolean } = {}): UserRow {
+/** The caller's live session and account; refuses (401) without one. */
+export function liveSession(ctx: Ctx, req: FastifyRequest): { user: UserRow; session: Session } {
   const token = bearer(req);
   if (!token) throw unauthorized('Missing access token');
   const found = userByToken(ctx, token);
   if (!found) throw unauthorized('Your session has expired. Please sign in again.');
+  return found;
+}
+
+/** The caller's account; refuses without a live token. Unverified accounts may only finish their set-up. */
+export function requireUser(ctx: Ctx, req: FastifyRequest, opts: { allowUnverified?: boolean } = {}): UserRow {
+  const found = liveSession(ctx, req);
   if (!found.user.verified && !opts.allowUnverified) throw forbidden('Please verify your account first');
   req.user = found.user;
   req.session = found.session;
@@ -133,6 +147,7 @@ export function rotate(ctx: Ctx, oldToken: string): { token: string; user: UserR
     .prepare('UPDATE sessions SET rotated_at = ?, revoked_at = ?, successor_id = ? WHERE id = ?')
     .run(now, now, next.sessionId, session.id);
   ctx.recentRotations.set(session.token_hash, { token: next.token, sessionId: next.sessionId, at: now });
+  ctx.io.in(`session:${session.id}`).disconnectSockets(true);
   for (const [k, v] of ctx.recentRotations) if (now - v.at > REUSE_INTERVAL_MS) ctx.recentRotations.delete(k);
   return { token: next.token, user };
 }

@@ -100,6 +100,8 @@ export interface Ctx {
   otpCooldownMs: number;
   /** plaintext successors of recently rotated tokens, so a retried refresh gets the same answer */
   recentRotations: Map<string, { token: string; sessionId: string; at: number }>;
-  /** whether the /dev console answers (loopback binding or SANDBOX_DEV=1) */
+  /** whether the /dev console and the Google sign-in stand-in answer (loopback binding or SANDBOX_DEV=1) */
   devEnabled: boolean;
+  /** the Host names the sandbox answers to as itself, for its own pages */
+  ownHosts: Set<string>;
 }

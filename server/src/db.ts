@@ -228,6 +228,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX messages_delivery ON messages(delivery_id, created_at);
   `,
+  // which of an account's e-mail and phone its owner proved with a code (or Google); accounts verified before count as both
+  `
+  ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET email_verified = verified, phone_verified = verified;
+  `,
 ];
 
 /** Tables holding data, children first so that deletes respect the references. */

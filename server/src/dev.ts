@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { deliveryById } from './access';
 import { riderView } from './chat';
 import type { Ctx } from './context';
+import { crossSiteRefusal } from './local';
 import { messageRecord, riderOf, userRecord, type DeliveryRow, type MessageRow, type TransactionRow, type UserRow } from './records';
 import { OUTCOME_NAMES, type MpesaSim, type Outcome } from './sim/mpesa';
 import type { RiderSim } from './sim/rider';
@@ -25,8 +26,12 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
   const db = ctx.db;
 
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if ((path === '/dev' || path.startsWith('/dev/')) && !ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
+    // the route the router matched, not the raw path: '/%64ev/api/outbox' reaches the same handler as '/dev/api/outbox'
+    const route = req.routeOptions.url;
+    if (!route || (route !== '/dev' && !route.startsWith('/dev/'))) return;
+    if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
+    const refusal = crossSiteRefusal(ctx, req, { json: true });
+    if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
   });
 
   const outbox = (recipient?: string) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearer } from './auth';
 import type { Ctx } from './context';
 import { autocomplete, formatted, geocode, nearest, placeById, type Place } from './geo';
+import { crossSiteRefusal } from './local';
 import { GOOGLE_DEMO_ACCOUNTS } from './seed';
 import { isEmail, opaqueToken, sha256 } from './util';
 
@@ -72,8 +73,20 @@ input[type=text],input[type=email]{width:100%;box-sizing:border-box;padding:10px
 </style></head><body><div class="card">${body}</div></body></html>`;
 }
 
+const SIGN_IN_ROUTES = ['/google/o/', '/google/token', '/google/oauth2/'];
+const CHOOSER = '/google/o/oauth2/v2/auth';
+
 export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
+
+  // The chooser vouches for any address typed into it, so sign-in is locked like the console; the maps stand-ins stay open.
+  app.addHook('onRequest', async (req, reply) => {
+    const route = req.routeOptions.url;
+    if (!route || !SIGN_IN_ROUTES.some((p) => route.startsWith(p))) return;
+    if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
+    const refusal = route === CHOOSER ? crossSiteRefusal(ctx, req, { json: false }) : null;
+    if (refusal) return reply.code(refusal.status).type('text/html').send(page('Error', `<h1>Sign-in error</h1><p>${escapeHtml(refusal.message)}</p>`));
+  });
 
   app.get('/google/maps/api/geocode/json', async (req) => {
     const query = req.query as Record<string, unknown>;
@@ -117,7 +130,7 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     return token;
   };
 
-  app.get('/google/o/oauth2/v2/auth', async (req, reply) => {
+  app.get(CHOOSER, async (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const redirect = allowedRedirect(q(query.redirect_uri));
     const responseType = q(query.response_type) || 'token';
@@ -146,7 +159,7 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('text/html').header('Cache-Control', 'no-store').send(page('Sign in – Google Accounts', body));
   });
 
-  app.post('/google/o/oauth2/v2/auth', async (req, reply) => {
+  app.post(CHOOSER, async (req, reply) => {
     const f = (req.body ?? {}) as Record<string, unknown>;
     const redirect = allowedRedirect(q(f.redirect_uri));
     if (!redirect) return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));

@@ -75,5 +75,8 @@ export function checkCode(ctx: Ctx, recipient: string, purpose: Purpose, code: s
     };
   }
   ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
+  // a right code proves its recipient holds that address or number
+  const column = recipient.includes('@') ? 'email' : 'phone';
+  ctx.db.prepare(`UPDATE users SET ${column}_verified = 1 WHERE ${column} = ? AND deleted_at IS NULL`).run(recipient);
   return { valid: true };
 }

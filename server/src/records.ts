@@ -9,6 +9,8 @@ export interface UserRow {
   password_hash: string | null;
   google_sub: string | null;
   verified: number;
+  email_verified: number;
+  phone_verified: number;
   role: string;
   delivery_address: string | null;
   delivery_lat: string | null;

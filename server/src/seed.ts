@@ -102,8 +102,8 @@ export function seed(db: DB, passwordHash: string, now: number): void {
   const day = 86_400_000;
   db.transaction(() => {
     const user = db.prepare(
-      `INSERT INTO users (id, name, email, phone, password_hash, verified, delivery_address, delivery_lat, delivery_lng,
-         referral_code, referral_credit, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (id, name, email, phone, password_hash, verified, email_verified, phone_verified, delivery_address, delivery_lat, delivery_lng,
+         referral_code, referral_credit, created_at) VALUES (?, ?, ?, ?, ?, 1, 1, 1, ?, ?, ?, ?, ?, ?)`,
     );
     user.run(DEMO_USER_ID, DEMO_NAME, DEMO_EMAIL, DEMO_PHONE, passwordHash, 'Westlands, Nairobi', '-1.2676', '36.8108', 'AMINA2026', 100, now - 30 * day);
     user.run('usr_other', OTHER_NAME, OTHER_EMAIL, OTHER_PHONE, passwordHash, 'Kilimani, Nairobi', '-1.2897', '36.7836', 'BRIAN4821', 0, now - 20 * day);

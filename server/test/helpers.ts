@@ -52,7 +52,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Harness> 
   };
 }
 
-export const dev = (h: Harness) => create({ baseURL: `${h.url}/dev/api`, validateStatus: () => true });
+export const dev = (h: Harness) => {
+  const client = create({ baseURL: `${h.url}/dev/api`, validateStatus: () => true });
+  // the console takes writes as JSON only, as its own page sends them
+  client.interceptors.request.use((c) => {
+    if (c.method === 'post' && c.data === undefined) c.data = {};
+    return c;
+  });
+  return client;
+};
 
 export async function waitFor<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, timeoutMs = 10_000, everyMs = 25): Promise<T> {
   const end = Date.now() + timeoutMs;

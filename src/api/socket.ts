@@ -56,6 +56,14 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
     // Each connect gets a number; a newer one supersedes an older one still reading the token.
     let generation = 0;
     let lastState = appState.current();
+    // Connects this channel made itself after the server closed or refused it, since the last success.
+    let retries = 0;
+    let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+    const cancelRetry = () => {
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+    };
 
     const drop = () => {
       if (!socket) return;
@@ -65,9 +73,28 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
       old.close();
     };
 
+    /**
+     * Socket.IO does not retry when the server itself closed the socket (its token ran out or was renewed)
+     * or refused the handshake; this channel does, reading the stored token again, which the API client
+     * renews on its next call.
+     */
+    const retryWithStoredToken = (delayMs: number) => {
+      if (closed || retries >= RECONNECTION_ATTEMPTS) return;
+      retries += 1;
+      cancelRetry();
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        void connect();
+      }, delayMs);
+    };
+
     const connect = async () => {
       const mine = ++generation;
+      cancelRetry();
       drop();
+      // The old connection's listeners are gone, so no "disconnect" will say it: the owner must
+      // hear at once that nothing is connected while the new attempt runs (tracking polls faster).
+      setConnected(false);
       let token: string | null = null;
       try {
         token = await getText('token');
@@ -98,16 +125,22 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
           return;
         }
         console.log('[SOCKET] Connected:', next.id);
+        retries = 0;
         setConnected(true);
         next.emit('join_delivery', { deliveryId });
       });
       next.on('disconnect', (reason) => {
         console.log('[SOCKET] Disconnected:', reason);
-        if (!closed) setConnected(false);
+        if (closed) return;
+        setConnected(false);
+        if (reason === 'io server disconnect' && socket === next) retryWithStoredToken(0);
       });
       next.on('connect_error', (error: Error) => {
         console.log('[SOCKET] Error:', error?.message);
-        if (!closed) setConnected(false);
+        if (closed) return;
+        setConnected(false);
+        // a handshake the server refused is not retried by Socket.IO
+        if (!next.active && socket === next) retryWithStoredToken(RECONNECTION_DELAY_MS);
       });
       next.on('rider_location_update', (event: RiderLocationEvent) => handlersRef.current.onRiderLocation?.(event));
       next.on('delivery_status_update', (event: DeliveryStatusEvent) => handlersRef.current.onDeliveryStatusUpdate?.(event));
@@ -128,6 +161,7 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
     return () => {
       closed = true;
       generation += 1;
+      cancelRetry();
       stopWatching();
       const last = socket;
       socket = null;

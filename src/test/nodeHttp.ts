@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import axios from 'axios';
 import httpAdapter from 'axios/lib/adapters/http.js';
 
@@ -10,4 +12,19 @@ import { api } from '../api/client';
 export function sendRequestsThroughNode(): void {
   axios.defaults.adapter = httpAdapter;
   api.defaults.adapter = httpAdapter;
+}
+
+/**
+ * The preset's `fetch` rides on the same dead XMLHttpRequest; code that calls `fetch` itself
+ * (NetInfo's reachability check) gets one over Node's HTTP stack that answers with the status.
+ */
+export function nodeFetch(url: string, init: { method?: string; signal?: AbortSignal } = {}) {
+  return new Promise<{ status: number }>((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', signal: init.signal }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0 });
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

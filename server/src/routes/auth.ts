@@ -182,14 +182,23 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     let user = db.prepare('SELECT * FROM users WHERE google_sub = ? AND deleted_at IS NULL').get(identity.sub) as UserRow | undefined;
     if (!user) {
       const byEmail = findUser(ctx, { kind: 'email', value: identity.email.toLowerCase() });
-      if (byEmail) {
-        // Google has confirmed this address, so the account is the same person's
+      if (byEmail?.email_verified) {
+        // the owner proved this address, and Google confirms it: the same person
         db.prepare('UPDATE users SET google_sub = ?, verified = 1 WHERE id = ?').run(identity.sub, byEmail.id);
+        user = reload(byEmail.id);
+      } else if (byEmail) {
+        // Nobody proved the address, so whoever registered with it is not known to be its owner: Google's
+        // owner takes the account, and what the claimant set (password, phone, address, device) goes with their sessions.
+        db.prepare(
+          `UPDATE users SET google_sub = ?, name = ?, verified = 1, email_verified = 1, password_hash = NULL, phone = ?, phone_verified = 0,
+             delivery_address = NULL, delivery_lat = NULL, delivery_lng = NULL, push_token = NULL WHERE id = ?`,
+        ).run(identity.sub, identity.name, `google_${identity.sub}`, byEmail.id);
+        revokeAllSessions(ctx, byEmail.id);
         user = reload(byEmail.id);
       } else {
         const id = newId('usr');
         db.prepare(
-          `INSERT INTO users (id, name, email, phone, verified, google_sub, referral_code, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+          `INSERT INTO users (id, name, email, phone, verified, email_verified, google_sub, referral_code, created_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?)`,
         ).run(id, identity.name, identity.email.toLowerCase(), `google_${identity.sub}`, identity.sub, uniqueReferralCode(ctx, identity.name), ctx.clock.now());
         user = reload(id);
       }
@@ -244,7 +253,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/api/auth/profile', async (req) => {
     const b = parse(ProfileBody, req.body);
     const user = requireUser(ctx, req, { allowUnverified: true });
-    const set: Record<string, string | null> = {};
+    const set: Record<string, string | number | null> = {};
     if (b.name !== undefined) {
       if (!b.name) throw badRequest('Name cannot be empty');
       set.name = b.name;
@@ -256,6 +265,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         throw conflict('That email is already used by another account');
       }
       set.email = email;
+      // a new address is only a claim until a code sent to it comes back
+      if (email !== user.email) set.email_verified = 0;
     }
     if (b.phone !== undefined && b.phone !== '') {
       const phone = normalisePhone(b.phone);
@@ -264,6 +275,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         throw conflict('That phone number is already used by another account');
       }
       set.phone = phone;
+      if (phone !== user.phone) set.phone_verified = 0;
     }
     if (b.deliveryAddress !== undefined) set.delivery_address = b.deliveryAddress.trim();
     if (b.deliveryLat !== undefined) set.delivery_lat = b.deliveryLat;

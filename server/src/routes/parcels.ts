@@ -50,6 +50,8 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const phone = normalisePhone(b.phone);
     if (!phone || phone !== user.phone) throw forbidden('You can only look up parcels for your own phone number');
+    // a number changed on the profile is only a claim until a code sent to it comes back
+    if (!user.phone_verified) throw forbidden('Please verify your phone number first');
     // parcels already paid for appear through the customer's deliveries
     const rows = db
       .prepare(`SELECT * FROM parcels WHERE recipient_phone = ? AND claimed_by IS NULL AND status IN ('at_terminal', 'payment_pending') ORDER BY created_at DESC`)
@@ -77,7 +79,7 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const p = visibleParcel(ctx, user, req.params.id);
     // an address on a parcel is offered to whoever pays for it, so only its own recipient may set one
-    if (p.claimed_by !== user.id && (!p.recipient_phone || p.recipient_phone !== user.phone)) {
+    if (p.claimed_by !== user.id && (!p.recipient_phone || p.recipient_phone !== user.phone || !user.phone_verified)) {
       throw forbidden('You can only set the address of your own parcel');
     }
     if (db.prepare('SELECT 1 FROM deliveries WHERE parcel_id = ?').get(p.id)) throw badRequest('This parcel already has a delivery');

@@ -39,10 +39,18 @@ interface Seen {
 let httpServer: http.Server;
 let ioServer: Server;
 let seen: Seen[];
+/** Tokens the server refuses at the handshake, as the service does once a token has run out or been renewed. */
+const refusedTokens = new Set<string>();
 
 beforeAll(async () => {
   httpServer = http.createServer();
   ioServer = new Server(httpServer);
+  ioServer.use((socket, next) => {
+    const token = socket.handshake.auth?.token as string;
+    if (!refusedTokens.has(token)) return next();
+    seen.push({ event: 'refused', socketId: socket.id, token });
+    next(new Error('Unauthorized: sign in again'));
+  });
   ioServer.on('connection', (socket: ServerSocket) => {
     seen.push({ event: 'connection', socketId: socket.id, token: socket.handshake.auth?.token });
     socket.on('join_delivery', (payload) => {
@@ -68,6 +76,7 @@ afterAll(async () => {
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   seen = [];
+  refusedTokens.clear();
   mockAppNow = 'active';
   mockAppListeners.clear();
   await setText('token', 'tok-live');
@@ -139,6 +148,23 @@ describe('useSocket against a Socket.IO server', () => {
     hook.unmount();
   });
 
+  it('says "not connected" from the moment a new connection attempt starts until it is through', async () => {
+    const seenFlags: boolean[] = [];
+    const hook = renderHook(() => {
+      const channel = useSocket('d-11', {});
+      if (seenFlags[seenFlags.length - 1] !== channel.isConnected) seenFlags.push(channel.isConnected);
+      return channel;
+    });
+    await waitFor(() => expect(hook.result.current.isConnected).toBe(true));
+    act(() => setAppState('background'));
+    act(() => setAppState('active'));
+    expect(hook.result.current.isConnected).toBe(false);
+    await waitFor(() => expect(events('join_delivery')).toHaveLength(2), { timeout: RECONNECT_WAIT_MS });
+    await waitFor(() => expect(hook.result.current.isConnected).toBe(true));
+    expect(seenFlags).toEqual([false, true, false, true]);
+    hook.unmount();
+  });
+
   it('reads the token again at each connect it makes itself', async () => {
     const hook = open('d-5');
     await waitFor(() => expect(events('join_delivery')).toHaveLength(1));
@@ -148,6 +174,50 @@ describe('useSocket against a Socket.IO server', () => {
     await waitFor(() => expect(events('connection')).toHaveLength(2), { timeout: RECONNECT_WAIT_MS });
     expect(events('connection').map((c) => c.token)).toEqual(['tok-live', 'tok-refreshed']);
     hook.unmount();
+  });
+
+  it('connects again with the stored token when the server closes the socket (its token ran out or was renewed)', async () => {
+    const hook = open('d-11');
+    await waitFor(() => expect(events('join_delivery')).toHaveLength(1));
+    await setText('token', 'tok-renewed');
+    refusedTokens.add('tok-live');
+    for (const socket of ioServer.sockets.sockets.values()) socket.disconnect(true);
+    await waitFor(() => expect(events('join_delivery')).toHaveLength(2), { timeout: RECONNECT_WAIT_MS });
+    expect(events('connection').map((c) => c.token)).toEqual(['tok-live', 'tok-renewed']);
+    expect(events('join_delivery')[1].payload).toEqual({ deliveryId: 'd-11' });
+    await waitFor(() => expect(hook.result.current.isConnected).toBe(true));
+    hook.unmount();
+  });
+
+  it('tries a refused handshake again with the token stored by then', async () => {
+    refusedTokens.add('tok-live');
+    const hook = open('d-12');
+    await waitFor(() => expect(events('refused')).toHaveLength(1));
+    expect(hook.result.current.isConnected).toBe(false);
+    // the API client renews the token on its next call
+    await setText('token', 'tok-renewed');
+    await waitFor(() => expect(events('join_delivery')).toHaveLength(1), { timeout: RECONNECT_WAIT_MS });
+    expect(events('connection').map((c) => c.token)).toEqual(['tok-renewed']);
+    expect(logSpy).toHaveBeenCalledWith('[SOCKET] Error:', 'Unauthorized: sign in again');
+    hook.unmount();
+  });
+
+  it('gives up on refused handshakes after the reconnection attempts', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      refusedTokens.add('tok-live');
+      const hook = open('d-13');
+      for (let i = 0; i < 25; i++) {
+        await waitFor(() => expect(events('refused').length).toBeGreaterThanOrEqual(Math.min(i + 1, 21)), { timeout: 5000 });
+        await act(async () => {
+          jest.advanceTimersByTime(2000);
+        });
+      }
+      expect(events('refused')).toHaveLength(21);
+      hook.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('never connects without a stored token', async () => {

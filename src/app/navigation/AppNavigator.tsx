@@ -9,6 +9,7 @@ import { useAuth } from '../session';
 
 import { AuthNavigator } from './AuthNavigator';
 import { MainNavigator } from './MainNavigator';
+import { prefetchLaterScreens } from './lazyScreen';
 
 export function AppNavigator() {
   const { isLoading, user, resetIdleTimer } = useAuth();
@@ -26,6 +27,8 @@ export function AppNavigator() {
       <NavigationContainer
         ref={(container: AppNavigation | null) => setNavigationRef(container)}
         documentTitle={{ formatter: () => 'Tarumo' }}
+        // The first screen is up: the later screens' code can come down while the customer reads it.
+        onReady={prefetchLaterScreens}
         onStateChange={() => {
           if (user) resetIdleTimer();
         }}

@@ -37,6 +37,11 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export const PENDING_ROUTE_DELAY_MS = 300;
 
+// One screen per delivery: another delivery's tracking or chat is a screen of its own, with none
+// of the first one's rider, PIN, messages or timers; the same delivery returns to its open screen.
+const byDelivery = ({ params }: { params?: { deliveryId?: unknown } }) =>
+  params?.deliveryId === undefined || params.deliveryId === null ? undefined : String(params.deliveryId);
+
 export function MainNavigator() {
   const { user, pendingRoute, clearPendingRoute } = useAuth();
 
@@ -69,10 +74,10 @@ export function MainNavigator() {
       <Stack.Screen name="StkWaiting" component={StkWaitingScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="PaymentConfirmed" component={PaymentConfirmedScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="PaymentFailed" component={PaymentFailedScreen} />
-      <Stack.Screen name="Tracking" component={TrackingScreen} />
+      <Stack.Screen name="Tracking" component={TrackingScreen} getId={byDelivery} />
       <Stack.Screen name="RateRider" component={RateRiderScreen} />
       <Stack.Screen name="Dispatching" component={DispatchingScreen} />
-      <Stack.Screen name="Chat" component={ChatScreen} />
+      <Stack.Screen name="Chat" component={ChatScreen} getId={byDelivery} />
       <Stack.Screen name="SavedAddresses" component={SavedAddressesScreen} />
       <Stack.Screen name="PaymentHistory" component={PaymentHistoryScreen} />
       <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />

@@ -1,17 +1,135 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { colors, spacing } from '../../theme';
 
-/** A screen whose code loads when it is first opened, with a blank page meanwhile. */
+type Loaded<P> = { default: ComponentType<P> };
+
+/** The code loaders of every lazily loaded screen, in the order they were declared. */
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * Loads the code of every lazily loaded screen in the background, one at a time in idle time, so
+ * that a customer who started online has the whole road on the device before the network goes.
+ * Call it once the first screen is shown; a load that fails is tried again when its screen opens.
+ */
+export function prefetchLaterScreens(): () => void {
+  let stopped = false;
+  let next = 0;
+  const whenIdle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 1);
+  const step = () => {
+    if (stopped || next >= loaders.length) return;
+    const load = loaders[next];
+    next += 1;
+    load().then(
+      () => whenIdle(step),
+      () => whenIdle(step),
+    );
+  };
+  whenIdle(step);
+  return () => {
+    stopped = true;
+  };
+}
+
+/** A screen whose code loads when it is first opened (or prefetched), with a retry when that fails. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<Loaded<P>> | null = null;
+  // One import at a time; a failed one is forgotten, so the next try fetches the code again.
+  const fetchCode = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  loaders.push(fetchCode);
+
+  // React.lazy keeps a rejected load for good: a retry after a failure needs a new lazy component.
+  let failed = false;
+  const makeLazy = () =>
+    lazy(() =>
+      fetchCode().catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+    );
+  let Lazy = makeLazy();
+  const current = (): ComponentType<P> => {
+    if (loaded) return loaded;
+    if (failed) {
+      failed = false;
+      Lazy = makeLazy();
+    }
+    return Lazy;
+  };
+
   function LazyScreen(props: P) {
+    // Chosen once per opening (and per retry): code loaded meanwhile must not remount a shown screen.
+    const [view, setView] = useState(() => ({ Screen: current(), attempt: 0 }));
+    const retry = () => setView((before) => ({ Screen: current(), attempt: before.attempt + 1 }));
+    const { Screen } = view;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadBoundary key={view.attempt} onRetry={retry}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   return LazyScreen;
 }
+
+interface BoundaryProps {
+  onRetry(): void;
+  children: ReactNode;
+}
+
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error) {
+    console.log('[SCREEN] Load error:', error?.message);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed} testID="lazy_screen.error">
+        <Icon name="cloud-offline-outline" size={44} color={colors.grey400} />
+        <Text style={styles.title}>This page could not be loaded</Text>
+        <Text style={styles.text}>Check your connection and try again.</Text>
+        <PrimaryButton label="Try again" onPress={this.props.onRetry} style={styles.button} testID="lazy_screen.retry" />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.background },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  title: { fontSize: 18, fontWeight: '800', color: colors.navy, textAlign: 'center' },
+  text: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: spacing.md },
+});

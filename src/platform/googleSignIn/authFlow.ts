@@ -16,6 +16,8 @@ export interface FlowSettings {
   clientId: string;
   /** Token: the implicit flow (browser clients). Code: the code flow with PKCE (installed apps). */
   responseType: AuthSession.ResponseType;
+  /** Where a built phone app is sent back to; Expo Go and the browser use their own address. */
+  nativeRedirectUri?: string;
 }
 
 type PromptResult = AuthSession.AuthSessionResult;
@@ -33,8 +35,8 @@ export function outcomeOf(result: PromptResult, accessToken: string | undefined)
   return { kind: 'cancelled' };
 }
 
-export function useGoogleFlow({ clientId, responseType }: FlowSettings): GoogleSignIn {
-  const redirectUri = useMemo(() => AuthSession.makeRedirectUri(), []);
+export function useGoogleFlow({ clientId, responseType, nativeRedirectUri }: FlowSettings): GoogleSignIn {
+  const redirectUri = useMemo(() => AuthSession.makeRedirectUri({ native: nativeRedirectUri }), [nativeRedirectUri]);
   const usePKCE = responseType === AuthSession.ResponseType.Code;
   const [request, , promptAsync] = AuthSession.useAuthRequest(
     { clientId, responseType, scopes: GOOGLE_SCOPES, redirectUri, usePKCE },

@@ -1,6 +1,8 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
+import { DELIVERY_CHANNEL } from './channel';
 import type { NotificationData, NotificationTap, PushService } from './types';
 
 const tapOf = (response: Notifications.NotificationResponse): NotificationTap => ({
@@ -43,6 +45,13 @@ export const push = {
   },
   isPhysicalDevice: () => Device.isDevice,
   async ensurePermission() {
+    // Android 13 and later only asks for the permission once a channel exists.
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(DELIVERY_CHANNEL.id, {
+        name: DELIVERY_CHANNEL.name,
+        importance: Notifications.AndroidImportance.HIGH,
+      });
+    }
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return true;
     const asked = await Notifications.requestPermissionsAsync();

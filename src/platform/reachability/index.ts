@@ -8,11 +8,13 @@ export const HEALTH_PATH = '/api/health';
 
 // NetInfo's default internet check asks a third-party host (and on phones the system's own
 // check), which says nothing about reaching this service and fails wherever that host is blocked.
+// Any answer from the site proves it reachable: a real service may answer its health path with
+// 204, or not know it at all (404). Only no answer (NetInfo's fetch rejects) is unreachable.
 export function reachabilityConfiguration(siteUrl: string = config.siteUrl) {
   return {
     reachabilityUrl: `${siteUrl}${HEALTH_PATH}`,
     reachabilityMethod: 'GET' as const,
-    reachabilityTest: async (response: Response) => response.status === 200,
+    reachabilityTest: async (response: Response) => typeof response?.status === 'number',
     useNativeReachability: false,
   };
 }

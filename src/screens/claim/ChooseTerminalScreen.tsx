@@ -42,9 +42,12 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
       }
       try {
         const answer = await companiesAPI.getAll();
-        // A body that is not a list is no company list: it must not wipe a good cache.
-        if (!Array.isArray(answer.data)) throw new Error('The company list is not a list');
-        const list = asList<Company>(answer.data);
+        // An empty body is an empty list; any other body that is not a list is no company list
+        // and must not wipe a good cache.
+        const data: unknown = answer.data;
+        const body = data === '' || data === undefined ? [] : data;
+        if (!Array.isArray(body)) throw new Error('The company list is not a list');
+        const list = asList<Company>(body);
         if (!alive) return;
         show(list);
         await setJson('terminals_cache', { data: list, cachedAt: new Date().toISOString() }).catch(() => undefined);

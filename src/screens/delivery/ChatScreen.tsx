@@ -60,6 +60,8 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const [submitted, setSubmitted] = useState(false);
 
   const closed = useRef(false);
+  // Each opening of the report sheet is one report: an answer for an earlier one changes nothing.
+  const reportRound = useRef(0);
   // One send at a time; state would only know after the next render.
   const sendingRef = useRef(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
@@ -144,23 +146,38 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
 
   const handleSubmitReport = async () => {
     if (!reason || submitting) return;
+    const round = reportRound.current;
+    const current = () => !closed.current && round === reportRound.current;
     setSubmitting(true);
     try {
       await messagesAPI.sendMessage(deliveryId, 'customer', REPORT_SENDER, reportText(reason, details, user?.name, deliveryId));
-      if (!closed.current) setSubmitted(true);
+      if (current()) setSubmitted(true);
     } catch (error) {
       logFailure('Report error:', error);
-      showAlert('Error', 'Could not submit report. Please try again.');
+      if (current()) showAlert('Error', 'Could not submit report. Please try again.');
     } finally {
-      if (!closed.current) setSubmitting(false);
+      if (current()) setSubmitting(false);
     }
   };
 
-  const handleCloseReport = () => {
-    setSheetVisible(false);
+  const resetReport = () => {
+    reportRound.current += 1;
     setReason('');
     setDetails('');
+    setSubmitting(false);
     setSubmitted(false);
+  };
+
+  const openReport = () => {
+    resetReport();
+    setSheetVisible(true);
+  };
+
+  // A report on its way holds the sheet open until its answer says how it went.
+  const handleCloseReport = () => {
+    if (submitting) return;
+    setSheetVisible(false);
+    resetReport();
   };
 
   const scrollToEnd = useCallback(() => {
@@ -179,7 +196,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Report conversation"
-            onPress={() => setSheetVisible(true)}
+            onPress={openReport}
             style={styles.flagButton}
             testID="chat.report.button"
           >

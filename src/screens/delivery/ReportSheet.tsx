@@ -19,7 +19,7 @@ interface Props {
 
 export function ReportSheet({ visible, reason, details, submitting, submitted, onReason, onDetails, onSubmit, onClose }: Props) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="chat.report_sheet">
+    <BottomSheet visible={visible} onClose={onClose} dismissable={!submitting} testID="chat.report_sheet">
       {submitted ? (
         <View style={styles.done}>
           <View style={styles.doneIcon}>
@@ -41,7 +41,16 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
               <Text style={styles.title}>Report this conversation</Text>
               <Text style={styles.sub}>Your report will be reviewed by the Tarumo support team</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              accessibilityState={{ disabled: submitting }}
+              disabled={submitting}
+              onPress={onClose}
+              hitSlop={10}
+              style={submitting && styles.dimmed}
+              testID="chat.report.close"
+            >
               <Icon name="close" size={22} color={colors.grey500} />
             </Pressable>
           </View>
@@ -103,7 +112,14 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
               </>
             )}
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: submitting }}
+            disabled={submitting}
+            onPress={onClose}
+            style={[styles.cancel, submitting && styles.dimmed]}
+            testID="chat.report.cancel"
+          >
             <Text style={styles.cancelText}>Cancel</Text>
           </Pressable>
         </View>

@@ -66,6 +66,8 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
   const trackingRef = useRef<RiderLocation | null>(null);
   // Which fields an answer or event has filled: a cache read that ends later must not overwrite them.
   const arrived = useRef({ tracking: false, delivery: false, position: false });
+  // The error view stands for a location query that got no answer at all: the cache may replace it.
+  const errorWithoutAnswer = useRef(false);
   const fitRef = useRef(onFit);
 
   useEffect(() => {
@@ -97,6 +99,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       if (position) placeRider(position);
       arrived.current.tracking = true;
       showTracking(record);
+      errorWithoutAnswer.current = false;
       setError('');
       if (field(record, 'deliveryStatus') === 'delivered') stopPolling();
       const cache: TrackingCache = { delivery: record, fullDelivery: deliveryRef.current, cachedAt: new Date().toISOString() };
@@ -110,6 +113,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       } else if (errorStatus(failure) === undefined && (trackingRef.current || arrived.current.position)) {
         // No answer at all (offline): keep the last known state under the offline banner.
       } else {
+        errorWithoutAnswer.current = errorStatus(failure) === undefined;
         setError(message ?? LOCATION_FALLBACK);
       }
     }
@@ -158,11 +162,17 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       try {
         const cached = await getJson<TrackingCache>(trackingKey(deliveryId));
         if (closed.current || !isRecord(cached)) return;
-        if (isRecord(cached.delivery) && !arrived.current.tracking) showTracking(cached.delivery);
+        const record = isRecord(cached.delivery) && !arrived.current.tracking ? cached.delivery : null;
+        if (record) showTracking(record);
         const position = asLatLng(cached.riderLocation);
         if (position && !arrived.current.position) {
           positions.set(position);
           setHasPosition(true);
+        }
+        // Offline, a first fetch may fail before the cache is read: the last known state wins.
+        if ((record || position) && errorWithoutAnswer.current) {
+          errorWithoutAnswer.current = false;
+          setError('');
         }
         if (isRecord(cached.fullDelivery) && !arrived.current.delivery) {
           deliveryRef.current = cached.fullDelivery;
@@ -186,6 +196,11 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     return () => clearInterval(timer);
   }, [isConnected, pollingStopped]);
 
+  // Back in touch means up to date: events sent while the room was not joined never arrive.
+  useEffect(() => {
+    if (isConnected) void fetchRef.current();
+  }, [isConnected]);
+
   // pollMessages: the badge counts the rider's messages in the conversation.
   useEffect(() => {
     const pollMessages = async () => {
@@ -201,14 +216,16 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     return () => clearInterval(timer);
   }, [deliveryId]);
 
-  useEffect(
-    () =>
-      reachability.watch((state) => {
-        // An undecided reachability counts as offline.
-        setOffline(!(state.isConnected === true && state.isInternetReachable === true));
-      }),
-    [],
-  );
+  useEffect(() => {
+    let wasOffline = false;
+    return reachability.watch((state) => {
+      // An undecided reachability counts as offline.
+      const nowOffline = !(state.isConnected === true && state.isInternetReachable === true);
+      setOffline(nowOffline);
+      if (wasOffline && !nowOffline) void fetchRef.current();
+      wasOffline = nowOffline;
+    });
+  }, []);
 
   // Fit the camera 500 ms after each new delivery record, when the rider's position is known then.
   useEffect(() => {

@@ -126,6 +126,9 @@ describe('ProfileScreen', () => {
         config.websiteUrl,
       'Try Tarumo Delivery',
     );
+    // The screen's own profile fetch must land first, or its late answer brings the code back.
+    await waitFor(() => expect(service.requests.filter((r) => r.url === '/api/auth/me')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await act(() => session.current!.updateUser({ referralCode: null }));
     shareMock.mockRejectedValueOnce(new Error('no sheet'));
     fireEvent.press(screen.getByTestId('profile.menu.refer'));

@@ -105,9 +105,20 @@ it('companies with mistyped fields render without a crash', async () => {
   expect(screen.getByTestId('choose_terminal.s9')).toBeTruthy();
 });
 
+it('a 200 answer with an empty body is an empty list: it replaces the cached list and is cached', async () => {
+  await setJson('terminals_cache', { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' });
+  api.routes['GET /companies'] = { status: 200 };
+  renderScreen(ChooseTerminalScreen);
+  await eventually(async () => expect((await getJson('terminals_cache'))?.data).toEqual([]));
+  expect(screen.queryByText('Westlands')).toBeNull();
+  expect(screen.queryByText('Loading terminals…')).toBeNull();
+  expect(screen.queryByText(NO_LOAD)).toBeNull();
+});
+
 it.each([
   ['an object', { data: [lakeside] }],
-  ['an empty body', ''],
+  ['null', null],
+  ['a text', 'companies'],
 ])('an answer holding %s counts as a failure and keeps the cached list and cache', async (_what, body) => {
   const cache = { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' };
   await setJson('terminals_cache', cache);

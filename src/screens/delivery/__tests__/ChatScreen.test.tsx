@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import type { DialogButton } from '../../../platform/dialog/types';
 import type { PickResult } from '../../../platform/imagePicker/types';
@@ -275,6 +276,57 @@ describe('reporting', () => {
     expect(screen.getByText('Report this conversation')).toBeTruthy();
     expect(screen.getByTestId('chat.report.submit')).toBeDisabled();
     expect(screen.getByPlaceholderText('Describe what happened...').props.value).toBe('');
+  });
+
+  it('a report on its way holds the sheet open: no close, cancel, backdrop or back until it is answered', async () => {
+    sendReply = () => 'hold';
+    await open();
+    fireEvent.press(screen.getByLabelText('Report conversation'));
+    fireEvent.press(screen.getByText('Rider is not responding'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe what happened...'), 'No answer for 20 min');
+    fireEvent.press(screen.getByTestId('chat.report.submit'));
+    await settle();
+    expect(sends()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('chat.report.cancel'));
+    fireEvent.press(screen.getByTestId('chat.report.close'));
+    for (const backdrop of screen.getAllByLabelText('Close')) fireEvent.press(backdrop);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByTestId('chat.report.cancel')).toBeDisabled();
+    expect(screen.getByTestId('chat.report_sheet')).toBeVisible();
+    sends()[0].release({ status: 201, body: {} });
+    await settle();
+    expect(screen.getByText('Report submitted')).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    expect(screen.queryByTestId('chat.report_sheet')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Report conversation'));
+    expect(screen.getByText('Report this conversation')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Rider is not responding' })).not.toBeChecked();
+    expect(screen.getByPlaceholderText('Describe what happened...').props.value).toBe('');
+  });
+
+  it('opens empty each time, also after a closed form with entries', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Report conversation'));
+    fireEvent.press(screen.getByText('Other'));
+    fireEvent.changeText(screen.getByPlaceholderText('Describe what happened...'), 'Something');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent.press(screen.getByLabelText('Report conversation'));
+    expect(screen.getByRole('radio', { name: 'Other' })).not.toBeChecked();
+    expect(screen.getByPlaceholderText('Describe what happened...').props.value).toBe('');
+    expect(screen.getByTestId('chat.report.submit')).toBeDisabled();
+  });
+
+  it('an answer that arrives after the chat was left changes nothing', async () => {
+    sendReply = () => 'hold';
+    const { view } = await open();
+    fireEvent.press(screen.getByLabelText('Report conversation'));
+    fireEvent.press(screen.getByText('Other'));
+    fireEvent.press(screen.getByTestId('chat.report.submit'));
+    await settle();
+    view.unmount();
+    sends()[0].release({ status: 500, body: { message: 'down' } });
+    await settle();
+    expect(mockAlerts).toHaveLength(0);
   });
 
   it('a failed report keeps the entries and says so', async () => {

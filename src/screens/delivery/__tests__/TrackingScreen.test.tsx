@@ -170,14 +170,50 @@ describe('sources', () => {
     expect(locationHits()).toHaveLength(3);
     act(() => socket().connect());
     expect(socket().emitted).toContainEqual(['join_delivery', { deliveryId: 'd-1' }]);
-    await advance(50000, 1000);
-    expect(locationHits()).toHaveLength(3);
-    await advance(10000, 1000);
+    // The connection itself fetches once (below); the period then starts over at 60 s.
+    await settle();
     expect(locationHits()).toHaveLength(4);
+    await advance(50000, 1000);
+    expect(locationHits()).toHaveLength(4);
+    await advance(10000, 1000);
+    expect(locationHits()).toHaveLength(5);
     act(() => socket().drop());
     await advance(POLL_DISCONNECTED_MS, 1000);
-    expect(locationHits()).toHaveLength(5);
+    expect(locationHits()).toHaveLength(6);
     expect(POLL_CONNECTED_MS).toBe(60000);
+  });
+
+  it('back in touch means up to date: a fetch at once on every (re)connection and when the network returns', async () => {
+    await open();
+    const moveOn = (status: string) => (locationReply = () => ({ status: 200, body: { ...LOCATION, deliveryStatus: status } }));
+    const asked = () => locationHits().length;
+    let before = asked();
+    moveOn('in_transit');
+    act(() => socket().connect());
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(screen.getByText('Your parcel is on the way to you')).toBeTruthy();
+
+    act(() => socket().drop());
+    moveOn('arrived');
+    before = asked();
+    act(() => socket().connect());
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(screen.getByText('Your rider has arrived at your location!')).toBeTruthy();
+
+    act(() => mockReach.set({ isConnected: false, isInternetReachable: false }));
+    await settle();
+    moveOn('delivered');
+    before = asked();
+    act(() => mockReach.set({ isConnected: true, isInternetReachable: true }));
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(screen.getByText('Your parcel has been delivered!')).toBeTruthy();
+    // A state repeated, or one still offline, is no return.
+    act(() => mockReach.set({ isConnected: true, isInternetReachable: null }));
+    await settle();
+    expect(asked()).toBe(before + 1);
   });
 
   it('shows the cache at once, before any answer', async () => {
@@ -375,6 +411,36 @@ describe('waiting and failures', () => {
     fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(screen.queryByText('Location unavailable')).toBeNull();
+  });
+
+  it('offline: a first fetch that got no answer before the cache was read gives way to the cache', async () => {
+    await setJson('tracking_d-1', {
+      delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
+      riderLocation: { latitude: -1.3, longitude: 36.8 },
+      fullDelivery: DELIVERY,
+      cachedAt: '2026-01-01T00:00:00Z',
+    });
+    let openGate = () => undefined as void;
+    mockCacheGate = new Promise<void>((resolve) => (openGate = resolve));
+    await service.close();
+    await open();
+    expect(screen.getByText('Location unavailable')).toBeTruthy();
+    openGate();
+    await settle();
+    expect(screen.queryByText('Location unavailable')).toBeNull();
+    expect(screen.getByText('Your parcel is on the way to you')).toBeTruthy();
+    expect(screen.getByLabelText('PIN 4 8 2 1')).toBeTruthy();
+  });
+
+  it('an error the service answered is not replaced by a cache read later', async () => {
+    await setJson('tracking_d-1', { delivery: LOCATION, cachedAt: '2026-01-01T00:00:00Z' });
+    let openGate = () => undefined as void;
+    mockCacheGate = new Promise<void>((resolve) => (openGate = resolve));
+    locationReply = () => ({ status: 500, body: { message: 'Delivery not found' } });
+    await open();
+    openGate();
+    await settle();
+    expect(screen.getByText('Delivery not found')).toBeTruthy();
   });
 
   it('offline: the banner shows and the last known state stays', async () => {
