@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -84,6 +84,16 @@ interface ScreenProps {
   route: { params?: unknown };
 }
 
+/** The route a screen is shown under: named after the screen (LoginScreen is "Login"), key "Login-1". */
+function routeOf(Screen: { displayName?: string; name: string }, params: unknown) {
+  const name = (Screen.displayName ?? Screen.name).replace(/Screen$/, '');
+  return { key: `${name}-1`, name, params };
+}
+
+// The one place the fake stands in for the navigator's full type.
+const screenProps = <P,>(navigation: FakeNavigation, route: ReturnType<typeof routeOf>) =>
+  ({ navigation, route }) as unknown as P;
+
 /**
  * Renders a screen with a fake navigation and the given route parameters, typed by the screen's
  * own props; `navigation` is returned for the test to read.
@@ -94,28 +104,42 @@ export function renderScreen<P extends ScreenProps>(
   options: FrameOptions = {},
 ) {
   const navigation = fakeNavigation();
-  const route = { key: `${Screen.name}-1`, name: Screen.name.replace(/Screen$/, ''), params };
-  // The one place the fake stands in for the navigator's full type.
-  const props = { navigation, route } as unknown as P;
-  const element = (params?: P['route']['params']) => (
+  const element = (shown: P['route']['params']) => (
     <Frame {...options}>
-      <Screen {...props} route={{ ...route, params } as P['route']} />
+      <Screen {...screenProps<P>(navigation, routeOf(Screen, shown))} />
     </Frame>
   );
   const view = render(element(params));
-  return { ...view, navigation, rerender: (next: P['route']['params']) => view.rerender(element(next)) };
+  /** Draws the same screen again with other route parameters. */
+  const rerender = (next: P['route']['params']) => view.rerender(element(next));
+  return { ...view, navigation, rerender };
 }
 
-/** Stores a signed-in session, then renders the screen once the session store has restored it. */
+/**
+ * Stores a signed-in session and lets the real session store restore it; then `arrange` runs
+ * (e.g. to put records on the device) and the tree is drawn, as the root navigator would draw it.
+ */
+export async function renderTreeSignedIn(tree: () => ReactElement, user: User, arrange?: () => Promise<unknown>) {
+  await storeSession(user);
+  const frame = (body: ReactNode) => <Frame session>{body}</Frame>;
+  const view = render(frame(null));
+  await eventually(() => expect(session.current?.isLoading).toBe(false));
+  await arrange?.();
+  view.rerender(frame(tree()));
+  return view;
+}
+
+/** `renderScreen` for a signed-in customer (see `renderTreeSignedIn`). */
 export async function renderSignedIn<P extends ScreenProps>(
   Screen: ComponentType<P>,
   params: P['route']['params'],
   user: User,
+  arrange?: () => Promise<unknown>,
 ) {
-  await storeSession(user);
-  const view = renderScreen(Screen, params, { session: 'restored' });
-  await eventually(() => expect(session.current?.isLoading).toBe(false));
-  return view;
+  const navigation = fakeNavigation();
+  const props = screenProps<P>(navigation, routeOf(Screen, params));
+  const view = await renderTreeSignedIn(() => <Screen {...props} />, user, arrange);
+  return { ...view, navigation };
 }
 
 const Stack = createNativeStackNavigator();
@@ -149,3 +173,6 @@ export function renderInStack<P>(name: string, Screen: ComponentType<P>, others:
 
 /** The stand-in of a route `renderInStack` registered, once it is shown. */
 export const findRoute = (name: string) => screen.findByText(new RegExp(`^${name} `));
+
+/** A record as it may arrive from the service or the device, not as its type promises. */
+export const malformed = <T,>(value: object): T => value as T;

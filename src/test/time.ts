@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 const real = jest.requireActual<typeof NodeTimers>('timers');
 
 /** Fake timers for the screen's clocks; real I/O keeps its own ticks and immediates. */
-export function useFakeTime(): void {
+export function fakeTime(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 

@@ -15,7 +15,7 @@ import { resetDevice } from '../../../test/device';
 import { renderScreen, session } from '../../../test/render';
 import { setUpService, type Answer, type Hit, type Routes } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
-import { advance, useFakeTime } from '../../../test/time';
+import { advance, fakeTime } from '../../../test/time';
 import { SetupAddressScreen } from '../SetupAddressScreen';
 
 const mockLocation = {
@@ -100,7 +100,7 @@ const saveDisabled = () => saveButton().props.accessibilityState?.disabled;
 
 describe('map mode', () => {
   it('takes a GPS fix on show, shows the cleaned address and moves the map 300 ms later', async () => {
-    useFakeTime();
+    fakeTime();
     await show();
     await advance(0);
     await waitFor(() => expect(screen.getByText('QJ7F, Waiyaki Way, Nairobi')).toBeTruthy());
@@ -168,7 +168,7 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
   afterEach(() => jest.useRealTimers());
 
   it('a dropped pin stays where it was dropped, with its address, and the map does not move', async () => {
-    useFakeTime();
+    fakeTime();
     const releaseFix = holdFix();
     await show({ accessToken: 'route-token' });
     await waitFor(() => expect(mockLocation.getCurrentPosition).toHaveBeenCalled());
@@ -222,7 +222,7 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
 describe('search mode', () => {
   beforeEach(() => {
     mockLocation.requestPermission.mockResolvedValue(false);
-    useFakeTime();
+    fakeTime();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -435,7 +435,7 @@ describe('save', () => {
 
   it('with no token anywhere, says the session expired after three reads 300 ms apart', async () => {
     await ready();
-    useFakeTime();
+    fakeTime();
     fireEvent.press(saveButton());
     await advance(899);
     expect(screen.queryByText('Session expired — please log in again')).toBeNull();
@@ -497,7 +497,7 @@ describe('skip', () => {
   });
 
   it('without any token sends nothing and leaves the session as it was', async () => {
-    useFakeTime();
+    fakeTime();
     const navigation = await show();
     fireEvent.press(screen.getByTestId('setup_address.skip'));
     await advance(1000);

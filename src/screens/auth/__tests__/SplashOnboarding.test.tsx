@@ -3,13 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
-import { advance, useFakeTime } from '../../../test/time';
+import { advance, fakeTime } from '../../../test/time';
 import { OnboardingScreen } from '../OnboardingScreen';
 import { SplashScreen } from '../SplashScreen';
 
 beforeEach(async () => {
   await resetDevice();
-  useFakeTime();
+  fakeTime();
 });
 afterEach(() => jest.useRealTimers());
 
