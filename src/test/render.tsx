@@ -58,10 +58,17 @@ export interface FrameOptions {
   /** Inside the real session store: 'restored' draws the screen only once the stored session is read. */
   session?: boolean | 'restored';
   metrics?: Metrics;
+  /** Whether to mount the toast and dialog hosts (false for a tree that brings its own). */
+  hosts?: boolean;
 }
 
 /** The phone around a screen: safe areas, the toast and dialog hosts, optionally the session store. */
-export function Frame({ children, session: withSession, metrics = PHONE_METRICS }: FrameOptions & { children: ReactNode }) {
+export function Frame({
+  children,
+  session: withSession,
+  metrics = PHONE_METRICS,
+  hosts = true,
+}: FrameOptions & { children: ReactNode }) {
   const body = withSession ? (
     <AuthProvider>
       <Probe onSession={(value) => (session.current = value)} />
@@ -73,11 +80,14 @@ export function Frame({ children, session: withSession, metrics = PHONE_METRICS 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       {body}
-      <Toast />
-      <AlertHost />
+      {hosts ? <Toast /> : null}
+      {hosts ? <AlertHost /> : null}
     </SafeAreaProvider>
   );
 }
+
+/** Any tree (a whole navigator, say) inside the phone frame. */
+export const renderTree = (tree: ReactElement, options: FrameOptions = {}) => render(<Frame {...options}>{tree}</Frame>);
 
 interface ScreenProps {
   navigation: unknown;

@@ -136,32 +136,29 @@ describe('session restore', () => {
     ['a 403 from the check', 403, 401],
     ['a 401 whose refresh is refused (401)', 401, 401],
     ['a 401 whose refresh is refused (400)', 401, 400],
-  ])(
-    'signs out on %s and removes the session-invalid list with the tracking caches',
-    async (_name, me, refresh) => {
-      await storeSession({
-        saved_addresses: '[]',
-        national_id: '25684713',
-        mpesa_phone: '+254712345678',
-        pending_transaction: JSON.stringify(PENDING),
-        tracking_d1: '{"fullDelivery":{"deliveryOtp":"4821"}}',
-      });
-      route = service({ me, refresh });
-      const { events, pending } = await restore();
-      expect(events).toEqual(['session', 'signOut']);
-      expect(pending).toBeNull();
-      expect(await getText('token')).toBeNull();
-      expect(await keys('user', 'pending_transaction', 'tracking_d1', 'saved_addresses', 'national_id', 'mpesa_phone')).toEqual({
-        user: null,
-        pending_transaction: null,
-        tracking_d1: null,
-        saved_addresses: '[]',
-        national_id: '25684713',
-        mpesa_phone: '+254712345678',
-      });
-      expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(me === 401 ? 1 : 0);
-    },
-  );
+  ])('signs out on %s and removes the session-invalid list with the tracking caches', async (_name, me, refresh) => {
+    await storeSession({
+      saved_addresses: '[]',
+      national_id: '25684713',
+      mpesa_phone: '+254712345678',
+      pending_transaction: JSON.stringify(PENDING),
+      tracking_d1: '{"fullDelivery":{"deliveryOtp":"4821"}}',
+    });
+    route = service({ me, refresh });
+    const { events, pending } = await restore();
+    expect(events).toEqual(['session', 'signOut']);
+    expect(pending).toBeNull();
+    expect(await getText('token')).toBeNull();
+    expect(await keys('user', 'pending_transaction', 'tracking_d1', 'saved_addresses', 'national_id', 'mpesa_phone')).toEqual({
+      user: null,
+      pending_transaction: null,
+      tracking_d1: null,
+      saved_addresses: '[]',
+      national_id: '25684713',
+      mpesa_phone: '+254712345678',
+    });
+    expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(me === 401 ? 1 : 0);
+  });
 
   it.each([
     ['no answer', 'drop' as const],
@@ -203,7 +200,10 @@ describe('session restore', () => {
     route = service({ refresh: 'rotate', byParcel: { id: 'd2', status: 'picked_up' } });
     const { pending } = await restore();
     expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd2' } });
-    expect(await keys('active_delivery_id', 'pending_transaction')).toEqual({ active_delivery_id: 'd2', pending_transaction: null });
+    expect(await keys('active_delivery_id', 'pending_transaction')).toEqual({
+      active_delivery_id: 'd2',
+      pending_transaction: null,
+    });
   });
 
   it.each([

@@ -185,7 +185,8 @@ describe('a refused refresh while signed in', () => {
   it('shows the signed-out stack, removes the session keys and ends the requests into refusals', async () => {
     const server = await startLoopbackServer((req, res) => {
       if (req.url === '/api/auth/me') return sendJson(res, 200, { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' });
-      if (req.url === '/api/auth/refresh') return sendJson(res, 401, { message: 'Your session has expired. Please sign in again.' });
+      if (req.url === '/api/auth/refresh')
+        return sendJson(res, 401, { message: 'Your session has expired. Please sign in again.' });
       return sendJson(res, 401, { message: 'Your session has expired. Please sign in again.' });
     });
     try {

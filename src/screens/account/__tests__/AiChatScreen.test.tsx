@@ -9,8 +9,6 @@ import { renderInStack } from '../../../test/render';
 import { startService, type FakeService } from '../../../test/service';
 import { AiChatScreen } from '../AiChatScreen';
 
-
-
 let service: FakeService;
 let release: (() => void) | null = null;
 

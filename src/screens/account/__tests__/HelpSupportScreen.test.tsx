@@ -11,7 +11,6 @@ import { renderInStack } from '../../../test/render';
 import { HelpSupportScreen } from '../HelpSupportScreen';
 import { NotificationsScreen } from '../NotificationsScreen';
 
-
 jest.mock('../../../platform/links', () => ({
   links: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
 }));
@@ -57,9 +56,7 @@ describe('HelpSupportScreen', () => {
     open.mockRejectedValue(new Error('No handler'));
     await renderInStack('HelpSupport', HelpSupportScreen);
     fireEvent.press(await screen.findByTestId(testID));
-    await waitFor(() =>
-      expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Could not open email app' }),
-    );
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Could not open email app' }));
   });
 
   it('opens the website and ignores a failure', async () => {

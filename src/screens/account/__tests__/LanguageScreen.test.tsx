@@ -10,8 +10,6 @@ import { alerts, pressAlertButton, showAlert } from '../../../test/dialog';
 import { renderInStack } from '../../../test/render';
 import { LanguageScreen } from '../LanguageScreen';
 
-
-
 beforeEach(async () => {
   await resetDevice();
 });
@@ -96,9 +94,7 @@ describe('LanguageScreen', () => {
     await screen.findByTestId('language.option.sw');
     deviceStore.setItem.mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByTestId('language.option.sw'));
-    await waitFor(() =>
-      expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Could not save language preference' }),
-    );
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Could not save language preference' }));
     expect(checked('en')).toBe(true);
     expect(screen.getByText('Choose your preferred language')).toBeTruthy();
   });

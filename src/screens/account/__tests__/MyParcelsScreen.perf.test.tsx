@@ -10,8 +10,6 @@ import { renderInStack } from '../../../test/render';
 import { startService, type FakeService } from '../../../test/service';
 import { MyParcelsScreen } from '../MyParcelsScreen';
 
-
-
 const mockCardRenders: string[] = [];
 
 // The real card's memo (same inner component, same comparison), with a Profiler inside it that

@@ -12,7 +12,6 @@ import { startService, type FakeService } from '../../../test/service';
 import { MyParcelsScreen } from '../MyParcelsScreen';
 import { PARCELS_REFRESH_MS } from '../useMyParcels';
 
-
 jest.mock('../../../platform/appState', () => {
   const listeners = new Set<Function>();
   return {

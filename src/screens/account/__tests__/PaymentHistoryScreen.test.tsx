@@ -8,8 +8,6 @@ import { renderInStack } from '../../../test/render';
 import { startService, type FakeService } from '../../../test/service';
 import { PaymentHistoryScreen } from '../PaymentHistoryScreen';
 
-
-
 let service: FakeService;
 const HISTORY = '/mpesa/transactions?phone=%2B254712345678';
 

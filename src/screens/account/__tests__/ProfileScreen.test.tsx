@@ -12,7 +12,6 @@ import { renderInStack, findRoute, session } from '../../../test/render';
 import { startService, type FakeService } from '../../../test/service';
 import { ProfileScreen } from '../ProfileScreen';
 
-
 jest.mock('../../../platform/share', () => ({ share: { share: jest.fn(async () => 'shared') } }));
 
 const shareMock = share.share as jest.Mock;
@@ -177,9 +176,7 @@ describe('ProfileScreen', () => {
       new Promise((resolve) => (release = () => resolve({ status: 200, body: { success: true } })));
     await open();
     fireEvent.press(screen.getByTestId('profile.menu.delete'));
-    expect(alerts().at(-1)?.message).toBe(
-      'Are you sure you want to delete your account? This action cannot be undone.',
-    );
+    expect(alerts().at(-1)?.message).toBe('Are you sure you want to delete your account? This action cannot be undone.');
     pressAlertButton('Delete account');
     expect(await screen.findByText('Deleting account')).toBeTruthy();
     await waitFor(() => expect(service.calls('PATCH /auth/delete-account')).toHaveLength(1));

@@ -14,7 +14,6 @@ import { startService, type FakeService } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
 import { SavedAddressesScreen } from '../SavedAddressesScreen';
 
-
 jest.mock('../../../platform/location', () => ({
   location: { requestPermission: jest.fn(), getCurrentPosition: jest.fn(), reverseGeocode: jest.fn() },
 }));

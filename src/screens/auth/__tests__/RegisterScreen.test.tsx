@@ -136,7 +136,10 @@ describe('create account', () => {
   });
 
   it('sends trimmed, lower-cased fields and passes the e-mail as typed to the channel choice', async () => {
-    service.routes['POST /auth/register'] = { status: 201, body: { access_token: 'tok-new', user: { id: 'u-new', name: 'Amina' } } };
+    service.routes['POST /auth/register'] = {
+      status: 201,
+      body: { access_token: 'tok-new', user: { id: 'u-new', name: 'Amina' } },
+    };
     const navigation = show();
     fillValid();
     type('register.referral', ' john6017 ');

@@ -8,7 +8,6 @@ import { startService, heldReply, type FakeService } from '../../../test/service
 import { eventually } from '../../../test/time';
 import { ChooseTerminalScreen } from '../ChooseTerminalScreen';
 
-
 const savanna = {
   id: 'c1',
   name: 'Savanna Coaches',

@@ -6,7 +6,6 @@ import { startService, heldReply, type FakeService } from '../../../test/service
 import { eventually } from '../../../test/time';
 import { FindParcelScreen } from '../FindParcelScreen';
 
-
 const station = { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Savanna Coaches' };
 const vendor = { id: 'vnd_kibanda', name: 'Kibanda Grill', isActive: true, isVerified: true, openingHours: '' };
 const first = { id: 'p1', waybillNumber: 'TRM-1' };

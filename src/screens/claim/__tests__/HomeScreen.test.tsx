@@ -11,8 +11,6 @@ import { startService, type FakeService } from '../../../test/service';
 import { eventually } from '../../../test/time';
 import { HomeScreen } from '../HomeScreen';
 
-
-
 const USER: User = { id: 'u1', name: 'Amina Wanjiru', phone: '+254712345678', deliveryAddress: 'Westlands' };
 const parcel = malformed<Parcel>({ id: 'p1', waybillNumber: 'TRM-7K3Q9X2M' });
 
@@ -88,7 +86,14 @@ describe('unfinished claim', () => {
     const station = malformed<Station>({ id: 's1', name: 'Nairobi CBD', companyName: 'Savanna' });
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now);
-    const claim: ActiveTransaction = { parcelId: 'p1', parcel, station, deliveryAddress: '', stage: 'parcel_details', timestamp: now - 30_000 };
+    const claim: ActiveTransaction = {
+      parcelId: 'p1',
+      parcel,
+      station,
+      deliveryAddress: '',
+      stage: 'parcel_details',
+      timestamp: now - 30_000,
+    };
     const { navigation } = await renderHome(() => setJson('active_transaction', claim));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 60 min')).toBeTruthy());
     expect(screen.getByText('Continue your delivery')).toBeTruthy();
@@ -97,9 +102,7 @@ describe('unfinished claim', () => {
   });
 
   it('a claim written one hour ago is removed and offers nothing', async () => {
-    await renderHome(() =>
-      setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(60) }),
-    );
+    await renderHome(() => setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(60) }));
     await eventually(async () => expect(await getRaw('active_transaction')).toBeNull());
     expect(screen.queryByTestId('home.resume.banner')).toBeNull();
   });

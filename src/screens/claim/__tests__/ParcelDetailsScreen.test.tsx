@@ -35,7 +35,13 @@ const parcel: Parcel = {
   createdAt: '2026-01-01T00:00:00Z',
 };
 const station = { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Savanna Coaches' };
-const USER: User = { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands, Nairobi', deliveryLat: '-1.2676', deliveryLng: '36.8108' };
+const USER: User = {
+  id: 'u1',
+  name: 'Amina',
+  deliveryAddress: 'Westlands, Nairobi',
+  deliveryLat: '-1.2676',
+  deliveryLng: '36.8108',
+};
 const BYPARCEL = 'GET /deliveries/parcel/p1';
 
 let service: FakeService;
@@ -82,7 +88,12 @@ describe('states', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
     await advance(LIVE_HANDOVER_MS);
     expect(replacedWith(navigation)).toEqual([
-      { type: 'REPLACE', payload: { name: 'Tracking', params: { deliveryId: 'd1' } }, source: 'ParcelDetails-1', target: 'stack-1' },
+      {
+        type: 'REPLACE',
+        payload: { name: 'Tracking', params: { deliveryId: 'd1' } },
+        source: 'ParcelDetails-1',
+        target: 'stack-1',
+      },
     ]);
     expect(await getText('active_delivery_id')).toBe('d1');
     await advance(PARCEL_POLL_MS * 3);
@@ -359,16 +370,16 @@ describe('poll', () => {
     }
     await renderTreeSignedIn(
       () => (
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ChooseTerminal" component={Stub} />
-          <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
-          <Stack.Screen name="ReviewPay" component={Stub} />
-          <Stack.Screen name="StkWaiting" component={Stub} />
-          <Stack.Screen name="Dispatching" component={Stub} />
-          <Stack.Screen name="Tracking" component={TrackingStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ChooseTerminal" component={Stub} />
+            <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
+            <Stack.Screen name="ReviewPay" component={Stub} />
+            <Stack.Screen name="StkWaiting" component={Stub} />
+            <Stack.Screen name="Dispatching" component={Stub} />
+            <Stack.Screen name="Tracking" component={TrackingStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
       ),
       USER,
     );

@@ -12,8 +12,6 @@ import { eventually } from '../../../test/time';
 import { DeliveryOptionScreen } from '../DeliveryOptionScreen';
 import { ReviewPayScreen } from '../ReviewPayScreen';
 
-
-
 // A parcel without a recipient or a creation time.
 const parcel = malformed<Parcel>({
   id: 'p1',

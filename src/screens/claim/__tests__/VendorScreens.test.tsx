@@ -9,8 +9,6 @@ import { ChooseVendorScreen } from '../ChooseVendorScreen';
 import { VendorCategoryScreen } from '../VendorCategoryScreen';
 import { VendorListScreen } from '../VendorListScreen';
 
-
-
 const parcels = {
   id: 'cat_parcels',
   name: 'Parcels',

@@ -7,22 +7,13 @@ import { Modal } from 'react-native';
 import type { DialogButton } from '../../../platform/dialog/types';
 import type { PickResult } from '../../../platform/imagePicker/types';
 import { setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { FakeSocket as MockFakeSocket } from '../../../test/fakes/socket';
+import { fakeWatch } from '../../../test/fakes/watch';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { advance, settle, expectNoTimersLeft, fakeTime } from '../../../test/time';
 import { ChatScreen, CHAT_REFRESH_MS } from '../ChatScreen';
-
-import {
-  advance,
-  clearKeys,
-  expectNoTimersLeft,
-  fakeNavigation,
-  fakeWatch,
-  FakeSocket as MockFakeSocket,
-  renderScreen,
-  settle,
-  startService,
-  useScreenTimers,
-  type Reply,
-  type Service,
-} from './helpers';
 
 jest.setTimeout(30000);
 
@@ -59,13 +50,13 @@ const msg = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-let service: Service;
+let service: FakeService;
 let listReply: () => Reply;
 let sendReply: () => Reply;
 
 beforeEach(async () => {
-  useScreenTimers();
-  await clearKeys();
+  fakeTime();
+  await resetDevice();
   await setText('token', 'tok');
   mockSockets.length = 0;
   mockAlerts.length = 0;
@@ -73,30 +64,30 @@ beforeEach(async () => {
   mockPick.mockReset();
   listReply = () => ({ status: 200, body: [msg('1'), msg('2', { sender_role: 'customer', sender_name: 'Amina' })] });
   sendReply = () => ({ status: 201, body: {} });
-  service = await startService((req) => {
-    if (req.method === 'GET' && req.url === '/api/messages/d-1') return listReply();
-    if (req.method === 'POST' && req.url === '/api/messages/d-1') return sendReply();
-    return { status: 404 };
+  service = await startService({
+    '*': (req) => {
+      if (req.method === 'GET' && req.url === '/api/messages/d-1') return listReply();
+      if (req.method === 'POST' && req.url === '/api/messages/d-1') return sendReply();
+      return { status: 404 };
+    },
   });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
-  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  for (const hit of service.requests) hit.release({ status: 200, body: {} });
   await service.close();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const sends = () => service.hits.filter((h) => h.method === 'POST');
-const fetches = () => service.hits.filter((h) => h.method === 'GET');
+const sends = () => service.requests.filter((h) => h.method === 'POST');
+const fetches = () => service.requests.filter((h) => h.method === 'GET');
 const socket = () => mockSockets[mockSockets.length - 1];
 
 async function open(riderName = 'Otieno Kamau') {
-  const navigation = fakeNavigation();
-  const view = renderScreen(
-    <ChatScreen navigation={navigation as never} route={{ key: 'c', name: 'Chat', params: { deliveryId: 'd-1', riderName } }} />,
-  );
+  const view = renderScreen(ChatScreen, { deliveryId: 'd-1', riderName });
+  const { navigation } = view;
   await settle(4);
   return { navigation, view };
 }

@@ -3,27 +3,20 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Parcel } from '../../../api/records';
 import type { ConfirmedDelivery } from '../../../app/navigation/routes';
 import { getText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
 import { PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
 import { PaymentFailedScreen } from '../PaymentFailedScreen';
 
-import { clearKeys, fakeNavigation, renderScreen } from './helpers';
-
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 
-beforeEach(() => clearKeys());
+beforeEach(() => resetDevice());
 
 function confirm(delivery: Record<string, unknown>, parcel: Partial<Parcel> = PARCEL) {
-  const navigation = fakeNavigation();
-  renderScreen(
-    <PaymentConfirmedScreen
-      navigation={navigation as never}
-      route={{
-        key: 'c',
-        name: 'PaymentConfirmed',
-        params: { delivery: delivery as ConfirmedDelivery, parcel: parcel as Parcel },
-      }}
-    />,
-  );
+  const { navigation } = renderScreen(PaymentConfirmedScreen, {
+    delivery: delivery as ConfirmedDelivery,
+    parcel: parcel as Parcel,
+  });
   return navigation;
 }
 
@@ -76,13 +69,7 @@ describe('PaymentConfirmed', () => {
 
 describe('PaymentFailed', () => {
   function fail(reason: string, parcel: Partial<Parcel> = PARCEL) {
-    const navigation = fakeNavigation();
-    renderScreen(
-      <PaymentFailedScreen
-        navigation={navigation as never}
-        route={{ key: 'f', name: 'PaymentFailed', params: { reason, parcel: parcel as Parcel } }}
-      />,
-    );
+    const { navigation } = renderScreen(PaymentFailedScreen, { reason, parcel: parcel as Parcel });
     return navigation;
   }
 

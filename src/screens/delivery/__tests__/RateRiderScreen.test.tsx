@@ -3,11 +3,14 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Delivery } from '../../../api/records';
 import type { DialogButton } from '../../../platform/dialog/types';
 import { getText, setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { malformed, renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { settle } from '../../../test/time';
 import { RateRiderScreen } from '../RateRiderScreen';
-
-import { clearKeys, fakeNavigation, renderScreen, settle, startService, type Reply, type Service } from './helpers';
 
 const mockAlerts: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
 jest.mock('../../../platform/dialog', () => ({
@@ -19,16 +22,16 @@ jest.mock('../../../platform/dialog', () => ({
 const RIDER = { name: 'otieno Kamau', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X', phone: '+254700111222' };
 const HOME = { index: 0, routes: [{ name: 'MainTabs' }] };
 
-let service: Service;
+let service: FakeService;
 let rateReply: () => Reply;
 
 beforeEach(async () => {
-  await clearKeys();
+  await resetDevice();
   await setText('token', 'tok');
   await setText('active_delivery_id', 'd-1');
   mockAlerts.length = 0;
   rateReply = () => ({ status: 200, body: { ok: true } });
-  service = await startService(() => rateReply());
+  service = await startService({ '*': () => rateReply() });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -37,16 +40,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const rates = () => service.hits.filter((h) => h.url === '/api/deliveries/d-1/rate');
+const rates = () => service.requests.filter((h) => h.url === '/api/deliveries/d-1/rate');
 
 function open(delivery: Record<string, unknown> = { id: 'd-1', rider: RIDER }) {
-  const navigation = fakeNavigation();
-  renderScreen(
-    <RateRiderScreen
-      navigation={navigation as never}
-      route={{ key: 'r', name: 'RateRider', params: { delivery: delivery as never } }}
-    />,
-  );
+  const { navigation } = renderScreen(RateRiderScreen, { delivery: malformed<Delivery>(delivery) });
   return navigation;
 }
 
