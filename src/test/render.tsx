@@ -33,7 +33,7 @@ export function fakeNavigation() {
     setOptions: jest.fn(),
     canGoBack: jest.fn(() => true),
     isFocused: jest.fn(() => true),
-    getState: jest.fn(() => ({ key: 'stack-1' })),
+    getState: jest.fn(() => ({ key: 'stack-1', index: 0, routes: [] as { key: string; name: string }[] })),
     addListener: jest.fn(() => () => undefined),
   };
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Parcel, Station, User } from '../../../api/records';
 import { backgroundShapes } from '../../../components/BackgroundCurves';
 import type { ActiveTransaction } from '../../../storage/keys';
-import { getRaw, getText, setJson, setText } from '../../../storage/store';
+import { getRaw, getText, removeKey, setJson, setText } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';
 import { alertTexts, pressAlertButton } from '../../../test/dialog';
 import { malformed, renderSignedIn, session } from '../../../test/render';
@@ -189,6 +189,45 @@ it('runs both checks again when the session user changes, not otherwise', async 
   await act(() => session.current!.updateUser({ name: 'Amina W.' }));
   await eventually(() => expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(2));
   expect(service.calls('GET /deliveries/d1')).toHaveLength(before + 1);
+});
+
+describe('the resume banner follows the store', () => {
+  const claim = (): ActiveTransaction => ({ parcel, stage: 'review_pay', deliveryAddress: 'Kilimani', timestamp: minutesAgo(2) });
+
+  it.each<[string, () => Promise<void>]>([
+    ['is gone', () => removeKey('active_transaction')],
+    ['has expired', () => setJson('active_transaction', { ...claim(), timestamp: minutesAgo(61) })],
+    [
+      'has a finished delivery',
+      async () => {
+        service.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'delivered' } };
+      },
+    ],
+    [
+      'has a live delivery',
+      async () => {
+        service.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'in_transit' } };
+      },
+    ],
+  ])('a claim that %s by the next run of the checks takes the banner away', async (_what, change) => {
+    await renderHome(() => setJson('active_transaction', claim()));
+    await eventually(() => expect(screen.getByTestId('home.resume.banner')).toBeTruthy());
+    await change();
+    await act(() => session.current!.updateUser({ name: 'Amina W.' }));
+    await eventually(() => expect(screen.queryByTestId('home.resume.banner')).toBeNull());
+  });
+
+  it('a claim left open by a failed payment is offered and resumes at review and pay', async () => {
+    // The shape the payment wait writes back: no method, so "contact".
+    const { navigation } = await renderHome(() => setJson('active_transaction', claim()));
+    await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 58 min')).toBeTruthy());
+    fireEvent.press(screen.getByText('Resume'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', {
+      parcel,
+      deliveryAddress: 'Kilimani',
+      deliveryType: 'contact',
+    });
+  });
 });
 
 it('asks before signing out', async () => {

@@ -5,7 +5,9 @@ import type { ConfirmedDelivery } from '../../../app/navigation/routes';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
-import { PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { settle } from '../../../test/time';
+import { DELIVERY_NOT_FOUND, PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
 import { PaymentFailedScreen } from '../PaymentFailedScreen';
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
@@ -67,6 +69,49 @@ describe('PaymentConfirmed', () => {
   });
 });
 
+describe('"Track my delivery live" without a delivery record', () => {
+  const status = { status: 'success', amount: 1450, deliveryAddress: 'Kilimani', mpesaReceiptNumber: 'QK1' };
+  let lookup: Reply;
+  let service: FakeService;
+
+  beforeEach(async () => {
+    lookup = { status: 200, body: {} };
+    service = await startService({ 'GET /deliveries/parcel/p-1': () => lookup });
+  });
+  afterEach(() => service.close());
+
+  it("follows the status answer's deliveryId, and remembers it", async () => {
+    const navigation = confirm({ ...status, deliveryId: 'd-3' });
+    await waitFor(async () => expect(await getText('active_delivery_id')).toBe('d-3'));
+    fireEvent.press(screen.getByText('Track my delivery live'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-3' });
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('with no id at all, looks the delivery up by the parcel', async () => {
+    lookup = { status: 200, body: { id: 'd-4', status: 'paid' } };
+    const navigation = confirm(status);
+    fireEvent.press(screen.getByText('Track my delivery live'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-4' }));
+    expect(await getText('active_delivery_id')).toBe('d-4');
+    expect(service.requests.map((h) => h.url)).toEqual(['/api/deliveries/parcel/p-1']);
+  });
+
+  it.each<[string, Reply]>([
+    ['finds nothing', { status: 200, body: {} }],
+    ['fails', { status: 503, body: { message: 'down' } }],
+  ])('says so when the lookup %s, and stays', async (_what, reply) => {
+    lookup = reply;
+    const navigation = confirm(status);
+    fireEvent.press(screen.getByText('Track my delivery live'));
+    await waitFor(() => expect(screen.getByText(DELIVERY_NOT_FOUND)).toBeTruthy());
+    await settle();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(await getText('active_delivery_id')).toBeNull();
+    expect(screen.getByText('Payment confirmed!')).toBeTruthy();
+  });
+});
+
 describe('PaymentFailed', () => {
   function fail(reason: string, parcel: Partial<Parcel> = PARCEL) {
     const { navigation } = renderScreen(PaymentFailedScreen, { reason, parcel: parcel as Parcel });
@@ -82,6 +127,21 @@ describe('PaymentFailed', () => {
     expect(navigation.goBack).toHaveBeenCalled();
     fireEvent.press(screen.getByText('Back to home'));
     expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
+  });
+
+  it('"Try again" over the tabs (the wait reopened after a restart) makes the tabs anew, so Home offers the claim', () => {
+    const navigation = fail('Insufficient funds');
+    navigation.getState.mockReturnValue({
+      key: 'stack-1',
+      index: 1,
+      routes: [
+        { key: 'tabs', name: 'MainTabs' },
+        { key: 'f', name: 'PaymentFailed' },
+      ],
+    });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   it('an empty reason gives the fallback; no waybill, no terminal line', () => {
