@@ -183,6 +183,3 @@ export function renderInStack<P>(name: string, Screen: ComponentType<P>, others:
 
 /** The stand-in of a route `renderInStack` registered, once it is shown. */
 export const findRoute = (name: string) => screen.findByText(new RegExp(`^${name} `));
-
-/** A record as it may arrive from the service or the device, not as its type promises. */
-export const malformed = <T,>(value: object): T => value as T;

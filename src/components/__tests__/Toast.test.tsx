@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../../screens/auth/LoginScreen';
-import { PHONE_METRICS, renderScreen } from '../../test/render';
-import { advance } from '../../test/time';
+import { renderScreen, renderTree } from '../../test/render';
+import { advance, fakeTime } from '../../test/time';
 import { BottomSheet } from '../BottomSheet';
 import { PrimaryButton } from '../PrimaryButton';
 import { showToast, Toast, TOAST_VISIBLE_MS } from '../Toast';
@@ -24,7 +23,7 @@ function drawnToasts() {
 }
 
 describe('toasts while a sheet is open', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => fakeTime());
   afterEach(() => jest.useRealTimers());
 
   it('a reset-panel toast is drawn once, inside the sheet, above its backdrop', async () => {
@@ -57,11 +56,7 @@ describe('toasts while a sheet is open', () => {
   }
 
   it('a toast raised as the sheet closes stays on screen, in the screen host, for its own time', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <SheetScreen />
-      </SafeAreaProvider>,
-    );
+    renderTree(<SheetScreen />, { hosts: false });
     act(() => showToast('While open'));
     expect(drawnToasts()).toEqual([{ text: 'While open', inSheet: true }]);
     await advance(1000);
