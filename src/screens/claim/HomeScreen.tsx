@@ -238,7 +238,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
           {checking ? (
             <View style={styles.checkingRow} testID="home.checking">
-              <ActivityIndicator size="small" color={colors.navy} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
               <Text style={styles.checkingText}>Checking active deliveries…</Text>
             </View>
           ) : null}
@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenDark,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,

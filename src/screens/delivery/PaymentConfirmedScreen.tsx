@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 14, color: colors.grey500 },
   rowValue: { fontSize: 14, color: colors.grey900, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  statusText: { color: colors.green },
+  statusText: { color: colors.greenText },
   linkButton: { paddingVertical: spacing.sm },
   link: { fontSize: 15, fontWeight: '600', color: colors.navy },
 });

@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { fontSize: 13, fontWeight: '700', color: colors.amber },
+  numberText: { fontSize: 13, fontWeight: '700', color: colors.amberText },
 });
