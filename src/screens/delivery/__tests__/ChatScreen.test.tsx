@@ -4,10 +4,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { DialogButton } from '../../../platform/dialog/types';
 import type { PickResult } from '../../../platform/imagePicker/types';
 import { setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
+import { alerts } from '../../../test/dialog';
 import { FakeSocket as MockFakeSocket } from '../../../test/fakes/socket';
 import { fakeWatch } from '../../../test/fakes/watch';
 import { renderScreen } from '../../../test/render';
@@ -19,7 +19,6 @@ jest.setTimeout(30000);
 
 const mockSockets: MockFakeSocket[] = [];
 const mockApp = fakeWatch<string>('active');
-const mockAlerts: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
 const mockPick = jest.fn<Promise<PickResult>, [string]>();
 
 jest.mock('socket.io-client', () => ({
@@ -32,11 +31,6 @@ jest.mock('socket.io-client', () => ({
 jest.mock('../../../platform/appState', () => ({
   get appState() {
     return mockApp;
-  },
-}));
-jest.mock('../../../platform/dialog', () => ({
-  dialog: {
-    showAlert: (title: string, message?: string, buttons?: DialogButton[]) => mockAlerts.push({ title, message, buttons }),
   },
 }));
 jest.mock('../../../platform/imagePicker', () => ({ imagePicker: { pick: (source: string) => mockPick(source) } }));
@@ -59,7 +53,6 @@ beforeEach(async () => {
   await resetDevice();
   await setText('token', 'tok');
   mockSockets.length = 0;
-  mockAlerts.length = 0;
   mockApp.removed = 0;
   mockPick.mockReset();
   listReply = () => ({ status: 200, body: [msg('1'), msg('2', { sender_role: 'customer', sender_name: 'Amina' })] });
@@ -189,10 +182,10 @@ describe('sending', () => {
     fireEvent.press(screen.getByLabelText('Send message'));
     await settle();
     expect(screen.getByTestId('chat.input').props.value).toBe('Call me');
-    expect(mockAlerts).toContainEqual({
+    expect(alerts()).toContainEqual({
       title: 'Error',
       message: 'Could not send message. Please try again.',
-      buttons: undefined,
+      buttons: [],
     });
   });
 
@@ -201,7 +194,7 @@ describe('sending', () => {
     await open();
     fireEvent.changeText(screen.getByTestId('chat.input'), 'typed');
     fireEvent.press(screen.getByLabelText('Send picture'));
-    const sheet = mockAlerts[mockAlerts.length - 1];
+    const sheet = alerts().at(-1)!;
     expect([sheet.title, sheet.message, sheet.buttons?.map((b) => b.text)]).toEqual([
       'Send image',
       'Choose a source',
@@ -221,10 +214,10 @@ describe('sending', () => {
     mockPick.mockResolvedValue(result as PickResult);
     await open();
     fireEvent.press(screen.getByLabelText('Send picture'));
-    const sheet = mockAlerts[mockAlerts.length - 1];
+    const sheet = alerts().at(-1)!;
     await act(async () => sheet.buttons?.[source === 'camera' ? 0 : 1].onPress?.());
     await settle();
-    expect(mockAlerts[mockAlerts.length - 1].title).toBe(title);
+    expect(alerts().at(-1)!.title).toBe(title);
     expect(sends()).toHaveLength(0);
   });
 
@@ -232,13 +225,13 @@ describe('sending', () => {
     mockPick.mockResolvedValueOnce({ kind: 'cancelled' }).mockRejectedValueOnce(new Error('camera gone'));
     await open();
     fireEvent.press(screen.getByLabelText('Send picture'));
-    await act(async () => mockAlerts[mockAlerts.length - 1].buttons?.[0].onPress?.());
+    await act(async () => alerts().at(-1)!.buttons?.[0].onPress?.());
     await settle();
-    expect(mockAlerts).toHaveLength(1);
+    expect(alerts()).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Send picture'));
-    await act(async () => mockAlerts[mockAlerts.length - 1].buttons?.[0].onPress?.());
+    await act(async () => alerts().at(-1)!.buttons?.[0].onPress?.());
     await settle();
-    expect(mockAlerts[mockAlerts.length - 1]).toMatchObject({ title: 'Error', message: 'Could not attach image.' });
+    expect(alerts().at(-1)!).toMatchObject({ title: 'Error', message: 'Could not attach image.' });
     expect(sends()).toHaveLength(0);
   });
 });
@@ -317,7 +310,7 @@ describe('reporting', () => {
     view.unmount();
     sends()[0].release({ status: 500, body: { message: 'down' } });
     await settle();
-    expect(mockAlerts).toHaveLength(0);
+    expect(alerts()).toHaveLength(0);
   });
 
   it('a failed report keeps the entries and says so', async () => {
@@ -328,7 +321,7 @@ describe('reporting', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Describe what happened...'), 'Wanted 500 more');
     fireEvent.press(screen.getByTestId('chat.report.submit'));
     await settle();
-    expect(mockAlerts[mockAlerts.length - 1]).toMatchObject({
+    expect(alerts().at(-1)!).toMatchObject({
       title: 'Error',
       message: 'Could not submit report. Please try again.',
     });
