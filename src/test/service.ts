@@ -9,7 +9,11 @@ sendRequestsThroughNode();
 
 export interface Answer {
   status?: number;
+  /** Sent as JSON. */
   body?: unknown;
+  /** Sent as it is instead, with `contentType` (a page, say, where JSON was expected). */
+  raw?: string;
+  contentType?: string;
 }
 
 /**
@@ -98,7 +102,7 @@ export class FakeService {
       ...req,
       at: Date.now(),
       path: req.url.replace(/^\/api/, ''),
-      release: (answer = {}) => finish(() => sendJson(res, answer.status ?? 200, answer.body)),
+      release: (answer = {}) => finish(() => send(res, answer)),
       drop: () => finish(() => res.destroy()),
     };
     this.requests.push(hit);
@@ -115,6 +119,12 @@ export class FakeService {
     if (reply === 'drop') return hit.drop();
     hit.release(reply);
   }
+}
+
+function send(res: ServerResponse, { status = 200, body, raw, contentType = 'text/plain' }: Answer): void {
+  if (raw === undefined) return sendJson(res, status, body);
+  res.writeHead(status, { 'Content-Type': contentType });
+  res.end(raw);
 }
 
 export const startService = (routes: Routes = {}) => new FakeService(routes).start();
