@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { deliveryById } from './access';
+import { plainAddress } from './address';
 import { riderView } from './chat';
 import type { Ctx } from './context';
+import { badRequest, conflict, notFound } from './errors';
+import { iso } from './format';
+import { normaliseIdentifier } from './identifiers';
 import { crossSiteRefusal } from './local';
-import { messageRecord, riderOf, userRecord, type DeliveryRow, type MessageRow, type TransactionRow, type UserRow } from './records';
-import { OUTCOME_NAMES, type MpesaSim, type Outcome } from './sim/mpesa';
+import { messageRecord, riderOf, userRecord } from './records';
+import { isOutcome, OUTCOME_NAMES, type MpesaSim } from './sim/mpesa';
 import type { RiderSim } from './sim/rider';
-import { badRequest, conflict, iso, normaliseIdentifier, notFound, plainAddress } from './util';
 import { parse, required } from './validate';
 
 interface DevDeps {
@@ -19,11 +22,14 @@ interface DevDeps {
 
 const MessageBody = z.object({ message: required('message', 2000) });
 const DeliverBody = z.object({ pin: z.string().trim().max(10).optional() });
-const ConfigBody = z.object({ stk: z.enum(['approve', 'decline', 'manual']).optional(), rider: z.enum(['auto', 'manual']).optional() });
+const ConfigBody = z.object({
+  stk: z.enum(['approve', 'decline', 'manual']).optional(),
+  rider: z.enum(['auto', 'manual']).optional(),
+});
 
 /** The developer console and its JSON API. It reveals codes, so it only answers on loopback or with SANDBOX_DEV=1. */
 export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void {
-  const db = ctx.db;
+  const { store } = ctx;
 
   app.addHook('onRequest', async (req, reply) => {
     // the route the router matched, not the raw path: '/%64ev/api/outbox' reaches the same handler as '/dev/api/outbox'
@@ -36,60 +42,59 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
 
   const outbox = (recipient?: string) => {
     const want = recipient ? (normaliseIdentifier(recipient)?.value ?? recipient.trim().toLowerCase()) : null;
-    return [...ctx.outbox].reverse().filter((o) => !want || o.recipient === want);
+    return [...ctx.outbox].reverse().filter((sent) => !want || sent.recipient === want);
   };
 
   const prompts = () =>
-    (db.prepare('SELECT t.*, p.waybill, u.email FROM transactions t JOIN parcels p ON p.id = t.parcel_id JOIN users u ON u.id = t.user_id ORDER BY t.created_at DESC, t.rowid DESC').all() as (TransactionRow & {
-      waybill: string;
-      email: string | null;
-    })[]).map((t) => ({
-      checkoutRequestId: t.checkout_request_id,
-      phone: t.phone,
-      amount: t.amount,
-      fee: t.fee,
-      tipAmount: t.tip,
-      parcelId: t.parcel_id,
-      waybillNumber: t.waybill,
-      customer: t.email,
-      deliveryType: t.delivery_type,
-      deliveryAddress: plainAddress(t.delivery_address),
-      status: t.status,
-      resultCode: t.result_code,
-      resultDesc: t.result_desc,
-      mpesaReceiptNumber: t.receipt,
-      deliveryId: t.delivery_id,
-      createdAt: iso(t.created_at),
+    store.transactions.prompts().map((prompt) => ({
+      checkoutRequestId: prompt.checkout_request_id,
+      phone: prompt.phone,
+      amount: prompt.amount,
+      fee: prompt.fee,
+      tipAmount: prompt.tip,
+      parcelId: prompt.parcel_id,
+      waybillNumber: prompt.waybill,
+      customer: prompt.email,
+      deliveryType: prompt.delivery_type,
+      deliveryAddress: plainAddress(prompt.delivery_address),
+      status: prompt.status,
+      resultCode: prompt.result_code,
+      resultDesc: prompt.result_desc,
+      mpesaReceiptNumber: prompt.receipt,
+      deliveryId: prompt.delivery_id,
+      createdAt: iso(prompt.created_at),
     }));
 
   const deliveries = () =>
-    (db.prepare('SELECT d.*, p.waybill, u.email, u.name AS customer_name FROM deliveries d JOIN parcels p ON p.id = d.parcel_id JOIN users u ON u.id = d.user_id ORDER BY d.created_at DESC, d.rowid DESC').all() as (DeliveryRow & {
-      waybill: string;
-      email: string | null;
-      customer_name: string;
-    })[]).map((d) => ({
-      id: d.id,
-      status: d.status,
-      deliveryStatus: d.status,
-      waybillNumber: d.waybill,
-      parcelId: d.parcel_id,
-      customer: d.email,
-      customerName: d.customer_name,
-      deliveryType: d.delivery_type,
-      deliveryOtp: d.delivery_otp,
-      deliveryAddress: plainAddress(d.delivery_address),
-      rider: riderOf(db, d.rider_id) ?? null,
-      location: d.rider_lat != null ? { latitude: d.rider_lat, longitude: d.rider_lng } : null,
-      rating: d.rating,
-      messages: riderView(ctx, d.id).map(messageRecord),
-      createdAt: iso(d.created_at),
+    store.deliveries.forConsole().map((delivery) => ({
+      id: delivery.id,
+      status: delivery.status,
+      deliveryStatus: delivery.status,
+      waybillNumber: delivery.waybill,
+      parcelId: delivery.parcel_id,
+      customer: delivery.email,
+      customerName: delivery.customer_name,
+      deliveryType: delivery.delivery_type,
+      deliveryOtp: delivery.delivery_otp,
+      deliveryAddress: plainAddress(delivery.delivery_address),
+      rider: riderOf(store, delivery.rider_id) ?? null,
+      location: delivery.rider_lat != null ? { latitude: delivery.rider_lat, longitude: delivery.rider_lng } : null,
+      rating: delivery.rating,
+      messages: riderView(ctx, delivery.id).map(messageRecord),
+      createdAt: iso(delivery.created_at),
     }));
 
-  const user = (identifier: string) => {
-    const id = normaliseIdentifier(identifier);
-    const u = (id ? db.prepare(`SELECT * FROM users WHERE ${id.kind} = ?`).get(id.value) : db.prepare('SELECT * FROM users WHERE id = ?').get(identifier)) as UserRow | undefined;
-    if (!u) throw notFound('No such user');
-    return { ...userRecord(u), verified: !!u.verified, googleLinked: !!u.google_sub, pushToken: u.push_token ? 'set' : null, deleted: !!u.deleted_at };
+  const user = (who: string) => {
+    const identifier = normaliseIdentifier(who);
+    const found = identifier ? store.users.byIdentifier(identifier.kind, identifier.value) : store.users.byId(who);
+    if (!found) throw notFound('No such user');
+    return {
+      ...userRecord(found),
+      verified: !!found.verified,
+      googleLinked: !!found.google_sub,
+      pushToken: found.push_token ? 'set' : null,
+      deleted: !!found.deleted_at,
+    };
   };
 
   const needDelivery = (id: string) => {
@@ -98,9 +103,9 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
 
   app.get('/dev/api/config', async () => ({ speed: ctx.scheduler.speed, stk: ctx.stkMode, rider: ctx.riderMode }));
   app.post('/dev/api/config', async (req) => {
-    const b = parse(ConfigBody, req.body);
-    if (b.stk) ctx.stkMode = b.stk;
-    if (b.rider) ctx.riderMode = b.rider;
+    const body = parse(ConfigBody, req.body);
+    if (body.stk) ctx.stkMode = body.stk;
+    if (body.rider) ctx.riderMode = body.rider;
     return { speed: ctx.scheduler.speed, stk: ctx.stkMode, rider: ctx.riderMode };
   });
   app.get('/dev/api/state', async () => ({
@@ -109,15 +114,17 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
     stk: prompts().slice(0, 30),
     deliveries: deliveries().slice(0, 30),
   }));
-  app.get<{ Querystring: { recipient?: string } }>('/dev/api/outbox', async (req) => outbox(typeof req.query.recipient === 'string' ? req.query.recipient : undefined));
+  app.get<{ Querystring: { recipient?: string } }>('/dev/api/outbox', async (req) =>
+    outbox(typeof req.query.recipient === 'string' ? req.query.recipient : undefined),
+  );
   app.get('/dev/api/stk', async () => prompts());
   app.post<{ Params: { id: string; outcome: string } }>('/dev/api/stk/:id/:outcome', async (req) => {
-    const outcome = req.params.outcome as Outcome;
-    if (!OUTCOME_NAMES.includes(outcome)) throw badRequest(`outcome must be one of: ${OUTCOME_NAMES.join(', ')}`);
-    const tx = db.prepare('SELECT status FROM transactions WHERE checkout_request_id = ?').get(req.params.id) as { status: string } | undefined;
-    if (!tx) throw notFound('No such prompt');
-    if (!deps.mpesa.report(req.params.id, outcome)) throw conflict(`This prompt has already ended (${tx.status})`);
-    return prompts().find((p) => p.checkoutRequestId === req.params.id);
+    const { outcome } = req.params;
+    if (!isOutcome(outcome)) throw badRequest(`outcome must be one of: ${OUTCOME_NAMES.join(', ')}`);
+    const prompt = store.transactions.byId(req.params.id);
+    if (!prompt) throw notFound('No such prompt');
+    if (!deps.mpesa.report(req.params.id, outcome)) throw conflict(`This prompt has already ended (${prompt.status})`);
+    return prompts().find((listed) => listed.checkoutRequestId === req.params.id);
   });
   app.get('/dev/api/deliveries', async () => deliveries());
   app.post<{ Params: { id: string } }>('/dev/api/deliveries/:id/advance', async (req) => {
@@ -125,35 +132,36 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
     return { id: req.params.id, status: deps.riders.advance(req.params.id) };
   });
   app.post<{ Params: { id: string } }>('/dev/api/deliveries/:id/deliver', async (req) => {
-    const b = parse(DeliverBody, req.body);
+    const body = parse(DeliverBody, req.body);
     needDelivery(req.params.id);
-    deps.riders.complete(req.params.id, b.pin || undefined);
+    deps.riders.complete(req.params.id, body.pin || undefined);
     return { id: req.params.id, status: 'delivered' };
   });
   app.post<{ Params: { id: string } }>('/dev/api/deliveries/:id/message', async (req) => {
-    const b = parse(MessageBody, req.body);
+    const body = parse(MessageBody, req.body);
     needDelivery(req.params.id);
-    return deps.riders.riderSays(req.params.id, b.message);
+    return deps.riders.riderSays(req.params.id, body.message);
   });
   app.get<{ Params: { deliveryId: string } }>('/dev/api/messages/:deliveryId', async (req) => {
     needDelivery(req.params.deliveryId);
-    const rows = db.prepare('SELECT * FROM messages WHERE delivery_id = ? ORDER BY created_at, rowid').all(req.params.deliveryId) as MessageRow[];
-    return rows.map((m) => ({ ...messageRecord(m), isReport: !!m.is_report }));
+    return store.messages
+      .ofDelivery(req.params.deliveryId)
+      .map((message) => ({ ...messageRecord(message), isReport: !!message.is_report }));
   });
   app.get<{ Querystring: { email?: string; phone?: string } }>('/dev/api/users', async (req) => {
     const who = req.query.email || req.query.phone;
     if (typeof who === 'string' && who) return user(who);
-    return (db.prepare('SELECT * FROM users ORDER BY created_at').all() as UserRow[]).map((u) => ({ ...userRecord(u), verified: !!u.verified }));
+    return store.users.all().map((listed) => ({ ...userRecord(listed), verified: !!listed.verified }));
   });
   app.get<{ Params: { who: string } }>('/dev/api/users/:who', async (req) => user(req.params.who));
   app.get('/dev/api/ratings', async () =>
-    (db.prepare('SELECT * FROM deliveries WHERE rated_at IS NOT NULL ORDER BY rated_at DESC').all() as DeliveryRow[]).map((d) => ({
-      deliveryId: d.id,
-      rating: d.rating,
-      comment: d.rating_comment,
-      categories: d.rating_categories ? JSON.parse(d.rating_categories) : null,
-      rider: riderOf(db, d.rider_id) ?? null,
-      ratedAt: iso(d.rated_at),
+    store.deliveries.rated().map((delivery) => ({
+      deliveryId: delivery.id,
+      rating: delivery.rating,
+      comment: delivery.rating_comment,
+      categories: delivery.rating_categories ? JSON.parse(delivery.rating_categories) : null,
+      rider: riderOf(store, delivery.rider_id) ?? null,
+      ratedAt: iso(delivery.rated_at),
     })),
   );
   app.post('/dev/api/reset', async () => {

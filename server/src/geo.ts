@@ -1,4 +1,11 @@
-import { haversineKm } from './util';
+export function haversineKm(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
+  const earthRadiusKm = 6371;
+  const toRad = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = toRad(to.lat - from.lat);
+  const dLng = toRad(to.lng - from.lng);
+  const haversine = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(from.lat)) * Math.cos(toRad(to.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(haversine)));
+}
 
 export interface Place {
   id: string;
@@ -33,7 +40,7 @@ export const PLACES: Place[] = [
   P('kasarani', 'Kasarani', 'Nairobi', -1.2217, 36.8966),
   P('eastleigh', 'Eastleigh', 'Nairobi', -1.2737, 36.8516),
   P('southb', 'South B', 'Nairobi', -1.3096, 36.837),
-  P('southc', 'South C', 'Nairobi', -1.3190, 36.8250),
+  P('southc', 'South C', 'Nairobi', -1.319, 36.825),
   P('upperhill', 'Upper Hill', 'Nairobi', -1.2986, 36.8136, ['upperhill']),
   P('moiave_nbi', 'Moi Avenue', 'Nairobi CBD, Nairobi', -1.2836, 36.8262, ['cbd', 'nairobi cbd', 'city centre']),
   P('riverroad', 'River Road', 'Nairobi CBD, Nairobi', -1.2829, 36.829),
