@@ -14,7 +14,7 @@ const LOOKUPS_PER_MINUTE = 30;
 const WAYBILL_RE = /^TRM-[A-Z0-9]{8}$/;
 
 const ByIdBody = z.object({
-  nationalId: required('nationalId', 20).refine((v) => /^\d{5,10}$/.test(v), 'Enter a valid National ID number'),
+  nationalId: required('nationalId', 20).refine((value) => /^\d{5,10}$/.test(value), 'Enter a valid National ID number'),
   station_id: idField('station_id').optional(),
   vendor_id: idField('vendor_id').optional(),
 });
