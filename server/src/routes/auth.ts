@@ -1,7 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { bearer, hashPassword, issueToken, requireUser, revokeAllSessions, revokeSession, rotate, verifyPassword } from '../auth';
+import {
+  bearer,
+  hashPassword,
+  issueToken,
+  liveSession,
+  requireUser,
+  revokeAllSessions,
+  revokeSession,
+  rotate,
+  verifyPassword,
+} from '../auth';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors';
 import { isEmail, normaliseIdentifier, normalisePhone } from '../identifiers';
@@ -186,8 +196,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/auth/logout', async (req) => {
-    requireUser(ctx, req, { allowUnverified: true });
-    revokeSession(ctx, req.session!.id);
+    // any live session may end itself, verified or not
+    revokeSession(ctx, liveSession(ctx, req).session.id);
     return { success: true };
   });
 
