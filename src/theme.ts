@@ -1,3 +1,5 @@
+import { readableShade } from './lib/contrast';
+
 // Brand palette first, then the semantic names screens use.
 const palette = {
   navy: '#0F2D52',
@@ -23,11 +25,28 @@ const palette = {
   grey200: '#E5E7EB',
   grey300: '#D1D5DB',
   grey400: '#9CA3AF',
-  grey500: '#6B7280',
+  // A shade darker than the usual grey 500 (#6B7280), so muted text reads at AA on the light greys too.
+  grey500: '#686E7C',
   grey700: '#374151',
   grey900: '#111827',
   slate: '#4A5568',
 };
+
+const shades = new Map<string, string>();
+
+/**
+ * The colour to draw text in when an accent sits on a light background: the nearest shade of its hue
+ * that reads at WCAG AA (4.5:1) on white, the page grey and its own pale tint. Fills, icons and
+ * borders keep the brand colours.
+ */
+export function textShade(color: string): string {
+  let shade = shades.get(color);
+  if (!shade) {
+    shade = readableShade(color);
+    shades.set(color, shade);
+  }
+  return shade;
+}
 
 export const colors = {
   ...palette,
@@ -46,6 +65,19 @@ export const colors = {
   info: palette.amber,
   infoSoft: palette.amberSoft,
   overlay: 'rgba(15, 23, 42, 0.5)',
+  amberText: readableShade(palette.amber),
+  /** Amber that carries white text (the customer's chat bubbles). */
+  amberDark: readableShade(palette.amber),
+  greenText: readableShade(palette.green),
+  redText: readableShade(palette.red),
+  /** Red and green that carry white text (the report button, count badges, the live pill). */
+  redDark: readableShade(palette.red),
+  greenDark: readableShade(palette.green),
+  /** Hints and times that the grey 400 drew. */
+  hint: readableShade(palette.grey400),
+  /** Focus ring: navy inside, amber outside, so it shows on light and on navy backgrounds. */
+  focusInner: palette.navy,
+  focusOuter: palette.amber,
 } as const;
 
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;

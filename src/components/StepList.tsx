@@ -45,7 +45,9 @@ export function StepList({ steps, variant = 'trailing', testID }: Props) {
           {variant === 'trailing' && step.state === 'done' ? (
             <Icon name="checkmark-circle" size={18} color={colors.green} />
           ) : null}
-          {variant === 'trailing' && step.state === 'active' ? <ActivityIndicator size="small" color={colors.amber} /> : null}
+          {variant === 'trailing' && step.state === 'active' ? (
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
+          ) : null}
         </View>
       ))}
     </View>
@@ -87,8 +89,8 @@ const styles = StyleSheet.create({
   centre: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
   body: { flex: 1 },
   label: { fontSize: 15, color: colors.grey900, fontWeight: '500' },
-  muted: { color: colors.grey400 },
-  doneLabel: { color: colors.green, fontWeight: '600' },
+  muted: { color: colors.hint },
+  doneLabel: { color: colors.greenText, fontWeight: '600' },
   activeLabel: { fontWeight: '700' },
   note: { fontSize: 12, color: colors.grey500, marginTop: 2 },
 });

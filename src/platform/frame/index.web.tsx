@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { installFocusRings } from './focusRings.web';
+import { registerServiceWorker } from './serviceWorker.web';
 import type { AppFrame as AppFrameContract } from './types';
+
+installFocusRings();
+registerServiceWorker();
 
 // In a browser the app stands in a phone-width column centred on the page.
 export const AppFrame = (({ children }: { children: ReactNode }) => (

@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   bubbleMine: { backgroundColor: colors.navy, borderBottomRightRadius: 4 },
   text: { fontSize: 15, lineHeight: 21, color: colors.grey900 },
   textMine: { color: colors.white },
-  time: { fontSize: 11, color: colors.grey400, marginTop: 4, alignSelf: 'flex-end' },
+  time: { fontSize: 11, color: colors.hint, marginTop: 4, alignSelf: 'flex-end' },
   timeMine: { color: colors.mist },
   thinking: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   thinkingText: { fontSize: 13, color: colors.grey500 },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
 import { bareHost, toggleQuestion } from '../../lib/account';
@@ -112,7 +113,7 @@ export function HelpSupportScreen(_props: MainScreenProps<'HelpSupport'>) {
             <Pressable
               key={faq.question}
               accessibilityRole="button"
-              accessibilityState={{ expanded: isOpen }}
+              {...a11yState('button', { expanded: isOpen })}
               onPress={() => setOpen((current) => toggleQuestion(current, index))}
               style={[styles.faq, isOpen && styles.faqOpen]}
               testID={`help.faq.${index + 1}`}
@@ -193,6 +194,6 @@ const styles = StyleSheet.create({
   question: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.grey900 },
   answer: { fontSize: 14, lineHeight: 21, color: colors.grey700, marginTop: 10 },
   footer: { alignItems: 'center', marginTop: 24 },
-  footerText: { fontSize: 12, color: colors.grey400 },
-  footerLink: { fontSize: 13, fontWeight: '600', color: colors.amber, marginTop: 4, textDecorationLine: 'underline' },
+  footerText: { fontSize: 12, color: colors.hint },
+  footerLink: { fontSize: 13, fontWeight: '600', color: colors.amberText, marginTop: 4, textDecorationLine: 'underline' },
 });

@@ -8,7 +8,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
 import { plainAddress } from '../../lib/address';
-import { colors, radius, shadow } from '../../theme';
+import { colors, radius, shadow, textShade } from '../../theme';
 
 import { AccountHeader } from './AccountHeader';
 import { EmptyBadge, EmptyState } from './EmptyState';
@@ -34,7 +34,7 @@ function TransactionCard({ item }: { item: Transaction }) {
           {tip ? <Text style={styles.tip}>{tip}</Text> : null}
         </View>
         <View style={[styles.pill, { backgroundColor: `${color}1F` }]}>
-          <Text style={[styles.pillText, { color }]}>{label}</Text>
+          <Text style={[styles.pillText, { color: textShade(color) }]}>{label}</Text>
         </View>
       </View>
       {receipt ? (
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   },
   amounts: { flex: 1 },
   amount: { fontSize: 17, fontWeight: '800', color: colors.navy },
-  tip: { fontSize: 12, fontWeight: '600', color: colors.amber, marginTop: 2 },
+  tip: { fontSize: 12, fontWeight: '600', color: colors.amberText, marginTop: 2 },
   pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '700' },
   receipt: {

@@ -352,7 +352,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
       {deleting ? (
         <View style={styles.cover} testID="profile.deleting">
-          <ActivityIndicator size="large" color={colors.amber} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} />
           <Text style={styles.coverText}>Deleting account</Text>
         </View>
       ) : null}
@@ -428,7 +428,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center' },
   statDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   statValue: { fontSize: 22, fontWeight: '800', color: colors.navy },
-  statHighlight: { color: colors.amber },
+  statHighlight: { color: colors.amberText },
   statLabel: {
     fontSize: 11,
     fontWeight: '600',
@@ -472,7 +472,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   creditLabel: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.grey900 },
-  creditValue: { fontSize: 16, fontWeight: '800', color: colors.green },
+  creditValue: { fontSize: 16, fontWeight: '800', color: colors.greenText },
   section: { marginTop: 20 },
   sectionTitle: {
     fontSize: 12,
@@ -500,8 +500,8 @@ const styles = StyleSheet.create({
   itemText: { flex: 1 },
   itemLabel: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
   itemDetail: { fontSize: 12, color: colors.grey500, marginTop: 2 },
-  danger: { color: colors.red },
-  version: { textAlign: 'center', fontSize: 12, color: colors.grey400, marginTop: 24 },
+  danger: { color: colors.redText },
+  version: { textAlign: 'center', fontSize: 12, color: colors.hint, marginTop: 24 },
   save: { marginTop: 22 },
   cover: {
     ...StyleSheet.absoluteFill,

@@ -9,6 +9,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
@@ -221,7 +222,13 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
         right={<HeaderIconButton icon="add" label="Add address" onPress={openAdd} testID="addresses.header.add" />}
       />
       {loading ? (
-        <ActivityIndicator size="large" color={colors.amber} style={styles.spinner} testID="addresses.loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.amber}
+          style={styles.spinner}
+          testID="addresses.loading"
+        />
       ) : list.length === 0 ? (
         <EmptyState
           art={<EmptyBadge icon="location-outline" color={colors.amber} background={colors.amberSoft} />}
@@ -297,7 +304,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           testID="addresses.sheet.locate"
         >
           {detecting ? (
-            <ActivityIndicator size="small" color={colors.navy} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
           ) : (
             <Icon name="locate" size={18} color={colors.navy} />
           )}
@@ -318,7 +325,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
               <Pressable
                 key={preset}
                 accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                {...a11yState('button', { selected: active })}
                 onPress={() => setLabel(preset)}
                 style={[styles.chip, active && styles.chipActive]}
                 testID={`addresses.sheet.preset.${preset}`}
@@ -354,14 +361,14 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
         {geocoding ? (
           <View style={styles.status}>
-            <ActivityIndicator size="small" color={colors.amber} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
             <Text style={styles.statusText}>Getting coordinates...</Text>
           </View>
         ) : null}
         {coordinatesSet ? (
           <View style={styles.status} testID="addresses.sheet.coordinates">
             <Icon name="checkmark-circle" size={16} color={colors.green} />
-            <Text style={[styles.statusText, { color: colors.green }]}>
+            <Text style={[styles.statusText, { color: colors.greenText }]}>
               {`Coordinates set: ${formatCoordinates(lat as number, lng as number, 5)}`}
             </Text>
           </View>
@@ -415,7 +422,7 @@ const styles = StyleSheet.create({
   cardLabel: { fontSize: 15, fontWeight: '700', color: colors.navy },
   cardAddress: { fontSize: 13, color: colors.grey700, marginTop: 2 },
   cardCoordinates: { fontSize: 11, color: colors.grey500, marginTop: 4 },
-  cardWarning: { fontSize: 11, fontWeight: '600', color: colors.amber, marginTop: 4 },
+  cardWarning: { fontSize: 11, fontWeight: '600', color: colors.amberText, marginTop: 4 },
   cardButton: {
     width: 34,
     height: 34,

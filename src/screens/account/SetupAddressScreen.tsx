@@ -22,6 +22,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { a11yState } from '../../components/a11yState';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { lookupToken } from '../../lib/validation';
@@ -343,7 +344,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               <Pressable
                 key={value}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                {...a11yState('tab', { selected: active })}
                 onPress={() => chooseMode(value)}
                 style={[styles.mode, active && styles.modeActive]}
                 testID={`setup_address.mode.${value}`}
@@ -381,7 +382,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               testID="setup_address.gps"
             >
               {locating ? (
-                <ActivityIndicator size="small" color={colors.navy} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
               ) : (
                 <Icon name="locate" size={22} color={colors.navy} />
               )}
@@ -391,7 +392,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
             <Text style={styles.panelLabel}>{'Selected location'.toUpperCase()}</Text>
             {geocoding ? (
               <View style={styles.row}>
-                <ActivityIndicator size="small" color={colors.amber} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
                 <Text style={styles.muted}>Getting address...</Text>
               </View>
             ) : (
@@ -417,7 +418,14 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               accessibilityLabel="Search address"
               testID="setup_address.search"
             />
-            {searching ? <ActivityIndicator size="small" color={colors.amber} testID="setup_address.searching" /> : null}
+            {searching ? (
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size="small"
+                color={colors.amber}
+                testID="setup_address.searching"
+              />
+            ) : null}
             {!searching && searchText !== '' ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={handleClearSearch} hitSlop={10}>
                 <Icon name="close-circle" size={20} color={colors.grey400} />

@@ -445,7 +445,7 @@ const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end', marginTop: -spacing.xs, marginBottom: spacing.xl },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xl },
   rule: { flex: 1, height: 1, backgroundColor: colors.grey200 },
-  or: { fontSize: 13, color: colors.grey400 },
+  or: { fontSize: 13, color: colors.hint },
   google: {
     height: 56,
     flexDirection: 'row',

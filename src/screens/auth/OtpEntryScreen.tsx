@@ -132,7 +132,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
         <View style={styles.resendRow}>
           <Text style={styles.resendText}>Didn&apos;t receive it? </Text>
           {resending ? (
-            <ActivityIndicator size="small" color={colors.amber} testID="otp_entry.resending" />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} testID="otp_entry.resending" />
           ) : (
             <Pressable accessibilityRole="link" onPress={() => void handleResend()} hitSlop={8} testID="otp_entry.resend">
               <Text style={styles.resendLink}>Resend code</Text>
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   verify: { marginTop: spacing.xxl },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, minHeight: 24 },
   resendText: { fontSize: 14, color: colors.grey500 },
-  resendLink: { fontSize: 14, fontWeight: '700', color: colors.amber },
+  resendLink: { fontSize: 14, fontWeight: '700', color: colors.amberText },
   different: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: spacing.xl },
   differentText: { fontSize: 14, fontWeight: '600', color: colors.grey500 },
 });

@@ -19,7 +19,7 @@ import {
   phoneFieldText,
   phoneFromField,
 } from '../../lib/validation';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, textShade } from '../../theme';
 
 import { BackHeader, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
 
@@ -241,7 +241,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
                 <View style={styles.track}>
                   <View style={[styles.bar, { width: `${strength.width}%`, backgroundColor: strength.color }]} />
                 </View>
-                <Text style={[styles.meterText, { color: strength.color }]}>{`${strength.level} password`}</Text>
+                <Text style={[styles.meterText, { color: textShade(strength.color) }]}>{`${strength.level} password`}</Text>
               </View>
             ) : null}
           </FieldBlock>
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, backgroundColor: colors.grey200, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3 },
   meterText: { fontSize: 12, fontWeight: '700' },
-  matchText: { fontSize: 13, color: colors.green },
-  optional: { color: colors.grey400, fontWeight: '600' },
+  matchText: { fontSize: 13, color: colors.greenText },
+  optional: { color: colors.hint, fontWeight: '600' },
   submit: { marginTop: spacing.sm },
 });

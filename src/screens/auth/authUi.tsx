@@ -144,7 +144,7 @@ export const authStyles = StyleSheet.create({
   subheading: { fontSize: 15, lineHeight: 21, color: colors.grey500, marginTop: spacing.sm, marginBottom: spacing.xxl },
   fieldGap: { marginBottom: spacing.lg },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  errorText: { fontSize: 13, color: colors.red, flexShrink: 1 },
+  errorText: { fontSize: 13, color: colors.redText, flexShrink: 1 },
   hint: { fontSize: 12, color: colors.grey500, marginTop: 6 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xxl, gap: 4 },
   footerText: { fontSize: 14, color: colors.grey500 },
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
   boxInvalid: { borderColor: colors.red, backgroundColor: '#FEF2F2' },
   input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
   eye: { paddingLeft: spacing.sm },
-  link: { fontSize: 14, fontWeight: '700', color: colors.amber },
+  link: { fontSize: 14, fontWeight: '700', color: colors.amberText },
 });

@@ -24,7 +24,7 @@ import { weightText } from '../../lib/payment';
 import { location } from '../../platform/location';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, setJson } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, textShade } from '../../theme';
 
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { InfoCard, InfoRow } from './InfoCard';
@@ -263,7 +263,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             testID="parcel_details.chip"
           >
             <View style={[styles.chipDot, { backgroundColor: chip.color }]} />
-            <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+            <Text style={[styles.chipText, { color: textShade(chip.color) }]}>{chip.label}</Text>
           </View>
         }
       />
@@ -276,7 +276,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             <Text style={styles.bannerTitle}>{banner.title}</Text>
             <Text style={styles.bannerLine}>{banner.line}</Text>
           </View>
-          {state === 'live' || state === 'paid' ? <ActivityIndicator color={banner.color} /> : null}
+          {state === 'live' || state === 'paid' ? <ActivityIndicator accessibilityLabel="Loading" color={banner.color} /> : null}
         </View>
 
         <InfoCard title={waybill ? `PARCEL INFO · ${waybill}` : 'PARCEL INFO'}>
@@ -317,7 +317,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                   >
                     <View style={styles.gpsIcon}>
                       {locating ? (
-                        <ActivityIndicator size="small" color={colors.amber} />
+                        <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
                       ) : (
                         <Icon name="navigate" size={18} color={colors.amber} />
                       )}
@@ -330,7 +330,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
                   {addressesLoading ? (
                     <View style={styles.loadingRow}>
-                      <ActivityIndicator size="small" color={colors.navy} />
+                      <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
                       <Text style={styles.muted}>Loading your addresses...</Text>
                     </View>
                   ) : (

@@ -9,6 +9,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { plainAddress } from '../../lib/address';
 import { coordinatePair } from '../../lib/claim';
@@ -27,11 +28,12 @@ import {
 import type { ActiveTransaction } from '../../storage/keys';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, removeKey, setJson, setText } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, textShade } from '../../theme';
 
 import { BarAction, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { InfoCard, InfoRow } from './InfoCard';
 import { NumberedSteps } from './NumberedSteps';
+import { usePaidParcelCheck } from './usePaidParcelCheck';
 
 const BLUE = '#3B82F6';
 const PURPLE = '#8B5CF6';
@@ -88,6 +90,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const feeRequest = useRef(0);
   const mounted = useRef(true);
   const openingUser = useRef(user);
+  const { checking: recheckingPaid } = usePaidParcelCheck(navigation, route.key, parcelId);
 
   useEffect(() => {
     mounted.current = true;
@@ -216,7 +219,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   };
 
   const contact = deliveryType === 'contact';
-  const payDisabled = paying || feeLoading || feeFailed;
+  const payDisabled = paying || feeLoading || feeFailed || recheckingPaid;
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -234,7 +237,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           testID="review_pay.method"
         >
           <Icon name={contact ? 'hand-left-outline' : 'camera-outline'} size={16} color={contact ? BLUE : PURPLE} />
-          <Text style={[styles.methodText, { color: contact ? BLUE : PURPLE }]}>
+          <Text style={[styles.methodText, { color: textShade(contact ? BLUE : PURPLE) }]}>
             {contact ? 'Contact delivery · PIN confirmation' : 'Non-contact · Photo proof'}
           </Text>
         </View>
@@ -267,7 +270,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                   <Pressable
                     key={`${String(entry.id)}-${index}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    {...a11yState('button', { selected })}
                     onPress={() => handleSelectAddress(entry)}
                     style={[styles.listRow, selected && styles.listRowSelected]}
                     testID={`review_pay.address.${index}`}
@@ -302,7 +305,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         <InfoCard title="FEE BREAKDOWN" testID="review_pay.fee">
           {feeLoading ? (
             <View style={styles.feeState}>
-              <ActivityIndicator size="small" color={colors.navy} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
               <Text style={styles.muted}>Calculating fee...</Text>
             </View>
           ) : feeFailed ? (
@@ -341,7 +344,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                 <Pressable
                   key={value}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...a11yState('button', { selected })}
                   onPress={() => handleTipSelect(value)}
                   style={[styles.chip, selected && styles.chipSelected]}
                   testID={`review_pay.tip.${value}`}
@@ -352,7 +355,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             })}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ selected: customInUse }}
+              {...a11yState('button', { selected: customInUse })}
               onPress={handleCustomTip}
               style={[styles.chip, customInUse && styles.chipSelected]}
               testID="review_pay.tip.custom"
@@ -425,7 +428,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           testID="review_pay.pay.button"
         >
           {paying ? (
-            <ActivityIndicator color={colors.amber} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.amber} />
           ) : (
             <>
               <Icon name="phone-portrait-outline" size={18} color={colors.amber} />
@@ -486,13 +489,13 @@ const styles = StyleSheet.create({
   listAddress: { fontSize: 13, color: colors.grey700 },
   coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
   feeState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  retryText: { fontSize: 14, fontWeight: '600', color: colors.red },
+  retryText: { fontSize: 14, fontWeight: '600', color: colors.redText },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
   feeLabel: { fontSize: 14, color: colors.grey700, flexShrink: 1 },
   feeValue: { fontSize: 14, fontWeight: '600', color: colors.navy },
   totalRow: { borderTopWidth: 1, borderTopColor: colors.grey200, marginTop: spacing.xs, paddingTop: spacing.sm },
   totalText: { fontSize: 16, fontWeight: '800', color: colors.navy },
-  tipText: { color: TIP_GREEN, fontWeight: '600', fontSize: 14 },
+  tipText: { color: textShade(TIP_GREEN), fontWeight: '600', fontSize: 14 },
   chips: { flexDirection: 'row', gap: 6, marginTop: spacing.md },
   chip: {
     flexGrow: 1,

@@ -105,7 +105,7 @@ export function DispatchingScreen({ navigation, route }: MainScreenProps<'Dispat
         {found ? (
           <View style={styles.under}>
             <Icon name="checkmark-circle" size={16} color={colors.green} />
-            <Text style={[styles.underText, { color: colors.green }]}>Starting live tracking…</Text>
+            <Text style={[styles.underText, { color: colors.greenText }]}>Starting live tracking…</Text>
           </View>
         ) : null}
 

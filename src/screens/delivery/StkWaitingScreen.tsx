@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asNumber } from '../../api/records';
@@ -6,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
 import { groupDigits } from '../../lib/format';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { colors, radius, shadow, spacing, textShade } from '../../theme';
 
 import { DeliveryHeader } from './DeliveryHeader';
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
@@ -66,6 +67,11 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
   const look = PHASES[phase];
   const amount = asNumber(route.params.amount) ?? 0;
 
+  // iOS's back swipe leaves the wait like the back button; only once the money is in does it stop.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: phase === 'payment' });
+  }, [navigation, phase]);
+
   const handleBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.popTo('MainTabs');
@@ -104,7 +110,7 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
             </View>
           </>
         ) : (
-          <ActivityIndicator size="large" color={look.accent} style={styles.spinner} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={look.accent} style={styles.spinner} />
         )}
 
         <View style={[styles.card, styles.stepsCard]}>
@@ -136,7 +142,7 @@ const styles = StyleSheet.create({
   countdown: { alignSelf: 'stretch', gap: spacing.sm },
   countdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   countdownLabel: { fontSize: 14, color: colors.grey700 },
-  countdownTime: { fontSize: 18, fontWeight: '800', color: AMBER, fontVariant: ['tabular-nums'] },
+  countdownTime: { fontSize: 18, fontWeight: '800', color: textShade(AMBER), fontVariant: ['tabular-nums'] },
   track: { height: 6, borderRadius: 3, backgroundColor: colors.grey200, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: AMBER },
   spinner: { marginVertical: spacing.xl },

@@ -4,14 +4,14 @@ import { asText, type Rider } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { badgeText, statusLook, statusSteps } from '../../lib/delivery';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { colors, radius, shadow, spacing, textShade } from '../../theme';
 
 export function StatusBadge({ status }: { status: unknown }) {
   const look = statusLook(status);
   return (
     <View style={[styles.badge, { borderColor: look.color }]} testID="tracking.status">
       <Icon name={look.icon} size={20} color={look.color} />
-      <Text style={[styles.badgeText, { color: look.color }]}>{look.text}</Text>
+      <Text style={[styles.badgeText, { color: textShade(look.color) }]}>{look.text}</Text>
     </View>
   );
 }
@@ -100,7 +100,7 @@ export function PinCard({ pin, arrived }: { pin: string; arrived: boolean }) {
       {arrived ? (
         <View style={styles.row}>
           <Icon name="bicycle" size={20} color={colors.green} />
-          <Text style={[styles.strong, { color: colors.green }]}>Your rider has arrived!</Text>
+          <Text style={[styles.strong, { color: colors.greenText }]}>Your rider has arrived!</Text>
         </View>
       ) : null}
       <View style={styles.row}>
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: colors.red,
+    backgroundColor: colors.redDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -245,8 +245,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepDotDone: { backgroundColor: STEP_DONE, borderColor: STEP_DONE },
-  stepLabel: { fontSize: 11, color: colors.grey400, fontWeight: '600' },
-  stepLabelDone: { color: STEP_DONE },
+  stepLabel: { fontSize: 11, color: colors.hint, fontWeight: '600' },
+  stepLabelDone: { color: textShade(STEP_DONE) },
   photo: { width: '100%', height: 180, borderRadius: radius.md, backgroundColor: colors.grey100 },
   delivered: { alignItems: 'center' },
   deliveredIcon: {
