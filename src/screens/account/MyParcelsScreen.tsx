@@ -14,8 +14,8 @@ import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelIte
 import type { ParcelRow } from '../../storage/keys';
 import { colors, radius } from '../../theme';
 
-import { ParcelCard } from './ParcelCard';
-import { RefreshableList } from './RefreshableList';
+import { ParcelCard } from './components/ParcelCard';
+import { RefreshableList } from './components/RefreshableList';
 import { useMyParcels } from './useMyParcels';
 
 export const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;

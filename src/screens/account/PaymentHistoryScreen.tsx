@@ -12,7 +12,7 @@ import { plainAddress } from '../../lib/address';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/money';
 import { colors, radius, shadow, textShade } from '../../theme';
 
-import { RefreshableList } from './RefreshableList';
+import { RefreshableList } from './components/RefreshableList';
 
 // iOS knows no generic "monospace" family and would fall back to the proportional system face.
 const FIXED_WIDTH_FACE = Platform.select({ ios: 'Menlo', default: 'monospace' });

@@ -24,7 +24,7 @@ import { REFERRAL_TITLE, referralCredit, referralMessage } from '../../lib/refer
 import { share } from '../../platform/share';
 import { colors, radius, shadow } from '../../theme';
 
-import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
+import { CancelLink, FieldLabel, sheetForm } from './components/SheetForm';
 
 type MenuRoute =
   'MyParcels' | keyof Pick<MainStackParamList, 'SavedAddresses' | 'PaymentHistory' | 'AiChat' | 'HelpSupport' | 'Language'>;

@@ -32,7 +32,7 @@ import { location } from '../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow } from '../../theme';
 
-import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
+import { CancelLink, FieldLabel, sheetForm } from './components/SheetForm';
 
 // In a browser the press on Save first blurs the address field, and the geocoding that the blur
 // starts disables the button before the click lands. Keeping the focus in the field, as a tap

@@ -13,10 +13,10 @@ import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
-import { AuthLogo, FieldBlock, TextLink, authStyles } from './authUi';
 import { ContactField } from './components/ContactField';
 import { PasswordField } from './components/PasswordField';
 import { PasswordResetPanel } from './components/PasswordResetPanel';
+import { AuthLogo, FieldBlock, TextLink, authStyles } from './components/authUi';
 import { usePasswordReset } from './usePasswordReset';
 
 export { RESET_FOCUS_DELAY_MS } from './usePasswordReset';

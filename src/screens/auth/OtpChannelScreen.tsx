@@ -12,7 +12,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { colors, radius, spacing } from '../../theme';
 
-import { AuthLogo, TextLink, authStyles } from './authUi';
+import { AuthLogo, TextLink, authStyles } from './components/authUi';
 
 export const hasEmailChannel = (email: string) => email !== '' && email.includes('@');
 

@@ -17,7 +17,7 @@ import { hasDeliveryAddress } from '../../lib/address';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { colors, spacing } from '../../theme';
 
-import { AuthLogo, authStyles } from './authUi';
+import { AuthLogo, authStyles } from './components/authUi';
 
 export const RESEND_FOCUS_DELAY_MS = 300;
 

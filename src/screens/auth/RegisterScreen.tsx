@@ -21,8 +21,8 @@ import {
 } from '../../lib/validation';
 import { colors, radius, spacing, textShade } from '../../theme';
 
-import { AuthLogo, Field, FieldBlock, TextLink, authStyles } from './authUi';
 import { PasswordField } from './components/PasswordField';
+import { AuthLogo, Field, FieldBlock, TextLink, authStyles } from './components/authUi';
 
 type FieldName = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'referral';
 

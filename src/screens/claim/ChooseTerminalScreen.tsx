@@ -13,9 +13,9 @@ import { showToast } from '../../components/Toast';
 import { getJson, setJson } from '../../storage/store';
 import { colors, spacing } from '../../theme';
 
-import { ChoiceCard, ChoiceRow } from './ChoiceRow';
-import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { LoadingState } from './LoadingState';
+import { ChoiceCard, ChoiceRow } from './components/ChoiceRow';
+import { FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { LoadingState } from './components/LoadingState';
 
 export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerminal'>) {
   const [companies, setCompanies] = useState<Company[]>([]);

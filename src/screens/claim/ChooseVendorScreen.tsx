@@ -12,9 +12,9 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { colors, radius, spacing } from '../../theme';
 
-import { ChoiceCard, ChoiceRow } from './ChoiceRow';
-import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { LoadingState } from './LoadingState';
+import { ChoiceCard, ChoiceRow } from './components/ChoiceRow';
+import { FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { LoadingState } from './components/LoadingState';
 import { useListOnce } from './useListOnce';
 import { categoryColor, lowerName } from './vendorParts';
 

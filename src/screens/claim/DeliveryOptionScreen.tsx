@@ -9,7 +9,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { colors, radius, spacing, textShade } from '../../theme';
 
-import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
 
 interface Method {
   value: DeliveryType;

@@ -16,7 +16,7 @@ import type { ActiveTransaction } from '../../storage/keys';
 import { getJson, getText, removeKey, removeKeys, setText } from '../../storage/store';
 import { colors, radius, shadow, spacing } from '../../theme';
 
-import { NumberedSteps } from './NumberedSteps';
+import { NumberedSteps } from './components/NumberedSteps';
 
 interface LiveDelivery {
   id: string;

@@ -15,10 +15,10 @@ import { weightText } from '../../lib/payment';
 import { setJson } from '../../storage/store';
 import { colors, radius, spacing, textShade } from '../../theme';
 
-import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { InfoCard, InfoRow } from './InfoCard';
-import { LoadingState } from './LoadingState';
 import { DeliveryAddressCard } from './components/DeliveryAddressCard';
+import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { InfoCard, InfoRow } from './components/InfoCard';
+import { LoadingState } from './components/LoadingState';
 import { useDeliveryAddress } from './useDeliveryAddress';
 import { useParcelPoll } from './useParcelPoll';
 

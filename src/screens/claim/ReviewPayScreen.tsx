@@ -30,9 +30,9 @@ import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, removeKey, setJson, setText } from '../../storage/store';
 import { colors, radius, spacing, textShade } from '../../theme';
 
-import { BarAction, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { InfoCard, InfoRow } from './InfoCard';
-import { NumberedSteps } from './NumberedSteps';
+import { BarAction, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { InfoCard, InfoRow } from './components/InfoCard';
+import { NumberedSteps } from './components/NumberedSteps';
 import { usePaidParcelCheck } from './usePaidParcelCheck';
 
 const BLUE = '#3B82F6';

@@ -10,8 +10,8 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { colors, spacing } from '../../theme';
 
-import { LoadingState } from './LoadingState';
-import { TileCard } from './TileCard';
+import { LoadingState } from './components/LoadingState';
+import { TileCard } from './components/TileCard';
 import { useListOnce } from './useListOnce';
 import { categoryColor, lowerName } from './vendorParts';
 

@@ -29,8 +29,8 @@ import { imagePicker } from '../../platform/imagePicker';
 import type { PictureSource } from '../../platform/imagePicker/types';
 import { colors, radius, spacing } from '../../theme';
 
-import { ChatMessageRow } from './ChatMessageRow';
-import { ReportSheet } from './ReportSheet';
+import { ChatMessageRow } from './components/ChatMessageRow';
+import { ReportSheet } from './components/ReportSheet';
 
 export const CHAT_REFRESH_MS = 30000;
 const MAX_LENGTH = 500;

@@ -10,7 +10,7 @@ import { showToast } from '../../components/Toast';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 
-import { OutcomePage, outcomeStyles } from './OutcomePage';
+import { OutcomePage, outcomeStyles } from './components/OutcomePage';
 
 export const DELIVERY_NOT_FOUND = 'Your delivery could not be found yet. Please try again in a moment.';
 

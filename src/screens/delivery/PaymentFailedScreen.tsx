@@ -5,7 +5,7 @@ import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors, spacing } from '../../theme';
 
-import { OutcomePage, outcomeStyles } from './OutcomePage';
+import { OutcomePage, outcomeStyles } from './components/OutcomePage';
 
 const NEXT_STEPS = [
   'Check your M-Pesa balance and try again',

@@ -13,9 +13,9 @@ import { links } from '../../platform/links';
 import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing } from '../../theme';
 
-import { ChatButton } from './TrackingCards';
-import { TrackingMap } from './TrackingMap';
-import { TrackingSheet } from './TrackingSheet';
+import { ChatButton } from './components/TrackingCards';
+import { TrackingMap } from './components/TrackingMap';
+import { TrackingSheet } from './components/TrackingSheet';
 import { createPositionStore, useTracking } from './useTracking';
 
 const FIT_EDGES = { top: 60, bottom: 60, left: 40, right: 40 };

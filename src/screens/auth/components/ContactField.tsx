@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { Field, FieldBlock } from '../authUi';
+import { Field, FieldBlock } from './authUi';
 
 /** The "EMAIL OR PHONE" field of the form and of the reset panel's first step. */
 export function ContactField(props: Omit<ComponentProps<typeof Field>, 'placeholder'>) {

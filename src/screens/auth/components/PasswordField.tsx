@@ -3,7 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
 import { colors, spacing } from '../../../theme';
-import { Field, type FieldProps } from '../authUi';
+
+import { Field, type FieldProps } from './authUi';
 
 interface Props extends Omit<FieldProps, 'right' | 'secureTextEntry'> {
   /** An eye toggle that shows the text; without it the text stays hidden. */

@@ -4,11 +4,11 @@ import { BottomSheet } from '../../../components/BottomSheet';
 import { CodeBoxes } from '../../../components/CodeBoxes';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { colors, spacing } from '../../../theme';
-import { FieldBlock, TextLink } from '../authUi';
 import type { PasswordReset } from '../usePasswordReset';
 
 import { ContactField } from './ContactField';
 import { PasswordField } from './PasswordField';
+import { FieldBlock, TextLink } from './authUi';
 
 /** The sheet that walks a customer through resetting a forgotten password, one step at a time. */
 export function PasswordResetPanel({

@@ -4,7 +4,8 @@ import type { SavedAddress } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { coordinatePair, type RecentAddress } from '../../../lib/claim';
 import { colors, radius, spacing } from '../../../theme';
-import { InfoCard } from '../InfoCard';
+
+import { InfoCard } from './InfoCard';
 
 interface Props {
   /** The chosen address; empty while the customer still has to pick one. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing } from '../../../theme';
 
 /** A white card with a small capitalised heading. */
 export function InfoCard({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../../components/Icon';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { Icon } from '../../../components/Icon';
+import { colors, radius, shadow, spacing } from '../../../theme';
 
 interface Props {
   icon: string;

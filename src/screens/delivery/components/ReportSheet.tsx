@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet } from '../../components/BottomSheet';
-import { Icon } from '../../components/Icon';
-import { a11yState } from '../../components/a11yState';
-import { REPORT_REASONS } from '../../lib/delivery';
-import { colors, radius, spacing } from '../../theme';
+import { BottomSheet } from '../../../components/BottomSheet';
+import { Icon } from '../../../components/Icon';
+import { a11yState } from '../../../components/a11yState';
+import { REPORT_REASONS } from '../../../lib/delivery';
+import { colors, radius, spacing } from '../../../theme';
 
 interface Props {
   visible: boolean;

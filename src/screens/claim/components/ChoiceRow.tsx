@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../components/Icon';
-import { a11yState } from '../../components/a11yState';
-import { colors, radius, spacing } from '../../theme';
+import { Icon } from '../../../components/Icon';
+import { a11yState } from '../../../components/a11yState';
+import { colors, radius, spacing } from '../../../theme';
 
 interface Props {
   title: string;

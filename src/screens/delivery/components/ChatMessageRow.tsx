@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { type ChatMessage } from '../../api/records';
-import { Icon } from '../../components/Icon';
-import { messageContent, messageTime } from '../../lib/delivery';
-import { colors, radius, spacing } from '../../theme';
+import { type ChatMessage } from '../../../api/records';
+import { Icon } from '../../../components/Icon';
+import { messageContent, messageTime } from '../../../lib/delivery';
+import { colors, radius, spacing } from '../../../theme';
 
 export const PICTURE_SIZE = { width: 200, height: 150 };
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../components/Icon';
-import { colors, radius, spacing } from '../../theme';
+import { Icon } from '../../../components/Icon';
+import { colors, radius, spacing } from '../../../theme';
 
 interface Props {
   /** The square at the left: an icon or a logo on a tinted tile. */

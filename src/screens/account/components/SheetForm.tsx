@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radius } from '../../theme';
+import { colors, radius } from '../../../theme';
 
 /** The small capitals over a field of an account sheet. */
 export function FieldLabel({ children }: { children: ReactNode }) {

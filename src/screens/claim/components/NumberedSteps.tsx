@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing } from '../../../theme';
 
 /** Steps numbered from 1 in amber circles; `dividers` draws a line between them. */
 export function NumberedSteps({ steps, dividers = false }: { steps: readonly string[]; dividers?: boolean }) {

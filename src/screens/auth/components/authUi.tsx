@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing } from '../../../theme';
 
 // The box shows the focus; a browser would draw its own ring inside it as well.
 export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
@@ -21,7 +21,7 @@ export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {
 export function AuthLogo({ size = 52 }: { size?: number }) {
   return (
     <Image
-      source={require('../../../assets/images/logo.png')}
+      source={require('../../../../assets/images/logo.png')}
       style={{ width: size, height: size, borderRadius: size * 0.24 }}
       accessibilityLabel="Tarumo"
     />

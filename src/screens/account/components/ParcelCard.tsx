@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText } from '../../api/records';
-import { Icon } from '../../components/Icon';
-import { cardTapAction, effectiveStatus, ratingOf, rowAction, statusAppearance } from '../../lib/parcels';
-import type { ParcelRow } from '../../storage/keys';
-import { colors, radius, shadow, textShade } from '../../theme';
+import { asText } from '../../../api/records';
+import { Icon } from '../../../components/Icon';
+import { cardTapAction, effectiveStatus, ratingOf, rowAction, statusAppearance } from '../../../lib/parcels';
+import type { ParcelRow } from '../../../storage/keys';
+import { colors, radius, shadow, textShade } from '../../../theme';
 
 export interface ParcelCardHandlers {
   onTrack: (row: ParcelRow) => void;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing } from '../../../theme';
 
 /** Room a scroll view leaves below its last row so that the fixed bar never hides it. */
 export const FIXED_BAR_ROOM = 170;

@@ -1,14 +1,13 @@
 import { memo, useMemo, useState, useSyncExternalStore, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LatLng } from '../../api/records';
-import { Icon } from '../../components/Icon';
-import { LINE_STATUSES } from '../../lib/delivery';
-import { MapView } from '../../platform/maps';
-import type { MapHandle, MapMarker } from '../../platform/maps/types';
-import { colors, radius, spacing } from '../../theme';
-
-import type { PositionStore } from './useTracking';
+import type { LatLng } from '../../../api/records';
+import { Icon } from '../../../components/Icon';
+import { LINE_STATUSES } from '../../../lib/delivery';
+import { MapView } from '../../../platform/maps';
+import type { MapHandle, MapMarker } from '../../../platform/maps/types';
+import { colors, radius, spacing } from '../../../theme';
+import type { PositionStore } from '../useTracking';
 
 export const MAP_HEIGHT = 300;
 const FIRST_SPAN = 0.03;

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Rider } from '../../api/records';
-import { Icon } from '../../components/Icon';
-import { PinBoxes } from '../../components/PinBoxes';
-import { badgeText, statusLook, statusSteps } from '../../lib/delivery';
-import { colors, radius, shadow, spacing, textShade } from '../../theme';
+import { type Rider } from '../../../api/records';
+import { Icon } from '../../../components/Icon';
+import { PinBoxes } from '../../../components/PinBoxes';
+import { badgeText, statusLook, statusSteps } from '../../../lib/delivery';
+import { colors, radius, shadow, spacing, textShade } from '../../../theme';
 
 export function StatusBadge({ status }: { status: unknown }) {
   const look = statusLook(status);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../../theme';
 
 type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'contentContainerStyle' | 'refreshing' | 'onRefresh'> & {
   /** Until the first answer, a spinner stands in for the list. */

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing } from '../../../theme';
 
 /** A large spinner in the middle of the screen, with a line under it when given. */
 export function LoadingState({ text }: { text?: string }) {
