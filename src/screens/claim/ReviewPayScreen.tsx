@@ -84,6 +84,8 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const [presetTip, setPresetTip] = useState(0);
   const [customText, setCustomText] = useState('');
   const [customInUse, setCustomInUse] = useState(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const tipCardY = useRef(0);
   const [phone, setPhone] = useState(() => formatPhone(user?.phone ?? ''));
   const [paying, setPaying] = useState(false);
   const payingRef = useRef(false);
@@ -174,6 +176,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const handleCustomTip = () => {
     setPresetTip(0);
     setCustomInUse(true);
+    scrollRef.current?.scrollTo({ y: tipCardY.current, animated: true });
   };
 
   const handlePay = async () => {
@@ -229,7 +232,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         subtitle="Payment triggers rider dispatch immediately."
         onBack={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View
           style={[
             styles.methodBadge,
@@ -336,57 +339,61 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           ) : null}
         </InfoCard>
 
-        <InfoCard title="TIP YOUR RIDER">
-          <Text style={styles.muted}>100% goes directly to your rider</Text>
-          <View style={styles.chips}>
-            {PRESET_TIPS.map((value) => {
-              const selected = !customInUse && presetTip === value;
-              return (
-                <Pressable
-                  key={value}
-                  accessibilityRole="button"
-                  {...a11yState('button', { selected })}
-                  onPress={() => handleTipSelect(value)}
-                  style={[styles.chip, selected && styles.chipSelected]}
-                  testID={`review_pay.tip.${value}`}
-                >
-                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{String(value)}</Text>
-                </Pressable>
-              );
-            })}
-            <Pressable
-              accessibilityRole="button"
-              {...a11yState('button', { selected: customInUse })}
-              onPress={handleCustomTip}
-              style={[styles.chip, customInUse && styles.chipSelected]}
-              testID="review_pay.tip.custom"
-            >
-              <Text style={[styles.chipText, customInUse && styles.chipTextSelected]}>Custom</Text>
-            </Pressable>
-          </View>
-          {customInUse ? (
-            <View style={styles.customRow}>
-              <Text style={styles.customPrefix}>KES</Text>
-              <TextInput
-                value={customText}
-                onChangeText={setCustomText}
-                placeholder="Enter amount"
-                placeholderTextColor={colors.grey400}
-                keyboardType="numeric"
-                autoFocus
-                style={styles.customInput}
-                accessibilityLabel="Custom tip"
-                testID="review_pay.tip.input"
-              />
+        {/* The custom amount opens at the foot of this card, where the pay bar (or the keyboard) would cover
+            it: the card comes to the top of the view first. */}
+        <View onLayout={(event) => (tipCardY.current = event.nativeEvent.layout.y)}>
+          <InfoCard title="TIP YOUR RIDER">
+            <Text style={styles.muted}>100% goes directly to your rider</Text>
+            <View style={styles.chips}>
+              {PRESET_TIPS.map((value) => {
+                const selected = !customInUse && presetTip === value;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="button"
+                    {...a11yState('button', { selected })}
+                    onPress={() => handleTipSelect(value)}
+                    style={[styles.chip, selected && styles.chipSelected]}
+                    testID={`review_pay.tip.${value}`}
+                  >
+                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{String(value)}</Text>
+                  </Pressable>
+                );
+              })}
+              <Pressable
+                accessibilityRole="button"
+                {...a11yState('button', { selected: customInUse })}
+                onPress={handleCustomTip}
+                style={[styles.chip, customInUse && styles.chipSelected]}
+                testID="review_pay.tip.custom"
+              >
+                <Text style={[styles.chipText, customInUse && styles.chipTextSelected]}>Custom</Text>
+              </Pressable>
             </View>
-          ) : null}
-          {tip > 0 ? (
-            <View style={styles.tipAdded}>
-              <Icon name="checkmark-circle" size={16} color={TIP_GREEN} />
-              <Text style={styles.tipText}>{`${kes(tip)} tip added`}</Text>
-            </View>
-          ) : null}
-        </InfoCard>
+            {customInUse ? (
+              <View style={styles.customRow}>
+                <Text style={styles.customPrefix}>KES</Text>
+                <TextInput
+                  value={customText}
+                  onChangeText={setCustomText}
+                  placeholder="Enter amount"
+                  placeholderTextColor={colors.grey400}
+                  keyboardType="numeric"
+                  autoFocus
+                  style={styles.customInput}
+                  accessibilityLabel="Custom tip"
+                  testID="review_pay.tip.input"
+                />
+              </View>
+            ) : null}
+            {tip > 0 ? (
+              <View style={styles.tipAdded}>
+                <Icon name="checkmark-circle" size={16} color={TIP_GREEN} />
+                <Text style={styles.tipText}>{`${kes(tip)} tip added`}</Text>
+              </View>
+            ) : null}
+          </InfoCard>
+        </View>
 
         <InfoCard>
           <View style={styles.mpesaHead}>
@@ -420,7 +427,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         </InfoCard>
       </ScrollView>
 
-      <FixedBar note="Secured by Safaricom Daraja · Rider dispatched after confirmation">
+      <FixedBar note="Secured by Safaricom Daraja · Rider dispatched after confirmation" testID="review_pay.bar">
         <BarAction
           accessibilityLabel="Pay via M-Pesa"
           accessibilityState={{ busy: paying }}
