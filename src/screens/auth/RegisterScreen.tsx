@@ -211,7 +211,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               }
               right={
                 phoneValid ? (
-                  <View testID="register.phone.valid" accessibilityLabel="Valid number">
+                  <View testID="register.phone.valid" accessibilityRole="image" accessibilityLabel="Valid number">
                     <Icon name="checkmark-circle" size={20} color={colors.green} />
                   </View>
                 ) : null
