@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-const NAVY = '#0F2D52';
-const AMBER = '#F59E0B';
+import { colors } from '../theme';
+
+const NAVY = colors.brand;
+const AMBER = colors.accent;
 
 // Measured once at start, as the drawing is laid out for the window the app opened in.
 const WINDOW = Dimensions.get('window');
