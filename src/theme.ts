@@ -113,7 +113,7 @@ export const colors = {
   starOn: palette.amber,
   starOff: palette.grey300,
 
-  method: { contact: palette.blue, contactless: palette.violet },
+  method: { contact: palette.blue, nonContact: palette.violet },
   payment: { mpesa: palette.green, tip: palette.greenTip },
   quickAction: {
     find: palette.amber,
