@@ -60,8 +60,6 @@ const palette = {
 };
 
 export const colors = {
-  // TEMP-PALETTE
-  ...palette,
   brand: palette.navy,
   brandDeep: palette.navyDeep,
   brandSoft: palette.navySoft,

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme';
+import { colors, type } from '../../theme';
 
 import type { TabParamList } from './routes';
 import { HomeScreen, MyParcelsScreen, ProfileScreen } from './screens';
@@ -15,8 +15,8 @@ const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
   Profile: require('../../../assets/icons/tab-profile.png'),
 };
 
-export const TAB_ACTIVE = colors.amber;
-export const TAB_INACTIVE = colors.tabGrey;
+export const TAB_ACTIVE = colors.tabActive;
+export const TAB_INACTIVE = colors.tabInactive;
 
 /** The bar clears the system's gesture area; a negative inset counts as none. */
 export const tabBarHeight = (bottomInset: number) => 64 + Math.max(0, bottomInset);
@@ -44,10 +44,10 @@ export function TabNavigator() {
           height: tabBarHeight(insets.bottom),
           paddingBottom: Math.max(0, insets.bottom) + 6,
           paddingTop: 6,
-          backgroundColor: colors.white,
-          borderTopColor: colors.grey200,
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
+        tabBarLabelStyle: { fontSize: type.tiny, fontWeight: '600', marginTop: 2 },
         tabBarIconStyle: { width: 44, height: 28 },
         tabBarItemStyle: { paddingVertical: 0 },
         tabBarIcon: ({ focused, color }) => <TabIcon route={route.name} focused={focused} color={color} />,
@@ -63,6 +63,6 @@ export function TabNavigator() {
 
 const styles = StyleSheet.create({
   patch: { width: 44, height: 28, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  patchActive: { backgroundColor: colors.amberFaint },
+  patchActive: { backgroundColor: colors.accentFaint },
   icon: { width: 22, height: 22 },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme';
+
 import type { AppFrame as AppFrameContract } from './types';
 
 // In a browser the app stands in a phone-width column centred on the page.
@@ -11,6 +13,6 @@ export const AppFrame = (({ children }: { children: ReactNode }) => (
 )) satisfies AppFrameContract;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E6EAF0', alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden', backgroundColor: '#F5F7FA' },
+  page: { flex: 1, backgroundColor: colors.frame, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden', backgroundColor: colors.background },
 });
