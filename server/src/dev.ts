@@ -19,6 +19,26 @@ interface DevDeps {
 
 const MessageBody = z.object({ message: required('message', 2000) });
 const DeliverBody = z.object({ pin: z.string().trim().max(10).optional() });
+const FaultBody = z
+  .object({
+    method: z.enum(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], { error: 'method must be one of: GET, POST, PUT, PATCH, DELETE' }),
+    path: z.string().trim().regex(/^\/(?!dev(\/|\*?$))/, 'path must begin with / and not be a console path').max(300),
+    times: z.number().int().min(1).max(1000).default(1),
+    status: z.number().int().min(400).max(599).optional(),
+    cut: z.boolean().optional(),
+  })
+  .refine((b) => (b.status === undefined) !== (b.cut !== true), { message: 'Give either status or cut: true' });
+
+interface Fault {
+  method: string;
+  path: string;
+  remaining: number;
+  status?: number;
+  cut?: boolean;
+}
+
+const FAULT_MESSAGE = 'Fault switched on in the sandbox console';
+
 const ConfigBody = z.object({ stk: z.enum(['approve', 'decline', 'manual']).optional(), rider: z.enum(['auto', 'manual']).optional() });
 
 /** The developer console and its JSON API. It reveals codes, so it only answers on loopback or with SANDBOX_DEV=1. */
@@ -32,6 +52,28 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
     if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
     const refusal = crossSiteRefusal(ctx, req, { json: true });
     if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
+  });
+
+  // The fault switch: the next N answers of a method and path fail, or never come.
+  let faults: Fault[] = [];
+  const matches = (f: Fault, method: string, path: string) =>
+    f.method === method && (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!faults.length) return;
+    const path = req.url.split('?')[0];
+    // The console itself never fails: it is what switches faults off again.
+    if (path === '/dev' || path.startsWith('/dev/')) return;
+    const fault = faults.find((f) => matches(f, req.method, path));
+    if (!fault) return;
+    fault.remaining -= 1;
+    faults = faults.filter((f) => f.remaining > 0);
+    if (fault.cut) {
+      // No status, no body: the client sees its connection end, as on a network that drops.
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    return reply.code(fault.status ?? 500).send({ message: FAULT_MESSAGE });
   });
 
   const outbox = (recipient?: string) => {
@@ -156,8 +198,19 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       ratedAt: iso(d.rated_at),
     })),
   );
+  app.get('/dev/api/faults', async () => faults);
+  app.post('/dev/api/faults', async (req) => {
+    const b = parse(FaultBody, req.body);
+    faults.push({ method: b.method, path: b.path, remaining: b.times, ...(b.cut ? { cut: true } : { status: b.status }) });
+    return faults;
+  });
+  app.delete('/dev/api/faults', async () => {
+    faults = [];
+    return faults;
+  });
   app.post('/dev/api/reset', async () => {
     deps.reset();
+    faults = [];
     return { ok: true };
   });
 

@@ -28,6 +28,7 @@ const ENDPOINTS: [method: string, path: string, fields: string[]][] = [
   ['POST', '/dev/api/deliveries/:d/message', ['message']],
   ['POST', '/dev/api/deliveries/:d/deliver', ['pin']],
   ['POST', '/dev/api/config', ['stk', 'rider']],
+  ['POST', '/dev/api/faults', ['method', 'path', 'times', 'status', 'cut']],
 ];
 
 /** Values no field accepts: booleans, lists and objects where text or numbers are read. */

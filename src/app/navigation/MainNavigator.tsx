@@ -71,7 +71,7 @@ export function MainNavigator() {
       <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} />
       <Stack.Screen name="DeliveryOption" component={DeliveryOptionScreen} />
       <Stack.Screen name="ReviewPay" component={ReviewPayScreen} />
-      <Stack.Screen name="StkWaiting" component={StkWaitingScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="StkWaiting" component={StkWaitingScreen} />
       <Stack.Screen name="PaymentConfirmed" component={PaymentConfirmedScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="PaymentFailed" component={PaymentFailedScreen} />
       <Stack.Screen name="Tracking" component={TrackingScreen} getId={byDelivery} />

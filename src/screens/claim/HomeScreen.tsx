@@ -45,6 +45,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   // Worked out when the claim is found; no timer redraws it.
   const [minutesLeft, setMinutesLeft] = useState(0);
   const mounted = useRef(true);
+  const claimShown = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,11 +82,21 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       }
     }
 
+    // The banner follows the store: a run that finds no claim to offer takes a shown one away.
+    const noClaim = () => {
+      if (mounted.current && claimShown.current) setClaim(null);
+      claimShown.current = false;
+    };
+
     async function checkActiveTransaction() {
       try {
         const stored = await getJson('active_transaction');
-        if (!isRecord(stored)) return;
+        if (!isRecord(stored)) {
+          noClaim();
+          return;
+        }
         if (isClaimExpired(stored.timestamp, Date.now())) {
+          noClaim();
           await removeKey('active_transaction');
           return;
         }
@@ -97,10 +108,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             const status = deliveryStatusOf(answer.data, 'status');
             if (id) {
               if (isFinishedStatus(status)) {
+                noClaim();
                 await removeKeys(['active_transaction', 'active_delivery_id']);
                 return;
               }
               if (isLiveStatus(status)) {
+                noClaim();
                 await removeKey('active_transaction');
                 await setText('active_delivery_id', id);
                 found.claim = { id, status: status as string };
@@ -114,9 +127,11 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         }
         if (!mounted.current) return;
         setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
+        claimShown.current = true;
         setClaim(stored as unknown as ActiveTransaction);
       } catch {
         // An unreadable claim offers nothing.
+        noClaim();
       }
     }
 
@@ -151,6 +166,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     } catch {
       // Hidden all the same; the next check discards it within the hour.
     }
+    claimShown.current = false;
     if (mounted.current) setClaim(null);
   };
 

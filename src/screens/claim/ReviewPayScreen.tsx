@@ -32,6 +32,7 @@ import { alpha, colors, radius, spacing, type } from '../../theme';
 import { BarAction, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { InfoCard, InfoRow } from './InfoCard';
 import { NumberedSteps } from './NumberedSteps';
+import { usePaidParcelCheck } from './usePaidParcelCheck';
 
 interface Chosen {
   address: string;
@@ -83,6 +84,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const feeRequest = useRef(0);
   const mounted = useRef(true);
   const openingUser = useRef(user);
+  const { checking: recheckingPaid } = usePaidParcelCheck(navigation, route.key, parcelId);
 
   useEffect(() => {
     mounted.current = true;
@@ -211,7 +213,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   };
 
   const contact = deliveryType === 'contact';
-  const payDisabled = paying || feeLoading || feeFailed;
+  const payDisabled = paying || feeLoading || feeFailed || recheckingPaid;
 
   return (
     <SafeAreaView style={styles.fill}>

@@ -1,21 +1,26 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { deliveriesAPI } from '../../api/endpoints';
 import { asText, field } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { showToast } from '../../components/Toast';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { OutcomePage, outcomeStyles } from './OutcomePage';
 
+export const DELIVERY_NOT_FOUND = 'Your delivery could not be found yet. Please try again in a moment.';
+
 const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'PaymentConfirmed'>) {
   const { delivery, parcel } = route.params;
-  const id = asText(field(delivery, 'id'));
+  // Without a delivery record the wait hands on the status answer, which names it `deliveryId`.
+  const id = asText(field(delivery, 'id')) ?? asText(field(delivery, 'deliveryId'));
   const amount = field(delivery, 'amount');
   const amountText = amount === undefined || amount === null ? '' : String(amount);
   const deliveryAddress = asText(field(delivery, 'deliveryAddress')) ?? '';
@@ -24,9 +29,43 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   const otp = asText(field(delivery, 'deliveryOtp')) ?? '';
   const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
 
+  const [looking, setLooking] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   useEffect(() => {
     if (id) setText('active_delivery_id', id).catch(() => undefined);
   }, [id]);
+
+  const handleTrack = async () => {
+    if (id) {
+      navigation.navigate('Tracking', { deliveryId: id });
+      return;
+    }
+    if (looking) return;
+    setLooking(true);
+    let found: string | undefined;
+    try {
+      const parcelId = asText(field(parcel, 'id'));
+      if (parcelId) found = asText(field((await deliveriesAPI.getByParcelId(parcelId)).data, 'id'));
+    } catch {
+      found = undefined;
+    }
+    if (!mounted.current) return;
+    setLooking(false);
+    if (!found) {
+      showToast(DELIVERY_NOT_FOUND, 'error');
+      return;
+    }
+    await setText('active_delivery_id', found).catch(() => undefined);
+    navigation.navigate('Tracking', { deliveryId: found });
+  };
 
   const rows: [string, string][] = [
     ['Amount paid', `KES ${amountText}`],
@@ -92,7 +131,8 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
       <PrimaryButton
         label="Track my delivery live"
         testID="payment_confirmed.track.button"
-        onPress={() => id && navigation.navigate('Tracking', { deliveryId: id })}
+        loading={looking}
+        onPress={() => void handleTrack()}
       />
       <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.popTo('MainTabs')} />
       <Pressable

@@ -20,7 +20,12 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
   const waybill = asText(field(route.params.parcel, 'waybillNumber'));
 
   const handleTryAgain = () => {
-    if (navigation.canGoBack()) navigation.goBack();
+    const stack = navigation.getState();
+    const below = stack?.routes[(stack.index ?? 0) - 1]?.name;
+    // The wait was reopened after a restart: the tabs, made anew, run Home's checks again and
+    // offer the claim that the failed payment left open.
+    if (below === 'MainTabs') navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+    else if (navigation.canGoBack()) navigation.goBack();
     else navigation.popTo('MainTabs');
   };
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asNumber } from '../../api/records';
@@ -62,6 +63,11 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
   const { phase, remaining } = usePaymentWait(route.params, navigation);
   const look = PHASES[phase];
   const amount = asNumber(route.params.amount) ?? 0;
+
+  // iOS's back swipe leaves the wait like the back button; only once the money is in does it stop.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: phase === 'payment' });
+  }, [navigation, phase]);
 
   const handleBack = () => {
     if (navigation.canGoBack()) navigation.goBack();

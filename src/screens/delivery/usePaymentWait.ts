@@ -10,6 +10,7 @@ import {
   TRACKABLE_AFTER_PAYMENT,
   type Delivery,
 } from '../../api/records';
+import { dropClaimScreens } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { paymentPollDelay } from '../../lib/delivery';
 import type { PendingTransaction } from '../../storage/keys';
@@ -20,6 +21,8 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const LOOKUP_AFTER_SUCCESS_MS = 3000;
 export const CONFIRM_AFTER_RIDER_MS = 1500;
 export const TRACK_AFTER_EXISTING_MS = 1000;
+/** The last status query at 00:00 gets this long before the wait counts as timed out. */
+export const FINAL_STATUS_WAIT_MS = 10000;
 
 export const FAILED_FALLBACK = 'Payment was not completed.';
 export const TIMEOUT_REASON = 'The M-Pesa prompt timed out. Nothing was charged.';
@@ -53,6 +56,9 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
   const settled = useRef(false);
   const phaseRef = useRef<WaitPhase>('payment');
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Set at 00:00: no new poll goes out while the last query decides.
+  const finalCheck = useRef(false);
+  const finalTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stored = useRef<Promise<void>>(Promise.resolve());
 
   const stopCountdown = useCallback(() => {
@@ -82,21 +88,49 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
     if (!closed.current) open();
   }, []);
 
+  /** Leaves for a paid parcel's next screen; the claim's screens under the wait go with it. */
+  const leavePaid = useCallback(
+    (open: () => void) =>
+      leave(() => {
+        dropClaimScreens(navigation);
+        open();
+      }),
+    [leave, navigation],
+  );
+
   const forgetPayment = useCallback(() => stored.current.then(() => removeKey('pending_transaction')).catch(ignore), []);
 
   const fail = useCallback(
     (reason: string) => {
       void forgetPayment();
+      // Nothing was paid, so the claim is open again: Home offers it even when no review and pay
+      // lies under the wait (reopened after a restart).
+      if (parcel) {
+        setJson('active_transaction', { stage: 'review_pay', parcel, deliveryAddress, timestamp: Date.now() }).catch(ignore);
+      }
       leave(() => navigation.replace('PaymentFailed', { reason, parcel }));
     },
-    [forgetPayment, leave, navigation, parcel],
+    [deliveryAddress, forgetPayment, leave, navigation, parcel],
   );
 
-  const handleTimeout = useCallback(() => {
-    if (phaseRef.current !== 'payment' || !settle()) return;
-    stopCountdown();
-    fail(TIMEOUT_REASON);
-  }, [fail, settle, stopCountdown]);
+  /** One status query that gives up after FINAL_STATUS_WAIT_MS; no answer reads as undefined. */
+  const lastStatus = useCallback(
+    () =>
+      new Promise<unknown>((resolve) => {
+        finalTimer.current = setTimeout(() => resolve(undefined), FINAL_STATUS_WAIT_MS);
+        mpesaAPI
+          .getStatus(checkoutRequestId)
+          .then(
+            (answer) => answer.data,
+            () => undefined,
+          )
+          .then((data) => {
+            clearTimeout(finalTimer.current);
+            resolve(data);
+          });
+      }),
+    [checkoutRequestId],
+  );
 
   const handleSuccess = useCallback(
     async (answer: unknown) => {
@@ -121,13 +155,26 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
           deliveryAddress,
           mpesaReceiptNumber: asText(field(answer, 'mpesaReceiptNumber')) ?? null,
         };
-        leave(() => navigation.replace('PaymentConfirmed', { parcel, delivery: confirmed }));
+        leavePaid(() => navigation.replace('PaymentConfirmed', { parcel, delivery: confirmed }));
         return;
       }
-      leave(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...base, deliveryAddress, amount } }));
+      leavePaid(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...base, deliveryAddress, amount } }));
     },
-    [amount, deliveryAddress, forgetPayment, leave, navigation, parcel, setPhase],
+    [amount, deliveryAddress, forgetPayment, leavePaid, navigation, parcel, setPhase],
   );
+
+  // An approval given after the last poll but before 00:00 is a payment: ask once more first.
+  const handleTimeout = useCallback(async () => {
+    if (phaseRef.current !== 'payment' || settled.current || finalCheck.current) return;
+    finalCheck.current = true;
+    stopCountdown();
+    const answer = await lastStatus();
+    if (closed.current || !settle()) return;
+    const outcome = paymentOutcome(answer);
+    if (outcome === 'success') void handleSuccess(answer);
+    else if (outcome) fail(asText(field(answer, 'resultDesc')) || FAILED_FALLBACK);
+    else fail(TIMEOUT_REASON);
+  }, [fail, handleSuccess, lastStatus, settle, stopCountdown]);
 
   // Remember the payment while the wait is on screen.
   useEffect(() => {
@@ -135,6 +182,7 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
     return () => {
       closed.current = true;
       stopCountdown();
+      clearTimeout(finalTimer.current);
       void forgetPayment();
     };
     // The wait is for the params it opened with.
@@ -158,12 +206,12 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
       await setText('active_delivery_id', id).catch(ignore);
       await forgetPayment();
       if (status === 'delivered') {
-        leave(() => navigation.replace('Tracking', { deliveryId: id }));
+        leavePaid(() => navigation.replace('Tracking', { deliveryId: id }));
         return;
       }
       setPhase('rider_found');
       await sleep(TRACK_AFTER_EXISTING_MS);
-      leave(() => navigation.replace('Tracking', { deliveryId: id }));
+      leavePaid(() => navigation.replace('Tracking', { deliveryId: id }));
     })();
     return () => {
       active = false;
@@ -180,7 +228,7 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
         await new Promise<void>((resolve) => {
           timer = setTimeout(resolve, paymentPollDelay(attempts));
         });
-        if (!open()) return;
+        if (!open() || finalCheck.current) return;
         let answer: unknown;
         try {
           answer = (await mpesaAPI.getStatus(checkoutRequestId)).data;
@@ -218,7 +266,7 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
         left = 0;
         setRemaining(0);
         stopCountdown();
-        handleTimeout();
+        void handleTimeout();
         return;
       }
       left -= 1;

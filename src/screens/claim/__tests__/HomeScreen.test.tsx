@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { AuthProvider, useAuth, type Session } from '../../../app/session';
 import { backgroundShapes } from '../../../components/BackgroundCurves';
-import { getRaw, getText, setJson, setText } from '../../../storage/store';
+import { getRaw, getText, removeKey, setJson, setText } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';
 import { HomeScreen } from '../HomeScreen';
 
@@ -212,6 +212,41 @@ it('runs both checks again when the session user changes, not otherwise', async 
   await act(() => probe.session!.updateUser({ name: 'Amina W.' }));
   await eventually(() => expect(api.hits('GET /deliveries/parcel/p1')).toHaveLength(2));
   expect(api.hits('GET /deliveries/d1')).toHaveLength(before + 1);
+});
+
+describe('the resume banner follows the store', () => {
+  const claim = () => ({ parcel, stage: 'review_pay', deliveryAddress: 'Kilimani', timestamp: minutesAgo(2) });
+
+  it.each<[string, () => Promise<void>]>([
+    ['is gone', () => removeKey('active_transaction')],
+    ['has expired', () => setJson('active_transaction', { ...claim(), timestamp: minutesAgo(61) } as never)],
+    [
+      'has a finished delivery',
+      async () => {
+        api.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'delivered' } };
+      },
+    ],
+    [
+      'has a live delivery',
+      async () => {
+        api.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'in_transit' } };
+      },
+    ],
+  ])('a claim that %s by the next run of the checks takes the banner away', async (_what, change) => {
+    await renderHome(() => setJson('active_transaction', claim() as never));
+    await eventually(() => expect(screen.getByTestId('home.resume.banner')).toBeTruthy());
+    await change();
+    await act(() => probe.session!.updateUser({ name: 'Amina W.' }));
+    await eventually(() => expect(screen.queryByTestId('home.resume.banner')).toBeNull());
+  });
+
+  it('a claim left open by a failed payment is offered and resumes at review and pay', async () => {
+    // The shape the payment wait writes back: no method, so "contact".
+    const { navigation } = await renderHome(() => setJson('active_transaction', claim() as never));
+    await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 58 min')).toBeTruthy());
+    fireEvent.press(screen.getByText('Resume'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { parcel, deliveryAddress: 'Kilimani', deliveryType: 'contact' });
+  });
 });
 
 it('asks before signing out', async () => {

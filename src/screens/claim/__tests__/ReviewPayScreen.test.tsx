@@ -1,5 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import type { MainStackParamList } from '../../../app/navigation/routes';
 import { saveAddresses } from '../../../storage/savedAddresses';
 import { getRaw, getText, setText } from '../../../storage/store';
 import { clearDevice } from '../../../test/device';
@@ -344,5 +348,75 @@ describe('handlePay', () => {
     answer.release();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(api.hits(STK)).toHaveLength(1);
+  });
+});
+
+describe('ReviewPayScreen regaining focus', () => {
+  const Stack = createNativeStackNavigator<MainStackParamList>();
+  const Blank = () => <Text>screen</Text>;
+  const LOOKUP = 'GET /deliveries/parcel/p1';
+
+  /** Review and pay under the payment wait, on a real stack; the customer then comes back to it. */
+  async function comeBackFromTheWait(opened: 'under the wait' | 'on top' = 'under the wait') {
+    api.routes['GET /auth/me'] = { body: USER };
+    const ref = createNavigationContainerRef<MainStackParamList>();
+    const wait = { checkoutRequestId: 'ws_1', amount: 150, parcel, deliveryAddress: 'Kilimani Road' };
+    const routes: InitialState['routes'] = [
+      { name: 'MainTabs' },
+      { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani Road', deliveryType: 'contact' } },
+    ];
+    const initialState: InitialState =
+      opened === 'on top'
+        ? { index: 1, routes }
+        : { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] };
+    await renderSignedIn(
+      <NavigationContainer ref={ref} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="MainTabs" component={Blank} />
+          <Stack.Screen name="ReviewPay" component={ReviewPayScreen} />
+          <Stack.Screen name="StkWaiting" component={Blank} />
+          <Stack.Screen name="Tracking" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      USER,
+    );
+    if (opened === 'on top') {
+      await feeLoaded();
+      act(() => ref.navigate('StkWaiting', wait as never));
+    }
+    expect(api.hits(LOOKUP)).toHaveLength(0);
+    act(() => ref.goBack());
+    return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
+  }
+
+  it.each(['paid', 'in_transit', 'delivered', 'cancelled'])('a delivery that is %s gives way to Tracking', async (status) => {
+    api.routes[LOOKUP] = { body: { id: 'd1', status } };
+    const { ref, names } = await comeBackFromTheWait();
+    await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
+    expect(ref.getCurrentRoute()?.params).toEqual({ deliveryId: 'd1' });
+    expect(api.hits(STK)).toHaveLength(0);
+  });
+
+  it('asks again also when it was the screen first looked at, not before it was left', async () => {
+    api.routes[LOOKUP] = { body: { id: 'd1', status: 'dispatched' } };
+    const { names } = await comeBackFromTheWait('on top');
+    await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
+    expect(api.hits(LOOKUP)).toHaveLength(1);
+  });
+
+  it.each<[string, { status?: number; body?: unknown }]>([
+    ['no delivery', { body: {} }],
+    ['a pending delivery', { body: { id: 'd1', status: 'pending' } }],
+    ['a failed lookup', { status: 503, body: { message: 'down' } }],
+  ])('with %s, Pay is offered again once the check is done', async (_what, reply) => {
+    const held = heldReply(reply);
+    api.routes[LOOKUP] = held.handler;
+    const { names } = await comeBackFromTheWait();
+    await eventually(() => expect(api.hits(LOOKUP)).toHaveLength(1));
+    await feeLoaded();
+    expect(screen.getByTestId('review_pay.pay.button')).toBeDisabled();
+    held.release();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    expect(names()).toEqual(['MainTabs', 'ReviewPay']);
   });
 });

@@ -81,6 +81,7 @@ export function fakeNavigation() {
     dispatch: jest.fn(),
     push: jest.fn(),
     canGoBack: () => true,
+    isFocused: () => true,
     getState: () => ({ key: 'stack-1' }),
     addListener: jest.fn(() => () => undefined),
   };

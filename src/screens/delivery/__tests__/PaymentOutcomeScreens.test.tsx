@@ -2,11 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Parcel } from '../../../api/records';
 import type { ConfirmedDelivery } from '../../../app/navigation/routes';
+import { Toast } from '../../../components/Toast';
 import { getText } from '../../../storage/store';
-import { PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
+import { sendRequestsThroughNode } from '../../../test/nodeHttp';
+import { DELIVERY_NOT_FOUND, PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
 import { PaymentFailedScreen } from '../PaymentFailedScreen';
 
-import { clearKeys, fakeNavigation, renderScreen } from './helpers';
+import { clearKeys, fakeNavigation, renderScreen, settle, startService, type Reply } from './helpers';
+
+sendRequestsThroughNode();
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 
@@ -15,14 +19,17 @@ beforeEach(() => clearKeys());
 function confirm(delivery: Record<string, unknown>, parcel: Partial<Parcel> = PARCEL) {
   const navigation = fakeNavigation();
   renderScreen(
-    <PaymentConfirmedScreen
-      navigation={navigation as never}
-      route={{
-        key: 'c',
-        name: 'PaymentConfirmed',
-        params: { delivery: delivery as ConfirmedDelivery, parcel: parcel as Parcel },
-      }}
-    />,
+    <>
+      <PaymentConfirmedScreen
+        navigation={navigation as never}
+        route={{
+          key: 'c',
+          name: 'PaymentConfirmed',
+          params: { delivery: delivery as ConfirmedDelivery, parcel: parcel as Parcel },
+        }}
+      />
+      <Toast />
+    </>,
   );
   return navigation;
 }
@@ -74,6 +81,51 @@ describe('PaymentConfirmed', () => {
   });
 });
 
+describe('"Track my delivery live" without a delivery record', () => {
+  const status = { status: 'success', amount: 1450, deliveryAddress: 'Kilimani', mpesaReceiptNumber: 'QK1' };
+  let lookup: Reply;
+  let service: Awaited<ReturnType<typeof startService>>;
+
+  beforeEach(async () => {
+    lookup = { status: 200, body: {} };
+    service = await startService((req) =>
+      req.url === '/api/deliveries/parcel/p-1' ? lookup : { status: 404, body: { message: 'Not found' } },
+    );
+  });
+  afterEach(() => service.close());
+
+  it('follows the status answer\'s deliveryId, and remembers it', async () => {
+    const navigation = confirm({ ...status, deliveryId: 'd-3' });
+    await waitFor(async () => expect(await getText('active_delivery_id')).toBe('d-3'));
+    fireEvent.press(screen.getByText('Track my delivery live'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-3' });
+    expect(service.hits).toHaveLength(0);
+  });
+
+  it('with no id at all, looks the delivery up by the parcel', async () => {
+    lookup = { status: 200, body: { id: 'd-4', status: 'paid' } };
+    const navigation = confirm(status);
+    fireEvent.press(screen.getByText('Track my delivery live'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-4' }));
+    expect(await getText('active_delivery_id')).toBe('d-4');
+    expect(service.hits.map((h) => h.url)).toEqual(['/api/deliveries/parcel/p-1']);
+  });
+
+  it.each<[string, Reply]>([
+    ['finds nothing', { status: 200, body: {} }],
+    ['fails', { status: 503, body: { message: 'down' } }],
+  ])('says so when the lookup %s, and stays', async (_what, reply) => {
+    lookup = reply;
+    const navigation = confirm(status);
+    fireEvent.press(screen.getByText('Track my delivery live'));
+    await waitFor(() => expect(screen.getByText(DELIVERY_NOT_FOUND)).toBeTruthy());
+    await settle();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(await getText('active_delivery_id')).toBeNull();
+    expect(screen.getByText('Payment confirmed!')).toBeTruthy();
+  });
+});
+
 describe('PaymentFailed', () => {
   function fail(reason: string, parcel: Partial<Parcel> = PARCEL) {
     const navigation = fakeNavigation();
@@ -95,6 +147,21 @@ describe('PaymentFailed', () => {
     expect(navigation.goBack).toHaveBeenCalled();
     fireEvent.press(screen.getByText('Back to home'));
     expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
+  });
+
+  it('"Try again" over the tabs (the wait reopened after a restart) makes the tabs anew, so Home offers the claim', () => {
+    const navigation = fail('Insufficient funds');
+    navigation.getState.mockReturnValue({
+      key: 'stack-1',
+      index: 1,
+      routes: [
+        { key: 'tabs', name: 'MainTabs' },
+        { key: 'f', name: 'PaymentFailed' },
+      ],
+    });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   it('an empty reason gives the fallback; no waybill, no terminal line', () => {

@@ -262,3 +262,97 @@ describe('the stored payment', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('the last status query at 00:00', () => {
+  const FINAL_AT = 180000;
+  /** Every query is answered "pending" except the one sent once the countdown has run out. */
+  function answerAtZero(final: Reply) {
+    const start = Date.now();
+    statusReply = () => (Date.now() - start >= FINAL_AT ? final : { status: 200, body: { status: 'pending' } });
+    return () => statusHits().filter((h) => h.at - start >= FINAL_AT);
+  }
+
+  it('an approval given after the last poll confirms the payment', async () => {
+    const atZero = answerAtZero({ status: 200, body: { status: 'success', mpesaReceiptNumber: 'QK99' } });
+    deliveryReply = (n) => (n === 0 ? { status: 200, body: {} } : { status: 200, body: { id: 'd-9', status: 'paid' } });
+    const { navigation } = open();
+    await advance(FINAL_AT, 1000);
+    expect(atZero()).toHaveLength(1);
+    expect(screen.getByText('Payment received')).toBeTruthy();
+    await advance(3000 + 1500);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
+      parcel: PARCEL,
+      delivery: expect.objectContaining({ id: 'd-9', mpesaReceiptNumber: 'QK99', amount: 1450 }),
+    });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a failure', { status: 200, body: { status: 'failed', resultDesc: 'Wrong PIN' } }, 'Wrong PIN'],
+    ['a cancellation without a reason', { status: 200, body: { status: 'cancelled' } }, 'Payment was not completed.'],
+    ['"pending"', { status: 200, body: { status: 'pending' } }, TIMEOUT_REASON],
+    ['an unknown status', { status: 200, body: { status: 'queued' } }, TIMEOUT_REASON],
+    ['an empty answer', { status: 200 }, TIMEOUT_REASON],
+    ['a server error', { status: 503, body: { message: 'down' } }, TIMEOUT_REASON],
+  ])('%s at 00:00 ends in the failure with its reason', async (_what, final, reason) => {
+    answerAtZero(final);
+    const { navigation } = open();
+    await advance(FINAL_AT, 1000);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason: expect.any(String), parcel: PARCEL });
+    expect(navigation.replace.mock.calls[0][1].reason).toBe(reason);
+  });
+
+  it('waits at most 10 s for the last answer, showing 00:00, and nothing acts after the timeout', async () => {
+    const atZero = answerAtZero('hold');
+    const { navigation } = open();
+    await advance(FINAL_AT, 1000);
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(screen.getByText('Check your phone')).toBeTruthy();
+    await advance(9500);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(atZero()).toHaveLength(1);
+    await advance(500);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason: TIMEOUT_REASON, parcel: PARCEL });
+    atZero()[0].release({ status: 200, body: { status: 'success' } });
+    await advance(6000);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(atZero()).toHaveLength(1);
+    expect(deliveryHits()).toHaveLength(1);
+  });
+});
+
+describe('the back swipe', () => {
+  it('is allowed while the payment is awaited and blocked once the money is in', async () => {
+    statusReply = () => ({ status: 200, body: { status: 'success' } });
+    deliveryReply = (n) => (n === 0 ? { status: 200, body: {} } : { status: 200, body: { id: 'd-2', status: 'paid' } });
+    const { navigation } = open();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ gestureEnabled: true });
+    await advance(2000);
+    expect(screen.getByText('Payment received')).toBeTruthy();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ gestureEnabled: false });
+    await advance(3000);
+    expect(screen.getByText('Rider found')).toBeTruthy();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ gestureEnabled: false });
+  });
+});
+
+describe('a failed payment', () => {
+  it.each<[string, (n: number) => Reply, number]>([
+    ['declined', () => ({ status: 200, body: { status: 'failed', resultDesc: 'Insufficient funds' } }), 2000],
+    ['timed out', () => ({ status: 200, body: { status: 'pending' } }), 180000],
+  ])('%s leaves the claim open for Home to offer again', async (_what, reply, after) => {
+    statusReply = reply;
+    const before = Date.now();
+    const { navigation } = open();
+    await advance(after, 1000);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', expect.anything());
+    expect(await getJson('active_transaction')).toEqual({
+      stage: 'review_pay',
+      parcel: PARCEL,
+      deliveryAddress: 'Kilimani, Nairobi',
+      timestamp: expect.any(Number),
+    });
+    expect(((await getJson('active_transaction')) as { timestamp: number }).timestamp).toBeGreaterThanOrEqual(before);
+  });
+});

@@ -86,11 +86,14 @@ export function fakeNavigation() {
     goBack: jest.fn(),
     reset: jest.fn(),
     canGoBack: jest.fn(() => true),
+    setOptions: jest.fn(),
+    dispatch: jest.fn(),
+    getState: jest.fn(() => ({ key: 'stack-1', index: 0, routes: [] as { key: string; name: string }[] })),
   };
 }
 
 export function clearKeys() {
-  return removeKeys(['token', 'user', 'active_delivery_id', 'pending_transaction', 'tracking_d-1', 'tracking_d-2']);
+  return removeKeys(['token', 'user', 'active_delivery_id', 'active_transaction', 'pending_transaction', 'tracking_d-1', 'tracking_d-2']);
 }
 
 /** After a close: a stopped animation's last frame may still be queued, so let one pass first. */

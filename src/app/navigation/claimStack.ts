@@ -1,0 +1,48 @@
+import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+/** The screens of a claim that end in a Pay button. */
+export const CLAIM_SCREENS: readonly string[] = ['ParcelDetails', 'DeliveryOption', 'ReviewPay'];
+
+type StackState = NavigationState | PartialState<NavigationState>;
+
+interface StackNavigation {
+  getState(): StackState | undefined;
+  dispatch(action: (state: NavigationState) => ReturnType<typeof CommonActions.reset>): void;
+}
+
+/** The stack without the claim's screens; the focused screen stays focused. */
+export function withoutClaimScreens<S extends StackState>(state: S): S {
+  const focused = state.routes[state.index ?? state.routes.length - 1]?.key;
+  const routes = state.routes.filter((r) => !CLAIM_SCREENS.includes(r.name));
+  const index = routes.findIndex((r) => r.key === focused);
+  return { ...state, routes, index: index >= 0 ? index : routes.length - 1 };
+}
+
+/**
+ * Once a payment has gone through, the claim's screens under it leave the stack, so that no back
+ * action (Android's, the browser's) returns to a Pay button for a parcel that is already paid.
+ */
+export function dropClaimScreens(navigation: StackNavigation): void {
+  const state = navigation.getState();
+  if (!state?.routes.some((r) => CLAIM_SCREENS.includes(r.name))) return;
+  navigation.dispatch((current) => CommonActions.reset(withoutClaimScreens(current)));
+}
+
+type Route = { name: string; params?: object };
+
+/** The stack with `sourceKey`'s entry replaced by `next` and the other claim screens gone. */
+export function replacingClaim<S extends StackState>(state: S, sourceKey: string, next: Route): S {
+  const focused = state.routes[state.index ?? state.routes.length - 1]?.key;
+  const routes = state.routes.flatMap((r) => {
+    if (r.key === sourceKey) return [next];
+    return CLAIM_SCREENS.includes(r.name) ? [] : [r];
+  });
+  const target = focused === sourceKey ? next : routes.find((r) => 'key' in r && r.key === focused);
+  const index = target ? routes.indexOf(target as (typeof routes)[number]) : routes.length - 1;
+  return { ...state, routes, index } as S;
+}
+
+/** A claim screen gives way to `next` for a parcel that turned out to be paid; the claim's other screens go too. */
+export function claimGivesWay(navigation: StackNavigation, sourceKey: string, next: Route): void {
+  navigation.dispatch((current) => CommonActions.reset(replacingClaim(current, sourceKey, next)));
+}
