@@ -56,7 +56,7 @@ export const dev = (h: Harness) => {
   const client = create({ baseURL: `${h.url}/dev/api`, validateStatus: () => true });
   // the console takes writes as JSON only, as its own page sends them
   client.interceptors.request.use((c) => {
-    if (c.method === 'post' && c.data === undefined) c.data = {};
+    if ((c.method === 'post' || c.method === 'delete') && c.data === undefined) c.data = {};
     return c;
   });
   return client;
