@@ -4,7 +4,6 @@ import { Platform, type TextStyle } from 'react-native';
 // changes in one place and a reader sees the role, not the shade.
 const palette = {
   navy: '#0F2D52',
-  navyDeep: '#0A1F3A',
   navySoft: '#1B3F6B',
   amber: '#F59E0B',
   amberDark: '#B45309',
@@ -61,7 +60,6 @@ const palette = {
 
 export const colors = {
   brand: palette.navy,
-  brandDeep: palette.navyDeep,
   brandSoft: palette.navySoft,
   accent: palette.amber,
   accentStrong: palette.amberDark,
