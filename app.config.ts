@@ -57,6 +57,10 @@ const withPlainHttp: ConfigPlugin = (config) =>
   });
 const plainHttp = siteUrl.startsWith('http://');
 
+// The site's own https addresses open the app on phones too (https://site/track/{id}); a plain-http
+// sandbox site has only the tarumo:// scheme.
+const siteHost = siteUrl.startsWith('https://') ? new URL(siteUrl).host : '';
+
 const config: ExpoConfig = {
   name: 'Tarumo',
   slug: 'tarumo-customer',
@@ -68,6 +72,7 @@ const config: ExpoConfig = {
   backgroundColor: NAVY,
   ios: {
     bundleIdentifier: APP_ID,
+    ...(siteHost ? { associatedDomains: [`applinks:${siteHost}`] } : {}),
     supportsTablet: false,
     // Google sends the sign-in answer back on the reversed iOS client id…
     scheme: googleIosClientId.split('.').reverse().join('.'),
@@ -93,6 +98,18 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
+    ...(siteHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: siteHost, pathPrefix: '/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [

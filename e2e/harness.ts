@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createSandbox } from '../server/src/app';
@@ -49,7 +50,10 @@ export interface Journey {
   dev: DevClient;
   /** The sandbox's REST API, for arranging data as a customer would. */
   api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; data: T }>;
-  /** Saves a 390×844 screenshot under docs/screens/ when SCREENS=1. */
+  /**
+   * The screen a journey has reached: checked with axe (no serious or critical violation), and
+   * saved as a 390×844 screenshot under docs/screens/ when SCREENS=1.
+   */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -70,6 +74,8 @@ export interface JourneyOptions {
   signedIn?: boolean | { email: string; password: string };
   /** Whether to open the app at once (default true). */
   open?: boolean;
+  /** Let the build's service worker run (default off: it would hide requests from page.route). */
+  serviceWorker?: boolean;
 }
 
 async function request<T>(method: string, url: string, body?: unknown, token?: string) {
@@ -85,6 +91,21 @@ async function request<T>(method: string, url: string, body?: unknown, token?: s
     // not JSON
   }
   return { status: res.status, data: data as T };
+}
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Fails with every serious or critical axe violation on the page as it is now, one line per node. */
+export async function expectAccessible(page: Page, name = 'page'): Promise<void> {
+  // Let entry animations (toasts, sheets) settle so that colours are read at rest.
+  await page.waitForTimeout(300);
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  const lines = blocking.flatMap((v) =>
+    v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`),
+  );
+  if (lines.length) throw new Error(`Accessibility violations on ${name}:\n${lines.join('\n')}`);
 }
 
 /** A fresh sandbox (in-memory data) on a free loopback port, and a phone-sized browser page on the app. */
@@ -114,6 +135,7 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
   ).newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     geolocation: options.geolocation ?? NAIROBI,
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
     locale: 'en-KE',
@@ -146,6 +168,7 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
     dev,
     api,
     async shot(name) {
+      await expectAccessible(page, name);
       if (process.env.SCREENS !== '1') return;
       const dir = join(process.cwd(), 'docs', 'screens');
       mkdirSync(dir, { recursive: true });

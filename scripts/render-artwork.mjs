@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Regenerates the PNG artwork in assets/ from the SVG sources beside them.
-// Usage: node scripts/render-artwork.mjs
+// Usage: node scripts/render-artwork.mjs [output prefix, e.g. assets/web]
 // Uses headless Chromium via playwright-core. Set CHROME_PATH to pick a binary,
 // otherwise chromium / chromium-browser / google-chrome is looked up on PATH.
 import { readFile, access } from 'node:fs/promises';
@@ -24,7 +24,11 @@ const jobs = [
   ['assets/images/adaptive-icon.svg', 'assets/images/adaptive-icon', 1024, 1024, [1]],
   ['assets/images/splash-icon.svg', 'assets/images/splash-icon', 1024, 1024, [1]],
   ['assets/images/notification-icon.svg', 'assets/images/notification-icon', 96, 96, [1]],
+  // The installed web app's icons; the artwork keeps inside the maskable safe zone.
+  ['assets/images/icon.svg', 'assets/web/icon-192', 192, 192, [1], true],
+  ['assets/images/icon.svg', 'assets/web/icon-512', 512, 512, [1], true],
 ];
+const only = process.argv[2];
 
 async function isExecutable(file) {
   try {
@@ -73,6 +77,7 @@ if (process.getuid?.() === 0) args.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath, args });
 try {
   for (const [svgFile, outBase, width, height, scales, opaque = false] of jobs) {
+    if (only && !outBase.startsWith(only)) continue;
     const svg = await readFile(path.join(root, svgFile), 'utf8');
     for (const scale of scales) {
       const context = await browser.newContext({

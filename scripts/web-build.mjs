@@ -3,8 +3,9 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 import { buildSettings } from './build-settings.cjs';
+import { addOfflineSupport } from './web-offline.mjs';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', '.env', '.env.local', '.env.production', '.env.production.local'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-offline.mjs', '.env', '.env.local', '.env.production', '.env.production.local'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -29,6 +30,7 @@ export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  addOfflineSupport(outDir);
   writeFileSync(settingsFile(outDir), settings);
   return outDir;
 }

@@ -1,5 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
 
+import { readableShade } from './lib/contrast';
+
 // The palette is private: screens and components use the semantic names below, so a colour
 // changes in one place and a reader sees the role, not the shade.
 const palette = {
@@ -36,7 +38,8 @@ const palette = {
   grey200: '#E5E7EB',
   grey300: '#D1D5DB',
   grey400: '#9CA3AF',
-  grey500: '#6B7280',
+  // A shade darker than the usual grey 500 (#6B7280), so muted text reads at AA on the light greys too.
+  grey500: '#686E7C',
   grey700: '#374151',
   grey900: '#111827',
   slate: '#4A5568',
@@ -58,6 +61,22 @@ const palette = {
   googleBlue: '#4285F4',
 };
 
+const shades = new Map<string, string>();
+
+/**
+ * The colour to draw text in when an accent sits on a light background: the nearest shade of its hue
+ * that reads at WCAG AA (4.5:1) on white, the page grey and its own pale tint. Fills, icons and
+ * borders keep the brand colours.
+ */
+export function textShade(color: string): string {
+  let shade = shades.get(color);
+  if (!shade) {
+    shade = readableShade(color);
+    shades.set(color, shade);
+  }
+  return shade;
+}
+
 export const colors = {
   brand: palette.navy,
   brandSoft: palette.navySoft,
@@ -66,6 +85,9 @@ export const colors = {
   accentSoft: palette.amberSoft,
   accentWash: palette.amberWash,
   accentFaint: palette.amberFaint,
+  accentText: readableShade(palette.amber),
+  /** Amber that carries white text (the customer's chat bubbles). */
+  accentDark: readableShade(palette.amber),
 
   background: palette.paper,
   surface: palette.white,
@@ -85,6 +107,8 @@ export const colors = {
   textInverse: palette.white,
   textInverseMuted: palette.mist,
   placeholder: palette.grey400,
+  /** Hints and times that the grey 400 drew. */
+  textHint: readableShade(palette.grey400),
 
   border: palette.grey200,
   borderStrong: palette.grey300,
@@ -96,10 +120,16 @@ export const colors = {
   successSoft: palette.greenSoft,
   successLine: palette.greenLine,
   successWash: palette.greenWash,
+  successText: readableShade(palette.green),
+  /** Green that carries white text (count badges, the live pill). */
+  successDark: readableShade(palette.green),
   error: palette.red,
   errorSoft: palette.redSoft,
   errorLine: palette.redLine,
   errorWash: palette.redWash,
+  errorText: readableShade(palette.red),
+  /** Red that carries white text (the report button, count badges, the live pill). */
+  errorDark: readableShade(palette.red),
   info: palette.blue,
   infoSoft: palette.blueSoft,
   neutral: palette.steel,
@@ -108,6 +138,9 @@ export const colors = {
   tabInactive: palette.tabGrey,
   starOn: palette.amber,
   starOff: palette.grey300,
+  /** Focus ring: navy inside, amber outside, so it shows on light and on navy backgrounds. */
+  focusInner: palette.navy,
+  focusOuter: palette.amber,
 
   method: { contact: palette.blue, nonContact: palette.violet },
   payment: { mpesa: palette.green, tip: palette.greenTip },

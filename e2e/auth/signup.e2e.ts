@@ -42,7 +42,7 @@ async function pasteCode(page: Page, prefix: string, code: string) {
 const signedInTabs = (page: Page) => page.getByTestId('tab.Home');
 
 describe('first start', () => {
-  it('splash, slides, Skip, sign-in; a reload goes from the splash straight to sign-in', async () => {
+  it('splash, slides, Skip, sign-in; a new visit goes from the splash straight to sign-in', async () => {
     journey = await openApp();
     const { page } = journey;
     await testId(page, 'splash').waitFor();
@@ -59,7 +59,10 @@ describe('first start', () => {
     await journey.shot('auth-login');
     expect(await page.evaluate(() => localStorage.getItem('tarumo_onboarding_v2'))).toBe('1');
 
+    // A reload stays on sign-in; a new visit to the start address shows the splash, then sign-in.
     await page.reload();
+    await page.getByText('Welcome back.').waitFor();
+    await page.goto(new URL('/', page.url()).href);
     await testId(page, 'splash').waitFor();
     const shown = Date.now();
     await page.getByText('Welcome back.').waitFor({ timeout: 5000 });

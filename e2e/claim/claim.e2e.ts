@@ -102,7 +102,7 @@ describe('claiming a parcel', () => {
     expect(await j.page.getByText('undefined').count()).toBe(0);
   });
 
-  it('keeps a refused claim for "Resume" after a reload, with the remembered number, until it is closed', async () => {
+  it('keeps a refused claim for "Resume" after a reload and a new visit, with the remembered number, until it is closed', async () => {
     journey = await openApp({ signedIn: true });
     const j = journey;
     await home(j);
@@ -124,7 +124,10 @@ describe('claiming a parcel', () => {
     await byTestId(j, 'alert').getByRole('button', { name: 'OK' }).click();
     expect(await j.dev.get<StkRecord[]>('/stk')).toEqual([]);
 
+    // A reload stays on review and pay, rebuilt from the remembered claim; a new visit offers "Resume".
     await j.page.reload();
+    await byTestId(j, 'review_pay.fee.total').waitFor();
+    await j.page.goto(j.baseUrl);
     await j.page.getByText('Continue your delivery').waitFor();
     await j.page.getByText(new RegExp(`^${DEMO_WAYBILL} · Expires in (59|60) min$`)).waitFor();
     await j.shot('claim-home-resume');

@@ -5,6 +5,7 @@ import type { DialogButton, DialogRequest } from '../platform/dialog/types';
 import { colors, radius, type } from '../theme';
 
 import { subscribeDialogs } from './dialogHost';
+import { dialogName } from './dialogName';
 
 /** Draws dialogs requested through showAlert where the platform has no alert of its own. */
 export function AlertHost() {
@@ -25,6 +26,7 @@ export function AlertHost() {
       transparent
       visible
       animationType="fade"
+      {...dialogName(current.title)}
       onRequestClose={() => press(current.buttons.find((b) => b.style === 'cancel') ?? { text: '' })}
     >
       <View style={styles.backdrop}>
@@ -68,5 +70,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfaceMuted },
   buttonText: { fontSize: type.body, fontWeight: '700', color: colors.brand },
   cancelText: { color: colors.textMuted, fontWeight: '600' },
-  destructiveText: { color: colors.error },
+  destructiveText: { color: colors.errorText },
 });

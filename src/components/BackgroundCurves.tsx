@@ -1,14 +1,11 @@
 import { memo } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { colors } from '../theme';
 
 const NAVY = colors.brand;
 const AMBER = colors.accent;
-
-// Measured once at start, as the drawing is laid out for the window the app opened in.
-const WINDOW = Dimensions.get('window');
 
 export interface BackgroundShapes {
   topWash: string;
@@ -36,13 +33,11 @@ export function backgroundShapes(W: number, H: number): BackgroundShapes {
 }
 
 /** The home screen's backdrop: washes, a band, a line and two rings, behind everything and untouchable. */
-export const BackgroundCurves = memo(function BackgroundCurves({
-  width = WINDOW.width,
-  height = WINDOW.height,
-}: {
-  width?: number;
-  height?: number;
-}) {
+export const BackgroundCurves = memo(function BackgroundCurves(props: { width?: number; height?: number }) {
+  // The window's size as it is now, so the drawing follows a resized browser window or a rotation.
+  const window = useWindowDimensions();
+  const width = props.width ?? window.width;
+  const height = props.height ?? window.height;
   const s = backgroundShapes(width, height);
   return (
     <Svg

@@ -6,6 +6,7 @@ import { colors, radius, type } from '../theme';
 
 import { Icon } from './Icon';
 import { OverlayToast } from './Toast';
+import { dialogName } from './dialogName';
 
 interface Props {
   visible: boolean;
@@ -20,7 +21,7 @@ interface Props {
 export function BottomSheet({ visible, onClose, title, children, testID, dismissable = true }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName(title ?? 'Sheet')}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}

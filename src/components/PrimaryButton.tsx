@@ -39,7 +39,7 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={outline ? colors.brand : colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={outline ? colors.brand : colors.accent} />
       ) : (
         <Text style={[styles.label, outline ? styles.labelOutline : styles.labelSolid]} numberOfLines={1}>
           {label}

@@ -45,7 +45,9 @@ export function StepList({ steps, variant = 'trailing', testID }: Props) {
           {variant === 'trailing' && step.state === 'done' ? (
             <Icon name="checkmark-circle" size={18} color={colors.success} />
           ) : null}
-          {variant === 'trailing' && step.state === 'active' ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+          {variant === 'trailing' && step.state === 'active' ? (
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
+          ) : null}
         </View>
       ))}
     </View>
@@ -87,8 +89,8 @@ const styles = StyleSheet.create({
   centre: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.surface },
   body: { flex: 1 },
   label: { fontSize: type.body, color: colors.text, fontWeight: '500' },
-  muted: { color: colors.textSubtle },
-  doneLabel: { color: colors.success, fontWeight: '600' },
+  muted: { color: colors.textHint },
+  doneLabel: { color: colors.successText, fontWeight: '600' },
   activeLabel: { fontWeight: '700' },
   note: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
 });

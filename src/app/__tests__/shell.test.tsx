@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApiBaseUrl } from '../../api/client';
@@ -108,6 +108,42 @@ describe('root navigator', () => {
       Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'mpesa_phone', 'tracking_d1', 'tracking_d2'])),
     ).toEqual({ user: null, saved_addresses: null, mpesa_phone: null, tracking_d1: null, tracking_d2: null });
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['app_language', 'tarumo_onboarding_v2', 'terminals_cache']);
+  });
+});
+
+describe('deep links on phones', () => {
+  beforeEach(() => {
+    // Nothing listens there: the session check fails without a refusal, so the session is kept.
+    setApiBaseUrl('http://127.0.0.1:9/api');
+  });
+  let initialUrl: jest.SpyInstance | undefined;
+  afterEach(() => initialUrl?.mockRestore());
+
+  const openedAt = (url: string) => {
+    initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  };
+  const stack = () =>
+    getNavigationRef()
+      ?.getRootState()
+      ?.routes.map((r) => r.name);
+
+  // Screens without a live channel: nothing here may reach for the site's socket.
+  it.each(['tarumo://help', 'http://localhost:8080/help'])('%s opens its screen above the tabs', async (url) => {
+    openedAt(url);
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await setText('token', 'tok');
+    renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('HelpSupport'));
+    expect(stack()).toEqual(['MainTabs', 'HelpSupport']);
+  });
+
+  it('signed out, the link opens sign-in first and the screen once signed in', async () => {
+    openedAt('tarumo://payments');
+    renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
+    await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('PaymentHistory'));
+    expect(stack()).toEqual(['MainTabs', 'PaymentHistory']);
   });
 });
 

@@ -10,14 +10,16 @@ import { useAuth } from '../session';
 import { AuthNavigator } from './AuthNavigator';
 import { MainNavigator } from './MainNavigator';
 import { prefetchLaterScreens } from './lazyScreen';
+import { useAppLinking } from './useAppLinking';
 
 export function AppNavigator() {
   const { isLoading, user, resetIdleTimer } = useAuth();
+  const linking = useAppLinking();
 
   if (isLoading) {
     return (
       <View style={styles.loading} testID="startup.spinner" accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -26,6 +28,7 @@ export function AppNavigator() {
     <View style={styles.fill}>
       <NavigationContainer
         ref={(container: AppNavigation | null) => setNavigationRef(container)}
+        linking={linking}
         documentTitle={{ formatter: () => 'Tarumo' }}
         // The first screen is up: the later screens' code can come down while the customer reads it.
         onReady={prefetchLaterScreens}

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, type } from '../../theme';
+import { colors, textShade, type } from '../../theme';
 
 import type { TabParamList } from './routes';
 import { HomeScreen, MyParcelsScreen, ProfileScreen } from './screens';
@@ -17,14 +17,21 @@ const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
 
 export const TAB_ACTIVE = colors.tabActive;
 export const TAB_INACTIVE = colors.tabInactive;
+// The labels take the nearest shades of the icons' colours that read as text on the white bar.
+const LABEL_ACTIVE = textShade(TAB_ACTIVE);
+const LABEL_INACTIVE = textShade(TAB_INACTIVE);
 
 /** The bar clears the system's gesture area; a negative inset counts as none. */
 export const tabBarHeight = (bottomInset: number) => 64 + Math.max(0, bottomInset);
 
-function TabIcon({ route, focused, color }: { route: keyof TabParamList; focused: boolean; color: string }) {
+function TabIcon({ route, focused }: { route: keyof TabParamList; focused: boolean }) {
   return (
     <View style={[styles.patch, focused && styles.patchActive]}>
-      <Image source={ICONS[route]} style={[styles.icon, { tintColor: color }]} resizeMode="contain" />
+      <Image
+        source={ICONS[route]}
+        style={[styles.icon, { tintColor: focused ? TAB_ACTIVE : TAB_INACTIVE }]}
+        resizeMode="contain"
+      />
     </View>
   );
 }
@@ -37,8 +44,8 @@ export function TabNavigator() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: TAB_ACTIVE,
-        tabBarInactiveTintColor: TAB_INACTIVE,
+        tabBarActiveTintColor: LABEL_ACTIVE,
+        tabBarInactiveTintColor: LABEL_INACTIVE,
         tabBarLabelPosition: 'below-icon',
         tabBarStyle: {
           height: tabBarHeight(insets.bottom),
@@ -47,10 +54,18 @@ export function TabNavigator() {
           backgroundColor: colors.surface,
           borderTopColor: colors.border,
         },
-        tabBarLabelStyle: { fontSize: type.tiny, fontWeight: '600', marginTop: 2 },
+        // The app's own typeface (the navigator brings another), and a line tall enough for descenders.
+        tabBarLabelStyle: {
+          fontFamily: 'System',
+          fontSize: type.tiny,
+          lineHeight: 15,
+          flexShrink: 0,
+          fontWeight: '600',
+          marginTop: 2,
+        },
         tabBarIconStyle: { width: 44, height: 28 },
         tabBarItemStyle: { paddingVertical: 0 },
-        tabBarIcon: ({ focused, color }) => <TabIcon route={route.name} focused={focused} color={color} />,
+        tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
         tabBarButtonTestID: `tab.${route.name}`,
       })}
     >

@@ -1,4 +1,5 @@
 import { lazyScreen } from './lazyScreen';
+import { withRebuiltParams } from './withRebuiltParams';
 export { SplashScreen } from '../../screens/auth/SplashScreen';
 export { ProfileScreen } from '../../screens/account/ProfileScreen';
 export { OnboardingScreen } from '../../screens/auth/OnboardingScreen';
@@ -8,15 +9,20 @@ export { HomeScreen } from '../../screens/claim/HomeScreen';
 
 // The first screens a customer sees come with the app; the rest load when first opened.
 export const AiChatScreen = lazyScreen(() => import('../../screens/account/AiChatScreen').then((m) => m.AiChatScreen));
-export const ChatScreen = lazyScreen(() => import('../../screens/delivery/ChatScreen').then((m) => m.ChatScreen));
+export const ChatScreen = withRebuiltParams(
+  'Chat',
+  lazyScreen(() => import('../../screens/delivery/ChatScreen').then((m) => m.ChatScreen)),
+);
 export const ChooseTerminalScreen = lazyScreen(() =>
   import('../../screens/claim/ChooseTerminalScreen').then((m) => m.ChooseTerminalScreen),
 );
-export const ChooseVendorScreen = lazyScreen(() =>
-  import('../../screens/claim/ChooseVendorScreen').then((m) => m.ChooseVendorScreen),
+export const ChooseVendorScreen = withRebuiltParams(
+  'ChooseVendor',
+  lazyScreen(() => import('../../screens/claim/ChooseVendorScreen').then((m) => m.ChooseVendorScreen)),
 );
-export const DeliveryOptionScreen = lazyScreen(() =>
-  import('../../screens/claim/DeliveryOptionScreen').then((m) => m.DeliveryOptionScreen),
+export const DeliveryOptionScreen = withRebuiltParams(
+  'DeliveryOption',
+  lazyScreen(() => import('../../screens/claim/DeliveryOptionScreen').then((m) => m.DeliveryOptionScreen)),
 );
 export const DispatchingScreen = lazyScreen(() =>
   import('../../screens/delivery/DispatchingScreen').then((m) => m.DispatchingScreen),
@@ -29,34 +35,54 @@ export const LanguageScreen = lazyScreen(() => import('../../screens/account/Lan
 export const NotificationsScreen = lazyScreen(() =>
   import('../../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
-export const OtpChannelScreen = lazyScreen(() => import('../../screens/auth/OtpChannelScreen').then((m) => m.OtpChannelScreen));
-export const OtpEntryScreen = lazyScreen(() => import('../../screens/auth/OtpEntryScreen').then((m) => m.OtpEntryScreen));
-export const ParcelDetailsScreen = lazyScreen(() =>
-  import('../../screens/claim/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
+export const OtpChannelScreen = withRebuiltParams(
+  'OtpChannel',
+  lazyScreen(() => import('../../screens/auth/OtpChannelScreen').then((m) => m.OtpChannelScreen)),
 );
-export const PaymentConfirmedScreen = lazyScreen(() =>
-  import('../../screens/delivery/PaymentConfirmedScreen').then((m) => m.PaymentConfirmedScreen),
+export const OtpEntryScreen = withRebuiltParams(
+  'OtpEntry',
+  lazyScreen(() => import('../../screens/auth/OtpEntryScreen').then((m) => m.OtpEntryScreen)),
 );
-export const PaymentFailedScreen = lazyScreen(() =>
-  import('../../screens/delivery/PaymentFailedScreen').then((m) => m.PaymentFailedScreen),
+export const ParcelDetailsScreen = withRebuiltParams(
+  'ParcelDetails',
+  lazyScreen(() => import('../../screens/claim/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen)),
+);
+export const PaymentConfirmedScreen = withRebuiltParams(
+  'PaymentConfirmed',
+  lazyScreen(() => import('../../screens/delivery/PaymentConfirmedScreen').then((m) => m.PaymentConfirmedScreen)),
+);
+export const PaymentFailedScreen = withRebuiltParams(
+  'PaymentFailed',
+  lazyScreen(() => import('../../screens/delivery/PaymentFailedScreen').then((m) => m.PaymentFailedScreen)),
 );
 export const PaymentHistoryScreen = lazyScreen(() =>
   import('../../screens/account/PaymentHistoryScreen').then((m) => m.PaymentHistoryScreen),
 );
-export const RateRiderScreen = lazyScreen(() => import('../../screens/delivery/RateRiderScreen').then((m) => m.RateRiderScreen));
+export const RateRiderScreen = withRebuiltParams(
+  'RateRider',
+  lazyScreen(() => import('../../screens/delivery/RateRiderScreen').then((m) => m.RateRiderScreen)),
+);
 export const RegisterScreen = lazyScreen(() => import('../../screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
-export const ReviewPayScreen = lazyScreen(() => import('../../screens/claim/ReviewPayScreen').then((m) => m.ReviewPayScreen));
+export const ReviewPayScreen = withRebuiltParams(
+  'ReviewPay',
+  lazyScreen(() => import('../../screens/claim/ReviewPayScreen').then((m) => m.ReviewPayScreen)),
+);
 export const SavedAddressesScreen = lazyScreen(() =>
   import('../../screens/account/SavedAddressesScreen').then((m) => m.SavedAddressesScreen),
 );
-export const SetupAddressScreen = lazyScreen(() =>
-  import('../../screens/account/SetupAddressScreen').then((m) => m.SetupAddressScreen),
+export const SetupAddressScreen = withRebuiltParams(
+  'SetupAddress',
+  lazyScreen(() => import('../../screens/account/SetupAddressScreen').then((m) => m.SetupAddressScreen)),
 );
-export const StkWaitingScreen = lazyScreen(() =>
-  import('../../screens/delivery/StkWaitingScreen').then((m) => m.StkWaitingScreen),
+export const StkWaitingScreen = withRebuiltParams(
+  'StkWaiting',
+  lazyScreen(() => import('../../screens/delivery/StkWaitingScreen').then((m) => m.StkWaitingScreen)),
 );
 export const TrackingScreen = lazyScreen(() => import('../../screens/delivery/TrackingScreen').then((m) => m.TrackingScreen));
 export const VendorCategoryScreen = lazyScreen(() =>
   import('../../screens/claim/VendorCategoryScreen').then((m) => m.VendorCategoryScreen),
 );
-export const VendorListScreen = lazyScreen(() => import('../../screens/claim/VendorListScreen').then((m) => m.VendorListScreen));
+export const VendorListScreen = withRebuiltParams(
+  'VendorList',
+  lazyScreen(() => import('../../screens/claim/VendorListScreen').then((m) => m.VendorListScreen)),
+);

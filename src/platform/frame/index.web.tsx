@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 
+import { installFocusRings } from './focusRings.web';
+import { registerServiceWorker } from './serviceWorker.web';
 import type { AppFrame as AppFrameContract } from './types';
+
+installFocusRings();
+registerServiceWorker();
 
 // In a browser the app stands in a phone-width column centred on the page.
 export const AppFrame = (({ children }: { children: ReactNode }) => (

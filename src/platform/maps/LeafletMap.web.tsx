@@ -67,6 +67,8 @@ function describe(marker: L.Marker, testId: string, point: LatLng, title?: strin
   if (title) {
     element.setAttribute('title', title);
     element.setAttribute('aria-label', title);
+    // A label needs a role to be read; the markers are pictures of a place.
+    element.setAttribute('role', 'img');
   }
 }
 

@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   bubbleMine: { backgroundColor: colors.brand, borderBottomRightRadius: 4 },
   text: { fontSize: type.body, lineHeight: 21, color: colors.text },
   textMine: { color: colors.textInverse },
-  time: { fontSize: type.tiny, color: colors.textSubtle, marginTop: 4, alignSelf: 'flex-end' },
+  time: { fontSize: type.tiny, color: colors.textHint, marginTop: 4, alignSelf: 'flex-end' },
   timeMine: { color: colors.textInverseMuted },
   thinking: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   thinkingText: { fontSize: type.caption, color: colors.textMuted },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
 import { bareHost, toggleQuestion } from '../../lib/account';
@@ -112,7 +113,7 @@ export function HelpSupportScreen(_props: MainScreenProps<'HelpSupport'>) {
             <Pressable
               key={faq.question}
               accessibilityRole="button"
-              accessibilityState={{ expanded: isOpen }}
+              {...a11yState('button', { expanded: isOpen })}
               onPress={() => setOpen((current) => toggleQuestion(current, index))}
               style={[styles.faq, isOpen && styles.faqOpen]}
               testID={`help.faq.${index + 1}`}
@@ -197,6 +198,12 @@ const styles = StyleSheet.create({
   question: { flex: 1, fontSize: type.body, fontWeight: '600', color: colors.text },
   answer: { fontSize: type.label, lineHeight: 21, color: colors.textSecondary, marginTop: 10 },
   footer: { alignItems: 'center', marginTop: 24 },
-  footerText: { fontSize: type.small, color: colors.textSubtle },
-  footerLink: { fontSize: type.caption, fontWeight: '600', color: colors.accent, marginTop: 4, textDecorationLine: 'underline' },
+  footerText: { fontSize: type.small, color: colors.textHint },
+  footerLink: {
+    fontSize: type.caption,
+    fontWeight: '600',
+    color: colors.accentText,
+    marginTop: 4,
+    textDecorationLine: 'underline',
+  },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/account';
 import { getLanguage, setLanguage } from '../../storage/language';
@@ -50,7 +51,7 @@ export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
     <View style={styles.fill}>
       <AccountHeader title="Language" />
       {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} style={styles.spinner} />
       ) : (
         <ScrollView contentContainerStyle={styles.page}>
           <Text style={styles.lead}>Choose your preferred language</Text>
@@ -60,7 +61,7 @@ export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
               <Pressable
                 key={language.code}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: active, disabled: busy }}
+                {...a11yState('radio', { checked: active, disabled: busy })}
                 disabled={busy}
                 onPress={() => void handleSelect(language.code)}
                 style={[styles.card, active && styles.cardActive]}
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   flag: { fontSize: type.displayLarge, marginRight: 14 },
   cardText: { flex: 1 },
   name: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.text },
-  nameActive: { color: colors.accent },
+  nameActive: { color: colors.accentText },
   description: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
   radio: {
     width: 22,

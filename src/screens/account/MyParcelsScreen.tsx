@@ -7,6 +7,7 @@ import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
@@ -87,7 +88,7 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
             <Pressable
               key={name}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              {...a11yState('tab', { selected })}
               onPress={() => setTab(name)}
               style={[styles.tab, selected && styles.tabSelected]}
               testID={`parcels.tab.${name}`}

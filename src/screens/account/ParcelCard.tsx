@@ -5,7 +5,7 @@ import { asText } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { cardTapAction, effectiveStatus, ratingOf, rowAction, statusAppearance } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
-import { alpha, colors, radius, shadow, type } from '../../theme';
+import { alpha, colors, radius, shadow, textShade, type } from '../../theme';
 
 export interface ParcelCardHandlers {
   onTrack: (row: ParcelRow) => void;
@@ -36,7 +36,10 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
   const onCardPress = tap === 'track' ? () => onTrack(row) : tap === 'rate' ? () => onRate(row) : undefined;
   const fee = asText(row.deliveryFee);
 
-  const body = (
+  // Only the detail block can be tapped, beside the action row rather than around it: a button
+  // inside a button reaches neither keyboards nor screen readers, and a card that a tap does nothing
+  // on is no button at all (a disabled one would take the action row's clicks in a browser).
+  const details = (
     <>
       <View style={styles.top}>
         <View style={styles.waybill}>
@@ -47,7 +50,7 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
         </View>
         <View style={[styles.pill, { backgroundColor: alpha(color, 0.12) }]}>
           <View style={[styles.pillDot, { backgroundColor: color }]} />
-          <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+          <Text style={[styles.pillText, { color: textShade(color) }]} numberOfLines={1}>
             {label}
           </Text>
         </View>
@@ -63,6 +66,18 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
         <Text style={styles.date}>{createdOn(row.createdAt)}</Text>
         <Text style={styles.fee}>{`KES ${fee ?? '—'}`}</Text>
       </View>
+    </>
+  );
+
+  return (
+    <View style={styles.card} testID={testID}>
+      {onCardPress ? (
+        <Pressable accessibilityRole="button" onPress={onCardPress} style={({ pressed }) => (pressed ? styles.pressed : null)}>
+          {details}
+        </Pressable>
+      ) : (
+        details
+      )}
       {action === 'track' ? (
         <ActionRow
           label="Track live"
@@ -93,27 +108,7 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
           <Text style={[styles.actionText, { color: colors.textMuted }]}>{`You rated ${ratingOf(row)} stars`}</Text>
         </View>
       ) : null}
-    </>
-  );
-
-  // A card that a tap does nothing on is no button: a disabled one around the action row would,
-  // in a browser, mark "Pay & claim" disabled and take its clicks.
-  if (!onCardPress) {
-    return (
-      <View style={styles.card} testID={testID}>
-        {body}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onCardPress}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-      testID={testID}
-    >
-      {body}
-    </Pressable>
+    </View>
   );
 }
 
@@ -138,7 +133,7 @@ function ActionRow({
       testID={testID}
     >
       <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
+      <Text style={[styles.actionText, { color: textShade(color) }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -8,7 +8,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
 import { plainAddress } from '../../lib/address';
-import { alpha, colors, radius, shadow, type } from '../../theme';
+import { alpha, colors, radius, shadow, textShade, type } from '../../theme';
 
 import { AccountHeader } from './AccountHeader';
 import { EmptyBadge, EmptyState } from './EmptyState';
@@ -34,7 +34,7 @@ function TransactionCard({ item }: { item: Transaction }) {
           {tip ? <Text style={styles.tip}>{tip}</Text> : null}
         </View>
         <View style={[styles.pill, { backgroundColor: alpha(color, 0.12) }]}>
-          <Text style={[styles.pillText, { color }]}>{label}</Text>
+          <Text style={[styles.pillText, { color: textShade(color) }]}>{label}</Text>
         </View>
       </View>
       {receipt ? (
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   },
   amounts: { flex: 1 },
   amount: { fontSize: type.lead, fontWeight: '800', color: colors.brand },
-  tip: { fontSize: type.small, fontWeight: '600', color: colors.accent, marginTop: 2 },
+  tip: { fontSize: type.small, fontWeight: '600', color: colors.accentText, marginTop: 2 },
   pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: type.small, fontWeight: '700' },
   receipt: {

@@ -352,7 +352,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
       {deleting ? (
         <View style={styles.cover} testID="profile.deleting">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
           <Text style={styles.coverText}>Deleting account</Text>
         </View>
       ) : null}
@@ -428,7 +428,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center' },
   statDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   statValue: { fontSize: type.title, fontWeight: '800', color: colors.brand },
-  statHighlight: { color: colors.accent },
+  statHighlight: { color: colors.accentText },
   statLabel: {
     fontSize: type.tiny,
     fontWeight: '600',
@@ -472,7 +472,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   creditLabel: { flex: 1, fontSize: type.label, fontWeight: '600', color: colors.text },
-  creditValue: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.success },
+  creditValue: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.successText },
   section: { marginTop: 20 },
   sectionTitle: {
     fontSize: type.small,
@@ -500,8 +500,8 @@ const styles = StyleSheet.create({
   itemText: { flex: 1 },
   itemLabel: { fontSize: type.body, fontWeight: '600', color: colors.text },
   itemDetail: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
-  danger: { color: colors.error },
-  version: { textAlign: 'center', fontSize: type.small, color: colors.textSubtle, marginTop: 24 },
+  danger: { color: colors.errorText },
+  version: { textAlign: 'center', fontSize: type.small, color: colors.textHint, marginTop: 24 },
   save: { marginTop: 22 },
   cover: {
     ...StyleSheet.absoluteFill,

@@ -12,7 +12,16 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'contentContainerStyle
 
 /** An account list with pull-to-refresh; an empty list lets its empty state fill the page. */
 export function RefreshableList<T>({ loading, refreshing, onRefresh, loadingTestID, data, ...list }: Props<T>) {
-  if (loading) return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} testID={loadingTestID} />;
+  if (loading)
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={colors.accent}
+        style={styles.spinner}
+        testID={loadingTestID}
+      />
+    );
   return (
     <FlatList
       data={data}

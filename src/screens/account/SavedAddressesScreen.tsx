@@ -9,6 +9,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
@@ -221,7 +222,13 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
         right={<HeaderIconButton icon="add" label="Add address" onPress={openAdd} testID="addresses.header.add" />}
       />
       {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} testID="addresses.loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.spinner}
+          testID="addresses.loading"
+        />
       ) : list.length === 0 ? (
         <EmptyState
           art={<EmptyBadge icon="location-outline" color={colors.accent} background={colors.accentSoft} />}
@@ -297,7 +304,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           testID="addresses.sheet.locate"
         >
           {detecting ? (
-            <ActivityIndicator size="small" color={colors.brand} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
           ) : (
             <Icon name="locate" size={18} color={colors.brand} />
           )}
@@ -318,7 +325,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
               <Pressable
                 key={preset}
                 accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                {...a11yState('button', { selected: active })}
                 onPress={() => setLabel(preset)}
                 style={[styles.chip, active && styles.chipActive]}
                 testID={`addresses.sheet.preset.${preset}`}
@@ -354,14 +361,14 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
         {geocoding ? (
           <View style={styles.status}>
-            <ActivityIndicator size="small" color={colors.accent} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
             <Text style={styles.statusText}>Getting coordinates...</Text>
           </View>
         ) : null}
         {coordinatesSet ? (
           <View style={styles.status} testID="addresses.sheet.coordinates">
             <Icon name="checkmark-circle" size={16} color={colors.success} />
-            <Text style={[styles.statusText, { color: colors.success }]}>
+            <Text style={[styles.statusText, { color: colors.successText }]}>
               {`Coordinates set: ${formatCoordinates(lat as number, lng as number, 5)}`}
             </Text>
           </View>
@@ -415,7 +422,7 @@ const styles = StyleSheet.create({
   cardLabel: { fontSize: type.body, fontWeight: '700', color: colors.brand },
   cardAddress: { fontSize: type.caption, color: colors.textSecondary, marginTop: 2 },
   cardCoordinates: { fontSize: type.tiny, color: colors.textMuted, marginTop: 4 },
-  cardWarning: { fontSize: type.tiny, fontWeight: '600', color: colors.accent, marginTop: 4 },
+  cardWarning: { fontSize: type.tiny, fontWeight: '600', color: colors.accentText, marginTop: 4 },
   cardButton: {
     width: 34,
     height: 34,

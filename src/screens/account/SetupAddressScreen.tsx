@@ -11,6 +11,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { a11yState } from '../../components/a11yState';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { lookupToken } from '../../lib/validation';
@@ -329,7 +330,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               <Pressable
                 key={value}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                {...a11yState('tab', { selected: active })}
                 onPress={() => chooseMode(value)}
                 style={[styles.mode, active && styles.modeActive]}
                 testID={`setup_address.mode.${value}`}
@@ -367,7 +368,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               testID="setup_address.gps"
             >
               {locating ? (
-                <ActivityIndicator size="small" color={colors.brand} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
               ) : (
                 <Icon name="locate" size={22} color={colors.brand} />
               )}
@@ -377,7 +378,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
             <Text style={styles.panelLabel}>{'Selected location'.toUpperCase()}</Text>
             {geocoding ? (
               <View style={styles.row}>
-                <ActivityIndicator size="small" color={colors.accent} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
                 <Text style={styles.muted}>Getting address...</Text>
               </View>
             ) : (
@@ -403,7 +404,14 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               accessibilityLabel="Search address"
               testID="setup_address.search"
             />
-            {searching ? <ActivityIndicator size="small" color={colors.accent} testID="setup_address.searching" /> : null}
+            {searching ? (
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size="small"
+                color={colors.accent}
+                testID="setup_address.searching"
+              />
+            ) : null}
             {!searching && searchText !== '' ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={handleClearSearch} hitSlop={10}>
                 <Icon name="close-circle" size={20} color={colors.textSubtle} />

@@ -445,7 +445,7 @@ const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end', marginTop: -spacing.xs, marginBottom: spacing.xl },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xl },
   rule: { flex: 1, height: 1, backgroundColor: colors.track },
-  or: { fontSize: type.caption, color: colors.textSubtle },
+  or: { fontSize: type.caption, color: colors.textHint },
   google: {
     height: 56,
     flexDirection: 'row',

@@ -74,7 +74,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
       />
 
       <View style={styles.body}>
-        <View style={styles.dots} accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
+        <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
           {SLIDES.map((s, i) => (
             <View key={s.label} style={[styles.dot, i === index ? styles.dotCurrent : i < index ? styles.dotPassed : null]} />
           ))}

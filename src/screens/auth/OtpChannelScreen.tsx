@@ -8,6 +8,7 @@ import type { CodeChannel, CodePurpose } from '../../api/records';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { a11yState } from '../../components/a11yState';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { BackHeader, TextLink, authStyles } from './authUi';
@@ -41,7 +42,7 @@ function ChannelCard({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${title}: ${line}`}
-      accessibilityState={{ selected, disabled: !enabled }}
+      {...a11yState('radio', { selected, disabled: !enabled })}
       disabled={!enabled}
       onPress={onPress}
       testID={testID}
@@ -221,7 +222,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.errorWash,
     marginTop: spacing.lg,
   },
-  errorText: { flex: 1, fontSize: type.label, color: colors.error },
+  errorText: { flex: 1, fontSize: type.label, color: colors.errorText },
   switch: { marginTop: spacing.md, textAlign: 'center' },
   spacer: { flex: 1, minHeight: spacing.xxxl },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginBottom: spacing.md },

@@ -132,7 +132,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
         <View style={styles.resendRow}>
           <Text style={styles.resendText}>Didn&apos;t receive it? </Text>
           {resending ? (
-            <ActivityIndicator size="small" color={colors.accent} testID="otp_entry.resending" />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} testID="otp_entry.resending" />
           ) : (
             <Pressable accessibilityRole="link" onPress={() => void handleResend()} hitSlop={8} testID="otp_entry.resend">
               <Text style={styles.resendLink}>Resend code</Text>
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   verify: { marginTop: spacing.xxl },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, minHeight: 24 },
   resendText: { fontSize: type.label, color: colors.textMuted },
-  resendLink: { fontSize: type.label, fontWeight: '700', color: colors.accent },
+  resendLink: { fontSize: type.label, fontWeight: '700', color: colors.accentText },
   different: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: spacing.xl },
   differentText: { fontSize: type.label, fontWeight: '600', color: colors.textMuted },
 });

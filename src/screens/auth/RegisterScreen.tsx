@@ -19,7 +19,7 @@ import {
   phoneFieldText,
   phoneFromField,
 } from '../../lib/validation';
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing, textShade, type } from '../../theme';
 
 import { BackHeader, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
 
@@ -241,7 +241,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
                 <View style={styles.track}>
                   <View style={[styles.bar, { width: `${strength.width}%`, backgroundColor: strength.color }]} />
                 </View>
-                <Text style={[styles.meterText, { color: strength.color }]}>{`${strength.level} password`}</Text>
+                <Text style={[styles.meterText, { color: textShade(strength.color) }]}>{`${strength.level} password`}</Text>
               </View>
             ) : null}
           </FieldBlock>
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3 },
   meterText: { fontSize: type.small, fontWeight: '700' },
-  matchText: { fontSize: type.caption, color: colors.success },
-  optional: { color: colors.textSubtle, fontWeight: '600' },
+  matchText: { fontSize: type.caption, color: colors.successText },
+  optional: { color: colors.textHint, fontWeight: '600' },
   submit: { marginTop: spacing.sm },
 });

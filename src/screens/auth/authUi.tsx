@@ -140,7 +140,7 @@ export const authStyles = StyleSheet.create({
   subheading: { fontSize: type.body, lineHeight: 21, color: colors.textMuted, marginTop: spacing.sm, marginBottom: spacing.xxl },
   fieldGap: { marginBottom: spacing.lg },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  errorText: { fontSize: type.caption, color: colors.error, flexShrink: 1 },
+  errorText: { fontSize: type.caption, color: colors.errorText, flexShrink: 1 },
   hint: { fontSize: type.small, color: colors.textMuted, marginTop: 6 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xxl, gap: 4 },
   footerText: { fontSize: type.label, color: colors.textMuted },
@@ -171,5 +171,5 @@ const styles = StyleSheet.create({
   boxInvalid: { borderColor: colors.error, backgroundColor: colors.errorWash },
   input: { flex: 1, minWidth: 0, fontSize: type.body, color: colors.text, paddingVertical: 14 },
   eye: { paddingLeft: spacing.sm },
-  link: { fontSize: type.label, fontWeight: '700', color: colors.accent },
+  link: { fontSize: type.label, fontWeight: '700', color: colors.accentText },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { a11yState } from '../../components/a11yState';
 import { alpha, colors, radius, spacing, type } from '../../theme';
 
 interface Props {
@@ -34,7 +35,7 @@ export function ChoiceRow({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      {...a11yState('radio', { selected })}
       accessibilityLabel={title}
       onPress={onPress}
       style={[styles.row, divider && styles.divider, selected && styles.selected]}

@@ -6,7 +6,8 @@ import type { DeliveryType } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
-import { alpha, colors, radius, spacing, type } from '../../theme';
+import { a11yState } from '../../components/a11yState';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 
@@ -65,7 +66,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
             <Pressable
               key={method.value}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              {...a11yState('radio', { selected })}
               accessibilityLabel={method.title}
               onPress={() => setChosen(method.value)}
               style={[styles.card, selected && styles.cardSelected]}
@@ -88,7 +89,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
                     style={[styles.badge, { backgroundColor: alpha(badge.color, 0.07), borderColor: alpha(badge.color, 0.157) }]}
                   >
                     <Icon name={badge.icon} size={13} color={badge.color} />
-                    <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+                    <Text style={[styles.badgeText, { color: textShade(badge.color) }]}>{badge.label}</Text>
                   </View>
                 ))}
               </View>

@@ -238,7 +238,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
           {checking ? (
             <View style={styles.checkingRow} testID="home.checking">
-              <ActivityIndicator size="small" color={colors.brand} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
               <Text style={styles.checkingText}>Checking active deliveries…</Text>
             </View>
           ) : null}
@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    backgroundColor: colors.success,
+    backgroundColor: colors.successDark,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,

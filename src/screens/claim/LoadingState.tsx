@@ -6,7 +6,7 @@ import { colors, spacing, type } from '../../theme';
 export function LoadingState({ text }: { text?: string }) {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={colors.brand} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.brand} />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

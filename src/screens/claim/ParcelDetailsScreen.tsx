@@ -24,7 +24,7 @@ import { weightText } from '../../lib/payment';
 import { location } from '../../platform/location';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, setJson } from '../../storage/store';
-import { alpha, colors, radius, spacing, type } from '../../theme';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { InfoCard, InfoRow } from './InfoCard';
@@ -264,7 +264,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             testID="parcel_details.chip"
           >
             <View style={[styles.chipDot, { backgroundColor: chip.color }]} />
-            <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+            <Text style={[styles.chipText, { color: textShade(chip.color) }]}>{chip.label}</Text>
           </View>
         }
       />
@@ -277,7 +277,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             <Text style={styles.bannerTitle}>{banner.title}</Text>
             <Text style={styles.bannerLine}>{banner.line}</Text>
           </View>
-          {state === 'live' || state === 'paid' ? <ActivityIndicator color={banner.color} /> : null}
+          {state === 'live' || state === 'paid' ? <ActivityIndicator accessibilityLabel="Loading" color={banner.color} /> : null}
         </View>
 
         <InfoCard title={waybill ? `PARCEL INFO · ${waybill}` : 'PARCEL INFO'}>
@@ -318,7 +318,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                   >
                     <View style={styles.gpsIcon}>
                       {locating ? (
-                        <ActivityIndicator size="small" color={colors.accent} />
+                        <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
                       ) : (
                         <Icon name="navigate" size={18} color={colors.accent} />
                       )}
@@ -331,7 +331,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
                   {addressesLoading ? (
                     <View style={styles.loadingRow}>
-                      <ActivityIndicator size="small" color={colors.brand} />
+                      <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
                       <Text style={styles.muted}>Loading your addresses...</Text>
                     </View>
                   ) : (

@@ -9,6 +9,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { plainAddress } from '../../lib/address';
 import { coordinatePair } from '../../lib/claim';
@@ -27,7 +28,7 @@ import {
 import type { ActiveTransaction } from '../../storage/keys';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, removeKey, setJson, setText } from '../../storage/store';
-import { alpha, colors, radius, spacing, type } from '../../theme';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
 import { BarAction, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { InfoCard, InfoRow } from './InfoCard';
@@ -238,7 +239,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             size={16}
             color={contact ? colors.method.contact : colors.method.nonContact}
           />
-          <Text style={[styles.methodText, { color: contact ? colors.method.contact : colors.method.nonContact }]}>
+          <Text style={[styles.methodText, { color: textShade(contact ? colors.method.contact : colors.method.nonContact) }]}>
             {contact ? 'Contact delivery · PIN confirmation' : 'Non-contact · Photo proof'}
           </Text>
         </View>
@@ -271,7 +272,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                   <Pressable
                     key={`${String(entry.id)}-${index}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    {...a11yState('button', { selected })}
                     onPress={() => handleSelectAddress(entry)}
                     style={[styles.listRow, selected && styles.listRowSelected]}
                     testID={`review_pay.address.${index}`}
@@ -306,7 +307,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         <InfoCard title="FEE BREAKDOWN" testID="review_pay.fee">
           {feeLoading ? (
             <View style={styles.feeState}>
-              <ActivityIndicator size="small" color={colors.brand} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
               <Text style={styles.muted}>Calculating fee...</Text>
             </View>
           ) : feeFailed ? (
@@ -345,7 +346,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                 <Pressable
                   key={value}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...a11yState('button', { selected })}
                   onPress={() => handleTipSelect(value)}
                   style={[styles.chip, selected && styles.chipSelected]}
                   testID={`review_pay.tip.${value}`}
@@ -356,7 +357,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             })}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ selected: customInUse }}
+              {...a11yState('button', { selected: customInUse })}
               onPress={handleCustomTip}
               style={[styles.chip, customInUse && styles.chipSelected]}
               testID="review_pay.tip.custom"
@@ -429,7 +430,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           testID="review_pay.pay.button"
         >
           {paying ? (
-            <ActivityIndicator color={colors.accent} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
           ) : (
             <>
               <Icon name="phone-portrait-outline" size={18} color={colors.accent} />
@@ -490,13 +491,13 @@ const styles = StyleSheet.create({
   listAddress: { fontSize: type.caption, color: colors.textSecondary },
   coords: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
   feeState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  retryText: { fontSize: type.label, fontWeight: '600', color: colors.error },
+  retryText: { fontSize: type.label, fontWeight: '600', color: colors.errorText },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
   feeLabel: { fontSize: type.label, color: colors.textSecondary, flexShrink: 1 },
   feeValue: { fontSize: type.label, fontWeight: '600', color: colors.brand },
   totalRow: { borderTopWidth: 1, borderTopColor: colors.border, marginTop: spacing.xs, paddingTop: spacing.sm },
   totalText: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.brand },
-  tipText: { color: colors.payment.tip, fontWeight: '600', fontSize: type.label },
+  tipText: { color: textShade(colors.payment.tip), fontWeight: '600', fontSize: type.label },
   chips: { flexDirection: 'row', gap: 6, marginTop: spacing.md },
   chip: {
     flexGrow: 1,

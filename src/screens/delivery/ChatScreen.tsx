@@ -223,7 +223,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {loading ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={colors.accent} />
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
           </View>
         ) : (
           <FlatList
@@ -289,7 +289,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             testID="chat.send.button"
           >
             {sending ? (
-              <ActivityIndicator size="small" color={colors.textInverse} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.textInverse} />
             ) : (
               <Icon name="send" size={18} color={colors.textInverse} />
             )}

@@ -105,7 +105,7 @@ export function DispatchingScreen({ navigation, route }: MainScreenProps<'Dispat
         {found ? (
           <View style={styles.under}>
             <Icon name="checkmark-circle" size={16} color={colors.success} />
-            <Text style={[styles.underText, { color: colors.success }]}>Starting live tracking…</Text>
+            <Text style={[styles.underText, { color: colors.successText }]}>Starting live tracking…</Text>
           </View>
         ) : null}
 

@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: type.label, color: colors.textMuted },
   rowValue: { fontSize: type.label, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  statusText: { color: colors.success },
+  statusText: { color: colors.successText },
   linkButton: { paddingVertical: spacing.sm },
   link: { fontSize: type.body, fontWeight: '600', color: colors.brand },
 });

@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { fontSize: type.caption, fontWeight: '700', color: colors.accent },
+  numberText: { fontSize: type.caption, fontWeight: '700', color: colors.accentText },
 });

@@ -7,6 +7,7 @@ import { asText, field, isRecord } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import {
   NO_CATEGORIES,
@@ -18,7 +19,7 @@ import {
   type RatingFlag,
 } from '../../lib/delivery';
 import { removeKey } from '../../storage/store';
-import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
+import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 import { DeliveryHeader } from './DeliveryHeader';
 
@@ -102,7 +103,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
               key={n}
               accessibilityRole="radio"
               accessibilityLabel={`${n} star${n > 1 ? 's' : ''}`}
-              accessibilityState={{ checked: rating === n }}
+              {...a11yState('radio', { checked: rating === n })}
               onPress={() => setRating(n)}
               hitSlop={4}
               testID={`rate_rider.star.${n}`}
@@ -111,7 +112,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
             </Pressable>
           ))}
         </View>
-        {label ? <Text style={[styles.label, { color: label.color }]}>{label.label}</Text> : null}
+        {label ? <Text style={[styles.label, { color: textShade(label.color) }]}>{label.label}</Text> : null}
 
         {tags ? (
           <View style={styles.section}>
@@ -123,12 +124,12 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
                   <Pressable
                     key={tag.flag}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: chosen }}
+                    {...a11yState('checkbox', { checked: chosen })}
                     onPress={() => toggleCategory(tag.flag)}
                     style={[styles.tag, chosen && { borderColor: tag.color, backgroundColor: alpha(tag.color, 0.12) }]}
                   >
                     <Icon name={tag.icon} size={16} color={chosen ? tag.color : colors.textMuted} />
-                    <Text style={[styles.tagText, chosen && { color: tag.color }]}>{tag.label}</Text>
+                    <Text style={[styles.tagText, chosen && { color: textShade(tag.color) }]}>{tag.label}</Text>
                     {chosen ? <Icon name="checkmark" size={14} color={tag.color} /> : null}
                   </Pressable>
                 );
@@ -148,7 +149,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
                     <Pressable
                       key={note}
                       accessibilityRole="button"
-                      accessibilityState={{ selected: chosen }}
+                      {...a11yState('button', { selected: chosen })}
                       onPress={() => setComment(chosen ? '' : note)}
                       style={[styles.note, chosen && styles.noteChosen]}
                     >

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
+import { a11yState } from '../../components/a11yState';
 import { REPORT_REASONS } from '../../lib/delivery';
 import { colors, radius, spacing, type } from '../../theme';
 
@@ -63,7 +64,7 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
                 <Pressable
                   key={item}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  {...a11yState('radio', { checked: chosen })}
                   onPress={() => onReason(item)}
                   style={[styles.reason, chosen && styles.reasonChosen]}
                 >
@@ -104,7 +105,7 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
             testID="chat.report.submit"
           >
             {submitting ? (
-              <ActivityIndicator size="small" color={colors.textInverse} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.textInverse} />
             ) : (
               <>
                 <Icon name="flag" size={16} color={colors.textInverse} />
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   radioChosen: { borderColor: colors.error },
   radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.error },
   reasonText: { flex: 1, fontSize: type.label, color: colors.textSecondary },
-  reasonTextChosen: { color: colors.error, fontWeight: '700' },
+  reasonTextChosen: { color: colors.errorText, fontWeight: '700' },
   details: {
     minHeight: 96,
     borderWidth: 1,
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
   submit: {
     height: 52,
     borderRadius: radius.lg,
-    backgroundColor: colors.error,
+    backgroundColor: colors.errorDark,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -7,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
 import { groupDigits } from '../../lib/format';
-import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
+import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 import { DeliveryHeader } from './DeliveryHeader';
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
@@ -107,7 +107,7 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
             </View>
           </>
         ) : (
-          <ActivityIndicator size="large" color={look.accent} style={styles.spinner} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={look.accent} style={styles.spinner} />
         )}
 
         <View style={[styles.card, styles.stepsCard]}>
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   countdown: { alignSelf: 'stretch', gap: spacing.sm },
   countdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   countdownLabel: { fontSize: type.label, color: colors.textSecondary },
-  countdownTime: { fontSize: type.heading, fontWeight: '800', color: colors.accent, fontVariant: ['tabular-nums'] },
+  countdownTime: { fontSize: type.heading, fontWeight: '800', color: textShade(colors.accent), fontVariant: ['tabular-nums'] },
   track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.accent },
   spinner: { marginVertical: spacing.xl },

@@ -4,14 +4,14 @@ import { asText, type Rider } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { badgeText, statusLook, statusSteps } from '../../lib/delivery';
-import { colors, radius, shadow, spacing, type } from '../../theme';
+import { colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 export function StatusBadge({ status }: { status: unknown }) {
   const look = statusLook(status);
   return (
     <View style={[styles.badge, { borderColor: look.color }]} testID="tracking.status">
       <Icon name={look.icon} size={20} color={look.color} />
-      <Text style={[styles.badgeText, { color: look.color }]}>{look.text}</Text>
+      <Text style={[styles.badgeText, { color: textShade(look.color) }]}>{look.text}</Text>
     </View>
   );
 }
@@ -100,7 +100,7 @@ export function PinCard({ pin, arrived }: { pin: string; arrived: boolean }) {
       {arrived ? (
         <View style={styles.row}>
           <Icon name="bicycle" size={20} color={colors.success} />
-          <Text style={[styles.strong, { color: colors.success }]}>Your rider has arrived!</Text>
+          <Text style={[styles.strong, { color: colors.successText }]}>Your rider has arrived!</Text>
         </View>
       ) : null}
       <View style={styles.row}>
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: colors.error,
+    backgroundColor: colors.errorDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -243,8 +243,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepDotDone: { backgroundColor: colors.accent, borderColor: colors.accent },
-  stepLabel: { fontSize: type.tiny, color: colors.textSubtle, fontWeight: '600' },
-  stepLabelDone: { color: colors.accent },
+  stepLabel: { fontSize: type.tiny, color: colors.textHint, fontWeight: '600' },
+  stepLabelDone: { color: textShade(colors.accent) },
   photo: { width: '100%', height: 180, borderRadius: radius.md, backgroundColor: colors.surfaceMuted },
   delivered: { alignItems: 'center' },
   deliveredIcon: {

@@ -87,7 +87,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   if (data.loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
         <Text style={styles.muted}>Getting rider location...</Text>
       </View>
     );

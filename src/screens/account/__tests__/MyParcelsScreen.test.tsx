@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { dialog } from '../../../platform/dialog';
@@ -188,7 +188,11 @@ describe('MyParcelsScreen', () => {
     expect(waiting.props.accessibilityRole).toBeUndefined();
     expect(waiting.props.accessibilityState?.disabled).toBeUndefined();
     expect(screen.getByTestId('parcels.card.pay').props.accessibilityRole).toBe('button');
-    expect(screen.getByTestId('parcels.card.delivery:d1').props.accessibilityRole).toBe('button');
+    expect(within(waiting).getAllByRole('button')).toEqual([screen.getByTestId('parcels.card.pay')]);
+    // A card that opens on a tap has its details as a button beside its "Track live" row, not around it.
+    const tracked = screen.getByTestId('parcels.card.delivery:d1');
+    expect(within(tracked).getAllByRole('button')).toHaveLength(2);
+    expect(within(tracked).getAllByRole('button')).toContain(screen.getByTestId('parcels.card.track'));
   });
 
   it('labels the tabs with counts and shows an unknown status in no tab, though it is cached', async () => {

@@ -1,0 +1,70 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { createAppLinking, pathForState, stateForPath } from '../navigation/linking';
+
+const parcel = { id: 'prc_1', waybillNumber: 'TRM-1' };
+const stack = (...routes: { name: string; params?: object; state?: object }[]) =>
+  ({ index: routes.length - 1, routes }) as unknown as PartialState<NavigationState>;
+const tabs = (tab: string) => ({ name: 'MainTabs', state: { index: 0, routes: [{ name: tab }] } });
+
+describe('screen addresses', () => {
+  it.each([
+    ['/home', stack(tabs('Home'))],
+    ['/parcels', stack(tabs('MyParcels'))],
+    ['/find', stack(tabs('Home'), { name: 'FindParcel', params: { station: { id: 'stn_1' }, vendor: null } })],
+    ['/parcel/prc_1', stack(tabs('Home'), { name: 'ParcelDetails', params: { parcel, station: null } })],
+    [
+      '/parcel/prc_1/pay',
+      stack(tabs('Home'), { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani', deliveryType: 'contact' } }),
+    ],
+    [
+      '/payment/ws_CO_1',
+      stack(tabs('Home'), { name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', amount: 250, parcel } }),
+    ],
+    ['/track/dlv_1', stack(tabs('Home'), { name: 'Tracking', params: { deliveryId: 'dlv_1' } })],
+    [
+      '/chat/dlv_1',
+      stack(tabs('Home'), { name: 'Chat', params: { deliveryId: 'dlv_1', riderName: 'Otieno', customerName: 'Amina' } }),
+    ],
+    ['/rate/dlv_1', stack(tabs('Home'), { name: 'RateRider', params: { delivery: { id: 'dlv_1', rider: null } } })],
+    ['/request/cat_food', stack(tabs('Home'), { name: 'ChooseVendor', params: { category: { id: 'cat_food', name: 'Food' } } })],
+    ['/login', stack({ name: 'Login', params: { email: 'amina@example.com' } })],
+    ['/verify/code', stack({ name: 'OtpEntry', params: { userId: 'usr_1', accessToken: 'secret' } })],
+  ])('%s: only ids enter the address', (path, state) => {
+    expect(pathForState(state)).toBe(path);
+  });
+
+  it.each([
+    ['/track/dlv_1', 'Tracking', { deliveryId: 'dlv_1' }],
+    ['/parcel/prc_1', 'ParcelDetails', { id: 'prc_1' }],
+    ['/payment/ws_CO_1', 'StkWaiting', { checkoutRequestId: 'ws_CO_1' }],
+    ['/chat/dlv_1', 'Chat', { deliveryId: 'dlv_1' }],
+  ])('%s opens %s above the tabs, so back stays in the app', (path, name, params) => {
+    const state = stateForPath(path);
+    expect(state?.routes.map((r) => r.name)).toEqual(['MainTabs', name]);
+    expect(state?.routes[1].params).toEqual(params);
+  });
+
+  it('a signed-in address asked for while signed out is kept for after sign-in, once', () => {
+    const links = createAppLinking();
+    const getState = links.options.getStateFromPath as (path: string, options: unknown) => unknown;
+    expect(getState('/track/dlv_1', links.options.config)).toBeUndefined();
+    expect(links.takeRequest()?.routes.map((r) => r.name)).toEqual(['MainTabs', 'Tracking']);
+    expect(links.takeRequest()).toBeNull();
+    expect(getState('/login', links.options.config)).toBeTruthy();
+    expect(links.hasRequest()).toBe(false);
+  });
+
+  it.each([
+    ['/', false],
+    ['/home', false],
+    ['/parcels', true],
+    ['/track/dlv_1', true],
+  ])('opened at %s while signed in, the address names its own screen: %s', (path, own) => {
+    const links = createAppLinking();
+    links.setSignedIn(true);
+    (links.options.getStateFromPath as (p: string, o: unknown) => unknown)(path, links.options.config);
+    expect(links.takeStartedOnScreen()).toBe(own);
+    expect(links.takeStartedOnScreen()).toBe(false);
+  });
+});

@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setApiBaseUrl } from '../../api/client';
+import type { Parcel } from '../../api/records';
+import { setJson, setText } from '../../storage/store';
+import { sendJson, startLoopbackServer, type Handler } from '../../test/loopbackServer';
+import { sendRequestsThroughNode } from '../../test/nodeHttp';
+import { PARAM_RULES } from '../navigation/rebuildParams';
+
+type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
+let server: Server;
+let route: Handler = (_req, res) => sendJson(res, 404, { message: 'Not found' });
+
+beforeAll(async () => {
+  sendRequestsThroughNode();
+  server = await startLoopbackServer((req, res) => route(req, res));
+  setApiBaseUrl(`${server.url}/api`);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  route = (_req, res) => sendJson(res, 404, { message: 'Not found' });
+});
+
+const parcel: Parcel = {
+  id: 'prc_1',
+  waybillNumber: 'TRM-1',
+  senderName: 'Easy Coach',
+  recipientName: 'Amina Wanjiru',
+  description: 'Shoes',
+  weight: 2,
+  status: 'at_terminal',
+  createdAt: '2026-01-05T08:00:00Z',
+};
+const rider = { name: 'Otieno Kamau', phone: '+254700000001', vehicleType: 'Motorbike', vehiclePlate: 'KMFA 123A' };
+const delivery = { id: 'dlv_1', status: 'in_transit', rider };
+const claim = {
+  stage: 'review_pay' as const,
+  parcel,
+  deliveryAddress: 'Kilimani Road',
+  deliveryType: 'non_contact' as const,
+  timestamp: 1,
+};
+
+const service =
+  (answers: Record<string, unknown>): Handler =>
+  (req, res) => {
+    const path = req.url.replace(/^\/api/, '');
+    if (path in answers) sendJson(res, 200, answers[path]);
+    else sendJson(res, 404, { message: 'Not found' });
+  };
+
+const rebuild = (name: string, params: Record<string, unknown>) => PARAM_RULES[name].rebuild(params);
+
+describe('screens opened from their address', () => {
+  it.each([
+    ['Tracking', { deliveryId: 'dlv_1' }, false],
+    ['StkWaiting', { checkoutRequestId: 'ws_1' }, true],
+    ['StkWaiting', { checkoutRequestId: 'ws_1', amount: 250, parcel, deliveryAddress: 'Kilimani' }, false],
+    ['Chat', { deliveryId: 'dlv_1' }, true],
+    ['Chat', { deliveryId: 'dlv_1', riderName: 'Otieno' }, false],
+    ['RateRider', { deliveryId: 'dlv_1' }, true],
+    ['ParcelDetails', { id: 'prc_1' }, true],
+    ['ParcelDetails', { parcel, station: null }, false],
+  ])('%s with %j needs rebuilding: %s', (name, params, expected) => {
+    const rule = PARAM_RULES[name];
+    expect(rule ? rule.incomplete(params, ['MainTabs']) : false).toBe(expected);
+  });
+
+  it('the payment wait gets the stored payment back, and gives way to the followed delivery or Home once it is gone', async () => {
+    await setJson('pending_transaction', { checkoutRequestId: 'ws_1', amount: 250, parcel, deliveryAddress: 'Kilimani' });
+    await expect(rebuild('StkWaiting', { checkoutRequestId: 'ws_1' })).resolves.toEqual({
+      params: { checkoutRequestId: 'ws_1', amount: 250, parcel, deliveryAddress: 'Kilimani' },
+    });
+    await expect(rebuild('StkWaiting', { checkoutRequestId: 'ws_other' })).resolves.toEqual({ replace: { name: 'MainTabs' } });
+    await setText('active_delivery_id', 'dlv_1');
+    await expect(rebuild('StkWaiting', { checkoutRequestId: 'ws_other' })).resolves.toEqual({
+      replace: { name: 'Tracking', params: { deliveryId: 'dlv_1' } },
+    });
+  });
+
+  it('chat and rating fetch the delivery for the rider; an unknown delivery still opens with what the address holds', async () => {
+    route = service({ '/deliveries/dlv_1': delivery });
+    await expect(rebuild('Chat', { deliveryId: 'dlv_1' })).resolves.toEqual({ params: { riderName: 'Otieno Kamau' } });
+    await expect(rebuild('RateRider', { deliveryId: 'dlv_1' })).resolves.toEqual({ params: { delivery } });
+    await expect(rebuild('Chat', { deliveryId: 'dlv_x' })).resolves.toEqual({ params: { riderName: 'Your Rider' } });
+    await expect(rebuild('RateRider', { deliveryId: 'dlv_x' })).resolves.toEqual({ params: { delivery: { id: 'dlv_x' } } });
+  });
+
+  it('parcel details come from the claim, the parcel list cache or the service, else the lookup opens', async () => {
+    route = service({ '/parcels/prc_2': { ...parcel, id: 'prc_2' } });
+    await expect(rebuild('ParcelDetails', { id: 'prc_2' })).resolves.toEqual({
+      params: { parcel: { ...parcel, id: 'prc_2' }, station: null },
+    });
+    await setJson('my_parcels_cache_v2', { data: [{ ...parcel, id: 'prc_3' }], cachedAt: '' });
+    await expect(rebuild('ParcelDetails', { id: 'prc_3' })).resolves.toMatchObject({ params: { parcel: { id: 'prc_3' } } });
+    await expect(rebuild('ParcelDetails', { id: 'prc_none' })).resolves.toEqual({ replace: { name: 'FindParcel' } });
+    expect(server.requests.map((r) => r.url)).toContain('/api/parcels/prc_none');
+  });
+
+  it('the claim steps come back from the claim in progress, or fall back to the parcel', async () => {
+    await setJson('active_transaction', claim);
+    await expect(rebuild('ReviewPay', { id: 'prc_1' })).resolves.toEqual({
+      params: {
+        parcel,
+        deliveryAddress: 'Kilimani Road',
+        deliveryLat: undefined,
+        deliveryLng: undefined,
+        deliveryType: 'non_contact',
+      },
+    });
+    await expect(rebuild('DeliveryOption', { id: 'prc_2' })).resolves.toEqual({
+      replace: { name: 'ParcelDetails', params: { id: 'prc_2' } },
+    });
+  });
+
+  it.each([
+    ['OtpEntry', { userId: undefined }, ['Login', 'OtpEntry']],
+    ['SetupAddress', {}, ['Login', 'SetupAddress']],
+  ])('%s without what the step before it handed over returns to sign-in', async (name, params, routeNames) => {
+    expect(PARAM_RULES[name].incomplete(params, routeNames)).toBe(true);
+    await expect(rebuild(name, params)).resolves.toEqual({ replace: { name: 'Login' } });
+  });
+
+  it('the signed-in address setup needs no token', () => {
+    expect(PARAM_RULES.SetupAddress.incomplete({}, ['MainTabs', 'SetupAddress'])).toBe(false);
+  });
+});

@@ -1,0 +1,201 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { asText, field } from '../../api/records';
+import { config } from '../../config';
+
+import type { AuthStackParamList, MainStackParamList, RootParamList, TabParamList } from './routes';
+
+type AuthRoute = keyof AuthStackParamList;
+type MainRoute = Exclude<keyof MainStackParamList, 'MainTabs'>;
+
+/** The address of every screen; the README lists them. */
+export const AUTH_PATHS: Record<AuthRoute, string> = {
+  Splash: '',
+  Onboarding: 'welcome',
+  Register: 'register',
+  Login: 'login',
+  OtpChannel: 'verify',
+  OtpEntry: 'verify/code',
+  SetupAddress: 'address/setup',
+};
+
+export const TAB_PATHS: Record<keyof TabParamList, string> = {
+  Home: 'home',
+  MyParcels: 'parcels',
+  Profile: 'profile',
+};
+
+export const MAIN_PATHS: Record<MainRoute, string> = {
+  SetupAddress: 'address/setup',
+  ChooseTerminal: 'terminals',
+  VendorCategory: 'request',
+  ChooseVendor: 'request/:categoryId',
+  VendorList: 'vendors/:categoryId',
+  FindParcel: 'find',
+  ParcelDetails: 'parcel/:id',
+  DeliveryOption: 'parcel/:id/delivery',
+  ReviewPay: 'parcel/:id/pay',
+  StkWaiting: 'payment/:checkoutRequestId',
+  PaymentConfirmed: 'paid/:deliveryId?',
+  PaymentFailed: 'payment-failed/:parcelId?',
+  Tracking: 'track/:deliveryId',
+  RateRider: 'rate/:deliveryId',
+  Dispatching: 'dispatch/:parcelId',
+  Chat: 'chat/:deliveryId',
+  SavedAddresses: 'addresses',
+  PaymentHistory: 'payments',
+  HelpSupport: 'help',
+  Language: 'language',
+  AiChat: 'assistant',
+  Notifications: 'notifications',
+};
+
+const SIGNED_IN_ONLY = new Set<string>(['MainTabs', ...Object.keys(MAIN_PATHS).filter((name) => name !== 'SetupAddress')]);
+
+const idOf = (record: unknown) => asText(field(record, 'id'));
+
+/**
+ * The values a route's address is made of. Records travel as route parameters, but only their ids
+ * belong in the address (the rest would land in the query string as "[object Object]").
+ */
+export function pathParams(name: string, params: unknown): Record<string, string> | undefined {
+  const pick = (key: string, value: unknown) => {
+    const text = asText(value);
+    return text ? { [key]: text } : undefined;
+  };
+  switch (name) {
+    case 'ChooseVendor':
+    case 'VendorList':
+      return pick('categoryId', field(params, 'categoryId') ?? idOf(field(params, 'category')));
+    case 'ParcelDetails':
+    case 'DeliveryOption':
+    case 'ReviewPay':
+      return pick('id', field(params, 'id') ?? idOf(field(params, 'parcel')));
+    case 'StkWaiting':
+      return pick('checkoutRequestId', field(params, 'checkoutRequestId'));
+    case 'PaymentConfirmed':
+      return pick('deliveryId', field(params, 'deliveryId') ?? idOf(field(params, 'delivery')));
+    case 'PaymentFailed':
+      return pick('parcelId', field(params, 'parcelId') ?? idOf(field(params, 'parcel')));
+    case 'RateRider':
+      return pick('deliveryId', field(params, 'deliveryId') ?? idOf(field(params, 'delivery')));
+    case 'Tracking':
+    case 'Chat':
+      return pick('deliveryId', field(params, 'deliveryId'));
+    case 'Dispatching':
+      return pick('parcelId', field(params, 'parcelId'));
+    default:
+      return undefined;
+  }
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The state with each route's parameters narrowed to its address values; nested navigators kept. */
+function addressState(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      if (route.state) return { ...route, state: addressState(route.state as AnyState) };
+      if (route.name === 'MainTabs') return route;
+      return { ...route, params: pathParams(route.name, route.params) };
+    }),
+  } as AnyState;
+}
+
+const linkingConfig = {
+  initialRouteName: 'MainTabs' as const,
+  screens: {
+    ...AUTH_PATHS,
+    ...MAIN_PATHS,
+    MainTabs: { screens: TAB_PATHS },
+  },
+};
+
+/** The state a path names, with the tabs under a signed-in screen so that back stays in the app. */
+export function stateForPath(path: string): PartialState<NavigationState> | undefined {
+  return defaultStateFromPath(path, linkingConfig as never) as PartialState<NavigationState> | undefined;
+}
+
+export function pathForState(state: AnyState): string {
+  return defaultPathFromState(addressState(state) as never, linkingConfig as never);
+}
+
+const focusedName = (state: PartialState<NavigationState> | undefined) => {
+  const routes = state?.routes ?? [];
+  return routes[routes.length - 1]?.name;
+};
+
+/** Whether a path's screen belongs to the signed-in stack only. */
+export const needsSignIn = (state: PartialState<NavigationState> | undefined) => {
+  const name = focusedName(state);
+  return !!name && SIGNED_IN_ONLY.has(name);
+};
+
+/** Whether a start path names a screen of its own rather than the stack's first one. */
+export const namesAScreen = (state: PartialState<NavigationState> | undefined) => {
+  const name = focusedName(state);
+  if (!name || name === 'Splash') return false;
+  if (name !== 'MainTabs') return true;
+  const tabs = state?.routes[state.routes.length - 1]?.state;
+  const tab = tabs?.routes[tabs.routes.length - 1]?.name;
+  return !!tab && tab !== 'Home';
+};
+
+function sitePrefix(): string[] {
+  return /^https?:\/\//.test(config.siteUrl) ? [config.siteUrl] : [];
+}
+
+/**
+ * The container's linking options and what they learn on the way: a signed-in address asked for
+ * while signed out (opened after sign-in), and whether the first address named a screen of its own.
+ */
+export function createAppLinking() {
+  let signedIn = false;
+  let started = false;
+  let startedOnScreen = false;
+  let requested: PartialState<NavigationState> | null = null;
+
+  const options: LinkingOptions<RootParamList> = {
+    prefixes: ['tarumo://', ...sitePrefix()],
+    config: linkingConfig as never,
+    getStateFromPath(path) {
+      const state = stateForPath(path);
+      const first = !started;
+      started = true;
+      if (state && !signedIn && needsSignIn(state)) {
+        requested = state;
+        return undefined;
+      }
+      if (first) startedOnScreen = namesAScreen(state);
+      return state as never;
+    },
+    getPathFromState: (state) => pathForState(state as AnyState),
+  };
+
+  return {
+    options,
+    setSignedIn(value: boolean) {
+      signedIn = value;
+    },
+    /** The address asked for before sign-in, once. */
+    takeRequest() {
+      const state = requested;
+      requested = null;
+      return state;
+    },
+    hasRequest: () => requested !== null,
+    /** Whether the start address named a screen of its own, once. */
+    takeStartedOnScreen() {
+      const value = startedOnScreen;
+      startedOnScreen = false;
+      return value;
+    },
+  };
+}
