@@ -4,7 +4,8 @@ import { config } from '../config';
 import { REFRESH_FAILURE_KEYS } from '../storage/keys';
 import { getText, removeKeys, setJson, setText } from '../storage/store';
 
-import { asSignIn, type User } from './records';
+import { decodeSignIn } from './decoders';
+import type { User } from './records';
 
 export const API_TIMEOUT_MS = 30000;
 
@@ -56,7 +57,7 @@ async function runRefresh(): Promise<RefreshOutcome> {
     if (status === undefined || status >= 500) return { kind: 'unreachable' };
     return { kind: 'refused' };
   }
-  const signIn = asSignIn(body);
+  const signIn = decodeSignIn(body);
   if (!signIn) return { kind: 'refused' };
   try {
     await setText('token', signIn.access_token);

@@ -1,27 +1,29 @@
 import axios, { isAxiosError, type AxiosResponse } from 'axios';
 
 import { api, getApiBaseUrl, withToken } from './client';
+import {
+  decodeAiReply,
+  decodeCategory,
+  decodeChatMessage,
+  decodeCodeCheck,
+  decodeCompany,
+  decodeDelivery,
+  decodeFeeQuote,
+  decodeParcel,
+  decodePaymentStatus,
+  decodeRiderLocation,
+  decodeSignIn,
+  decodeStation,
+  decodeStkPush,
+  decodeTransaction,
+  decodeUser,
+  decodeVendor,
+  listOf,
+  type Decoder,
+} from './decoders';
+import { DecodeError } from './errors';
 import { field } from './records';
-import type {
-  Category,
-  ChatMessage,
-  ChatRole,
-  CodeChannel,
-  CodePurpose,
-  Company,
-  Delivery,
-  DeliveryType,
-  FeeQuote,
-  Parcel,
-  PaymentStatusAnswer,
-  RiderLocation,
-  SignInAnswer,
-  Station,
-  StkPushAnswer,
-  Transaction,
-  User,
-  Vendor,
-} from './records';
+import type { ChatRole, CodeChannel, CodePurpose, DeliveryType, SignInAnswer } from './records';
 
 type Body = Record<string, unknown>;
 
@@ -31,6 +33,42 @@ function compact<T extends Body>(body: T): Partial<T> {
   for (const [key, value] of Object.entries(body)) if (value !== undefined) out[key] = value;
   return out as Partial<T>;
 }
+
+type Answer<T> = Promise<AxiosResponse<T>>;
+
+/** The answer with its body decoded; a body that is not the record fails with a DecodeError. */
+const one =
+  <T>(decode: Decoder<T>, record: string) =>
+  (answer: AxiosResponse<unknown>): AxiosResponse<T> => {
+    const data = decode(answer.data);
+    if (data === undefined) throw new DecodeError(record);
+    return { ...answer, data };
+  };
+
+/** An empty body (the service's "none") is null; any other body must be the record. */
+const oneOrNone =
+  <T>(decode: Decoder<T>, record: string) =>
+  (answer: AxiosResponse<unknown>): AxiosResponse<T | null> =>
+    answer.data === '' || answer.data === null || answer.data === undefined
+      ? { ...answer, data: null }
+      : one(decode, record)(answer);
+
+/** A list answer keeps the elements that are the record; anything but a list is an empty one. */
+const many =
+  <T>(decode: Decoder<T>) =>
+  (answer: AxiosResponse<unknown>): AxiosResponse<T[]> => ({ ...answer, data: listOf(decode)(answer.data) });
+
+/**
+ * A list answer for callers that keep what they had rather than show an empty list: an empty body is
+ * an empty list, any other body that is not a list fails with a DecodeError.
+ */
+const onlyList =
+  <T>(decode: Decoder<T>, record: string) =>
+  (answer: AxiosResponse<unknown>): AxiosResponse<T[]> => {
+    if (answer.data === '' || answer.data === undefined) return { ...answer, data: [] };
+    if (!Array.isArray(answer.data)) throw new DecodeError(record);
+    return many(decode)(answer);
+  };
 
 const segment = (value: string) => encodeURIComponent(value);
 const cityQuery = (city?: string) => (city ? `?city=${encodeURIComponent(city)}` : '');
@@ -55,64 +93,80 @@ export interface GoogleLoginBody {
 }
 
 export const authAPI = {
-  register: (body: RegisterBody) => api.post<SignInAnswer>('/auth/register', compact({ ...body })),
-  login: (body: { email: string; password: string }) => api.post<SignInAnswer>('/auth/login', body),
+  register: (body: RegisterBody) => api.post<unknown>('/auth/register', compact({ ...body })).then(one(decodeSignIn, 'sign-in')),
+  login: (body: { email: string; password: string }) => api.post<unknown>('/auth/login', body).then(one(decodeSignIn, 'sign-in')),
   logout: () => api.post('/auth/logout'),
-  googleLogin: (body: GoogleLoginBody) => api.post<SignInAnswer>('/auth/google', body),
+  googleLogin: (body: GoogleLoginBody) => api.post<unknown>('/auth/google', body).then(one(decodeSignIn, 'sign-in')),
   requestPasswordReset: (identifier: string) => api.post('/auth/request-reset', { identifier }),
-  findByPhoneOrEmail: (identifier: string) => api.post<User>('/auth/find', { identifier }),
+  /** null when no account has that e-mail or phone. */
+  findByPhoneOrEmail: (identifier: string) => api.post<unknown>('/auth/find', { identifier }).then(oneOrNone(decodeUser, 'user')),
   resetPassword: (identifier: string, newPassword: string) => api.post('/auth/reset-password', { identifier, newPassword }),
   savePushToken: (pushToken: string) => api.patch('/auth/push-token', { pushToken }),
-  updateProfile: (body: Body) => api.patch<User>('/auth/profile', body),
+  /** The answer is not read. */
+  updateProfile: (body: Body) => api.patch<unknown>('/auth/profile', body),
   /** Outside the API instance: the session check must not trigger a refresh. */
-  getMe: (token: string) => axios.get<User>(`${getApiBaseUrl()}/auth/me`, withToken(token)),
+  getMe: (token: string) => axios.get<unknown>(`${getApiBaseUrl()}/auth/me`, withToken(token)).then(one(decodeUser, 'user')),
 };
 
 export const otpAPI = {
   send: (recipient: string, channel: CodeChannel, purpose: CodePurpose) => api.post('/otp/send', { recipient, channel, purpose }),
   verify: (recipient: string, code: string, purpose: CodePurpose) =>
-    api.post<{ valid: boolean }>('/otp/verify', { recipient, code, purpose }).catch(invalidCodeAnswer),
+    api
+      .post<unknown>('/otp/verify', { recipient, code, purpose })
+      .catch(invalidCodeAnswer)
+      .then((answer) => ({ ...answer, data: decodeCodeCheck(answer.data) })),
 };
 
 /** A service may refuse a wrong code with a 4xx whose body still says `valid: false`: that is the answer. */
-function invalidCodeAnswer(error: unknown): AxiosResponse<{ valid: boolean }> {
+function invalidCodeAnswer(error: unknown): AxiosResponse<unknown> {
   const response = isAxiosError(error) ? error.response : undefined;
   if (response && response.status >= 400 && response.status < 500 && field(response.data, 'valid') === false) {
-    return { ...response, data: { ...(response.data as object), valid: false } };
+    return response;
   }
   throw error;
 }
 
 export const parcelsAPI = {
   findByNationalId: (nationalId: string, station_id?: string | null, vendor_id?: string | null) =>
-    api.post<Parcel[]>(
-      '/parcels/lookup/id',
-      compact({ nationalId, station_id: station_id ?? undefined, vendor_id: vendor_id ?? undefined }),
-    ),
-  findByPhone: (phone: string) => api.post<Parcel[]>('/parcels/lookup/phone', { phone }),
-  findByWaybill: (waybill: string) => api.get<Parcel>(`/parcels/lookup/${segment(waybill)}`),
-  getById: (id: string) => api.get<Parcel>(`/parcels/${segment(id)}`),
+    api
+      .post<unknown>(
+        '/parcels/lookup/id',
+        compact({ nationalId, station_id: station_id ?? undefined, vendor_id: vendor_id ?? undefined }),
+      )
+      .then(many(decodeParcel)),
+  findByPhone: (phone: string) => api.post<unknown>('/parcels/lookup/phone', { phone }).then(many(decodeParcel)),
+  findByWaybill: (waybill: string) => api.get<unknown>(`/parcels/lookup/${segment(waybill)}`).then(one(decodeParcel, 'parcel')),
+  getById: (id: string) => api.get<unknown>(`/parcels/${segment(id)}`).then(one(decodeParcel, 'parcel')),
   setAddress: (id: string, deliveryAddress: string) => api.patch(`/parcels/${segment(id)}/address`, { deliveryAddress }),
 };
 
 export const deliveriesAPI = {
-  create: (body: Body) => api.post<Delivery>('/deliveries', body),
+  /** The answer is not read. */
+  create: (body: Body) => api.post<unknown>('/deliveries', body),
   calculateFee: (
     parcel_id: string,
     deliveryAddress: string,
     deliveryLat?: string | number | null,
     deliveryLng?: string | number | null,
   ) =>
-    api.post<FeeQuote>(
-      '/deliveries/calculate-fee',
-      hasCoordinate(deliveryLat) && hasCoordinate(deliveryLng)
-        ? { parcel_id, deliveryAddress, deliveryLat, deliveryLng }
-        : { parcel_id, deliveryAddress },
-    ),
-  getById: (id: string) => api.get<Delivery>(`/deliveries/${segment(id)}`),
-  getByParcelId: (parcelId: string) => api.get<Delivery | ''>(`/deliveries/parcel/${segment(parcelId)}`),
-  getMyDeliveries: () => api.get<Delivery[]>('/deliveries/my'),
-  getRiderLocation: (id: string) => api.get<RiderLocation>(`/deliveries/${segment(id)}/rider-location`),
+    api
+      .post<unknown>(
+        '/deliveries/calculate-fee',
+        hasCoordinate(deliveryLat) && hasCoordinate(deliveryLng)
+          ? { parcel_id, deliveryAddress, deliveryLat, deliveryLng }
+          : { parcel_id, deliveryAddress },
+      )
+      .then(one(decodeFeeQuote, 'fee quote')),
+  getById: (id: string) => api.get<unknown>(`/deliveries/${segment(id)}`).then(one(decodeDelivery, 'delivery')),
+  /** null while the parcel has no delivery. */
+  getByParcelId: (parcelId: string) =>
+    api.get<unknown>(`/deliveries/parcel/${segment(parcelId)}`).then(oneOrNone(decodeDelivery, 'delivery')),
+  getMyDeliveries: () => api.get<unknown>('/deliveries/my').then(many(decodeDelivery)),
+  /** A body that is no record reads as a position not known yet. */
+  getRiderLocation: (id: string) =>
+    api
+      .get<unknown>(`/deliveries/${segment(id)}/rider-location`)
+      .then((answer) => ({ ...answer, data: decodeRiderLocation(answer.data) ?? {} })),
   rate: (id: string, body: { rating: number; comment?: string; categories: Record<string, boolean> }) =>
     api.patch(`/deliveries/${segment(id)}/rate`, compact({ ...body, comment: body.comment ? body.comment : undefined })),
   cancel: (id: string) => api.patch(`/deliveries/${segment(id)}/cancel`),
@@ -130,40 +184,51 @@ export interface StkPushBody {
 }
 
 export const mpesaAPI = {
-  initiateSTKPush: (body: StkPushBody) => api.post<StkPushAnswer>('/mpesa/stk-push', compact({ ...body })),
-  getStatus: (checkoutRequestId: string) => api.get<PaymentStatusAnswer | ''>(`/mpesa/status/${segment(checkoutRequestId)}`),
+  initiateSTKPush: (body: StkPushBody) =>
+    api.post<unknown>('/mpesa/stk-push', compact({ ...body })).then(one(decodeStkPush, 'payment prompt answer')),
+  /** null while the service knows nothing of the prompt yet. */
+  getStatus: (checkoutRequestId: string) =>
+    api.get<unknown>(`/mpesa/status/${segment(checkoutRequestId)}`).then(oneOrNone(decodePaymentStatus, 'payment status')),
 };
 
 export const messagesAPI = {
-  getMessages: (deliveryId: string) => api.get<ChatMessage[]>(`/messages/${segment(deliveryId)}`),
+  getMessages: (deliveryId: string) => api.get<unknown>(`/messages/${segment(deliveryId)}`).then(many(decodeChatMessage)),
   sendMessage: (deliveryId: string, sender_role: ChatRole, sender_name: string, message: string) =>
-    api.post<ChatMessage>(`/messages/${segment(deliveryId)}`, { sender_role, sender_name, message }),
+    /** The answer is not read: the list is fetched again. */
+    api.post<unknown>(`/messages/${segment(deliveryId)}`, { sender_role, sender_name, message }),
 };
 
 export const companiesAPI = {
-  getAll: () => api.get<Company[]>('/companies'),
-  getStations: () => api.get<Station[]>('/companies/stations/all'),
+  getAll: () => api.get<unknown>('/companies').then(onlyList(decodeCompany, 'company list')),
+  getStations: () => api.get<unknown>('/companies/stations/all').then(many(decodeStation)),
 };
 
 export const aiAPI = {
-  chat: (message: string) => api.post<{ reply: string }>('/ai/chat', { message }),
+  chat: (message: string) => api.post<unknown>('/ai/chat', { message }).then(one(decodeAiReply, 'assistant reply')),
 };
 
 export const vendorsAPI = {
-  getCategories: () => api.get<Category[]>('/vendors/categories'),
+  getCategories: () => api.get<unknown>('/vendors/categories').then(many(decodeCategory)),
   getVendorsByCategory: (categoryId: string, city?: string) =>
-    api.get<Vendor[]>(`/vendors/category/${segment(categoryId)}${cityQuery(city)}`),
-  getAllVendors: (city?: string) => api.get<Vendor[]>(`/vendors${cityQuery(city)}`),
+    api.get<unknown>(`/vendors/category/${segment(categoryId)}${cityQuery(city)}`).then(many(decodeVendor)),
+  getAllVendors: (city?: string) => api.get<unknown>(`/vendors${cityQuery(city)}`).then(many(decodeVendor)),
 };
 
 // Calls that screens make on the API instance itself.
 export const accountAPI = {
-  getProfile: () => api.get<User>('/auth/me'),
-  updateProfile: (body: Body) => api.patch<User>('/auth/profile', body),
+  getProfile: () => api.get<unknown>('/auth/me').then(one(decodeUser, 'user')),
+  /** The answer is not read. */
+  updateProfile: (body: Body) => api.patch<unknown>('/auth/profile', body),
   deleteAccount: () => api.patch('/auth/delete-account'),
-  getNationalIdDeliveries: () => api.get<Delivery[]>('/deliveries/my?nationalId='),
-  getTransactions: (phone: string) => api.get<Transaction[]>(`/mpesa/transactions?phone=${encodeURIComponent(phone)}`),
-  /** Outside the API instance, with the token the address setup was given. */
-  updateProfileWithToken: (token: string, body: Body) =>
-    axios.patch<Partial<SignInAnswer> & Body>(`${getApiBaseUrl()}/auth/profile`, body, withToken(token)),
+  getNationalIdDeliveries: () => api.get<unknown>('/deliveries/my?nationalId=').then(many(decodeDelivery)),
+  getTransactions: (phone: string) =>
+    api.get<unknown>(`/mpesa/transactions?phone=${encodeURIComponent(phone)}`).then(many(decodeTransaction)),
+  /**
+   * Outside the API instance, with the token the address setup was given. The answer may carry a new
+   * session; any other body is a save without one (null).
+   */
+  updateProfileWithToken: (token: string, body: Body): Answer<SignInAnswer | null> =>
+    axios
+      .patch<unknown>(`${getApiBaseUrl()}/auth/profile`, body, withToken(token))
+      .then((answer) => ({ ...answer, data: decodeSignIn(answer.data) ?? null })),
 };

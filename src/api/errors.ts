@@ -33,3 +33,22 @@ export function logFailure(prefix: string, error: unknown): void {
     messageFromBody(failure.response?.data) ?? (typeof failure.message === 'string' ? failure.message : String(error));
   console.log(prefix, status !== undefined ? `${status} ${reason}` : reason);
 }
+
+/**
+ * The service answered, but not with the record asked for. Unlike a network or HTTP failure it
+ * carries no response; callers that treat every failure alike need not look.
+ */
+export class DecodeError extends Error {
+  constructor(readonly record: string) {
+    super(`The answer is not a ${record}`);
+    this.name = 'DecodeError';
+  }
+}
+
+export const isDecodeError = (error: unknown): error is DecodeError => error instanceof DecodeError;
+
+/** For a caller that takes an answer which is not the record as no record: `.catch(noneIfUndecodable)`. */
+export function noneIfUndecodable(error: unknown): null {
+  if (isDecodeError(error)) return null;
+  throw error;
+}

@@ -1,5 +1,6 @@
-// Records as the service sends them. Only the fields the app reads are typed; every record
-// keeps whatever else the service sent, since records travel whole between screens.
+// Records as the app holds them once decoded (src/api/decoders.ts). Only the fields the app reads
+// are typed; every record keeps whatever else the service sent, since records travel whole between
+// screens. A field the service left out or sent with another type is absent.
 
 type Extra = { [key: string]: unknown };
 
@@ -23,59 +24,59 @@ export interface SignInAnswer extends Extra {
 
 export interface Parcel extends Extra {
   id: string;
-  waybillNumber: string;
-  senderName: string;
+  waybillNumber?: string;
+  senderName?: string;
   senderPhone?: string | null;
-  recipientName: string;
-  description: string;
-  weight: number | string;
+  recipientName?: string;
+  description?: string;
+  weight?: number | string;
   deliveryFee?: number | string | null;
-  status: string;
-  createdAt: string;
+  status?: string;
+  createdAt?: string;
   deliveryAddress?: string | null;
   deliveryLat?: string | null;
   deliveryLng?: string | null;
 }
 
 export interface Station extends Extra {
-  id: string;
-  name: string;
-  address: string;
+  id?: string;
+  name?: string;
+  address?: string;
   companyName?: string;
 }
 
 export interface Company extends Extra {
-  id: string;
-  name: string;
+  id?: string;
+  name?: string;
   stations?: Station[] | null;
 }
 
 export interface Category extends Extra {
-  id: string;
-  name: string;
-  icon: string;
-  color: string;
+  id?: string;
+  name?: string;
+  icon?: string;
+  color?: string;
   description?: string | null;
-  isActive: boolean;
+  isActive?: boolean;
 }
 
 export interface Vendor extends Extra {
-  id: string;
-  name: string;
+  id?: string;
+  name?: string;
   address?: string | null;
-  isActive: boolean;
+  isActive?: boolean;
   logo?: string | null;
-  isVerified: boolean;
-  openingHours: string;
+  isVerified?: boolean;
+  openingHours?: string;
   stationId?: string | null;
 }
 
 export interface Rider extends Extra {
-  name: string;
-  phone: string;
+  name?: string;
+  phone?: string;
   profilePhoto?: string | null;
-  vehicleType: string;
-  vehiclePlate: string;
+  vehicleType?: string;
+  vehiclePlate?: string;
 }
 
 export interface Delivery extends Extra {
@@ -109,48 +110,49 @@ export interface RiderLocation extends Extra {
 }
 
 export interface FeeQuote extends Extra {
-  baseFee: number;
-  distanceKm: number;
-  distanceFee: number;
-  weightSurcharge: number;
-  totalFee: number;
+  baseFee?: number;
+  distanceKm?: number;
+  distanceFee?: number;
+  weightSurcharge?: number;
+  totalFee?: number;
   breakdown?: { chargeableKm?: number } & Extra;
 }
 
 export interface StkPushAnswer extends Extra {
-  success: boolean;
+  success?: boolean;
   checkoutRequestId?: string;
   message?: string;
 }
 
 export interface PaymentStatusAnswer extends Extra {
   status?: string;
+  deliveryId?: string;
   mpesaReceiptNumber?: string | null;
   resultDesc?: string | null;
 }
 
 export interface Transaction extends Extra {
-  id: string;
-  amount: number | string;
+  id?: string;
+  amount?: number | string;
   tipAmount?: number | string | null;
-  status: string;
+  status?: string;
   mpesaReceiptNumber?: string | null;
   deliveryAddress?: string | null;
-  createdAt: string;
+  createdAt?: string;
 }
 
 export interface ChatMessage extends Extra {
-  id: string;
-  sender_role: ChatRole | string;
-  sender_name: string;
-  message: string;
-  createdAt: string;
+  id?: string;
+  sender_role?: ChatRole | string;
+  sender_name?: string;
+  message?: string;
+  createdAt?: string;
 }
 
 export interface SavedAddress {
   id: string;
-  label: string;
-  address: string;
+  label?: string;
+  address?: string;
   lat?: number;
   lng?: number;
 }
@@ -269,11 +271,4 @@ export function asLatLng(value: unknown): LatLng | undefined {
   const latitude = asNumber(field(value, 'latitude'));
   const longitude = asNumber(field(value, 'longitude'));
   return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-}
-
-/** The sign-in answer's two fields, when both are usable. */
-export function asSignIn(value: unknown): SignInAnswer | undefined {
-  const token = asText(field(value, 'access_token'));
-  const user = field(value, 'user');
-  return token && isRecord(user) ? { access_token: token, user: user as User } : undefined;
 }

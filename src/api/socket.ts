@@ -6,6 +6,7 @@ import type { AppStateName } from '../platform/appState/types';
 import { getText } from '../storage/store';
 
 import { getApiBaseUrl } from './client';
+import { decodeDeliveryStatusEvent } from './decoders';
 import type { ChatMessage } from './records';
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling'];
@@ -22,8 +23,8 @@ export interface RiderLocationEvent {
 }
 
 export interface DeliveryStatusEvent {
-  deliveryId?: unknown;
-  status?: unknown;
+  deliveryId?: string;
+  status?: string;
   [key: string]: unknown;
 }
 
@@ -143,7 +144,10 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
         if (!next.active && socket === next) retryWithStoredToken(RECONNECTION_DELAY_MS);
       });
       next.on('rider_location_update', (event: RiderLocationEvent) => handlersRef.current.onRiderLocation?.(event));
-      next.on('delivery_status_update', (event: DeliveryStatusEvent) => handlersRef.current.onDeliveryStatusUpdate?.(event));
+      next.on('delivery_status_update', (event: unknown) => {
+        const update = decodeDeliveryStatusEvent(event);
+        if (update) handlersRef.current.onDeliveryStatusUpdate?.(update);
+      });
       next.on('new_message', (message: ChatMessage) => handlersRef.current.onNewMessage?.(message));
     };
 

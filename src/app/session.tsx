@@ -2,19 +2,13 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { onSessionRefused, refreshToken } from '../api/client';
 import { authAPI, deliveriesAPI } from '../api/endpoints';
-import { errorStatus, logFailure } from '../api/errors';
-import { deliveryStatusOf, field, isFinishedStatus, isLiveStatus, isRecord, type User } from '../api/records';
+import { errorStatus, isDecodeError, logFailure } from '../api/errors';
+import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type User } from '../api/records';
 import { config } from '../config';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
-import {
-  SESSION_INVALID_KEYS,
-  SESSION_INVALID_PREFIXES,
-  SIGN_OUT_KEYS,
-  SIGN_OUT_PREFIXES,
-  type PendingTransaction,
-} from '../storage/keys';
-import { getJson, getRaw, getText, removeKey, removeKeys, setJson, setText } from '../storage/store';
+import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
+import { getJson, getRaw, getText, parseJson, removeKey, removeKeys, setJson, setText } from '../storage/store';
 
 import type { PendingRoute } from './navigation/routes';
 import { getNavigationRef } from './navigationRef';
@@ -58,13 +52,17 @@ const isRefusal = (error: unknown) => {
   return status === 401 || status === 403;
 };
 
-/** Stores and publishes the server's copy of the user. */
+/** Stores and publishes the server's copy of the user; an answer that is no user still confirms the token. */
 async function confirmUser(token: string, steps: RestoreSteps): Promise<void> {
-  const answer = await authAPI.getMe(token);
-  if (isRecord(answer.data)) {
-    await setJson('user', answer.data);
-    steps.publishUser({ ...answer.data });
+  let user: User;
+  try {
+    user = (await authAPI.getMe(token)).data;
+  } catch (error) {
+    if (isDecodeError(error)) return;
+    throw error;
   }
+  await setJson('user', user);
+  steps.publishUser({ ...user });
 }
 
 /**
@@ -114,7 +112,9 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
     const rawUser = await getRaw('user');
     if (!token || !rawUser) return;
 
-    const stored = JSON.parse(rawUser) as User;
+    // A stored user that is unreadable is not one to sign in with; the keys stay for a later start.
+    const stored = parseJson('user', rawUser);
+    if (!stored) throw new Error('The stored user is unreadable');
     steps.publishSession(token, { ...stored });
 
     if ((await checkSession(token, steps)) === 'refused') {
@@ -140,13 +140,12 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
       // The followed delivery could not be checked; the waiting payment is looked at next.
     }
 
-    const pending = await getJson('pending_transaction');
-    if (isRecord(pending) && isRecord(pending.parcel)) {
-      const payment = pending as unknown as PendingTransaction;
+    const payment = await getJson('pending_transaction');
+    if (payment) {
       try {
-        const answer = await deliveriesAPI.getByParcelId(String(payment.parcel.id));
-        const id = field(answer.data, 'id');
-        if (typeof id === 'string' && id && isLiveStatus(deliveryStatusOf(answer.data, 'status'))) {
+        const delivery = (await deliveriesAPI.getByParcelId(payment.parcel.id)).data;
+        const id = delivery?.id;
+        if (id && isLiveStatus(deliveryStatusOf(delivery, 'status'))) {
           await setText('active_delivery_id', id);
           await removeKey('pending_transaction');
           steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: id } });

@@ -1,3 +1,4 @@
+import { decodeSavedAddress, listOf } from '../api/decoders';
 import { asNumber, asText, deliveryStatusOf, field, isLiveStatus, isRecord, realPhone, transactionStatus } from '../api/records';
 import type { SavedAddress, User } from '../api/records';
 import { colors } from '../theme';
@@ -130,7 +131,7 @@ export function serverAddressList(deliveryAddress: unknown): SavedAddress[] | nu
     return null;
   }
   if (!Array.isArray(parsed)) return null;
-  const entries = parsed.filter(isRecord) as unknown as SavedAddress[];
+  const entries = listOf(decodeSavedAddress)(parsed);
   return entries.length > 0 ? entries : null;
 }
 

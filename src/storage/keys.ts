@@ -1,8 +1,34 @@
-import type { Company, Delivery, Parcel, RiderLocation, SavedAddress, Station, User, LatLng } from '../api/records';
+import {
+  decodeCompany,
+  decodeDelivery,
+  decodeLatLng,
+  decodeParcel,
+  decodeRiderLocation,
+  decodeSavedAddress,
+  decodeStation,
+  decodeUser,
+  listOf,
+  orNull,
+  PARCEL_READERS,
+  record,
+  type Decoder,
+} from '../api/decoders';
+import {
+  asNumber,
+  asText,
+  type Company,
+  type Delivery,
+  type Parcel,
+  type RiderLocation,
+  type SavedAddress,
+  type Station,
+  type User,
+  type LatLng,
+} from '../api/records';
 
 /** A claim in progress before payment; two screens write it, with two shapes. */
 export interface ActiveTransaction {
-  stage: 'parcel_details' | 'review_pay';
+  stage?: 'parcel_details' | 'review_pay';
   parcel: Parcel;
   parcelId?: string;
   station?: Station | null;
@@ -10,7 +36,8 @@ export interface ActiveTransaction {
   deliveryLat?: string;
   deliveryLng?: string;
   deliveryType?: 'contact' | 'non_contact';
-  timestamp: number;
+  /** A claim without one counts as expired. */
+  timestamp?: number;
 }
 
 /** An STK payment awaiting its outcome; also the route parameters of the payment wait. */
@@ -64,6 +91,71 @@ export interface JsonKeys {
 
 export type TextKey = keyof TextKeys;
 export type JsonKey = keyof JsonKeys;
+
+const text = asText;
+/** Only one of the named values; any other reads as absent. */
+const oneOf =
+  <V extends string>(...allowed: V[]) =>
+  (value: unknown): V | undefined =>
+    allowed.find((v) => v === value);
+/** A stored record is only usable with its parcel. */
+const withParcel =
+  <T extends { parcel?: Parcel }>(decode: Decoder<T>): Decoder<T> =>
+  (value) => {
+    const decoded = decode(value);
+    return decoded?.parcel ? decoded : undefined;
+  };
+
+export const decodeParcelRow = record<ParcelRow>(
+  {
+    ...PARCEL_READERS,
+    deliveryStatus: text,
+    deliveryId: text,
+    rating: orNull(asNumber),
+  },
+  { id: '' },
+);
+
+export const decodeActiveTransaction = withParcel(
+  record<ActiveTransaction>({
+    stage: oneOf('parcel_details', 'review_pay'),
+    parcel: decodeParcel,
+    parcelId: text,
+    station: orNull(decodeStation),
+    deliveryAddress: text,
+    deliveryLat: text,
+    deliveryLng: text,
+    deliveryType: oneOf('contact', 'non_contact'),
+    timestamp: asNumber,
+  }),
+);
+
+export const decodePendingTransaction = withParcel(
+  record<PendingTransaction>(
+    { checkoutRequestId: text, amount: asNumber, parcel: decodeParcel, deliveryAddress: text },
+    { checkoutRequestId: '', amount: 0, deliveryAddress: '' },
+  ),
+);
+
+export const decodeTrackingCache = record<TrackingCache>(
+  {
+    delivery: decodeRiderLocation,
+    riderLocation: decodeLatLng,
+    fullDelivery: orNull(decodeDelivery),
+    cachedAt: text,
+  },
+  { cachedAt: '' },
+);
+
+/** How each JSON key is read back: a value that is not its record reads as absent. */
+export const JSON_DECODERS = {
+  user: decodeUser,
+  saved_addresses: listOf(decodeSavedAddress),
+  active_transaction: decodeActiveTransaction,
+  pending_transaction: decodePendingTransaction,
+  my_parcels_cache_v2: record<ParcelsCache>({ data: listOf(decodeParcelRow), cachedAt: text }, { cachedAt: '' }),
+  terminals_cache: record<TerminalsCache>({ data: listOf(decodeCompany), cachedAt: text }, { cachedAt: '' }),
+} satisfies { [K in JsonKey]: Decoder<JsonKeys[K]> };
 export type StoreKey = TextKey | JsonKey | `tracking_${string}`;
 
 export const TRACKING_PREFIX = 'tracking_';

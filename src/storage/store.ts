@@ -2,7 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../platform/secureStore';
 
-import { SECURE_KEYS, type JsonKey, type JsonKeys, type StoreKey, type TextKey, type TextKeys } from './keys';
+import {
+  decodeTrackingCache,
+  JSON_DECODERS,
+  SECURE_KEYS,
+  TRACKING_PREFIX,
+  type JsonKey,
+  type JsonKeys,
+  type StoreKey,
+  type TextKey,
+  type TextKeys,
+  type TrackingCache,
+} from './keys';
 
 const isSecure = (key: StoreKey) => secureStore.available && SECURE_KEYS.includes(key);
 
@@ -31,21 +42,38 @@ export async function setText<K extends TextKey>(key: K, value: TextKeys[K]): Pr
   await writeRaw(key, value);
 }
 
-/** A value that does not parse reads as absent. */
-export async function getJson<K extends JsonKey>(key: K): Promise<JsonKeys[K] | null>;
-export async function getJson<T>(key: `tracking_${string}`): Promise<T | null>;
-export async function getJson(key: StoreKey): Promise<unknown> {
-  const raw = await readRaw(key);
+type JsonStoreKey = JsonKey | `tracking_${string}`;
+
+const isTrackingKey = (key: JsonStoreKey): key is `tracking_${string}` => key.startsWith(TRACKING_PREFIX);
+
+function decodeText(key: JsonStoreKey, raw: string | null): unknown {
   if (raw == null) return null;
+  let value: unknown;
   try {
-    return JSON.parse(raw);
+    value = JSON.parse(raw);
   } catch {
     return null;
   }
+  const decode = isTrackingKey(key) ? decodeTrackingCache : JSON_DECODERS[key];
+  return decode(value) ?? null;
+}
+
+/** The key's record from its stored text; text that does not parse, or is not the record, is absent. */
+export function parseJson<K extends JsonKey>(key: K, raw: string | null): JsonKeys[K] | null;
+export function parseJson(key: `tracking_${string}`, raw: string | null): TrackingCache | null;
+export function parseJson(key: JsonStoreKey, raw: string | null): unknown {
+  return decodeText(key, raw);
+}
+
+/** A value that does not parse, or is not the key's record, reads as absent. */
+export async function getJson<K extends JsonKey>(key: K): Promise<JsonKeys[K] | null>;
+export async function getJson(key: `tracking_${string}`): Promise<TrackingCache | null>;
+export async function getJson(key: JsonStoreKey): Promise<unknown> {
+  return decodeText(key, await readRaw(key));
 }
 
 export async function setJson<K extends JsonKey>(key: K, value: JsonKeys[K]): Promise<void>;
-export async function setJson(key: `tracking_${string}`, value: unknown): Promise<void>;
+export async function setJson(key: `tracking_${string}`, value: TrackingCache): Promise<void>;
 export async function setJson(key: StoreKey, value: unknown): Promise<void> {
   await writeRaw(key, JSON.stringify(value));
 }

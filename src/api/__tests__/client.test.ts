@@ -6,8 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getText, removeKey, setText } from '../../storage/store';
 import { startLoopbackServer, sendJson, type Handler, type Recorded } from '../../test/loopbackServer';
 import { onSessionRefused, setApiBaseUrl } from '../client';
-import { authAPI, deliveriesAPI, otpAPI, parcelsAPI, vendorsAPI } from '../endpoints';
-import { serverMessage } from '../errors';
+import { authAPI, companiesAPI, deliveriesAPI, otpAPI, parcelsAPI, vendorsAPI } from '../endpoints';
+import { errorStatus, isDecodeError, serverMessage } from '../errors';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 let server: Server;
@@ -61,8 +61,8 @@ describe('token refresh', () => {
 
   it('refreshes once on a 401, repeats the request with the new token and stores the new session', async () => {
     route = rotatingService();
-    const answer = await vendorsAPI.getCategories();
-    expect(answer.data).toEqual({ ok: true, url: '/api/vendors/categories' });
+    const answer = await parcelsAPI.getById('p1');
+    expect(answer.data).toMatchObject({ ok: true, url: '/api/parcels/p1' });
     expect(refreshes()).toHaveLength(1);
     expect(auth(refreshes()[0])).toBe('Bearer old');
     expect(refreshes()[0].body).toEqual({});
@@ -273,5 +273,52 @@ describe('serverMessage', () => {
     route = (_req, res) => void res.destroy();
     const error = await parcelsAPI.getById('p1').catch((e: unknown) => e);
     expect(serverMessage(error, 'Network error')).toBe('Network error');
+  });
+});
+
+describe('decoded answers', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a parcel', () => parcelsAPI.getById('p1')],
+    ['a delivery', () => deliveriesAPI.getById('d1')],
+    ['a sign-in', () => authAPI.login({ email: 'amina@example.com', password: 'secret1' })],
+    ['the account', () => authAPI.getMe('tok')],
+  ])('a text body where %s belongs is a DecodeError, not a failed request', async (_record, call) => {
+    route = (_req, res) => sendJson(res, 200, 'Service is starting');
+    const error = await call().catch((e: unknown) => e);
+    expect(isDecodeError(error)).toBe(true);
+    expect(errorStatus(error)).toBeUndefined();
+  });
+
+  it('a failed request is no DecodeError', async () => {
+    route = (_req, res) => void res.destroy();
+    expect(isDecodeError(await parcelsAPI.getById('p1').catch((e: unknown) => e))).toBe(false);
+  });
+
+  it.each<[string, () => Promise<{ data: unknown }>]>([
+    ['the delivery of a parcel', () => deliveriesAPI.getByParcelId('p1')],
+    ['an account look-up', () => authAPI.findByPhoneOrEmail('a@x.ke')],
+  ])('an empty body to %s means none', async (_name, call) => {
+    route = (_req, res) => void res.writeHead(200).end();
+    expect((await call()).data).toBeNull();
+  });
+
+  it('a list answer keeps its records and reads anything else as empty', async () => {
+    route = (req, res) =>
+      sendJson(res, 200, req.url === '/api/vendors/categories' ? [{ id: 'c1', isActive: 'yes' }, null] : { data: [] });
+    expect((await vendorsAPI.getCategories()).data).toEqual([{ id: 'c1' }]);
+    expect((await deliveriesAPI.getMyDeliveries()).data).toEqual([]);
+  });
+
+  it.each([{ data: [] }, null, 'companies'])(
+    'the company list %j is a DecodeError, so that a cached list is kept',
+    async (body) => {
+      route = (_req, res) => sendJson(res, 200, body);
+      expect(isDecodeError(await companiesAPI.getAll().catch((e: unknown) => e))).toBe(true);
+    },
+  );
+
+  it('an empty company list body is an empty list', async () => {
+    route = (_req, res) => void res.writeHead(200).end();
+    expect((await companiesAPI.getAll()).data).toEqual([]);
   });
 });

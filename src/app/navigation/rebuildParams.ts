@@ -1,5 +1,5 @@
 import { deliveriesAPI, parcelsAPI, vendorsAPI } from '../../api/endpoints';
-import { asText, field, isRecord, type Parcel } from '../../api/records';
+import { asText, isRecord, type Parcel } from '../../api/records';
 import { getJson, getText } from '../../storage/store';
 
 /**
@@ -24,7 +24,7 @@ const text = (params: Params, key: string) => asText(params[key]);
 async function claimFor(parcelId: string | undefined) {
   if (!parcelId) return null;
   const claim = await getJson('active_transaction').catch(() => null);
-  return isRecord(claim) && asText(field(claim.parcel, 'id')) === parcelId ? claim : null;
+  return claim?.parcel.id === parcelId ? claim : null;
 }
 
 /** The parcel from the claim in progress, the parcel list's cache, or the service. */
@@ -33,11 +33,10 @@ async function parcelFor(parcelId: string | undefined): Promise<Parcel | null> {
   const claim = await claimFor(parcelId);
   if (claim) return claim.parcel;
   const cached = await getJson('my_parcels_cache_v2').catch(() => null);
-  const row = cached?.data?.find((p) => isRecord(p) && asText(p.id) === parcelId);
+  const row = cached?.data.find((p) => p.id === parcelId);
   if (row) return row;
   try {
-    const answer = await parcelsAPI.getById(parcelId);
-    return isRecord(answer.data) ? answer.data : null;
+    return (await parcelsAPI.getById(parcelId)).data;
   } catch {
     return null;
   }
@@ -49,8 +48,7 @@ const toParcelDetails = (parcelId: string | undefined): Rebuilt =>
 async function deliveryFor(deliveryId: string | undefined) {
   if (!deliveryId) return null;
   try {
-    const answer = await deliveriesAPI.getById(deliveryId);
-    return isRecord(answer.data) ? answer.data : null;
+    return (await deliveriesAPI.getById(deliveryId)).data;
   } catch {
     return null;
   }
@@ -89,7 +87,7 @@ export const PARAM_RULES: Record<string, ParamRule> = {
     incomplete: lacksRecord('parcel'),
     async rebuild(params) {
       const pending = await getJson('pending_transaction').catch(() => null);
-      if (isRecord(pending) && isRecord(pending.parcel) && pending.checkoutRequestId === text(params, 'checkoutRequestId')) {
+      if (pending && pending.checkoutRequestId === text(params, 'checkoutRequestId')) {
         return { params: { ...pending } };
       }
       // The payment ended while the page was away: the delivery it made, if any, is followed.
@@ -112,7 +110,7 @@ export const PARAM_RULES: Record<string, ParamRule> = {
     incomplete: (params) => !text(params, 'riderName'),
     async rebuild(params) {
       const delivery = await deliveryFor(text(params, 'deliveryId'));
-      return { params: { riderName: asText(field(delivery?.rider, 'name')) ?? 'Your Rider' } };
+      return { params: { riderName: delivery?.rider?.name ?? 'Your Rider' } };
     },
   },
   RateRider: {
@@ -140,8 +138,7 @@ function categoryRule(): ParamRule {
     async rebuild(params) {
       const id = text(params, 'categoryId');
       try {
-        const answer = await vendorsAPI.getCategories();
-        const category = Array.isArray(answer.data) ? answer.data.find((c) => isRecord(c) && asText(c.id) === id) : undefined;
+        const category = (await vendorsAPI.getCategories()).data.find((c) => c.id === id);
         if (category) return { params: { category } };
       } catch {
         // The list is opened instead.

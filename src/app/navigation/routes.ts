@@ -34,11 +34,13 @@ export type TabParamList = {
   Profile: undefined;
 };
 
-export type ConfirmedDelivery = (Delivery | PaymentStatusAnswer) & {
-  amount?: number;
-  deliveryAddress?: string;
-  mpesaReceiptNumber?: string | null;
-};
+/** The delivery record when there is one, else the payment status answer, with the payment's own fields. */
+export type ConfirmedDelivery = Partial<Delivery> &
+  PaymentStatusAnswer & {
+    amount?: number;
+    deliveryAddress?: string;
+    mpesaReceiptNumber?: string | null;
+  };
 
 export type MainStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
@@ -61,7 +63,7 @@ export type MainStackParamList = {
   PaymentConfirmed: { delivery: ConfirmedDelivery; parcel: Parcel };
   PaymentFailed: { reason: string; parcel: Parcel };
   Tracking: { deliveryId: string };
-  RateRider: { delivery: Delivery | { id: string } };
+  RateRider: { delivery: Delivery };
   Dispatching: { parcelId: string };
   Chat: { deliveryId: string; riderName: string; customerName?: string };
   SavedAddresses: undefined;

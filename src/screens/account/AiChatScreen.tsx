@@ -15,7 +15,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { aiAPI } from '../../api/endpoints';
-import { asText, field } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TypingDots } from '../../components/TypingDots';
@@ -69,8 +68,7 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
     setWaiting(true);
     let reply: string | undefined;
     try {
-      const answer = await aiAPI.chat(question);
-      reply = asText(field(answer.data, 'reply'));
+      reply = (await aiAPI.chat(question)).data.reply;
     } catch {
       reply = undefined;
     }

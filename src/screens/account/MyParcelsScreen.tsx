@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { deliveriesAPI } from '../../api/endpoints';
-import { asText, field, isRecord, type Delivery } from '../../api/records';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';
@@ -33,14 +32,13 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
 
   const onTrack = useCallback(
     async (row: ParcelRow) => {
-      const deliveryId = asText(row.deliveryId);
+      const { deliveryId } = row;
       if (deliveryId) {
         navigation.navigate('Tracking', { deliveryId });
         return;
       }
       try {
-        const answer = await deliveriesAPI.getByParcelId(String(row.id));
-        const id = asText(field(answer.data, 'id'));
+        const id = (await deliveriesAPI.getByParcelId(row.id)).data?.id;
         if (!id) throw new Error('No delivery yet');
         navigation.navigate('Tracking', { deliveryId: id });
       } catch {
@@ -54,10 +52,10 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
 
   const onRate = useCallback(
     async (row: ParcelRow) => {
-      const deliveryId = asText(row.deliveryId);
+      const { deliveryId } = row;
       try {
-        const answer = deliveryId ? await deliveriesAPI.getById(deliveryId) : await deliveriesAPI.getByParcelId(String(row.id));
-        if (isRecord(answer.data)) navigation.navigate('RateRider', { delivery: answer.data as Delivery });
+        const answer = deliveryId ? await deliveriesAPI.getById(deliveryId) : await deliveriesAPI.getByParcelId(row.id);
+        if (answer.data) navigation.navigate('RateRider', { delivery: answer.data });
       } catch {
         // Nothing to rate yet; the card stays as it is.
       }

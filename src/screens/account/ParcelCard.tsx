@@ -45,7 +45,7 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
         <View style={styles.waybill}>
           <Icon name="barcode-outline" size={16} color={colors.brand} />
           <Text style={styles.waybillText} numberOfLines={1}>
-            {text(row.waybillNumber)}
+            {row.waybillNumber ?? ''}
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: alpha(color, 0.12) }]}>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { accountAPI } from '../../api/endpoints';
-import { asRecordList, asText, realPhone, type Transaction } from '../../api/records';
+import { realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -17,12 +17,12 @@ import { RefreshableList } from './RefreshableList';
 // iOS knows no generic "monospace" family and would fall back to the proportional system face.
 const FIXED_WIDTH_FACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-const keyOf = (item: Transaction, index: number) => asText(item.id) ?? `row-${index}`;
+const keyOf = (item: Transaction, index: number) => item.id ?? `row-${index}`;
 
 function TransactionCard({ item }: { item: Transaction }) {
   const { label, color } = transactionAppearance(item.status);
   const tip = tipLine(item.tipAmount);
-  const receipt = asText(item.mpesaReceiptNumber);
+  const receipt = item.mpesaReceiptNumber ?? undefined;
   return (
     <View style={styles.card} testID="payments.card">
       <View style={styles.top}>
@@ -75,7 +75,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
     if (current) {
       try {
         const answer = await accountAPI.getTransactions(current);
-        next = asRecordList<Transaction>(answer.data);
+        next = answer.data;
       } catch {
         // The empty state says enough; pulling down tries again.
       }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
-import { asText, isRecord, realPhone, type User } from '../../api/records';
+import { realPhone } from '../../api/records';
 import type { MainStackParamList, TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BottomSheet } from '../../components/BottomSheet';
@@ -53,9 +53,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     // Once per creation (updateUser is stable): the tab stays mounted, so later visits keep these counts.
     accountAPI
       .getProfile()
-      .then((answer) => {
-        if (isRecord(answer.data)) void updateUser(answer.data as User);
-      })
+      .then((answer) => updateUser(answer.data))
       .catch(() => undefined);
     accountAPI
       .getNationalIdDeliveries()
@@ -63,10 +61,10 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
       .catch(() => undefined);
   }, [updateUser]);
 
-  const name = asText(user?.name) ?? '';
-  const email = asText(user?.email);
+  const name = user?.name ?? '';
+  const email = user?.email ?? undefined;
   const phone = realPhone(user?.phone);
-  const code = asText(user?.referralCode) || undefined;
+  const code = user?.referralCode || undefined;
   const credit = referralCredit(user);
 
   const open = (route: MenuRoute) => navigation.navigate(route);

@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, T
 import { accountAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
 import { forwardGeocode, reverseGeocode } from '../../api/googleMaps';
-import { asNumber, asText, field, type SavedAddress } from '../../api/records';
+import type { SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
@@ -66,8 +66,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
     (async () => {
       let shown: SavedAddress[] | null = null;
       try {
-        const answer = await accountAPI.getProfile();
-        shown = serverAddressList(field(answer.data, 'deliveryAddress'));
+        shown = serverAddressList((await accountAPI.getProfile()).data.deliveryAddress);
         if (shown) await saveAddresses(shown).catch((error) => logFailure('Save addresses error:', error));
       } catch {
         // Offline or refused: the device's own list is shown.
@@ -98,9 +97,9 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
   const openEdit = (entry: SavedAddress, index: number) => {
     setEditing(refOf(entry, index));
-    setLabel(asText(entry.label) ?? '');
-    setAddress(asText(entry.address) ?? '');
-    setCoordinates(asNumber(entry.lat), asNumber(entry.lng));
+    setLabel(entry.label ?? '');
+    setAddress(entry.address ?? '');
+    setCoordinates(entry.lat, entry.lng);
     setSheetOpen(true);
   };
 
@@ -191,7 +190,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
   const handleDelete = (entry: SavedAddress, index: number) => {
     const ref = refOf(entry, index);
-    showAlert('Delete address', `Remove "${asText(entry.label) ?? ''}"?`, [
+    showAlert('Delete address', `Remove "${entry.label ?? ''}"?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',
@@ -241,15 +240,15 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
         <ScrollView contentContainerStyle={styles.list}>
           {list.map((entry, index) => {
             const coordinates = cardCoordinates(entry);
-            const entryLabel = asText(entry.label) ?? '';
+            const entryLabel = entry.label ?? '';
             return (
-              <View key={asText(entry.id) ?? `entry-${index}`} style={styles.card} testID={`addresses.card.${index}`}>
+              <View key={entry.id ?? `entry-${index}`} style={styles.card} testID={`addresses.card.${index}`}>
                 <View style={styles.cardIcon}>
                   <Icon name={labelIcon(entry.label)} size={20} color={colors.brand} />
                 </View>
                 <View style={styles.cardText}>
                   <Text style={styles.cardLabel}>{entryLabel}</Text>
-                  <Text style={styles.cardAddress}>{asText(entry.address) ?? ''}</Text>
+                  <Text style={styles.cardAddress}>{entry.address ?? ''}</Text>
                   {coordinates ? (
                     <Text style={styles.cardCoordinates}>{coordinates}</Text>
                   ) : (

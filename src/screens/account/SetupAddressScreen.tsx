@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accountAPI } from '../../api/endpoints';
 import { logFailure, serverMessage } from '../../api/errors';
 import { placeDetails, placesAutocomplete, reverseGeocode, type PlaceSuggestion } from '../../api/googleMaps';
-import { asSignIn, isRecord, type LatLng, type SavedAddress } from '../../api/records';
+import type { LatLng, SavedAddress, SignInAnswer } from '../../api/records';
 import type { AuthScreenProps, MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -218,9 +218,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     try {
       const list = await getSavedAddresses();
       const lower = text.toLowerCase();
-      const known = list.some(
-        (entry) => isRecord(entry) && typeof entry.address === 'string' && entry.address.toLowerCase() === lower,
-      );
+      const known = list.some((entry) => entry.address?.toLowerCase() === lower);
       if (known) return;
       const home: SavedAddress = {
         id: String(Date.now()),
@@ -263,9 +261,9 @@ export function SetupAddressScreen({ navigation, route }: Props) {
           deliveryLat: String(position.latitude),
           deliveryLng: String(position.longitude),
         };
-        let body: unknown;
+        let signIn: SignInAnswer | null;
         try {
-          body = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
+          signIn = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
         } catch (error) {
           if (mounted.current) setSaved(false);
           showToast(serverMessage(error, 'Could not save address. Please try again.'), 'error');
@@ -273,7 +271,6 @@ export function SetupAddressScreen({ navigation, route }: Props) {
         }
         if (mounted.current) setSaved(true);
         await rememberAsHome(trimmed, position);
-        const signIn = asSignIn(body);
         if (signIn) await login(signIn.access_token, signIn.user);
         else await updateUser(fields);
         if (signedIn) goToTabs();
@@ -288,8 +285,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       const bearer = await getToken();
       if (bearer) {
         try {
-          const answer = await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' });
-          const signIn = asSignIn(answer.data);
+          const signIn = (await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' })).data;
           if (signIn) await login(signIn.access_token, signIn.user);
           else await updateUser({ deliveryAddress: 'skip' });
         } catch {

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { authAPI, otpAPI } from '../../api/endpoints';
-import { serverMessage } from '../../api/errors';
-import { asSignIn, asText, field, isRecord, type User } from '../../api/records';
+import { isDecodeError, serverMessage } from '../../api/errors';
+import type { User } from '../../api/records';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BottomSheet } from '../../components/BottomSheet';
@@ -26,8 +26,8 @@ type ResetStep = 1 | 2 | 3 | 4;
 
 /** The found account's code recipient and channel: its e-mail when it has one, else its phone. */
 function contactOf(account: User | null): { recipient: string; channel: 'email' | 'sms' } {
-  const email = asText(field(account, 'email'));
-  const phone = asText(field(account, 'phone'));
+  const email = account?.email;
+  const phone = account?.phone;
   return email ? { recipient: email, channel: 'email' } : { recipient: phone ?? '', channel: 'sms' };
 }
 
@@ -118,31 +118,30 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     signingIn.current = true;
     setBusy(true);
     try {
-      const answer = await authAPI.login({ email: identifier, password });
-      const signIn = asSignIn(answer.data);
-      if (!signIn) throw new Error('Unreadable sign-in answer');
+      const { data: signIn } = await authAPI.login({ email: identifier, password });
       await login(signIn.access_token, signIn.user);
     } catch (error) {
       const message = serverMessage(error, 'Login failed');
       if (message.toLowerCase().includes('verify')) {
         showToast('Account not verified — redirecting to verify', 'info');
         try {
-          const found = await authAPI.findByPhoneOrEmail(identifier);
-          if (isRecord(found.data)) {
+          const { data: found } = await authAPI.findByPhoneOrEmail(identifier);
+          if (found) {
             navigation.navigate(
               'OtpChannel',
               {
-                email: asText(found.data.email) ?? '',
-                phone: asText(found.data.phone) ?? '',
-                userId: asText(found.data.id) ?? '',
+                email: found.email ?? '',
+                phone: found.phone ?? '',
+                userId: found.id,
                 accessToken: '',
                 purpose: 'verify',
               },
               { pop: true },
             );
           }
-        } catch {
-          showToast('Could not find your account. Please register again.', 'error');
+        } catch (error) {
+          // An answer that is no account is no account: nothing to redirect to, as with none.
+          if (!isDecodeError(error)) showToast('Could not find your account. Please register again.', 'error');
         }
       } else {
         showToast(message, 'error');
@@ -172,9 +171,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         googleId: profile.id,
         accessToken,
       });
-      const signIn = asSignIn(answer.data);
-      if (!signIn) throw new Error('Unreadable sign-in answer');
-      await login(signIn.access_token, signIn.user);
+      await login(answer.data.access_token, answer.data.user);
     } catch {
       showToast('Google sign-in failed', 'error');
     } finally {
@@ -198,15 +195,15 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     }
     startPanelWork();
     try {
-      const answer = await authAPI.findByPhoneOrEmail(findText);
-      if (isRecord(answer.data)) {
-        setAccount(answer.data as User);
+      const { data: found } = await authAPI.findByPhoneOrEmail(findText);
+      if (found) {
+        setAccount(found);
         setStep(2);
       } else {
         showToast('No account found', 'error');
       }
-    } catch {
-      showToast('No account found with that email or phone', 'error');
+    } catch (error) {
+      showToast(isDecodeError(error) ? 'No account found' : 'No account found with that email or phone', 'error');
     } finally {
       endPanelWork();
     }
@@ -241,7 +238,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     startPanelWork();
     try {
       const answer = await otpAPI.verify(contactOf(account).recipient, code, 'reset');
-      if (field(answer.data, 'valid') === true) setStep(4);
+      if (answer.data.valid) setStep(4);
       else showToast('Wrong or expired code — try again', 'error');
     } catch {
       showToast('Verification failed', 'error');

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authAPI, otpAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
-import { field, isRecord, type CodePurpose, type User } from '../../api/records';
+import type { CodePurpose, User } from '../../api/records';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { CodeBoxes } from '../../components/CodeBoxes';
@@ -53,15 +53,14 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
     setBusy(true);
     try {
       const answer = await otpAPI.verify(recipient, code, purpose);
-      if (field(answer.data, 'valid') !== true) {
+      if (!answer.data.valid) {
         showToast('Invalid code — wrong or expired', 'error');
         return;
       }
       if (accessToken) {
         let user: User | null = null;
         try {
-          const me = await authAPI.getMe(accessToken);
-          if (isRecord(me.data)) user = me.data as User;
+          user = (await authAPI.getMe(accessToken)).data;
         } catch {
           user = null;
         }

@@ -3,8 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authAPI } from '../../api/endpoints';
-import { serverMessage } from '../../api/errors';
-import { asSignIn, asText } from '../../api/records';
+import { noneIfUndecodable, serverMessage } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -104,20 +103,23 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       setBusy(true);
       try {
         const referral = referralCode.trim().toUpperCase();
-        const answer = await authAPI.register({
-          name: name.trim(),
-          email: email.trim().toLowerCase(),
-          phone,
-          password,
-          referralCode: referral ? referral : undefined,
-        });
-        const signIn = asSignIn(answer.data);
+        // An unreadable answer still registered the account: the code step goes on without a session.
+        const signIn = await authAPI
+          .register({
+            name: name.trim(),
+            email: email.trim().toLowerCase(),
+            phone,
+            password,
+            referralCode: referral ? referral : undefined,
+          })
+          .then((answer) => answer.data)
+          .catch(noneIfUndecodable);
         navigation.navigate(
           'OtpChannel',
           {
             email,
             phone,
-            userId: asText(signIn?.user.id) ?? '',
+            userId: signIn?.user.id ?? '',
             accessToken: signIn?.access_token ?? '',
           },
           { pop: true },

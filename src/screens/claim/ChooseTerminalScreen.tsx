@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { companiesAPI } from '../../api/endpoints';
-import { asList, asRecordList, asText, isRecord, type Company, type Station } from '../../api/records';
+import type { Company, Station } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
@@ -32,7 +32,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
     async function loadCompanies() {
       try {
         const cache = await getJson('terminals_cache');
-        const cached = isRecord(cache) ? asList<Company>(cache.data) : [];
+        const cached = cache?.data ?? [];
         if (alive && cached.length > 0) {
           show(cached);
           setLoading(false);
@@ -41,13 +41,8 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
         // An unreadable cache counts as none.
       }
       try {
-        const answer = await companiesAPI.getAll();
-        // An empty body is an empty list; any other body that is not a list is no company list
-        // and must not wipe a good cache.
-        const data: unknown = answer.data;
-        const body = data === '' || data === undefined ? [] : data;
-        if (!Array.isArray(body)) throw new Error('The company list is not a list');
-        const list = asList<Company>(body);
+        // An answer that is no list fails here, so that it does not wipe a good cache.
+        const list = (await companiesAPI.getAll()).data;
         if (!alive) return;
         show(list);
         await setJson('terminals_cache', { data: list, cachedAt: new Date().toISOString() }).catch(() => undefined);
@@ -63,8 +58,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
     };
   }, []);
 
-  const selectStation = (company: Company, station: Station) =>
-    setSelected({ ...station, companyName: asText(company.name) ?? '' });
+  const selectStation = (company: Company, station: Station) => setSelected({ ...station, companyName: company.name ?? '' });
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -74,9 +68,8 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
       ) : (
         <ScrollView contentContainerStyle={[styles.list, selected && styles.listWithBar]}>
           {companies.map((company, companyIndex) => {
-            if (!isRecord(company)) return null;
-            const companyName = asText(company.name) ?? '';
-            const stations = asRecordList<Station>(company.stations);
+            const companyName = company.name ?? '';
+            const stations = company.stations ?? [];
             return (
               <View key={`${String(company.id)}-${companyIndex}`} style={styles.group}>
                 <Text style={styles.groupLabel}>{companyName.toUpperCase()}</Text>
@@ -88,8 +81,8 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
                       <ChoiceRow
                         key={String(station.id)}
                         icon="bus-outline"
-                        title={asText(station.name) ?? ''}
-                        subtitle={asText(station.address)}
+                        title={station.name ?? ''}
+                        subtitle={station.address}
                         selected={selected?.id === station.id && selected?.companyName === companyName}
                         onPress={() => selectStation(company, station)}
                         divider={index > 0}
@@ -109,7 +102,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
             <View style={styles.texts}>
               <Text style={styles.barLabel}>Selected terminal</Text>
               <Text style={styles.barText} numberOfLines={1}>
-                {`${selected.companyName ?? ''} · ${asText(selected.name) ?? ''}`}
+                {`${selected.companyName ?? ''} · ${selected.name ?? ''}`}
               </Text>
             </View>
             <Pressable

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
-import { asRecordList, asText, type Vendor } from '../../api/records';
+import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
@@ -21,13 +21,11 @@ import { categoryColor, lowerName } from './vendorParts';
 export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'ChooseVendor'>) {
   const category = route.params?.category;
   const name = lowerName(category?.name);
-  const icon = asText(category?.icon) ?? 'storefront-outline';
+  const icon = category?.icon ?? 'storefront-outline';
   const tint = categoryColor(category?.color);
   const [selected, setSelected] = useState<Vendor | null>(null);
   const loadVendors = async () =>
-    asRecordList<Vendor>((await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data).filter(
-      (v) => v.isActive === true,
-    );
+    (await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data.filter((v) => v.isActive === true);
   const { items: vendors, loading } = useListOnce(String(category?.id ?? ''), loadVendors, () =>
     showToast('Could not load vendors. Check your connection.', 'error'),
   );
@@ -53,8 +51,8 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
                   icon={icon}
                   tint={tint}
                   tileColor={alpha(tint, 0.094)}
-                  title={asText(vendor.name) ?? ''}
-                  subtitle={asText(vendor.address)}
+                  title={vendor.name ?? ''}
+                  subtitle={vendor.address ?? undefined}
                   selected={selected?.id === vendor.id}
                   onPress={() => setSelected(vendor)}
                   divider={index > 0}
@@ -74,7 +72,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
             <View style={styles.texts}>
               <Text style={styles.barLabel}>SELECTED</Text>
               <Text style={styles.vendorName} numberOfLines={1}>
-                {asText(selected.name) ?? ''}
+                {selected.name ?? ''}
               </Text>
             </View>
           </View>

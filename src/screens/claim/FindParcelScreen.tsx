@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parcelsAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
-import { asRecordList, asText, isRecord, type Parcel } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
@@ -32,8 +31,8 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
     };
   }, []);
 
-  const terminalText = station ? `${asText(station.companyName) ?? ''} · ${asText(station.name) ?? ''}` : null;
-  const placeText = terminalText ?? (vendor ? (asText(vendor.name) ?? '') : null);
+  const terminalText = station ? `${station.companyName ?? ''} · ${station.name ?? ''}` : null;
+  const placeText = terminalText ?? (vendor ? (vendor.name ?? '') : null);
 
   const handleFindById = async () => {
     if (nationalId === '') {
@@ -42,8 +41,8 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
     }
     setFindingById(true);
     try {
-      const answer = await parcelsAPI.findByNationalId(nationalId, asText(station?.id), asText(vendor?.id));
-      const first = asRecordList<Parcel>(answer.data)[0];
+      const answer = await parcelsAPI.findByNationalId(nationalId, station?.id, vendor?.id);
+      const first = answer.data[0];
       if (!mounted.current) return;
       if (first) navigation.navigate('ParcelDetails', { parcel: first, station });
       else showToast(NO_ID_MATCH, 'error');
@@ -62,8 +61,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
     setFindingByWaybill(true);
     try {
       const answer = await parcelsAPI.findByWaybill(waybill.toUpperCase());
-      if (!isRecord(answer.data)) throw new Error('No parcel in the answer');
-      if (mounted.current) navigation.navigate('ParcelDetails', { parcel: answer.data as Parcel, station });
+      if (mounted.current) navigation.navigate('ParcelDetails', { parcel: answer.data, station });
     } catch {
       if (mounted.current) showToast('No parcel found with this waybill number', 'error');
     } finally {

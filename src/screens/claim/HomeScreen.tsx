@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deliveriesAPI } from '../../api/endpoints';
-import { asText, deliveryStatusOf, field, isFinishedStatus, isLiveStatus, isRecord } from '../../api/records';
+import { deliveryStatusOf, isFinishedStatus, isLiveStatus } from '../../api/records';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
@@ -91,7 +91,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     async function checkActiveTransaction() {
       try {
         const stored = await getJson('active_transaction');
-        if (!isRecord(stored)) {
+        if (!stored) {
           noClaim();
           return;
         }
@@ -100,12 +100,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           await removeKey('active_transaction');
           return;
         }
-        const parcelId = asText(field(stored.parcel, 'id'));
+        const parcelId = stored.parcel.id;
         if (parcelId) {
           try {
-            const answer = await deliveriesAPI.getByParcelId(parcelId);
-            const id = asText(field(answer.data, 'id'));
-            const status = deliveryStatusOf(answer.data, 'status');
+            const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
+            const id = delivery?.id;
+            const status = deliveryStatusOf(delivery, 'status');
             if (id) {
               if (isFinishedStatus(status)) {
                 noClaim();
@@ -128,7 +128,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         if (!mounted.current) return;
         setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
         claimShown.current = true;
-        setClaim(stored as unknown as ActiveTransaction);
+        setClaim(stored);
       } catch {
         // An unreadable claim offers nothing.
         noClaim();
@@ -148,15 +148,15 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
   const handleResumeTransaction = () => {
     if (!claim) return;
-    const address = asText(claim.deliveryAddress) ?? '';
+    const address = claim.deliveryAddress ?? '';
     if (claim.stage === 'review_pay' && address !== '') {
       navigation.navigate('ReviewPay', {
         parcel: claim.parcel,
         deliveryAddress: address,
-        deliveryType: claim.deliveryType === 'non_contact' || claim.deliveryType === 'contact' ? claim.deliveryType : 'contact',
+        deliveryType: claim.deliveryType ?? 'contact',
       });
     } else if (claim.stage === 'parcel_details') {
-      navigation.navigate('ParcelDetails', { parcel: claim.parcel, station: isRecord(claim.station) ? claim.station : null });
+      navigation.navigate('ParcelDetails', { parcel: claim.parcel, station: claim.station ?? null });
     }
   };
 
@@ -210,7 +210,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     },
   ];
 
-  const waybill = asText(field(claim?.parcel, 'waybillNumber')) ?? '';
+  const waybill = claim?.parcel.waybillNumber ?? '';
 
   return (
     <View style={styles.fill}>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deliveriesAPI } from '../../api/endpoints';
-import { asText, field, type Parcel, type SavedAddress, type Station } from '../../api/records';
+import { asText, type Parcel, type SavedAddress, type Station } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackHeader } from '../../components/BackHeader';
@@ -40,16 +40,14 @@ const CHIPS: Record<ParcelState, { label: string; color: string }> = {
 
 /** "{company} · {station}", or whichever of the two is known; null without a terminal. */
 export function terminalText(station: Station | null | undefined): string | null {
-  const parts = [asText(field(station, 'companyName')), asText(field(station, 'name'))].filter(
-    (p): p is string => typeof p === 'string' && p.trim() !== '',
-  );
+  const parts = [station?.companyName, station?.name].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
   return parts.length ? parts.join(' · ') : null;
 }
 
 /** "{description} · {weight} kg" with whichever is known. */
 function contentsText(parcel: Parcel | undefined): string {
-  const description = asText(field(parcel, 'description'))?.trim();
-  const weight = weightText(field(parcel, 'weight'));
+  const description = parcel?.description?.trim();
+  const weight = weightText(parcel?.weight);
   const parts = [description, weight === '—' ? undefined : weight].filter((p): p is string => Boolean(p));
   return parts.length ? parts.join(' · ') : 'N/A';
 }
@@ -79,8 +77,8 @@ const present = (value: unknown): string | undefined => {
 export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'ParcelDetails'>) {
   const parcel = route.params?.parcel;
   const station = route.params?.station ?? null;
-  const parcelId = asText(field(parcel, 'id'));
-  const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
+  const parcelId = parcel?.id;
+  const waybill = parcel?.waybillNumber ?? '';
   const { user } = useAuth();
 
   // The profile address is chosen in advance, with the profile's coordinates where it has them.
@@ -164,7 +162,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   }, [saveTransaction]);
 
   const handleSelectSavedAddress = (entry: SavedAddress) => {
-    const chosen = asText(entry.address) ?? '';
+    const chosen = entry.address ?? '';
     setAddress(chosen);
     setCoords({ lat: present(entry.lat), lng: present(entry.lng) });
     saveTransaction('parcel_details', chosen);
@@ -226,8 +224,8 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
   const terminal = terminalText(station);
   const chip = CHIPS[state];
-  const deliveryId = asText(field(delivery, 'id'));
-  const senderPhone = asText(field(parcel, 'senderPhone'))?.trim();
+  const deliveryId = delivery?.id;
+  const senderPhone = parcel?.senderPhone?.trim();
   const gps = coordinatePair(coords.lat, coords.lng, 5);
 
   const banner = {
@@ -247,7 +245,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
     ready: {
       icon: 'checkmark',
       color: colors.success,
-      title: terminal ? `Parcel found at ${asText(station?.name) ?? terminal}` : 'Parcel found',
+      title: terminal ? `Parcel found at ${station?.name ?? terminal}` : 'Parcel found',
       line: waybill ? `Ready to claim · ${waybill}` : 'Ready to claim',
     },
   }[state];
@@ -281,7 +279,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         </View>
 
         <InfoCard title={waybill ? `PARCEL INFO · ${waybill}` : 'PARCEL INFO'}>
-          <InfoRow label="From" value={asText(field(parcel, 'senderName')) || 'N/A'} divider />
+          <InfoRow label="From" value={parcel?.senderName || 'N/A'} divider />
           <InfoRow label="Sender phone" value={senderPhone ? senderPhone : 'N/A'} divider />
           <InfoRow label="Contents" value={contentsText(parcel)} divider />
           <InfoRow label="Terminal" value={terminal ?? 'No terminal (found by waybill or vendor)'} />
@@ -349,9 +347,9 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                             >
                               <Icon name="home-outline" size={18} color={colors.brand} />
                               <View style={styles.flex}>
-                                <Text style={styles.addressLabel}>{asText(entry.label) ?? ''}</Text>
+                                <Text style={styles.addressLabel}>{entry.label ?? ''}</Text>
                                 <Text style={styles.addressText} numberOfLines={1}>
-                                  {asText(entry.address) ?? ''}
+                                  {entry.address ?? ''}
                                 </Text>
                                 <Text style={styles.coords}>{coordinatePair(entry.lat, entry.lng, 4) ?? 'No GPS'}</Text>
                               </View>

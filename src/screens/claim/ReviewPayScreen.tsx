@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
-import { serverMessage } from '../../api/errors';
-import { asText, field, isRecord, type DeliveryType, type FeeQuote, type Parcel, type SavedAddress } from '../../api/records';
+import { isDecodeError, serverMessage } from '../../api/errors';
+import { asText, type DeliveryType, type FeeQuote, type Parcel, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackHeader } from '../../components/BackHeader';
@@ -62,8 +62,8 @@ const present = (value: unknown): string | undefined => {
 export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPay'>) {
   const { parcel, deliveryType } = route.params;
   const received = plainAddress(route.params.deliveryAddress);
-  const parcelId = asText(field(parcel, 'id')) ?? '';
-  const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
+  const parcelId = parcel?.id ?? '';
+  const waybill = parcel?.waybillNumber ?? '';
   const { user } = useAuth();
 
   const [chosen, setChosen] = useState<Chosen>(() => ({
@@ -146,8 +146,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
       .calculateFee(parcelId, feeAddress, chosen.lat, chosen.lng)
       .then((answer) => {
         if (request !== feeRequest.current || !mounted.current) return;
-        if (!isRecord(answer.data)) return settle(true);
-        setQuote(answer.data as FeeQuote);
+        setQuote(answer.data);
         settle(false);
       })
       .catch(() => settle(true));
@@ -157,7 +156,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const amount = amountOf(quote, tip);
 
   const handleSelectAddress = (entry: SavedAddress) => {
-    setChosen({ address: asText(entry.address) ?? '', lat: present(entry.lat), lng: present(entry.lng) });
+    setChosen({ address: entry.address ?? '', lat: present(entry.lat), lng: present(entry.lng) });
     setListOpen(false);
   };
 
@@ -198,15 +197,17 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         tipAmount: tip,
         deliveryType,
       });
-      const checkoutRequestId = asText(field(answer.data, 'checkoutRequestId'));
-      if (field(answer.data, 'success') === true && checkoutRequestId) {
+      const { success, checkoutRequestId, message } = answer.data;
+      if (success === true && checkoutRequestId) {
         await removeKey('active_transaction').catch(() => undefined);
         navigation.navigate('StkWaiting', { checkoutRequestId, amount, parcel, deliveryAddress: chosen.address });
       } else {
-        showAlert('Failed', asText(field(answer.data, 'message')) || 'Could not initiate payment');
+        showAlert('Failed', message || 'Could not initiate payment');
       }
     } catch (error) {
-      showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
+      // An answer that is no prompt answer is a refused prompt, not a failed request.
+      if (isDecodeError(error)) showAlert('Failed', 'Could not initiate payment');
+      else showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
     } finally {
       payingRef.current = false;
       if (mounted.current) setPaying(false);
@@ -265,7 +266,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             <View style={styles.list}>
               <Text style={styles.listHead}>YOUR ADDRESSES</Text>
               {addresses.map((entry, index) => {
-                const label = asText(entry.label) ?? '';
+                const label = entry.label ?? '';
                 const selected = entry.address === chosen.address;
                 const pair = coordinatePair(entry.lat, entry.lng, 4);
                 return (
@@ -285,7 +286,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                     <View style={styles.flex}>
                       <Text style={styles.listLabel}>{label}</Text>
                       <Text style={styles.listAddress} numberOfLines={1}>
-                        {asText(entry.address) ?? ''}
+                        {entry.address ?? ''}
                       </Text>
                       {pair ? <Text style={styles.coords}>{pair}</Text> : null}
                     </View>
@@ -298,9 +299,9 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         </InfoCard>
 
         <InfoCard title={waybill ? `PARCEL · ${waybill}` : 'PARCEL'}>
-          <InfoRow label="Description" value={asText(field(parcel, 'description')) || '—'} lines={1} />
-          <InfoRow label="Weight" value={weightText(field(parcel, 'weight'))} lines={1} />
-          <InfoRow label="From" value={asText(field(parcel, 'senderName')) || '—'} lines={1} />
+          <InfoRow label="Description" value={parcel?.description || '—'} lines={1} />
+          <InfoRow label="Weight" value={weightText(parcel?.weight)} lines={1} />
+          <InfoRow label="From" value={parcel?.senderName || '—'} lines={1} />
           <InfoRow label="Deliver to" value={chosen.address !== '' ? chosen.address : '—'} lines={2} />
         </InfoCard>
 
@@ -321,7 +322,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
               <Text style={styles.retryText}>Failed to load · Tap to retry</Text>
             </Pressable>
           ) : quote ? (
-            feeRows(quote, tip, field(parcel, 'weight')).map((row) => (
+            feeRows(quote, tip, parcel.weight).map((row) => (
               <View key={row.key} style={[styles.feeRow, row.tone === 'total' && styles.totalRow]}>
                 <Text style={[styles.feeLabel, row.tone === 'tip' && styles.tipText, row.tone === 'total' && styles.totalText]}>
                   {row.label}

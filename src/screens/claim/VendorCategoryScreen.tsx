@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
-import { asText, asRecordList, type Category } from '../../api/records';
+import type { Category } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
@@ -16,8 +16,7 @@ import { useListOnce } from './useListOnce';
 import { categoryColor } from './vendorParts';
 
 export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCategory'>) {
-  const loadCategories = async () =>
-    asRecordList<Category>((await vendorsAPI.getCategories()).data).filter((c) => c.isActive === true);
+  const loadCategories = async () => (await vendorsAPI.getCategories()).data.filter((c) => c.isActive === true);
   const { items: categories, loading } = useListOnce('categories', loadCategories, () =>
     showToast('Could not load categories. Check your connection.', 'error'),
   );
@@ -39,20 +38,20 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
           ) : (
             categories.map((category) => {
               const tint = categoryColor(category.color);
-              const description = asText(category.description);
+              const description = category.description;
               return (
                 <TileCard
                   key={String(category.id)}
-                  accessibilityLabel={asText(category.name)}
+                  accessibilityLabel={category.name}
                   onPress={() => handleSelect(category)}
                   testID={`vendor_category.${String(category.id)}`}
                   tile={
                     <View style={[styles.tile, { backgroundColor: alpha(tint, 0.094) }]}>
-                      <Icon name={asText(category.icon) ?? 'cube-outline'} size={24} color={tint} />
+                      <Icon name={category.icon ?? 'cube-outline'} size={24} color={tint} />
                     </View>
                   }
                 >
-                  <Text style={styles.name}>{asText(category.name) ?? ''}</Text>
+                  <Text style={styles.name}>{category.name ?? ''}</Text>
                   {description ? (
                     <Text style={styles.description} numberOfLines={2}>
                       {description}

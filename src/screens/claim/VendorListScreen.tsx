@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { vendorsAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
-import { asRecordList, asText, type Vendor } from '../../api/records';
+import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
@@ -18,16 +18,16 @@ import { categoryColor, lowerName } from './vendorParts';
 export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorList'>) {
   const category = route.params?.category;
   const tint = categoryColor(category?.color);
-  const icon = asText(category?.icon) ?? 'storefront-outline';
-  const loadVendors = async () => asRecordList<Vendor>((await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data);
+  const icon = category?.icon ?? 'storefront-outline';
+  const loadVendors = async () => (await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data;
   const { items: vendors, loading } = useListOnce(String(category?.id ?? ''), loadVendors, (error) =>
     logFailure('[VENDORS] Error:', error),
   );
 
   const handleVendorPress = (vendor: Vendor) => {
-    const name = asText(vendor.name) ?? '';
+    const name = vendor.name ?? '';
     if (category?.name === 'Parcels') {
-      if (asText(vendor.stationId)) navigation.navigate('ChooseTerminal');
+      if (vendor.stationId) navigation.navigate('ChooseTerminal');
       else showAlert('', `${name} has no terminal assigned yet.`);
     } else {
       showAlert('', `${name} ordering coming soon!`);
@@ -37,7 +37,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
   return (
     <SafeAreaView style={styles.fill}>
       <BackHeader
-        title={asText(category?.name) ?? ''}
+        title={category?.name ?? ''}
         subtitle={`${vendors.length} available near you`}
         onBack={() => navigation.goBack()}
         leading={
@@ -57,13 +57,13 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {vendors.map((vendor) => {
-            const logo = asText(vendor.logo);
-            const address = asText(vendor.address);
-            const hours = asText(vendor.openingHours);
+            const logo = vendor.logo;
+            const address = vendor.address;
+            const hours = vendor.openingHours;
             return (
               <TileCard
                 key={String(vendor.id)}
-                accessibilityLabel={asText(vendor.name)}
+                accessibilityLabel={vendor.name}
                 onPress={() => handleVendorPress(vendor)}
                 testID={`vendor_list.${String(vendor.id)}`}
                 tile={
@@ -74,7 +74,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
               >
                 <View style={styles.nameRow}>
                   <Text style={styles.name} numberOfLines={1}>
-                    {asText(vendor.name) ?? ''}
+                    {vendor.name ?? ''}
                   </Text>
                   {vendor.isVerified === true ? <Icon name="checkmark-circle" size={16} color={colors.success} /> : null}
                 </View>

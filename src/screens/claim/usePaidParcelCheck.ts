@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { deliveriesAPI } from '../../api/endpoints';
-import { asText, deliveryStatusOf, field, FINISHED_STATUSES, LIVE_STATUSES } from '../../api/records';
+import { deliveryStatusOf, FINISHED_STATUSES, LIVE_STATUSES } from '../../api/records';
 import { claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 
@@ -34,9 +34,9 @@ export function usePaidParcelCheck(navigation: Navigation, routeKey: string, par
         let id: string | undefined;
         let status: string | undefined;
         try {
-          const answer = await deliveriesAPI.getByParcelId(parcelId);
-          id = asText(field(answer.data, 'id'));
-          status = deliveryStatusOf(answer.data, 'status');
+          const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
+          id = delivery?.id;
+          status = deliveryStatusOf(delivery, 'status');
         } catch {
           // Silent: Pay stays offered, as before the check.
         }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { deliveriesAPI } from '../../api/endpoints';
-import { asText, deliveryStatusOf, field, isLiveStatus, type Delivery } from '../../api/records';
+import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../api/records';
 import { setText } from '../../storage/store';
 
 export const PARCEL_POLL_MS = 3000;
@@ -40,11 +40,12 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
         const answer = await deliveriesAPI.getByParcelId(parcelId);
         // The screen may have closed while the request was out.
         if (!alive) return;
-        const id = asText(field(answer.data, 'id'));
+        const delivery = answer.data;
+        const id = delivery?.id;
         if (!id) return;
-        setDelivery(answer.data as Delivery);
+        setDelivery(delivery);
         setText('active_delivery_id', id).catch(() => undefined);
-        if (isLiveStatus(deliveryStatusOf(answer.data, 'status'))) {
+        if (isLiveStatus(deliveryStatusOf(delivery, 'status'))) {
           stop();
           if (first) handover = setTimeout(() => alive && onLiveRef.current(id), LIVE_HANDOVER_MS);
           else onLiveRef.current(id);

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { asText, type ChatMessage } from '../../api/records';
+import { type ChatMessage } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { messageContent, messageTime } from '../../lib/delivery';
 import { colors, radius, spacing, type } from '../../theme';
@@ -54,7 +54,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ message }: { messag
         <Icon name="bicycle" size={16} color={colors.accent} />
       </View>
       <View style={[styles.bubble, styles.otherBubble]}>
-        <Text style={styles.name}>{asText(message.sender_name) ?? ''}</Text>
+        <Text style={styles.name}>{message.sender_name ?? ''}</Text>
         {body}
         <Text style={styles.time}>{time}</Text>
       </View>

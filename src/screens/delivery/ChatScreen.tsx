@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messagesAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
-import { asRecordList, asText, type ChatMessage } from '../../api/records';
+import { type ChatMessage } from '../../api/records';
 import { useSocket } from '../../api/socket';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
@@ -40,14 +40,14 @@ const MAX_LENGTH = 500;
 const isWebSend = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) =>
   Platform.OS === 'web' && event.nativeEvent.key === 'Enter' && !(event.nativeEvent as { shiftKey?: boolean }).shiftKey;
 
-const keyOf = (message: ChatMessage, index: number) => (asText(message.id) ? `m-${message.id}` : `i-${index}`);
+const keyOf = (message: ChatMessage, index: number) => (message.id ? `m-${message.id}` : `i-${index}`);
 const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <ChatMessageRow message={item} />;
 
 export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const { deliveryId, riderName } = route.params;
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
-  const senderName = asText(user?.name) || 'Customer';
+  const senderName = user?.name || 'Customer';
 
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
@@ -70,7 +70,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const fetchMessages = useCallback(async () => {
     try {
       const answer = (await messagesAPI.getMessages(deliveryId)).data;
-      if (!closed.current) setMessages(asRecordList<ChatMessage>(answer));
+      if (!closed.current) setMessages(answer);
     } catch (error) {
       logFailure('Fetch messages error:', error);
     } finally {

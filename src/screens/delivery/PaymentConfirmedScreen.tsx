@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deliveriesAPI } from '../../api/endpoints';
-import { asText, field } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
@@ -20,14 +19,14 @@ const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'mon
 export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'PaymentConfirmed'>) {
   const { delivery, parcel } = route.params;
   // Without a delivery record the wait hands on the status answer, which names it `deliveryId`.
-  const id = asText(field(delivery, 'id')) ?? asText(field(delivery, 'deliveryId'));
-  const amount = field(delivery, 'amount');
+  const id = delivery.id || delivery.deliveryId;
+  const amount = delivery.amount;
   const amountText = amount === undefined || amount === null ? '' : String(amount);
-  const deliveryAddress = asText(field(delivery, 'deliveryAddress')) ?? '';
-  const receipt = asText(field(delivery, 'mpesaReceiptNumber')) ?? '';
-  const isContact = field(delivery, 'deliveryType') === 'contact';
-  const otp = asText(field(delivery, 'deliveryOtp')) ?? '';
-  const waybill = asText(field(parcel, 'waybillNumber')) ?? '';
+  const deliveryAddress = delivery.deliveryAddress ?? '';
+  const receipt = delivery.mpesaReceiptNumber ?? '';
+  const isContact = delivery.deliveryType === 'contact';
+  const otp = delivery.deliveryOtp ?? '';
+  const waybill = parcel.waybillNumber ?? '';
 
   const [looking, setLooking] = useState(false);
   const mounted = useRef(true);
@@ -52,8 +51,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
     setLooking(true);
     let found: string | undefined;
     try {
-      const parcelId = asText(field(parcel, 'id'));
-      if (parcelId) found = asText(field((await deliveriesAPI.getByParcelId(parcelId)).data, 'id'));
+      if (parcel.id) found = (await deliveriesAPI.getByParcelId(parcel.id)).data?.id;
     } catch {
       found = undefined;
     }

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { asText, field } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -16,8 +15,8 @@ const NEXT_STEPS = [
 ];
 
 export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'PaymentFailed'>) {
-  const reason = asText(route.params.reason) || 'Something went wrong with your payment.';
-  const waybill = asText(field(route.params.parcel, 'waybillNumber'));
+  const reason = route.params.reason || 'Something went wrong with your payment.';
+  const waybill = route.params.parcel?.waybillNumber;
 
   const handleTryAgain = () => {
     const stack = navigation.getState();

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { deliveriesAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
-import { asText, field, isRecord } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -25,9 +24,9 @@ import { DeliveryHeader } from './DeliveryHeader';
 
 export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRider'>) {
   const { delivery } = route.params;
-  const deliveryId = asText(field(delivery, 'id')) ?? '';
-  const rider = field(delivery, 'rider');
-  const riderName = isRecord(rider) ? (asText(rider.name) ?? '') : '';
+  const deliveryId = delivery.id;
+  const rider = delivery.rider;
+  const riderName = rider?.name ?? '';
 
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
@@ -84,14 +83,14 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
         </Text>
         <Text style={styles.sub}>How was your delivery experience?</Text>
 
-        {isRecord(rider) ? (
+        {rider ? (
           <View style={styles.riderCard} testID="rate_rider.rider_card">
             <View style={styles.initial}>
               <Text style={styles.initialText}>{riderName.charAt(0).toUpperCase()}</Text>
             </View>
             <View style={styles.flex}>
               <Text style={styles.riderName}>{riderName}</Text>
-              <Text style={styles.vehicle}>{`${asText(rider.vehicleType) ?? ''} · ${asText(rider.vehiclePlate) ?? ''}`}</Text>
+              <Text style={styles.vehicle}>{`${rider.vehicleType ?? ''} · ${rider.vehiclePlate ?? ''}`}</Text>
             </View>
             <Icon name="bicycle" size={24} color={colors.accent} />
           </View>

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asNumber } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { StepList, type Step } from '../../components/StepList';
@@ -62,7 +61,7 @@ const PHASES: Record<WaitPhase, PhaseLook> = {
 export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWaiting'>) {
   const { phase, remaining } = usePaymentWait(route.params, navigation);
   const look = PHASES[phase];
-  const amount = asNumber(route.params.amount) ?? 0;
+  const amount = route.params.amount;
 
   // iOS's back swipe leaves the wait like the back button; only once the money is in does it stop.
   useEffect(() => {

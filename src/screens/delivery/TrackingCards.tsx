@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText, type Rider } from '../../api/records';
+import { type Rider } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { badgeText, statusLook, statusSteps } from '../../lib/delivery';
@@ -60,7 +60,7 @@ interface RiderCardProps {
 }
 
 export function RiderCard({ rider, messageCount, onCall, onChat }: RiderCardProps) {
-  const name = asText(rider.name) ?? '';
+  const name = rider.name ?? '';
   const photo = typeof rider.profilePhoto === 'string' && rider.profilePhoto ? rider.profilePhoto : null;
   return (
     <View style={[styles.card, styles.riderCard]} testID="tracking.rider_card">
@@ -75,10 +75,7 @@ export function RiderCard({ rider, messageCount, onCall, onChat }: RiderCardProp
         <Text style={styles.riderName} numberOfLines={1}>
           {name}
         </Text>
-        <Text
-          style={styles.muted}
-          numberOfLines={1}
-        >{`${asText(rider.vehicleType) ?? ''} · ${asText(rider.vehiclePlate) ?? ''}`}</Text>
+        <Text style={styles.muted} numberOfLines={1}>{`${rider.vehicleType ?? ''} · ${rider.vehiclePlate ?? ''}`}</Text>
       </View>
       <Pressable
         accessibilityRole="button"

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText, field, isRecord, type LatLng, type Rider } from '../../api/records';
+import { type LatLng } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -51,11 +51,11 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const stableDestination = useMemo(() => destination, [destinationKey]);
 
-  const rider = (isRecord(tracking?.rider) ? tracking.rider : undefined) as Rider | undefined;
-  const riderKnown = !!rider || !!asText(field(delivery, 'rider_id'));
-  const status = asText(field(tracking, 'deliveryStatus'));
-  const riderName = asText(rider?.name);
-  const phone = asText(rider?.phone);
+  const rider = tracking?.rider ?? undefined;
+  const riderKnown = !!rider || !!delivery?.rider_id;
+  const status = tracking?.deliveryStatus;
+  const riderName = rider?.name;
+  const phone = rider?.phone;
 
   const handleFit = useCallback(() => fitMap(), [fitMap]);
   const refresh = useCallback(() => void fetchData(), [fetchData]);
@@ -65,7 +65,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
     navigation.navigate('Chat', {
       deliveryId,
       riderName: riderName || 'Rider',
-      customerName: asText(user?.name) || 'Customer',
+      customerName: user?.name || 'Customer',
     });
   }, [deliveryId, navigation, riderName, setMessageCount, user?.name]);
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { asText, PIN_STATUSES, type Delivery, type Rider } from '../../api/records';
+import { PIN_STATUSES, type Delivery, type Rider } from '../../api/records';
 import { PICKUP_PHOTO_STATUSES } from '../../lib/delivery';
 import { spacing } from '../../theme';
 
@@ -27,10 +27,10 @@ export const TrackingSheet = memo(function TrackingSheet({
   onChat,
   onRate,
 }: Props) {
-  const otp = asText(delivery?.deliveryOtp) ?? '';
+  const otp = delivery?.deliveryOtp ?? '';
   const showPin = otp !== '' && delivery?.deliveryType === 'contact' && !!status && PIN_STATUSES.includes(status);
-  const pickupPhoto = asText(delivery?.pickupPhotoUrl);
-  const podPhoto = asText(delivery?.podPhotoUrl);
+  const pickupPhoto = delivery?.pickupPhotoUrl ?? undefined;
+  const podPhoto = delivery?.podPhotoUrl ?? undefined;
   const showRider = !!rider && typeof rider === 'object' && status !== 'dispatched' && status !== 'accepted';
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { deliveriesAPI } from '../../api/endpoints';
-import { asText, deliveryStatusOf, field, isLiveStatus } from '../../api/records';
+import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { setText } from '../../storage/store';
 
@@ -42,13 +42,13 @@ export function useDispatchSearch(parcelId: string, navigation: Navigation) {
     };
 
     const checkDelivery = async () => {
-      let delivery: unknown;
+      let delivery: Delivery | null;
       try {
         delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
       } catch {
         return;
       }
-      const id = asText(field(delivery, 'id'));
+      const id = delivery?.id;
       if (closed || ended || !id || !isLiveStatus(deliveryStatusOf(delivery, 'status'))) return;
       ended = true;
       stopAsking();

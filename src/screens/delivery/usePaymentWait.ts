@@ -2,13 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
 import {
-  asText,
   deliveryStatusOf,
-  field,
-  isRecord,
   paymentOutcome,
   TRACKABLE_AFTER_PAYMENT,
   type Delivery,
+  type PaymentStatusAnswer,
 } from '../../api/records';
 import { dropClaimScreens } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -34,13 +32,9 @@ type Navigation = MainScreenProps<'StkWaiting'>['navigation'];
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const ignore = () => undefined;
 
-/** The stored copy holds the four params under their own names; members without a value are left out. */
-function pendingOf(params: PendingTransaction): PendingTransaction {
-  const out: Record<string, unknown> = {};
-  for (const key of ['checkoutRequestId', 'amount', 'parcel', 'deliveryAddress'] as const) {
-    if (params[key] !== undefined && params[key] !== null) out[key] = params[key];
-  }
-  return out as unknown as PendingTransaction;
+/** The stored copy holds the four params under their own names, and nothing else the route carried. */
+function pendingOf({ checkoutRequestId, amount, parcel, deliveryAddress }: PendingTransaction): PendingTransaction {
+  return { checkoutRequestId, amount, parcel, deliveryAddress };
 }
 
 /**
@@ -113,16 +107,16 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
     [deliveryAddress, forgetPayment, leave, navigation, parcel],
   );
 
-  /** One status query that gives up after FINAL_STATUS_WAIT_MS; no answer reads as undefined. */
+  /** One status query that gives up after FINAL_STATUS_WAIT_MS; no answer reads as null. */
   const lastStatus = useCallback(
     () =>
-      new Promise<unknown>((resolve) => {
-        finalTimer.current = setTimeout(() => resolve(undefined), FINAL_STATUS_WAIT_MS);
+      new Promise<PaymentStatusAnswer | null>((resolve) => {
+        finalTimer.current = setTimeout(() => resolve(null), FINAL_STATUS_WAIT_MS);
         mpesaAPI
           .getStatus(checkoutRequestId)
           .then(
             (answer) => answer.data,
-            () => undefined,
+            () => null,
           )
           .then((data) => {
             clearTimeout(finalTimer.current);
@@ -133,32 +127,26 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
   );
 
   const handleSuccess = useCallback(
-    async (answer: unknown) => {
+    async (answer: PaymentStatusAnswer) => {
       setPhase('dispatching');
       await sleep(LOOKUP_AFTER_SUCCESS_MS);
-      let delivery: unknown;
+      let delivery: Delivery | null;
       try {
         delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
       } catch {
-        delivery = undefined;
+        delivery = null;
       }
-      const id = asText(field(delivery, 'id'));
-      const base = isRecord(answer) ? answer : {};
-      if (id && isRecord(delivery)) {
+      const id = delivery?.id;
+      if (delivery && id) {
         await setText('active_delivery_id', id).catch(ignore);
         await forgetPayment();
         setPhase('rider_found');
         await sleep(CONFIRM_AFTER_RIDER_MS);
-        const confirmed = {
-          ...(delivery as Delivery),
-          amount,
-          deliveryAddress,
-          mpesaReceiptNumber: asText(field(answer, 'mpesaReceiptNumber')) ?? null,
-        };
+        const confirmed = { ...delivery, amount, deliveryAddress, mpesaReceiptNumber: answer.mpesaReceiptNumber ?? null };
         leavePaid(() => navigation.replace('PaymentConfirmed', { parcel, delivery: confirmed }));
         return;
       }
-      leavePaid(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...base, deliveryAddress, amount } }));
+      leavePaid(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...answer, deliveryAddress, amount } }));
     },
     [amount, deliveryAddress, forgetPayment, leavePaid, navigation, parcel, setPhase],
   );
@@ -171,8 +159,8 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
     const answer = await lastStatus();
     if (closed.current || !settle()) return;
     const outcome = paymentOutcome(answer);
-    if (outcome === 'success') void handleSuccess(answer);
-    else if (outcome) fail(asText(field(answer, 'resultDesc')) || FAILED_FALLBACK);
+    if (answer && outcome === 'success') void handleSuccess(answer);
+    else if (outcome) fail(answer?.resultDesc || FAILED_FALLBACK);
     else fail(TIMEOUT_REASON);
   }, [fail, handleSuccess, lastStatus, settle, stopCountdown]);
 
@@ -193,14 +181,14 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
   useEffect(() => {
     let active = true;
     void (async () => {
-      let delivery: unknown;
+      let delivery: Delivery | null;
       try {
         delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
       } catch {
         return;
       }
       if (!active) return;
-      const id = asText(field(delivery, 'id'));
+      const id = delivery?.id;
       const status = deliveryStatusOf(delivery, 'status');
       if (!id || !status || !TRACKABLE_AFTER_PAYMENT.includes(status) || !settle()) return;
       await setText('active_delivery_id', id).catch(ignore);
@@ -229,23 +217,23 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
           timer = setTimeout(resolve, paymentPollDelay(attempts));
         });
         if (!open() || finalCheck.current) return;
-        let answer: unknown;
+        let answer: PaymentStatusAnswer | null;
         try {
           answer = (await mpesaAPI.getStatus(checkoutRequestId)).data;
         } catch {
-          answer = undefined;
+          answer = null;
         }
         // An answer that arrives after another outcome is ignored.
         if (!open()) return;
         const outcome = paymentOutcome(answer);
-        if (outcome === 'success') {
+        if (answer && outcome === 'success') {
           settle();
           void handleSuccess(answer);
           return;
         }
         if (outcome) {
           settle();
-          fail(asText(field(answer, 'resultDesc')) || FAILED_FALLBACK);
+          fail(answer?.resultDesc || FAILED_FALLBACK);
           return;
         }
       }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deliveriesAPI, messagesAPI } from '../../api/endpoints';
 import { errorStatus, messageFromBody } from '../../api/errors';
-import { asLatLng, asText, field, isRecord, type Delivery, type LatLng, type RiderLocation } from '../../api/records';
+import { type Delivery, type LatLng, type RiderLocation } from '../../api/records';
 import { useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
 import { eventPosition, riderMessageCount } from '../../lib/delivery';
 import { reachability } from '../../platform/reachability';
@@ -94,16 +94,16 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     try {
       const answer = (await deliveriesAPI.getRiderLocation(deliveryId)).data;
       if (closed.current) return;
-      const record: RiderLocation = isRecord(answer) ? answer : {};
-      const position = asLatLng(field(record, 'location'));
+      const record = answer;
+      const position = record.location;
       if (position) placeRider(position);
       arrived.current.tracking = true;
       showTracking(record);
       errorWithoutAnswer.current = false;
       setError('');
-      if (field(record, 'deliveryStatus') === 'delivered') stopPolling();
+      if (record.deliveryStatus === 'delivered') stopPolling();
       const cache: TrackingCache = { delivery: record, fullDelivery: deliveryRef.current, cachedAt: new Date().toISOString() };
-      if (record.location !== undefined && record.location !== null) cache.riderLocation = record.location;
+      if (position) cache.riderLocation = position;
       setJson(trackingKey(deliveryId), cache).catch(() => undefined);
     } catch (failure) {
       if (closed.current) return;
@@ -119,7 +119,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     }
     try {
       const answer = (await deliveriesAPI.getById(deliveryId)).data;
-      if (!closed.current && isRecord(answer)) {
+      if (!closed.current) {
         arrived.current.delivery = true;
         deliveryRef.current = answer;
         setDelivery(answer);
@@ -146,8 +146,8 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       fitRef.current(position);
     },
     onDeliveryStatusUpdate: (event: DeliveryStatusEvent) => {
-      if (String(field(event, 'deliveryId')) !== String(deliveryId)) return;
-      const status = asText(field(event, 'status'));
+      if (event.deliveryId !== String(deliveryId)) return;
+      const status = event.status;
       if (trackingRef.current && status) showTracking({ ...trackingRef.current, deliveryStatus: status });
       void fetchRef.current();
       if (status === 'delivered') stopPolling();
@@ -160,11 +160,11 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     closed.current = false;
     void (async () => {
       try {
-        const cached = await getJson<TrackingCache>(trackingKey(deliveryId));
-        if (closed.current || !isRecord(cached)) return;
-        const record = isRecord(cached.delivery) && !arrived.current.tracking ? cached.delivery : null;
+        const cached = await getJson(trackingKey(deliveryId));
+        if (closed.current || !cached) return;
+        const record = cached.delivery && !arrived.current.tracking ? cached.delivery : null;
         if (record) showTracking(record);
-        const position = asLatLng(cached.riderLocation);
+        const position = cached.riderLocation;
         if (position && !arrived.current.position) {
           positions.set(position);
           setHasPosition(true);
@@ -174,7 +174,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
           errorWithoutAnswer.current = false;
           setError('');
         }
-        if (isRecord(cached.fullDelivery) && !arrived.current.delivery) {
+        if (cached.fullDelivery && !arrived.current.delivery) {
           deliveryRef.current = cached.fullDelivery;
           setDelivery(cached.fullDelivery);
         }

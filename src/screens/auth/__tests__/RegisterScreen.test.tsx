@@ -140,6 +140,19 @@ describe('create account', () => {
     expect(service.calls()).toHaveLength(0);
   });
 
+  it('an answer that is no sign-in still goes on to the channel choice, without a session', async () => {
+    service.route = (_req, res) => sendJson(res, 201, 'created');
+    const navigation = show();
+    fillValid();
+    fireEvent.press(screen.getByTestId('register.submit'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'OtpChannel',
+      { email: 'Amina.W@Example.com', phone: '+254712345678', userId: '', accessToken: '' },
+      { pop: true },
+    );
+  });
+
   it('sends trimmed, lower-cased fields and passes the e-mail as typed to the channel choice', async () => {
     service.route = (_req, res) => sendJson(res, 201, { access_token: 'tok-new', user: { id: 'u-new', name: 'Amina' } });
     const navigation = show();

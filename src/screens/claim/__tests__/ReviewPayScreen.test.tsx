@@ -312,6 +312,7 @@ describe('handlePay', () => {
   it.each([
     ['a refusal without a message', { body: { success: false } }, ['Failed', 'Could not initiate payment']],
     ['a refusal with a message', { body: { success: false, message: 'Invalid amount' } }, ['Failed', 'Invalid amount']],
+    ['an answer that is no prompt answer', { body: 'queued' }, ['Failed', 'Could not initiate payment']],
     ['an error with a message', { status: 400, body: { message: ['phone must be valid'] } }, ['Error', 'phone must be valid']],
     ['an error without a message', { status: 502, body: {} }, ['Error', 'Payment failed. Try again.']],
   ])('%s: its alert, one request only, and the claim stays for the resume', async (_what, reply, alert) => {

@@ -134,7 +134,7 @@ describe('outcomes', () => {
     expect(navigation.replace).toHaveBeenCalledTimes(1);
   });
 
-  it('hands the delivery record on whole, its numeric id included, with the three payment fields over it', async () => {
+  it('hands the delivery record on whole, its numeric id as text, with the three payment fields over it', async () => {
     statusReply = () => ({ status: 200, body: { status: 'success', mpesaReceiptNumber: 'QK7' } });
     deliveryReply = (n) =>
       n === 0
@@ -146,7 +146,7 @@ describe('outcomes', () => {
     expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
       parcel: PARCEL,
       delivery: {
-        id: 42,
+        id: '42',
         status: 'accepted',
         rider: { name: 'D' },
         amount: 1450,
