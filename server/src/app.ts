@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIOServer } from 'socket.io';
 
@@ -23,6 +21,7 @@ import { DEMO_PASSWORD, seed } from './seed';
 import { MpesaSim } from './sim/mpesa';
 import { RiderSim } from './sim/rider';
 import { HttpError, loggableUrl } from './util';
+import { serveWeb } from './web';
 
 export interface SandboxOptions {
   /** SQLite file; ':memory:' for tests. Default SANDBOX_DB or .data/sandbox.db */
@@ -227,9 +226,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   };
   registerDev(app, ctx, { riders, mpesa, reset });
 
-  const hasWeb = existsSync(join(webDir, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
-  else app.get('/', async (_req, reply) => reply.type('text/html').send(MISSING_WEB));
+  const hasWeb = await serveWeb(app, webDir);
+  if (!hasWeb) app.get('/', async (_req, reply) => reply.type('text/html').send(MISSING_WEB));
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
