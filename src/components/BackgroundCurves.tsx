@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '../platform/svg';
-
 import { colors } from '../theme';
 
 const NAVY = colors.brand;
