@@ -19,5 +19,18 @@ interface Props {
 /** Ionicons by name; server-given names that the font lacks fall back to a neutral glyph. */
 export function Icon({ name, size = 20, color, style, testID }: Props) {
   const glyph = (name in glyphMap ? name : 'ellipse-outline') as IconName;
-  return <Glyphs name={glyph} size={size} color={color} style={style} testID={testID} />;
+  // A glyph is a private-use character: read out, it would only add noise to the name of the control around
+  // it, so icon-only controls carry their own label.
+  return (
+    <Glyphs
+      name={glyph}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

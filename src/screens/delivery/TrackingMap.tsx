@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: colors.error,
+    backgroundColor: colors.errorDark,
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,
