@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing, type } from '../theme';
 
 import { Icon } from './Icon';
 
@@ -25,7 +25,7 @@ export function EmptyState({ art, title, text, compact = false, children, testID
   if (compact) {
     return (
       <View style={styles.note} testID={testID}>
-        {art ?? <Icon name="information-circle-outline" size={26} color={colors.grey400} />}
+        {art ?? <Icon name="information-circle-outline" size={26} color={colors.textSubtle} />}
         {title ? <Text style={styles.title}>{title}</Text> : null}
         <Text style={styles.noteText}>{text}</Text>
         {children}
@@ -54,8 +54,8 @@ export function EmptyBadge({ icon, color, background }: { icon: string; color: s
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 60 },
   badge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 20, color: colors.grey500, textAlign: 'center', marginTop: 6 },
+  title: { fontSize: type.heading, fontWeight: '800', color: colors.brand, textAlign: 'center' },
+  text: { fontSize: type.label, lineHeight: 20, color: colors.textMuted, textAlign: 'center', marginTop: 6 },
   note: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
-  noteText: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
+  noteText: { fontSize: type.label, color: colors.textMuted, textAlign: 'center' },
 });

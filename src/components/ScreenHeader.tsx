@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing, type } from '../theme';
 
 import { Icon } from './Icon';
 import { SquareIconButton } from './SquareIconButton';
@@ -114,7 +114,7 @@ function BackButton({ icon, label, look, onPress }: { icon: string; label: strin
       hitSlop={look === 'round' ? 12 : 10}
       style={styles[look]}
     >
-      <Icon name={icon} size={22} color={look === 'navy' ? colors.white : colors.navy} />
+      <Icon name={icon} size={22} color={look === 'navy' ? colors.textInverse : colors.brand} />
     </Pressable>
   );
 }
@@ -146,7 +146,7 @@ export function HeaderIconButton({
       style={styles.iconButton}
       testID={testID}
     >
-      <Icon name={icon} size={20} color={colors.navy} />
+      <Icon name={icon} size={20} color={colors.brand} />
     </Pressable>
   );
 }
@@ -168,22 +168,22 @@ const styles = StyleSheet.create({
   },
   bar: { paddingBottom: spacing.md },
   whiteBar: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  navyBar: { backgroundColor: colors.navy, gap: spacing.sm },
+  navyBar: { backgroundColor: colors.brand, gap: spacing.sm },
   texts: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '800', color: colors.navy },
-  barTitle: { fontSize: 18, fontWeight: '700', color: colors.navy },
-  barTitleFlush: { fontSize: 22, fontWeight: '800', color: colors.navy },
-  navyTitle: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  title: { fontSize: type.subtitle, fontWeight: '800', color: colors.brand },
+  barTitle: { fontSize: type.heading, fontWeight: '700', color: colors.brand },
+  barTitleFlush: { fontSize: type.title, fontWeight: '800', color: colors.brand },
+  navyTitle: { color: colors.textInverse, fontSize: type.heading, fontWeight: '700' },
   centred: { textAlign: 'center' },
-  subtitle: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  subtitle: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
   side: { minWidth: 38, flexDirection: 'row', alignItems: 'center' },
   sideRight: { justifyContent: 'flex-end', gap: spacing.sm },
-  round: { ...roundControl, width: 40, height: 40, borderRadius: 20, backgroundColor: colors.grey100 },
-  roundBar: { ...roundControl, backgroundColor: colors.grey100 },
+  round: { ...roundControl, width: 40, height: 40, borderRadius: 20, backgroundColor: colors.surfaceMuted },
+  roundBar: { ...roundControl, backgroundColor: colors.surfaceMuted },
   navy: headerStyles.navyIconButton,
-  iconButton: { ...roundControl, backgroundColor: colors.amberSoft },
+  iconButton: { ...roundControl, backgroundColor: colors.accentSoft },
 });

@@ -4,10 +4,10 @@ import { colors } from '../theme';
 import { formatNairobi, groupDigits } from './format';
 
 export const TRANSACTION_APPEARANCE = {
-  success: { label: 'Paid', color: colors.green },
-  pending: { label: 'Pending', color: colors.amber },
-  cancelled: { label: 'Cancelled', color: colors.steel },
-  failed: { label: 'Failed', color: colors.red },
+  success: { label: 'Paid', color: colors.success },
+  pending: { label: 'Pending', color: colors.accent },
+  cancelled: { label: 'Cancelled', color: colors.neutral },
+  failed: { label: 'Failed', color: colors.error },
 } as const;
 
 export function transactionAppearance(status: unknown): { label: string; color: string } {

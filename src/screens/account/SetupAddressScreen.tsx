@@ -19,7 +19,7 @@ import { location } from '../../platform/location';
 import type { MapHandle, MapRegion } from '../../platform/maps/types';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 import { PinMapPanel } from './components/PinMapPanel';
 import { PlaceSearchPanel } from './components/PlaceSearchPanel';
@@ -297,7 +297,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
                 style={[styles.mode, active && styles.modeActive]}
                 testID={`setup_address.mode.${value}`}
               >
-                <Icon name={icon} size={16} color={active ? colors.amber : colors.grey500} />
+                <Icon name={icon} size={16} color={active ? colors.accent : colors.textMuted} />
                 <Text style={[styles.modeText, active && styles.modeTextActive]}>{label}</Text>
               </Pressable>
             );
@@ -345,11 +345,11 @@ export function SetupAddressScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md },
   logo: { width: 40, height: 40, borderRadius: 10 },
-  heading: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: colors.navy, marginTop: spacing.md },
-  subheading: { fontSize: 14, color: colors.grey500, marginTop: spacing.xs },
+  heading: { fontSize: type.display, lineHeight: 34, fontWeight: '800', color: colors.brand, marginTop: spacing.md },
+  subheading: { fontSize: type.label, color: colors.textMuted, marginTop: spacing.xs },
   modes: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -357,7 +357,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     padding: 4,
     borderRadius: radius.md,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
   },
   mode: {
     flex: 1,
@@ -368,9 +368,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: radius.sm,
   },
-  modeActive: { backgroundColor: colors.navy },
-  modeText: { fontSize: 14, fontWeight: '600', color: colors.grey500 },
-  modeTextActive: { color: colors.amber },
+  modeActive: { backgroundColor: colors.brand },
+  modeText: { fontSize: type.label, fontWeight: '600', color: colors.textMuted },
+  modeTextActive: { color: colors.accent },
   footer: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: spacing.md, gap: spacing.md },
-  skip: { textAlign: 'center', fontSize: 14, fontWeight: '600', color: colors.grey500 },
+  skip: { textAlign: 'center', fontSize: type.label, fontWeight: '600', color: colors.textMuted },
 });

@@ -11,7 +11,7 @@ import { showToast } from '../../components/Toast';
 import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn';
 import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 import { ContactField } from './components/ContactField';
 import { PasswordField } from './components/PasswordField';
@@ -24,10 +24,10 @@ export { RESET_FOCUS_DELAY_MS } from './usePasswordReset';
 function GoogleG({ size = 20 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
-      <Path d="M17.66 6.34 A8 8 0 0 0 5.07 8" stroke="#EA4335" strokeWidth={4} fill="none" />
-      <Path d="M5.07 8 A8 8 0 0 0 5.07 16" stroke="#FBBC05" strokeWidth={4} fill="none" />
-      <Path d="M5.07 16 A8 8 0 0 0 18.93 16" stroke="#34A853" strokeWidth={4} fill="none" />
-      <Path d="M18.93 16 A8 8 0 0 0 20 12 L12 12" stroke="#4285F4" strokeWidth={4} fill="none" />
+      <Path d="M17.66 6.34 A8 8 0 0 0 5.07 8" stroke={colors.google.red} strokeWidth={4} fill="none" />
+      <Path d="M5.07 8 A8 8 0 0 0 5.07 16" stroke={colors.google.yellow} strokeWidth={4} fill="none" />
+      <Path d="M5.07 16 A8 8 0 0 0 18.93 16" stroke={colors.google.green} strokeWidth={4} fill="none" />
+      <Path d="M18.93 16 A8 8 0 0 0 20 12 L12 12" stroke={colors.google.blue} strokeWidth={4} fill="none" />
     </Svg>
   );
 }
@@ -224,8 +224,8 @@ const styles = StyleSheet.create({
   spacer: { flexGrow: 1 },
   forgot: { alignItems: 'flex-end', marginTop: -spacing.xs, marginBottom: spacing.xl },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xl },
-  rule: { flex: 1, height: 1, backgroundColor: colors.grey200 },
-  or: { fontSize: 13, color: colors.hint },
+  rule: { flex: 1, height: 1, backgroundColor: colors.track },
+  or: { fontSize: type.caption, color: colors.textHint },
   google: {
     height: 56,
     flexDirection: 'row',
@@ -234,10 +234,10 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     borderRadius: radius.lg,
     borderWidth: 1.5,
-    borderColor: colors.grey200,
-    backgroundColor: colors.white,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  googleText: { fontSize: 16, fontWeight: '600', color: colors.grey900 },
+  googleText: { fontSize: type.bodyLarge, fontWeight: '600', color: colors.text },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.83 },
 });

@@ -13,7 +13,7 @@ import { showAlert } from '../../components/showAlert';
 import { coordinatePair, parcelState, type ParcelState } from '../../lib/claim';
 import { weightText } from '../../lib/payment';
 import { setJson } from '../../storage/store';
-import { colors, radius, spacing, textShade } from '../../theme';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
 import { DeliveryAddressCard } from './components/DeliveryAddressCard';
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
@@ -22,15 +22,11 @@ import { LoadingState } from './components/LoadingState';
 import { useDeliveryAddress } from './useDeliveryAddress';
 import { useParcelPoll } from './useParcelPoll';
 
-const GREEN = '#22C55E';
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-
 const CHIPS: Record<ParcelState, { label: string; color: string }> = {
-  delivered: { label: 'Delivered', color: GREEN },
-  live: { label: 'On the way', color: AMBER },
-  paid: { label: 'Paid', color: BLUE },
-  ready: { label: 'Ready to claim', color: GREEN },
+  delivered: { label: 'Delivered', color: colors.success },
+  live: { label: 'On the way', color: colors.accent },
+  paid: { label: 'Paid', color: colors.info },
+  ready: { label: 'Ready to claim', color: colors.success },
 };
 
 /** "{company} · {station}", or whichever of the two is known; null without a terminal. */
@@ -111,17 +107,22 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   const gps = coordinatePair(coords.lat, coords.lng, 5);
 
   const banner = {
-    delivered: { icon: 'checkmark-circle', color: GREEN, title: 'Parcel delivered!', line: 'Successfully delivered to you' },
-    live: { icon: 'bicycle', color: AMBER, title: 'Rider is on the way', line: 'Taking you to live tracking...' },
+    delivered: {
+      icon: 'checkmark-circle',
+      color: colors.success,
+      title: 'Parcel delivered!',
+      line: 'Successfully delivered to you',
+    },
+    live: { icon: 'bicycle', color: colors.accent, title: 'Rider is on the way', line: 'Taking you to live tracking...' },
     paid: {
       icon: 'hourglass-outline',
-      color: BLUE,
+      color: colors.info,
       title: 'Finding you a rider...',
       line: 'Payment confirmed · Dispatching now',
     },
     ready: {
       icon: 'checkmark',
-      color: GREEN,
+      color: colors.success,
       title: terminal ? `Parcel found at ${station?.name ?? terminal}` : 'Parcel found',
       line: waybill ? `Ready to claim · ${waybill}` : 'Ready to claim',
     },
@@ -135,7 +136,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         onBack={() => navigation.goBack()}
         right={
           <View
-            style={[styles.chip, { backgroundColor: `${chip.color}12`, borderColor: `${chip.color}35` }]}
+            style={[styles.chip, { backgroundColor: alpha(chip.color, 0.07), borderColor: alpha(chip.color, 0.208) }]}
             testID="parcel_details.chip"
           >
             <View style={[styles.chipDot, { backgroundColor: chip.color }]} />
@@ -144,8 +145,8 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.banner, { backgroundColor: `${banner.color}10`, borderColor: `${banner.color}30` }]}>
-          <View style={[styles.bannerIcon, { backgroundColor: `${banner.color}20` }]}>
+        <View style={[styles.banner, { backgroundColor: alpha(banner.color, 0.063), borderColor: alpha(banner.color, 0.19) }]}>
+          <View style={[styles.bannerIcon, { backgroundColor: alpha(banner.color, 0.125) }]}>
             <Icon name={banner.icon} size={22} color={banner.color} />
           </View>
           <View style={styles.flex}>
@@ -177,7 +178,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
               onSelectRecent={selectRecent}
             />
             <View style={styles.note}>
-              <Icon name="information-circle-outline" size={18} color={colors.blue} />
+              <Icon name="information-circle-outline" size={18} color={colors.info} />
               <Text style={styles.noteText}>Delivery fee is calculated at checkout based on distance and parcel weight.</Text>
             </View>
           </>
@@ -191,7 +192,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             style={styles.rateButton}
             testID="parcel_details.rate.button"
           >
-            <Icon name="star" size={18} color={colors.white} />
+            <Icon name="star" size={18} color={colors.textInverse} />
             <Text style={barText.white}>Rate your rider</Text>
           </BarAction>
         ) : state === 'live' ? (
@@ -200,7 +201,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             style={styles.trackButton}
             testID="parcel_details.track.button"
           >
-            <Icon name="navigate" size={18} color={colors.navy} />
+            <Icon name="navigate" size={18} color={colors.brand} />
             <Text style={barText.navy}>Track my delivery live</Text>
           </BarAction>
         ) : state === 'paid' ? (
@@ -211,9 +212,9 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
           />
         ) : (
           <BarAction disabled={address === ''} onPress={handleContinue} testID="parcel_details.continue.button">
-            <Icon name="card-outline" size={18} color={colors.amber} />
+            <Icon name="card-outline" size={18} color={colors.accent} />
             <Text style={barText.amber}>Continue to payment</Text>
-            <Icon name="arrow-forward" size={18} color={colors.amber} />
+            <Icon name="arrow-forward" size={18} color={colors.accent} />
           </BarAction>
         )}
       </FixedBar>
@@ -235,7 +236,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipDot: { width: 7, height: 7, borderRadius: 4 },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { fontSize: type.small, fontWeight: '700' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -245,10 +246,10 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   bannerIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  bannerTitle: { fontSize: 15, fontWeight: '800', color: colors.navy },
-  bannerLine: { fontSize: 13, color: colors.grey500, marginTop: 2 },
-  note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
-  noteText: { flex: 1, fontSize: 13, color: colors.grey700 },
-  rateButton: { backgroundColor: GREEN },
-  trackButton: { backgroundColor: AMBER },
+  bannerTitle: { fontSize: type.body, fontWeight: '800', color: colors.brand },
+  bannerLine: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
+  note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.infoSoft },
+  noteText: { flex: 1, fontSize: type.caption, color: colors.textSecondary },
+  rateButton: { backgroundColor: colors.success },
+  trackButton: { backgroundColor: colors.accent },
 });

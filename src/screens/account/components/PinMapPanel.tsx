@@ -5,7 +5,7 @@ import type { LatLng } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { MapView } from '../../../platform/maps';
 import type { MapHandle, MapRegion } from '../../../platform/maps/types';
-import { colors, radius, shadow, spacing } from '../../../theme';
+import { colors, radius, shadow, spacing, type } from '../../../theme';
 
 interface Props {
   startRegion: MapRegion;
@@ -34,7 +34,7 @@ export const PinMapPanel = forwardRef<MapHandle, Props>(function PinMapPanel(
           testID="setup_address.map"
         />
         <View style={styles.hint} pointerEvents="none">
-          <Icon name="hand-left-outline" size={14} color={colors.white} />
+          <Icon name="hand-left-outline" size={14} color={colors.textInverse} />
           <Text style={styles.hintText}>Long press pin then drag to move</Text>
         </View>
         <Pressable
@@ -47,9 +47,9 @@ export const PinMapPanel = forwardRef<MapHandle, Props>(function PinMapPanel(
           testID="setup_address.gps"
         >
           {locating ? (
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
           ) : (
-            <Icon name="locate" size={22} color={colors.navy} />
+            <Icon name="locate" size={22} color={colors.brand} />
           )}
         </Pressable>
       </View>
@@ -57,7 +57,7 @@ export const PinMapPanel = forwardRef<MapHandle, Props>(function PinMapPanel(
         <Text style={styles.panelLabel}>{'Selected location'.toUpperCase()}</Text>
         {geocoding ? (
           <View style={styles.row}>
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
             <Text style={styles.muted}>Getting address...</Text>
           </View>
         ) : (
@@ -72,13 +72,13 @@ export const PinMapPanel = forwardRef<MapHandle, Props>(function PinMapPanel(
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  address: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  address: { fontSize: type.body, fontWeight: '600', color: colors.text },
   mapBox: {
     flex: 1,
     marginHorizontal: spacing.xxl,
     borderRadius: radius.lg,
     overflow: 'hidden',
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
   },
   map: { flex: 1 },
   hint: {
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: 'rgba(15, 45, 82, 0.85)',
   },
-  hintText: { fontSize: 12, fontWeight: '600', color: colors.white },
+  hintText: { fontSize: type.small, fontWeight: '600', color: colors.textInverse },
   gps: {
     position: 'absolute',
     right: spacing.md,
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow.card,
@@ -111,12 +111,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.md,
     borderRadius: radius.md,
-    backgroundColor: colors.grey50,
+    backgroundColor: colors.surfaceSubtle,
     borderWidth: 1,
-    borderColor: colors.grey200,
+    borderColor: colors.border,
     minHeight: 70,
   },
-  panelLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.grey500, marginBottom: 4 },
+  panelLabel: { fontSize: type.tiny, fontWeight: '700', letterSpacing: 1, color: colors.textMuted, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  muted: { fontSize: 14, color: colors.grey500 },
+  muted: { fontSize: type.label, color: colors.textMuted },
 });

@@ -1,24 +1,10 @@
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PlaceSuggestion } from '../../../api/googleMaps';
 import type { LatLng } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
-import { colors, radius, spacing } from '../../../theme';
+import { colors, noFocusRing, radius, spacing, type } from '../../../theme';
 import type { PlaceSearch } from '../usePlaceSearch';
-
-const CONFIRMED_GREEN = '#22C55E';
-// The search box shows the focus; a browser would draw its own ring inside it as well.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 interface Props {
   search: PlaceSearch;
@@ -36,12 +22,12 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.searchBody} keyboardShouldPersistTaps="always">
       <View style={styles.searchBox}>
-        <Icon name="search" size={18} color={colors.grey400} />
+        <Icon name="search" size={18} color={colors.textSubtle} />
         <TextInput
           value={search.searchText}
           onChangeText={onChangeText}
           placeholder="Search e.g. Bofa Rd, Kilifi"
-          placeholderTextColor={colors.grey400}
+          placeholderTextColor={colors.placeholder}
           returnKeyType="search"
           autoFocus
           autoCorrect={false}
@@ -50,11 +36,11 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
           testID="setup_address.search"
         />
         {search.searching ? (
-          <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} testID="setup_address.searching" />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} testID="setup_address.searching" />
         ) : null}
         {!search.searching && search.searchText !== '' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={10}>
-            <Icon name="close-circle" size={20} color={colors.grey400} />
+            <Icon name="close-circle" size={20} color={colors.textSubtle} />
           </Pressable>
         ) : null}
       </View>
@@ -69,7 +55,7 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
               style={({ pressed }) => [styles.suggestion, index > 0 && styles.suggestionRule, pressed && styles.pressed]}
               testID={`setup_address.suggestion.${index}`}
             >
-              <Icon name="location-outline" size={18} color={colors.amber} />
+              <Icon name="location-outline" size={18} color={colors.accent} />
               <Text style={styles.suggestionText} numberOfLines={2}>
                 {suggestion.description}
               </Text>
@@ -81,7 +67,7 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
       {search.placeChosen && address !== '' ? (
         <View style={styles.confirmed} testID="setup_address.confirmed">
           <View style={styles.tick}>
-            <Icon name="checkmark" size={16} color={colors.white} />
+            <Icon name="checkmark" size={16} color={colors.textInverse} />
           </View>
           <View style={styles.confirmedBody}>
             <Text style={styles.confirmedLabel}>{'Delivery address confirmed'.toUpperCase()}</Text>
@@ -93,7 +79,7 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
         </View>
       ) : search.searchText === '' ? (
         <View style={styles.empty}>
-          <Icon name="map-outline" size={36} color={colors.grey300} />
+          <Icon name="map-outline" size={36} color={colors.textFaint} />
           <Text style={styles.emptyTitle}>Search for your delivery location</Text>
           <Text style={styles.emptyText}>Type a street, building, or landmark in Kenya</Text>
           <Pressable
@@ -102,7 +88,7 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
             style={styles.switchButton}
             testID="setup_address.switch_to_map"
           >
-            <Icon name="location-outline" size={16} color={colors.navy} />
+            <Icon name="location-outline" size={16} color={colors.brand} />
             <Text style={styles.switchText}>Switch to map pin instead</Text>
           </Pressable>
         </View>
@@ -118,7 +104,7 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  address: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  address: { fontSize: type.body, fontWeight: '600', color: colors.text },
   searchBody: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg },
   searchBox: {
     flexDirection: 'row',
@@ -128,22 +114,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1.5,
-    borderColor: colors.navy,
-    backgroundColor: colors.white,
+    borderColor: colors.brand,
+    backgroundColor: colors.surface,
   },
-  searchInput: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
+  searchInput: { flex: 1, minWidth: 0, fontSize: type.body, color: colors.text, paddingVertical: 14 },
   suggestions: {
     marginTop: spacing.sm,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.grey200,
-    backgroundColor: colors.white,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  suggestionRule: { borderTopWidth: 1, borderTopColor: colors.grey100 },
-  suggestionText: { flex: 1, fontSize: 14, color: colors.grey900 },
-  pressed: { backgroundColor: colors.grey50 },
+  suggestionRule: { borderTopWidth: 1, borderTopColor: colors.divider },
+  suggestionText: { flex: 1, fontSize: type.label, color: colors.text },
+  pressed: { backgroundColor: colors.surfaceSubtle },
   confirmed: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -151,23 +137,23 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: '#BBF7D0',
-    backgroundColor: '#F0FDF4',
+    borderColor: colors.successLine,
+    backgroundColor: colors.successWash,
   },
   tick: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: CONFIRMED_GREEN,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
   confirmedBody: { flex: 1, gap: 4 },
-  confirmedLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: '#15803D' },
-  coords: { fontSize: 12, color: colors.grey500, fontVariant: ['tabular-nums'] },
+  confirmedLabel: { fontSize: type.tiny, fontWeight: '800', letterSpacing: 1, color: colors.successStrong },
+  coords: { fontSize: type.small, color: colors.textMuted, fontVariant: ['tabular-nums'] },
   empty: { alignItems: 'center', paddingVertical: spacing.xxxl, gap: spacing.sm },
-  emptyTitle: { fontSize: 16, fontWeight: '700', color: colors.navy, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
+  emptyTitle: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand, textAlign: 'center' },
+  emptyText: { fontSize: type.label, color: colors.textMuted, textAlign: 'center' },
   switchButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,7 +163,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: radius.pill,
     borderWidth: 1.5,
-    borderColor: colors.navy,
+    borderColor: colors.brand,
   },
-  switchText: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  switchText: { fontSize: type.label, fontWeight: '700', color: colors.brand },
 });

@@ -37,7 +37,7 @@ function EyeToggle({ shown, onToggle, outline }: { shown: boolean; onToggle: () 
       hitSlop={10}
       style={styles.eye}
     >
-      <Icon name={name} size={20} color={colors.grey500} />
+      <Icon name={name} size={20} color={colors.textMuted} />
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../../../components/BottomSheet';
 import { CodeBoxes } from '../../../components/CodeBoxes';
 import { PrimaryButton } from '../../../components/PrimaryButton';
-import { colors, spacing } from '../../../theme';
+import { colors, spacing, type } from '../../../theme';
 import type { PasswordReset } from '../usePasswordReset';
 
 import { ContactField } from './ContactField';
@@ -88,8 +88,8 @@ export function PasswordResetPanel({
 }
 
 const styles = StyleSheet.create({
-  panelTitle: { fontSize: 22, fontWeight: '800', color: colors.navy },
-  panelText: { fontSize: 14, color: colors.grey500, marginTop: spacing.xs, marginBottom: spacing.xl },
+  panelTitle: { fontSize: type.title, fontWeight: '800', color: colors.brand },
+  panelText: { fontSize: type.label, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   codes: { marginBottom: spacing.xl },
-  panelLink: { textAlign: 'center', marginTop: spacing.lg, color: colors.grey500 },
+  panelLink: { textAlign: 'center', marginTop: spacing.lg, color: colors.textMuted },
 });

@@ -1,7 +1,6 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,10 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing } from '../../../theme';
-
-// The box shows the focus; a browser would draw its own ring inside it as well.
-export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+import { colors, noFocusRing, radius, spacing, type } from '../../../theme';
 
 export function AuthLogo({ size = 52 }: { size?: number }) {
   return (
@@ -60,7 +56,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       {left}
       <TextInput
         ref={ref}
-        placeholderTextColor={colors.grey400}
+        placeholderTextColor={colors.placeholder}
         style={[styles.input, noFocusRing, style as StyleProp<TextStyle>]}
         {...input}
       />
@@ -90,34 +86,34 @@ export function TextLink({
 }
 
 export const authStyles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
   /** The back arrow and logo at the top of the sign-up screens sit in the page's own padding. */
   header: { paddingHorizontal: 0, paddingVertical: 0 },
+  fill: { flex: 1, backgroundColor: colors.surface },
   scroll: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
-  heading: { fontSize: 30, lineHeight: 36, fontWeight: '800', color: colors.navy, marginTop: spacing.xxl },
-  subheading: { fontSize: 15, lineHeight: 21, color: colors.grey500, marginTop: spacing.sm, marginBottom: spacing.xxl },
+  heading: { fontSize: type.displayLarge, lineHeight: 36, fontWeight: '800', color: colors.brand, marginTop: spacing.xxl },
+  subheading: { fontSize: type.body, lineHeight: 21, color: colors.textMuted, marginTop: spacing.sm, marginBottom: spacing.xxl },
   fieldGap: { marginBottom: spacing.lg },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  errorText: { fontSize: 13, color: colors.redText, flexShrink: 1 },
-  hint: { fontSize: 12, color: colors.grey500, marginTop: 6 },
+  errorText: { fontSize: type.caption, color: colors.errorText, flexShrink: 1 },
+  hint: { fontSize: type.small, color: colors.textMuted, marginTop: 6 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xxl, gap: 4 },
-  footerText: { fontSize: 14, color: colors.grey500 },
+  footerText: { fontSize: type.label, color: colors.textMuted },
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.grey700, marginBottom: spacing.sm },
+  label: { fontSize: type.small, fontWeight: '700', letterSpacing: 0.8, color: colors.textSecondary, marginBottom: spacing.sm },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderRadius: radius.md,
     borderWidth: 1.5,
-    borderColor: colors.grey200,
-    backgroundColor: colors.grey50,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceSubtle,
     paddingHorizontal: spacing.md,
   },
-  boxFocused: { borderColor: colors.navy, backgroundColor: colors.white },
-  boxInvalid: { borderColor: colors.red, backgroundColor: '#FEF2F2' },
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
-  link: { fontSize: 14, fontWeight: '700', color: colors.amberText },
+  boxFocused: { borderColor: colors.brand, backgroundColor: colors.surface },
+  boxInvalid: { borderColor: colors.error, backgroundColor: colors.errorWash },
+  input: { flex: 1, minWidth: 0, fontSize: type.body, color: colors.text, paddingVertical: 14 },
+  link: { fontSize: type.label, fontWeight: '700', color: colors.accentText },
 });

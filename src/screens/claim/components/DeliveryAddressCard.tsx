@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { SavedAddress } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { coordinatePair, type RecentAddress } from '../../../lib/claim';
-import { colors, radius, spacing } from '../../../theme';
+import { alpha, colors, radius, spacing, type } from '../../../theme';
 
 import { InfoCard } from './InfoCard';
 
@@ -65,9 +65,9 @@ export function DeliveryAddressCard({
           >
             <View style={styles.gpsIcon}>
               {locating ? (
-                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
               ) : (
-                <Icon name="navigate" size={18} color={colors.amber} />
+                <Icon name="navigate" size={18} color={colors.accent} />
               )}
             </View>
             <View style={styles.flex}>
@@ -78,7 +78,7 @@ export function DeliveryAddressCard({
 
           {loading ? (
             <View style={styles.loadingRow}>
-              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
               <Text style={styles.muted}>Loading your addresses...</Text>
             </View>
           ) : (
@@ -94,7 +94,7 @@ export function DeliveryAddressCard({
                       style={styles.addressRow}
                       testID={`parcel_details.saved.${index}`}
                     >
-                      <Icon name="home-outline" size={18} color={colors.navy} />
+                      <Icon name="home-outline" size={18} color={colors.brand} />
                       <View style={styles.flex}>
                         <Text style={styles.addressLabel}>{entry.label ?? ''}</Text>
                         <Text style={styles.addressText} numberOfLines={1}>
@@ -102,7 +102,7 @@ export function DeliveryAddressCard({
                         </Text>
                         <Text style={styles.coords}>{coordinatePair(entry.lat, entry.lng, 4) ?? 'No GPS'}</Text>
                       </View>
-                      <Icon name="chevron-forward" size={16} color={colors.grey400} />
+                      <Icon name="chevron-forward" size={16} color={colors.textSubtle} />
                     </Pressable>
                   ))}
                 </>
@@ -120,14 +120,14 @@ export function DeliveryAddressCard({
                         style={styles.addressRow}
                         testID={`parcel_details.recent.${index}`}
                       >
-                        <Icon name="location-outline" size={18} color={colors.grey400} />
+                        <Icon name="location-outline" size={18} color={colors.textSubtle} />
                         <View style={styles.flex}>
                           <Text style={styles.addressText} numberOfLines={1}>
                             {entry.address}
                           </Text>
                           {pair ? <Text style={styles.coords}>{pair}</Text> : null}
                         </View>
-                        <Icon name="chevron-forward" size={16} color={colors.grey400} />
+                        <Icon name="chevron-forward" size={16} color={colors.textSubtle} />
                       </Pressable>
                     );
                   })}
@@ -135,7 +135,7 @@ export function DeliveryAddressCard({
               ) : null}
               {saved.length === 0 && recent.length === 0 ? (
                 <View style={styles.noAddresses}>
-                  <Icon name="location-outline" size={22} color={colors.grey400} />
+                  <Icon name="location-outline" size={22} color={colors.textSubtle} />
                   <Text style={styles.noAddressesTitle}>No saved addresses yet</Text>
                   <Text style={styles.muted}>Use the GPS button above, or save addresses in your profile.</Text>
                 </View>
@@ -150,34 +150,34 @@ export function DeliveryAddressCard({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  muted: { fontSize: 13, color: colors.grey500 },
+  muted: { fontSize: type.caption, color: colors.textMuted },
   chosen: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: '#22C55E0D',
+    backgroundColor: alpha(colors.success, 0.05),
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: '#22C55E35',
+    borderColor: alpha(colors.success, 0.208),
     padding: spacing.md,
   },
-  smallLabel: { fontSize: 11, color: colors.grey500, fontWeight: '600' },
-  chosenAddress: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
-  coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  smallLabel: { fontSize: type.tiny, color: colors.textMuted, fontWeight: '600' },
+  chosenAddress: { fontSize: type.body, fontWeight: '700', color: colors.brand, marginTop: 2 },
+  coords: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
   changeButton: {
     borderWidth: 1,
-    borderColor: colors.navy,
+    borderColor: colors.brand,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  changeText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  changeText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   chooser: { gap: spacing.sm },
   gpsButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     borderRadius: radius.md,
     padding: spacing.md,
   },
@@ -189,10 +189,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gpsTitle: { fontSize: 15, fontWeight: '700', color: colors.white },
-  gpsLine: { fontSize: 12, color: colors.mist, marginTop: 2 },
+  gpsTitle: { fontSize: type.body, fontWeight: '700', color: colors.textInverse },
+  gpsLine: { fontSize: type.small, color: colors.textInverseMuted, marginTop: 2 },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  sectionLabel: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginTop: spacing.sm },
+  sectionLabel: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1, marginTop: spacing.sm },
   addressRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -202,8 +202,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  addressLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  addressText: { fontSize: 13, color: colors.grey700 },
-  noAddresses: { alignItems: 'center', gap: 4, padding: spacing.lg, backgroundColor: colors.grey50, borderRadius: radius.md },
-  noAddressesTitle: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  addressLabel: { fontSize: type.label, fontWeight: '700', color: colors.brand },
+  addressText: { fontSize: type.caption, color: colors.textSecondary },
+  noAddresses: {
+    alignItems: 'center',
+    gap: 4,
+    padding: spacing.lg,
+    backgroundColor: colors.surfaceSubtle,
+    borderRadius: radius.md,
+  },
+  noAddressesTitle: { fontSize: type.label, fontWeight: '700', color: colors.brand },
 });
