@@ -1,15 +1,16 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { onSessionRefused, refreshToken } from '../api/client';
-import { authAPI, deliveriesAPI } from '../api/endpoints';
+import { authAPI } from '../api/endpoints';
 import { errorStatus, isDecodeError, logFailure } from '../api/errors';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type User } from '../api/records';
+import type { User } from '../api/records';
 import { config } from '../config';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
 import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
-import { getJson, getRaw, getText, parseJson, removeKey, removeKeys, setJson, setText } from '../storage/store';
+import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
+import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
 import type { PendingRoute } from './navigation/routes';
 import { getNavigationRef } from './navigationRef';
 import { routeForNotification } from './pushRouting';
@@ -125,36 +126,17 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
 
     void registerPushToken();
 
-    try {
-      const activeId = await getText('active_delivery_id');
-      if (activeId) {
-        const answer = await deliveriesAPI.getById(activeId);
-        const status = deliveryStatusOf(answer.data, 'deliveryStatus');
-        if (isLiveStatus(status)) {
-          steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: activeId } });
-          return;
-        }
-        if (isFinishedStatus(status)) await removeKey('active_delivery_id');
-      }
-    } catch {
-      // The followed delivery could not be checked; the waiting payment is looked at next.
+    const followed = await checkFollowedDelivery();
+    if (followed.kind === 'live') {
+      steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: followed.delivery.id } });
+      return;
     }
 
     const payment = await getJson('pending_transaction');
     if (payment) {
-      try {
-        const delivery = (await deliveriesAPI.getByParcelId(payment.parcel.id)).data;
-        const id = delivery?.id;
-        if (id && isLiveStatus(deliveryStatusOf(delivery, 'status'))) {
-          await setText('active_delivery_id', id);
-          await removeKey('pending_transaction');
-          steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: id } });
-          return;
-        }
-      } catch {
-        // No delivery yet, or no answer: the payment is still awaited.
-      }
-      steps.setPendingRoute({ name: 'StkWaiting', params: payment });
+      const paid = await checkClaimedParcel(payment.parcel.id, 'pending_transaction');
+      if (paid.kind === 'live') steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: paid.delivery.id } });
+      else steps.setPendingRoute({ name: 'StkWaiting', params: payment });
     }
   } catch (error) {
     logFailure('Session load error:', error);

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deliveriesAPI } from '../../api/endpoints';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus } from '../../api/records';
+import { checkClaimedParcel, checkFollowedDelivery, type LiveDelivery } from '../../app/followedDelivery';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
@@ -13,15 +12,10 @@ import { showAlert } from '../../components/showAlert';
 import { claimMinutesLeft, isClaimExpired, liveStatusLine } from '../../lib/claim';
 import { firstName, greetingFor } from '../../lib/greeting';
 import type { ActiveTransaction } from '../../storage/keys';
-import { getJson, getText, removeKey, removeKeys, setText } from '../../storage/store';
+import { getJson, removeKey, removeKeys } from '../../storage/store';
 import { colors, radius, shadow, spacing } from '../../theme';
 
 import { NumberedSteps } from './NumberedSteps';
-
-interface LiveDelivery {
-  id: string;
-  status: string;
-}
 
 interface QuickAction {
   label: string;
@@ -66,21 +60,19 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     };
 
     async function checkActiveDelivery() {
-      try {
-        const id = await getText('active_delivery_id');
-        if (!id) return;
-        found.stored = null;
-        const answer = await deliveriesAPI.getById(id);
-        const status = deliveryStatusOf(answer.data, 'deliveryStatus');
-        if (isLiveStatus(status)) found.stored = { id, status: status as string };
-        else if (isFinishedStatus(status)) await removeKey('active_delivery_id');
-      } catch {
-        found.stored = null;
-      } finally {
-        publish();
-        if (mounted.current) setChecking(false);
-      }
+      const followed = await checkFollowedDelivery();
+      if (followed.kind === 'live') found.stored = followed.delivery;
+      else if (followed.kind === 'idle') found.stored = null;
+      publish();
+      if (mounted.current) setChecking(false);
     }
+
+    // A claim whose delivery is over is forgotten with the delivery; if the store refuses, it is still offered.
+    const forgetFinishedClaim = () =>
+      removeKeys(['active_transaction', 'active_delivery_id']).then(
+        () => true,
+        () => false,
+      );
 
     // The banner follows the store: a run that finds no claim to offer takes a shown one away.
     const noClaim = () => {
@@ -100,30 +92,16 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           await removeKey('active_transaction');
           return;
         }
-        const parcelId = stored.parcel.id;
-        if (parcelId) {
-          try {
-            const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
-            const id = delivery?.id;
-            const status = deliveryStatusOf(delivery, 'status');
-            if (id) {
-              if (isFinishedStatus(status)) {
-                noClaim();
-                await removeKeys(['active_transaction', 'active_delivery_id']);
-                return;
-              }
-              if (isLiveStatus(status)) {
-                noClaim();
-                await removeKey('active_transaction');
-                await setText('active_delivery_id', id);
-                found.claim = { id, status: status as string };
-                publish();
-                return;
-              }
-            }
-          } catch {
-            // The parcel's delivery could not be asked for; the claim is still offered.
-          }
+        const parcel = await checkClaimedParcel(stored.parcel.id, 'active_transaction');
+        if (parcel.kind === 'live') {
+          noClaim();
+          found.claim = parcel.delivery;
+          publish();
+          return;
+        }
+        if (parcel.kind === 'finished' && (await forgetFinishedClaim())) {
+          noClaim();
+          return;
         }
         if (!mounted.current) return;
         setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
