@@ -38,22 +38,13 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const [claim, setClaim] = useState<ActiveTransaction | null>(null);
   // Worked out when the claim is found; no timer redraws it.
   const [minutesLeft, setMinutesLeft] = useState(0);
-  const mounted = useRef(true);
   const claimShown = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // Both checks may find a live delivery; within one run a live finding is never hidden by the
     // other check's "nothing", and the stored id's finding wins over the claim's.
     const found: { stored?: LiveDelivery | null; claim?: LiveDelivery } = {};
     const publish = () => {
-      if (!mounted.current) return;
       const winner = found.stored ?? found.claim;
       if (winner) setLive(winner);
       else if (found.stored === null) setLive(null);
@@ -64,7 +55,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       if (followed.kind === 'live') found.stored = followed.delivery;
       else if (followed.kind === 'idle') found.stored = null;
       publish();
-      if (mounted.current) setChecking(false);
+      setChecking(false);
     }
 
     // A claim whose delivery is over is forgotten with the delivery; if the store refuses, it is still offered.
@@ -76,7 +67,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
     // The banner follows the store: a run that finds no claim to offer takes a shown one away.
     const noClaim = () => {
-      if (mounted.current && claimShown.current) setClaim(null);
+      if (claimShown.current) setClaim(null);
       claimShown.current = false;
     };
 
@@ -103,7 +94,6 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           noClaim();
           return;
         }
-        if (!mounted.current) return;
         setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
         claimShown.current = true;
         setClaim(stored);
@@ -145,7 +135,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       // Hidden all the same; the next check discards it within the hour.
     }
     claimShown.current = false;
-    if (mounted.current) setClaim(null);
+    setClaim(null);
   };
 
   const openTracking = (deliveryId: string) => navigation.navigate('Tracking', { deliveryId });

@@ -245,7 +245,11 @@ describe('the resume banner follows the store', () => {
     const { navigation } = await renderHome(() => setJson('active_transaction', claim() as never));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 58 min')).toBeTruthy());
     fireEvent.press(screen.getByText('Resume'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { parcel, deliveryAddress: 'Kilimani', deliveryType: 'contact' });
+    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', {
+      parcel,
+      deliveryAddress: 'Kilimani',
+      deliveryType: 'contact',
+    });
   });
 });
 

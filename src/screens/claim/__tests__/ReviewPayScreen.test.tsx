@@ -367,9 +367,7 @@ describe('ReviewPayScreen regaining focus', () => {
       { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani Road', deliveryType: 'contact' } },
     ];
     const initialState: InitialState =
-      opened === 'on top'
-        ? { index: 1, routes }
-        : { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] };
+      opened === 'on top' ? { index: 1, routes } : { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] };
     await renderSignedIn(
       <NavigationContainer ref={ref} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
