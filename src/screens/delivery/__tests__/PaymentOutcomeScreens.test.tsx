@@ -94,7 +94,7 @@ describe('"Track my delivery live" without a delivery record', () => {
   });
   afterEach(() => service.close());
 
-  it('follows the status answer\'s deliveryId, and remembers it', async () => {
+  it("follows the status answer's deliveryId, and remembers it", async () => {
     const navigation = confirm({ ...status, deliveryId: 'd-3' });
     await waitFor(async () => expect(await getText('active_delivery_id')).toBe('d-3'));
     fireEvent.press(screen.getByText('Track my delivery live'));

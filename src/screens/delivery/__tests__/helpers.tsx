@@ -93,7 +93,15 @@ export function fakeNavigation() {
 }
 
 export function clearKeys() {
-  return removeKeys(['token', 'user', 'active_delivery_id', 'active_transaction', 'pending_transaction', 'tracking_d-1', 'tracking_d-2']);
+  return removeKeys([
+    'token',
+    'user',
+    'active_delivery_id',
+    'active_transaction',
+    'pending_transaction',
+    'tracking_d-1',
+    'tracking_d-2',
+  ]);
 }
 
 /** After a close: a stopped animation's last frame may still be queued, so let one pass first. */
