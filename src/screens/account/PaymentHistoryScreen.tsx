@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { accountAPI } from '../../api/endpoints';
@@ -6,6 +6,7 @@ import { realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
+import { useLatest } from '../../hooks/useLatest';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
 import { plainAddress } from '../../lib/address';
 import { colors, radius, shadow, textShade } from '../../theme';
@@ -63,11 +64,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const phone = realPhone(user?.phone);
-  const phoneRef = useRef(phone);
-
-  useEffect(() => {
-    phoneRef.current = phone;
-  }, [phone]);
+  const phoneRef = useLatest(phone);
 
   const load = useCallback(async () => {
     const current = phoneRef.current;
@@ -83,7 +80,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
     setList(next);
     setLoading(false);
     setRefreshing(false);
-  }, []);
+  }, [phoneRef]);
 
   useEffect(() => {
     void load();
