@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { a11yState } from '../../components/a11yState';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { colors, radius, spacing } from '../../theme';
 
 import { BackHeader, TextLink, authStyles } from './authUi';
@@ -70,15 +71,6 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
 
   const [channel, setChannel] = useState<CodeChannel>(emailAvailable ? 'email' : 'sms');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const choose = (next: CodeChannel) => {
     setChannel(next);
@@ -90,9 +82,8 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
       ? navigation.navigate('Login', undefined, { pop: true })
       : navigation.navigate('Register', undefined, { pop: true });
 
-  const handleSend = async () => {
+  const [handleSend, busy] = useSingleFlight(async () => {
     setError('');
-    setBusy(true);
     try {
       await otpAPI.send(channel === 'email' ? email : phone, channel === 'sms' ? 'sms' : 'email', purpose as CodePurpose);
       navigation.replace('OtpEntry', {
@@ -108,10 +99,8 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
       const lower = message.toLowerCase();
       if (lower.includes('wait') || lower.includes('too many')) setError(message);
       else setError(channel === 'sms' ? 'Could not send SMS. Try Email instead.' : 'Could not send email. Please try again.');
-    } finally {
-      if (mounted.current) setBusy(false);
     }
-  };
+  });
 
   const neither = !emailAvailable && !phoneAvailable;
 
