@@ -2,3 +2,9 @@ import { configure } from '@testing-library/react-native';
 
 // Screens wait on real loopback servers; a busy machine can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
+
+// Each test starts with no dialogs shown.
+beforeEach(() => {
+  const { dialog } = jest.requireMock<{ dialog: { showAlert: unknown } }>('./src/platform/dialog');
+  if (jest.isMockFunction(dialog.showAlert)) dialog.showAlert.mockClear();
+});

@@ -18,9 +18,7 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // react-native-maps needs its native module at import: any screen tree that holds a map
 // (the navigators, for one) gets plain views with camera methods instead.
@@ -35,3 +33,7 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker, Polyline: () => null, PROVIDER_GOOGLE: 'google' };
 });
 
+// The app's own device seams get quiet defaults; a test file that needs other behaviour mocks the
+// seam itself, or steers these fakes through jest.requireMock.
+jest.mock('./src/platform/push', () => require('./src/test/fakes/push'));
+jest.mock('./src/platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));

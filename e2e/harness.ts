@@ -181,3 +181,19 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
     },
   };
 }
+
+/** The control with that test id, on a journey's page or any page. */
+export const byTestId = (on: Journey | Page, id: string) => ('dev' in on ? on.page : on).getByTestId(id);
+
+/** Clicks the control with that test id, as the customer taps it. */
+export const tap = (on: Journey | Page, id: string) => byTestId(on, id).click();
+
+/** Waits until `check` gives a value, polling every 100 ms; for what the sandbox does out of sight. */
+export async function until<T>(what: string, check: () => Promise<T | undefined | null | false>, tries = 100): Promise<T> {
+  for (let i = 0; i < tries; i += 1) {
+    const value = await check();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}

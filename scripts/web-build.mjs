@@ -4,8 +4,9 @@ import { join, resolve } from 'node:path';
 
 import { buildSettings } from './build-settings.cjs';
 import { addOfflineSupport } from './web-offline.mjs';
+import { finishWebBuild } from './web-finish.mjs';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-offline.mjs', '.env', '.env.local', '.env.production', '.env.production.local'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-offline.mjs', 'scripts/web-finish.mjs', 'scripts/precompress.mjs', 'public', '.env', '.env.local', '.env.production', '.env.production.local'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -30,7 +31,8 @@ export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
-  addOfflineSupport(outDir);
+  // index.html takes its preloads first, the worker then precaches the finished files, and all are compressed last
+  finishWebBuild(outDir, () => addOfflineSupport(outDir));
   writeFileSync(settingsFile(outDir), settings);
   return outDir;
 }

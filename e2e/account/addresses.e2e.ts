@@ -1,6 +1,6 @@
-import { openApp, type Journey } from '../harness';
+import { openApp, until, type Journey } from '../harness';
 
-import { answerAlert, devUser, openProfileItem, until } from './arrange';
+import { answerAlert, devUser, openProfileItem } from './arrange';
 
 let journey: Journey | undefined;
 afterEach(async () => {

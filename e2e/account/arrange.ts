@@ -1,18 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type Journey } from '../harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, until, type Journey } from '../harness';
 
 export const DEMO_PHONE = '+254712345678';
-
-/** Waits until `check` holds, polling; for arranging data through the APIs. */
-export async function until<T>(what: string, check: () => Promise<T | undefined | null | false>, tries = 100): Promise<T> {
-  for (let i = 0; i < tries; i += 1) {
-    const value = await check();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 export async function signInToken(j: Journey, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
   const answer = await j.api<{ access_token: string }>('POST', '/auth/login', { email, password });

@@ -1,6 +1,6 @@
-import { DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, openApp, until, type Journey } from '../harness';
 
-import { answerAlert, devUser, until } from './arrange';
+import { answerAlert, devUser } from './arrange';
 
 let journey: Journey | undefined;
 afterEach(async () => {

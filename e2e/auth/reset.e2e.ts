@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, openApp, type Journey } from '../harness';
+import { DEMO_EMAIL, openApp, until, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -6,14 +6,15 @@ afterEach(async () => {
   journey = undefined;
 });
 
-async function resetCode(j: Journey): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const outbox = await j.dev.get<{ purpose: string; code: string }[]>(`/outbox?recipient=${encodeURIComponent(DEMO_EMAIL)}`);
-    const entry = outbox.find((e) => e.purpose === 'reset');
-    if (entry) return entry.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`No reset code for ${DEMO_EMAIL}`);
+function resetCode(j: Journey): Promise<string> {
+  return until(
+    `a reset code for ${DEMO_EMAIL}`,
+    async () => {
+      const outbox = await j.dev.get<{ purpose: string; code: string }[]>(`/outbox?recipient=${encodeURIComponent(DEMO_EMAIL)}`);
+      return outbox.find((e) => e.purpose === 'reset')?.code;
+    },
+    50,
+  );
 }
 
 describe('reset code', () => {

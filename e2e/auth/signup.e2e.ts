@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
+import { byTestId, DEMO_EMAIL, DEMO_PASSWORD, openApp, until, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -15,27 +15,26 @@ interface OutboxEntry {
   code: string;
 }
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
-
 /** The newest code the sandbox sent to a recipient for a purpose. */
-async function codeFor(j: Journey, recipient: string, purpose: string): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const outbox = await j.dev.get<OutboxEntry[]>(`/outbox?recipient=${encodeURIComponent(recipient)}`);
-    const entry = outbox.find((e) => e.purpose === purpose);
-    if (entry) return entry.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`No ${purpose} code for ${recipient}`);
+function codeFor(j: Journey, recipient: string, purpose: string): Promise<string> {
+  return until(
+    `a ${purpose} code for ${recipient}`,
+    async () => {
+      const outbox = await j.dev.get<OutboxEntry[]>(`/outbox?recipient=${encodeURIComponent(recipient)}`);
+      return outbox.find((e) => e.purpose === purpose)?.code;
+    },
+    50,
+  );
 }
 
 async function typeCode(page: Page, prefix: string, code: string) {
-  for (const [i, digit] of [...code].entries()) await testId(page, `${prefix}.box.${i}`).fill(digit);
+  for (const [i, digit] of [...code].entries()) await byTestId(page, `${prefix}.box.${i}`).fill(digit);
 }
 
 /** A real paste: the code goes to the clipboard and Ctrl+V drops it into the first box. */
 async function pasteCode(page: Page, prefix: string, code: string) {
   await page.evaluate((text) => navigator.clipboard.writeText(text), code);
-  await testId(page, `${prefix}.box.0`).focus();
+  await byTestId(page, `${prefix}.box.0`).focus();
   await page.keyboard.press('ControlOrMeta+V');
 }
 
@@ -45,7 +44,7 @@ describe('first start', () => {
   it('splash, slides, Skip, sign-in; a new visit goes from the splash straight to sign-in', async () => {
     journey = await openApp();
     const { page } = journey;
-    await testId(page, 'splash').waitFor();
+    await byTestId(page, 'splash').waitFor();
     // The logo fades in over 600 ms.
     await page.waitForTimeout(300);
     await journey.shot('auth-splash');
@@ -63,7 +62,7 @@ describe('first start', () => {
     await page.reload();
     await page.getByText('Welcome back.').waitFor();
     await page.goto(new URL('/', page.url()).href);
-    await testId(page, 'splash').waitFor();
+    await byTestId(page, 'splash').waitFor();
     const shown = Date.now();
     await page.getByText('Welcome back.').waitFor({ timeout: 5000 });
     expect(Date.now() - shown).toBeGreaterThan(2000);
@@ -94,19 +93,19 @@ describe('registration', () => {
     await page.getByText('Welcome back.').waitFor({ timeout: 8000 });
     await page.getByRole('link', { name: 'Create an account' }).click();
     await page.getByText('Create account.').waitFor();
-    await testId(page, 'register.name').fill('Wanjiku Kamau');
-    await testId(page, 'register.email').fill(email.replace('wanjiku', 'Wanjiku'));
-    await testId(page, 'register.phone').fill('0733445566');
-    await testId(page, 'register.phone').blur();
+    await byTestId(page, 'register.name').fill('Wanjiku Kamau');
+    await byTestId(page, 'register.email').fill(email.replace('wanjiku', 'Wanjiku'));
+    await byTestId(page, 'register.phone').fill('0733445566');
+    await byTestId(page, 'register.phone').blur();
     await page.getByText('Invalid number. Use format +254 7XX XXX XXX').waitFor();
     await j.shot('auth-register-error');
-    await testId(page, 'register.phone').fill('733445566');
-    await testId(page, 'register.password').fill('Kamau2026');
-    await testId(page, 'register.confirm').fill('Kamau2026');
+    await byTestId(page, 'register.phone').fill('733445566');
+    await byTestId(page, 'register.password').fill('Kamau2026');
+    await byTestId(page, 'register.confirm').fill('Kamau2026');
     await page.getByText('Strong password').waitFor();
     await page.getByText('Passwords match').waitFor();
     await j.shot('auth-register');
-    await testId(page, 'register.submit').click();
+    await byTestId(page, 'register.submit').click();
 
     await page.getByText('Verify account.').waitFor();
     await page.getByRole('button', { name: 'Send code via Email' }).waitFor();
@@ -117,7 +116,7 @@ describe('registration', () => {
     await typeCode(page, 'otp_entry.code', code.slice(0, 5));
     await j.shot('auth-otp-entry');
     // The sixth digit verifies without pressing "Verify".
-    await testId(page, 'otp_entry.code.box.5').fill(code.slice(5));
+    await byTestId(page, 'otp_entry.code.box.5').fill(code.slice(5));
 
     await page.getByText('we deliver?', { exact: false }).waitFor({ timeout: 10000 });
     await page
@@ -128,17 +127,17 @@ describe('registration', () => {
     // The camera follows the fix 300 ms later, in an 800 ms move.
     await page.waitForTimeout(1200);
     await j.shot('setup-address-map');
-    await testId(page, 'setup_address.mode.search').click();
-    await testId(page, 'setup_address.search').fill('Westlands');
-    const first = testId(page, 'setup_address.suggestion.0');
+    await byTestId(page, 'setup_address.mode.search').click();
+    await byTestId(page, 'setup_address.search').fill('Westlands');
+    const first = byTestId(page, 'setup_address.suggestion.0');
     await first.waitFor();
     await j.shot('setup-address-suggestions');
     // The row's text is the pin glyph, then the description.
     const chosen = ((await first.innerText()).split('\n').pop() ?? '').trim();
     await first.click();
-    await testId(page, 'setup_address.confirmed').waitFor();
+    await byTestId(page, 'setup_address.confirmed').waitFor();
     await j.shot('setup-address-search');
-    await testId(page, 'setup_address.save').click();
+    await byTestId(page, 'setup_address.save').click();
     await signedInTabs(page).waitFor({ timeout: 10000 });
 
     const profile = await j.dev.get<{ deliveryAddress: string; verified: boolean; email: string }>(
@@ -165,12 +164,12 @@ describe('unverified sign-in', () => {
     expect(registered.status).toBeLessThan(300);
 
     await page.getByText('Welcome back.').waitFor({ timeout: 8000 });
-    await testId(page, 'login.identifier').fill('0744 556 677');
-    await testId(page, 'login.password').fill('Achieng2026');
-    await testId(page, 'login.submit').click();
+    await byTestId(page, 'login.identifier').fill('0744 556 677');
+    await byTestId(page, 'login.password').fill('Achieng2026');
+    await byTestId(page, 'login.submit').click();
     await page.getByText('Account not verified — redirecting to verify').waitFor();
     await page.getByText('Verify account.').waitFor();
-    await testId(page, 'otp_channel.sms').click();
+    await byTestId(page, 'otp_channel.sms').click();
     await page.getByRole('button', { name: 'Send code via SMS' }).click();
     await page.getByText('Check your messages.').waitFor();
     await page.getByText('+254744556677').waitFor();
@@ -178,12 +177,12 @@ describe('unverified sign-in', () => {
     await typeCode(page, 'otp_entry.code', code);
 
     await page.getByText('Welcome back.').waitFor();
-    expect(await testId(page, 'login.identifier').inputValue()).toBe('0744 556 677');
-    expect(await testId(page, 'login.password').inputValue()).toBe('Achieng2026');
+    expect(await byTestId(page, 'login.identifier').inputValue()).toBe('0744 556 677');
+    expect(await byTestId(page, 'login.password').inputValue()).toBe('Achieng2026');
     const profile = await j.dev.get<{ verified: boolean }>(`/users/${encodeURIComponent(email)}`);
     expect(profile.verified).toBe(true);
 
-    await testId(page, 'login.submit').click();
+    await byTestId(page, 'login.submit').click();
     await page.getByText('we deliver?', { exact: false }).waitFor({ timeout: 10000 });
   });
 });
@@ -205,12 +204,12 @@ describe('code channel', () => {
     expect(earlier.status).toBeLessThan(300);
 
     await page.getByText('Welcome back.').waitFor({ timeout: 8000 });
-    await testId(page, 'login.identifier').fill(email);
-    await testId(page, 'login.password').fill('Njeri2026');
-    await testId(page, 'login.submit').click();
+    await byTestId(page, 'login.identifier').fill(email);
+    await byTestId(page, 'login.password').fill('Njeri2026');
+    await byTestId(page, 'login.submit').click();
     await page.getByText('Verify account.').waitFor();
     await page.getByRole('button', { name: 'Send code via Email' }).click();
-    const error = testId(page, 'otp_channel.error');
+    const error = byTestId(page, 'otp_channel.error');
     await error.waitFor();
     expect(await error.innerText()).toMatch(/wait/i);
     await j.shot('auth-otp-channel-error');
@@ -229,10 +228,10 @@ describe('forgot password', () => {
     const j = journey;
     const { page } = j;
     await page.getByText('Welcome back.').waitFor({ timeout: 8000 });
-    await testId(page, 'login.identifier').fill(DEMO_EMAIL);
+    await byTestId(page, 'login.identifier').fill(DEMO_EMAIL);
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await page.getByText('Find your account').waitFor();
-    await testId(page, 'reset.find').fill(DEMO_EMAIL);
+    await byTestId(page, 'reset.find').fill(DEMO_EMAIL);
     await j.shot('auth-reset-find');
     await page.getByRole('button', { name: 'Find account' }).click();
     await page.getByText(`We'll send a code to ${DEMO_EMAIL}`).waitFor();
@@ -244,19 +243,19 @@ describe('forgot password', () => {
     await j.shot('auth-reset-code');
     await pasteCode(page, 'reset.code', code);
     await page.getByText('Choose a strong password for your account').waitFor();
-    await testId(page, 'reset.new_password').fill('NewTarumo26');
-    await testId(page, 'reset.confirm_password').fill('NewTarumo26');
+    await byTestId(page, 'reset.new_password').fill('NewTarumo26');
+    await byTestId(page, 'reset.confirm_password').fill('NewTarumo26');
     await j.shot('auth-reset-password');
     await page.getByRole('button', { name: 'Reset password' }).click();
     await page.getByText('Password reset! You can now sign in.').waitFor();
-    expect(await testId(page, 'login.identifier').inputValue()).toBe(DEMO_EMAIL);
+    expect(await byTestId(page, 'login.identifier').inputValue()).toBe(DEMO_EMAIL);
 
-    await testId(page, 'login.password').fill(DEMO_PASSWORD);
-    await testId(page, 'login.submit').click();
-    await testId(page, 'toast').waitFor();
+    await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
+    await byTestId(page, 'login.submit').click();
+    await byTestId(page, 'toast').waitFor();
     expect(await signedInTabs(page).count()).toBe(0);
-    await testId(page, 'login.password').fill('NewTarumo26');
-    await testId(page, 'login.submit').click();
+    await byTestId(page, 'login.password').fill('NewTarumo26');
+    await byTestId(page, 'login.submit').click();
     await signedInTabs(page).waitFor({ timeout: 10000 });
   });
 });
@@ -267,7 +266,7 @@ describe('Google sign-in', () => {
     const j = journey;
     const { page } = j;
     await page.getByText('Welcome back.').waitFor({ timeout: 8000 });
-    const google = testId(page, 'login.google');
+    const google = byTestId(page, 'login.google');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="login.google"]')?.getAttribute('aria-disabled') !== 'true',
     );
@@ -281,7 +280,7 @@ describe('Google sign-in', () => {
       `/users/${encodeURIComponent('baraka.mwangi@gmail.example')}`,
     );
     expect(profile).toMatchObject({ name: 'Baraka Mwangi', googleLinked: true });
-    await testId(page, 'setup_address.skip').click();
+    await byTestId(page, 'setup_address.skip').click();
     await signedInTabs(page).waitFor({ timeout: 10000 });
   });
 });

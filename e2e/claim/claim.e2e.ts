@@ -1,5 +1,5 @@
 import { DEMO_NATIONAL_ID, DEMO_WAYBILL } from '../../server/src/seed';
-import { openApp, type Journey } from '../harness';
+import { byTestId, openApp, tap, type Journey } from '../harness';
 
 /** A point in Kilimani, Nairobi, away from the demo customer's profile address in Westlands. */
 const KILIMANI = { latitude: -1.2905, longitude: 36.7869 };
@@ -19,8 +19,6 @@ afterEach(async () => {
   journey = undefined;
 });
 
-const byTestId = (j: Journey, id: string) => j.page.getByTestId(id);
-const tap = (j: Journey, id: string) => byTestId(j, id).click();
 const kesValue = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
 
 async function home(j: Journey) {

@@ -1,5 +1,5 @@
 import { DEMO_WAYBILL } from '../../server/src/seed';
-import { openApp, type Journey } from '../harness';
+import { byTestId, openApp, tap, type Journey } from '../harness';
 
 interface StkRecord {
   checkoutRequestId: string;
@@ -28,11 +28,9 @@ afterEach(async () => {
   journey = undefined;
 });
 
-const byTestId = (j: Journey, id: string) => j.page.getByTestId(id);
 // The parcel details underneath poll too and swap themselves for a second tracking screen once a
 // rider is under way; the screen on top is the last one in the page.
 const onTop = (j: Journey, id: string) => j.page.getByTestId(id).last();
-const tap = (j: Journey, id: string) => byTestId(j, id).click();
 
 /** Home → Find Order → the demo waybill → details → contact delivery → review and pay → Pay. */
 async function payForDemoParcel(j: Journey, deliveryType: 'contact' | 'non_contact' = 'contact') {

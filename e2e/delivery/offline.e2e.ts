@@ -1,5 +1,5 @@
 import { DEMO_WAYBILL } from '../../server/src/seed';
-import { openApp, type Journey } from '../harness';
+import { byTestId, openApp, tap, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -9,8 +9,6 @@ afterEach(async () => {
 
 const PROMPT_MS = 180_000;
 const OUTCOME_CODE = /PaymentFailedScreen-[0-9a-f]+\.js/;
-const byTestId = (j: Journey, id: string) => j.page.getByTestId(id);
-const tap = (j: Journey, id: string) => byTestId(j, id).click();
 
 /** A signed-in customer with a controllable clock, paying for the demo parcel; the prompt waits. */
 async function payAndWait(blockCode?: RegExp) {

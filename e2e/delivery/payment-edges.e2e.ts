@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_WAYBILL } from '../../server/src/seed';
-import { openApp, type Journey } from '../harness';
+import { byTestId, openApp, tap, type Journey } from '../harness';
 
 interface StkRecord {
   checkoutRequestId: string;
@@ -15,8 +15,6 @@ afterEach(async () => {
   journey = undefined;
 });
 
-const byTestId = (j: Journey, id: string) => j.page.getByTestId(id);
-const tap = (j: Journey, id: string) => byTestId(j, id).click();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Home → Find Order → the demo waybill → details → contact delivery → review and pay → Pay. */

@@ -1,6 +1,6 @@
 import { DEMO_WAYBILL } from '../../server/src/seed';
 import { payForParcel, waitingParcels } from '../account/arrange';
-import { DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
+import { byTestId, DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -8,7 +8,6 @@ afterEach(async () => {
   journey = undefined;
 });
 
-const byTestId = (j: Journey, id: string) => j.page.getByTestId(id);
 const path = (j: Journey) => new URL(j.page.url()).pathname;
 const home = (j: Journey) => j.page.getByText('What are you claiming today?');
 

@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
+import { byTestId, DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -6,7 +6,6 @@ afterEach(async () => {
   journey = undefined;
 });
 
-const byTestId = (j: Journey, id: string) => j.page.getByTestId(id);
 const AMBER = 'rgb(245, 158, 11)';
 
 /** The focus ring as drawn: outline style, width and colour of an element. */

@@ -1,13 +1,11 @@
 import { payForParcel, waitingParcels } from '../account/arrange';
-import { openApp, type Journey } from '../harness';
+import { byTestId, openApp, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-const byTestId = (j: Journey, id: string) => j.page.getByTestId(id);
 
 describe('install and offline start', () => {
   it('the site offers an installable app: manifest with navy theme and 192 and 512 icons, maskable', async () => {

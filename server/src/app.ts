@@ -1,18 +1,16 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIOServer } from 'socket.io';
 
 import { hashPassword, liveSession } from './auth';
 import { Clock, Limiter, Scheduler, type Ctx, type RiderMode, type StkMode } from './context';
-import { codeSecret, openDb, wipe } from './db';
 import { registerDev } from './dev';
+import { HttpError } from './errors';
+import { loggableUrl } from './format';
 import { registerGoogle } from './google';
 import { attachLive } from './live';
 import { isLoopback, ownHosts } from './local';
-import type { DeliveryRow, TransactionRow } from './records';
 import { registerAi } from './routes/ai';
 import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
@@ -22,7 +20,8 @@ import { registerPayments } from './routes/payments';
 import { DEMO_PASSWORD, seed } from './seed';
 import { MpesaSim } from './sim/mpesa';
 import { RiderSim } from './sim/rider';
-import { HttpError, loggableUrl } from './util';
+import { openDb, openStore } from './store';
+import { serveWeb } from './web';
 
 export interface SandboxOptions {
   /** SQLite file; ':memory:' for tests. Default SANDBOX_DB or .data/sandbox.db */
@@ -55,7 +54,11 @@ export interface Sandbox {
 
 const hashes = new Map<string, Promise<string>>();
 /** The demo password's hash, made once per process: scrypt at these parameters is deliberately slow. */
-const demoHash = (pw: string) => hashes.get(pw) ?? (hashes.set(pw, hashPassword(pw)), hashes.get(pw)!);
+const demoHash = (password: string) => {
+  let hash = hashes.get(password);
+  if (!hash) hashes.set(password, (hash = hashPassword(password)));
+  return hash;
+};
 
 /**
  * Whether a parsed body holds a key that could reach an object's prototype when it is merged into another object.
@@ -64,15 +67,16 @@ const demoHash = (pw: string) => hashes.get(pw) ?? (hashes.set(pw, hashPassword(
 function hasPrototypeKey(body: unknown): boolean {
   const stack: unknown[] = [body];
   while (stack.length) {
-    const v = stack.pop();
-    if (!v || typeof v !== 'object') continue;
-    if (Array.isArray(v)) {
-      for (const item of v) if (item && typeof item === 'object') stack.push(item);
+    const value = stack.pop();
+    if (!value || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      for (const item of value) if (item && typeof item === 'object') stack.push(item);
       continue;
     }
-    for (const key of Object.keys(v)) {
-      const child = (v as Record<string, unknown>)[key];
-      if (key === '__proto__' || (key === 'constructor' && child && typeof child === 'object' && 'prototype' in child)) return true;
+    for (const key of Object.keys(value)) {
+      const child: unknown = Reflect.get(value, key);
+      if (key === '__proto__' || (key === 'constructor' && child && typeof child === 'object' && 'prototype' in child))
+        return true;
       if (child && typeof child === 'object') stack.push(child);
     }
   }
@@ -82,7 +86,13 @@ function hasPrototypeKey(body: unknown): boolean {
 /** Body sizes by what a route takes: small forms, an address (which may carry the saved-address list); the chat route sets its own for pictures. */
 const FORM_LIMIT = 16 * 1024;
 const ADDRESS_LIMIT = 64 * 1024;
-const ADDRESS_ROUTES = ['/api/auth/profile', '/api/parcels/:id/address', '/api/deliveries', '/api/deliveries/calculate-fee', '/api/mpesa/stk-push'];
+const ADDRESS_ROUTES = [
+  '/api/auth/profile',
+  '/api/parcels/:id/address',
+  '/api/deliveries',
+  '/api/deliveries/calculate-fee',
+  '/api/mpesa/stk-push',
+];
 /** The API's routes that answer without a session; every other one checks the token before its body is read. */
 const OPEN_ROUTES = [
   '/api/health',
@@ -97,17 +107,23 @@ const OPEN_ROUTES = [
   '/api/otp/verify',
 ];
 
-const num = (v: string | undefined) => (v && Number.isFinite(Number(v)) ? Number(v) : undefined);
+const num = (text: string | undefined) => (text && Number.isFinite(Number(text)) ? Number(text) : undefined);
 const CORS_PREFIXES = ['/api/', '/google/'];
 const SERVICE_PREFIXES = ['/api', '/google', '/dev', '/socket.io'];
+
+function stkModeOf(mode: string | undefined): StkMode {
+  if (!mode) return 'approve';
+  if (mode === 'approve' || mode === 'decline' || mode === 'manual') return mode;
+  throw new Error(`SANDBOX_STK must be approve, decline or manual`);
+}
 
 export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const env = process.env;
   const speed = opts.speed ?? (num(env.SANDBOX_SPEED) || 1);
-  const stkMode = (opts.stk ?? (env.SANDBOX_STK as StkMode | undefined)) || 'approve';
-  if (!['approve', 'decline', 'manual'].includes(stkMode)) throw new Error(`SANDBOX_STK must be approve, decline or manual`);
-  const riderMode = (opts.rider ?? (env.SANDBOX_RIDER as RiderMode | undefined)) || 'auto';
+  const stkMode = stkModeOf(opts.stk ?? env.SANDBOX_STK);
+  const riderMode: RiderMode = opts.rider ?? (env.SANDBOX_RIDER === 'manual' ? 'manual' : 'auto');
   const db = openDb(opts.dbPath ?? env.SANDBOX_DB ?? '.data/sandbox.db');
+  const store = openStore(db);
   const webDir = resolve(opts.webDir ?? 'dist');
 
   const app = Fastify({
@@ -128,11 +144,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   const clock = new Clock();
   const ctx: Ctx = {
     db,
+    store,
     clock,
     scheduler: new Scheduler(speed),
     limiter: new Limiter(clock),
     outbox: [],
-    codeSecret: codeSecret(db),
+    codeSecret: store.meta.codeSecret(),
     io,
     stkMode,
     riderMode,
@@ -146,7 +163,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   const riders = new RiderSim(ctx);
   const mpesa = new MpesaSim(ctx, riders);
   const passwordHash = await demoHash(DEMO_PASSWORD);
-  if (!(db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n) seed(db, passwordHash, clock.now());
+  if (!store.users.count()?.n) seed(store, passwordHash, clock.now());
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
@@ -183,7 +200,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
-    if (CORS_PREFIXES.some((p) => path.startsWith(p))) {
+    if (CORS_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       // bearer tokens, not cookies: any origin may call
       reply.header('Access-Control-Allow-Origin', '*');
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
@@ -217,8 +234,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     mpesa.stopAll();
     ctx.scheduler.clear();
     io.disconnectSockets(true);
-    wipe(db);
-    seed(db, passwordHash, clock.now());
+    store.wipe();
+    seed(store, passwordHash, clock.now());
     ctx.limiter.clear();
     ctx.outbox.length = 0;
     ctx.recentRotations.clear();
@@ -227,9 +244,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   };
   registerDev(app, ctx, { riders, mpesa, reset });
 
-  const hasWeb = existsSync(join(webDir, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
-  else app.get('/', async (_req, reply) => reply.type('text/html').send(MISSING_WEB));
+  const hasWeb = await serveWeb(app, webDir);
+  if (!hasWeb) app.get('/', async (_req, reply) => reply.type('text/html').send(MISSING_WEB));
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
@@ -240,8 +256,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   });
 
   // deliveries and prompts that were under way when the service last stopped carry on
-  for (const d of db.prepare(`SELECT * FROM deliveries WHERE status IN ('paid', 'dispatched', 'picked_up', 'in_transit', 'arrived')`).all() as DeliveryRow[]) riders.resume(d);
-  for (const t of db.prepare(`SELECT * FROM transactions WHERE status = 'pending'`).all() as TransactionRow[]) mpesa.watch(t);
+  for (const delivery of store.deliveries.active()) riders.resume(delivery);
+  for (const transaction of store.transactions.pending()) mpesa.watch(transaction);
 
   let closed = false;
   return {
@@ -253,8 +269,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
       ctx.devEnabled = isLoopback(host) || env.SANDBOX_DEV === '1';
       ctx.ownHosts = ownHosts(host);
       await app.listen({ port, host });
-      const addr = app.server.address();
-      const actual = typeof addr === 'object' && addr ? addr.port : port;
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
       return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
     },
     async close() {

@@ -1,7 +1,8 @@
 import type { Ctx } from './context';
 import { emitToDelivery } from './live';
-import { messageRecord, type MessageRow } from './records';
-import { newId } from './util';
+import { messageRecord } from './records';
+import { newId } from './secrets';
+import type { MessageRow } from './store';
 
 export const REPORT_SENDER = 'SYSTEM REPORT';
 
@@ -17,9 +18,7 @@ export function addMessage(ctx: Ctx, deliveryId: string, role: 'customer' | 'rid
     is_report: isReport ? 1 : 0,
     created_at: ctx.clock.now(),
   };
-  ctx.db
-    .prepare('INSERT INTO messages (id, delivery_id, sender_role, sender_name, message, is_report, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(row.id, row.delivery_id, row.sender_role, row.sender_name, row.message, row.is_report, row.created_at);
+  ctx.store.messages.insert(row);
   const record = messageRecord(row);
   if (!isReport) emitToDelivery(ctx, deliveryId, 'new_message', record);
   return record;
@@ -27,5 +26,5 @@ export function addMessage(ctx: Ctx, deliveryId: string, role: 'customer' | 'rid
 
 /** The conversation as the rider sees it: without the customer's reports. */
 export function riderView(ctx: Ctx, deliveryId: string): MessageRow[] {
-  return ctx.db.prepare('SELECT * FROM messages WHERE delivery_id = ? AND is_report = 0 ORDER BY created_at, rowid').all(deliveryId) as MessageRow[];
+  return ctx.store.messages.riderView(deliveryId);
 }

@@ -1,6 +1,6 @@
 import type { Server as SocketIOServer } from 'socket.io';
 
-import type { DB } from './db';
+import type { DB, Store } from './store';
 
 /** Wall clock with an offset that tests move forward to expire codes and tokens. */
 export class Clock {
@@ -17,25 +17,28 @@ export class Clock {
 export class Scheduler {
   private timers = new Set<NodeJS.Timeout>();
   constructor(public speed: number) {}
-  after(ms: number, fn: () => void): NodeJS.Timeout {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      try {
-        fn();
-      } catch (err) {
-        console.error('[sim] step failed:', (err as Error).message);
-      }
-    }, Math.max(1, ms / this.speed));
-    this.timers.add(t);
-    return t;
+  after(ms: number, step: () => void): NodeJS.Timeout {
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        try {
+          step();
+        } catch (err) {
+          console.error('[sim] step failed:', err instanceof Error ? err.message : String(err));
+        }
+      },
+      Math.max(1, ms / this.speed),
+    );
+    this.timers.add(timer);
+    return timer;
   }
-  cancel(t: NodeJS.Timeout | undefined): void {
-    if (!t) return;
-    clearTimeout(t);
-    this.timers.delete(t);
+  cancel(timer: NodeJS.Timeout | undefined): void {
+    if (!timer) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
   }
   clear(): void {
-    for (const t of this.timers) clearTimeout(t);
+    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 }
@@ -47,7 +50,7 @@ export class Limiter {
   /** Records a hit and tells whether it is within `max` per `windowMs`. */
   take(key: string, max: number, windowMs: number): boolean {
     const now = this.clock.now();
-    const list = (this.hits.get(key) ?? []).filter((t) => t > now - windowMs);
+    const list = (this.hits.get(key) ?? []).filter((at) => at > now - windowMs);
     if (list.length >= max) {
       this.hits.set(key, list);
       return false;
@@ -59,7 +62,7 @@ export class Limiter {
   /** Whether `key` already holds `max` hits within `windowMs` (records nothing). */
   blocked(key: string, max: number, windowMs: number): boolean {
     const now = this.clock.now();
-    return (this.hits.get(key) ?? []).filter((t) => t > now - windowMs).length >= max;
+    return (this.hits.get(key) ?? []).filter((at) => at > now - windowMs).length >= max;
   }
   /** Milliseconds since the last hit under `key`, or Infinity. */
   sinceLast(key: string): number {
@@ -85,7 +88,9 @@ export type StkMode = 'approve' | 'decline' | 'manual';
 export type RiderMode = 'auto' | 'manual';
 
 export interface Ctx {
+  /** the database itself, for tests and benches; the service reads and writes through `store` */
   db: DB;
+  store: Store;
   clock: Clock;
   scheduler: Scheduler;
   limiter: Limiter;

@@ -1,7 +1,8 @@
-import type { DB } from './db';
-import { geocode } from './geo';
-import { parcelOrigin, type ParcelRow } from './records';
-import { badRequest, coord, haversineKm, plainAddress } from './util';
+import { coord, plainAddress } from './address';
+import { badRequest } from './errors';
+import { geocode, haversineKm } from './geo';
+import { parcelOrigin } from './records';
+import type { ParcelRow, Store } from './store';
 
 export const FEES = {
   baseFee: 150,
@@ -20,24 +21,31 @@ export interface FeeQuote {
   weightSurcharge: number;
   totalFee: number;
   currency: 'KES';
-  breakdown: { chargeableKm: number; freeKm: number; ratePerKm: number; weightKg: number; weightThresholdKg: number; weightRatePerKg: number };
+  breakdown: {
+    chargeableKm: number;
+    freeKm: number;
+    ratePerKm: number;
+    weightKg: number;
+    weightThresholdKg: number;
+    weightRatePerKg: number;
+  };
 }
 
 /** The delivery point: the given coordinates (0 or empty count as absent), else the geocoded address. */
 export function destination(address: string | undefined, lat: unknown, lng: unknown): { lat: number; lng: number } {
-  const la = coord(lat);
-  const ln = coord(lng);
-  if (la !== null && ln !== null) {
-    if (Math.abs(la) > 90 || Math.abs(ln) > 180) throw badRequest('Coordinates are out of range');
-    return { lat: la, lng: ln };
+  const latitude = coord(lat);
+  const longitude = coord(lng);
+  if (latitude !== null && longitude !== null) {
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw badRequest('Coordinates are out of range');
+    return { lat: latitude, lng: longitude };
   }
   const place = geocode(plainAddress(address ?? ''));
   if (!place) throw badRequest('We could not find that address. Pick it on the map or choose a suggestion.');
   return { lat: place.lat, lng: place.lng };
 }
 
-export function quote(db: DB, parcel: ParcelRow, dest: { lat: number; lng: number }): FeeQuote {
-  const origin = parcelOrigin(db, parcel);
+export function quote(store: Store, parcel: ParcelRow, dest: { lat: number; lng: number }): FeeQuote {
+  const origin = parcelOrigin(store, parcel);
   if (!origin) throw badRequest('This parcel has no pickup point');
   const distanceKm = Math.round(haversineKm(origin, dest) * FEES.roadFactor * 10) / 10;
   const chargeableKm = Math.max(0, Math.round((distanceKm - FEES.freeKm) * 10) / 10);

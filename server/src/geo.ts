@@ -1,4 +1,11 @@
-import { haversineKm } from './util';
+export function haversineKm(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
+  const earthRadiusKm = 6371;
+  const toRad = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = toRad(to.lat - from.lat);
+  const dLng = toRad(to.lng - from.lng);
+  const haversine = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(from.lat)) * Math.cos(toRad(to.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(haversine)));
+}
 
 export interface Place {
   id: string;
@@ -10,7 +17,7 @@ export interface Place {
   aliases: string[];
 }
 
-const P = (id: string, name: string, area: string, lat: number, lng: number, aliases: string[] = []): Place => ({
+const entry = (id: string, name: string, area: string, lat: number, lng: number, aliases: string[] = []): Place => ({
   id: `ChIJsbx_${id}`,
   name,
   area,
@@ -21,53 +28,54 @@ const P = (id: string, name: string, area: string, lat: number, lng: number, ali
 
 /** A small gazetteer of real Kenyan places; more specific entries first so that ties resolve to them. */
 export const PLACES: Place[] = [
-  P('westlands', 'Westlands', 'Nairobi', -1.2676, 36.8108),
-  P('sarit', 'Sarit Centre', 'Westlands, Nairobi', -1.2607, 36.8025, ['sarit']),
-  P('parklands', 'Parklands', 'Nairobi', -1.262, 36.82),
-  P('kilimani', 'Kilimani', 'Nairobi', -1.2897, 36.7836),
-  P('yaya', 'Yaya Centre', 'Kilimani, Nairobi', -1.2925, 36.7873, ['yaya']),
-  P('kileleshwa', 'Kileleshwa', 'Nairobi', -1.2833, 36.78),
-  P('lavington', 'Lavington', 'Nairobi', -1.2777, 36.769),
-  P('karen', 'Karen', 'Nairobi', -1.319, 36.7073),
-  P('langata', 'Langata', 'Nairobi', -1.346, 36.764, ["lang'ata"]),
-  P('kasarani', 'Kasarani', 'Nairobi', -1.2217, 36.8966),
-  P('eastleigh', 'Eastleigh', 'Nairobi', -1.2737, 36.8516),
-  P('southb', 'South B', 'Nairobi', -1.3096, 36.837),
-  P('southc', 'South C', 'Nairobi', -1.3190, 36.8250),
-  P('upperhill', 'Upper Hill', 'Nairobi', -1.2986, 36.8136, ['upperhill']),
-  P('moiave_nbi', 'Moi Avenue', 'Nairobi CBD, Nairobi', -1.2836, 36.8262, ['cbd', 'nairobi cbd', 'city centre']),
-  P('riverroad', 'River Road', 'Nairobi CBD, Nairobi', -1.2829, 36.829),
-  P('ngongroad', 'Ngong Road', 'Nairobi', -1.2999, 36.7868, ['ngong rd']),
-  P('junction', 'The Junction Mall', 'Ngong Road, Nairobi', -1.2989, 36.7627, ['junction mall']),
-  P('trm', 'Thika Road Mall', 'Roysambu, Nairobi', -1.2195, 36.8886, ['trm', 'thika road']),
-  P('gardencity', 'Garden City Mall', 'Thika Road, Nairobi', -1.2323, 36.8787, ['garden city']),
-  P('tworivers', 'Two Rivers Mall', 'Ruaka, Nairobi', -1.211, 36.795, ['two rivers']),
-  P('ruaka', 'Ruaka', 'Kiambu', -1.2089, 36.7775),
-  P('rongai', 'Rongai', 'Kajiado', -1.3967, 36.7597, ['ongata rongai']),
-  P('kitengela', 'Kitengela', 'Kajiado', -1.476, 36.96),
-  P('nairobi', 'Nairobi', 'Kenya', -1.2864, 36.8172),
-  P('nyali', 'Nyali', 'Mombasa', -4.0282, 39.7137, ['mombasa nyali']),
-  P('bamburi', 'Bamburi', 'Mombasa', -3.9973, 39.72),
-  P('likoni', 'Likoni', 'Mombasa', -4.0836, 39.665),
-  P('moiave_msa', 'Moi Avenue', 'Mombasa', -4.0612, 39.6719),
-  P('mombasa', 'Mombasa', 'Kenya', -4.0435, 39.6682),
-  P('milimani_ksm', 'Milimani', 'Kisumu', -0.1046, 34.7561, ['kisumu milimani']),
-  P('kisumu', 'Kisumu', 'Kenya', -0.0917, 34.768),
-  P('nakuru', 'Nakuru Town', 'Nakuru', -0.2803, 36.0664, ['nakuru']),
-  P('eldoret', 'Eldoret', 'Uasin Gishu', 0.5143, 35.2698),
-  P('kilifi', 'Kilifi', 'Kilifi', -3.6305, 39.8499),
-  P('malindi', 'Malindi', 'Kilifi', -3.2175, 40.1191),
-  P('diani', 'Diani Beach', 'Kwale', -4.2797, 39.5947, ['diani']),
-  P('thika', 'Thika', 'Kiambu', -1.0333, 37.0693),
-  P('naivasha', 'Naivasha', 'Nakuru', -0.7167, 36.4333),
-  P('machakos', 'Machakos', 'Machakos', -1.5177, 37.2634),
-  P('nyeri', 'Nyeri', 'Nyeri', -0.4201, 36.9476),
+  entry('westlands', 'Westlands', 'Nairobi', -1.2676, 36.8108),
+  entry('sarit', 'Sarit Centre', 'Westlands, Nairobi', -1.2607, 36.8025, ['sarit']),
+  entry('parklands', 'Parklands', 'Nairobi', -1.262, 36.82),
+  entry('kilimani', 'Kilimani', 'Nairobi', -1.2897, 36.7836),
+  entry('yaya', 'Yaya Centre', 'Kilimani, Nairobi', -1.2925, 36.7873, ['yaya']),
+  entry('kileleshwa', 'Kileleshwa', 'Nairobi', -1.2833, 36.78),
+  entry('lavington', 'Lavington', 'Nairobi', -1.2777, 36.769),
+  entry('karen', 'Karen', 'Nairobi', -1.319, 36.7073),
+  entry('langata', 'Langata', 'Nairobi', -1.346, 36.764, ["lang'ata"]),
+  entry('kasarani', 'Kasarani', 'Nairobi', -1.2217, 36.8966),
+  entry('eastleigh', 'Eastleigh', 'Nairobi', -1.2737, 36.8516),
+  entry('southb', 'South B', 'Nairobi', -1.3096, 36.837),
+  entry('southc', 'South C', 'Nairobi', -1.319, 36.825),
+  entry('upperhill', 'Upper Hill', 'Nairobi', -1.2986, 36.8136, ['upperhill']),
+  entry('moiave_nbi', 'Moi Avenue', 'Nairobi CBD, Nairobi', -1.2836, 36.8262, ['cbd', 'nairobi cbd', 'city centre']),
+  entry('riverroad', 'River Road', 'Nairobi CBD, Nairobi', -1.2829, 36.829),
+  entry('ngongroad', 'Ngong Road', 'Nairobi', -1.2999, 36.7868, ['ngong rd']),
+  entry('junction', 'The Junction Mall', 'Ngong Road, Nairobi', -1.2989, 36.7627, ['junction mall']),
+  entry('trm', 'Thika Road Mall', 'Roysambu, Nairobi', -1.2195, 36.8886, ['trm', 'thika road']),
+  entry('gardencity', 'Garden City Mall', 'Thika Road, Nairobi', -1.2323, 36.8787, ['garden city']),
+  entry('tworivers', 'Two Rivers Mall', 'Ruaka, Nairobi', -1.211, 36.795, ['two rivers']),
+  entry('ruaka', 'Ruaka', 'Kiambu', -1.2089, 36.7775),
+  entry('rongai', 'Rongai', 'Kajiado', -1.3967, 36.7597, ['ongata rongai']),
+  entry('kitengela', 'Kitengela', 'Kajiado', -1.476, 36.96),
+  entry('nairobi', 'Nairobi', 'Kenya', -1.2864, 36.8172),
+  entry('nyali', 'Nyali', 'Mombasa', -4.0282, 39.7137, ['mombasa nyali']),
+  entry('bamburi', 'Bamburi', 'Mombasa', -3.9973, 39.72),
+  entry('likoni', 'Likoni', 'Mombasa', -4.0836, 39.665),
+  entry('moiave_msa', 'Moi Avenue', 'Mombasa', -4.0612, 39.6719),
+  entry('mombasa', 'Mombasa', 'Kenya', -4.0435, 39.6682),
+  entry('milimani_ksm', 'Milimani', 'Kisumu', -0.1046, 34.7561, ['kisumu milimani']),
+  entry('kisumu', 'Kisumu', 'Kenya', -0.0917, 34.768),
+  entry('nakuru', 'Nakuru Town', 'Nakuru', -0.2803, 36.0664, ['nakuru']),
+  entry('eldoret', 'Eldoret', 'Uasin Gishu', 0.5143, 35.2698),
+  entry('kilifi', 'Kilifi', 'Kilifi', -3.6305, 39.8499),
+  entry('malindi', 'Malindi', 'Kilifi', -3.2175, 40.1191),
+  entry('diani', 'Diani Beach', 'Kwale', -4.2797, 39.5947, ['diani']),
+  entry('thika', 'Thika', 'Kiambu', -1.0333, 37.0693),
+  entry('naivasha', 'Naivasha', 'Nakuru', -0.7167, 36.4333),
+  entry('machakos', 'Machakos', 'Machakos', -1.5177, 37.2634),
+  entry('nyeri', 'Nyeri', 'Nyeri', -0.4201, 36.9476),
 ];
 
-export const formatted = (p: Place) => (p.area === 'Kenya' ? `${p.name}, Kenya` : `${p.name}, ${p.area}, Kenya`);
+export const formatted = (place: Place) =>
+  place.area === 'Kenya' ? `${place.name}, Kenya` : `${place.name}, ${place.area}, Kenya`;
 
-function norm(s: string): string {
-  return s
+function norm(text: string): string {
+  return text
     .toLowerCase()
     .replace(/,?\s*kenya\b/g, '')
     .replace(/[^a-z0-9' ]+/g, ' ')
@@ -77,18 +85,18 @@ function norm(s: string): string {
 
 /** The best place named in a free-text address, or null. */
 export function geocode(address: string): Place | null {
-  const q = ` ${norm(address)} `;
-  if (q.trim().length < 2) return null;
+  const spaced = ` ${norm(address)} `;
+  if (spaced.trim().length < 2) return null;
   let best: { place: Place; score: number } | null = null;
   for (const place of PLACES) {
     let score = 0;
     for (const alias of place.aliases) {
       // a whole town only wins when nothing inside it is named
-      if (q.includes(` ${alias} `)) score = Math.max(score, place.area === 'Kenya' ? alias.length : alias.length * 10);
+      if (spaced.includes(` ${alias} `)) score = Math.max(score, place.area === 'Kenya' ? alias.length : alias.length * 10);
     }
     if (!score) continue;
     // the locality disambiguates same-named streets ("Moi Avenue, Mombasa")
-    for (const word of norm(place.area).split(' ')) if (word.length > 3 && q.includes(` ${word} `)) score += 5;
+    for (const word of norm(place.area).split(' ')) if (word.length > 3 && spaced.includes(` ${word} `)) score += 5;
     if (!best || score > best.score) best = { place, score };
   }
   return best?.place ?? null;
@@ -106,35 +114,35 @@ export function nearest(lat: number, lng: number): { place: Place; km: number } 
 }
 
 export function autocomplete(input: string, limit = 5): Place[] {
-  const q = norm(input);
-  if (!q) return [];
-  const words = q.split(' ');
+  const typed = norm(input);
+  if (!typed) return [];
+  const words = typed.split(' ');
   const scored: { place: Place; score: number }[] = [];
   for (const place of PLACES) {
     const hay = `${norm(place.name)} ${norm(place.area)} ${place.aliases.join(' ')}`;
-    if (!words.every((w) => hay.includes(w))) continue;
-    const score = place.aliases.some((a) => a.startsWith(q)) ? 2 : 1;
+    if (!words.every((word) => hay.includes(word))) continue;
+    const score = place.aliases.some((alias) => alias.startsWith(typed)) ? 2 : 1;
     scored.push({ place, score });
   }
   return scored
-    .sort((a, b) => b.score - a.score)
+    .sort((left, right) => right.score - left.score)
     .slice(0, limit)
-    .map((s) => s.place);
+    .map((scoredPlace) => scoredPlace.place);
 }
 
 export function placeById(id: string): Place | undefined {
-  return PLACES.find((p) => p.id === id);
+  return PLACES.find((place) => place.id === id);
 }
 
 /** Points along a slightly bowed line, so that a rider's track does not look ruler-drawn. */
 export function route(from: { lat: number; lng: number }, to: { lat: number; lng: number }, steps: number) {
-  const pts: { lat: number; lng: number }[] = [];
+  const points: { lat: number; lng: number }[] = [];
   const dLat = to.lat - from.lat;
   const dLng = to.lng - from.lng;
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    const bow = Math.sin(Math.PI * t) * 0.08;
-    pts.push({ lat: from.lat + dLat * t - dLng * bow, lng: from.lng + dLng * t + dLat * bow });
+  for (let step = 1; step <= steps; step++) {
+    const along = step / steps;
+    const bow = Math.sin(Math.PI * along) * 0.08;
+    points.push({ lat: from.lat + dLat * along - dLng * bow, lng: from.lng + dLng * along + dLat * bow });
   }
-  return pts;
+  return points;
 }

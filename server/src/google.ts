@@ -5,26 +5,32 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearer } from './auth';
 import type { Ctx } from './context';
 import { autocomplete, formatted, geocode, nearest, placeById, type Place } from './geo';
+import { isEmail } from './identifiers';
 import { crossSiteRefusal } from './local';
+import { opaqueToken, sha256 } from './secrets';
 import { GOOGLE_DEMO_ACCOUNTS } from './seed';
-import { isEmail, opaqueToken, sha256 } from './util';
+import { property } from './validate';
 
 const TOKEN_TTL_S = 3600;
 const CODE_TTL_MS = 5 * 60_000;
 
-export const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const HTML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => HTML_ENTITIES[character]);
 
-const q = (v: unknown) => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '');
+/** A query or form field as text: the first of repeated ones, '' when absent. */
+const param = (source: unknown, key: string) => {
+  const value = property(source, key);
+  return typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : '';
+};
 
-function placeResult(p: Place) {
+function placeResult(place: Place) {
   return {
-    formatted_address: formatted(p),
-    geometry: { location: { lat: p.lat, lng: p.lng }, location_type: 'APPROXIMATE' },
-    place_id: p.id,
+    formatted_address: formatted(place),
+    geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'APPROXIMATE' },
+    place_id: place.id,
     types: ['sublocality', 'political'],
     address_components: [
-      { long_name: p.name, short_name: p.name, types: ['sublocality', 'political'] },
+      { long_name: place.name, short_name: place.name, types: ['sublocality', 'political'] },
       { long_name: 'Kenya', short_name: 'KE', types: ['country', 'political'] },
     ],
   };
@@ -33,9 +39,9 @@ function placeResult(p: Place) {
 /** Redirect targets a sign-in may return to: web pages and app schemes, never script or data URLs. */
 function allowedRedirect(uri: string): URL | null {
   try {
-    const u = new URL(uri);
-    if (['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'].includes(u.protocol)) return null;
-    return u;
+    const url = new URL(uri);
+    if (['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'].includes(url.protocol)) return null;
+    return url;
   } catch {
     return null;
   }
@@ -43,19 +49,19 @@ function allowedRedirect(uri: string): URL | null {
 
 /** Google accounts are keyed by a stable numeric id derived from the address. */
 function subFor(email: string): string {
-  const h = createHash('sha256').update(email.toLowerCase()).digest();
+  const hash = createHash('sha256').update(email.toLowerCase()).digest();
   let digits = '1';
-  for (let i = 0; digits.length < 21; i++) digits += String(h[i % h.length] % 10);
+  for (let index = 0; digits.length < 21; index++) digits += String(hash[index % hash.length] % 10);
   return digits;
 }
 
 function withParams(uri: URL, params: Record<string, string>, inFragment: boolean): string {
-  const u = new URL(uri.toString());
-  const p = new URLSearchParams(inFragment ? u.hash.replace(/^#/, '') : u.search);
-  for (const [k, v] of Object.entries(params)) if (v) p.set(k, v);
-  if (inFragment) u.hash = p.toString();
-  else u.search = p.toString();
-  return u.toString();
+  const url = new URL(uri.toString());
+  const search = new URLSearchParams(inFragment ? url.hash.replace(/^#/, '') : url.search);
+  for (const [key, value] of Object.entries(params)) if (value) search.set(key, value);
+  if (inFragment) url.hash = search.toString();
+  else url.search = search.toString();
+  return url.toString();
 }
 
 function page(title: string, body: string): string {
@@ -77,76 +83,89 @@ const SIGN_IN_ROUTES = ['/google/o/', '/google/token', '/google/oauth2/'];
 const CHOOSER = '/google/o/oauth2/v2/auth';
 
 export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
-  const db = ctx.db;
+  const { google } = ctx.store;
 
   // The chooser vouches for any address typed into it, so sign-in is locked like the console; the maps stand-ins stay open.
   app.addHook('onRequest', async (req, reply) => {
     const route = req.routeOptions.url;
-    if (!route || !SIGN_IN_ROUTES.some((p) => route.startsWith(p))) return;
+    if (!route || !SIGN_IN_ROUTES.some((prefix) => route.startsWith(prefix))) return;
     if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
     const refusal = route === CHOOSER ? crossSiteRefusal(ctx, req, { json: false }) : null;
-    if (refusal) return reply.code(refusal.status).type('text/html').send(page('Error', `<h1>Sign-in error</h1><p>${escapeHtml(refusal.message)}</p>`));
+    if (refusal)
+      return reply
+        .code(refusal.status)
+        .type('text/html')
+        .send(page('Error', `<h1>Sign-in error</h1><p>${escapeHtml(refusal.message)}</p>`));
   });
 
   app.get('/google/maps/api/geocode/json', async (req) => {
-    const query = req.query as Record<string, unknown>;
-    const latlng = q(query.latlng);
-    const address = q(query.address);
+    const latlng = param(req.query, 'latlng');
+    const address = param(req.query, 'address');
     if (latlng) {
-      const [lat, lng] = latlng.split(',').map((x) => Number(x.trim()));
-      if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid latlng' };
+      const [lat, lng] = latlng.split(',').map((part) => Number(part.trim()));
+      if (!Number.isFinite(lat) || !Number.isFinite(lng))
+        return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid latlng' };
       const hit = nearest(lat, lng);
       return hit ? { status: 'OK', results: [placeResult(hit.place)] } : { status: 'ZERO_RESULTS', results: [] };
     }
     if (address) {
-      const p = geocode(address);
-      return p ? { status: 'OK', results: [placeResult(p)] } : { status: 'ZERO_RESULTS', results: [] };
+      const place = geocode(address);
+      return place ? { status: 'OK', results: [placeResult(place)] } : { status: 'ZERO_RESULTS', results: [] };
     }
     return { status: 'INVALID_REQUEST', results: [], error_message: 'Missing address or latlng' };
   });
 
   app.get('/google/maps/api/place/autocomplete/json', async (req) => {
-    const input = q((req.query as Record<string, unknown>).input);
+    const input = param(req.query, 'input');
     if (!input) return { status: 'INVALID_REQUEST', predictions: [] };
-    const predictions = autocomplete(input).map((p) => ({
-      description: formatted(p),
-      place_id: p.id,
-      structured_formatting: { main_text: p.name, secondary_text: p.area === 'Kenya' ? 'Kenya' : `${p.area}, Kenya` },
+    const predictions = autocomplete(input).map((place) => ({
+      description: formatted(place),
+      place_id: place.id,
+      structured_formatting: { main_text: place.name, secondary_text: place.area === 'Kenya' ? 'Kenya' : `${place.area}, Kenya` },
       types: ['sublocality', 'political', 'geocode'],
     }));
     return { status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions };
   });
 
   app.get('/google/maps/api/place/details/json', async (req) => {
-    const id = q((req.query as Record<string, unknown>).place_id);
-    const p = id ? placeById(id) : undefined;
-    if (!p) return { status: id ? 'NOT_FOUND' : 'INVALID_REQUEST' };
-    return { status: 'OK', result: { ...placeResult(p), name: p.name } };
+    const id = param(req.query, 'place_id');
+    const place = id ? placeById(id) : undefined;
+    if (!place) return { status: id ? 'NOT_FOUND' : 'INVALID_REQUEST' };
+    return { status: 'OK', result: { ...placeResult(place), name: place.name } };
   });
 
   const issueGoogleToken = (sub: string) => {
     const token = `ya29.sbx-${opaqueToken()}`;
-    db.prepare('INSERT INTO google_tokens (token_hash, sub, expires_at) VALUES (?, ?, ?)').run(sha256(token), sub, ctx.clock.now() + TOKEN_TTL_S * 1000);
+    google.insertToken(sha256(token), sub, ctx.clock.now() + TOKEN_TTL_S * 1000);
     return token;
   };
 
   app.get(CHOOSER, async (req, reply) => {
-    const query = req.query as Record<string, unknown>;
-    const redirect = allowedRedirect(q(query.redirect_uri));
-    const responseType = q(query.response_type) || 'token';
-    if (!redirect) return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
+    const { query } = req;
+    const redirect = allowedRedirect(param(query, 'redirect_uri'));
+    const responseType = param(query, 'response_type') || 'token';
+    if (!redirect)
+      return reply
+        .code(400)
+        .type('text/html')
+        .send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
     if (!['token', 'code', 'id_token token', 'token id_token'].includes(responseType)) {
       return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>Unsupported response_type.</p>'));
     }
     const keep = ['redirect_uri', 'response_type', 'state', 'scope', 'code_challenge', 'code_challenge_method', 'client_id']
-      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q(query[k]))}">`)
+      .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(param(query, key))}">`)
       .join('');
-    const accounts = db.prepare('SELECT sub, name, email FROM google_accounts ORDER BY rowid').all() as { sub: string; name: string; email: string }[];
-    const listed = accounts.filter((a) => GOOGLE_DEMO_ACCOUNTS.some((d) => d.sub === a.sub) || accounts.length <= 6);
+    const accounts = google.accounts();
+    const listed = accounts.filter(
+      (account) => GOOGLE_DEMO_ACCOUNTS.some((demo) => demo.sub === account.sub) || accounts.length <= 6,
+    );
     const choices = listed
       .map(
-        (a, i) => `<label class="acct"><input type="radio" name="account" value="${escapeHtml(a.sub)}" ${i === 0 ? 'checked' : ''}>
-<span class="avatar">${escapeHtml(a.name.slice(0, 1).toUpperCase())}</span><span><b>${escapeHtml(a.name)}</b><br><small>${escapeHtml(a.email)}</small></span></label>`,
+        (
+          account,
+          index,
+        ) => `<label class="acct"><input type="radio" name="account" value="${escapeHtml(account.sub)}" ${index === 0 ? 'checked' : ''}>
+<span class="avatar">${escapeHtml(account.name.slice(0, 1).toUpperCase())}</span><span><b>${escapeHtml(account.name)}</b><br><small>${escapeHtml(account.email)}</small></span></label>`,
       )
       .join('');
     const body = `<div class="logo"><span>G</span><span>o</span><span>o</span><span>g</span><span>l</span><span>e</span></div>
@@ -160,78 +179,104 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post(CHOOSER, async (req, reply) => {
-    const f = (req.body ?? {}) as Record<string, unknown>;
-    const redirect = allowedRedirect(q(f.redirect_uri));
-    if (!redirect) return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
-    const responseType = q(f.response_type) || 'token';
+    const form = req.body;
+    const redirect = allowedRedirect(param(form, 'redirect_uri'));
+    if (!redirect)
+      return reply
+        .code(400)
+        .type('text/html')
+        .send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
+    const responseType = param(form, 'response_type') || 'token';
     const asCode = responseType === 'code';
-    const state = q(f.state);
-    if (q(f.action) === 'cancel') return reply.redirect(withParams(redirect, { error: 'access_denied', state }, !asCode), 302);
+    const state = param(form, 'state');
+    if (param(form, 'action') === 'cancel')
+      return reply.redirect(withParams(redirect, { error: 'access_denied', state }, !asCode), 302);
 
-    let sub = q(f.account);
+    let sub = param(form, 'account');
     if (sub === 'other' || !sub) {
-      const email = q(f.email).trim().toLowerCase();
-      const name = q(f.name).trim().slice(0, 100) || email.split('@')[0];
+      const email = param(form, 'email').trim().toLowerCase();
+      const name = param(form, 'name').trim().slice(0, 100) || email.split('@')[0];
       if (!isEmail(email) || email.length > 200) {
-        return reply.code(400).type('text/html').send(page('Error', '<h1>Enter a valid e-mail address</h1><p>Go back and try again.</p>'));
+        return reply
+          .code(400)
+          .type('text/html')
+          .send(page('Error', '<h1>Enter a valid e-mail address</h1><p>Go back and try again.</p>'));
       }
       sub = subFor(email);
-      const existing = db.prepare('SELECT sub FROM google_accounts WHERE email = ?').get(email) as { sub: string } | undefined;
+      const existing = google.subByEmail(email);
       if (existing) sub = existing.sub;
-      else db.prepare('INSERT INTO google_accounts (sub, name, email) VALUES (?, ?, ?)').run(sub, name, email);
-    } else if (!db.prepare('SELECT 1 FROM google_accounts WHERE sub = ?').get(sub)) {
+      else google.insertAccount(sub, name, email);
+    } else if (!google.accountExists(sub)) {
       return reply.code(400).type('text/html').send(page('Error', '<h1>Unknown account</h1>'));
     }
 
-    const scope = q(f.scope) || 'openid profile email';
+    const scope = param(form, 'scope') || 'openid profile email';
     if (asCode) {
       const code = `4/sbx-${opaqueToken()}`;
-      db.prepare('INSERT INTO google_codes (code_hash, sub, redirect_uri, code_challenge, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      const challenge = param(form, 'code_challenge');
+      google.insertCode(
         sha256(code),
         sub,
-        q(f.redirect_uri),
-        q(f.code_challenge) ? `${q(f.code_challenge_method) || 'plain'}:${q(f.code_challenge)}` : null,
+        param(form, 'redirect_uri'),
+        challenge ? `${param(form, 'code_challenge_method') || 'plain'}:${challenge}` : null,
         ctx.clock.now() + CODE_TTL_MS,
       );
       return reply.redirect(withParams(redirect, { code, state, scope }, false), 302);
     }
     const token = issueGoogleToken(sub);
-    return reply.redirect(withParams(redirect, { access_token: token, token_type: 'Bearer', expires_in: String(TOKEN_TTL_S), scope, state }, true), 302);
+    return reply.redirect(
+      withParams(redirect, { access_token: token, token_type: 'Bearer', expires_in: String(TOKEN_TTL_S), scope, state }, true),
+      302,
+    );
   });
 
   const tokenExchange = async (req: { body: unknown }, reply: FastifyReply) => {
-    const f = (req.body ?? {}) as Record<string, unknown>;
-    const fail = (error: string, description: string) => reply.code(400).send({ error, error_description: description, message: description });
-    if (q(f.grant_type) !== 'authorization_code') return fail('unsupported_grant_type', 'Only authorization_code is supported');
-    const code = q(f.code);
-    const row = code
-      ? (db.prepare('SELECT * FROM google_codes WHERE code_hash = ?').get(sha256(code)) as
-          | { code_hash: string; sub: string; redirect_uri: string; code_challenge: string | null; expires_at: number; used_at: number | null }
-          | undefined)
-      : undefined;
+    const form = req.body;
+    const fail = (error: string, description: string) =>
+      reply.code(400).send({ error, error_description: description, message: description });
+    if (param(form, 'grant_type') !== 'authorization_code')
+      return fail('unsupported_grant_type', 'Only authorization_code is supported');
+    const code = param(form, 'code');
+    const row = code ? google.codeByHash(sha256(code)) : undefined;
     if (!row || row.used_at || row.expires_at <= ctx.clock.now()) return fail('invalid_grant', 'The code is invalid or expired');
-    if (q(f.redirect_uri) && q(f.redirect_uri) !== row.redirect_uri) return fail('invalid_grant', 'redirect_uri does not match');
+    if (param(form, 'redirect_uri') && param(form, 'redirect_uri') !== row.redirect_uri)
+      return fail('invalid_grant', 'redirect_uri does not match');
     if (row.code_challenge) {
-      const [method, challenge] = [row.code_challenge.slice(0, row.code_challenge.indexOf(':')), row.code_challenge.slice(row.code_challenge.indexOf(':') + 1)];
-      const verifier = q(f.code_verifier);
+      const [method, challenge] = [
+        row.code_challenge.slice(0, row.code_challenge.indexOf(':')),
+        row.code_challenge.slice(row.code_challenge.indexOf(':') + 1),
+      ];
+      const verifier = param(form, 'code_verifier');
       const derived = method === 'S256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
       if (!verifier || derived !== challenge) return fail('invalid_grant', 'code_verifier does not match');
     }
-    db.prepare('UPDATE google_codes SET used_at = ? WHERE code_hash = ?').run(ctx.clock.now(), row.code_hash);
-    return { access_token: issueGoogleToken(row.sub), token_type: 'Bearer', expires_in: TOKEN_TTL_S, scope: 'openid profile email' };
+    google.useCode(ctx.clock.now(), row.code_hash);
+    return {
+      access_token: issueGoogleToken(row.sub),
+      token_type: 'Bearer',
+      expires_in: TOKEN_TTL_S,
+      scope: 'openid profile email',
+    };
   };
   app.post('/google/token', tokenExchange);
   app.post('/google/oauth2/v4/token', tokenExchange);
 
   app.get('/google/oauth2/v3/userinfo', async (req, reply) => {
     const token = bearer(req);
-    const row = token
-      ? (db
-          .prepare('SELECT a.sub, a.name, a.email, a.picture FROM google_tokens t JOIN google_accounts a ON a.sub = t.sub WHERE t.token_hash = ? AND t.expires_at > ?')
-          .get(sha256(token), ctx.clock.now()) as { sub: string; name: string; email: string; picture: string | null } | undefined)
-      : undefined;
-    if (!row) return reply.code(401).send({ error: 'invalid_token', error_description: 'Invalid Credentials', message: 'Invalid Credentials' });
+    const row = token ? google.accountByToken(sha256(token), ctx.clock.now()) : undefined;
+    if (!row)
+      return reply
+        .code(401)
+        .send({ error: 'invalid_token', error_description: 'Invalid Credentials', message: 'Invalid Credentials' });
     const [given, ...rest] = row.name.split(/\s+/);
-    return { sub: row.sub, name: row.name, given_name: given, family_name: rest.join(' '), email: row.email, email_verified: true, picture: row.picture ?? '' };
+    return {
+      sub: row.sub,
+      name: row.name,
+      given_name: given,
+      family_name: rest.join(' '),
+      email: row.email,
+      email_verified: true,
+      picture: row.picture ?? '',
+    };
   });
 }

@@ -2,6 +2,7 @@ import type { Server as SocketIOServer } from 'socket.io';
 
 import { liveSessionById, userByToken } from './auth';
 import type { Ctx } from './context';
+import { property } from './validate';
 
 export const room = (deliveryId: string) => `delivery:${deliveryId}`;
 
@@ -17,7 +18,7 @@ type Ack = ((answer: { ok: boolean; message?: string }) => void) | undefined;
 /** The live channel: a checked handshake token, and rooms joined only for the caller's own deliveries. */
 export function attachLive(ctx: Ctx, io: SocketIOServer): void {
   io.use((socket, next) => {
-    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const token = property(socket.handshake.auth, 'token');
     const found = typeof token === 'string' && token ? userByToken(ctx, token) : undefined;
     if (!found) return next(new Error('Unauthorized: sign in again'));
     if (!found.user.verified) return next(new Error('Please verify your account first'));
@@ -30,7 +31,7 @@ export function attachLive(ctx: Ctx, io: SocketIOServer): void {
   io.on('connection', (socket) => {
     // The socket lives as long as its token: it is closed when the token expires, and (through its
     // session's room) when the token is renewed or revoked; the app then connects with its current token.
-    const live = () => liveSessionById(ctx, socket.data.sessionId as string);
+    const live = () => liveSessionById(ctx, String(socket.data.sessionId));
     let timer: NodeJS.Timeout | undefined;
     const watchExpiry = () => {
       const session = live();
@@ -44,13 +45,13 @@ export function attachLive(ctx: Ctx, io: SocketIOServer): void {
     socket.use((_packet, next) => (live() ? next() : socket.disconnect(true)));
 
     const idOf = (payload: unknown) => {
-      const raw = payload && typeof payload === 'object' ? (payload as { deliveryId?: unknown }).deliveryId : payload;
+      const raw = payload && typeof payload === 'object' ? property(payload, 'deliveryId') : payload;
       return typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
     };
 
     socket.on('join_delivery', (payload: unknown, ack?: Ack) => {
       const deliveryId = idOf(payload);
-      const own = deliveryId && ctx.db.prepare('SELECT 1 FROM deliveries WHERE id = ? AND user_id = ?').get(deliveryId, socket.data.userId);
+      const own = deliveryId && ctx.store.deliveries.ofUser(deliveryId, String(socket.data.userId));
       if (!own) {
         socket.emit('join_error', { deliveryId, message: 'Delivery not found' });
         if (typeof ack === 'function') ack({ ok: false, message: 'Delivery not found' });

@@ -6,7 +6,8 @@ import type { Ctx } from './context';
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
 
-export const isLoopback = (host: string) => ['127.0.0.1', '::1', 'localhost', '::ffff:127.0.0.1'].includes(host) || host.startsWith('127.');
+export const isLoopback = (host: string) =>
+  ['127.0.0.1', '::1', 'localhost', '::ffff:127.0.0.1'].includes(host) || host.startsWith('127.');
 
 /**
  * The names this sandbox answers to as itself: loopback, the address it is bound to (every interface
@@ -19,7 +20,7 @@ export function ownHosts(bound: string): Set<string> {
   if (!wildcard) hosts.add(bound.toLowerCase());
   else {
     for (const list of Object.values(networkInterfaces())) {
-      for (const a of list ?? []) hosts.add(a.address.split('%')[0].toLowerCase());
+      for (const entry of list ?? []) hosts.add(entry.address.split('%')[0].toLowerCase());
     }
     const name = hostname().toLowerCase();
     hosts.add(name);
@@ -30,9 +31,9 @@ export function ownHosts(bound: string): Set<string> {
 
 /** The host name of a Host header or an origin, without port or IPv6 brackets. */
 function hostName(hostPort: string): string {
-  const h = hostPort.trim().toLowerCase();
-  if (h.startsWith('[')) return h.slice(1, h.indexOf(']'));
-  return h.split(':').length > 2 ? h : h.split(':')[0];
+  const host = hostPort.trim().toLowerCase();
+  if (host.startsWith('[')) return host.slice(1, host.indexOf(']'));
+  return host.split(':').length > 2 ? host : host.split(':')[0];
 }
 
 function originHost(value: string): string | null {
@@ -55,9 +56,11 @@ export interface Refusal {
  */
 export function crossSiteRefusal(ctx: Ctx, req: FastifyRequest, { json }: { json: boolean }): Refusal | null {
   const host = req.headers.host ?? '';
-  if (!host || !ctx.ownHosts.has(hostName(host))) return { status: 403, message: 'This page only answers at the sandbox’s own address' };
+  if (!host || !ctx.ownHosts.has(hostName(host)))
+    return { status: 403, message: 'This page only answers at the sandbox’s own address' };
   if (req.method === 'GET' || req.method === 'HEAD') return null;
-  if (json && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return { status: 415, message: 'Send the request body as JSON' };
+  if (json && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? ''))
+    return { status: 415, message: 'Send the request body as JSON' };
   const origin = req.headers.origin ?? req.headers.referer;
   if (req.headers['sec-fetch-site'] === 'cross-site' || (origin !== undefined && originHost(origin) !== host.toLowerCase())) {
     return { status: 403, message: 'Cross-site requests are refused' };

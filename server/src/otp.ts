@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
-import { digits, hmac, iso, newId, safeEqualHex, tooMany } from './util';
+import { tooMany } from './errors';
+import { digits, hmac, newId, safeEqualHex } from './secrets';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_TRIES = 5;
@@ -8,14 +9,8 @@ const OUTBOX_KEEP = 200;
 
 export type Purpose = 'verify' | 'reset' | 'login';
 
-interface CodeRow {
-  id: string;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-}
-
-const codeHash = (ctx: Ctx, recipient: string, purpose: string, code: string) => hmac(ctx.codeSecret, `${recipient}|${purpose}|${code}`);
+const codeHash = (ctx: Ctx, recipient: string, purpose: string, code: string) =>
+  hmac(ctx.codeSecret, `${recipient}|${purpose}|${code}`);
 
 /** Counts a send against the recipient's limits; refuses when one is reached. */
 export function takeSendSlot(ctx: Ctx, recipient: string): void {
@@ -34,12 +29,18 @@ export function sendCode(ctx: Ctx, recipient: string, channel: 'email' | 'sms', 
   takeSendSlot(ctx, recipient);
   const now = ctx.clock.now();
   const code = digits(6);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE recipient = ? AND purpose = ? AND consumed_at IS NULL').run(now, recipient, purpose);
-    ctx.db
-      .prepare('INSERT INTO otp_codes (id, recipient, channel, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(newId('otp'), recipient, channel, purpose, codeHash(ctx, recipient, purpose, code), now + OTP_TTL_MS, now);
-  })();
+  ctx.store.transaction(() => {
+    ctx.store.codes.closeOpen(now, recipient, purpose);
+    ctx.store.codes.insert(
+      newId('otp'),
+      recipient,
+      channel,
+      purpose,
+      codeHash(ctx, recipient, purpose, code),
+      now + OTP_TTL_MS,
+      now,
+    );
+  });
   const what = purpose === 'reset' ? 'password reset code' : 'verification code';
   ctx.outbox.push({
     recipient,
@@ -47,7 +48,7 @@ export function sendCode(ctx: Ctx, recipient: string, channel: 'email' | 'sms', 
     purpose,
     code,
     text: `Your Tarumo ${what} is ${code}. It expires in 10 minutes. Never share it with anyone.`,
-    createdAt: iso(now)!,
+    createdAt: new Date(now).toISOString(),
   });
   if (ctx.outbox.length > OUTBOX_KEEP) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEEP);
 }
@@ -60,23 +61,22 @@ export type CodeCheck = { valid: true } | { valid: false; message: string };
  */
 export function checkCode(ctx: Ctx, recipient: string, purpose: Purpose, code: string): CodeCheck {
   const now = ctx.clock.now();
-  const row = ctx.db
-    .prepare('SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE recipient = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1')
-    .get(recipient, purpose) as CodeRow | undefined;
+  const row = ctx.store.codes.latestOpen(recipient, purpose);
   if (!row || row.expires_at <= now) return { valid: false, message: 'This code has expired. Please request a new one.' };
   if (row.attempts >= OTP_MAX_TRIES) return { valid: false, message: 'Too many wrong attempts. Please request a new code.' };
   if (!/^\d{6}$/.test(code) || !safeEqualHex(codeHash(ctx, recipient, purpose, code), row.code_hash)) {
     const attempts = row.attempts + 1;
-    ctx.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+    ctx.store.codes.setAttempts(attempts, row.id);
     const left = OTP_MAX_TRIES - attempts;
     return {
       valid: false,
-      message: left > 0 ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Too many wrong attempts. Please request a new code.',
+      message:
+        left > 0
+          ? `Invalid code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+          : 'Too many wrong attempts. Please request a new code.',
     };
   }
-  ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
-  // a right code proves its recipient holds that address or number
-  const column = recipient.includes('@') ? 'email' : 'phone';
-  ctx.db.prepare(`UPDATE users SET ${column}_verified = 1 WHERE ${column} = ? AND deleted_at IS NULL`).run(recipient);
+  ctx.store.codes.consume(now, row.id);
+  ctx.store.users.proveIdentifier(recipient.includes('@') ? 'email' : 'phone', recipient);
   return { valid: true };
 }

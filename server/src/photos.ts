@@ -4,47 +4,50 @@ import { deflateSync } from 'node:zlib';
 
 type RGB = [number, number, number];
 interface Rect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  c: RGB;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  colour: RGB;
 }
 
 const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
+  const table = new Uint32Array(256);
+  for (let byte = 0; byte < 256; byte++) {
+    let crc = byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+    table[byte] = crc >>> 0;
   }
-  return t;
+  return table;
 })();
 
 function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  let crc = 0xffffffff;
+  for (const byte of buf) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
 }
 
 function png(width: number, height: number, background: RGB, rects: Rect[]): string {
   const row = width * 3 + 1;
   const raw = Buffer.alloc(row * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * row] = 0;
-    for (let x = 0; x < width; x++) {
-      let c = background;
-      for (const r of rects) if (x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h) c = r.c;
-      raw.set(c, y * row + 1 + x * 3);
+  for (let top = 0; top < height; top++) {
+    raw[top * row] = 0;
+    for (let left = 0; left < width; left++) {
+      let colour = background;
+      for (const rect of rects) {
+        if (left >= rect.left && left < rect.left + rect.width && top >= rect.top && top < rect.top + rect.height)
+          colour = rect.colour;
+      }
+      raw.set(colour, top * row + 1 + left * 3);
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -61,18 +64,26 @@ function png(width: number, height: number, background: RGB, rects: Rect[]): str
   return `data:image/png;base64,${file.toString('base64')}`;
 }
 
-const hex = (h: string): RGB => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+const hex = (code: string): RGB => [
+  parseInt(code.slice(1, 3), 16),
+  parseInt(code.slice(3, 5), 16),
+  parseInt(code.slice(5, 7), 16),
+];
 const cache = new Map<string, string>();
-const memo = (key: string, make: () => string) => cache.get(key) ?? (cache.set(key, make()), cache.get(key)!);
+const memo = (key: string, make: () => string) => {
+  let made = cache.get(key);
+  if (made === undefined) cache.set(key, (made = make()));
+  return made;
+};
 
 /** A parcel on the terminal's counter, as the rider photographs it at pickup. */
 export const pickupPhoto = () =>
   memo('pickup', () =>
     png(240, 160, hex('#CBD5E1'), [
-      { x: 0, y: 110, w: 240, h: 50, c: hex('#64748B') },
-      { x: 80, y: 55, w: 90, h: 65, c: hex('#B45309') },
-      { x: 118, y: 55, w: 14, h: 65, c: hex('#FDE68A') },
-      { x: 92, y: 95, w: 30, h: 12, c: hex('#FFFFFF') },
+      { left: 0, top: 110, width: 240, height: 50, colour: hex('#64748B') },
+      { left: 80, top: 55, width: 90, height: 65, colour: hex('#B45309') },
+      { left: 118, top: 55, width: 14, height: 65, colour: hex('#FDE68A') },
+      { left: 92, top: 95, width: 30, height: 12, colour: hex('#FFFFFF') },
     ]),
   );
 
@@ -80,11 +91,11 @@ export const pickupPhoto = () =>
 export const deliveryPhoto = () =>
   memo('pod', () =>
     png(240, 160, hex('#E7E5E4'), [
-      { x: 60, y: 10, w: 90, h: 130, c: hex('#1E3A8A') },
-      { x: 134, y: 72, w: 8, h: 8, c: hex('#F59E0B') },
-      { x: 0, y: 140, w: 240, h: 20, c: hex('#A8A29E') },
-      { x: 150, y: 100, w: 60, h: 45, c: hex('#B45309') },
-      { x: 175, y: 100, w: 10, h: 45, c: hex('#FDE68A') },
+      { left: 60, top: 10, width: 90, height: 130, colour: hex('#1E3A8A') },
+      { left: 134, top: 72, width: 8, height: 8, colour: hex('#F59E0B') },
+      { left: 0, top: 140, width: 240, height: 20, colour: hex('#A8A29E') },
+      { left: 150, top: 100, width: 60, height: 45, colour: hex('#B45309') },
+      { left: 175, top: 100, width: 10, height: 45, colour: hex('#FDE68A') },
     ]),
   );
 
@@ -92,7 +103,7 @@ export const deliveryPhoto = () =>
 export const logoDataUrl = (color: string) =>
   memo(`logo:${color}`, () =>
     png(48, 48, hex(color), [
-      { x: 14, y: 14, w: 20, h: 20, c: [255, 255, 255] },
-      { x: 19, y: 19, w: 10, h: 10, c: hex(color) },
+      { left: 14, top: 14, width: 20, height: 20, colour: [255, 255, 255] },
+      { left: 19, top: 19, width: 10, height: 10, colour: hex(color) },
     ]),
   );

@@ -1,64 +1,22 @@
-import type { DB } from './db';
-import { iso, plainAddress } from './util';
+import { plainAddress } from './address';
+import { iso } from './format';
+import type { DeliveryRow, MessageRow, ParcelRow, RiderRow, Store, TransactionRow, UserRow } from './store';
 
-export interface UserRow {
-  id: string;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  password_hash: string | null;
-  google_sub: string | null;
-  verified: number;
-  email_verified: number;
-  phone_verified: number;
-  role: string;
-  delivery_address: string | null;
-  delivery_lat: string | null;
-  delivery_lng: string | null;
-  referral_code: string | null;
-  referral_credit: number;
-  referred_by: string | null;
-  push_token: string | null;
-  deleted_at: number | null;
-  created_at: number;
-}
-
-export function userRecord(u: UserRow) {
+export function userRecord(user: UserRow) {
   return {
-    id: u.id,
-    name: u.name,
-    email: u.email,
-    phone: u.phone,
-    role: u.role,
-    isVerified: !!u.verified,
-    deliveryAddress: u.delivery_address,
-    deliveryLat: u.delivery_lat ?? '',
-    deliveryLng: u.delivery_lng ?? '',
-    referralCode: u.referral_code,
-    referralCredit: u.referral_credit ?? 0,
-    createdAt: iso(u.created_at),
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    role: user.role,
+    isVerified: !!user.verified,
+    deliveryAddress: user.delivery_address,
+    deliveryLat: user.delivery_lat ?? '',
+    deliveryLng: user.delivery_lng ?? '',
+    referralCode: user.referral_code,
+    referralCredit: user.referral_credit ?? 0,
+    createdAt: iso(user.created_at),
   };
-}
-
-export interface ParcelRow {
-  id: string;
-  waybill: string;
-  national_id: string;
-  recipient_name: string;
-  recipient_phone: string | null;
-  sender_name: string;
-  sender_phone: string | null;
-  description: string;
-  weight: number;
-  station_id: string | null;
-  vendor_id: string | null;
-  delivery_fee: number | null;
-  status: string;
-  claimed_by: string | null;
-  delivery_address: string | null;
-  delivery_lat: string | null;
-  delivery_lng: string | null;
-  created_at: number;
 }
 
 export interface ParcelOrigin {
@@ -70,198 +28,125 @@ export interface ParcelOrigin {
 }
 
 /** Where a parcel waits: its terminal, or the vendor's premises. */
-export function parcelOrigin(db: DB, p: Pick<ParcelRow, 'station_id' | 'vendor_id'>): ParcelOrigin | null {
-  if (p.station_id) {
-    const s = db
-      .prepare('SELECT s.name, s.address, s.lat, s.lng, c.name AS company FROM stations s JOIN companies c ON c.id = s.company_id WHERE s.id = ?')
-      .get(p.station_id) as { name: string; address: string; lat: number; lng: number; company: string } | undefined;
-    if (s) return { name: s.name, companyName: s.company, address: s.address, lat: s.lat, lng: s.lng };
+export function parcelOrigin(store: Store, parcel: Pick<ParcelRow, 'station_id' | 'vendor_id'>): ParcelOrigin | null {
+  if (parcel.station_id) {
+    const station = store.catalogue.stationById(parcel.station_id);
+    if (station)
+      return { name: station.name, companyName: station.company, address: station.address, lat: station.lat, lng: station.lng };
   }
-  if (p.vendor_id) {
-    const v = db.prepare('SELECT name, address, lat, lng FROM vendors WHERE id = ?').get(p.vendor_id) as
-      | { name: string; address: string | null; lat: number; lng: number }
-      | undefined;
-    if (v) return { name: v.name, companyName: null, address: v.address, lat: v.lat, lng: v.lng };
+  if (parcel.vendor_id) {
+    const vendor = store.catalogue.vendorById(parcel.vendor_id);
+    if (vendor) return { name: vendor.name, companyName: null, address: vendor.address, lat: vendor.lat, lng: vendor.lng };
   }
   return null;
 }
 
-export function parcelRecord(db: DB, p: ParcelRow) {
-  const origin = parcelOrigin(db, p);
+export function parcelRecord(store: Store, parcel: ParcelRow) {
+  const origin = parcelOrigin(store, parcel);
   return {
-    id: p.id,
-    waybillNumber: p.waybill,
-    senderName: p.sender_name,
-    senderPhone: p.sender_phone,
-    recipientName: p.recipient_name,
-    description: p.description,
-    weight: p.weight,
-    deliveryFee: p.delivery_fee,
-    status: p.status,
-    createdAt: iso(p.created_at),
-    deliveryAddress: p.delivery_address,
-    deliveryLat: p.delivery_lat,
-    deliveryLng: p.delivery_lng,
-    stationId: p.station_id,
-    vendorId: p.vendor_id,
+    id: parcel.id,
+    waybillNumber: parcel.waybill,
+    senderName: parcel.sender_name,
+    senderPhone: parcel.sender_phone,
+    recipientName: parcel.recipient_name,
+    description: parcel.description,
+    weight: parcel.weight,
+    deliveryFee: parcel.delivery_fee,
+    status: parcel.status,
+    createdAt: iso(parcel.created_at),
+    deliveryAddress: parcel.delivery_address,
+    deliveryLat: parcel.delivery_lat,
+    deliveryLng: parcel.delivery_lng,
+    stationId: parcel.station_id,
+    vendorId: parcel.vendor_id,
     stationName: origin?.name ?? null,
     companyName: origin?.companyName ?? null,
   };
 }
 
-export interface RiderRow {
-  id: string;
-  name: string;
-  phone: string;
-  vehicle_type: string;
-  vehicle_plate: string;
-}
-
-export function riderRecord(r: RiderRow) {
+export function riderRecord(rider: RiderRow) {
   return {
-    id: r.id,
-    name: r.name,
-    phone: r.phone,
+    id: rider.id,
+    name: rider.name,
+    phone: rider.phone,
     profilePhoto: null,
-    vehicleType: r.vehicle_type,
-    vehiclePlate: r.vehicle_plate,
+    vehicleType: rider.vehicle_type,
+    vehiclePlate: rider.vehicle_plate,
   };
 }
 
-export interface DeliveryRow {
-  id: string;
-  parcel_id: string;
-  user_id: string;
-  checkout_request_id: string;
-  status: string;
-  delivery_type: string;
-  delivery_otp: string | null;
-  delivery_address: string;
-  delivery_lat: string | null;
-  delivery_lng: string | null;
-  dest_lat: number;
-  dest_lng: number;
-  fee: number;
-  tip: number;
-  amount: number;
-  receipt: string | null;
-  rider_id: string | null;
-  rider_lat: number | null;
-  rider_lng: number | null;
-  rider_at: number | null;
-  pickup_photo_url: string | null;
-  pod_photo_url: string | null;
-  rating: number | null;
-  rating_comment: string | null;
-  rating_categories: string | null;
-  rated_at: number | null;
-  created_at: number;
-  updated_at: number;
-  delivered_at: number | null;
-}
-
-export function riderOf(db: DB, riderId: string | null) {
+export function riderOf(store: Store, riderId: string | null) {
   if (!riderId) return undefined;
-  const r = db.prepare('SELECT * FROM riders WHERE id = ?').get(riderId) as RiderRow | undefined;
-  return r ? riderRecord(r) : undefined;
+  const rider = store.riders.byId(riderId);
+  return rider ? riderRecord(rider) : undefined;
 }
 
-export function deliveryRecord(db: DB, d: DeliveryRow) {
-  const parcel = db.prepare('SELECT * FROM parcels WHERE id = ?').get(d.parcel_id) as ParcelRow;
-  const origin = parcelOrigin(db, parcel);
+export function deliveryRecord(store: Store, delivery: DeliveryRow) {
+  const parcel = store.parcels.byId(delivery.parcel_id);
+  // a delivery's parcel is never deleted (the reference holds)
+  if (!parcel) throw new Error(`delivery ${delivery.id} has no parcel`);
+  const origin = parcelOrigin(store, parcel);
   return {
-    id: d.id,
-    status: d.status,
-    deliveryStatus: d.status,
-    parcel_id: d.parcel_id,
-    parcelId: d.parcel_id,
-    parcel: parcelRecord(db, parcel),
-    checkoutRequestId: d.checkout_request_id,
-    deliveryType: d.delivery_type,
-    deliveryOtp: d.delivery_otp,
-    deliveryAddress: d.delivery_address,
-    deliveryLat: d.delivery_lat,
-    deliveryLng: d.delivery_lng,
-    destLatitude: d.dest_lat,
-    destLongitude: d.dest_lng,
+    id: delivery.id,
+    status: delivery.status,
+    deliveryStatus: delivery.status,
+    parcel_id: delivery.parcel_id,
+    parcelId: delivery.parcel_id,
+    parcel: parcelRecord(store, parcel),
+    checkoutRequestId: delivery.checkout_request_id,
+    deliveryType: delivery.delivery_type,
+    deliveryOtp: delivery.delivery_otp,
+    deliveryAddress: delivery.delivery_address,
+    deliveryLat: delivery.delivery_lat,
+    deliveryLng: delivery.delivery_lng,
+    destLatitude: delivery.dest_lat,
+    destLongitude: delivery.dest_lng,
     pickupLatitude: origin?.lat ?? null,
     pickupLongitude: origin?.lng ?? null,
-    deliveryFee: d.fee,
-    tipAmount: d.tip,
-    amount: d.amount,
-    mpesaReceiptNumber: d.receipt,
-    rider_id: d.rider_id ?? undefined,
-    rider: riderOf(db, d.rider_id),
-    pickupPhotoUrl: d.pickup_photo_url,
-    podPhotoUrl: d.pod_photo_url,
-    rating: d.rating,
-    ratingComment: d.rating_comment,
-    createdAt: iso(d.created_at),
-    updatedAt: iso(d.updated_at),
-    deliveredAt: iso(d.delivered_at),
+    deliveryFee: delivery.fee,
+    tipAmount: delivery.tip,
+    amount: delivery.amount,
+    mpesaReceiptNumber: delivery.receipt,
+    rider_id: delivery.rider_id ?? undefined,
+    rider: riderOf(store, delivery.rider_id),
+    pickupPhotoUrl: delivery.pickup_photo_url,
+    podPhotoUrl: delivery.pod_photo_url,
+    rating: delivery.rating,
+    ratingComment: delivery.rating_comment,
+    createdAt: iso(delivery.created_at),
+    updatedAt: iso(delivery.updated_at),
+    deliveredAt: iso(delivery.delivered_at),
   };
 }
 
-export interface TransactionRow {
-  checkout_request_id: string;
-  merchant_request_id: string;
-  user_id: string;
-  parcel_id: string;
-  phone: string;
-  amount: number;
-  fee: number;
-  tip: number;
-  delivery_address: string;
-  delivery_lat: number | null;
-  delivery_lng: number | null;
-  delivery_type: string;
-  status: string;
-  result_code: number | null;
-  result_desc: string | null;
-  receipt: string | null;
-  delivery_id: string | null;
-  created_at: number;
-  completed_at: number | null;
-}
-
-export function transactionRecord(db: DB, t: TransactionRow) {
-  const waybill = db.prepare('SELECT waybill FROM parcels WHERE id = ?').get(t.parcel_id) as { waybill: string } | undefined;
+export function transactionRecord(store: Store, transaction: TransactionRow) {
+  const parcel = store.parcels.waybillOf(transaction.parcel_id);
   return {
-    id: t.checkout_request_id,
-    checkoutRequestId: t.checkout_request_id,
-    amount: t.amount,
-    deliveryFee: t.fee,
-    tipAmount: t.tip,
-    status: t.status,
-    resultDesc: t.result_desc,
-    mpesaReceiptNumber: t.receipt,
-    phone: t.phone,
-    parcelId: t.parcel_id,
-    waybillNumber: waybill?.waybill ?? null,
-    deliveryId: t.delivery_id,
-    deliveryAddress: plainAddress(t.delivery_address),
-    createdAt: iso(t.created_at),
-    completedAt: iso(t.completed_at),
+    id: transaction.checkout_request_id,
+    checkoutRequestId: transaction.checkout_request_id,
+    amount: transaction.amount,
+    deliveryFee: transaction.fee,
+    tipAmount: transaction.tip,
+    status: transaction.status,
+    resultDesc: transaction.result_desc,
+    mpesaReceiptNumber: transaction.receipt,
+    phone: transaction.phone,
+    parcelId: transaction.parcel_id,
+    waybillNumber: parcel?.waybill ?? null,
+    deliveryId: transaction.delivery_id,
+    deliveryAddress: plainAddress(transaction.delivery_address),
+    createdAt: iso(transaction.created_at),
+    completedAt: iso(transaction.completed_at),
   };
 }
 
-export interface MessageRow {
-  id: string;
-  delivery_id: string;
-  sender_role: string;
-  sender_name: string;
-  message: string;
-  is_report: number;
-  created_at: number;
-}
-
-export function messageRecord(m: MessageRow) {
+export function messageRecord(message: MessageRow) {
   return {
-    id: m.id,
-    deliveryId: m.delivery_id,
-    sender_role: m.sender_role,
-    sender_name: m.sender_name,
-    message: m.message,
-    createdAt: iso(m.created_at),
+    id: message.id,
+    deliveryId: message.delivery_id,
+    sender_role: message.sender_role,
+    sender_name: message.sender_name,
+    message: message.message,
+    createdAt: iso(message.created_at),
   };
 }

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { Store } from './store';
 
 export const DEMO_EMAIL = 'demo@tarumo.example';
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Tarumo2026!';
@@ -20,6 +20,7 @@ export const GOOGLE_DEMO_ACCOUNTS = [
   { sub: '104857600000000000002', name: 'Baraka Mwangi', email: 'baraka.mwangi@gmail.example' },
 ];
 
+// prettier-ignore
 const COMPANIES = [
   { id: 'cmp_savanna', name: 'Savanna Coaches', phone: '+254709100200' },
   { id: 'cmp_jambo', name: 'Jambo Shuttles', phone: '+254709300400' },
@@ -27,6 +28,7 @@ const COMPANIES = [
   { id: 'cmp_pwani', name: 'Pwani Express', phone: '+254709700800' },
 ];
 
+// prettier-ignore
 export const STATIONS = [
   { id: 'stn_savanna_nbi', company: 'cmp_savanna', name: 'Nairobi River Road Terminal', address: 'River Road, Nairobi CBD', city: 'Nairobi', lat: -1.2829, lng: 36.829 },
   { id: 'stn_savanna_msa', company: 'cmp_savanna', name: 'Mombasa Mwembe Tayari', address: 'Mwembe Tayari, Mombasa', city: 'Mombasa', lat: -4.0551, lng: 39.6708 },
@@ -41,6 +43,7 @@ export const STATIONS = [
   { id: 'stn_pwani_nbi', company: 'cmp_pwani', name: 'Nairobi Machakos Country Bus', address: 'Landhies Road, Nairobi', city: 'Nairobi', lat: -1.2877, lng: 36.8323 },
 ];
 
+// prettier-ignore
 export const CATEGORIES = [
   { id: 'cat_parcels', name: 'Parcels', icon: 'cube', color: '#0F2D52', description: 'Parcels waiting at bus and courier terminals' },
   { id: 'cat_food', name: 'Food', icon: 'fast-food', color: '#F97316', description: 'Meals from restaurants near you' },
@@ -49,6 +52,7 @@ export const CATEGORIES = [
   { id: 'cat_electronics', name: 'Electronics', icon: 'phone-portrait', color: '#3B82F6', description: 'Phones and accessories', active: false },
 ];
 
+// prettier-ignore
 export const VENDORS = [
   { id: 'vnd_lakeside_desk', category: 'cat_parcels', name: 'Lakeside Couriers Westlands Desk', address: 'Mpaka Road, Westlands', city: 'Nairobi', lat: -1.2637, lng: 36.8045, verified: true, hours: 'Mon–Sat 7:00–20:00', station: 'stn_lakeside_wst', color: '#0EA5E9' },
   { id: 'vnd_kibanda', category: 'cat_food', name: 'Kibanda Grill', address: 'Woodvale Grove, Westlands', city: 'Nairobi', lat: -1.2653, lng: 36.8051, verified: true, hours: 'Daily 10:00–22:00', color: '#F97316' },
@@ -74,6 +78,7 @@ interface SeedParcel {
   daysAgo: number;
 }
 
+// prettier-ignore
 export const PARCELS: SeedParcel[] = [
   { id: 'prc_demo_nbi', waybill: DEMO_WAYBILL, nid: DEMO_NATIONAL_ID, recipient: DEMO_NAME, phone: DEMO_PHONE, sender: 'Joseph Kamau', senderPhone: '+254733410552', description: 'Box of books', weight: 3.2, station: 'stn_savanna_nbi', daysAgo: 1 },
   { id: 'prc_demo_wst', waybill: 'TRM-4HX8N2PQ', nid: DEMO_NATIONAL_ID, recipient: DEMO_NAME, phone: DEMO_PHONE, sender: 'Grace Achieng', senderPhone: '+254711908243', description: 'Kitenge fabric', weight: 1.1, station: 'stn_lakeside_wst', daysAgo: 2 },
@@ -90,6 +95,7 @@ export const PARCELS: SeedParcel[] = [
   { id: 'prc_other_klf', waybill: 'TRM-9XE3P6GM', nid: OTHER_NATIONAL_ID, recipient: OTHER_NAME, phone: OTHER_PHONE, sender: 'Said Mwinyi', senderPhone: null, description: 'Cashew nuts', weight: 4.0, station: 'stn_pwani_klf', daysAgo: 2 },
 ];
 
+// prettier-ignore
 const RIDERS = [
   { id: 'rdr_kevin', name: 'Kevin Mutua', phone: '+254745120331', vehicle: 'Motorbike', plate: 'KMDX 482A' },
   { id: 'rdr_faith', name: 'Faith Nyambura', phone: '+254746220442', vehicle: 'Motorbike', plate: 'KMEB 117C' },
@@ -98,41 +104,97 @@ const RIDERS = [
   { id: 'rdr_dennis', name: 'Dennis Kiptoo', phone: '+254768550775', vehicle: 'Motorbike', plate: 'KMFA 332L' },
 ];
 
-export function seed(db: DB, passwordHash: string, now: number): void {
+export function seed(store: Store, passwordHash: string, now: number): void {
   const day = 86_400_000;
-  db.transaction(() => {
-    const user = db.prepare(
-      `INSERT INTO users (id, name, email, phone, password_hash, verified, email_verified, phone_verified, delivery_address, delivery_lat, delivery_lng,
-         referral_code, referral_credit, created_at) VALUES (?, ?, ?, ?, ?, 1, 1, 1, ?, ?, ?, ?, ?, ?)`,
+  const { users, google, catalogue } = store;
+  store.transaction(() => {
+    users.insertSeeded(
+      DEMO_USER_ID,
+      DEMO_NAME,
+      DEMO_EMAIL,
+      DEMO_PHONE,
+      passwordHash,
+      'Westlands, Nairobi',
+      '-1.2676',
+      '36.8108',
+      'AMINA2026',
+      100,
+      now - 30 * day,
     );
-    user.run(DEMO_USER_ID, DEMO_NAME, DEMO_EMAIL, DEMO_PHONE, passwordHash, 'Westlands, Nairobi', '-1.2676', '36.8108', 'AMINA2026', 100, now - 30 * day);
-    user.run('usr_other', OTHER_NAME, OTHER_EMAIL, OTHER_PHONE, passwordHash, 'Kilimani, Nairobi', '-1.2897', '36.7836', 'BRIAN4821', 0, now - 20 * day);
+    users.insertSeeded(
+      'usr_other',
+      OTHER_NAME,
+      OTHER_EMAIL,
+      OTHER_PHONE,
+      passwordHash,
+      'Kilimani, Nairobi',
+      '-1.2897',
+      '36.7836',
+      'BRIAN4821',
+      0,
+      now - 20 * day,
+    );
 
-    const ga = db.prepare('INSERT INTO google_accounts (sub, name, email, picture) VALUES (?, ?, ?, NULL)');
-    for (const g of GOOGLE_DEMO_ACCOUNTS) ga.run(g.sub, g.name, g.email);
-    db.prepare('UPDATE users SET google_sub = ? WHERE id = ?').run(GOOGLE_DEMO_ACCOUNTS[0].sub, DEMO_USER_ID);
+    for (const account of GOOGLE_DEMO_ACCOUNTS) google.insertAccount(account.sub, account.name, account.email);
+    users.setGoogleSub(GOOGLE_DEMO_ACCOUNTS[0].sub, DEMO_USER_ID);
 
-    const c = db.prepare('INSERT INTO companies (id, name, phone, sort) VALUES (?, ?, ?, ?)');
-    COMPANIES.forEach((x, i) => c.run(x.id, x.name, x.phone, i));
-    const s = db.prepare('INSERT INTO stations (id, company_id, name, address, city, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    STATIONS.forEach((x, i) => s.run(x.id, x.company, x.name, x.address, x.city, x.lat, x.lng, i));
-    const cat = db.prepare('INSERT INTO categories (id, name, icon, color, description, is_active, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    CATEGORIES.forEach((x, i) => cat.run(x.id, x.name, x.icon, x.color, x.description, x.active === false ? 0 : 1, i));
-    const v = db.prepare(
-      `INSERT INTO vendors (id, category_id, name, address, city, lat, lng, is_active, is_verified, opening_hours, station_id, logo_color, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    COMPANIES.forEach((company, sort) => catalogue.insertCompany(company.id, company.name, company.phone, sort));
+    STATIONS.forEach((station, sort) =>
+      catalogue.insertStation(
+        station.id,
+        station.company,
+        station.name,
+        station.address,
+        station.city,
+        station.lat,
+        station.lng,
+        sort,
+      ),
     );
-    VENDORS.forEach((x, i) =>
-      v.run(x.id, x.category, x.name, x.address, x.city, x.lat, x.lng, x.active === false ? 0 : 1, x.verified ? 1 : 0, x.hours, x.station ?? null, x.color, i),
+    CATEGORIES.forEach((category, sort) =>
+      catalogue.insertCategory(
+        category.id,
+        category.name,
+        category.icon,
+        category.color,
+        category.description,
+        category.active === false ? 0 : 1,
+        sort,
+      ),
     );
-    const p = db.prepare(
-      `INSERT INTO parcels (id, waybill, national_id, recipient_name, recipient_phone, sender_name, sender_phone, description, weight,
-         station_id, vendor_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'at_terminal', ?)`,
+    VENDORS.forEach((vendor, sort) =>
+      catalogue.insertVendor(
+        vendor.id,
+        vendor.category,
+        vendor.name,
+        vendor.address,
+        vendor.city,
+        vendor.lat,
+        vendor.lng,
+        vendor.active === false ? 0 : 1,
+        vendor.verified ? 1 : 0,
+        vendor.hours,
+        vendor.station ?? null,
+        vendor.color,
+        sort,
+      ),
     );
-    for (const x of PARCELS) {
-      p.run(x.id, x.waybill, x.nid, x.recipient, x.phone, x.sender, x.senderPhone, x.description, x.weight, x.station ?? null, x.vendor ?? null, now - x.daysAgo * day - 3_600_000);
+    for (const parcel of PARCELS) {
+      store.parcels.insertSeeded(
+        parcel.id,
+        parcel.waybill,
+        parcel.nid,
+        parcel.recipient,
+        parcel.phone,
+        parcel.sender,
+        parcel.senderPhone,
+        parcel.description,
+        parcel.weight,
+        parcel.station ?? null,
+        parcel.vendor ?? null,
+        now - parcel.daysAgo * day - 3_600_000,
+      );
     }
-    const r = db.prepare('INSERT INTO riders (id, name, phone, vehicle_type, vehicle_plate) VALUES (?, ?, ?, ?, ?)');
-    for (const x of RIDERS) r.run(x.id, x.name, x.phone, x.vehicle, x.plate);
-  })();
+    for (const rider of RIDERS) store.riders.insert(rider.id, rider.name, rider.phone, rider.vehicle, rider.plate);
+  });
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { DATA_TABLES } from '../src/db';
+import { DATA_TABLES } from '../src/store';
 
 import { dev, pay, startSandbox, waitFor, type Harness } from './helpers';
 

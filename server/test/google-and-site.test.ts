@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import axios, { create } from 'axios';
 
 import { createSandbox } from '../src/app';
+import { CONSOLE_PAGE } from '../src/dev';
 import { DEMO_EMAIL, GOOGLE_DEMO_ACCOUNTS } from '../src/seed';
 
 import { startSandbox, type Harness } from './helpers';
@@ -149,5 +150,12 @@ describe('the site', () => {
     const r = await axios.get(`${h.url}/dev`);
     expect(r.data).toContain('Tarumo sandbox console');
     expect(r.data).toContain('Reset to seed data');
+  });
+
+  it('serves the console page from its own file, uncached', async () => {
+    const page = await axios.get(`${h.url}/dev`);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.data).toBe(readFileSync(CONSOLE_PAGE, 'utf8'));
   });
 });

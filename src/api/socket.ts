@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { useLatest } from '../hooks/useLatest';
 import { appState } from '../platform/appState';
@@ -9,6 +9,7 @@ import { getText } from '../storage/store';
 import { getApiBaseUrl } from './client';
 import { decodeDeliveryStatusEvent } from './decoders';
 import type { ChatMessage } from './records';
+import { socketClient } from './socketClient';
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling'];
 export const RECONNECTION_ATTEMPTS = 20;
@@ -105,6 +106,18 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
         console.log('[SOCKET] No token');
         setConnected(false);
         return;
+      }
+      let io = socketClient.ready();
+      if (!io) {
+        try {
+          io = await socketClient.load();
+        } catch (error) {
+          // offline before the client ever loaded: the next foregrounding tries again
+          console.log('[SOCKET] Error:', error instanceof Error ? error.message : String(error));
+          setConnected(false);
+          return;
+        }
+        if (closed || mine !== generation) return;
       }
       const next = io(socketSiteUrl(), {
         transports: SOCKET_TRANSPORTS,

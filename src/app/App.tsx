@@ -1,5 +1,4 @@
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../platform/frame';
 
@@ -8,13 +7,12 @@ import { AuthProvider } from './session';
 
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <AppFrame>
-        <AuthProvider>
-          <StatusBar style="auto" />
-          <AppNavigator />
-        </AuthProvider>
-      </AppFrame>
-    </SafeAreaProvider>
+    // the frame also gives the safe-area insets
+    <AppFrame>
+      <AuthProvider>
+        <StatusBar style="auto" />
+        <AppNavigator />
+      </AuthProvider>
+    </AppFrame>
   );
 }

@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { onSessionRefused, refreshToken } from '../api/client';
 import { authAPI } from '../api/endpoints';
@@ -229,7 +239,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .then(routeLaunchTap)
       .finally(() => {
         restored = true;
-        if (live) setIsLoading(false);
+        // The first screen after the spinner is the app's largest render: as a transition React draws it in
+        // short slices, so the page stays responsive (and the spinner turning) meanwhile.
+        if (live) startTransition(() => setIsLoading(false));
       });
 
     return () => {

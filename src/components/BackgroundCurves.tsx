@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '../platform/svg';
 
 const NAVY = '#0F2D52';
 const AMBER = '#F59E0B';

@@ -1,18 +1,36 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import glyphMap from '../../assets/fonts/ionicons-subset.json';
+
+// Only the Ionicons the app draws (scripts/icon-subset.mjs): a few KB instead of the whole 390 KB font.
+const Glyphs = createIconSet(glyphMap, 'ionicons-subset', require('../../assets/fonts/ionicons-subset.ttf'));
+
+export type IconName = keyof typeof glyphMap;
 
 interface Props {
   name: IconName | string;
   size?: number;
   color?: string;
-  style?: ComponentProps<typeof Ionicons>['style'];
+  style?: ComponentProps<typeof Glyphs>['style'];
   testID?: string;
 }
 
 /** Ionicons by name; server-given names that the font lacks fall back to a neutral glyph. */
 export function Icon({ name, size = 20, color, style, testID }: Props) {
-  const glyph = (name in Ionicons.glyphMap ? name : 'ellipse-outline') as IconName;
-  return <Ionicons name={glyph} size={size} color={color} style={style} testID={testID} />;
+  const glyph = (name in glyphMap ? name : 'ellipse-outline') as IconName;
+  // A glyph is a private-use character: read out, it would only add noise to the name of the control around
+  // it, so icon-only controls carry their own label.
+  return (
+    <Glyphs
+      name={glyph}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

@@ -3,8 +3,9 @@ import { z } from 'zod';
 
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { parcelOrigin, type DeliveryRow, type ParcelRow, type UserRow } from '../records';
-import { tooMany } from '../util';
+import { tooMany } from '../errors';
+import { parcelOrigin } from '../records';
+import type { DeliveryRow, UserRow } from '../store';
 import { parse, required } from '../validate';
 
 const ChatBody = z.object({ message: required('message', 1000) });
@@ -27,51 +28,60 @@ const SUPPORT = 'support@tarumo.example';
 
 /** Rule-based answers that know the customer's own parcels and deliveries. */
 export function answer(ctx: Ctx, user: UserRow, question: string): string {
-  const db = ctx.db;
-  const q = question.toLowerCase();
+  const { store } = ctx;
+  const asked = question.toLowerCase();
   const waybill = /\bTRM-[A-Z0-9]{8}\b/i.exec(question)?.[0].toUpperCase();
-  const live = db
-    .prepare(`SELECT * FROM deliveries WHERE user_id = ? AND status IN ('paid', 'accepted', 'dispatched', 'picked_up', 'in_transit', 'arrived') ORDER BY created_at DESC`)
-    .all(user.id) as DeliveryRow[];
-  const waybillOf = (d: DeliveryRow) => (db.prepare('SELECT waybill FROM parcels WHERE id = ?').get(d.parcel_id) as { waybill: string }).waybill;
+  const live = store.deliveries.activeOfUser(user.id);
+  const waybillOf = (delivery: DeliveryRow) => store.parcels.waybillOf(delivery.parcel_id)?.waybill;
 
   if (waybill) {
-    const p = db.prepare('SELECT * FROM parcels WHERE waybill = ? AND (claimed_by IS NULL OR claimed_by = ?)').get(waybill, user.id) as ParcelRow | undefined;
-    if (!p) return `I couldn't find a parcel with waybill ${waybill}. Check the number on your receipt (it looks like TRM-XXXXXXXX).`;
-    const where = parcelOrigin(db, p);
-    const status = STATUS_WORDS[p.status] ?? `is ${p.status}`;
-    const at = p.status === 'at_terminal' && where ? ` at ${where.name}` : '';
-    const next = p.status === 'at_terminal' ? ' Tap "Request a Delivery" on the home screen to have it brought to your door.' : '';
-    return `Parcel ${waybill} (${p.description}) ${status}${at}.${next}`;
+    const parcel = store.parcels.visibleByWaybill(waybill, user.id);
+    if (!parcel)
+      return `I couldn't find a parcel with waybill ${waybill}. Check the number on your receipt (it looks like TRM-XXXXXXXX).`;
+    const where = parcelOrigin(store, parcel);
+    const status = STATUS_WORDS[parcel.status] ?? `is ${parcel.status}`;
+    const at = parcel.status === 'at_terminal' && where ? ` at ${where.name}` : '';
+    const next =
+      parcel.status === 'at_terminal' ? ' Tap "Request a Delivery" on the home screen to have it brought to your door.' : '';
+    return `Parcel ${waybill} (${parcel.description}) ${status}${at}.${next}`;
   }
-  if (/track|status|my parcel/.test(q)) {
-    if (live.length) return live.map((d) => `Parcel ${waybillOf(d)} ${STATUS_WORDS[d.status] ?? d.status}.`).join(' ') + ' Open live tracking from the home screen to follow it on the map.';
+  if (/track|status|my parcel/.test(asked)) {
+    if (live.length) {
+      return (
+        live.map((delivery) => `Parcel ${waybillOf(delivery)} ${STATUS_WORDS[delivery.status] ?? delivery.status}.`).join(' ') +
+        ' Open live tracking from the home screen to follow it on the map.'
+      );
+    }
     return 'Send me your waybill number (it looks like TRM-XXXXXXXX) and I will tell you where your parcel is.';
   }
-  if (/rider|where is/.test(q)) {
-    const d = live.find((x) => x.rider_id);
-    if (!d) return live.length ? 'We are still matching your delivery with a rider. This usually takes under a minute.' : 'You have no delivery under way right now.';
-    const r = db.prepare('SELECT name, vehicle_plate FROM riders WHERE id = ?').get(d.rider_id) as { name: string; vehicle_plate: string };
-    return `${r.name} (${r.vehicle_plate}) ${STATUS_WORDS[d.status] ?? d.status} for parcel ${waybillOf(d)}. You can chat with or call your rider from the tracking screen.`;
+  if (/rider|where is/.test(asked)) {
+    const delivery = live.find((candidate) => candidate.rider_id);
+    const rider = delivery?.rider_id ? store.riders.byId(delivery.rider_id) : undefined;
+    if (!delivery || !rider)
+      return live.length
+        ? 'We are still matching your delivery with a rider. This usually takes under a minute.'
+        : 'You have no delivery under way right now.';
+    return `${rider.name} (${rider.vehicle_plate}) ${STATUS_WORDS[delivery.status] ?? delivery.status} for parcel ${waybillOf(delivery)}. You can chat with or call your rider from the tracking screen.`;
   }
-  if (/arrived|not arrived|hasn't|hasnt|late|delay/.test(q)) {
+  if (/arrived|not arrived|hasn't|hasnt|late|delay/.test(asked)) {
     return `Sorry about the wait. Deliveries within town usually take under an hour after pickup. Check live tracking for your rider's position; if the parcel shows as delivered but you don't have it, write to ${SUPPORT} with your waybill number.`;
   }
-  if (/help|support|agent|human|contact/.test(q)) {
+  if (/help|support|agent|human|contact/.test(asked)) {
     return `I can track parcels by waybill, tell you where your rider is, and explain fees and payments. For anything else, e-mail ${SUPPORT} and our team will get back to you.`;
   }
-  if (/fee|cost|price|how much|pay|m-?pesa/.test(q)) {
+  if (/fee|cost|price|how much|pay|m-?pesa/.test(asked)) {
     return 'The delivery fee is a base fee plus a rate per km after the first 3 km, with a small surcharge for heavy parcels. You pay it, with an optional tip, by M-Pesa when you request the delivery.';
   }
-  if (/^(hi|hello|hey|habari|jambo)\b/.test(q)) return `Hello ${user.name.split(/\s+/)[0]}! How can I help with your parcels today?`;
+  if (/^(hi|hello|hey|habari|jambo)\b/.test(asked))
+    return `Hello ${user.name.split(/\s+/)[0]}! How can I help with your parcels today?`;
   return 'I can help you track a parcel (send me its TRM- waybill number), find your rider, or answer questions about fees and payments.';
 }
 
 export function registerAi(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/ai/chat', async (req) => {
-    const b = parse(ChatBody, req.body);
+    const body = parse(ChatBody, req.body);
     const user = requireUser(ctx, req);
     if (!ctx.limiter.take(`ai:${user.id}`, 30, 60_000)) throw tooMany('Too many questions at once. Please wait a moment.');
-    return { reply: answer(ctx, user, b.message) };
+    return { reply: answer(ctx, user, body.message) };
   });
 }

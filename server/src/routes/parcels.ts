@@ -4,59 +4,52 @@ import { z } from 'zod';
 import { visibleParcel } from '../access';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { parcelRecord, type ParcelRow, type UserRow } from '../records';
-import { badRequest, forbidden, normalisePhone, notFound, tooMany } from '../util';
+import { badRequest, forbidden, notFound, tooMany } from '../errors';
+import { normalisePhone } from '../identifiers';
+import { parcelRecord } from '../records';
+import type { ParcelRow, UserRow } from '../store';
 import { coordField, idField, parse, required, text } from '../validate';
 
 const LOOKUPS_PER_MINUTE = 30;
 const WAYBILL_RE = /^TRM-[A-Z0-9]{8}$/;
 
 const ByIdBody = z.object({
-  nationalId: required('nationalId', 20).refine((v) => /^\d{5,10}$/.test(v), 'Enter a valid National ID number'),
+  nationalId: required('nationalId', 20).refine((value) => /^\d{5,10}$/.test(value), 'Enter a valid National ID number'),
   station_id: idField('station_id').optional(),
   vendor_id: idField('vendor_id').optional(),
 });
 const ByPhoneBody = z.object({ phone: required('phone', 40) });
 const AddressBody = z.object({ deliveryAddress: text(20_000).optional(), deliveryLat: coordField, deliveryLng: coordField });
 
-/** Claimable parcels, plus those the caller has already paid for. */
-const VISIBLE = `(claimed_by IS NULL AND status IN ('at_terminal', 'payment_pending')) OR claimed_by = ?`;
-
 export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
-  const db = ctx.db;
-  const list = (rows: ParcelRow[]) => rows.map((p) => parcelRecord(db, p));
+  const { store } = ctx;
+  const list = (rows: ParcelRow[]) => rows.map((parcel) => parcelRecord(store, parcel));
   const throttle = (user: UserRow) => {
     // guessing National IDs or waybills one after another is the way to harvest parcels
-    if (!ctx.limiter.take(`lookup:${user.id}`, LOOKUPS_PER_MINUTE, 60_000)) throw tooMany('Too many lookups. Please wait a minute and try again.');
+    if (!ctx.limiter.take(`lookup:${user.id}`, LOOKUPS_PER_MINUTE, 60_000))
+      throw tooMany('Too many lookups. Please wait a minute and try again.');
   };
 
   app.post('/api/parcels/lookup/id', async (req) => {
-    const b = parse(ByIdBody, req.body);
+    const body = parse(ByIdBody, req.body);
     const user = requireUser(ctx, req);
     throttle(user);
-    if (b.station_id && !db.prepare('SELECT 1 FROM stations WHERE id = ?').get(b.station_id)) throw notFound('Terminal not found');
-    if (b.vendor_id && !db.prepare('SELECT 1 FROM vendors WHERE id = ?').get(b.vendor_id)) throw notFound('Vendor not found');
-    const rows = db
-      .prepare(
-        `SELECT * FROM parcels WHERE national_id = ? AND (? IS NULL OR station_id = ?) AND (? IS NULL OR vendor_id = ?)
-         AND (${VISIBLE}) ORDER BY created_at DESC`,
-      )
-      .all(b.nationalId, b.station_id ?? null, b.station_id ?? null, b.vendor_id ?? null, b.vendor_id ?? null, user.id) as ParcelRow[];
-    return list(rows);
+    if (body.station_id && !store.catalogue.stationExists(body.station_id)) throw notFound('Terminal not found');
+    if (body.vendor_id && !store.catalogue.vendorExists(body.vendor_id)) throw notFound('Vendor not found');
+    const stationId = body.station_id ?? null;
+    const vendorId = body.vendor_id ?? null;
+    return list(store.parcels.findableByNationalId(body.nationalId, stationId, stationId, vendorId, vendorId, user.id));
   });
 
   app.post('/api/parcels/lookup/phone', async (req) => {
-    const b = parse(ByPhoneBody, req.body);
+    const body = parse(ByPhoneBody, req.body);
     const user = requireUser(ctx, req);
-    const phone = normalisePhone(b.phone);
+    const phone = normalisePhone(body.phone);
     if (!phone || phone !== user.phone) throw forbidden('You can only look up parcels for your own phone number');
     // a number changed on the profile is only a claim until a code sent to it comes back
     if (!user.phone_verified) throw forbidden('Please verify your phone number first');
     // parcels already paid for appear through the customer's deliveries
-    const rows = db
-      .prepare(`SELECT * FROM parcels WHERE recipient_phone = ? AND claimed_by IS NULL AND status IN ('at_terminal', 'payment_pending') ORDER BY created_at DESC`)
-      .all(phone) as ParcelRow[];
-    return list(rows);
+    return list(store.parcels.claimableByPhone(phone));
   });
 
   app.get<{ Params: { waybill: string } }>('/api/parcels/lookup/:waybill', async (req) => {
@@ -64,32 +57,35 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     const waybill = String(req.params.waybill).trim().toUpperCase();
     if (!WAYBILL_RE.test(waybill)) throw badRequest('Invalid waybill number. It looks like TRM-XXXXXXXX.');
     throttle(user);
-    const p = db.prepare(`SELECT * FROM parcels WHERE waybill = ? AND (${VISIBLE})`).get(waybill, user.id) as ParcelRow | undefined;
-    if (!p) throw notFound('No parcel found with this waybill number');
-    return parcelRecord(db, p);
+    const parcel = store.parcels.findableByWaybill(waybill, user.id);
+    if (!parcel) throw notFound('No parcel found with this waybill number');
+    return parcelRecord(store, parcel);
   });
 
   app.get<{ Params: { id: string } }>('/api/parcels/:id', async (req) => {
     const user = requireUser(ctx, req);
-    return parcelRecord(db, visibleParcel(ctx, user, req.params.id));
+    return parcelRecord(store, visibleParcel(ctx, user, req.params.id));
   });
 
   app.patch<{ Params: { id: string } }>('/api/parcels/:id/address', async (req) => {
-    const b = parse(AddressBody, req.body);
+    const body = parse(AddressBody, req.body);
     const user = requireUser(ctx, req);
-    const p = visibleParcel(ctx, user, req.params.id);
+    const parcel = visibleParcel(ctx, user, req.params.id);
     // an address on a parcel is offered to whoever pays for it, so only its own recipient may set one
-    if (p.claimed_by !== user.id && (!p.recipient_phone || p.recipient_phone !== user.phone || !user.phone_verified)) {
+    if (
+      parcel.claimed_by !== user.id &&
+      (!parcel.recipient_phone || parcel.recipient_phone !== user.phone || !user.phone_verified)
+    ) {
       throw forbidden('You can only set the address of your own parcel');
     }
-    if (db.prepare('SELECT 1 FROM deliveries WHERE parcel_id = ?').get(p.id)) throw badRequest('This parcel already has a delivery');
-    const text = (v: unknown) => (v == null || v === '' ? null : String(v));
-    db.prepare('UPDATE parcels SET delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?').run(
-      b.deliveryAddress === undefined ? p.delivery_address : b.deliveryAddress || null,
-      b.deliveryLat === undefined ? p.delivery_lat : text(b.deliveryLat),
-      b.deliveryLng === undefined ? p.delivery_lng : text(b.deliveryLng),
-      p.id,
+    if (store.deliveries.existsForParcel(parcel.id)) throw badRequest('This parcel already has a delivery');
+    const coordinate = (value: unknown) => (value == null || value === '' ? null : String(value));
+    store.parcels.setAddress(
+      body.deliveryAddress === undefined ? parcel.delivery_address : body.deliveryAddress || null,
+      body.deliveryLat === undefined ? parcel.delivery_lat : coordinate(body.deliveryLat),
+      body.deliveryLng === undefined ? parcel.delivery_lng : coordinate(body.deliveryLng),
+      parcel.id,
     );
-    return parcelRecord(db, db.prepare('SELECT * FROM parcels WHERE id = ?').get(p.id) as ParcelRow);
+    return parcelRecord(store, visibleParcel(ctx, user, parcel.id));
   });
 }

@@ -4,23 +4,23 @@ import { z } from 'zod';
 import { visibleParcel } from '../access';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
+import { badRequest, conflict, forbidden, notFound, tooMany } from '../errors';
 import { destination, quote } from '../fees';
-import { transactionRecord, type TransactionRow } from '../records';
+import { normalisePhone } from '../identifiers';
+import { transactionRecord } from '../records';
+import { randomCode } from '../secrets';
 import type { MpesaSim } from '../sim/mpesa';
-import { badRequest, conflict, forbidden, normalisePhone, notFound, randomCode, tooMany } from '../util';
 import { coordField, idField, parse, required, text } from '../validate';
 
 const money = (name: string) =>
-  z
-    .union([z.number(), z.string().trim().max(20)], { error: `${name} is required` })
-    .transform((v, c) => {
-      const n = typeof v === 'number' ? v : Number(v);
-      if (!Number.isFinite(n) || n < 0) {
-        c.addIssue({ code: 'custom', message: `${name} must be a number of shillings` });
-        return z.NEVER;
-      }
-      return n;
-    });
+  z.union([z.number(), z.string().trim().max(20)], { error: `${name} is required` }).transform((value, context) => {
+    const shillings = typeof value === 'number' ? value : Number(value);
+    if (!Number.isFinite(shillings) || shillings < 0) {
+      context.addIssue({ code: 'custom', message: `${name} must be a number of shillings` });
+      return z.NEVER;
+    }
+    return shillings;
+  });
 
 const StkBody = z.object({
   phone: required('phone', 40),
@@ -37,42 +37,58 @@ const MAX_TIP = 10_000;
 const MAX_AMOUNT = 250_000;
 
 export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim): void {
-  const db = ctx.db;
+  const { store } = ctx;
 
   app.post('/api/mpesa/stk-push', async (req) => {
-    const b = parse(StkBody, req.body);
+    const body = parse(StkBody, req.body);
     const user = requireUser(ctx, req);
-    const phone = normalisePhone(b.phone);
+    const phone = normalisePhone(body.phone);
     if (!phone) throw badRequest('Enter a valid M-Pesa number, e.g. +254712345678');
     if (!ctx.limiter.take(`stk:${user.id}`, 10, 60_000)) throw tooMany('Too many payment requests. Please wait a minute.');
-    const parcel = visibleParcel(ctx, user, b.parcel_id);
-    if (parcel.claimed_by || db.prepare('SELECT 1 FROM deliveries WHERE parcel_id = ?').get(parcel.id)) throw conflict('This parcel has already been paid for');
-    const waiting = db.prepare(`SELECT * FROM transactions WHERE parcel_id = ? AND status = 'pending'`).get(parcel.id) as TransactionRow | undefined;
-    if (waiting && waiting.user_id !== user.id) throw conflict('Another payment for this parcel is in progress. Please try again in a few minutes.');
+    const parcel = visibleParcel(ctx, user, body.parcel_id);
+    if (parcel.claimed_by || store.deliveries.existsForParcel(parcel.id)) throw conflict('This parcel has already been paid for');
+    const waiting = store.transactions.pendingOfParcel(parcel.id);
+    if (waiting && waiting.user_id !== user.id)
+      throw conflict('Another payment for this parcel is in progress. Please try again in a few minutes.');
 
-    const tip = b.tipAmount ?? 0;
+    const tip = body.tipAmount ?? 0;
     if (tip > MAX_TIP) throw badRequest(`The tip can be at most KES ${MAX_TIP}`);
-    const dest = destination(b.deliveryAddress, b.deliveryLat, b.deliveryLng);
-    const fee = quote(db, parcel, dest).totalFee;
+    const dest = destination(body.deliveryAddress, body.deliveryLat, body.deliveryLng);
+    const fee = quote(store, parcel, dest).totalFee;
     // the amount is checked, never taken from the client
-    if (Math.abs(b.amount - (fee + tip)) > 0.005) {
-      throw badRequest(`The amount does not match the delivery fee of KES ${fee}${tip ? ` plus your tip of KES ${tip}` : ''}. Please refresh and try again.`);
+    if (Math.abs(body.amount - (fee + tip)) > 0.005) {
+      throw badRequest(
+        `The amount does not match the delivery fee of KES ${fee}${tip ? ` plus your tip of KES ${tip}` : ''}. Please refresh and try again.`,
+      );
     }
-    if (b.amount < 1 || b.amount > MAX_AMOUNT) throw badRequest(`M-Pesa payments must be between KES 1 and KES ${MAX_AMOUNT}`);
+    if (body.amount < 1 || body.amount > MAX_AMOUNT)
+      throw badRequest(`M-Pesa payments must be between KES 1 and KES ${MAX_AMOUNT}`);
 
     if (waiting) mpesa.supersede(waiting.checkout_request_id);
     const now = ctx.clock.now();
     const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
     const checkoutRequestId = `ws_CO_${stamp}${randomCode(8, '0123456789')}`;
     const merchantRequestId = `${randomCode(5, '0123456789')}-${randomCode(8, '0123456789')}-1`;
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO transactions (checkout_request_id, merchant_request_id, user_id, parcel_id, phone, amount, fee, tip, delivery_address,
-           delivery_lat, delivery_lng, delivery_type, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      ).run(checkoutRequestId, merchantRequestId, user.id, parcel.id, phone, b.amount, fee, tip, b.deliveryAddress ?? '', dest.lat, dest.lng, b.deliveryType, now);
-      db.prepare(`UPDATE parcels SET status = 'payment_pending' WHERE id = ?`).run(parcel.id);
-    })();
-    mpesa.watch(db.prepare('SELECT * FROM transactions WHERE checkout_request_id = ?').get(checkoutRequestId) as TransactionRow);
+    store.transaction(() => {
+      store.transactions.insertPending({
+        checkout_request_id: checkoutRequestId,
+        merchant_request_id: merchantRequestId,
+        user_id: user.id,
+        parcel_id: parcel.id,
+        phone,
+        amount: body.amount,
+        fee,
+        tip,
+        delivery_address: body.deliveryAddress ?? '',
+        delivery_lat: dest.lat,
+        delivery_lng: dest.lng,
+        delivery_type: body.deliveryType,
+        created_at: now,
+      });
+      store.parcels.markPaymentPending(parcel.id);
+    });
+    const pending = store.transactions.byId(checkoutRequestId);
+    if (pending) mpesa.watch(pending);
     return {
       success: true,
       checkoutRequestId,
@@ -84,23 +100,21 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim
 
   app.get<{ Params: { id: string } }>('/api/mpesa/status/:id', async (req) => {
     const user = requireUser(ctx, req);
-    const tx = db.prepare('SELECT * FROM transactions WHERE checkout_request_id = ? AND user_id = ?').get(req.params.id, user.id) as TransactionRow | undefined;
-    if (!tx) throw notFound('Payment not found');
-    const d = tx.delivery_id
-      ? (db.prepare('SELECT delivery_otp FROM deliveries WHERE id = ?').get(tx.delivery_id) as { delivery_otp: string | null } | undefined)
-      : undefined;
+    const transaction = store.transactions.ofUser(req.params.id, user.id);
+    if (!transaction) throw notFound('Payment not found');
+    const delivery = transaction.delivery_id ? store.deliveries.byId(transaction.delivery_id) : undefined;
     return {
-      status: tx.status,
-      resultCode: tx.result_code,
-      resultDesc: tx.result_desc,
-      mpesaReceiptNumber: tx.receipt,
-      checkoutRequestId: tx.checkout_request_id,
-      amount: tx.amount,
-      tipAmount: tx.tip,
-      parcelId: tx.parcel_id,
-      deliveryId: tx.delivery_id,
-      deliveryType: tx.delivery_type,
-      deliveryOtp: d?.delivery_otp ?? null,
+      status: transaction.status,
+      resultCode: transaction.result_code,
+      resultDesc: transaction.result_desc,
+      mpesaReceiptNumber: transaction.receipt,
+      checkoutRequestId: transaction.checkout_request_id,
+      amount: transaction.amount,
+      tipAmount: transaction.tip,
+      parcelId: transaction.parcel_id,
+      deliveryId: transaction.delivery_id,
+      deliveryType: transaction.delivery_type,
+      deliveryOtp: delivery?.delivery_otp ?? null,
     };
   });
 
@@ -110,8 +124,6 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim
     if (asked && asked !== user.phone && normalisePhone(asked) !== user.phone) {
       throw forbidden('You can only see the payments of your own phone number');
     }
-    const rows = db.prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC').all(user.id) as TransactionRow[];
-    return rows.map((t) => transactionRecord(db, t));
+    return store.transactions.allOfUser(user.id).map((transaction) => transactionRecord(store, transaction));
   });
-
 }

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
-import type { TransactionRow } from '../records';
-import { digits, newId, randomCode } from '../util';
+import { digits, newId, randomCode } from '../secrets';
+import type { TransactionRow } from '../store';
 
 import type { RiderSim } from './rider';
 
@@ -12,11 +12,16 @@ export const OUTCOMES = {
   insufficient: { code: 1, status: 'failed', desc: 'Your M-Pesa balance is not enough for this payment. Top up and try again.' },
   wrong_pin: { code: 2001, status: 'failed', desc: 'The M-Pesa PIN entered was wrong. Please try again.' },
   cancel: { code: 1032, status: 'cancelled', desc: 'You cancelled the M-Pesa prompt. Nothing was charged.' },
-  unreachable: { code: 1037, status: 'failed', desc: 'We could not reach your phone. Check that it is on and has network, then try again.' },
+  unreachable: {
+    code: 1037,
+    status: 'failed',
+    desc: 'We could not reach your phone. Check that it is on and has network, then try again.',
+  },
   timeout: { code: 1019, status: 'timeout', desc: 'The M-Pesa prompt expired before it was answered. Nothing was charged.' },
 } as const;
 export type Outcome = keyof typeof OUTCOMES;
-export const OUTCOME_NAMES = Object.keys(OUTCOMES) as Outcome[];
+export const OUTCOME_NAMES: readonly Outcome[] = ['approve', 'insufficient', 'wrong_pin', 'cancel', 'unreachable', 'timeout'];
+export const isOutcome = (name: string): name is Outcome => OUTCOME_NAMES.some((outcome) => outcome === name);
 
 /** M-Pesa prompts: an outcome after a delay or from the console, applied once however often it is reported. */
 export class MpesaSim {
@@ -26,12 +31,12 @@ export class MpesaSim {
     private riders: RiderSim,
   ) {}
 
-  private track(id: string, t: NodeJS.Timeout) {
-    this.timers.set(id, [...(this.timers.get(id) ?? []), t]);
+  private track(id: string, timer: NodeJS.Timeout) {
+    this.timers.set(id, [...(this.timers.get(id) ?? []), timer]);
   }
 
   private drop(id: string) {
-    for (const t of this.timers.get(id) ?? []) this.ctx.scheduler.cancel(t);
+    for (const timer of this.timers.get(id) ?? []) this.ctx.scheduler.cancel(timer);
     this.timers.delete(id);
   }
 
@@ -40,80 +45,79 @@ export class MpesaSim {
   }
 
   /** Schedules what happens to a waiting prompt (also after a restart, from its creation time). */
-  watch(tx: TransactionRow): void {
-    const s = this.ctx.scheduler;
-    const elapsed = (this.ctx.clock.now() - tx.created_at) * s.speed;
+  watch(transaction: TransactionRow): void {
+    const { scheduler } = this.ctx;
+    const id = transaction.checkout_request_id;
+    const elapsed = (this.ctx.clock.now() - transaction.created_at) * scheduler.speed;
     const later = (ms: number) => Math.max(0, ms - elapsed);
-    this.track(tx.checkout_request_id, s.after(later(STK_TIMING.expiry), () => this.report(tx.checkout_request_id, 'timeout')));
+    this.track(
+      id,
+      scheduler.after(later(STK_TIMING.expiry), () => this.report(id, 'timeout')),
+    );
     if (this.ctx.stkMode === 'manual') return;
     const outcome: Outcome = this.ctx.stkMode === 'approve' ? 'approve' : 'insufficient';
-    this.track(tx.checkout_request_id, s.after(later(STK_TIMING.answer), () => this.report(tx.checkout_request_id, outcome)));
+    this.track(
+      id,
+      scheduler.after(later(STK_TIMING.answer), () => this.report(id, outcome)),
+    );
     // M-Pesa may deliver the same callback again; it must change nothing
-    this.track(tx.checkout_request_id, s.after(later(STK_TIMING.answer + STK_TIMING.duplicateCallback), () => this.report(tx.checkout_request_id, outcome)));
+    this.track(
+      id,
+      scheduler.after(later(STK_TIMING.answer + STK_TIMING.duplicateCallback), () => this.report(id, outcome)),
+    );
   }
 
   /** A callback from M-Pesa. Answers whether it changed anything: only the first outcome counts. */
   report(checkoutRequestId: string, outcome: Outcome): boolean {
-    const ctx = this.ctx;
-    const db = ctx.db;
-    const o = OUTCOMES[outcome];
-    let deliveryId: string | null = null;
-    const applied = db.transaction(() => {
-      const tx = db.prepare('SELECT * FROM transactions WHERE checkout_request_id = ?').get(checkoutRequestId) as TransactionRow | undefined;
-      if (!tx || tx.status !== 'pending') return false;
-      const now = ctx.clock.now();
-      if (o.status !== 'success') {
-        db.prepare('UPDATE transactions SET status = ?, result_code = ?, result_desc = ?, completed_at = ? WHERE checkout_request_id = ?').run(o.status, o.code, o.desc, now, checkoutRequestId);
-        db.prepare(`UPDATE parcels SET status = 'at_terminal' WHERE id = ? AND status = 'payment_pending' AND claimed_by IS NULL`).run(tx.parcel_id);
-        return true;
+    const { clock, store } = this.ctx;
+    const result = OUTCOMES[outcome];
+    // what the outcome changed: nothing (null), or the prompt and, on success, a new delivery
+    const applied = store.transaction((): { deliveryId: string | null } | null => {
+      const transaction = store.transactions.byId(checkoutRequestId);
+      if (!transaction || transaction.status !== 'pending') return null;
+      const now = clock.now();
+      if (result.status !== 'success') {
+        store.transactions.end(result.status, result.code, result.desc, now, checkoutRequestId);
+        store.parcels.releasePending(transaction.parcel_id);
+        return { deliveryId: null };
       }
       const receipt = randomCode(10, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789');
-      deliveryId = newId('dlv');
-      db.prepare(`UPDATE transactions SET status = 'success', result_code = 0, result_desc = ?, receipt = ?, delivery_id = ?, completed_at = ? WHERE checkout_request_id = ?`).run(o.desc, receipt, deliveryId, now, checkoutRequestId);
-      db.prepare(`UPDATE parcels SET status = 'paid', claimed_by = ?, delivery_fee = ?, delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?`).run(
-        tx.user_id,
-        tx.fee,
-        tx.delivery_address,
-        tx.delivery_lat == null ? null : String(tx.delivery_lat),
-        tx.delivery_lng == null ? null : String(tx.delivery_lng),
-        tx.parcel_id,
-      );
-      db.prepare(
-        `INSERT INTO deliveries (id, parcel_id, user_id, checkout_request_id, status, delivery_type, delivery_otp, delivery_address, delivery_lat, delivery_lng,
-           dest_lat, dest_lng, fee, tip, amount, receipt, created_at, updated_at) VALUES (?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        deliveryId,
-        tx.parcel_id,
-        tx.user_id,
-        checkoutRequestId,
-        tx.delivery_type,
-        tx.delivery_type === 'contact' ? digits(4) : null,
-        tx.delivery_address,
-        tx.delivery_lat == null ? null : String(tx.delivery_lat),
-        tx.delivery_lng == null ? null : String(tx.delivery_lng),
-        tx.delivery_lat,
-        tx.delivery_lng,
-        tx.fee,
-        tx.tip,
-        tx.amount,
+      const id = newId('dlv');
+      // the parcel and the delivery keep coordinates as the text the app sent
+      const lat = transaction.delivery_lat == null ? null : String(transaction.delivery_lat);
+      const lng = transaction.delivery_lng == null ? null : String(transaction.delivery_lng);
+      store.transactions.succeed(result.desc, receipt, id, now, checkoutRequestId);
+      store.parcels.markPaid(transaction.user_id, transaction.fee, transaction.delivery_address, lat, lng, transaction.parcel_id);
+      store.deliveries.insertPaid({
+        id,
+        parcel_id: transaction.parcel_id,
+        user_id: transaction.user_id,
+        checkout_request_id: checkoutRequestId,
+        delivery_type: transaction.delivery_type,
+        delivery_otp: transaction.delivery_type === 'contact' ? digits(4) : null,
+        delivery_address: transaction.delivery_address,
+        delivery_lat: lat,
+        delivery_lng: lng,
+        dest_lat: transaction.delivery_lat,
+        dest_lng: transaction.delivery_lng,
+        fee: transaction.fee,
+        tip: transaction.tip,
+        amount: transaction.amount,
         receipt,
-        now,
-        now,
-      );
-      return true;
-    })();
-    if (applied) {
-      this.drop(checkoutRequestId);
-      if (deliveryId) this.riders.resume(db.prepare('SELECT * FROM deliveries WHERE id = ?').get(deliveryId) as never);
-    }
-    return applied;
+        created_at: now,
+      });
+      return { deliveryId: id };
+    });
+    if (!applied) return false;
+    this.drop(checkoutRequestId);
+    const delivery = applied.deliveryId ? store.deliveries.byId(applied.deliveryId) : undefined;
+    if (delivery) this.riders.resume(delivery);
+    return true;
   }
 
   /** A newer prompt for the same parcel ends the waiting one, as the customer went back to pay again. */
   supersede(checkoutRequestId: string): void {
     this.report(checkoutRequestId, 'cancel');
-    this.ctx.db
-      .prepare(`UPDATE transactions SET result_desc = 'Replaced by a newer payment request.' WHERE checkout_request_id = ? AND status = 'cancelled'`)
-      .run(checkoutRequestId);
+    this.ctx.store.transactions.markReplaced(checkoutRequestId);
   }
 }

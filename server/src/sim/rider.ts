@@ -1,14 +1,15 @@
 import { deliveryById } from '../access';
 import { addMessage } from '../chat';
 import type { Ctx } from '../context';
+import { conflict } from '../errors';
 import { route } from '../geo';
 import { emitToDelivery } from '../live';
 import { deliveryPhoto, pickupPhoto } from '../photos';
-import { parcelOrigin, type DeliveryRow, type ParcelRow, type RiderRow, type UserRow } from '../records';
-import { conflict } from '../util';
+import { parcelOrigin } from '../records';
+import { DELIVERY_FLOW, ENDED_DELIVERY, isIn, type FlowStatus } from '../statuses';
+import type { DeliveryRow, RiderRow } from '../store';
 
-export const FLOW = ['paid', 'dispatched', 'picked_up', 'in_transit', 'arrived', 'delivered'] as const;
-export type FlowStatus = (typeof FLOW)[number];
+const isFlowStatus = (status: string): status is FlowStatus => DELIVERY_FLOW.some((step) => step === status);
 
 /** Simulated durations at speed 1, in ms. */
 export const RIDER_TIMING = { search: 10_000, step: 15_000, tick: 3_000, reply: 4_000 };
@@ -27,18 +28,18 @@ export class RiderSim {
   constructor(private ctx: Ctx) {}
 
   private run(id: string): Run {
-    let r = this.runs.get(id);
-    if (!r) this.runs.set(id, (r = { ticks: [] }));
-    return r;
+    let run = this.runs.get(id);
+    if (!run) this.runs.set(id, (run = { ticks: [] }));
+    return run;
   }
 
   private stopMoving(id: string): void {
-    const r = this.runs.get(id);
-    if (!r) return;
-    this.ctx.scheduler.cancel(r.step);
-    r.ticks.forEach((t) => this.ctx.scheduler.cancel(t));
-    r.ticks = [];
-    r.step = undefined;
+    const run = this.runs.get(id);
+    if (!run) return;
+    this.ctx.scheduler.cancel(run.step);
+    run.ticks.forEach((tick) => this.ctx.scheduler.cancel(tick));
+    run.ticks = [];
+    run.step = undefined;
   }
 
   stop(id: string): void {
@@ -52,35 +53,36 @@ export class RiderSim {
   }
 
   /** Picks up a delivery where its stored status says it is (also after a restart). */
-  resume(d: DeliveryRow): void {
-    if (d.status === 'paid') this.scheduleNext(d.id, RIDER_TIMING.search);
-    else if ((FLOW as readonly string[]).includes(d.status) && d.status !== 'delivered') this.enter(d.id, d.status as FlowStatus, false);
+  resume(delivery: DeliveryRow): void {
+    const { status } = delivery;
+    if (status === 'paid') this.scheduleNext(delivery.id, RIDER_TIMING.search);
+    else if (isFlowStatus(status) && status !== 'delivered') this.enter(delivery.id, status, false);
   }
 
   private scheduleNext(id: string, ms: number): void {
     if (this.ctx.riderMode === 'manual') return;
-    const r = this.run(id);
-    this.ctx.scheduler.cancel(r.step);
-    r.step = this.ctx.scheduler.after(ms, () => this.advance(id));
+    const run = this.run(id);
+    this.ctx.scheduler.cancel(run.step);
+    run.step = this.ctx.scheduler.after(ms, () => this.advance(id));
   }
 
-  private points(d: DeliveryRow) {
-    const parcel = this.ctx.db.prepare('SELECT * FROM parcels WHERE id = ?').get(d.parcel_id) as ParcelRow;
-    const o = parcelOrigin(this.ctx.db, parcel);
-    const origin: Point = o ? { lat: o.lat, lng: o.lng } : { lat: d.dest_lat, lng: d.dest_lng };
-    const dest: Point = { lat: d.dest_lat, lng: d.dest_lng };
+  private points(delivery: DeliveryRow) {
+    const parcel = this.ctx.store.parcels.byId(delivery.parcel_id);
+    const pickup = parcel ? parcelOrigin(this.ctx.store, parcel) : null;
+    const dest: Point = { lat: delivery.dest_lat, lng: delivery.dest_lng };
+    const origin: Point = pickup ? { lat: pickup.lat, lng: pickup.lng } : dest;
     const start: Point = { lat: origin.lat + 0.009, lng: origin.lng - 0.007 };
     const split: Point = { lat: origin.lat + (dest.lat - origin.lat) * 0.3, lng: origin.lng + (dest.lng - origin.lng) * 0.3 };
-    return { origin, dest, start, split, stationName: o?.name ?? 'the pickup point' };
+    return { origin, dest, start, split, stationName: pickup?.name ?? 'the pickup point' };
   }
 
   /** Moves to the next step now (the console's "advance", or the timer). */
   advance(id: string): FlowStatus {
-    const d = deliveryById(this.ctx, id);
-    if (!d) throw conflict('Delivery not found');
-    const at = FLOW.indexOf(d.status as FlowStatus);
-    if (at < 0 || d.status === 'delivered') throw conflict(`A ${d.status} delivery cannot move on`);
-    const next = FLOW[at + 1];
+    const delivery = deliveryById(this.ctx, id);
+    if (!delivery) throw conflict('Delivery not found');
+    const { status } = delivery;
+    if (!isFlowStatus(status) || status === 'delivered') throw conflict(`A ${status} delivery cannot move on`);
+    const next = DELIVERY_FLOW[DELIVERY_FLOW.indexOf(status) + 1];
     if (next === 'delivered') {
       this.complete(id);
       return next;
@@ -90,69 +92,70 @@ export class RiderSim {
   }
 
   private enter(id: string, status: FlowStatus, changed: boolean): void {
-    const ctx = this.ctx;
-    const d = deliveryById(ctx, id)!;
-    const pts = this.points(d);
+    const { ctx } = this;
+    const delivery = deliveryById(ctx, id);
+    if (!delivery) return;
+    const points = this.points(delivery);
     this.stopMoving(id);
     const extra: Record<string, unknown> = {};
     if (changed) {
       const now = ctx.clock.now();
       if (status === 'dispatched') {
         const rider = this.pickRider();
-        ctx.db.prepare('UPDATE deliveries SET rider_id = ?, rider_lat = ?, rider_lng = ?, rider_at = ? WHERE id = ?').run(rider.id, pts.start.lat, pts.start.lng, now, id);
+        ctx.store.deliveries.assignRider(rider.id, points.start.lat, points.start.lng, now, id);
         extra.rider_id = rider.id;
       }
       if (status === 'picked_up') {
-        ctx.db.prepare('UPDATE deliveries SET pickup_photo_url = ?, rider_lat = ?, rider_lng = ? WHERE id = ?').run(pickupPhoto(), pts.origin.lat, pts.origin.lng, id);
+        ctx.store.deliveries.pickedUp(pickupPhoto(), points.origin.lat, points.origin.lng, id);
         extra.pickupPhotoUrl = pickupPhoto();
       }
       this.setStatus(id, status, extra);
-      if (status === 'dispatched') this.greet(id, pts.stationName);
-      if (status === 'arrived') this.riderSays(id, arrivedLine(d));
+      if (status === 'dispatched') this.greet(id, points.stationName);
+      if (status === 'arrived') this.riderSays(id, arrivedLine(delivery));
     }
     const legs: Partial<Record<FlowStatus, [Point, Point]>> = {
-      dispatched: [pts.start, pts.origin],
-      picked_up: [pts.origin, pts.split],
-      in_transit: [pts.split, pts.dest],
+      dispatched: [points.start, points.origin],
+      picked_up: [points.origin, points.split],
+      in_transit: [points.split, points.dest],
     };
     const leg = legs[status];
     const stepsPerLeg = Math.round(RIDER_TIMING.step / RIDER_TIMING.tick);
     if (leg) {
-      const r = this.run(id);
-      route(leg[0], leg[1], stepsPerLeg).forEach((p, i) => {
-        r.ticks.push(ctx.scheduler.after(RIDER_TIMING.tick * (i + 1), () => this.moveTo(id, p)));
+      const run = this.run(id);
+      route(leg[0], leg[1], stepsPerLeg).forEach((point, index) => {
+        run.ticks.push(ctx.scheduler.after(RIDER_TIMING.tick * (index + 1), () => this.moveTo(id, point)));
       });
     } else if (status === 'arrived') {
-      this.moveTo(id, pts.dest);
+      this.moveTo(id, points.dest);
     }
     this.scheduleNext(id, RIDER_TIMING.step);
   }
 
-  private moveTo(id: string, p: Point): void {
-    const ctx = this.ctx;
+  private moveTo(id: string, point: Point): void {
+    const { ctx } = this;
     const now = ctx.clock.now();
-    ctx.db.prepare('UPDATE deliveries SET rider_lat = ?, rider_lng = ?, rider_at = ? WHERE id = ?').run(p.lat, p.lng, now, id);
-    const d = deliveryById(ctx, id);
-    if (!d) return;
+    ctx.store.deliveries.moveRider(point.lat, point.lng, now, id);
+    const delivery = deliveryById(ctx, id);
+    if (!delivery) return;
     emitToDelivery(ctx, id, 'rider_location_update', {
       deliveryId: id,
-      lat: p.lat,
-      lng: p.lng,
-      latitude: p.lat,
-      longitude: p.lng,
-      status: d.status,
-      riderId: d.rider_id,
+      lat: point.lat,
+      lng: point.lng,
+      latitude: point.lat,
+      longitude: point.lng,
+      status: delivery.status,
+      riderId: delivery.rider_id,
       timestamp: new Date(now).toISOString(),
     });
   }
 
   setStatus(id: string, status: string, extra: Record<string, unknown> = {}): void {
-    const ctx = this.ctx;
+    const { ctx } = this;
     const now = ctx.clock.now();
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE deliveries SET status = ?, updated_at = ?, delivered_at = CASE WHEN ? = \'delivered\' THEN ? ELSE delivered_at END WHERE id = ?').run(status, now, status, now, id);
-      ctx.db.prepare('UPDATE parcels SET status = ? WHERE id = (SELECT parcel_id FROM deliveries WHERE id = ?)').run(status, id);
-    })();
+    ctx.store.transaction(() => {
+      ctx.store.deliveries.setStatus(id, status, now);
+      ctx.store.parcels.followDelivery(status, id);
+    });
     emitToDelivery(ctx, id, 'delivery_status_update', { deliveryId: id, status, deliveryStatus: status, ...extra });
   }
 
@@ -161,37 +164,39 @@ export class RiderSim {
    * out by the simulated customer when none is given); a non-contact one leaves a photo.
    */
   complete(id: string, pin?: string): void {
-    const d = deliveryById(this.ctx, id);
-    if (!d) throw conflict('Delivery not found');
-    if (d.status === 'delivered' || d.status === 'cancelled') throw conflict(`This delivery is already ${d.status}`);
-    if (!d.rider_id) throw conflict('No rider assigned yet');
-    if (d.delivery_type === 'contact' && pin !== undefined && pin !== d.delivery_otp) throw conflict('Wrong PIN. Ask the customer for the PIN shown in the app.');
+    const delivery = deliveryById(this.ctx, id);
+    if (!delivery) throw conflict('Delivery not found');
+    if (isIn(ENDED_DELIVERY, delivery.status)) throw conflict(`This delivery is already ${delivery.status}`);
+    if (!delivery.rider_id) throw conflict('No rider assigned yet');
+    if (delivery.delivery_type === 'contact' && pin !== undefined && pin !== delivery.delivery_otp)
+      throw conflict('Wrong PIN. Ask the customer for the PIN shown in the app.');
     this.stopMoving(id);
     const extra: Record<string, unknown> = {};
-    const pts = this.points(d);
-    this.ctx.db.prepare('UPDATE deliveries SET rider_lat = ?, rider_lng = ? WHERE id = ?').run(pts.dest.lat, pts.dest.lng, id);
-    if (d.delivery_type !== 'contact') {
-      this.ctx.db.prepare('UPDATE deliveries SET pod_photo_url = ? WHERE id = ?').run(deliveryPhoto(), id);
+    const points = this.points(delivery);
+    this.ctx.store.deliveries.placeRider(points.dest.lat, points.dest.lng, id);
+    if (delivery.delivery_type !== 'contact') {
+      this.ctx.store.deliveries.leavePhoto(deliveryPhoto(), id);
       extra.podPhotoUrl = deliveryPhoto();
     }
     this.setStatus(id, 'delivered', extra);
-    this.riderSays(id, d.delivery_type === 'contact' ? 'PIN confirmed, parcel handed over. Asante sana!' : 'I have left the parcel at your door and taken a photo. Asante!');
+    this.riderSays(
+      id,
+      delivery.delivery_type === 'contact'
+        ? 'PIN confirmed, parcel handed over. Asante sana!'
+        : 'I have left the parcel at your door and taken a photo. Asante!',
+    );
   }
 
   private pickRider(): RiderRow {
-    // the rider with the fewest running jobs, so parallel deliveries get different riders
-    return this.ctx.db
-      .prepare(
-        `SELECT r.* FROM riders r LEFT JOIN deliveries d ON d.rider_id = r.id AND d.status NOT IN ('delivered', 'cancelled', 'failed')
-         GROUP BY r.id ORDER BY COUNT(d.id), r.id LIMIT 1`,
-      )
-      .get() as RiderRow;
+    const rider = this.ctx.store.riders.leastBusy();
+    if (!rider) throw conflict('No riders are available');
+    return rider;
   }
 
   private riderName(id: string): string {
-    const d = deliveryById(this.ctx, id);
-    const r = d?.rider_id ? (this.ctx.db.prepare('SELECT name FROM riders WHERE id = ?').get(d.rider_id) as { name: string }) : undefined;
-    return r?.name ?? 'Rider';
+    const delivery = deliveryById(this.ctx, id);
+    const rider = delivery?.rider_id ? this.ctx.store.riders.byId(delivery.rider_id) : undefined;
+    return rider?.name ?? 'Rider';
   }
 
   riderSays(id: string, text: string) {
@@ -199,46 +204,46 @@ export class RiderSim {
   }
 
   private greet(id: string, station: string): void {
-    const d = deliveryById(this.ctx, id)!;
-    const u = this.ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(d.user_id) as Pick<UserRow, 'name'> | undefined;
-    const first = u?.name.split(/\s+/)[0] || 'there';
+    const delivery = deliveryById(this.ctx, id);
+    const customer = delivery ? this.ctx.store.users.byId(delivery.user_id) : undefined;
+    const first = customer?.name.split(/\s+/)[0] || 'there';
     const rider = this.riderName(id).split(/\s+/)[0];
     this.riderSays(id, `Hi ${first}, I'm ${rider}, your Tarumo rider. I'm on my way to ${station} to collect your parcel.`);
   }
 
   /** A short, status-aware answer a little while after the customer writes. */
   onCustomerMessage(id: string, text: string): void {
-    const d = deliveryById(this.ctx, id);
-    if (!d?.rider_id || d.status === 'delivered' || d.status === 'cancelled') return;
-    const r = this.run(id);
-    if (r.reply) return; // one answer covers a burst of messages
-    r.reply = this.ctx.scheduler.after(RIDER_TIMING.reply, () => {
-      r.reply = undefined;
-      const now = deliveryById(this.ctx, id);
-      if (now) this.riderSays(id, replyTo(text, now));
+    const delivery = deliveryById(this.ctx, id);
+    if (!delivery?.rider_id || isIn(ENDED_DELIVERY, delivery.status)) return;
+    const run = this.run(id);
+    if (run.reply) return; // one answer covers a burst of messages
+    run.reply = this.ctx.scheduler.after(RIDER_TIMING.reply, () => {
+      run.reply = undefined;
+      const current = deliveryById(this.ctx, id);
+      if (current) this.riderSays(id, replyTo(text, current));
     });
   }
 }
 
-function arrivedLine(d: DeliveryRow): string {
-  return d.delivery_type === 'contact'
+function arrivedLine(delivery: DeliveryRow): string {
+  return delivery.delivery_type === 'contact'
     ? "I'm at your location. Please come out and have your delivery PIN ready."
     : "I'm at your location. I'll leave the parcel at your door and take a photo.";
 }
 
-function replyTo(text: string, d: DeliveryRow): string {
-  const t = text.toLowerCase();
-  if (t.startsWith('[image]')) return 'Thanks for the picture, I can see it.';
-  if (/\b(where|how long|eta|far)\b/.test(t)) {
+function replyTo(text: string, delivery: DeliveryRow): string {
+  const said = text.toLowerCase();
+  if (said.startsWith('[image]')) return 'Thanks for the picture, I can see it.';
+  if (/\b(where|how long|eta|far)\b/.test(said)) {
     const where: Record<string, string> = {
       dispatched: "I'm heading to the terminal to collect your parcel.",
       picked_up: 'I have your parcel and I am leaving the terminal now.',
       in_transit: "I'm on the way to you, not far now.",
       arrived: "I'm already at your location.",
     };
-    return where[d.status] ?? "I'll be with you shortly.";
+    return where[delivery.status] ?? "I'll be with you shortly.";
   }
-  if (/\b(gate|door|call|phone)\b/.test(t)) return "Sawa, I'll call you when I get to the gate.";
-  if (/\b(thank|asante)\b/.test(t)) return 'Karibu! See you soon.';
+  if (/\b(gate|door|call|phone)\b/.test(said)) return "Sawa, I'll call you when I get to the gate.";
+  if (/\b(thank|asante)\b/.test(said)) return 'Karibu! See you soon.';
   return 'Sawa, noted. I will keep you posted.';
 }

@@ -4,43 +4,35 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getText, removeKey, setText } from '../../storage/store';
-import { startLoopbackServer, sendJson, type Handler, type Recorded } from '../../test/loopbackServer';
-import { onSessionRefused, setApiBaseUrl } from '../client';
+import { setUpService, type Hit, type Reply } from '../../test/service';
+import { onSessionRefused } from '../client';
 import { authAPI, companiesAPI, deliveriesAPI, otpAPI, parcelsAPI, vendorsAPI } from '../endpoints';
 import { errorStatus, isDecodeError, serverMessage } from '../errors';
 
-type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
-let server: Server;
-let route: Handler;
+const server = setUpService();
 
 const NEW_USER = { id: 'u1', name: 'Amina Wanjiru' };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-  setApiBaseUrl(`${server.url}/api`);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   await removeKey('token');
 });
 
-const auth = (r: Recorded) => r.headers.authorization;
+const auth = (r: Hit) => r.headers.authorization;
 const refreshes = () => server.requests.filter((r) => r.url === '/api/auth/refresh');
 
 /** Answers 401 to the old token, accepts the new one, and rotates on refresh. */
-function rotatingService(refresh: Handler = (_req, res) => sendJson(res, 200, { access_token: 'new', user: NEW_USER })): Handler {
-  return (req, res) => {
-    if (req.url === '/api/auth/refresh') return refresh(req, res);
-    if (auth(req) === 'Bearer new') return sendJson(res, 200, { ok: true, url: req.url });
-    return sendJson(res, 401, { message: 'Token expired' });
+function rotatingService(refresh: Reply = { body: { access_token: 'new', user: NEW_USER } }) {
+  server.routes['*'] = (req) => {
+    if (req.url === '/api/auth/refresh') return refresh;
+    if (auth(req) === 'Bearer new') return { body: { ok: true, url: req.url } };
+    return { status: 401, body: { message: 'Token expired' } };
   };
 }
 
 describe('request step', () => {
   it('sends no Authorization header without a stored token, and the bearer token with one', async () => {
-    route = (_req, res) => sendJson(res, 200, []);
+    server.routes['*'] = { status: 200, body: [] };
     await vendorsAPI.getCategories();
     await setText('token', 'tok-1');
     await vendorsAPI.getCategories();
@@ -60,7 +52,7 @@ describe('token refresh', () => {
   });
 
   it('refreshes once on a 401, repeats the request with the new token and stores the new session', async () => {
-    route = rotatingService();
+    rotatingService();
     const answer = await parcelsAPI.getById('p1');
     expect(answer.data).toMatchObject({ ok: true, url: '/api/parcels/p1' });
     expect(refreshes()).toHaveLength(1);
@@ -71,10 +63,10 @@ describe('token refresh', () => {
   });
 
   it('delivers a second 401 after the refresh without refreshing again', async () => {
-    route = (req, res) =>
+    server.routes['*'] = (req) =>
       req.url === '/api/auth/refresh'
-        ? sendJson(res, 200, { access_token: 'new', user: NEW_USER })
-        : sendJson(res, 401, { message: 'No' });
+        ? { body: { access_token: 'new', user: NEW_USER } }
+        : { status: 401, body: { message: 'No' } };
     await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
       response: { status: 401 },
     });
@@ -83,7 +75,7 @@ describe('token refresh', () => {
   });
 
   it('removes the four session keys when the service refuses the refresh, and keeps the waiting payment', async () => {
-    route = rotatingService((_req, res) => sendJson(res, 401, { message: 'Session expired' }));
+    rotatingService({ status: 401, body: { message: 'Session expired' } });
     await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
       response: { status: 401, data: { message: 'Token expired' } },
     });
@@ -100,10 +92,10 @@ describe('token refresh', () => {
   });
 
   it.each([
-    ['a server error', (_req: Recorded, res: Parameters<Handler>[1]) => sendJson(res, 503, { message: 'Down' })],
-    ['no answer', (_req: Recorded, res: Parameters<Handler>[1]) => void res.destroy()],
-  ])('keeps the stored session when the refresh gets %s', async (_name, refresh) => {
-    route = rotatingService(refresh);
+    ['a server error', { status: 503, body: { message: 'Down' } }],
+    ['no answer', 'drop'],
+  ] satisfies [string, Reply][])('keeps the stored session when the refresh gets %s', async (_name, refresh) => {
+    rotatingService(refresh);
     await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
       response: { status: 401 },
     });
@@ -114,9 +106,9 @@ describe('token refresh', () => {
   it('shares one refresh among five concurrent 401s and repeats each request', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    route = rotatingService(async (_req, res) => {
+    rotatingService(async () => {
       await gate;
-      sendJson(res, 200, { access_token: 'new', user: NEW_USER });
+      return { body: { access_token: 'new', user: NEW_USER } };
     });
     const calls = [1, 2, 3, 4, 5].map((n) => parcelsAPI.getById(`p${n}`));
     await new Promise((r) => setTimeout(r, 100));
@@ -134,7 +126,7 @@ describe('token refresh', () => {
   });
 
   it('never refreshes the session check, which goes around the instance with its own token', async () => {
-    route = (_req, res) => sendJson(res, 401, { message: 'Invalid token' });
+    server.routes['*'] = { status: 401, body: { message: 'Invalid token' } };
     await setText('token', 'stored');
     await expect(authAPI.getMe('explicit')).rejects.toMatchObject({
       response: { status: 401 },
@@ -150,7 +142,7 @@ describe('a 401 without a token', () => {
     ['a code check', () => otpAPI.verify('a@x.ke', '123456', 'verify')],
   ])('is the answer to %s: no refresh, nothing removed', async (_name, call) => {
     await AsyncStorage.setItem('user', '{"id":"u1"}');
-    route = (_req, res) => sendJson(res, 401, { message: 'Invalid email or password' });
+    server.routes['*'] = { status: 401, body: { message: 'Invalid email or password' } };
     await expect(call()).rejects.toMatchObject({ response: { status: 401, data: { message: 'Invalid email or password' } } });
     expect(server.requests).toHaveLength(1);
     expect(auth(server.requests[0])).toBeUndefined();
@@ -161,7 +153,7 @@ describe('a 401 without a token', () => {
 describe('a refused refresh', () => {
   it('tells the session store once, after the keys went, however many requests shared it', async () => {
     await setText('token', 'old');
-    route = rotatingService((_req, res) => sendJson(res, 401, { message: 'Session expired' }));
+    rotatingService({ status: 401, body: { message: 'Session expired' } });
     const heard: (string | null)[] = [];
     const stop = onSessionRefused(() => void getText('token').then((t) => heard.push(t)));
     await Promise.all([1, 2, 3].map((n) => parcelsAPI.getById(`p${n}`).catch(() => undefined)));
@@ -173,7 +165,7 @@ describe('a refused refresh', () => {
 
   it('is the end: a request that follows goes without a token and starts no refresh', async () => {
     await setText('token', 'old');
-    route = rotatingService((_req, res) => sendJson(res, 401, { message: 'Session expired' }));
+    rotatingService({ status: 401, body: { message: 'Session expired' } });
     await parcelsAPI.getById('p1').catch(() => undefined);
     await parcelsAPI.getById('p2').catch(() => undefined);
     expect(refreshes()).toHaveLength(1);
@@ -187,7 +179,7 @@ describe('code check', () => {
     ['400 with valid false', 400, { valid: false, message: 'Invalid code. 4 tries left.' }],
     ['410 with valid false', 410, { valid: false, message: 'This code has expired.' }],
   ])('answers valid false for %s', async (_name, status, body) => {
-    route = (_req, res) => sendJson(res, status, body);
+    server.routes['*'] = { status, body };
     expect((await otpAPI.verify('a@x.ke', '123456', 'reset')).data).toMatchObject({ valid: false });
   });
 
@@ -195,14 +187,14 @@ describe('code check', () => {
     ['a 400 without valid', 400, { message: 'Enter a valid email address' }],
     ['a 500 with valid false', 500, { valid: false, message: 'Down' }],
   ])('fails on %s', async (_name, status, body) => {
-    route = (_req, res) => sendJson(res, status, body);
+    server.routes['*'] = { status, body };
     await expect(otpAPI.verify('a@x.ke', '123456', 'reset')).rejects.toMatchObject({ response: { status } });
   });
 });
 
 describe('bodies and paths', () => {
   beforeEach(() => {
-    route = (_req, res) => sendJson(res, 200, {});
+    server.routes['*'] = { status: 200, body: {} };
   });
 
   it.each([
@@ -264,13 +256,13 @@ describe('serverMessage', () => {
     ['an empty text', { message: '' }, 'Fallback'],
     ['no message', {}, 'Fallback'],
   ])('takes %s from a real error body', async (_name, body, shown) => {
-    route = (_req, res) => sendJson(res, 400, body);
+    server.routes['*'] = { status: 400, body };
     const error = await parcelsAPI.getById('p1').catch((e: unknown) => e);
     expect(serverMessage(error, 'Fallback')).toBe(shown);
   });
 
   it('falls back when there was no answer at all', async () => {
-    route = (_req, res) => void res.destroy();
+    server.routes['*'] = 'drop';
     const error = await parcelsAPI.getById('p1').catch((e: unknown) => e);
     expect(serverMessage(error, 'Network error')).toBe('Network error');
   });
@@ -283,14 +275,14 @@ describe('decoded answers', () => {
     ['a sign-in', () => authAPI.login({ email: 'amina@example.com', password: 'secret1' })],
     ['the account', () => authAPI.getMe('tok')],
   ])('a text body where %s belongs is a DecodeError, not a failed request', async (_record, call) => {
-    route = (_req, res) => sendJson(res, 200, 'Service is starting');
+    server.routes['*'] = { body: 'Service is starting' };
     const error = await call().catch((e: unknown) => e);
     expect(isDecodeError(error)).toBe(true);
     expect(errorStatus(error)).toBeUndefined();
   });
 
   it('a failed request is no DecodeError', async () => {
-    route = (_req, res) => void res.destroy();
+    server.routes['*'] = 'drop';
     expect(isDecodeError(await parcelsAPI.getById('p1').catch((e: unknown) => e))).toBe(false);
   });
 
@@ -298,13 +290,12 @@ describe('decoded answers', () => {
     ['the delivery of a parcel', () => deliveriesAPI.getByParcelId('p1')],
     ['an account look-up', () => authAPI.findByPhoneOrEmail('a@x.ke')],
   ])('an empty body to %s means none', async (_name, call) => {
-    route = (_req, res) => void res.writeHead(200).end();
+    server.routes['*'] = { raw: '' };
     expect((await call()).data).toBeNull();
   });
 
   it('a list answer keeps its records and reads anything else as empty', async () => {
-    route = (req, res) =>
-      sendJson(res, 200, req.url === '/api/vendors/categories' ? [{ id: 'c1', isActive: 'yes' }, null] : { data: [] });
+    server.reset({ 'GET /vendors/categories': { body: [{ id: 'c1', isActive: 'yes' }, null] }, '*': { body: { data: [] } } });
     expect((await vendorsAPI.getCategories()).data).toEqual([{ id: 'c1' }]);
     expect((await deliveriesAPI.getMyDeliveries()).data).toEqual([]);
   });
@@ -312,13 +303,13 @@ describe('decoded answers', () => {
   it.each([{ data: [] }, null, 'companies'])(
     'the company list %j is a DecodeError, so that a cached list is kept',
     async (body) => {
-      route = (_req, res) => sendJson(res, 200, body);
+      server.routes['*'] = { body };
       expect(isDecodeError(await companiesAPI.getAll().catch((e: unknown) => e))).toBe(true);
     },
   );
 
   it('an empty company list body is an empty list', async () => {
-    route = (_req, res) => void res.writeHead(200).end();
+    server.routes['*'] = { raw: '' };
     expect((await companiesAPI.getAll()).data).toEqual([]);
   });
 });

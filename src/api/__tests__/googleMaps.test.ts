@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { config } from '../../config';
-import { sendJson, startLoopbackServer, type Handler } from '../../test/loopbackServer';
+import { setUpService, type Answer } from '../../test/service';
 import {
   cleanAddress,
   cleanDescription,
@@ -13,27 +13,22 @@ import {
   setMapsApiUrl,
 } from '../googleMaps';
 
-type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
-let server: Server;
-let route: Handler;
+const server = setUpService();
 const originalKey = config.mapsApiKey;
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-  setMapsApiUrl(`${server.url}/google/`);
+beforeAll(() => {
   config.mapsApiKey = 'k&y=1';
 });
-afterAll(async () => {
+afterAll(() => {
   config.mapsApiKey = originalKey;
-  await server.close();
 });
-beforeEach(() => {
-  server.requests.length = 0;
-});
+beforeEach(() => setMapsApiUrl(`${server.url}/google/`));
 
-const answer = (status: number, body: unknown) => {
-  route = (_req, res) => sendJson(res, status, body);
+/** Every Google service answers the same. */
+const answerAll = (reply: Answer) => {
+  server.routes['*'] = reply;
 };
+const answer = (status: number, body: unknown) => answerAll({ status, body });
 const lastUrl = () => server.requests[server.requests.length - 1].url;
 
 describe('request query strings', () => {
@@ -123,10 +118,7 @@ describe('answers', () => {
       { results: [{ geometry: { location: { lat: 'x' } } }], predictions: [null], result: { geometry: {} } },
     ],
   ])('a malformed answer (%s) gives empty results', async (_name, body) => {
-    route = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': typeof body === 'string' ? 'text/html' : 'application/json' });
-      res.end(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
-    };
+    answerAll(typeof body === 'string' ? { raw: body, contentType: 'text/html' } : { body });
     expect(await reverseGeocode(0, 0)).toBeNull();
     expect(await forwardGeocode('x')).toBeNull();
     expect(await placesAutocomplete('xyz')).toEqual([]);

@@ -1,26 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setApiBaseUrl } from '../../api/client';
 import type { Parcel } from '../../api/records';
 import { setJson, setText } from '../../storage/store';
-import { sendJson, startLoopbackServer, type Handler } from '../../test/loopbackServer';
-import { sendRequestsThroughNode } from '../../test/nodeHttp';
+import { setUpService } from '../../test/service';
 import { PARAM_RULES } from '../navigation/rebuildParams';
 
-type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
-let server: Server;
-let route: Handler = (_req, res) => sendJson(res, 404, { message: 'Not found' });
-
-beforeAll(async () => {
-  sendRequestsThroughNode();
-  server = await startLoopbackServer((req, res) => route(req, res));
-  setApiBaseUrl(`${server.url}/api`);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  route = (_req, res) => sendJson(res, 404, { message: 'Not found' });
-});
+const server = setUpService();
+beforeEach(() => AsyncStorage.clear());
 
 const parcel: Parcel = {
   id: 'prc_1',
@@ -42,13 +28,9 @@ const claim = {
   timestamp: 1,
 };
 
-const service =
-  (answers: Record<string, unknown>): Handler =>
-  (req, res) => {
-    const path = req.url.replace(/^\/api/, '');
-    if (path in answers) sendJson(res, 200, answers[path]);
-    else sendJson(res, 404, { message: 'Not found' });
-  };
+/** The service answers these records, by path, and nothing else. */
+const answers = (records: Record<string, unknown>) =>
+  server.reset(Object.fromEntries(Object.entries(records).map(([path, body]) => [`GET ${path}`, { body }])));
 
 const rebuild = (name: string, params: Record<string, unknown>) => PARAM_RULES[name].rebuild(params);
 
@@ -80,7 +62,7 @@ describe('screens opened from their address', () => {
   });
 
   it('chat and rating fetch the delivery for the rider; an unknown delivery still opens with what the address holds', async () => {
-    route = service({ '/deliveries/dlv_1': delivery });
+    answers({ '/deliveries/dlv_1': delivery });
     await expect(rebuild('Chat', { deliveryId: 'dlv_1' })).resolves.toEqual({ params: { riderName: 'Otieno Kamau' } });
     await expect(rebuild('RateRider', { deliveryId: 'dlv_1' })).resolves.toEqual({ params: { delivery } });
     await expect(rebuild('Chat', { deliveryId: 'dlv_x' })).resolves.toEqual({ params: { riderName: 'Your Rider' } });
@@ -88,7 +70,7 @@ describe('screens opened from their address', () => {
   });
 
   it('parcel details come from the claim, the parcel list cache or the service, else the lookup opens', async () => {
-    route = service({ '/parcels/prc_2': { ...parcel, id: 'prc_2' } });
+    answers({ '/parcels/prc_2': { ...parcel, id: 'prc_2' } });
     await expect(rebuild('ParcelDetails', { id: 'prc_2' })).resolves.toEqual({
       params: { parcel: { ...parcel, id: 'prc_2' }, station: null },
     });

@@ -3,26 +3,13 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setApiBaseUrl } from '../../api/client';
 import { getText, removeKey, setText } from '../../storage/store';
-import { sendJson, startLoopbackServer, type Handler } from '../../test/loopbackServer';
+import { setUpService, type Hit, type Reply } from '../../test/service';
 import type { PendingRoute } from '../navigation/routes';
 import { routeForNotification } from '../pushRouting';
 import { loadSession } from '../session';
 
-jest.mock('../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
-
-type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
-let server: Server;
-let route: Handler;
+const service = setUpService();
 
 const STORED_USER = { id: 'u1', name: 'Amina Wanjiru', deliveryAddress: 'Westlands' };
 const FRESH_USER = { ...STORED_USER, name: 'Amina W.' };
@@ -34,13 +21,7 @@ const PENDING = {
   deliveryAddress: 'Kilimani',
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-  setApiBaseUrl(`${server.url}/api`);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   await removeKey('token');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -82,10 +63,10 @@ async function storeSession(extra: Record<string, string> = {}) {
 }
 
 /**
- * A service that answers /auth/me, the refresh and the two delivery look-ups. With `refresh` 'rotate',
+ * The service answers /auth/me, the refresh and the two delivery look-ups. With `refresh` 'rotate',
  * the stored token has expired: it is refused everywhere but the refresh, which answers "new".
  */
-function service({
+function answers({
   me = 200,
   refresh = 401,
   byId,
@@ -95,24 +76,25 @@ function service({
   refresh?: number | 'drop' | 'rotate';
   byId?: unknown | 'fail';
   byParcel?: unknown | 'fail';
-}): Handler {
-  return (req, res) => {
+}) {
+  const reply = (req: Hit): Reply => {
     const rotated = refresh === 'rotate' && req.headers.authorization === 'Bearer new';
     if (req.url === '/api/auth/refresh') {
-      if (refresh === 'drop') return void res.destroy();
-      if (refresh === 'rotate') return sendJson(res, 200, { access_token: 'new', user: REFRESHED_USER });
-      return sendJson(res, refresh, { message: 'Your session has expired. Please sign in again.' });
+      if (refresh === 'drop') return 'drop';
+      if (refresh === 'rotate') return { body: { access_token: 'new', user: REFRESHED_USER } };
+      return { status: refresh, body: { message: 'Your session has expired. Please sign in again.' } };
     }
-    if (refresh === 'rotate' && !rotated) return sendJson(res, 401, { message: 'Token expired' });
+    if (refresh === 'rotate' && !rotated) return { status: 401, body: { message: 'Token expired' } };
     if (req.url === '/api/auth/me') {
-      if (me === 'drop') return void res.destroy();
-      if (rotated) return sendJson(res, 200, FRESH_USER);
-      return sendJson(res, me, me === 200 ? FRESH_USER : { message: 'Unauthorized' });
+      if (me === 'drop') return 'drop';
+      if (rotated) return { body: FRESH_USER };
+      return { status: me, body: me === 200 ? FRESH_USER : { message: 'Unauthorized' } };
     }
     const answer = req.url.startsWith('/api/deliveries/parcel/') ? byParcel : byId;
-    if (answer === 'fail' || answer === undefined) return sendJson(res, 404, { message: 'Not found' });
-    return sendJson(res, 200, answer);
+    if (answer === 'fail' || answer === undefined) return { status: 404, body: { message: 'Not found' } };
+    return { body: answer };
   };
+  service.reset({ '*': reply });
 }
 
 const keys = async (...names: string[]) => Object.fromEntries(await AsyncStorage.multiGet(names));
@@ -124,61 +106,58 @@ describe('session restore', () => {
   ])('starts signed out with %s and removes nothing', async (_name, stored) => {
     if (stored.token) await setText('token', stored.token);
     if (stored.user) await AsyncStorage.setItem('user', stored.user);
-    route = service({});
+    answers({});
     const { events } = await restore();
     expect(events).toEqual([]);
-    expect(server.requests).toHaveLength(0);
+    expect(service.requests).toHaveLength(0);
     if (stored.user) expect(await AsyncStorage.getItem('user')).toBe(stored.user);
     if (stored.token) expect(await getText('token')).toBe('tok');
   });
 
   it('publishes the stored user at once, then the server copy, and stores it', async () => {
     await storeSession();
-    route = service({});
+    answers({});
     const { events, user } = await restore();
     expect(events).toEqual(['session', 'user']);
     expect(user).toEqual(FRESH_USER);
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? '')).toEqual(FRESH_USER);
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(service.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
   it.each<[string, number, number | 'drop']>([
     ['a 403 from the check', 403, 401],
     ['a 401 whose refresh is refused (401)', 401, 401],
     ['a 401 whose refresh is refused (400)', 401, 400],
-  ])(
-    'signs out on %s and removes the session-invalid list with the tracking caches',
-    async (_name, me, refresh) => {
-      await storeSession({
-        saved_addresses: '[]',
-        national_id: '25684713',
-        mpesa_phone: '+254712345678',
-        pending_transaction: JSON.stringify(PENDING),
-        tracking_d1: '{"fullDelivery":{"deliveryOtp":"4821"}}',
-      });
-      route = service({ me, refresh });
-      const { events, pending } = await restore();
-      expect(events).toEqual(['session', 'signOut']);
-      expect(pending).toBeNull();
-      expect(await getText('token')).toBeNull();
-      expect(await keys('user', 'pending_transaction', 'tracking_d1', 'saved_addresses', 'national_id', 'mpesa_phone')).toEqual({
-        user: null,
-        pending_transaction: null,
-        tracking_d1: null,
-        saved_addresses: '[]',
-        national_id: '25684713',
-        mpesa_phone: '+254712345678',
-      });
-      expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(me === 401 ? 1 : 0);
-    },
-  );
+  ])('signs out on %s and removes the session-invalid list with the tracking caches', async (_name, me, refresh) => {
+    await storeSession({
+      saved_addresses: '[]',
+      national_id: '25684713',
+      mpesa_phone: '+254712345678',
+      pending_transaction: JSON.stringify(PENDING),
+      tracking_d1: '{"fullDelivery":{"deliveryOtp":"4821"}}',
+    });
+    answers({ me, refresh });
+    const { events, pending } = await restore();
+    expect(events).toEqual(['session', 'signOut']);
+    expect(pending).toBeNull();
+    expect(await getText('token')).toBeNull();
+    expect(await keys('user', 'pending_transaction', 'tracking_d1', 'saved_addresses', 'national_id', 'mpesa_phone')).toEqual({
+      user: null,
+      pending_transaction: null,
+      tracking_d1: null,
+      saved_addresses: '[]',
+      national_id: '25684713',
+      mpesa_phone: '+254712345678',
+    });
+    expect(service.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(me === 401 ? 1 : 0);
+  });
 
   it.each([
     ['no answer', 'drop' as const],
     ['a server error', 503],
   ])('keeps the session on %s and still resumes the waiting payment', async (_name, me) => {
     await storeSession({ pending_transaction: JSON.stringify(PENDING) });
-    route = service({ me, byParcel: 'fail' });
+    answers({ me, byParcel: 'fail' });
     const { events, pending, user } = await restore();
     expect(events).toEqual(['session']);
     expect(user).toEqual(STORED_USER);
@@ -188,7 +167,7 @@ describe('session restore', () => {
 
   it('refreshes an expired token once and goes on with the new one onto the live delivery', async () => {
     await storeSession({ active_delivery_id: 'd1' });
-    route = service({ refresh: 'rotate', byId: { id: 'd1', deliveryStatus: 'in_transit' } });
+    answers({ refresh: 'rotate', byId: { id: 'd1', deliveryStatus: 'in_transit' } });
     const published: [string, unknown][] = [];
     const { events, pending, user } = await restoreWith({ publishSession: (t, u) => published.push([t, u]) });
     expect(events).toEqual(['session', 'session', 'user']);
@@ -198,7 +177,7 @@ describe('session restore', () => {
     ]);
     expect(user).toEqual(FRESH_USER);
     expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd1' } });
-    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+    expect(service.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
       ['/api/auth/me', 'Bearer tok'],
       ['/api/auth/refresh', 'Bearer tok'],
       ['/api/auth/me', 'Bearer new'],
@@ -210,10 +189,13 @@ describe('session restore', () => {
 
   it('after refreshing an expired token, still resumes the waiting payment', async () => {
     await storeSession({ pending_transaction: JSON.stringify(PENDING) });
-    route = service({ refresh: 'rotate', byParcel: { id: 'd2', status: 'picked_up' } });
+    answers({ refresh: 'rotate', byParcel: { id: 'd2', status: 'picked_up' } });
     const { pending } = await restore();
     expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd2' } });
-    expect(await keys('active_delivery_id', 'pending_transaction')).toEqual({ active_delivery_id: 'd2', pending_transaction: null });
+    expect(await keys('active_delivery_id', 'pending_transaction')).toEqual({
+      active_delivery_id: 'd2',
+      pending_transaction: null,
+    });
   });
 
   it.each([
@@ -221,7 +203,7 @@ describe('session restore', () => {
     ['a server error', 503],
   ])('keeps the session when the refresh of an expired token gets %s', async (_name, refresh) => {
     await storeSession({ pending_transaction: JSON.stringify(PENDING), tracking_d1: '{}' });
-    route = service({ me: 401, refresh, byParcel: 'fail' });
+    answers({ me: 401, refresh, byParcel: 'fail' });
     const { events, pending, user } = await restore();
     expect(events).toEqual(['session']);
     expect(user).toEqual(STORED_USER);
@@ -232,15 +214,15 @@ describe('session restore', () => {
 
   it('opens tracking for a live followed delivery without looking at the waiting payment', async () => {
     await storeSession({ active_delivery_id: 'd1', pending_transaction: JSON.stringify(PENDING) });
-    route = service({ byId: { id: 'd1', deliveryStatus: 'arrived' } });
+    answers({ byId: { id: 'd1', deliveryStatus: 'arrived' } });
     const { pending } = await restore();
     expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd1' } });
-    expect(server.requests.some((r) => r.url.startsWith('/api/deliveries/parcel/'))).toBe(false);
+    expect(service.requests.some((r) => r.url.startsWith('/api/deliveries/parcel/'))).toBe(false);
   });
 
   it('keeps an "accepted" followed delivery and still examines the waiting payment', async () => {
     await storeSession({ active_delivery_id: 'd1', pending_transaction: JSON.stringify(PENDING) });
-    route = service({ byId: { id: 'd1', deliveryStatus: 'accepted' }, byParcel: { id: 'd2', status: 'in_transit' } });
+    answers({ byId: { id: 'd1', deliveryStatus: 'accepted' }, byParcel: { id: 'd2', status: 'in_transit' } });
     const { pending } = await restore();
     expect(pending).toEqual({ name: 'Tracking', params: { deliveryId: 'd2' } });
     expect(await keys('active_delivery_id', 'pending_transaction')).toEqual({
@@ -251,7 +233,7 @@ describe('session restore', () => {
 
   it.each(['delivered', 'cancelled'])('forgets a %s followed delivery', async (status) => {
     await storeSession({ active_delivery_id: 'd1' });
-    route = service({ byId: { id: 'd1', deliveryStatus: status } });
+    answers({ byId: { id: 'd1', deliveryStatus: status } });
     const { pending } = await restore();
     expect(pending).toBeNull();
     expect(await AsyncStorage.getItem('active_delivery_id')).toBeNull();
@@ -263,7 +245,7 @@ describe('session restore', () => {
     ['its delivery is only paid', { id: 'd3', status: 'paid' }],
   ])('opens the payment wait with the stored payment when %s', async (_name, byParcel) => {
     await storeSession({ pending_transaction: JSON.stringify(PENDING) });
-    route = service({ byParcel });
+    answers({ byParcel });
     const { pending } = await restore();
     expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
     expect(await AsyncStorage.getItem('pending_transaction')).toBe(JSON.stringify(PENDING));
@@ -271,14 +253,14 @@ describe('session restore', () => {
 
   it('ignores a waiting payment that does not parse', async () => {
     await storeSession({ pending_transaction: '{oops' });
-    route = service({});
+    answers({});
     expect((await restore()).pending).toBeNull();
   });
 
   it('ends signed out with the keys kept when the stored user does not parse', async () => {
     await setText('token', 'tok');
     await AsyncStorage.setItem('user', '{broken');
-    route = service({});
+    answers({});
     const { events } = await restore();
     expect(events).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('Session load error:', expect.any(String));

@@ -1,52 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApiBaseUrl } from '../../api/client';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast, Toast } from '../../components/Toast';
 import type { NotificationTap, PushService } from '../../platform/push/types';
 import { getText, removeKey, setText } from '../../storage/store';
-import { sendJson, startLoopbackServer } from '../../test/loopbackServer';
-import { sendRequestsThroughNode } from '../../test/nodeHttp';
+import { renderTree, session } from '../../test/render';
+import { startService } from '../../test/service';
+import { advance, fakeTime } from '../../test/time';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
-import { AuthProvider, useAuth, type Session } from '../session';
+import { useAuth } from '../session';
 
-jest.mock('../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    takeLaunchTap: jest.fn(async () => null),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
+// The default push fake, steered per test.
 const { push: mockPush } = jest.requireMock<{ push: jest.Mocked<PushService> }>('../../platform/push');
 
-sendRequestsThroughNode();
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-
-const probe: { session?: Session } = {};
-function Probe({ onSession }: { onSession: (s: Session) => void }) {
-  onSession(useAuth());
-  return null;
-}
-const session = new Proxy({} as Session, { get: (_t, key: keyof Session) => probe.session?.[key] });
-
-function renderApp() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthProvider>
-        <Probe onSession={(s) => (probe.session = s)} />
-        <AppNavigator />
-      </AuthProvider>
-    </SafeAreaProvider>,
-  );
-}
+/** The app as the root component draws it: the session store around the root navigator. */
+const renderApp = () => renderTree(<AppNavigator />, { session: true, hosts: false });
 
 const currentRoute = () => getNavigationRef()?.getCurrentRoute();
 
@@ -70,17 +42,17 @@ describe('root navigator', () => {
   ])('a user whose deliveryAddress is %j lands on %s', async (deliveryAddress, landing) => {
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
-    await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress }));
+    await act(() => session.current!.login('tok', { id: 'u1', name: 'Amina', deliveryAddress }));
     await waitFor(() => expect(currentRoute()?.name).toBe(landing));
   });
 
   it('login with an empty token leaves the stored token and publishes the empty text', async () => {
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
-    await act(() => session.login('tok-1', { id: 'u1', name: 'Amina', email: 'a@x.ke', deliveryAddress: 'x' }));
-    await act(() => session.login('', { id: 'u1', name: 'Amina', deliveryAddress: 'x' }));
+    await act(() => session.current!.login('tok-1', { id: 'u1', name: 'Amina', email: 'a@x.ke', deliveryAddress: 'x' }));
+    await act(() => session.current!.login('', { id: 'u1', name: 'Amina', deliveryAddress: 'x' }));
     expect(await getText('token')).toBe('tok-1');
-    expect(session.token).toBe('');
+    expect(session.current?.token).toBe('');
     expect(await getText('last_login_email')).toBe('a@x.ke');
   });
 
@@ -96,12 +68,12 @@ describe('root navigator', () => {
     ]);
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
-    await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'x', phone: '+254700000000' }));
-    const staleUpdate = session.updateUser;
-    await act(() => session.updateUser({ name: 'Amina W.' }));
+    await act(() => session.current!.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'x', phone: '+254700000000' }));
+    const staleUpdate = session.current!.updateUser;
+    await act(() => session.current!.updateUser({ name: 'Amina W.' }));
     await act(() => staleUpdate({ phone: '+254711111111' }));
-    expect(session.user).toMatchObject({ name: 'Amina W.', phone: '+254711111111', deliveryAddress: 'x' });
-    await act(() => session.logout());
+    expect(session.current?.user).toMatchObject({ name: 'Amina W.', phone: '+254711111111', deliveryAddress: 'x' });
+    await act(() => session.current!.logout());
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
     expect(await getText('token')).toBeNull();
     expect(
@@ -141,14 +113,14 @@ describe('deep links on phones', () => {
     openedAt('tarumo://payments');
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
-    await act(() => session.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await act(() => session.current!.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('PaymentHistory'));
     expect(stack()).toEqual(['MainTabs', 'PaymentHistory']);
   });
 });
 
 describe('pending route', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => fakeTime());
   afterEach(() => jest.useRealTimers());
 
   it('opens the resumed payment 300 ms after the signed-in stack shows, then clears it', async () => {
@@ -161,19 +133,19 @@ describe('pending route', () => {
     // Nothing listens there: the session check fails without a refusal, so the session is kept.
     setApiBaseUrl('http://127.0.0.1:9/api');
     renderApp();
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await advance(50);
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
-    await act(() => jest.advanceTimersByTimeAsync(299));
+    await advance(299);
     expect(currentRoute()?.name).toBe('Home');
-    await act(() => jest.advanceTimersByTimeAsync(1));
+    await advance(1);
     expect(currentRoute()).toMatchObject({ name: 'StkWaiting', params: pending });
-    expect(session.pendingRoute).toBeNull();
+    expect(session.current?.pendingRoute).toBeNull();
   });
 });
 
 describe('notification taps at start', () => {
   beforeEach(async () => {
-    jest.useFakeTimers();
+    fakeTime();
     mockPush.takeLaunchTap.mockClear();
     await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
     await setText('token', 'tok');
@@ -191,9 +163,9 @@ describe('notification taps at start', () => {
   it('the tap that started the app opens its screen once the restore is done', async () => {
     launchedBy({ type: 'pickup_confirmed', deliveryId: 'd7' });
     renderApp();
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await advance(50);
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
-    await act(() => jest.advanceTimersByTimeAsync(300));
+    await advance(300);
     expect(currentRoute()).toMatchObject({ name: 'Tracking', params: { deliveryId: 'd7' } });
     expect(mockPush.takeLaunchTap).toHaveBeenCalledTimes(1);
   });
@@ -207,9 +179,9 @@ describe('notification taps at start', () => {
     const tap = { id: 'n2', data: { type: 'new_message', deliveryId: 'd7' } };
     renderApp();
     act(() => hear(tap));
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await advance(50);
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
-    await act(() => jest.advanceTimersByTimeAsync(300));
+    await advance(300);
     expect(currentRoute()).toMatchObject({ name: 'Chat', params: { deliveryId: 'd7', riderName: 'Your Rider' } });
     act(() => getNavigationRef()?.goBack());
     act(() => hear(tap));
@@ -220,21 +192,19 @@ describe('notification taps at start', () => {
     await removeKey('token');
     launchedBy({ type: 'pickup_confirmed', deliveryId: 'd7' });
     renderApp();
-    await act(() => jest.advanceTimersByTimeAsync(400));
+    await advance(400);
     await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
-    expect(session.pendingRoute).toBeNull();
+    expect(session.current?.pendingRoute).toBeNull();
   });
 });
 
 describe('a refused refresh while signed in', () => {
   it('shows the signed-out stack, removes the session keys and ends the requests into refusals', async () => {
-    const server = await startLoopbackServer((req, res) => {
-      if (req.url === '/api/auth/me') return sendJson(res, 200, { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' });
-      if (req.url === '/api/auth/refresh') return sendJson(res, 401, { message: 'Your session has expired. Please sign in again.' });
-      return sendJson(res, 401, { message: 'Your session has expired. Please sign in again.' });
+    const server = await startService({
+      'GET /auth/me': { body: { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' } },
+      '*': { status: 401, body: { message: 'Your session has expired. Please sign in again.' } },
     });
     try {
-      setApiBaseUrl(`${server.url}/api`);
       await AsyncStorage.multiSet([
         ['user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' })],
         ['active_delivery_id', 'd1'],
@@ -243,8 +213,8 @@ describe('a refused refresh while signed in', () => {
       await setText('token', 'tok');
       renderApp();
       await waitFor(() => expect(currentRoute()?.name).toBe('Splash'), { timeout: 3000 });
-      expect(session.user).toBeNull();
-      expect(session.token).toBeNull();
+      expect(session.current?.user).toBeNull();
+      expect(session.current?.token).toBeNull();
       expect(await getText('token')).toBeNull();
       expect(await AsyncStorage.multiGet(['user', 'active_delivery_id', 'active_transaction'])).toEqual([
         ['user', null],
@@ -263,33 +233,28 @@ describe('a refused refresh while signed in', () => {
 });
 
 describe('toast', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => fakeTime());
   afterEach(() => jest.useRealTimers());
 
-  const renderToast = () =>
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <Toast />
-      </SafeAreaProvider>,
-    );
+  const renderToast = () => renderTree(<Toast />, { hosts: false });
 
   it('replaces a toast at once and keeps the new one 3400 ms from its own start', async () => {
     renderToast();
     act(() => showToast('First', 'success'));
-    await act(() => jest.advanceTimersByTimeAsync(800));
+    await advance(800);
     act(() => showToast('Second', 'error'));
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(3300));
+    await advance(3300);
     expect(screen.getByText('Second')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(600));
+    await advance(600);
     expect(screen.queryByText('Second')).toBeNull();
   });
 
   it('drops a toast shown while no host is mounted', async () => {
     showToast('Too early');
     renderToast();
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await advance(100);
     expect(screen.queryByText('Too early')).toBeNull();
   });
 });

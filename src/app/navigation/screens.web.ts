@@ -1,13 +1,11 @@
 import { lazyScreen } from './lazyScreen';
 import { withRebuiltParams } from './withRebuiltParams';
 export { SplashScreen } from '../../screens/auth/SplashScreen';
-export { ProfileScreen } from '../../screens/account/ProfileScreen';
 export { OnboardingScreen } from '../../screens/auth/OnboardingScreen';
-export { MyParcelsScreen } from '../../screens/account/MyParcelsScreen';
 export { LoginScreen } from '../../screens/auth/LoginScreen';
 export { HomeScreen } from '../../screens/claim/HomeScreen';
 
-// The first screens a customer sees come with the app; the rest load when first opened.
+// The first screens a customer sees come with the app; the rest, the other tabs too, load when first opened.
 export const AiChatScreen = lazyScreen(() => import('../../screens/account/AiChatScreen').then((m) => m.AiChatScreen));
 export const ChatScreen = withRebuiltParams(
   'Chat',
@@ -32,6 +30,7 @@ export const HelpSupportScreen = lazyScreen(() =>
   import('../../screens/account/HelpSupportScreen').then((m) => m.HelpSupportScreen),
 );
 export const LanguageScreen = lazyScreen(() => import('../../screens/account/LanguageScreen').then((m) => m.LanguageScreen));
+export const MyParcelsScreen = lazyScreen(() => import('../../screens/account/MyParcelsScreen').then((m) => m.MyParcelsScreen));
 export const NotificationsScreen = lazyScreen(() =>
   import('../../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
@@ -58,6 +57,7 @@ export const PaymentFailedScreen = withRebuiltParams(
 export const PaymentHistoryScreen = lazyScreen(() =>
   import('../../screens/account/PaymentHistoryScreen').then((m) => m.PaymentHistoryScreen),
 );
+export const ProfileScreen = lazyScreen(() => import('../../screens/account/ProfileScreen').then((m) => m.ProfileScreen));
 export const RateRiderScreen = withRebuiltParams(
   'RateRider',
   lazyScreen(() => import('../../screens/delivery/RateRiderScreen').then((m) => m.RateRiderScreen)),

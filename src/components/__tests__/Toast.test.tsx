@@ -1,21 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../../screens/auth/LoginScreen';
-import { fakeNavigation, renderScreen } from '../../screens/auth/__tests__/authHarness';
+import { renderScreen, renderTree } from '../../test/render';
+import { advance, fakeTime } from '../../test/time';
 import { BottomSheet } from '../BottomSheet';
 import { PrimaryButton } from '../PrimaryButton';
 import { showToast, Toast, TOAST_VISIBLE_MS } from '../Toast';
 
-jest.mock('../../platform/push', () => jest.requireActual('../../screens/auth/__tests__/fakePush'));
 jest.mock('../../platform/googleSignIn', () => ({
   useGoogleSignIn: () => ({ ready: false, signIn: jest.fn() }),
   fetchGoogleProfile: jest.fn(),
 }));
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 /** The toasts drawn, each with whether it lies inside an open sheet's Modal. */
 function drawnToasts() {
@@ -26,16 +23,16 @@ function drawnToasts() {
 }
 
 describe('toasts while a sheet is open', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => fakeTime());
   afterEach(() => jest.useRealTimers());
 
   it('a reset-panel toast is drawn once, inside the sheet, above its backdrop', async () => {
-    renderScreen(<LoginScreen navigation={fakeNavigation() as never} route={{ key: 'Login', name: 'Login' } as never} />);
+    renderScreen(LoginScreen, undefined, { session: true });
     fireEvent.press(screen.getByTestId('login.forgot'));
     fireEvent.press(screen.getByTestId('reset.submit'));
     expect(await screen.findByText('Enter your email or phone')).toBeTruthy();
     expect(drawnToasts()).toEqual([{ text: 'Enter your email or phone', inSheet: true }]);
-    await act(() => jest.advanceTimersByTimeAsync(TOAST_VISIBLE_MS + 300));
+    await advance(TOAST_VISIBLE_MS + 300);
     expect(drawnToasts()).toHaveLength(0);
   });
 
@@ -59,20 +56,16 @@ describe('toasts while a sheet is open', () => {
   }
 
   it('a toast raised as the sheet closes stays on screen, in the screen host, for its own time', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <SheetScreen />
-      </SafeAreaProvider>,
-    );
+    renderTree(<SheetScreen />, { hosts: false });
     act(() => showToast('While open'));
     expect(drawnToasts()).toEqual([{ text: 'While open', inSheet: true }]);
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     fireEvent.press(screen.getByText('Done'));
     expect(screen.queryByTestId('sheet')).toBeNull();
     expect(drawnToasts()).toEqual([{ text: 'Saved', inSheet: false }]);
-    await act(() => jest.advanceTimersByTimeAsync(TOAST_VISIBLE_MS - 100));
+    await advance(TOAST_VISIBLE_MS - 100);
     expect(drawnToasts()).toHaveLength(1);
-    await act(() => jest.advanceTimersByTimeAsync(600));
+    await advance(600);
     expect(drawnToasts()).toHaveLength(0);
   });
 });

@@ -1,3 +1,5 @@
+import type { Parcel } from '../../api/records';
+import { malformed } from '../../test/records';
 import {
   claimMinutesLeft,
   coordinatePair,
@@ -42,7 +44,7 @@ it.each([
 });
 
 describe('parcelState', () => {
-  const parcel = (status: string) => ({ status }) as never;
+  const parcel = (status: string) => malformed<Parcel>({ status });
   it.each([
     ['delivered', 'at_terminal', 'delivered'],
     ['in_transit', 'paid', 'live'],

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppFrame as AppFrameContract } from './types';
 
-export const AppFrame = (({ children }: { children: ReactNode }) => children) satisfies AppFrameContract;
+export const AppFrame = (({ children }: { children: ReactNode }) => (
+  <SafeAreaProvider>{children}</SafeAreaProvider>
+)) satisfies AppFrameContract;

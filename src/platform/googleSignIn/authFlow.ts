@@ -7,7 +7,7 @@ import type { GoogleSignIn, GoogleSignInResult } from './types';
 
 export const GOOGLE_SCOPES = ['openid', 'profile', 'email'];
 
-const DISCOVERY: AuthSession.DiscoveryDocument = {
+export const DISCOVERY: AuthSession.DiscoveryDocument = {
   authorizationEndpoint: config.googleAuthUrl,
   tokenEndpoint: `${config.googleApiUrl}/oauth2/v4/token`,
 };

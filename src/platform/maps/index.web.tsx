@@ -2,10 +2,12 @@ import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MAP_GROUND } from './mapStyle';
+import { loadMapStylesheet } from './mapStylesheet.web';
 import type { MapViewComponent, MapViewProps } from './types';
 
-// Leaflet is the largest thing a screen may need, and only map screens need it: load it with the first map.
-const LeafletMap = lazy(() => import('./LeafletMap.web'));
+// Leaflet is the largest thing a screen may need, and only map screens need it: load it, and its stylesheet,
+// with the first map.
+const LeafletMap = lazy(() => Promise.all([import('./LeafletMap.web'), loadMapStylesheet()]).then(([map]) => map));
 
 function LazyMapView(props: MapViewProps) {
   return (

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { authAPI, otpAPI } from '../../api/endpoints';
 import { isDecodeError, serverMessage } from '../../api/errors';
@@ -15,6 +14,7 @@ import { showToast } from '../../components/Toast';
 import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn';
+import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
 import { colors, radius, spacing } from '../../theme';
 

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: colors.red,
+    backgroundColor: colors.redDark,
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,

@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import { push } from '../index.native';
 
+jest.unmock('..');
+
 jest.mock('expo-notifications', () => {
   let last: unknown = null;
   const listeners: ((response: unknown) => void)[] = [];

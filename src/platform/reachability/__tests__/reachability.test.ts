@@ -5,8 +5,8 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { HEALTH_PATH, reachability, reachabilityConfiguration } from '..';
 import { config } from '../../../config';
-import { startLoopbackServer } from '../../../test/loopbackServer';
 import { nodeFetch } from '../../../test/nodeHttp';
+import { startService } from '../../../test/service';
 
 const configure = NetInfo.configure as jest.Mock;
 const addEventListener = NetInfo.addEventListener as jest.Mock;
@@ -44,10 +44,7 @@ describe("NetInfo's own check with this configuration, against a loopback site",
   }
 
   it.each([200, 204, 404, 503])('any answer, even %i, means the service is reachable', async (status) => {
-    const site = await startLoopbackServer((_req, res) => {
-      res.writeHead(status);
-      res.end();
-    });
+    const site = await startService({ '*': { status, raw: '' } });
     try {
       expect(await reachableAt(site.url)).toBe(true);
       expect(site.requests.map((r) => r.url)).toEqual([HEALTH_PATH]);
@@ -57,7 +54,7 @@ describe("NetInfo's own check with this configuration, against a loopback site",
   });
 
   it('no answer at all means unreachable', async () => {
-    const site = await startLoopbackServer(() => undefined);
+    const site = await startService();
     const { url } = site;
     await site.close();
     expect(await reachableAt(url)).toBe(false);

@@ -2,18 +2,14 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { config } from '../../../config';
+import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
+import { renderInStack } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
 import { AiChatScreen } from '../AiChatScreen';
 
-import { DEMO_USER, renderScreen, resetDevice, startService, storeSession, type Service } from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
-}));
-
-let service: Service;
+let service: FakeService;
 let release: (() => void) | null = null;
 
 beforeEach(async () => {
@@ -31,11 +27,11 @@ afterEach(() => service.close());
 
 async function open() {
   await storeSession();
-  await renderScreen('AiChat', AiChatScreen as ComponentType<object>);
+  await renderInStack('AiChat', AiChatScreen);
   await screen.findByText('Tarumo AI Assistant');
 }
 
-const chatBodies = () => service.calls('POST', '/ai/chat').map((r) => r.body);
+const chatBodies = () => service.calls('POST /ai/chat').map((r) => r.body);
 
 describe('AiChatScreen', () => {
   it('greets, offers four quick questions, and a chip sends its label, emptying the input', async () => {

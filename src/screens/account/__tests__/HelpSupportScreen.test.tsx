@@ -2,31 +2,24 @@
  * @jest-environment node
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { config } from '../../../config';
-import { dialog } from '../../../platform/dialog';
 import { links } from '../../../platform/links';
+import { resetDevice } from '../../../test/device';
+import { alerts, showAlert } from '../../../test/dialog';
+import { renderInStack } from '../../../test/render';
 import { HelpSupportScreen } from '../HelpSupportScreen';
 import { NotificationsScreen } from '../NotificationsScreen';
 
-import { alertsOf, renderScreen, resetDevice } from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
-}));
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
 jest.mock('../../../platform/links', () => ({
   links: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
 }));
 
-const showAlert = dialog.showAlert as jest.Mock;
 const open = links.open as jest.Mock;
 const MAIL = `mailto:${config.supportEmail}?subject=Tarumo%20Support%20Request`;
 
 beforeEach(async () => {
   await resetDevice();
-  showAlert.mockClear();
   open.mockReset();
   open.mockResolvedValue(undefined);
 });
@@ -35,7 +28,7 @@ const answers = () => screen.queryAllByTestId(/^help\.faq\.\d\.answer$/);
 
 describe('HelpSupportScreen', () => {
   it('keeps at most one answer open: opening the fifth closes the second', async () => {
-    await renderScreen('HelpSupport', HelpSupportScreen as ComponentType<object>);
+    await renderInStack('HelpSupport', HelpSupportScreen);
     expect(await screen.findByText('Frequently asked questions')).toBeTruthy();
     expect(answers()).toHaveLength(0);
     fireEvent.press(screen.getByText('How long does delivery take?'));
@@ -48,29 +41,27 @@ describe('HelpSupportScreen', () => {
   });
 
   it('names the support address in the answers that point to it', async () => {
-    await renderScreen('HelpSupport', HelpSupportScreen as ComponentType<object>);
+    await renderInStack('HelpSupport', HelpSupportScreen);
     fireEvent.press(await screen.findByText('How do I get a refund?'));
     expect(screen.getByTestId('help.faq.7.answer')).toHaveTextContent(new RegExp(config.supportEmail.replace('.', '\\.')));
   });
 
   it.each(['help.email.card', 'help.banner', 'help.footer.email'])('%s writes to support', async (testID) => {
-    await renderScreen('HelpSupport', HelpSupportScreen as ComponentType<object>);
+    await renderInStack('HelpSupport', HelpSupportScreen);
     fireEvent.press(await screen.findByTestId(testID));
     expect(open).toHaveBeenCalledWith(MAIL);
   });
 
   it.each(['help.email.card', 'help.banner', 'help.footer.email'])('%s without a mail app says so', async (testID) => {
     open.mockRejectedValue(new Error('No handler'));
-    await renderScreen('HelpSupport', HelpSupportScreen as ComponentType<object>);
+    await renderInStack('HelpSupport', HelpSupportScreen);
     fireEvent.press(await screen.findByTestId(testID));
-    await waitFor(() =>
-      expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Error', message: 'Could not open email app' }),
-    );
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Could not open email app' }));
   });
 
   it('opens the website and ignores a failure', async () => {
     open.mockRejectedValue(new Error('No browser'));
-    await renderScreen('HelpSupport', HelpSupportScreen as ComponentType<object>);
+    await renderInStack('HelpSupport', HelpSupportScreen);
     expect(await screen.findByText('tarumo.example')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('help.website.card'));
     expect(open).toHaveBeenCalledWith(config.websiteUrl);
@@ -81,7 +72,7 @@ describe('HelpSupportScreen', () => {
 
 describe('NotificationsScreen', () => {
   it('shows the empty inbox and goes back', async () => {
-    await renderScreen('Notifications', NotificationsScreen as ComponentType<object>);
+    await renderInStack('Notifications', NotificationsScreen);
     expect(await screen.findByText('No notifications yet')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Previous screen')).toBeTruthy();

@@ -1,26 +1,17 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dialog } from '../../../platform/dialog';
 import { getLanguage } from '../../../storage/language';
 import { getText, setText } from '../../../storage/store';
+import { resetDevice, deviceStore } from '../../../test/device';
+import { alerts, pressAlertButton, showAlert } from '../../../test/dialog';
+import { renderInStack } from '../../../test/render';
 import { LanguageScreen } from '../LanguageScreen';
-
-import { alertsOf, deviceStore, pressAlertButton, renderScreen, resetDevice } from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
-}));
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
-
-const showAlert = dialog.showAlert as jest.Mock;
 
 beforeEach(async () => {
   await resetDevice();
-  showAlert.mockClear();
 });
 
 const checked = (code: string) => screen.getByTestId(`language.option.${code}`).props.accessibilityState?.checked;
@@ -44,7 +35,7 @@ describe('getLanguage', () => {
 
 describe('LanguageScreen', () => {
   it('opens with English selected when nothing is stored', async () => {
-    await renderScreen('Language', LanguageScreen as ComponentType<object>);
+    await renderInStack('Language', LanguageScreen);
     expect(await screen.findByText('Choose your preferred language')).toBeTruthy();
     expect(checked('en')).toBe(true);
     expect(checked('sw')).toBe(false);
@@ -52,10 +43,10 @@ describe('LanguageScreen', () => {
   });
 
   it('choosing Kiswahili stores "sw", says so in Kiswahili, and "Sawa" goes back', async () => {
-    await renderScreen('Language', LanguageScreen as ComponentType<object>);
+    await renderInStack('Language', LanguageScreen);
     fireEvent.press(await screen.findByTestId('language.option.sw'));
     await waitFor(() =>
-      expect(alertsOf(showAlert).at(-1)).toMatchObject({
+      expect(alerts().at(-1)).toMatchObject({
         title: 'Kiswahili imechaguliwa',
         message: 'Umechagua Kiswahili. Tafsiri kamili itapatikana hivi karibuni.',
       }),
@@ -63,23 +54,23 @@ describe('LanguageScreen', () => {
     expect(await getText('app_language')).toBe('sw');
     expect(checked('sw')).toBe(true);
     expect(screen.getByText('Choose your preferred language')).toBeTruthy();
-    act(() => pressAlertButton(showAlert, 'Sawa'));
+    pressAlertButton('Sawa');
     expect(await screen.findByText('Previous screen')).toBeTruthy();
   });
 
   it('choosing English back says "Language updated" with "OK"', async () => {
     await setText('app_language', 'sw');
-    await renderScreen('Language', LanguageScreen as ComponentType<object>);
+    await renderInStack('Language', LanguageScreen);
     await waitFor(() => expect(checked('sw')).toBe(true));
     fireEvent.press(screen.getByTestId('language.option.en'));
     await waitFor(() =>
-      expect(alertsOf(showAlert).at(-1)).toMatchObject({
+      expect(alerts().at(-1)).toMatchObject({
         title: 'Language updated',
         message: 'English has been set as your language.',
       }),
     );
     expect(
-      alertsOf(showAlert)
+      alerts()
         .at(-1)
         ?.buttons.map((b) => b.text),
     ).toEqual(['OK']);
@@ -87,7 +78,7 @@ describe('LanguageScreen', () => {
   });
 
   it('tapping the selected language stores nothing and shows no alert', async () => {
-    await renderScreen('Language', LanguageScreen as ComponentType<object>);
+    await renderInStack('Language', LanguageScreen);
     const option = await screen.findByTestId('language.option.en');
     deviceStore.setItem.mockClear();
     deviceStore.multiSet.mockClear();
@@ -99,13 +90,11 @@ describe('LanguageScreen', () => {
   });
 
   it('a failed write says so and the screen stays, with the old choice', async () => {
-    await renderScreen('Language', LanguageScreen as ComponentType<object>);
+    await renderInStack('Language', LanguageScreen);
     await screen.findByTestId('language.option.sw');
     deviceStore.setItem.mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByTestId('language.option.sw'));
-    await waitFor(() =>
-      expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Error', message: 'Could not save language preference' }),
-    );
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Could not save language preference' }));
     expect(checked('en')).toBe(true);
     expect(screen.getByText('Choose your preferred language')).toBeTruthy();
   });

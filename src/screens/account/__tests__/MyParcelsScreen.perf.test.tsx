@@ -2,16 +2,13 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Profiler, type ComponentType, type ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 
 import type { TabScreenProps } from '../../../app/navigation/routes';
+import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
+import { renderInStack } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
 import { MyParcelsScreen } from '../MyParcelsScreen';
-
-import { DEMO_USER, renderScreen, resetDevice, startService, storeSession, type Service } from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
-}));
 
 const mockCardRenders: string[] = [];
 
@@ -51,7 +48,7 @@ const deliveries = (changedIndex?: number) =>
     },
   }));
 
-let service: Service;
+let service: FakeService;
 const commits: { phase: string; actualDuration: number }[] = [];
 
 function Measured({ children }: { children: ReactNode }) {
@@ -83,12 +80,12 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
-const fetches = () => service.calls('GET', '/deliveries/my').length;
+const fetches = () => service.calls('GET /deliveries/my').length;
 const total = (list: { actualDuration: number }[]) => Math.round(list.reduce((sum, c) => sum + c.actualDuration, 0));
 
 it(`draws ${ENTRIES} entries in batches and redraws no card on a refresh with the same list`, async () => {
   await storeSession();
-  await renderScreen('MyParcels', MeasuredParcels as ComponentType<object>);
+  await renderInStack('MyParcels', MeasuredParcels);
   expect(await screen.findByText(`Active (${ENTRIES})`)).toBeTruthy();
   await settle();
   const firstCards = mockCardRenders.length;
@@ -124,7 +121,7 @@ it(`draws ${ENTRIES} entries in batches and redraws no card on a refresh with th
 
 it('passes the list tuning to the FlatList', async () => {
   await storeSession();
-  await renderScreen('MyParcels', MyParcelsScreen as ComponentType<object>);
+  await renderInStack('MyParcels', MyParcelsScreen);
   await screen.findByText(`Active (${ENTRIES})`);
   const list = screen.getByTestId('parcels.list');
   expect(list.props).toMatchObject({ initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true });

@@ -2,30 +2,16 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
-import { dialog } from '../../../platform/dialog';
 import type { ParcelRow } from '../../../storage/keys';
 import { getJson, setJson } from '../../../storage/store';
+import { resetDevice, deviceStore, storeSession, DEMO_USER } from '../../../test/device';
+import { alerts, showAlert } from '../../../test/dialog';
+import { renderInStack, findRoute } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
 import { MyParcelsScreen } from '../MyParcelsScreen';
 import { PARCELS_REFRESH_MS } from '../useMyParcels';
 
-import {
-  alertsOf,
-  deviceStore,
-  DEMO_USER,
-  findRoute,
-  renderScreen,
-  resetDevice,
-  startService,
-  storeSession,
-  type Service,
-} from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
-}));
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
 jest.mock('../../../platform/appState', () => {
   const listeners = new Set<Function>();
   return {
@@ -43,8 +29,6 @@ jest.mock('../../../platform/appState', () => {
 });
 
 const appStateSeam = jest.requireMock<{ __emit(state: string): void; __listeners: Set<unknown> }>('../../../platform/appState');
-const showAlert = dialog.showAlert as jest.Mock;
-
 const parcel = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
   id,
   waybillNumber: `TRM-${id.toUpperCase().padStart(8, '0')}`,
@@ -64,13 +48,12 @@ const delivery = (id: string, status: string, p: ReturnType<typeof parcel>, rati
   parcel: p,
 });
 
-let service: Service;
+let service: FakeService;
 
 const OTHER_ROUTES = ['Tracking', 'DeliveryOption', 'RateRider', 'ChooseTerminal'];
 
 beforeEach(async () => {
   await resetDevice();
-  showAlert.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   service = await startService({
     'GET /auth/me': { status: 200, body: DEMO_USER },
@@ -83,13 +66,13 @@ afterEach(async () => {
   await service.close();
 });
 
-const fetches = () => service.calls('GET', '/deliveries/my').length;
+const fetches = () => service.calls('GET /deliveries/my').length;
 const refreshing = () => screen.getByTestId('parcels.list').props.refreshControl.props.refreshing as boolean;
 
 async function open(user = DEMO_USER) {
   service.routes['GET /auth/me'] = { status: 200, body: user };
   await storeSession(user);
-  await renderScreen('MyParcels', MyParcelsScreen as ComponentType<object>, OTHER_ROUTES);
+  await renderInStack('MyParcels', MyParcelsScreen, OTHER_ROUTES);
 }
 
 describe('MyParcelsScreen', () => {
@@ -237,7 +220,7 @@ describe('MyParcelsScreen', () => {
     await open(user);
     fireEvent.press(await screen.findByText('Delivered (1)'));
     expect(await screen.findByText('You rated 0 stars')).toBeTruthy();
-    expect(service.calls('POST', '/parcels/lookup/phone')).toHaveLength(0);
+    expect(service.calls('POST /parcels/lookup/phone')).toHaveLength(0);
   });
 
   it('survives bad entries: no waybill, a createdAt that is no date, a text fee, a null rating', async () => {
@@ -291,7 +274,7 @@ describe('MyParcelsScreen', () => {
     await open();
     const buttons = await screen.findAllByText('Track live');
     fireEvent.press(buttons[1]);
-    await waitFor(() => expect(alertsOf(showAlert).at(-1)?.title).toBe('Tracking not available yet for this parcel'));
+    await waitFor(() => expect(alerts().at(-1)?.title).toBe('Tracking not available yet for this parcel'));
     fireEvent.press(buttons[0]);
     expect(await screen.findByText('Tracking {"deliveryId":"d77"}')).toBeTruthy();
   });
@@ -339,7 +322,7 @@ describe('MyParcelsScreen', () => {
     await open();
     fireEvent.press(await screen.findByText('Delivered (1)'));
     fireEvent.press(await screen.findByText('Rate rider'));
-    await waitFor(() => expect(service.calls('GET', '/deliveries/parcel/p1')).toHaveLength(1));
+    await waitFor(() => expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(showAlert).not.toHaveBeenCalled();
     expect(screen.getByText('Rate rider')).toBeTruthy();

@@ -2,17 +2,13 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
+import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
+import { renderInStack } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
 import { PaymentHistoryScreen } from '../PaymentHistoryScreen';
 
-import { DEMO_USER, renderScreen, resetDevice, startService, storeSession, type Service } from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
-}));
-
-let service: Service;
+let service: FakeService;
 const HISTORY = '/mpesa/transactions?phone=%2B254712345678';
 
 const tx = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -35,7 +31,7 @@ afterEach(() => service.close());
 async function open(user = DEMO_USER) {
   service.routes['GET /auth/me'] = { status: 200, body: user };
   await storeSession(user);
-  await renderScreen('PaymentHistory', PaymentHistoryScreen as ComponentType<object>);
+  await renderInStack('PaymentHistory', PaymentHistoryScreen);
 }
 
 describe('PaymentHistoryScreen', () => {

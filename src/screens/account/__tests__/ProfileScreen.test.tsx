@@ -2,47 +2,24 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { config } from '../../../config';
-import { dialog } from '../../../platform/dialog';
 import { share } from '../../../platform/share';
 import { getRaw } from '../../../storage/store';
+import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
+import { alerts, pressAlertButton } from '../../../test/dialog';
+import { renderInStack, findRoute, session } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
 import { ProfileScreen } from '../ProfileScreen';
 
-import {
-  alertsOf,
-  DEMO_USER,
-  findRoute,
-  pressAlertButton,
-  renderScreen,
-  resetDevice,
-  session,
-  startService,
-  storeSession,
-  type Service,
-} from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
 jest.mock('../../../platform/share', () => ({ share: { share: jest.fn(async () => 'shared') } }));
 
-const showAlert = dialog.showAlert as jest.Mock;
 const shareMock = share.share as jest.Mock;
 
-let service: Service;
+let service: FakeService;
 
 beforeEach(async () => {
   await resetDevice();
-  showAlert.mockClear();
   shareMock.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   service = await startService({
@@ -64,7 +41,7 @@ afterEach(() => service.close());
 
 async function open(user = DEMO_USER) {
   await storeSession(user);
-  await renderScreen('Profile', ProfileScreen as ComponentType<object>, [
+  await renderInStack('Profile', ProfileScreen, [
     'MyParcels',
     'SavedAddresses',
     'PaymentHistory',
@@ -109,9 +86,9 @@ describe('ProfileScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile.edit.name'), '  Amina W  ');
     fireEvent.changeText(screen.getByTestId('profile.edit.email'), '  Amina@Example.COM ');
     fireEvent.press(screen.getByTestId('profile.edit.save'));
-    await waitFor(() => expect(alertsOf(showAlert).at(-1)?.title).toBe('Saved'));
-    expect(alertsOf(showAlert).at(-1)?.message).toBe('Your profile has been updated.');
-    expect(service.calls('PATCH', '/auth/profile')[0].body).toEqual({ name: 'Amina W', email: 'amina@example.com' });
+    await waitFor(() => expect(alerts().at(-1)?.title).toBe('Saved'));
+    expect(alerts().at(-1)?.message).toBe('Your profile has been updated.');
+    expect(service.calls('PATCH /auth/profile')[0].body).toEqual({ name: 'Amina W', email: 'amina@example.com' });
     expect(session.current?.user).toMatchObject({ name: 'Amina W', phone: 'google_118' });
     expect(await screen.findByText('Amina W')).toBeTruthy();
     expect(screen.queryByTestId('profile.edit.name')).toBeNull();
@@ -122,8 +99,8 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('profile.edit.button'));
     fireEvent.changeText(screen.getByTestId('profile.edit.name'), '   ');
     fireEvent.press(screen.getByTestId('profile.edit.save'));
-    expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Error', message: 'Name cannot be empty' });
-    expect(service.calls('PATCH', '/auth/profile')).toHaveLength(0);
+    expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Name cannot be empty' });
+    expect(service.calls('PATCH /auth/profile')).toHaveLength(0);
   });
 
   it.each([
@@ -135,7 +112,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('profile.edit.button'));
     fireEvent.changeText(screen.getByTestId('profile.edit.phone'), '0712 000 111');
     fireEvent.press(screen.getByTestId('profile.edit.save'));
-    await waitFor(() => expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Error', message }));
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Error', message }));
     expect(screen.getByTestId('profile.edit.phone').props.value).toBe('0712 000 111');
     expect(session.current?.user?.phone).toBe('+254712345678');
   });
@@ -154,7 +131,7 @@ describe('ProfileScreen', () => {
     await act(() => session.current!.updateUser({ referralCode: null }));
     shareMock.mockRejectedValueOnce(new Error('no sheet'));
     fireEvent.press(screen.getByTestId('profile.menu.refer'));
-    expect(alertsOf(showAlert).at(-1)).toMatchObject({
+    expect(alerts().at(-1)).toMatchObject({
       title: 'Referral code',
       message: 'Your referral code is not available yet.',
     });
@@ -177,18 +154,18 @@ describe('ProfileScreen', () => {
   it('signs out only after the confirmation', async () => {
     await open();
     fireEvent.press(screen.getByTestId('profile.menu.sign_out'));
-    expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Sign out', message: 'Are you sure you want to sign out?' });
+    expect(alerts().at(-1)).toMatchObject({ title: 'Sign out', message: 'Are you sure you want to sign out?' });
     expect(
-      alertsOf(showAlert)
+      alerts()
         .at(-1)
         ?.buttons.map((b) => [b.text, b.style]),
     ).toEqual([
       ['Cancel', 'cancel'],
       ['Sign out', 'destructive'],
     ]);
-    pressAlertButton(showAlert, 'Cancel');
+    pressAlertButton('Cancel');
     expect(session.current?.user).not.toBeNull();
-    await act(async () => pressAlertButton(showAlert, 'Sign out'));
+    await act(async () => pressAlertButton('Sign out'));
     await waitFor(() => expect(session.current?.user).toBeNull());
     expect(await getRaw('user')).toBeNull();
   });
@@ -199,12 +176,10 @@ describe('ProfileScreen', () => {
       new Promise((resolve) => (release = () => resolve({ status: 200, body: { success: true } })));
     await open();
     fireEvent.press(screen.getByTestId('profile.menu.delete'));
-    expect(alertsOf(showAlert).at(-1)?.message).toBe(
-      'Are you sure you want to delete your account? This action cannot be undone.',
-    );
-    act(() => pressAlertButton(showAlert, 'Delete account'));
+    expect(alerts().at(-1)?.message).toBe('Are you sure you want to delete your account? This action cannot be undone.');
+    pressAlertButton('Delete account');
     expect(await screen.findByText('Deleting account')).toBeTruthy();
-    await waitFor(() => expect(service.calls('PATCH', '/auth/delete-account')).toHaveLength(1));
+    await waitFor(() => expect(service.calls('PATCH /auth/delete-account')).toHaveLength(1));
     await act(async () => release());
     await waitFor(() => expect(session.current?.user).toBeNull());
     expect(service.requests.filter((r) => r.url.includes('logout'))).toHaveLength(0);
@@ -214,8 +189,8 @@ describe('ProfileScreen', () => {
     service.routes['PATCH /auth/delete-account'] = { status: 500, body: { message: 'Deletion is unavailable' } };
     await open();
     fireEvent.press(screen.getByTestId('profile.menu.delete'));
-    await act(async () => pressAlertButton(showAlert, 'Delete account'));
-    await waitFor(() => expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Error', message: 'Deletion is unavailable' }));
+    await act(async () => pressAlertButton('Delete account'));
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Deletion is unavailable' }));
     expect(screen.queryByText('Deleting account')).toBeNull();
     expect(session.current?.user?.id).toBe('u1');
   });

@@ -2,49 +2,34 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { setMapsApiUrl } from '../../../api/googleMaps';
 import type { SavedAddress } from '../../../api/records';
-import { dialog } from '../../../platform/dialog';
 import { location } from '../../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../../storage/savedAddresses';
+import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
+import { alerts, pressAlertButton, showAlert } from '../../../test/dialog';
+import { renderInStack } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
 import { SavedAddressesScreen } from '../SavedAddressesScreen';
 
-import {
-  alertsOf,
-  DEMO_USER,
-  pressAlertButton,
-  renderScreen,
-  resetDevice,
-  startService,
-  storeSession,
-  type Service,
-} from './accountTestKit';
-
-jest.mock('../../../platform/push', () => ({
-  push: { setForegroundHandler: jest.fn(), addTapListener: jest.fn(() => () => undefined), isPhysicalDevice: () => false },
-}));
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
 jest.mock('../../../platform/location', () => ({
   location: { requestPermission: jest.fn(), getCurrentPosition: jest.fn(), reverseGeocode: jest.fn() },
 }));
 
-const showAlert = dialog.showAlert as jest.Mock;
 const permission = location.requestPermission as jest.Mock;
 const position = location.getCurrentPosition as jest.Mock;
 
 const HOME: SavedAddress = { id: '100', label: 'Home', address: 'Kilimani, Nairobi', lat: -1.29, lng: 36.78 };
 const GYM: SavedAddress = { id: '200', label: 'Gym', address: 'Westlands Mall' };
 
-let service: Service;
+let service: FakeService;
 let geocodeAnswer: unknown;
 let reverseAnswer: unknown;
 
 beforeEach(async () => {
   await resetDevice();
-  showAlert.mockClear();
   permission.mockReset().mockResolvedValue(true);
   position.mockReset().mockResolvedValue({ latitude: -1.2833, longitude: 36.8219 });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -62,7 +47,7 @@ async function open(deliveryAddress: unknown = 'Westlands') {
   const user = { ...DEMO_USER, deliveryAddress } as typeof DEMO_USER;
   service.routes['GET /auth/me'] = { status: 200, body: user };
   await storeSession(user);
-  await renderScreen('SavedAddresses', SavedAddressesScreen as ComponentType<object>);
+  await renderInStack('SavedAddresses', SavedAddressesScreen);
 }
 
 const gate = () => {
@@ -71,7 +56,7 @@ const gate = () => {
   return { passed, open: () => open() };
 };
 
-const patches = () => service.calls('PATCH', '/auth/profile').map((r) => r.body);
+const patches = () => service.calls('PATCH /auth/profile').map((r) => r.body);
 const geocodes = () => service.requests.filter((r) => r.url.startsWith('/maps/api/geocode/json?address='));
 
 describe('loading', () => {
@@ -192,7 +177,7 @@ describe('the sheet', () => {
     fireEvent.changeText(screen.getByTestId('addresses.sheet.label'), '  ');
     fireEvent.changeText(screen.getByTestId('addresses.sheet.address'), 'Somewhere');
     fireEvent.press(screen.getByTestId('addresses.sheet.save'));
-    expect(alertsOf(showAlert).at(-1)).toMatchObject({ title: 'Required', message: 'Please fill in both label and address' });
+    expect(alerts().at(-1)).toMatchObject({ title: 'Required', message: 'Please fill in both label and address' });
     expect(patches()).toHaveLength(0);
   });
 
@@ -240,13 +225,13 @@ describe('the sheet', () => {
     await saveAddresses([GYM]);
     await open();
     fireEvent.press(await screen.findByTestId('addresses.card.0.delete'));
-    const dialogShown = alertsOf(showAlert).at(-1);
+    const dialogShown = alerts().at(-1);
     expect(dialogShown).toMatchObject({ title: 'Delete address', message: 'Remove "Gym"?' });
     expect(dialogShown?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
-    act(() => pressAlertButton(showAlert, 'Delete'));
+    pressAlertButton('Delete');
     expect(await screen.findByText('No saved addresses')).toBeTruthy();
     await waitFor(() => expect(patches()).toEqual([{ deliveryAddress: '[]', deliveryLat: '', deliveryLng: '' }]));
   });
@@ -256,10 +241,10 @@ describe('the sheet', () => {
     await saveAddresses([HOME, GYM]);
     await open();
     fireEvent.press(await screen.findByTestId('addresses.card.0.delete'));
-    act(() => pressAlertButton(showAlert, 'Delete'));
+    pressAlertButton('Delete');
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(await getSavedAddresses()).toEqual([GYM]);
-    expect(alertsOf(showAlert)).toHaveLength(1);
+    expect(alerts()).toHaveLength(1);
     expect(console.log).toHaveBeenCalledWith('Failed to sync address deletion to backend:', '500 down');
   });
 });
@@ -343,7 +328,7 @@ describe('current position', () => {
     await open();
     fireEvent.press(await screen.findByText('+ Add address'));
     fireEvent.press(screen.getByText('Use my current location'));
-    await waitFor(() => expect(alertsOf(showAlert).at(-1)).toMatchObject({ title, message }));
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title, message }));
     expect(await screen.findByText('Use my current location')).toBeTruthy();
   });
 });

@@ -1,8 +1,6 @@
 /**
  * @jest-environment node
  */
-import type { ServerResponse } from 'node:http';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
@@ -10,15 +8,15 @@ import type * as ReactNative from 'react-native';
 import { setApiBaseUrl } from '../../../api/client';
 import { setMapsApiUrl } from '../../../api/googleMaps';
 import type { LatLng } from '../../../api/records';
+import type { AuthStackParamList } from '../../../app/navigation/routes';
 import type { MapViewProps } from '../../../platform/maps/types';
-import type { StoreKey } from '../../../storage/keys';
-import { getJson, removeKeys, setJson, setText } from '../../../storage/store';
-import { sendJson, startLoopbackServer, type Handler, type Recorded } from '../../../test/loopbackServer';
+import { getJson, setJson, setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { renderScreen, session } from '../../../test/render';
+import { setUpService, type Answer, type Hit, type Routes } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
-import { fakeNavigation, probe, renderScreen } from '../../auth/__tests__/authHarness';
+import { advance, fakeTime } from '../../../test/time';
 import { SetupAddressScreen } from '../SetupAddressScreen';
-
-jest.mock('../../../platform/push', () => jest.requireActual('../../auth/__tests__/fakePush'));
 
 const mockLocation = {
   requestPermission: jest.fn<Promise<boolean>, []>(),
@@ -47,46 +45,42 @@ jest.mock('../../../platform/maps', () => {
   return { MapView: FakeMap };
 });
 
-type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
-let server: Server;
-let route: Handler;
-let google: Handler;
+const service = setUpService();
 
 const WESTLANDS = { latitude: -1.2676, longitude: 36.8108 };
 const USER = { id: 'u1', name: 'Amina', email: 'amina@example.com', deliveryAddress: null };
-const KEYS: StoreKey[] = ['token', 'user', 'saved_addresses', 'last_login_email'];
+const GEOCODE = 'GET /google/maps/api/geocode/json';
+const AUTOCOMPLETE = 'GET /google/maps/api/place/autocomplete/json';
+const DETAILS = 'GET /google/maps/api/place/details/json';
 
-const googleCalls = (path: string) => server.requests.filter((r) => r.url.startsWith(`/google${path}`));
-const profileCalls = () => server.requests.filter((r) => r.url === '/api/auth/profile');
-const query = (r: Recorded) => r.url.split('?')[1];
+const googleCalls = (path: string) => service.calls().filter((r) => r.url.startsWith(`/google${path}`));
+const profileCalls = () => service.calls('PATCH /auth/profile');
+const query = (r: Hit) => r.url.split('?')[1];
 
 /** Google stand-in: one address for every position, and two suggestions for every text. */
-const defaultGoogle: Handler = (req, res) => {
-  if (req.url.startsWith('/google/maps/api/geocode/json'))
-    return sendJson(res, 200, { results: [{ formatted_address: 'QJ7F+2M, Waiyaki Way, Nairobi, Kenya' }] });
-  if (req.url.startsWith('/google/maps/api/place/autocomplete/json'))
-    return sendJson(res, 200, {
+const GOOGLE: Routes = {
+  [GEOCODE]: { body: { results: [{ formatted_address: 'QJ7F+2M, Waiyaki Way, Nairobi, Kenya' }] } },
+  [AUTOCOMPLETE]: {
+    body: {
       predictions: [
         { place_id: 'place/1', description: 'Westlands, Nairobi, Kenya' },
         { place_id: 'p2', description: 'Westlands Mall, Nairobi, Kenya' },
       ],
-    });
-  if (req.url.startsWith('/google/maps/api/place/details/json'))
-    return sendJson(res, 200, { result: { geometry: { location: { lat: -1.26531, lng: 36.80452 } } } });
-  return sendJson(res, 404, {});
+    },
+  },
+  [DETAILS]: { body: { result: { geometry: { location: { lat: -1.26531, lng: 36.80452 } } } } },
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => (req.url.startsWith('/google') ? google(req, res) : route(req, res)));
-  setApiBaseUrl(`${server.url}/api`);
-  setMapsApiUrl(`${server.url}/google`);
-});
-afterAll(() => server.close());
+/** Every Google service answers the same. */
+const everyGoogleAnswer = (answer: Answer) => {
+  for (const key of Object.keys(GOOGLE)) service.routes[key] = answer;
+};
+
 beforeEach(async () => {
-  server.requests.length = 0;
-  await removeKeys(KEYS);
-  google = defaultGoogle;
-  route = (_req, res) => sendJson(res, 200, { ...USER });
+  await resetDevice();
+  setMapsApiUrl(`${service.url}/google`);
+  // The API answers the user to everything, the profile update among it.
+  service.reset({ ...GOOGLE, '*': { body: { ...USER } } });
   mockMap.props = null;
   mockMap.animateToRegion.mockReset();
   mockLocation.requestPermission.mockReset().mockResolvedValue(true);
@@ -95,15 +89,9 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function show(params?: { accessToken?: string }, { signedIn = false } = {}) {
-  const navigation = fakeNavigation();
-  renderScreen(
-    <SetupAddressScreen
-      navigation={navigation as never}
-      route={{ key: 'SetupAddress', name: 'SetupAddress', params } as never}
-    />,
-  );
-  if (signedIn) await act(() => probe.session!.login('session-token', { ...USER }));
+async function show(params?: AuthStackParamList['SetupAddress'], { signedIn = false } = {}) {
+  const { navigation } = renderScreen(SetupAddressScreen, params, { session: true });
+  if (signedIn) await act(() => session.current!.login('session-token', { ...USER }));
   return navigation;
 }
 
@@ -112,14 +100,14 @@ const saveDisabled = () => saveButton().props.accessibilityState?.disabled;
 
 describe('map mode', () => {
   it('takes a GPS fix on show, shows the cleaned address and moves the map 300 ms later', async () => {
-    jest.useFakeTimers();
+    fakeTime();
     await show();
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await advance(0);
     await waitFor(() => expect(screen.getByText('QJ7F, Waiyaki Way, Nairobi')).toBeTruthy());
     expect(query(googleCalls('/maps/api/geocode/json')[0])).toBe('latlng=-1.2676,36.8108&key=');
     expect(mockMap.props?.draggablePin?.coordinate).toEqual(WESTLANDS);
     expect(mockMap.animateToRegion).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(300));
+    await advance(300);
     expect(mockMap.animateToRegion).toHaveBeenCalledWith({ ...WESTLANDS, latitudeDelta: 0.01, longitudeDelta: 0.01 }, 800);
     jest.useRealTimers();
   });
@@ -149,7 +137,7 @@ describe('map mode', () => {
 
   it('dropping the pin reverse-geocodes where it was dropped', async () => {
     mockLocation.requestPermission.mockResolvedValue(false);
-    google = (req, res) => sendJson(res, 200, { results: [{ formatted_address: 'Ngong Road, Kenya, Nairobi, Kenya' }] });
+    everyGoogleAnswer({ body: { results: [{ formatted_address: 'Ngong Road, Kenya, Nairobi, Kenya' }] } });
     await show();
     await waitFor(() => expect(mockMap.props).not.toBeNull());
     act(() => mockMap.props!.draggablePin!.onDragEnd({ latitude: -1.3, longitude: 36.78 }));
@@ -162,12 +150,9 @@ describe('map mode', () => {
 describe('a GPS fix that comes after the customer placed the pin', () => {
   const DROPPED = { latitude: -1.3, longitude: 36.78 };
   /** Every position has its own address, so the text tells which one was geocoded. */
-  const byPosition: Handler = (req, res) => {
-    if (!req.url.startsWith('/google/maps/api/geocode/json')) return defaultGoogle(req, res);
+  const byPosition = (req: Hit): Answer => {
     const latlng = new URLSearchParams(query(req)).get('latlng');
-    return sendJson(res, 200, {
-      results: [{ formatted_address: latlng === '-1.3,36.78' ? 'Ngong Road, Kenya' : 'Waiyaki Way, Kenya' }],
-    });
+    return { body: { results: [{ formatted_address: latlng === '-1.3,36.78' ? 'Ngong Road, Kenya' : 'Waiyaki Way, Kenya' }] } };
   };
   const fixGeocodes = () => googleCalls('/maps/api/geocode/json').filter((r) => query(r).startsWith('latlng=-1.2676,'));
 
@@ -177,18 +162,20 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
     return () => act(async () => release());
   }
 
-  beforeEach(() => (google = byPosition));
+  beforeEach(() => {
+    service.routes[GEOCODE] = byPosition;
+  });
   afterEach(() => jest.useRealTimers());
 
   it('a dropped pin stays where it was dropped, with its address, and the map does not move', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeTime();
     const releaseFix = holdFix();
     await show({ accessToken: 'route-token' });
     await waitFor(() => expect(mockLocation.getCurrentPosition).toHaveBeenCalled());
     act(() => mockMap.props!.draggablePin!.onDragEnd(DROPPED));
     await waitFor(() => expect(screen.getByText('Ngong Road')).toBeTruthy());
     await releaseFix();
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(mockMap.props?.draggablePin?.coordinate).toEqual(DROPPED);
     expect(mockMap.props?.initialRegion).toMatchObject({ latitude: -1.2833, longitude: 36.8219 });
     expect(mockMap.animateToRegion).not.toHaveBeenCalled();
@@ -215,9 +202,10 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
 
   it("the fix's own address, answered after the pin was dropped, does not overwrite the dropped pin's", async () => {
     let answerFix: () => void = () => undefined;
-    google = (req, res) => {
-      if (query(req).startsWith('latlng=-1.2676,')) answerFix = () => void byPosition(req, res);
-      else void byPosition(req, res);
+    service.routes[GEOCODE] = (req) => {
+      if (!query(req).startsWith('latlng=-1.2676,')) return byPosition(req);
+      answerFix = () => req.release(byPosition(req));
+      return 'hold';
     };
     await show({ accessToken: 'route-token' });
     await waitFor(() => expect(fixGeocodes()).toHaveLength(1));
@@ -234,11 +222,10 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
 describe('search mode', () => {
   beforeEach(() => {
     mockLocation.requestPermission.mockResolvedValue(false);
-    jest.useFakeTimers();
+    fakeTime();
   });
   afterEach(() => jest.useRealTimers());
 
-  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const typeSearch = (text: string) => fireEvent.changeText(screen.getByTestId('setup_address.search'), text);
 
   async function enterSearch() {
@@ -266,23 +253,20 @@ describe('search mode', () => {
   });
 
   it('an older search ending while a newer one runs keeps the spinner up', async () => {
-    const held: ServerResponse[] = [];
-    google = (req, res) => {
-      if (req.url.includes('autocomplete')) held.push(res);
-      else void defaultGoogle(req, res);
-    };
+    service.routes[AUTOCOMPLETE] = 'hold';
+    const held = () => service.calls(AUTOCOMPLETE);
     await enterSearch();
     typeSearch('West');
     await advance(400);
-    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held()).toHaveLength(1));
     typeSearch('Westl');
     await advance(400);
-    await waitFor(() => expect(held).toHaveLength(2));
-    held[0].destroy();
+    await waitFor(() => expect(held()).toHaveLength(2));
+    held()[0].drop();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('Places search error:', expect.any(String)));
     expect(screen.getByTestId('setup_address.searching')).toBeTruthy();
     expect(screen.queryByText('No results found')).toBeNull();
-    sendJson(held[1], 200, { predictions: [{ place_id: 'p1', description: 'Westlands, Nairobi, Kenya' }] });
+    held()[1].release({ body: { predictions: [{ place_id: 'p1', description: 'Westlands, Nairobi, Kenya' }] } });
     await waitFor(() => expect(screen.getByText('Westlands, Nairobi')).toBeTruthy());
     expect(screen.queryByTestId('setup_address.searching')).toBeNull();
   });
@@ -336,10 +320,7 @@ describe('search mode', () => {
     typeSearch('Westlands');
     await advance(400);
     await waitFor(() => expect(screen.getByText('Westlands Mall, Nairobi')).toBeTruthy());
-    google = (req, res) => {
-      if (req.url.includes('details')) res.destroy();
-      else void defaultGoogle(req, res);
-    };
+    service.routes[DETAILS] = 'drop';
     fireEvent.press(screen.getByTestId('setup_address.suggestion.1'));
     await waitFor(() => expect(screen.getByTestId('setup_address.confirmed')).toBeTruthy());
     expect(screen.getByText('-1.28330, 36.82190')).toBeTruthy();
@@ -351,7 +332,7 @@ describe('search mode', () => {
     typeSearch('Westlands');
     await advance(400);
     await waitFor(() => expect(screen.getByText('Westlands, Nairobi')).toBeTruthy());
-    google = (req, res) => (req.url.includes('details') ? sendJson(res, 200, { status: 'NOT_FOUND' }) : defaultGoogle(req, res));
+    service.routes[DETAILS] = { body: { status: 'NOT_FOUND' } };
     fireEvent.press(screen.getByTestId('setup_address.suggestion.0'));
     await advance(50);
     await waitFor(() => expect(screen.getByTestId('setup_address.save').props.accessibilityState.disabled).toBe(true));
@@ -370,7 +351,7 @@ describe('search mode', () => {
 
 describe('save', () => {
   beforeEach(() => {
-    google = (req, res) => sendJson(res, 200, { results: [{ formatted_address: 'Rhapta Road, Westlands, Nairobi, Kenya' }] });
+    everyGoogleAnswer({ body: { results: [{ formatted_address: 'Rhapta Road, Westlands, Nairobi, Kenya' }] } });
   });
 
   async function ready(params?: { accessToken?: string }, options?: { signedIn?: boolean }) {
@@ -381,8 +362,9 @@ describe('save', () => {
 
   it('sends the address with the route token, stores "Home" first, signs in with the answer', async () => {
     await setJson('saved_addresses', [{ id: '1', label: 'Work', address: 'Upper Hill' }]);
-    route = (_req, res) =>
-      sendJson(res, 200, { access_token: 'fresh', user: { ...USER, deliveryAddress: 'Rhapta Road, Westlands, Nairobi' } });
+    service.routes['PATCH /auth/profile'] = {
+      body: { access_token: 'fresh', user: { ...USER, deliveryAddress: 'Rhapta Road, Westlands, Nairobi' } },
+    };
     const navigation = await ready({ accessToken: 'route-token' });
     fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText('Saved!')).toBeTruthy());
@@ -405,19 +387,19 @@ describe('save', () => {
       },
       { id: '1', label: 'Work', address: 'Upper Hill' },
     ]);
-    await waitFor(() => expect(probe.session?.token).toBe('fresh'));
+    await waitFor(() => expect(session.current?.token).toBe('fresh'));
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(saveDisabled()).toBe(true);
   });
 
   it('signed in: an answer without a token updates the user with the coordinates as text and opens the tabs', async () => {
     await setJson('saved_addresses', [{ id: '1', label: 'Home', address: 'RHAPTA ROAD, westlands, Nairobi' }]);
-    route = (_req, res) => sendJson(res, 200, { ...USER, deliveryAddress: 'x' });
+    service.routes['PATCH /auth/profile'] = { body: { ...USER, deliveryAddress: 'x' } };
     const navigation = await ready(undefined, { signedIn: true });
     fireEvent.press(saveButton());
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('MainTabs'));
     expect(profileCalls()[0].headers.authorization).toBe('Bearer session-token');
-    expect(probe.session?.user).toMatchObject({
+    expect(session.current?.user).toMatchObject({
       deliveryAddress: 'Rhapta Road, Westlands, Nairobi',
       deliveryLat: '-1.2676',
       deliveryLng: '36.8108',
@@ -430,7 +412,7 @@ describe('save', () => {
     [{ message: '' }, 'Could not save address. Please try again.'],
     [undefined, 'Could not save address. Please try again.'],
   ])('a refused save (%j) toasts %j and enables the button again', async (body, text) => {
-    route = (_req, res) => sendJson(res, 400, body);
+    service.routes['PATCH /auth/profile'] = { status: 400, body };
     const navigation = await ready({ accessToken: 'route-token' });
     fireEvent.press(saveButton());
     expect(await screen.findByText(text)).toBeTruthy();
@@ -444,7 +426,7 @@ describe('save', () => {
     ['Abcd', 'Please enter a more specific address', 0],
     ['Abcde', null, 1],
   ])('an address of %j: %s', async (address, text, patches) => {
-    google = (req, res) => sendJson(res, 200, { results: [{ formatted_address: `${address}, Kenya` }] });
+    everyGoogleAnswer({ body: { results: [{ formatted_address: `${address}, Kenya` }] } });
     await ready({ accessToken: 'route-token' });
     fireEvent.press(saveButton());
     if (text) expect(await screen.findByText(text)).toBeTruthy();
@@ -453,11 +435,11 @@ describe('save', () => {
 
   it('with no token anywhere, says the session expired after three reads 300 ms apart', async () => {
     await ready();
-    jest.useFakeTimers();
+    fakeTime();
     fireEvent.press(saveButton());
-    await act(() => jest.advanceTimersByTimeAsync(899));
+    await advance(899);
     expect(screen.queryByText('Session expired — please log in again')).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(1));
+    await advance(1);
     expect(screen.getByText('Session expired — please log in again')).toBeTruthy();
     expect(profileCalls()).toHaveLength(0);
     jest.useRealTimers();
@@ -481,18 +463,18 @@ describe('skip', () => {
       const navigation = await show(undefined, { signedIn: true });
       fireEvent.press(screen.getByTestId('setup_address.skip'));
       await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('MainTabs'));
-      expect(probe.session?.user?.deliveryAddress).toBe('skip');
+      expect(session.current?.user?.deliveryAddress).toBe('skip');
       expect(screen.queryByTestId('toast')).toBeNull();
     } finally {
-      setApiBaseUrl(`${server.url}/api`);
+      setApiBaseUrl(`${service.url}/api`);
     }
   });
 
   it('sends "skip" with the route token and signs in with the answer', async () => {
-    route = (_req, res) => sendJson(res, 200, { access_token: 'fresh', user: { ...USER, deliveryAddress: 'skip' } });
+    service.routes['PATCH /auth/profile'] = { body: { access_token: 'fresh', user: { ...USER, deliveryAddress: 'skip' } } };
     const navigation = await show({ accessToken: 'route-token' });
     fireEvent.press(screen.getByTestId('setup_address.skip'));
-    await waitFor(() => expect(probe.session?.token).toBe('fresh'));
+    await waitFor(() => expect(session.current?.token).toBe('fresh'));
     expect(profileCalls()[0].body).toEqual({ deliveryAddress: 'skip' });
     expect(navigation.replace).not.toHaveBeenCalled();
   });
@@ -502,26 +484,25 @@ describe('skip', () => {
     ['Save', 'setup_address.save', { signedIn: false }],
   ])('a second tap on %s while its request runs sends nothing more', async (_what, testID, { signedIn }) => {
     mockLocation.requestPermission.mockResolvedValue(true);
-    const held: ServerResponse[] = [];
-    route = (_req, res) => void held.push(res);
+    service.routes['PATCH /auth/profile'] = 'hold';
     const navigation = await show({ accessToken: 'route-token' }, { signedIn });
     await waitFor(() => expect(saveDisabled()).toBe(false));
     tapTwice(screen.getByTestId(testID));
-    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    await waitFor(() => expect(profileCalls().length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 30));
     expect(profileCalls()).toHaveLength(1);
-    held.forEach((res) => sendJson(res, 200, { ...USER, deliveryAddress: 'x' }));
+    profileCalls().forEach((req) => req.release({ body: { ...USER, deliveryAddress: 'x' } }));
     if (signedIn) await waitFor(() => expect(navigation.replace).toHaveBeenCalledTimes(1));
     else await waitFor(() => expect(screen.getByText('Saved!')).toBeTruthy());
   });
 
   it('without any token sends nothing and leaves the session as it was', async () => {
-    jest.useFakeTimers();
+    fakeTime();
     const navigation = await show();
     fireEvent.press(screen.getByTestId('setup_address.skip'));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(profileCalls()).toHaveLength(0);
-    expect(probe.session?.user).toBeNull();
+    expect(session.current?.user).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
     jest.useRealTimers();
   });

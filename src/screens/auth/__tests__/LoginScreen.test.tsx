@@ -3,13 +3,12 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { AuthStackParamList } from '../../../app/navigation/routes';
 import { getText, setText } from '../../../storage/store';
-import { sendJson } from '../../../test/loopbackServer';
+import { resetDevice } from '../../../test/device';
+import { renderScreen, session } from '../../../test/render';
+import { setUpService, type Hit } from '../../../test/service';
 import { LoginScreen } from '../LoginScreen';
-
-import { fakeNavigation, probe, renderScreen, setUpLoopbackService } from './authHarness';
-
-jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
 
 const mockGoogle = { ready: true, signIn: jest.fn() };
 const mockProfile = jest.fn();
@@ -18,13 +17,12 @@ jest.mock('../../../platform/googleSignIn', () => ({
   fetchGoogleProfile: (token: string) => mockProfile(token),
 }));
 
-const service = setUpLoopbackService();
+const service = setUpService();
+beforeEach(resetDevice);
 const USER = { id: 'u1', name: 'Amina Wanjiru', email: 'amina@example.com', phone: '+254712345678', deliveryAddress: 'x' };
 
-function show(params?: { email?: string }) {
-  const navigation = fakeNavigation();
-  renderScreen(<LoginScreen navigation={navigation as never} route={{ key: 'Login', name: 'Login', params } as never} />);
-  return navigation;
+function show(params?: AuthStackParamList['Login']) {
+  return renderScreen(LoginScreen, params, { session: true }).navigation;
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -40,47 +38,44 @@ describe('sign in', () => {
   });
 
   it('signs in with the field as typed and publishes the session', async () => {
-    service.route = (_req, res) => sendJson(res, 200, { access_token: 'tok-1', user: USER });
+    service.routes['POST /auth/login'] = { body: { access_token: 'tok-1', user: USER } };
     show();
     type('login.identifier', ' Amina@Example.com');
     type('login.password', 'Tarumo2026!');
     fireEvent.press(screen.getByTestId('login.submit'));
-    await waitFor(() => expect(probe.session?.user?.id).toBe('u1'));
-    expect(service.calls('/api/auth/login')[0].body).toEqual({ email: ' Amina@Example.com', password: 'Tarumo2026!' });
+    await waitFor(() => expect(session.current?.user?.id).toBe('u1'));
+    expect(service.calls('POST /auth/login')[0].body).toEqual({ email: ' Amina@Example.com', password: 'Tarumo2026!' });
     expect(await getText('token')).toBe('tok-1');
   });
 
   it('the return key while a sign-in is running sends no second request', async () => {
-    let answer: (() => void) | undefined;
-    service.route = (_req, res) => {
-      answer = () => sendJson(res, 200, { access_token: 'tok-1', user: USER });
-    };
+    service.routes['POST /auth/login'] = 'hold';
     show();
     type('login.identifier', 'amina@example.com');
     type('login.password', 'Tarumo2026!');
     fireEvent(screen.getByTestId('login.password'), 'submitEditing');
-    await waitFor(() => expect(answer).toBeDefined());
+    await waitFor(() => expect(service.pending()).toBe(1));
     fireEvent(screen.getByTestId('login.password'), 'submitEditing');
-    answer?.();
-    await waitFor(() => expect(probe.session?.user?.id).toBe('u1'));
-    expect(service.calls('/api/auth/login')).toHaveLength(1);
+    service.calls('POST /auth/login')[0].release({ body: { access_token: 'tok-1', user: USER } });
+    await waitFor(() => expect(session.current?.user?.id).toBe('u1'));
+    expect(service.calls('POST /auth/login')).toHaveLength(1);
   });
 
   it.each([
     ['a list with a capitalised "Verify"', { message: ['Please Verify your account first'] }],
     ['a plain text', { message: 'account needs verifying? verify it' }],
   ])('a refusal whose message is %s goes to the channel choice', async (_case, body) => {
-    service.route = (req, res) =>
-      req.url === '/api/auth/login'
-        ? sendJson(res, 403, body)
-        : sendJson(res, 200, { id: 'u9', email: null, phone: '+254700111222' });
+    service.reset({
+      'POST /auth/login': { status: 403, body },
+      'POST /auth/find': { body: { id: 'u9', email: null, phone: '+254700111222' } },
+    });
     const navigation = show();
     type('login.identifier', '0700111222');
     type('login.password', 'secret1');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
     expect(screen.getByText('Account not verified — redirecting to verify')).toBeTruthy();
-    expect(service.calls('/api/auth/find')[0].body).toEqual({ identifier: '0700111222' });
+    expect(service.calls('POST /auth/find')[0].body).toEqual({ identifier: '0700111222' });
     expect(navigation.navigate).toHaveBeenCalledWith(
       'OtpChannel',
       {
@@ -95,8 +90,7 @@ describe('sign in', () => {
   });
 
   it('a failed account lookup after an unverified refusal shows its toast', async () => {
-    service.route = (req, res) =>
-      req.url === '/api/auth/login' ? sendJson(res, 403, { message: 'verify first' }) : sendJson(res, 404, {});
+    service.reset({ 'POST /auth/login': { status: 403, body: { message: 'verify first' } }, '*': { status: 404, body: {} } });
     const navigation = show();
     type('login.identifier', 'amina@example.com');
     type('login.password', 'secret1');
@@ -112,7 +106,7 @@ describe('sign in', () => {
     ['no message', {}, 'Login failed'],
     ['a list of a number', { message: [42] }, 'Login failed'],
   ])('a refusal with %s shows an error toast and keeps both fields', async (_case, body, text) => {
-    service.route = (_req, res) => sendJson(res, 401, body);
+    service.routes['POST /auth/login'] = { status: 401, body };
     const navigation = show();
     type('login.identifier', 'amina@example.com');
     type('login.password', 'wrong-pass');
@@ -155,13 +149,16 @@ describe('reset panel', () => {
     found: object = { id: 'u1', email: 'amina@example.com', phone: '+254712345678' },
     verify: VerifyAnswer = sandboxVerify,
   ) {
-    service.route = (req, res) => {
-      if (req.url === '/api/auth/find') return sendJson(res, 200, found);
-      if (req.url === '/api/otp/send') return sendJson(res, 200, { sent: true });
-      if (req.url === '/api/otp/verify') return sendJson(res, ...verify((req.body as { code: string }).code));
-      if (req.url === '/api/auth/reset-password') return sendJson(res, 200, { ok: true });
-      return sendJson(res, 404, {});
-    };
+    service.reset({
+      'POST /auth/find': { body: found },
+      'POST /otp/send': { body: { sent: true } },
+      'POST /otp/verify': (req: Hit) => {
+        const [status, body] = verify((req.body as { code: string }).code);
+        return { status, body };
+      },
+      'POST /auth/reset-password': { body: { ok: true } },
+      '*': { status: 404, body: {} },
+    });
     show();
     fireEvent.press(screen.getByTestId('login.forgot'));
     type('reset.find', 'amina');
@@ -173,7 +170,7 @@ describe('reset panel', () => {
 
   it('sends the code by e-mail when the account has one, and by SMS to the phone otherwise', async () => {
     await openAtCodeStep();
-    expect(service.calls('/api/otp/send')[0].body).toEqual({
+    expect(service.calls('POST /otp/send')[0].body).toEqual({
       recipient: 'amina@example.com',
       channel: 'email',
       purpose: 'reset',
@@ -181,10 +178,7 @@ describe('reset panel', () => {
   });
 
   it('an account without e-mail gets the code by SMS, and step 2 names the phone', async () => {
-    service.route = (req, res) =>
-      req.url === '/api/auth/find'
-        ? sendJson(res, 200, { id: 'u2', email: null, phone: '+254711000111' })
-        : sendJson(res, 200, {});
+    service.reset({ 'POST /auth/find': { body: { id: 'u2', email: null, phone: '+254711000111' } }, '*': { body: {} } });
     show();
     fireEvent.press(screen.getByTestId('login.forgot'));
     type('reset.find', '0711000111');
@@ -192,14 +186,14 @@ describe('reset panel', () => {
     expect(await screen.findByText("We'll send a code to +254711000111")).toBeTruthy();
     fireEvent.press(screen.getByTestId('reset.submit'));
     await waitFor(() => expect(screen.getByText('Sent to +254711000111')).toBeTruthy());
-    expect(service.calls('/api/otp/send')[0].body).toEqual({ recipient: '+254711000111', channel: 'sms', purpose: 'reset' });
+    expect(service.calls('POST /otp/send')[0].body).toEqual({ recipient: '+254711000111', channel: 'sms', purpose: 'reset' });
   });
 
   it.each([
     ['no body', 200, '', 'No account found'],
     ['a failure', 404, { message: 'Not found' }, 'No account found with that email or phone'],
   ])('finding an account with %s toasts and stays on step 1', async (_case, status, body, text) => {
-    service.route = (_req, res) => sendJson(res, status, body);
+    service.routes['POST /auth/find'] = { status, body };
     show();
     fireEvent.press(screen.getByTestId('login.forgot'));
     type('reset.find', 'nobody@example.com');
@@ -209,10 +203,10 @@ describe('reset panel', () => {
   });
 
   it('a refused send shows the server message and keeps step 2', async () => {
-    service.route = (req, res) =>
-      req.url === '/api/auth/find'
-        ? sendJson(res, 200, { id: 'u1', email: 'amina@example.com' })
-        : sendJson(res, 429, { message: ['Please wait 60 seconds'] });
+    service.reset({
+      'POST /auth/find': { body: { id: 'u1', email: 'amina@example.com' } },
+      '*': { status: 429, body: { message: ['Please wait 60 seconds'] } },
+    });
     show();
     fireEvent.press(screen.getByTestId('login.forgot'));
     type('reset.find', 'amina@example.com');
@@ -245,7 +239,7 @@ describe('reset panel', () => {
       '6',
     ]);
     await waitFor(() => expect(screen.getByText('New password')).toBeTruthy());
-    expect(service.calls('/api/otp/verify')[0].body).toEqual({
+    expect(service.calls('POST /otp/verify')[0].body).toEqual({
       recipient: 'amina@example.com',
       code: '123456',
       purpose: 'reset',
@@ -258,7 +252,7 @@ describe('reset panel', () => {
     type('reset.code.box.0', '1a23');
     expect([0, 1, 2, 3].map((i) => screen.getByTestId(`reset.code.box.${i}`).props.value)).toEqual(['1', '2', '3', '']);
     await settle();
-    expect(service.calls('/api/otp/verify')).toHaveLength(0);
+    expect(service.calls('POST /otp/verify')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('reset.submit'));
     expect(await screen.findByText('Enter the 6-digit code')).toBeTruthy();
   });
@@ -313,7 +307,7 @@ describe('reset panel', () => {
     type('reset.confirm_password', 'NewPass1');
     fireEvent.press(screen.getByTestId('reset.submit'));
     expect(await screen.findByText('Password reset! You can now sign in.')).toBeTruthy();
-    expect(service.calls('/api/auth/reset-password')[0].body).toEqual({
+    expect(service.calls('POST /auth/reset-password')[0].body).toEqual({
       identifier: 'amina@example.com',
       newPassword: 'NewPass1',
     });
@@ -333,12 +327,12 @@ describe('Google sign-in', () => {
   it('sends the profile with the Google access token and signs in', async () => {
     mockGoogle.signIn.mockResolvedValue({ kind: 'success', accessToken: 'g-token' });
     mockProfile.mockResolvedValue({ id: 'sub-1', name: 'Amina', email: 'amina@gmail.com' });
-    service.route = (_req, res) => sendJson(res, 200, { access_token: 'tok-g', user: USER });
+    service.routes['POST /auth/google'] = { body: { access_token: 'tok-g', user: USER } };
     show();
     fireEvent.press(screen.getByTestId('login.google'));
-    await waitFor(() => expect(probe.session?.token).toBe('tok-g'));
+    await waitFor(() => expect(session.current?.token).toBe('tok-g'));
     expect(mockProfile).toHaveBeenCalledWith('g-token');
-    expect(service.calls('/api/auth/google')[0].body).toEqual({
+    expect(service.calls('POST /auth/google')[0].body).toEqual({
       name: 'Amina',
       email: 'amina@gmail.com',
       googleId: 'sub-1',
@@ -361,10 +355,10 @@ describe('Google sign-in', () => {
   it('a refused Google sign-in toasts "Google sign-in failed"', async () => {
     mockGoogle.signIn.mockResolvedValue({ kind: 'success', accessToken: 'g-token' });
     mockProfile.mockResolvedValue({ id: 'sub-1', name: 'Amina', email: 'amina@gmail.com' });
-    service.route = (_req, res) => sendJson(res, 401, { message: 'Invalid Google token' });
+    service.routes['POST /auth/google'] = { status: 401, body: { message: 'Invalid Google token' } };
     show();
     fireEvent.press(screen.getByTestId('login.google'));
     expect(await screen.findByText('Google sign-in failed')).toBeTruthy();
-    expect(probe.session?.user).toBeNull();
+    expect(session.current?.user).toBeNull();
   });
 });

@@ -3,25 +3,22 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { AuthStackParamList } from '../../../app/navigation/routes';
 import { getText } from '../../../storage/store';
-import { sendJson, type Handler } from '../../../test/loopbackServer';
+import { resetDevice } from '../../../test/device';
+import { renderScreen, session } from '../../../test/render';
+import { setUpService, type Routes } from '../../../test/service';
+import { advance } from '../../../test/time';
 import { OtpChannelScreen } from '../OtpChannelScreen';
 import { OtpEntryScreen } from '../OtpEntryScreen';
 
-import { fakeNavigation, probe, renderScreen, setUpLoopbackService } from './authHarness';
-
-jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
-
-const service = setUpLoopbackService();
+const service = setUpService();
+beforeEach(resetDevice);
 
 const REGISTERED = { email: 'Amina@Example.com', phone: '+254712345678', userId: 'u1', accessToken: 'tok-new' };
 
-function showChannel(params: Record<string, string | undefined>) {
-  const navigation = fakeNavigation();
-  renderScreen(
-    <OtpChannelScreen navigation={navigation as never} route={{ key: 'OtpChannel', name: 'OtpChannel', params } as never} />,
-  );
-  return navigation;
+function showChannel(params: AuthStackParamList['OtpChannel']) {
+  return renderScreen(OtpChannelScreen, params, { session: true }).navigation;
 }
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
@@ -29,7 +26,7 @@ const disabled = (testID: string) => screen.getByTestId(testID).props.accessibil
 
 describe('channel choice', () => {
   it('starts on e-mail after registration; SMS passes the phone and an empty e-mail on', async () => {
-    service.route = (_req, res) => sendJson(res, 200, { sent: true });
+    service.routes['POST /otp/send'] = { body: { sent: true } };
     const navigation = showChannel(REGISTERED);
     expect(screen.getByText('Verify account.')).toBeTruthy();
     expect(selected('otp_channel.email')).toBe(true);
@@ -38,7 +35,7 @@ describe('channel choice', () => {
     expect(screen.getByText('Send code via SMS')).toBeTruthy();
     fireEvent.press(screen.getByTestId('otp_channel.send'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
-    expect(service.calls('/api/otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
+    expect(service.calls('POST /otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
     expect(navigation.replace).toHaveBeenCalledWith('OtpEntry', {
       email: '',
       phone: '+254712345678',
@@ -61,18 +58,15 @@ describe('channel choice', () => {
   });
 
   it('while the code is being sent, both cards are disabled and the chosen one keeps its check mark', async () => {
-    let answer: (() => void) | undefined;
-    service.route = (_req, res) => {
-      answer = () => sendJson(res, 200, { sent: true });
-    };
+    service.routes['POST /otp/send'] = 'hold';
     const navigation = showChannel(REGISTERED);
     fireEvent.press(screen.getByTestId('otp_channel.send'));
-    await waitFor(() => expect(answer).toBeDefined());
+    await waitFor(() => expect(service.pending()).toBe(1));
     expect(disabled('otp_channel.email')).toBe(true);
     expect(disabled('otp_channel.sms')).toBe(true);
     expect(selected('otp_channel.email')).toBe(true);
-    expect(screen.getByTestId('otp_channel.email.check')).toBeTruthy();
-    answer?.();
+    expect(screen.getByTestId('otp_channel.email.check', { includeHiddenElements: true })).toBeTruthy();
+    service.calls('POST /otp/send')[0].release({ body: { sent: true } });
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
   });
 
@@ -101,7 +95,7 @@ describe('channel choice', () => {
     ],
     ['no message by e-mail', 'email', {}, 'Could not send email. Please try again.', 'Switch to SMS instead'],
   ])('a refusal with %s shows its error box', async (_case, channel, body, text, link) => {
-    service.route = (_req, res) => sendJson(res, 429, body);
+    service.routes['POST /otp/send'] = { status: 429, body };
     const navigation = showChannel(REGISTERED);
     if (channel === 'sms') fireEvent.press(screen.getByTestId('otp_channel.sms'));
     fireEvent.press(screen.getByTestId('otp_channel.send'));
@@ -127,69 +121,61 @@ describe('channel choice', () => {
 describe('code entry', () => {
   const ME = { id: 'u1', name: 'Amina', email: 'amina@example.com', deliveryAddress: null };
 
-  function entryService({ valid = true, me = ME as object | null, sendStatus = 200 } = {}): Handler {
-    return (req, res) => {
-      if (req.url === '/api/otp/verify')
-        return sendJson(res, 200, { valid: valid && (req.body as { code: string }).code === '246810' });
-      if (req.url === '/api/otp/send') return sendJson(res, sendStatus, sendStatus === 200 ? { sent: true } : { message: 'no' });
-      if (req.url === '/api/auth/me') return me ? sendJson(res, 200, me) : sendJson(res, 500, { message: 'down' });
-      return sendJson(res, 404, {});
+  function entryService({ valid = true, me = ME as object | null, sendStatus = 200 } = {}): Routes {
+    return {
+      'POST /otp/verify': (req) => ({ body: { valid: valid && (req.body as { code: string }).code === '246810' } }),
+      'POST /otp/send': { status: sendStatus, body: sendStatus === 200 ? { sent: true } : { message: 'no' } },
+      'GET /auth/me': me ? { body: me } : { status: 500, body: { message: 'down' } },
+      '*': { status: 404, body: {} },
     };
   }
 
-  function showEntry(params: Record<string, string>) {
-    const navigation = fakeNavigation();
-    renderScreen(
-      <OtpEntryScreen
-        navigation={navigation as never}
-        route={{ key: 'OtpEntry', name: 'OtpEntry', params: { userId: 'u1', purpose: 'verify', ...params } } as never}
-      />,
-    );
-    return navigation;
+  function showEntry(params: Omit<AuthStackParamList['OtpEntry'], 'userId' | 'purpose'>) {
+    return renderScreen(OtpEntryScreen, { userId: 'u1', purpose: 'verify', ...params }, { session: true }).navigation;
   }
 
   const typeDigits = (code: string) =>
     [...code].forEach((d, i) => fireEvent.changeText(screen.getByTestId(`otp_entry.code.box.${i}`), d));
 
   it('by SMS: heading, recipient, and the sixth typed digit verifies at once', async () => {
-    service.route = entryService();
+    service.reset(entryService());
     const navigation = showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
     expect(screen.getByText('Check your messages.')).toBeTruthy();
     expect(screen.getByText('+254712345678')).toBeTruthy();
     typeDigits('24681');
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(service.calls('/api/otp/verify')).toHaveLength(0);
+    expect(service.calls('POST /otp/verify')).toHaveLength(0);
     typeDigits('246810');
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Login', { email: '' }, { pop: true }));
-    expect(service.calls('/api/otp/verify')).toHaveLength(1);
-    expect(service.calls('/api/otp/verify')[0].body).toEqual({ recipient: '+254712345678', code: '246810', purpose: 'verify' });
+    expect(service.calls('POST /otp/verify')).toHaveLength(1);
+    expect(service.calls('POST /otp/verify')[0].body).toEqual({ recipient: '+254712345678', code: '246810', purpose: 'verify' });
   });
 
   it('by e-mail, after registration: signs in with the fresh token and opens the address setup', async () => {
-    service.route = entryService();
+    service.reset(entryService());
     const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     expect(screen.getByText('Check your inbox.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress', { accessToken: 'tok-new' }));
-    expect(service.calls('/api/auth/me')[0].headers.authorization).toBe('Bearer tok-new');
-    expect(probe.session?.user).toMatchObject(ME);
+    expect(service.calls('GET /auth/me')[0].headers.authorization).toBe('Bearer tok-new');
+    expect(session.current?.user).toMatchObject(ME);
     expect(await getText('token')).toBe('tok-new');
   });
 
   it('a user who already has an address is signed in without opening the address setup', async () => {
-    service.route = entryService({ me: { ...ME, deliveryAddress: 'Westlands, Nairobi' } });
+    service.reset(entryService({ me: { ...ME, deliveryAddress: 'Westlands, Nairobi' } }));
     const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
-    await waitFor(() => expect(probe.session?.user?.deliveryAddress).toBe('Westlands, Nairobi'));
+    await waitFor(() => expect(session.current?.user?.deliveryAddress).toBe('Westlands, Nairobi'));
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
   it('when getMe fails, signs in with the minimal user and opens the address setup', async () => {
-    service.route = entryService({ me: null });
+    service.reset(entryService({ me: null }));
     const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress', { accessToken: 'tok-new' }));
-    expect(probe.session?.user).toEqual({ id: 'u1', email: 'amina@example.com', name: '', phone: '', role: 'customer' });
+    expect(session.current?.user).toEqual({ id: 'u1', email: 'amina@example.com', name: '', phone: '', role: 'customer' });
   });
 
   it.each<[string, number, object, string]>([
@@ -203,7 +189,7 @@ describe('code entry', () => {
     ['a refused request', 400, { message: ['Code expired'] }, 'Code expired'],
   ])('%s toasts and keeps the screen', async (_case, status, body, text) => {
     const code = '246810';
-    service.route = (_req, res) => sendJson(res, status, body);
+    service.routes['POST /otp/verify'] = { status, body };
     const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), code);
     expect(await screen.findByText(text)).toBeTruthy();
@@ -238,22 +224,22 @@ describe('code entry', () => {
     afterEach(() => jest.useRealTimers());
 
     it('empties the boxes, toasts the recipient, and clears the first box again 300 ms later', async () => {
-      service.route = entryService();
+      service.reset(entryService());
       showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
       typeDigits('123');
       fireEvent.press(screen.getByTestId('otp_entry.resend'));
       await waitFor(() => expect(screen.getByText('New code sent to +254712345678')).toBeTruthy());
-      expect(service.calls('/api/otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
+      expect(service.calls('POST /otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
       expect(screen.getByTestId('otp_entry.code.box.2').props.value).toBe('');
       fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '9');
-      await act(() => jest.advanceTimersByTimeAsync(250));
+      await advance(250);
       expect(screen.getByTestId('otp_entry.code.box.0').props.value).toBe('9');
-      await act(() => jest.advanceTimersByTimeAsync(100));
+      await advance(100);
       expect(screen.getByTestId('otp_entry.code.box.0').props.value).toBe('');
     });
 
     it('a failed resend toasts "Could not resend code"', async () => {
-      service.route = entryService({ sendStatus: 429 });
+      service.reset(entryService({ sendStatus: 429 }));
       showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
       fireEvent.press(screen.getByTestId('otp_entry.resend'));
       await waitFor(() => expect(screen.getByText('Could not resend code')).toBeTruthy());

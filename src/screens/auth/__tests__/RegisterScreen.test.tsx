@@ -1,24 +1,19 @@
 /**
  * @jest-environment node
  */
-import type { ServerResponse } from 'node:http';
-
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { sendJson } from '../../../test/loopbackServer';
+import { resetDevice } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
+import { setUpService } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
 import { RegisterScreen } from '../RegisterScreen';
 
-import { fakeNavigation, renderScreen, setUpLoopbackService } from './authHarness';
-
-jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
-
-const service = setUpLoopbackService();
+const service = setUpService();
+beforeEach(resetDevice);
 
 function show() {
-  const navigation = fakeNavigation();
-  renderScreen(<RegisterScreen navigation={navigation as never} route={{ key: 'Register', name: 'Register' } as never} />);
-  return navigation;
+  return renderScreen(RegisterScreen, undefined, { session: true }).navigation;
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -141,7 +136,7 @@ describe('create account', () => {
   });
 
   it('an answer that is no sign-in still goes on to the channel choice, without a session', async () => {
-    service.route = (_req, res) => sendJson(res, 201, 'created');
+    service.routes['POST /auth/register'] = { status: 201, body: 'created' };
     const navigation = show();
     fillValid();
     fireEvent.press(screen.getByTestId('register.submit'));
@@ -154,13 +149,16 @@ describe('create account', () => {
   });
 
   it('sends trimmed, lower-cased fields and passes the e-mail as typed to the channel choice', async () => {
-    service.route = (_req, res) => sendJson(res, 201, { access_token: 'tok-new', user: { id: 'u-new', name: 'Amina' } });
+    service.routes['POST /auth/register'] = {
+      status: 201,
+      body: { access_token: 'tok-new', user: { id: 'u-new', name: 'Amina' } },
+    };
     const navigation = show();
     fillValid();
     type('register.referral', ' john6017 ');
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
-    expect(service.calls('/api/auth/register')[0].body).toEqual({
+    expect(service.calls('POST /auth/register')[0].body).toEqual({
       name: 'Amina Wanjiru',
       email: 'amina.w@example.com',
       phone: '+254712345678',
@@ -175,26 +173,25 @@ describe('create account', () => {
   });
 
   it('a second tap while the request runs sends nothing more', async () => {
-    const held: ServerResponse[] = [];
-    service.route = (_req, res) => void held.push(res);
+    service.routes['POST /auth/register'] = 'hold';
     const navigation = show();
     fillValid();
     tapTwice(screen.getByTestId('register.submit'));
-    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    await waitFor(() => expect(service.pending()).toBeGreaterThan(0));
     fireEvent.press(screen.getByTestId('register.submit'));
     await new Promise((r) => setTimeout(r, 30));
-    expect(service.calls('/api/auth/register')).toHaveLength(1);
-    held.forEach((res) => sendJson(res, 201, { access_token: 't', user: { id: 'u' } }));
+    expect(service.calls('POST /auth/register')).toHaveLength(1);
+    service.calls().forEach((req) => req.release({ status: 201, body: { access_token: 't', user: { id: 'u' } } }));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
   });
 
   it('leaves the referral code out when none was entered', async () => {
-    service.route = (_req, res) => sendJson(res, 201, { access_token: 't', user: { id: 'u' } });
+    service.routes['POST /auth/register'] = { status: 201, body: { access_token: 't', user: { id: 'u' } } };
     const navigation = show();
     fillValid();
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
-    expect(service.calls('/api/auth/register')[0].body).not.toHaveProperty('referralCode');
+    expect(service.calls('POST /auth/register')[0].body).not.toHaveProperty('referralCode');
   });
 
   it.each([
@@ -204,7 +201,7 @@ describe('create account', () => {
     ['no message', {}, 'Registration failed'],
     ['an empty list', { message: [] }, 'Registration failed'],
   ])('a refusal with %s shows %j and the screen stays with the fields as typed', async (_case, body, text) => {
-    service.route = (_req, res) => sendJson(res, 409, body);
+    service.routes['POST /auth/register'] = { status: 409, body };
     const navigation = show();
     fillValid();
     fireEvent.press(screen.getByTestId('register.submit'));

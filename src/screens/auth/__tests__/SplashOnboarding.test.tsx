@@ -1,25 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getText, setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
+import { advance, fakeTime } from '../../../test/time';
 import { OnboardingScreen } from '../OnboardingScreen';
 import { SplashScreen } from '../SplashScreen';
 
-import { clearStore, fakeNavigation, renderScreen } from './authHarness';
-
-jest.mock('../../../platform/push', () => jest.requireActual('./fakePush'));
-
 beforeEach(async () => {
-  await clearStore();
-  jest.useFakeTimers();
+  await resetDevice();
+  fakeTime();
 });
 afterEach(() => jest.useRealTimers());
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 function showSplash() {
-  const navigation = fakeNavigation();
-  const view = renderScreen(<SplashScreen navigation={navigation as never} route={{ key: 'Splash', name: 'Splash' } as never} />);
-  return { navigation, view };
+  const view = renderScreen(SplashScreen, undefined, { session: true });
+  return { navigation: view.navigation, view };
 }
 
 describe('splash', () => {
@@ -47,11 +43,7 @@ describe('splash', () => {
 
 describe('onboarding', () => {
   function showSlides() {
-    const navigation = fakeNavigation();
-    renderScreen(
-      <OnboardingScreen navigation={navigation as never} route={{ key: 'Onboarding', name: 'Onboarding' } as never} />,
-    );
-    return navigation;
+    return renderScreen(OnboardingScreen, undefined, { session: true }).navigation;
   }
 
   it('walks the three slides; the last has no Skip and finishes with "Get Started"', async () => {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Company } from '../../../api/records';
 import { getJson, setJson } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
+import { startService, heldReply, type FakeService } from '../../../test/service';
+import { eventually } from '../../../test/time';
 import { ChooseTerminalScreen } from '../ChooseTerminalScreen';
-
-import { eventually, heldReply, renderScreen, startApi, type Api } from './helpers';
 
 const savanna = {
   id: 'c1',
@@ -13,20 +15,20 @@ const savanna = {
     { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Wrong name' },
     { id: 's2', name: 'Westlands', address: 'Waiyaki Way' },
   ],
-};
+} satisfies Company;
 const lakeside = { id: 'c2', name: 'Lakeside Express', stations: [] };
 const noStations = { id: 'c3', name: 'Jambo Shuttle' };
 const NO_LOAD = 'Could not load terminals. Check your connection.';
 
-let api: Api;
+let service: FakeService;
 beforeEach(async () => {
   await clearDevice();
-  api = await startApi();
+  service = await startService();
 });
-afterEach(() => api.close());
+afterEach(() => service.close());
 
 it('shows the server list grouped by company and caches it', async () => {
-  api.routes['GET /companies'] = { body: [savanna, lakeside, noStations] };
+  service.routes['GET /companies'] = { body: [savanna, lakeside, noStations] };
   renderScreen(ChooseTerminalScreen);
   expect(screen.getByText('Loading terminals…')).toBeTruthy();
   await eventually(() => expect(screen.getByText('SAVANNA COACHES')).toBeTruthy());
@@ -38,7 +40,7 @@ it('shows the server list grouped by company and caches it', async () => {
 });
 
 it('selecting a station adds the company name; the bar can be cleared; "Find my parcel" passes it on', async () => {
-  api.routes['GET /companies'] = { body: [savanna] };
+  service.routes['GET /companies'] = { body: [savanna] };
   const { navigation } = renderScreen(ChooseTerminalScreen);
   await eventually(() => expect(screen.getByText('Nairobi CBD')).toBeTruthy());
   fireEvent.press(screen.getByTestId('choose_terminal.s1'));
@@ -53,20 +55,20 @@ it('selecting a station adds the company name; the bar can be cleared; "Find my 
 });
 
 it('cache present and server unreachable: the cached list without spinner or toast', async () => {
-  await setJson('terminals_cache', { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' });
-  api.routes['GET /companies'] = { status: 503, body: { message: 'down' } };
+  await setJson('terminals_cache', { data: [savanna], cachedAt: '2026-01-01T00:00:00Z' });
+  service.routes['GET /companies'] = { status: 503, body: { message: 'down' } };
   renderScreen(ChooseTerminalScreen);
   await eventually(() => expect(screen.getByText('Westlands')).toBeTruthy());
-  await eventually(() => expect(api.hits('GET /companies')).toHaveLength(1));
+  await eventually(() => expect(service.calls('GET /companies')).toHaveLength(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   expect(screen.queryByText(NO_LOAD)).toBeNull();
   expect(screen.queryByText('Loading terminals…')).toBeNull();
 });
 
 it('a selection made on the cached list survives the server list', async () => {
-  await setJson('terminals_cache', { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' });
+  await setJson('terminals_cache', { data: [savanna], cachedAt: '2026-01-01T00:00:00Z' });
   const answer = heldReply({ body: [lakeside] });
-  api.routes['GET /companies'] = answer.handler;
+  service.routes['GET /companies'] = answer.reply;
   renderScreen(ChooseTerminalScreen);
   await eventually(() => expect(screen.getByText('Westlands')).toBeTruthy());
   fireEvent.press(screen.getByTestId('choose_terminal.s2'));
@@ -81,7 +83,7 @@ it.each([
   ['a cache with an empty list', JSON.stringify({ data: [], cachedAt: 'x' })],
 ])('%s and server unreachable: spinner, then the toast and an empty list', async (_what, raw) => {
   if (raw !== null) await setRawItem('terminals_cache', raw);
-  api.routes['GET /companies'] = { status: 500, body: {} };
+  service.routes['GET /companies'] = { status: 500, body: {} };
   renderScreen(ChooseTerminalScreen);
   expect(screen.getByText('Loading terminals…')).toBeTruthy();
   await eventually(() => expect(screen.getByText(NO_LOAD)).toBeTruthy());
@@ -90,14 +92,14 @@ it.each([
 });
 
 it('an empty server list is cached as such and a broken company is skipped', async () => {
-  api.routes['GET /companies'] = { body: [] };
+  service.routes['GET /companies'] = { body: [] };
   renderScreen(ChooseTerminalScreen);
   await eventually(async () => expect((await getJson('terminals_cache'))?.data).toEqual([]));
   expect(screen.queryByText(NO_LOAD)).toBeNull();
 });
 
 it('companies with mistyped fields render without a crash', async () => {
-  api.routes['GET /companies'] = {
+  service.routes['GET /companies'] = {
     body: [{ id: 'c9', name: 42, stations: 'none' }, null, { id: 'c8', stations: [null, { id: 's9' }] }],
   };
   renderScreen(ChooseTerminalScreen);
@@ -106,8 +108,8 @@ it('companies with mistyped fields render without a crash', async () => {
 });
 
 it('a 200 answer with an empty body is an empty list: it replaces the cached list and is cached', async () => {
-  await setJson('terminals_cache', { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' });
-  api.routes['GET /companies'] = { status: 200 };
+  await setJson('terminals_cache', { data: [savanna], cachedAt: '2026-01-01T00:00:00Z' });
+  service.routes['GET /companies'] = { status: 200 };
   renderScreen(ChooseTerminalScreen);
   await eventually(async () => expect((await getJson('terminals_cache'))?.data).toEqual([]));
   expect(screen.queryByText('Westlands')).toBeNull();
@@ -120,12 +122,12 @@ it.each([
   ['null', null],
   ['a text', 'companies'],
 ])('an answer holding %s counts as a failure and keeps the cached list and cache', async (_what, body) => {
-  const cache = { data: [savanna] as never, cachedAt: '2026-01-01T00:00:00Z' };
+  const cache = { data: [savanna], cachedAt: '2026-01-01T00:00:00Z' };
   await setJson('terminals_cache', cache);
-  api.routes['GET /companies'] = { body };
+  service.routes['GET /companies'] = { body };
   renderScreen(ChooseTerminalScreen);
   await eventually(() => expect(screen.getByText('Westlands')).toBeTruthy());
-  await eventually(() => expect(api.hits('GET /companies')).toHaveLength(1));
+  await eventually(() => expect(service.calls('GET /companies')).toHaveLength(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   expect(screen.getByText('Westlands')).toBeTruthy();
   expect(screen.queryByText(NO_LOAD)).toBeNull();

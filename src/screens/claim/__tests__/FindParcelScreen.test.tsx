@@ -1,21 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clearDevice } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
+import { startService, heldReply, type FakeService } from '../../../test/service';
+import { eventually } from '../../../test/time';
 import { FindParcelScreen } from '../FindParcelScreen';
-
-import { eventually, heldReply, renderScreen, startApi, type Api } from './helpers';
 
 const station = { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Savanna Coaches' };
 const vendor = { id: 'vnd_kibanda', name: 'Kibanda Grill', isActive: true, isVerified: true, openingHours: '' };
 const first = { id: 'p1', waybillNumber: 'TRM-1' };
 const second = { id: 'p2', waybillNumber: 'TRM-2' };
 
-let api: Api;
+let service: FakeService;
 beforeEach(async () => {
   await clearDevice();
-  api = await startApi();
+  service = await startService();
 });
-afterEach(() => api.close());
+afterEach(() => service.close());
 
 const typeId = (text: string) => fireEvent.changeText(screen.getByTestId('find_parcel.national_id.input'), text);
 const typeWaybill = (text: string) => fireEvent.changeText(screen.getByTestId('find_parcel.waybill.input'), text);
@@ -29,25 +30,25 @@ it('opened from Home: only the waybill search, a solid button, "Track your order
 });
 
 it('with a terminal: the National ID search sends the station, opens the first parcel; waybill button outlined', async () => {
-  api.routes['POST /parcels/lookup/id'] = { body: [first, second] };
+  service.routes['POST /parcels/lookup/id'] = { body: [first, second] };
   const { navigation } = renderScreen(FindParcelScreen, { station });
   expect(screen.getAllByText('Savanna Coaches · Nairobi CBD')).toHaveLength(2);
   expect(screen.getByTestId('find_parcel.waybill.button')).toHaveStyle({ backgroundColor: 'transparent' });
   typeId(' 25684713');
   fireEvent.press(screen.getByText('Find my parcel'));
   await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { parcel: first, station }));
-  expect(api.hits('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: ' 25684713', station_id: 's1' });
+  expect(service.calls('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: ' 25684713', station_id: 's1' });
 });
 
 it('with a vendor: its name in header and pill, vendor_id and no station_id, a solid waybill button', async () => {
-  api.routes['POST /parcels/lookup/id'] = { body: [first] };
+  service.routes['POST /parcels/lookup/id'] = { body: [first] };
   const { navigation } = renderScreen(FindParcelScreen, { vendor });
   expect(screen.getAllByText('Kibanda Grill')).toHaveLength(2);
   expect(screen.getByTestId('find_parcel.waybill.button')).toHaveStyle({ backgroundColor: '#0F2D52' });
   typeId('25684713');
   fireEvent.press(screen.getByText('Find my parcel'));
   await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { parcel: first, station: null }));
-  expect(api.hits('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: '25684713', vendor_id: 'vnd_kibanda' });
+  expect(service.calls('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: '25684713', vendor_id: 'vnd_kibanda' });
 });
 
 it.each([
@@ -60,7 +61,7 @@ it.each([
   ],
   ['a failure without a message', { status: 500, body: {} }, 'No parcels found for this ID at this terminal'],
 ])('a National ID search with %s shows its toast', async (_what, reply, toast) => {
-  api.routes['POST /parcels/lookup/id'] = reply;
+  service.routes['POST /parcels/lookup/id'] = reply;
   const { navigation } = renderScreen(FindParcelScreen, { station });
   typeId('1');
   fireEvent.press(screen.getByText('Find my parcel'));
@@ -69,7 +70,7 @@ it.each([
 });
 
 it('a waybill typed in lower case is sent in capitals, one encoded segment', async () => {
-  api.routes['GET /parcels/lookup/TRM-7K3Q9X2M'] = { body: first };
+  service.routes['GET /parcels/lookup/TRM-7K3Q9X2M'] = { body: first };
   const { navigation } = renderScreen(FindParcelScreen, {});
   typeWaybill('trm-7k3q9x2m');
   fireEvent.press(screen.getByText('Find my order'));
@@ -77,12 +78,12 @@ it('a waybill typed in lower case is sent in capitals, one encoded segment', asy
 });
 
 it('a waybill with a slash stays in one segment and any failure shows the waybill toast', async () => {
-  api.routes['GET /parcels/lookup/TRM-1'] = { body: first };
+  service.routes['GET /parcels/lookup/TRM-1'] = { body: first };
   renderScreen(FindParcelScreen, {});
   typeWaybill('../trm-1');
   fireEvent.press(screen.getByText('Find my order'));
   await eventually(() => expect(screen.getByText('No parcel found with this waybill number')).toBeTruthy());
-  expect(api.requests[0].url).toBe('/api/parcels/lookup/..%2FTRM-1');
+  expect(service.requests[0].url).toBe('/api/parcels/lookup/..%2FTRM-1');
 });
 
 it('an empty field sends nothing and shows its own toast', async () => {
@@ -92,12 +93,12 @@ it('an empty field sends nothing and shows its own toast', async () => {
   fireEvent.press(screen.getByText('Find my order'));
   expect(screen.getByText('Please enter a waybill number')).toBeTruthy();
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(api.requests).toHaveLength(0);
+  expect(service.requests).toHaveLength(0);
 });
 
 it('the button is busy while its search runs', async () => {
   const answer = heldReply({ body: first });
-  api.routes['GET /parcels/lookup/TRM-1'] = answer.handler;
+  service.routes['GET /parcels/lookup/TRM-1'] = answer.reply;
   renderScreen(FindParcelScreen, {});
   typeWaybill('TRM-1');
   fireEvent.press(screen.getByText('Find my order'));
@@ -105,7 +106,7 @@ it('the button is busy while its search runs', async () => {
   fireEvent.press(screen.getByTestId('find_parcel.waybill.button'));
   answer.release();
   await eventually(() => expect(screen.getByTestId('find_parcel.waybill.button')).toBeEnabled());
-  expect(api.hits('GET /parcels/lookup/TRM-1')).toHaveLength(1);
+  expect(service.calls('GET /parcels/lookup/TRM-1')).toHaveLength(1);
 });
 
 it.each([
@@ -113,7 +114,7 @@ it.each([
   ['waybill', 'GET /parcels/lookup/TRM-1', first],
 ])('a %s answer that arrives after the customer went back opens nothing', async (_kind, key, body) => {
   const answer = heldReply({ body });
-  api.routes[key] = answer.handler;
+  service.routes[key] = answer.reply;
   const { navigation, unmount } = renderScreen(FindParcelScreen, { station });
   if (key.startsWith('POST')) {
     typeId('25684713');
@@ -122,7 +123,7 @@ it.each([
     typeWaybill('TRM-1');
     fireEvent.press(screen.getByText('Find my order'));
   }
-  await eventually(() => expect(api.hits(key)).toHaveLength(1));
+  await eventually(() => expect(service.calls(key)).toHaveLength(1));
   unmount();
   answer.release();
   for (let i = 0; i < 20; i += 1) await act(() => new Promise((resolve) => setImmediate(resolve)));

@@ -1,61 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth, type Session } from '../../../app/session';
+import type { Parcel, Station, User } from '../../../api/records';
 import { backgroundShapes } from '../../../components/BackgroundCurves';
+import type { ActiveTransaction } from '../../../storage/keys';
 import { getRaw, getText, removeKey, setJson, setText } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';
+import { alertTexts, pressAlertButton } from '../../../test/dialog';
+import { malformed } from '../../../test/records';
+import { renderSignedIn, session } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
+import { eventually } from '../../../test/time';
 import { HomeScreen } from '../HomeScreen';
 
-import { alerts, eventually, fakeNavigation, Frame, pressAlertButton, startApi, type Api } from './helpers';
+const USER: User = { id: 'u1', name: 'Amina Wanjiru', phone: '+254712345678', deliveryAddress: 'Westlands' };
+const parcel = malformed<Parcel>({ id: 'p1', waybillNumber: 'TRM-7K3Q9X2M' });
 
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
-jest.mock('../../../platform/push', () => jest.requireActual('./quietPush'));
-
-const USER = { id: 'u1', name: 'Amina Wanjiru', phone: '+254712345678', deliveryAddress: 'Westlands' };
-const parcel = { id: 'p1', waybillNumber: 'TRM-7K3Q9X2M' };
-
-let api: Api;
-const probe: { session?: Session } = {};
-
-function Probe() {
-  const current = useAuth();
-  useEffect(() => {
-    probe.session = current;
-  });
-  return null;
-}
-
+let service: FakeService;
 /** Signs the user in through the real session store, arranges the device, then shows Home. */
-async function renderHome(arrange: () => Promise<void> = async () => undefined) {
-  await setText('token', 'tok');
-  await setJson('user', USER as never);
-  const navigation = fakeNavigation();
-  const tree = (withHome: boolean) => (
-    <Frame>
-      <AuthProvider>
-        <Probe />
-        {withHome ? <HomeScreen navigation={navigation as never} route={{ key: 'home', name: 'Home' } as never} /> : null}
-      </AuthProvider>
-    </Frame>
-  );
-  const utils = render(tree(false));
-  await eventually(() => expect(probe.session?.isLoading).toBe(false));
-  await arrange();
-  utils.rerender(tree(true));
-  return { navigation, ...utils };
-}
+const renderHome = (arrange?: () => Promise<unknown>) => renderSignedIn(HomeScreen, undefined, USER, arrange);
 
 const minutesAgo = (m: number) => Date.now() - m * 60_000;
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDevice();
-  api = await startApi({ 'GET /auth/me': { body: USER } });
+  service = await startService({ 'GET /auth/me': { body: USER } });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await api.close();
+  await service.close();
 });
 
 it('greets by the Nairobi hour with a comma and the first name, and checks for deliveries', async () => {
@@ -73,7 +46,7 @@ describe('live-delivery check', () => {
     ['dispatched', 'Rider is heading to pick up your parcel'],
     ['arrived', 'Your rider has arrived!'],
   ])('a stored delivery that is %s shows the banner, which opens tracking', async (status, line) => {
-    api.routes['GET /deliveries/d1'] = { body: { id: 'd1', deliveryStatus: status } };
+    service.routes['GET /deliveries/d1'] = { body: { id: 'd1', deliveryStatus: status } };
     const { navigation } = await renderHome(() => setText('active_delivery_id', 'd1'));
     await eventually(() => expect(screen.getByText(line)).toBeTruthy());
     fireEvent.press(screen.getByTestId('home.live.banner'));
@@ -87,7 +60,7 @@ describe('live-delivery check', () => {
     ['delivered', null],
     ['cancelled', null],
   ])('a stored delivery that is %s shows no banner; the key afterwards is %p', async (status, kept) => {
-    api.routes['GET /deliveries/d1'] = { body: { id: 'd1', deliveryStatus: status } };
+    service.routes['GET /deliveries/d1'] = { body: { id: 'd1', deliveryStatus: status } };
     await renderHome(() => setText('active_delivery_id', 'd1'));
     await eventually(() => expect(screen.queryByTestId('home.checking')).toBeNull());
     expect(screen.queryByTestId('home.live.banner')).toBeNull();
@@ -95,7 +68,7 @@ describe('live-delivery check', () => {
   });
 
   it('a failed check is silent and keeps the stored id', async () => {
-    api.routes['GET /deliveries/d1'] = { status: 500, body: { message: 'boom' } };
+    service.routes['GET /deliveries/d1'] = { status: 500, body: { message: 'boom' } };
     await renderHome(() => setText('active_delivery_id', 'd1'));
     await eventually(() => expect(screen.queryByTestId('home.checking')).toBeNull());
     expect(screen.queryByTestId('home.live.banner')).toBeNull();
@@ -111,11 +84,18 @@ describe('live-delivery check', () => {
 
 describe('unfinished claim', () => {
   it('a claim written 30 s ago offers 60 minutes and resumes at parcel details', async () => {
-    const station = { id: 's1', name: 'Nairobi CBD', companyName: 'Savanna' };
+    const station = malformed<Station>({ id: 's1', name: 'Nairobi CBD', companyName: 'Savanna' });
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now);
-    const claim = { parcelId: 'p1', parcel, station, deliveryAddress: '', stage: 'parcel_details', timestamp: now - 30_000 };
-    const { navigation } = await renderHome(() => setJson('active_transaction', claim as never));
+    const claim: ActiveTransaction = {
+      parcelId: 'p1',
+      parcel,
+      station,
+      deliveryAddress: '',
+      stage: 'parcel_details',
+      timestamp: now - 30_000,
+    };
+    const { navigation } = await renderHome(() => setJson('active_transaction', claim));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 60 min')).toBeTruthy());
     expect(screen.getByText('Continue your delivery')).toBeTruthy();
     fireEvent.press(screen.getByText('Resume'));
@@ -123,16 +103,14 @@ describe('unfinished claim', () => {
   });
 
   it('a claim written one hour ago is removed and offers nothing', async () => {
-    await renderHome(() =>
-      setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(60) } as never),
-    );
+    await renderHome(() => setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(60) }));
     await eventually(async () => expect(await getRaw('active_transaction')).toBeNull());
     expect(screen.queryByTestId('home.resume.banner')).toBeNull();
   });
 
   it('a claim at review and pay resumes with its address and method, "contact" when it has none', async () => {
-    const claim = { stage: 'review_pay', parcel, deliveryAddress: 'Kilimani', timestamp: minutesAgo(10) };
-    const { navigation } = await renderHome(() => setJson('active_transaction', claim as never));
+    const claim: ActiveTransaction = { stage: 'review_pay', parcel, deliveryAddress: 'Kilimani', timestamp: minutesAgo(10) };
+    const { navigation } = await renderHome(() => setJson('active_transaction', claim));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 50 min')).toBeTruthy());
     fireEvent.press(screen.getByText('Resume'));
     expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', {
@@ -143,17 +121,17 @@ describe('unfinished claim', () => {
   });
 
   it('a claim at review and pay without an address does nothing on "Resume"', async () => {
-    const claim = { stage: 'review_pay', parcel, deliveryAddress: '', timestamp: minutesAgo(1) };
-    const { navigation } = await renderHome(() => setJson('active_transaction', claim as never));
+    const claim: ActiveTransaction = { stage: 'review_pay', parcel, deliveryAddress: '', timestamp: minutesAgo(1) };
+    const { navigation } = await renderHome(() => setJson('active_transaction', claim));
     await eventually(() => expect(screen.getByText('Resume')).toBeTruthy());
     fireEvent.press(screen.getByText('Resume'));
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it.each(['delivered', 'cancelled'])('a claim whose parcel was %s is dropped with the followed delivery', async (status) => {
-    api.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd9', status } };
+    service.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd9', status } };
     await renderHome(async () => {
-      await setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(1) } as never);
+      await setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(1) });
     });
     await eventually(async () => expect(await getRaw('active_transaction')).toBeNull());
     expect(await getText('active_delivery_id')).toBeNull();
@@ -161,8 +139,8 @@ describe('unfinished claim', () => {
   });
 
   it('a claim whose parcel is in transit becomes the live delivery', async () => {
-    api.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd7', status: 'in_transit' } };
-    await renderHome(() => setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(1) } as never));
+    service.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd7', status: 'in_transit' } };
+    await renderHome(() => setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(1) }));
     await eventually(() => expect(screen.getByText('Your parcel is on its way to you')).toBeTruthy());
     expect(screen.queryByTestId('home.resume.banner')).toBeNull();
     expect(await getText('active_delivery_id')).toBe('d7');
@@ -170,8 +148,8 @@ describe('unfinished claim', () => {
   });
 
   it('a failed parcel lookup still offers the claim', async () => {
-    api.routes['GET /deliveries/parcel/p1'] = { status: 503, body: { message: 'down' } };
-    await renderHome(() => setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(5) } as never));
+    service.routes['GET /deliveries/parcel/p1'] = { status: 503, body: { message: 'down' } };
+    await renderHome(() => setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(5) }));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 55 min')).toBeTruthy());
   });
 
@@ -188,7 +166,7 @@ describe('unfinished claim', () => {
 
   it('closing the banner forgets the claim and the M-Pesa number', async () => {
     await renderHome(async () => {
-      await setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(2) } as never);
+      await setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(2) });
       await setText('mpesa_phone', '+254700000001');
     });
     await eventually(() => expect(screen.getByTestId('home.resume.close')).toBeTruthy());
@@ -200,49 +178,49 @@ describe('unfinished claim', () => {
 });
 
 it('runs both checks again when the session user changes, not otherwise', async () => {
-  api.routes['GET /deliveries/d1'] = { body: { id: 'd1', deliveryStatus: 'pending' } };
+  service.routes['GET /deliveries/d1'] = { body: { id: 'd1', deliveryStatus: 'pending' } };
   await renderHome(async () => {
     await setText('active_delivery_id', 'd1');
-    await setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(1) } as never);
+    await setJson('active_transaction', { parcel, stage: 'parcel_details', timestamp: minutesAgo(1) });
   });
-  await eventually(() => expect(api.hits('GET /deliveries/parcel/p1')).toHaveLength(1));
-  const before = api.hits('GET /deliveries/d1').length;
+  await eventually(() => expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(1));
+  const before = service.calls('GET /deliveries/d1').length;
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(api.hits('GET /deliveries/parcel/p1')).toHaveLength(1);
-  await act(() => probe.session!.updateUser({ name: 'Amina W.' }));
-  await eventually(() => expect(api.hits('GET /deliveries/parcel/p1')).toHaveLength(2));
-  expect(api.hits('GET /deliveries/d1')).toHaveLength(before + 1);
+  expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(1);
+  await act(() => session.current!.updateUser({ name: 'Amina W.' }));
+  await eventually(() => expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(2));
+  expect(service.calls('GET /deliveries/d1')).toHaveLength(before + 1);
 });
 
 describe('the resume banner follows the store', () => {
-  const claim = () => ({ parcel, stage: 'review_pay', deliveryAddress: 'Kilimani', timestamp: minutesAgo(2) });
+  const claim = (): ActiveTransaction => ({ parcel, stage: 'review_pay', deliveryAddress: 'Kilimani', timestamp: minutesAgo(2) });
 
   it.each<[string, () => Promise<void>]>([
     ['is gone', () => removeKey('active_transaction')],
-    ['has expired', () => setJson('active_transaction', { ...claim(), timestamp: minutesAgo(61) } as never)],
+    ['has expired', () => setJson('active_transaction', { ...claim(), timestamp: minutesAgo(61) })],
     [
       'has a finished delivery',
       async () => {
-        api.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'delivered' } };
+        service.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'delivered' } };
       },
     ],
     [
       'has a live delivery',
       async () => {
-        api.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'in_transit' } };
+        service.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd1', status: 'in_transit' } };
       },
     ],
   ])('a claim that %s by the next run of the checks takes the banner away', async (_what, change) => {
-    await renderHome(() => setJson('active_transaction', claim() as never));
+    await renderHome(() => setJson('active_transaction', claim()));
     await eventually(() => expect(screen.getByTestId('home.resume.banner')).toBeTruthy());
     await change();
-    await act(() => probe.session!.updateUser({ name: 'Amina W.' }));
+    await act(() => session.current!.updateUser({ name: 'Amina W.' }));
     await eventually(() => expect(screen.queryByTestId('home.resume.banner')).toBeNull());
   });
 
   it('a claim left open by a failed payment is offered and resumes at review and pay', async () => {
     // The shape the payment wait writes back: no method, so "contact".
-    const { navigation } = await renderHome(() => setJson('active_transaction', claim() as never));
+    const { navigation } = await renderHome(() => setJson('active_transaction', claim()));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 58 min')).toBeTruthy());
     fireEvent.press(screen.getByText('Resume'));
     expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', {
@@ -256,9 +234,9 @@ describe('the resume banner follows the store', () => {
 it('asks before signing out', async () => {
   await renderHome();
   fireEvent.press(screen.getByTestId('home.logout.button'));
-  expect(alerts()).toEqual([['Sign out', 'Are you sure you want to sign out?']]);
+  expect(alertTexts()).toEqual([['Sign out', 'Are you sure you want to sign out?']]);
   pressAlertButton('Sign out');
-  await eventually(() => expect(probe.session?.user).toBeNull());
+  await eventually(() => expect(session.current?.user).toBeNull());
 });
 
 it('opens the catalogue, the lookup by waybill and the other quick actions', async () => {

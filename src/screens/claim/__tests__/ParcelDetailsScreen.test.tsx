@@ -4,35 +4,27 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import { location } from '../../../platform/location';
 import { saveAddresses } from '../../../storage/savedAddresses';
 import { getJson, getRaw, getText, setText } from '../../../storage/store';
 import { clearDevice } from '../../../test/device';
+import { alertTexts } from '../../../test/dialog';
+import { malformed } from '../../../test/records';
+import { renderSignedIn, renderTreeSignedIn, type FakeNavigation } from '../../../test/render';
+import { startService, heldReply, type FakeService } from '../../../test/service';
+import { advance, eventually, fakeTime } from '../../../test/time';
 import { ParcelDetailsScreen } from '../ParcelDetailsScreen';
 import { LIVE_HANDOVER_MS, PARCEL_POLL_MS } from '../useParcelPoll';
 
-import {
-  advance,
-  alerts,
-  eventually,
-  FAKE_TIMERS,
-  fakeNavigation,
-  heldReply,
-  renderSignedIn,
-  startApi,
-  type Api,
-} from './helpers';
-
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
-jest.mock('../../../platform/push', () => jest.requireActual('./quietPush'));
 jest.mock('../../../platform/location', () => ({
   location: { requestPermission: jest.fn(), getCurrentPosition: jest.fn(), reverseGeocode: jest.fn() },
 }));
 
 const mockLocation = location as jest.Mocked<typeof location>;
 
-const parcel = {
+const parcel: Parcel = {
   id: 'p1',
   waybillNumber: 'TRM-7K3Q9X2M',
   senderName: 'Joseph Kamau',
@@ -44,29 +36,32 @@ const parcel = {
   createdAt: '2026-01-01T00:00:00Z',
 };
 const station = { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Savanna Coaches' };
-const USER = { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands, Nairobi', deliveryLat: '-1.2676', deliveryLng: '36.8108' };
+const USER: User = {
+  id: 'u1',
+  name: 'Amina',
+  deliveryAddress: 'Westlands, Nairobi',
+  deliveryLat: '-1.2676',
+  deliveryLng: '36.8108',
+};
 const BYPARCEL = 'GET /deliveries/parcel/p1';
 
-let api: Api;
+let service: FakeService;
 
-async function open(params: Record<string, unknown> = {}, user: Record<string, unknown> = USER) {
-  api.routes['GET /auth/me'] = { body: user };
-  const navigation = fakeNavigation();
-  const route = { key: 'details-1', name: 'ParcelDetails', params: { parcel, station, ...params } };
-  const utils = await renderSignedIn(<ParcelDetailsScreen navigation={navigation as never} route={route as never} />, user);
-  return { navigation, ...utils };
+async function open(params: Partial<MainStackParamList['ParcelDetails']> = {}, user: User = USER) {
+  service.routes['GET /auth/me'] = { body: user };
+  return renderSignedIn(ParcelDetailsScreen, { parcel, station, ...params }, user);
 }
 
-const replacedWith = (navigation: ReturnType<typeof fakeNavigation>) => navigation.dispatch.mock.calls.map(([action]) => action);
+const replacedWith = (navigation: FakeNavigation) => navigation.dispatch.mock.calls.map(([action]) => action);
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDevice();
-  api = await startApi({ [BYPARCEL]: { body: '' } });
+  service = await startService({ [BYPARCEL]: { body: '' } });
 });
 afterEach(async () => {
   jest.useRealTimers();
-  await api.close();
+  await service.close();
 });
 
 describe('states', () => {
@@ -85,8 +80,8 @@ describe('states', () => {
   });
 
   it('a delivery "in_transit" on opening: "On the way" for 500 ms, then this entry becomes Tracking', async () => {
-    jest.useFakeTimers(FAKE_TIMERS);
-    api.routes[BYPARCEL] = { body: { id: 'd1', status: 'in_transit' } };
+    fakeTime();
+    service.routes[BYPARCEL] = { body: { id: 'd1', status: 'in_transit' } };
     const { navigation } = await open();
     await eventually(() => expect(screen.getByText('Rider is on the way')).toBeTruthy());
     expect(screen.getByText('On the way')).toBeTruthy();
@@ -94,11 +89,16 @@ describe('states', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
     await advance(LIVE_HANDOVER_MS);
     expect(replacedWith(navigation)).toEqual([
-      { type: 'REPLACE', payload: { name: 'Tracking', params: { deliveryId: 'd1' } }, source: 'details-1', target: 'stack-1' },
+      {
+        type: 'REPLACE',
+        payload: { name: 'Tracking', params: { deliveryId: 'd1' } },
+        source: 'ParcelDetails-1',
+        target: 'stack-1',
+      },
     ]);
     expect(await getText('active_delivery_id')).toBe('d1');
     await advance(PARCEL_POLL_MS * 3);
-    expect(api.hits(BYPARCEL)).toHaveLength(1);
+    expect(service.calls(BYPARCEL)).toHaveLength(1);
   });
 
   it('a paid parcel without a delivery: "Paid", "Finding you a rider...", and the dispatch screen', async () => {
@@ -113,7 +113,7 @@ describe('states', () => {
 
   it('a delivered parcel: "Rate your rider" opens the rating with the delivery record', async () => {
     const delivery = { id: 'd2', status: 'delivered', rating: null, extra: 'kept' };
-    api.routes[BYPARCEL] = { body: delivery };
+    service.routes[BYPARCEL] = { body: delivery };
     const { navigation } = await open();
     await eventually(() => expect(screen.getByText('Parcel delivered!')).toBeTruthy());
     fireEvent.press(screen.getByText('Rate your rider'));
@@ -121,7 +121,7 @@ describe('states', () => {
   });
 
   it.each(['pending', 'accepted'])('a delivery "%s" leaves the parcel ready to claim and is followed', async (status) => {
-    api.routes[BYPARCEL] = { body: { id: 'd3', status } };
+    service.routes[BYPARCEL] = { body: { id: 'd3', status } };
     await open();
     await eventually(() => expect(screen.getByText('DELIVER TO')).toBeTruthy());
     expect(screen.getByText('Ready to claim')).toBeTruthy();
@@ -129,17 +129,24 @@ describe('states', () => {
   });
 
   it('a failed first check is silent and shows the parcel ready to claim', async () => {
-    api.routes[BYPARCEL] = { status: 500, body: { message: 'down' } };
+    service.routes[BYPARCEL] = { status: 500, body: { message: 'down' } };
     await open();
     await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
-    expect(alerts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
   });
 });
 
 describe('bad input and a missing terminal', () => {
   it('a record with missing and mistyped fields and no station renders without "undefined" or a dangling dot', async () => {
-    const odd = { id: 'p9', waybillNumber: 'TRM-ODD', senderPhone: null, weight: '2.5', description: undefined, status: 7 };
-    api.routes['GET /deliveries/parcel/p9'] = { body: '' };
+    const odd = malformed<Parcel>({
+      id: 'p9',
+      waybillNumber: 'TRM-ODD',
+      senderPhone: null,
+      weight: '2.5',
+      description: undefined,
+      status: 7,
+    });
+    service.routes['GET /deliveries/parcel/p9'] = { body: '' };
     await open({ parcel: odd, station: null });
     await eventually(() => expect(screen.getByText('Parcel found')).toBeTruthy());
     expect(screen.getByText('Waybill TRM-ODD')).toBeTruthy();
@@ -151,9 +158,9 @@ describe('bad input and a missing terminal', () => {
   });
 
   it('a parcel without an id asks nothing and still shows', async () => {
-    await open({ parcel: { waybillNumber: 'TRM-X' }, station: null });
+    await open({ parcel: malformed<Parcel>({ waybillNumber: 'TRM-X' }), station: null });
     await eventually(() => expect(screen.getByText('Ready to claim · TRM-X')).toBeTruthy());
-    expect(api.requests.filter((r) => r.url.includes('/deliveries/parcel/'))).toHaveLength(0);
+    expect(service.requests.filter((r) => r.url.includes('/deliveries/parcel/'))).toHaveLength(0);
   });
 });
 
@@ -211,12 +218,12 @@ describe('address chooser', () => {
   it('without "national_id" no past deliveries are asked for', async () => {
     await open({}, { id: 'u1', name: 'Amina' });
     await eventually(() => expect(screen.getByText('No saved addresses yet')).toBeTruthy());
-    expect(api.hits('GET /deliveries/my')).toHaveLength(0);
+    expect(service.calls('GET /deliveries/my')).toHaveLength(0);
   });
 
   it('with "national_id": distinct usable past addresses, five at most', async () => {
     await setText('national_id', '25684713');
-    api.routes['GET /deliveries/my'] = {
+    service.routes['GET /deliveries/my'] = {
       body: [
         { deliveryAddress: 'Kilimani Road', deliveryLat: '-1.29', deliveryLng: '36.78' },
         { deliveryAddress: 'Kilimani Road' },
@@ -294,7 +301,7 @@ describe('address chooser', () => {
     await open({}, { id: 'u1', name: 'Amina' });
     await eventually(() => expect(screen.getByText('Use my current location')).toBeTruthy());
     fireEvent.press(screen.getByTestId('parcel_details.gps.button'));
-    await eventually(() => expect(alerts().map(([t]) => t)).toEqual([title]));
+    await eventually(() => expect(alertTexts().map(([t]) => t)).toEqual([title]));
     expect(screen.getByText('Use my current location')).toBeTruthy();
     expect(screen.getByTestId('parcel_details.continue.button')).toBeDisabled();
   });
@@ -309,38 +316,38 @@ describe('address chooser', () => {
 
 describe('poll', () => {
   it('asks every 3 s, one request at a time, and never after the screen is gone', async () => {
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeTime();
     const { unmount } = await open();
     await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
-    expect(api.hits(BYPARCEL)).toHaveLength(1);
+    expect(service.calls(BYPARCEL)).toHaveLength(1);
 
     const slow = heldReply({ body: '' });
-    api.routes[BYPARCEL] = slow.handler;
+    service.routes[BYPARCEL] = slow.reply;
     await advance(PARCEL_POLL_MS);
-    await eventually(() => expect(api.hits(BYPARCEL)).toHaveLength(2));
+    await eventually(() => expect(service.calls(BYPARCEL)).toHaveLength(2));
     // Two more turns pass while the answer is held: no second request goes out.
     await advance(PARCEL_POLL_MS * 2);
     await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect(api.hits(BYPARCEL)).toHaveLength(2);
+    expect(service.calls(BYPARCEL)).toHaveLength(2);
 
-    api.routes[BYPARCEL] = { body: { id: 'd5', status: 'paid' } };
+    service.routes[BYPARCEL] = { body: { id: 'd5', status: 'paid' } };
     slow.release();
     await advance(PARCEL_POLL_MS);
     await eventually(() => expect(screen.getByText('Finding you a rider...')).toBeTruthy());
-    expect(api.hits(BYPARCEL)).toHaveLength(3);
+    expect(service.calls(BYPARCEL)).toHaveLength(3);
 
     unmount();
     await advance(PARCEL_POLL_MS * 5);
     await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect(api.hits(BYPARCEL)).toHaveLength(3);
+    expect(service.calls(BYPARCEL)).toHaveLength(3);
   });
 
   it('an answer that arrives after the screen closed changes nothing', async () => {
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeTime();
     const slow = heldReply({ body: { id: 'd6', status: 'in_transit' } });
-    api.routes[BYPARCEL] = slow.handler;
+    service.routes[BYPARCEL] = slow.reply;
     const { navigation, unmount } = await open();
-    await eventually(() => expect(api.hits(BYPARCEL)).toHaveLength(1));
+    await eventually(() => expect(service.calls(BYPARCEL)).toHaveLength(1));
     expect(screen.getByText('Checking delivery status...')).toBeTruthy();
     unmount();
     slow.release();
@@ -352,8 +359,8 @@ describe('poll', () => {
 
   /** A real stack up to review and pay, with this screen under it; Tracking counts its mounts. */
   async function openUnderReviewPay() {
-    jest.useFakeTimers(FAKE_TIMERS);
-    api.routes['GET /auth/me'] = { body: USER };
+    fakeTime();
+    service.routes['GET /auth/me'] = { body: USER };
     const Stack = createNativeStackNavigator<MainStackParamList>();
     const ref = createRef<NavigationContainerRef<MainStackParamList>>();
     const Stub = ({ route }: { route: { name: string } }) => <Text>{`stub ${route.name}`}</Text>;
@@ -362,17 +369,19 @@ describe('poll', () => {
       useEffect(() => trackingMounts(), []);
       return <Text>stub Tracking</Text>;
     }
-    await renderSignedIn(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ChooseTerminal" component={Stub} />
-          <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
-          <Stack.Screen name="ReviewPay" component={Stub} />
-          <Stack.Screen name="StkWaiting" component={Stub} />
-          <Stack.Screen name="Dispatching" component={Stub} />
-          <Stack.Screen name="Tracking" component={TrackingStub} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+    await renderTreeSignedIn(
+      () => (
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ChooseTerminal" component={Stub} />
+            <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
+            <Stack.Screen name="ReviewPay" component={Stub} />
+            <Stack.Screen name="StkWaiting" component={Stub} />
+            <Stack.Screen name="Dispatching" component={Stub} />
+            <Stack.Screen name="Tracking" component={TrackingStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      ),
       USER,
     );
     act(() => ref.current?.navigate('ParcelDetails', { parcel, station }));
@@ -384,7 +393,7 @@ describe('poll', () => {
   it('a live delivery found while review and pay lies above turns this entry into Tracking', async () => {
     const { ref } = await openUnderReviewPay();
 
-    api.routes[BYPARCEL] = { body: { id: 'd8', status: 'dispatched' } };
+    service.routes[BYPARCEL] = { body: { id: 'd8', status: 'dispatched' } };
     await advance(PARCEL_POLL_MS);
     await eventually(() =>
       expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'Tracking', 'ReviewPay']),
@@ -392,7 +401,7 @@ describe('poll', () => {
     expect(ref.current?.getCurrentRoute()?.name).toBe('ReviewPay');
     expect(ref.current?.getRootState()?.routes[1]?.params).toEqual({ deliveryId: 'd8' });
     await advance(PARCEL_POLL_MS * 3);
-    expect(api.hits(BYPARCEL)).toHaveLength(2);
+    expect(service.calls(BYPARCEL)).toHaveLength(2);
   });
 
   it.each<[string, keyof MainStackParamList, object, number]>([
@@ -405,7 +414,7 @@ describe('poll', () => {
       const { ref, trackingMounts } = await openUnderReviewPay();
       act(() => ref.current?.dispatch(CommonActions.navigate({ name, params })));
 
-      api.routes[BYPARCEL] = { body: { id: 'd8', status: 'in_transit' } };
+      service.routes[BYPARCEL] = { body: { id: 'd8', status: 'in_transit' } };
       await advance(PARCEL_POLL_MS);
       await eventually(() =>
         expect(ref.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['ChooseTerminal', 'ReviewPay', name]),
@@ -413,7 +422,7 @@ describe('poll', () => {
       expect(ref.current?.getCurrentRoute()?.name).toBe(name);
       expect(trackingMounts).toHaveBeenCalledTimes(mounts);
       await advance(PARCEL_POLL_MS * 3);
-      expect(api.hits(BYPARCEL)).toHaveLength(2);
+      expect(service.calls(BYPARCEL)).toHaveLength(2);
     },
   );
 });

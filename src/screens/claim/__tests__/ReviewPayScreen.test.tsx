@@ -3,28 +3,29 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import { saveAddresses } from '../../../storage/savedAddresses';
 import { getRaw, getText, setText } from '../../../storage/store';
 import { clearDevice } from '../../../test/device';
-import type { Recorded } from '../../../test/loopbackServer';
+import { alertTexts } from '../../../test/dialog';
+import { malformed } from '../../../test/records';
+import { renderScreen, renderSignedIn, renderTreeSignedIn } from '../../../test/render';
+import { heldReply, startService, type Answer, type FakeService, type Hit } from '../../../test/service';
+import { eventually } from '../../../test/time';
 import { DeliveryOptionScreen } from '../DeliveryOptionScreen';
 import { ReviewPayScreen } from '../ReviewPayScreen';
 
-import { alerts, eventually, fakeNavigation, heldReply, renderScreen, renderSignedIn, startApi, type Api } from './helpers';
-
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
-jest.mock('../../../platform/push', () => jest.requireActual('./quietPush'));
-
-const parcel = {
+// A parcel without a recipient or a creation time.
+const parcel = malformed<Parcel>({
   id: 'p1',
   waybillNumber: 'TRM-7K3Q9X2M',
   senderName: 'Joseph Kamau',
   description: 'Box of books',
   weight: 3.2,
   status: 'at_terminal',
-};
-const USER = {
+});
+const USER: User = {
   id: 'u1',
   name: 'Amina',
   phone: '0712345678',
@@ -43,15 +44,13 @@ const QUOTE = {
 const FEE = 'POST /deliveries/calculate-fee';
 const STK = 'POST /mpesa/stk-push';
 
-let api: Api;
+let service: FakeService;
 
-async function open(params: Record<string, unknown> = {}, user: Record<string, unknown> = USER) {
-  api.routes['GET /auth/me'] = { body: user };
-  const navigation = fakeNavigation();
-  const route = {
-    key: 'review-1',
-    name: 'ReviewPay',
-    params: {
+async function open(params: Partial<MainStackParamList['ReviewPay']> = {}, user: User = USER) {
+  service.routes['GET /auth/me'] = { body: user };
+  return renderSignedIn(
+    ReviewPayScreen,
+    {
       parcel,
       deliveryAddress: 'Kilimani Road',
       deliveryLat: '-1.29',
@@ -59,9 +58,8 @@ async function open(params: Record<string, unknown> = {}, user: Record<string, u
       deliveryType: 'contact',
       ...params,
     },
-  };
-  const utils = await renderSignedIn(<ReviewPayScreen navigation={navigation as never} route={route as never} />, user);
-  return { navigation, ...utils };
+    user,
+  );
 }
 
 const total = () => screen.getByTestId('review_pay.fee.total').props.children;
@@ -71,9 +69,9 @@ const feeLoaded = () => eventually(() => expect(screen.getByTestId('review_pay.f
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDevice();
-  api = await startApi({ [FEE]: { body: QUOTE } });
+  service = await startService({ [FEE]: { body: QUOTE } });
 });
-afterEach(() => api.close());
+afterEach(() => service.close());
 
 describe('DeliveryOptionScreen', () => {
   const params = { parcel, deliveryAddress: '', deliveryLat: undefined, deliveryLng: undefined };
@@ -99,7 +97,7 @@ describe('fee', () => {
   it('quotes the received address with its coordinates and shows the rows', async () => {
     await open();
     await feeLoaded();
-    expect(api.hits(FEE)[0].body).toEqual({
+    expect(service.calls(FEE)[0].body).toEqual({
       parcel_id: 'p1',
       deliveryAddress: 'Kilimani Road',
       deliveryLat: '-1.29',
@@ -114,7 +112,7 @@ describe('fee', () => {
   });
 
   it('a failed quote blocks payment until a retry succeeds', async () => {
-    api.routes[FEE] = [{ status: 500, body: { message: 'down' } }, { body: { ...QUOTE, totalFee: 180 } }];
+    service.routes[FEE] = [{ status: 500, body: { message: 'down' } }, { body: { ...QUOTE, totalFee: 180 } }];
     await open({ deliveryType: 'non_contact' });
     await eventually(() => expect(screen.getByText('Failed to load · Tap to retry')).toBeTruthy());
     expect(screen.getByTestId('review_pay.pay.button')).toBeDisabled();
@@ -129,18 +127,18 @@ describe('fee', () => {
   it('only the answer to the latest request counts when two overlap and arrive in the wrong order', async () => {
     await saveAddresses([{ id: 'a1', label: 'Work', address: 'Upper Hill', lat: -1.3, lng: 36.81 }]);
     const first = heldReply({ body: { ...QUOTE, totalFee: 111 } });
-    api.routes[FEE] = (req: Recorded) =>
+    service.routes[FEE] = (req: Hit) =>
       (req.body as { deliveryAddress: string }).deliveryAddress === 'Kilimani Road'
-        ? first.handler
+        ? first.reply
         : { body: { ...QUOTE, totalFee: 222 } };
     await open();
-    await eventually(() => expect(api.hits(FEE)).toHaveLength(1));
+    await eventually(() => expect(service.calls(FEE)).toHaveLength(1));
     await eventually(() => expect(screen.getByText('Change')).toBeTruthy());
     fireEvent.press(screen.getByText('Change'));
     fireEvent.press(screen.getByText('Upper Hill'));
     await eventually(() => expect(screen.queryByText('Calculating fee...')).toBeNull());
     expect(total()).toBe('KES 222');
-    expect(api.hits(FEE)[1].body).toEqual({
+    expect(service.calls(FEE)[1].body).toEqual({
       parcel_id: 'p1',
       deliveryAddress: 'Upper Hill',
       deliveryLat: '-1.3',
@@ -156,8 +154,8 @@ describe('fee', () => {
   it('a late failure of an older request leaves the latest quote standing', async () => {
     await saveAddresses([{ id: 'a1', label: 'Work', address: 'Upper Hill' }]);
     const first = heldReply({ status: 500, body: {} });
-    api.routes[FEE] = (req: Recorded) =>
-      (req.body as { deliveryAddress: string }).deliveryAddress === 'Kilimani Road' ? first.handler : { body: QUOTE };
+    service.routes[FEE] = (req: Hit) =>
+      (req.body as { deliveryAddress: string }).deliveryAddress === 'Kilimani Road' ? first.reply : { body: QUOTE };
     await open();
     await eventually(() => expect(screen.getByText('Change')).toBeTruthy());
     fireEvent.press(screen.getByText('Change'));
@@ -204,8 +202,8 @@ describe('M-Pesa number', () => {
   it('offers the profile phone in M-Pesa form; a stored number wins', async () => {
     await open();
     expect(phoneInput().props.value).toBe('+254712345678');
-    await api.close();
-    api = await startApi({ [FEE]: { body: QUOTE } });
+    await service.close();
+    service = await startService({ [FEE]: { body: QUOTE } });
     await setText('mpesa_phone', '+254799000111');
     await open();
     await eventually(() => expect(screen.getAllByTestId('review_pay.phone.input').at(-1)?.props.value).toBe('+254799000111'));
@@ -227,7 +225,7 @@ describe('addresses', () => {
     await open({ deliveryAddress: '', deliveryLat: undefined, deliveryLng: undefined });
     await eventually(() => expect(screen.getByTestId('review_pay.address').props.children).toBe('Westlands, Nairobi'));
     await eventually(() =>
-      expect(api.hits(FEE).at(-1)?.body).toEqual({
+      expect(service.calls(FEE).at(-1)?.body).toEqual({
         parcel_id: 'p1',
         deliveryAddress: 'Westlands, Nairobi',
         deliveryLat: '-1.2676',
@@ -266,12 +264,12 @@ describe('handlePay', () => {
     await open({}, { ...USER, phone: '' });
     await feeLoaded();
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
-    expect(alerts()).toEqual([['Required', 'Please enter a valid M-Pesa number e.g. +254712345678']]);
-    expect(api.hits(STK)).toHaveLength(0);
+    expect(alertTexts()).toEqual([['Required', 'Please enter a valid M-Pesa number e.g. +254712345678']]);
+    expect(service.calls(STK)).toHaveLength(0);
   });
 
   it('an accepted push forgets the claim, remembers the number and opens the payment wait', async () => {
-    api.routes[STK] = { body: { success: true, checkoutRequestId: 'ws_CO_1' } };
+    service.routes[STK] = { body: { success: true, checkoutRequestId: 'ws_CO_1' } };
     const { navigation } = await open();
     await feeLoaded();
     fireEvent.press(screen.getByTestId('review_pay.tip.100'));
@@ -284,7 +282,7 @@ describe('handlePay', () => {
         deliveryAddress: 'Kilimani Road',
       }),
     );
-    const body = api.hits(STK)[0].body as Record<string, unknown>;
+    const body = service.calls(STK)[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'phone',
       'amount',
@@ -316,12 +314,12 @@ describe('handlePay', () => {
     ['an error with a message', { status: 400, body: { message: ['phone must be valid'] } }, ['Error', 'phone must be valid']],
     ['an error without a message', { status: 502, body: {} }, ['Error', 'Payment failed. Try again.']],
   ])('%s: its alert, one request only, and the claim stays for the resume', async (_what, reply, alert) => {
-    api.routes[STK] = reply;
+    service.routes[STK] = reply;
     const { navigation } = await open({ deliveryType: 'non_contact' });
     await feeLoaded();
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
-    await eventually(() => expect(alerts()).toEqual([alert]));
-    expect(api.hits(STK)).toHaveLength(1);
+    await eventually(() => expect(alertTexts()).toEqual([alert]));
+    expect(service.calls(STK)).toHaveLength(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
     const claim = JSON.parse((await getRaw('active_transaction')) as string);
     expect(Object.keys(claim)).toEqual([
@@ -340,15 +338,15 @@ describe('handlePay', () => {
 
   it('a double tap sends one push', async () => {
     const answer = heldReply({ body: { success: true, checkoutRequestId: 'ws_CO_2' } });
-    api.routes[STK] = answer.handler;
+    service.routes[STK] = answer.reply;
     await open();
     await feeLoaded();
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
-    await eventually(() => expect(api.hits(STK)).toHaveLength(1));
+    await eventually(() => expect(service.calls(STK)).toHaveLength(1));
     answer.release();
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(api.hits(STK)).toHaveLength(1);
+    expect(service.calls(STK)).toHaveLength(1);
   });
 });
 
@@ -359,7 +357,7 @@ describe('ReviewPayScreen regaining focus', () => {
 
   /** Review and pay under the payment wait, on a real stack; the customer then comes back to it. */
   async function comeBackFromTheWait(opened: 'under the wait' | 'on top' = 'under the wait') {
-    api.routes['GET /auth/me'] = { body: USER };
+    service.routes['GET /auth/me'] = { body: USER };
     const ref = createNavigationContainerRef<MainStackParamList>();
     const wait = { checkoutRequestId: 'ws_1', amount: 150, parcel, deliveryAddress: 'Kilimani Road' };
     const routes: InitialState['routes'] = [
@@ -368,50 +366,52 @@ describe('ReviewPayScreen regaining focus', () => {
     ];
     const initialState: InitialState =
       opened === 'on top' ? { index: 1, routes } : { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] };
-    await renderSignedIn(
-      <NavigationContainer ref={ref} initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="MainTabs" component={Blank} />
-          <Stack.Screen name="ReviewPay" component={ReviewPayScreen} />
-          <Stack.Screen name="StkWaiting" component={Blank} />
-          <Stack.Screen name="Tracking" component={Blank} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+    await renderTreeSignedIn(
+      () => (
+        <NavigationContainer ref={ref} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="MainTabs" component={Blank} />
+            <Stack.Screen name="ReviewPay" component={ReviewPayScreen} />
+            <Stack.Screen name="StkWaiting" component={Blank} />
+            <Stack.Screen name="Tracking" component={Blank} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      ),
       USER,
     );
     if (opened === 'on top') {
       await feeLoaded();
-      act(() => ref.navigate('StkWaiting', wait as never));
+      act(() => ref.navigate('StkWaiting', wait));
     }
-    expect(api.hits(LOOKUP)).toHaveLength(0);
+    expect(service.calls(LOOKUP)).toHaveLength(0);
     act(() => ref.goBack());
     return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
   }
 
   it.each(['paid', 'in_transit', 'delivered', 'cancelled'])('a delivery that is %s gives way to Tracking', async (status) => {
-    api.routes[LOOKUP] = { body: { id: 'd1', status } };
+    service.routes[LOOKUP] = { body: { id: 'd1', status } };
     const { ref, names } = await comeBackFromTheWait();
     await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
     expect(ref.getCurrentRoute()?.params).toEqual({ deliveryId: 'd1' });
-    expect(api.hits(STK)).toHaveLength(0);
+    expect(service.calls(STK)).toHaveLength(0);
   });
 
   it('asks again also when it was the screen first looked at, not before it was left', async () => {
-    api.routes[LOOKUP] = { body: { id: 'd1', status: 'dispatched' } };
+    service.routes[LOOKUP] = { body: { id: 'd1', status: 'dispatched' } };
     const { names } = await comeBackFromTheWait('on top');
     await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
-    expect(api.hits(LOOKUP)).toHaveLength(1);
+    expect(service.calls(LOOKUP)).toHaveLength(1);
   });
 
-  it.each<[string, { status?: number; body?: unknown }]>([
+  it.each<[string, Answer]>([
     ['no delivery', { body: {} }],
     ['a pending delivery', { body: { id: 'd1', status: 'pending' } }],
     ['a failed lookup', { status: 503, body: { message: 'down' } }],
   ])('with %s, Pay is offered again once the check is done', async (_what, reply) => {
     const held = heldReply(reply);
-    api.routes[LOOKUP] = held.handler;
+    service.routes[LOOKUP] = held.reply;
     const { names } = await comeBackFromTheWait();
-    await eventually(() => expect(api.hits(LOOKUP)).toHaveLength(1));
+    await eventually(() => expect(service.calls(LOOKUP)).toHaveLength(1));
     await feeLoaded();
     expect(screen.getByTestId('review_pay.pay.button')).toBeDisabled();
     held.release();

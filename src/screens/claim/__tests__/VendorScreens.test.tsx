@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { clearDevice } from '../../../test/device';
+import { alertTexts } from '../../../test/dialog';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService } from '../../../test/service';
+import { eventually } from '../../../test/time';
 import { ChooseVendorScreen } from '../ChooseVendorScreen';
 import { VendorCategoryScreen } from '../VendorCategoryScreen';
 import { VendorListScreen } from '../VendorListScreen';
-
-import { alerts, eventually, renderScreen, startApi, type Api } from './helpers';
-
-jest.mock('../../../platform/dialog', () => ({ dialog: { showAlert: jest.fn() } }));
 
 const parcels = {
   id: 'cat_parcels',
@@ -31,17 +31,17 @@ const kibanda = {
 };
 const closed = { id: 'vnd_closed', name: 'Closed Kitchen', address: 'CBD', isActive: false, isVerified: false, openingHours: '' };
 
-let api: Api;
+let service: FakeService;
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDevice();
-  api = await startApi();
+  service = await startService();
 });
-afterEach(() => api.close());
+afterEach(() => service.close());
 
 describe('VendorCategoryScreen', () => {
   it('lists active categories; "Parcels" opens the terminals, any other name the vendor choice', async () => {
-    api.routes['GET /vendors/categories'] = { body: [parcels, food, lowerParcels, hidden] };
+    service.routes['GET /vendors/categories'] = { body: [parcels, food, lowerParcels, hidden] };
     const { navigation } = renderScreen(VendorCategoryScreen);
     expect(screen.getByText('Loading categories…')).toBeTruthy();
     await eventually(() => expect(screen.getByText('Food')).toBeTruthy());
@@ -61,7 +61,7 @@ describe('VendorCategoryScreen', () => {
     ['a failure', { status: 500, body: { message: 'down' } }, true],
     ['an empty body', { status: 200, body: undefined }, false],
   ])('%s shows "No categories available yet"', async (_what, reply, toast) => {
-    api.routes['GET /vendors/categories'] = reply;
+    service.routes['GET /vendors/categories'] = reply;
     renderScreen(VendorCategoryScreen);
     await eventually(() => expect(screen.getByText('No categories available yet')).toBeTruthy());
     expect(!!screen.queryByText('Could not load categories. Check your connection.')).toBe(toast);
@@ -72,7 +72,7 @@ describe('ChooseVendorScreen', () => {
   const FoodUpper = { ...food, name: 'FOOD' };
 
   it('lists active vendors under a lower-case title; continuing opens the lookup with the vendor', async () => {
-    api.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed, { bad: true, isActive: 'yes' }] };
+    service.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed, { bad: true, isActive: 'yes' }] };
     const { navigation } = renderScreen(ChooseVendorScreen, { category: FoodUpper });
     expect(screen.getByText('Choose food')).toBeTruthy();
     expect(screen.getByText('Loading food…')).toBeTruthy();
@@ -90,7 +90,7 @@ describe('ChooseVendorScreen', () => {
     ['only inactive vendors', { body: [closed] }, false],
     ['a failure', { status: 500, body: {} }, true],
   ])('%s shows "No vendors available yet"', async (_what, reply, toast) => {
-    api.routes['GET /vendors/category/cat_food'] = reply;
+    service.routes['GET /vendors/category/cat_food'] = reply;
     renderScreen(ChooseVendorScreen, { category: food });
     await eventually(() => expect(screen.getByText('No vendors available yet')).toBeTruthy());
     expect(!!screen.queryByText('Could not load vendors. Check your connection.')).toBe(toast);
@@ -99,17 +99,17 @@ describe('ChooseVendorScreen', () => {
 
 describe('VendorListScreen', () => {
   it('lists every vendor with hours and answers a tap with "coming soon"', async () => {
-    api.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed] };
+    service.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed] };
     renderScreen(VendorListScreen, { category: food });
     await eventually(() => expect(screen.getByText('2 available near you')).toBeTruthy());
     expect(screen.getByText('Closed Kitchen')).toBeTruthy();
     expect(screen.getByText('8am - 10pm')).toBeTruthy();
     fireEvent.press(screen.getByTestId('vendor_list.vnd_kibanda'));
-    expect(alerts()).toEqual([['', 'Kibanda Grill ordering coming soon!']]);
+    expect(alertTexts()).toEqual([['', 'Kibanda Grill ordering coming soon!']]);
   });
 
   it('in "Parcels", a vendor with a terminal opens the terminals and one without says so', async () => {
-    api.routes['GET /vendors/category/cat_parcels'] = {
+    service.routes['GET /vendors/category/cat_parcels'] = {
       body: [
         { ...kibanda, id: 'v1', name: 'Desk A', stationId: 'stn_1' },
         { ...kibanda, id: 'v2', name: 'Desk B', stationId: null },
@@ -120,12 +120,12 @@ describe('VendorListScreen', () => {
     fireEvent.press(screen.getByTestId('vendor_list.v1'));
     fireEvent.press(screen.getByTestId('vendor_list.v2'));
     expect(navigation.navigate).toHaveBeenCalledWith('ChooseTerminal');
-    expect(alerts()).toEqual([['', 'Desk B has no terminal assigned yet.']]);
+    expect(alertTexts()).toEqual([['', 'Desk B has no terminal assigned yet.']]);
   });
 
   it('a failure is only logged and the empty state names the category in lower case', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    api.routes['GET /vendors/category/cat_food'] = { status: 500, body: { message: 'down' } };
+    service.routes['GET /vendors/category/cat_food'] = { status: 500, body: { message: 'down' } };
     renderScreen(VendorListScreen, { category: { ...food, name: 'Food' } });
     await eventually(() => expect(screen.getByText("We're adding food vendors in your area soon")).toBeTruthy());
     expect(log).toHaveBeenCalledWith('[VENDORS] Error:', '500 down');

@@ -4,31 +4,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { DialogButton } from '../../../platform/dialog/types';
 import type { PickResult } from '../../../platform/imagePicker/types';
 import { setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { alerts } from '../../../test/dialog';
+import { FakeSocket as MockFakeSocket } from '../../../test/fakes/socket';
+import { fakeWatch } from '../../../test/fakes/watch';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { advance, settle, expectNoTimersLeft, fakeTime } from '../../../test/time';
 import { ChatScreen, CHAT_REFRESH_MS } from '../ChatScreen';
-
-import {
-  advance,
-  clearKeys,
-  expectNoTimersLeft,
-  fakeNavigation,
-  fakeWatch,
-  FakeSocket as MockFakeSocket,
-  renderScreen,
-  settle,
-  startService,
-  useScreenTimers,
-  type Reply,
-  type Service,
-} from './helpers';
 
 jest.setTimeout(30000);
 
 const mockSockets: MockFakeSocket[] = [];
 const mockApp = fakeWatch<string>('active');
-const mockAlerts: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
 const mockPick = jest.fn<Promise<PickResult>, [string]>();
 
 jest.mock('socket.io-client', () => ({
@@ -43,11 +33,6 @@ jest.mock('../../../platform/appState', () => ({
     return mockApp;
   },
 }));
-jest.mock('../../../platform/dialog', () => ({
-  dialog: {
-    showAlert: (title: string, message?: string, buttons?: DialogButton[]) => mockAlerts.push({ title, message, buttons }),
-  },
-}));
 jest.mock('../../../platform/imagePicker', () => ({ imagePicker: { pick: (source: string) => mockPick(source) } }));
 
 const msg = (id: string, fields: Record<string, unknown> = {}) => ({
@@ -59,44 +44,43 @@ const msg = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-let service: Service;
+let service: FakeService;
 let listReply: () => Reply;
 let sendReply: () => Reply;
 
 beforeEach(async () => {
-  useScreenTimers();
-  await clearKeys();
+  fakeTime();
+  await resetDevice();
   await setText('token', 'tok');
   mockSockets.length = 0;
-  mockAlerts.length = 0;
   mockApp.removed = 0;
   mockPick.mockReset();
   listReply = () => ({ status: 200, body: [msg('1'), msg('2', { sender_role: 'customer', sender_name: 'Amina' })] });
   sendReply = () => ({ status: 201, body: {} });
-  service = await startService((req) => {
-    if (req.method === 'GET' && req.url === '/api/messages/d-1') return listReply();
-    if (req.method === 'POST' && req.url === '/api/messages/d-1') return sendReply();
-    return { status: 404 };
+  service = await startService({
+    '*': (req) => {
+      if (req.method === 'GET' && req.url === '/api/messages/d-1') return listReply();
+      if (req.method === 'POST' && req.url === '/api/messages/d-1') return sendReply();
+      return { status: 404 };
+    },
   });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
-  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  for (const hit of service.requests) hit.release({ status: 200, body: {} });
   await service.close();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const sends = () => service.hits.filter((h) => h.method === 'POST');
-const fetches = () => service.hits.filter((h) => h.method === 'GET');
+const sends = () => service.requests.filter((h) => h.method === 'POST');
+const fetches = () => service.requests.filter((h) => h.method === 'GET');
 const socket = () => mockSockets[mockSockets.length - 1];
 
 async function open(riderName = 'Otieno Kamau') {
-  const navigation = fakeNavigation();
-  const view = renderScreen(
-    <ChatScreen navigation={navigation as never} route={{ key: 'c', name: 'Chat', params: { deliveryId: 'd-1', riderName } }} />,
-  );
+  const view = renderScreen(ChatScreen, { deliveryId: 'd-1', riderName });
+  const { navigation } = view;
   await settle(4);
   return { navigation, view };
 }
@@ -198,10 +182,10 @@ describe('sending', () => {
     fireEvent.press(screen.getByLabelText('Send message'));
     await settle();
     expect(screen.getByTestId('chat.input').props.value).toBe('Call me');
-    expect(mockAlerts).toContainEqual({
+    expect(alerts()).toContainEqual({
       title: 'Error',
       message: 'Could not send message. Please try again.',
-      buttons: undefined,
+      buttons: [],
     });
   });
 
@@ -210,7 +194,7 @@ describe('sending', () => {
     await open();
     fireEvent.changeText(screen.getByTestId('chat.input'), 'typed');
     fireEvent.press(screen.getByLabelText('Send picture'));
-    const sheet = mockAlerts[mockAlerts.length - 1];
+    const sheet = alerts().at(-1)!;
     expect([sheet.title, sheet.message, sheet.buttons?.map((b) => b.text)]).toEqual([
       'Send image',
       'Choose a source',
@@ -230,10 +214,10 @@ describe('sending', () => {
     mockPick.mockResolvedValue(result as PickResult);
     await open();
     fireEvent.press(screen.getByLabelText('Send picture'));
-    const sheet = mockAlerts[mockAlerts.length - 1];
+    const sheet = alerts().at(-1)!;
     await act(async () => sheet.buttons?.[source === 'camera' ? 0 : 1].onPress?.());
     await settle();
-    expect(mockAlerts[mockAlerts.length - 1].title).toBe(title);
+    expect(alerts().at(-1)!.title).toBe(title);
     expect(sends()).toHaveLength(0);
   });
 
@@ -241,13 +225,13 @@ describe('sending', () => {
     mockPick.mockResolvedValueOnce({ kind: 'cancelled' }).mockRejectedValueOnce(new Error('camera gone'));
     await open();
     fireEvent.press(screen.getByLabelText('Send picture'));
-    await act(async () => mockAlerts[mockAlerts.length - 1].buttons?.[0].onPress?.());
+    await act(async () => alerts().at(-1)!.buttons?.[0].onPress?.());
     await settle();
-    expect(mockAlerts).toHaveLength(1);
+    expect(alerts()).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Send picture'));
-    await act(async () => mockAlerts[mockAlerts.length - 1].buttons?.[0].onPress?.());
+    await act(async () => alerts().at(-1)!.buttons?.[0].onPress?.());
     await settle();
-    expect(mockAlerts[mockAlerts.length - 1]).toMatchObject({ title: 'Error', message: 'Could not attach image.' });
+    expect(alerts().at(-1)!).toMatchObject({ title: 'Error', message: 'Could not attach image.' });
     expect(sends()).toHaveLength(0);
   });
 });
@@ -326,7 +310,7 @@ describe('reporting', () => {
     view.unmount();
     sends()[0].release({ status: 500, body: { message: 'down' } });
     await settle();
-    expect(mockAlerts).toHaveLength(0);
+    expect(alerts()).toHaveLength(0);
   });
 
   it('a failed report keeps the entries and says so', async () => {
@@ -337,7 +321,7 @@ describe('reporting', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Describe what happened...'), 'Wanted 500 more');
     fireEvent.press(screen.getByTestId('chat.report.submit'));
     await settle();
-    expect(mockAlerts[mockAlerts.length - 1]).toMatchObject({
+    expect(alerts().at(-1)!).toMatchObject({
       title: 'Error',
       message: 'Could not submit report. Please try again.',
     });

@@ -4,45 +4,34 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { advance, settle, expectNoTimersLeft, fakeTime } from '../../../test/time';
 import { DispatchingScreen } from '../DispatchingScreen';
-
-import {
-  advance,
-  clearKeys,
-  expectNoTimersLeft,
-  fakeNavigation,
-  renderScreen,
-  settle,
-  startService,
-  useScreenTimers,
-  type Reply,
-  type Service,
-} from './helpers';
 
 jest.setTimeout(30000);
 
-let service: Service;
+let service: FakeService;
 let reply: (n: number) => Reply;
 
 beforeEach(async () => {
-  useScreenTimers();
-  await clearKeys();
+  fakeTime();
+  await resetDevice();
   reply = () => ({ status: 200, body: { id: 'd-1', status: 'paid' } });
   let n = 0;
-  service = await startService(() => reply(n++));
+  service = await startService({ '*': () => reply(n++) });
 });
 
 afterEach(async () => {
-  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  for (const hit of service.requests) hit.release({ status: 200, body: {} });
   await service.close();
   jest.useRealTimers();
 });
 
 function open() {
-  const navigation = fakeNavigation();
-  const view = renderScreen(
-    <DispatchingScreen navigation={navigation as never} route={{ key: 'd', name: 'Dispatching', params: { parcelId: 'p-1' } }} />,
-  );
+  const view = renderScreen(DispatchingScreen, { parcelId: 'p-1' });
+  const { navigation } = view;
   return { navigation, view };
 }
 
@@ -53,8 +42,8 @@ describe('rider search', () => {
     open();
     await settle();
     await advance(9000, 1000);
-    expect(service.hits.map((h) => h.at - start)).toEqual([0, 3000, 6000, 9000]);
-    expect(service.hits[0].url).toBe('/api/deliveries/parcel/p-1');
+    expect(service.requests.map((h) => h.at - start)).toEqual([0, 3000, 6000, 9000]);
+    expect(service.requests[0].url).toBe('/api/deliveries/parcel/p-1');
   });
 
   it('counts the elapsed time while looking', async () => {
@@ -76,9 +65,9 @@ describe('rider search', () => {
     expect(screen.getByText('High demand in your area')).toBeTruthy();
     expect(screen.getByText(/Keep the app open/)).toBeTruthy();
     expect(screen.queryByText(/Searching for \d/)).toBeNull();
-    const asked = service.hits.length;
+    const asked = service.requests.length;
     await advance(30000, 3000);
-    expect(service.hits.length).toBe(asked);
+    expect(service.requests.length).toBe(asked);
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -86,7 +75,7 @@ describe('rider search', () => {
     reply = (n) => (n < 159 ? { status: 200, body: { id: 'd-1', status: 'paid' } } : 'hold');
     const { navigation } = open();
     await advance(477000, 3000);
-    const last = service.hits[service.hits.length - 1];
+    const last = service.requests[service.requests.length - 1];
     await advance(2000, 1000);
     last.release({ status: 200, body: { id: 'd-1', status: 'dispatched' } });
     await settle();
@@ -119,7 +108,7 @@ describe('rider search', () => {
     reply = (n) => (n % 2 ? { status: 500, body: { message: 'down' } } : { status: 200 });
     const { navigation, view } = open();
     await advance(12000, 3000);
-    expect(service.hits).toHaveLength(5);
+    expect(service.requests).toHaveLength(5);
     expect(screen.getByText('Searching for a rider')).toBeTruthy();
     expect(navigation.replace).not.toHaveBeenCalled();
     view.unmount();

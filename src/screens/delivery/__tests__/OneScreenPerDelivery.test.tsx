@@ -5,23 +5,15 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { AppNavigator } from '../../../app/navigation/AppNavigator';
 import { getNavigationRef } from '../../../app/navigationRef';
-import { AuthProvider } from '../../../app/session';
 import type { ReachabilityState } from '../../../platform/reachability/types';
 import { removeKeys, setJson, setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { FakeSocket as MockFakeSocket } from '../../../test/fakes/socket';
+import { fakeWatch } from '../../../test/fakes/watch';
+import { renderTree } from '../../../test/render';
+import { startService, type FakeService, type Hit } from '../../../test/service';
+import { advance, settle, fakeTime } from '../../../test/time';
 import { POLL_DISCONNECTED_MS } from '../useTracking';
-
-import {
-  advance,
-  clearKeys,
-  fakeWatch,
-  FakeSocket as MockFakeSocket,
-  renderScreen,
-  settle,
-  startService,
-  useScreenTimers,
-  type Hit,
-  type Service,
-} from './helpers';
 
 jest.setTimeout(30000);
 
@@ -46,15 +38,6 @@ jest.mock('../../../platform/appState', () => ({
     return mockApp;
   },
 }));
-jest.mock('../../../platform/push', () => ({
-  push: {
-    setForegroundHandler: jest.fn(),
-    addTapListener: jest.fn(() => () => undefined),
-    isPhysicalDevice: () => false,
-    ensurePermission: async () => false,
-    getDeviceToken: async () => null,
-  },
-}));
 
 const USER = { id: 'u-1', name: 'Amina', deliveryAddress: 'Westlands, Nairobi' };
 const riderOf = (name: string) => ({ name, phone: '+254700000000', vehicleType: 'Motorbike', vehiclePlate: `K ${name}` });
@@ -75,31 +58,33 @@ const DATA: Record<string, { location: unknown; delivery: unknown; messages: unk
   },
 };
 
-let service: Service;
+let service: FakeService;
 // Requests for d-2 wait for the test to release them.
 let holdSecond = false;
 
 beforeEach(async () => {
-  useScreenTimers();
-  await clearKeys();
+  fakeTime();
+  await resetDevice();
   await setText('token', 'tok');
   await setJson('user', USER);
   mockSockets.length = 0;
   holdSecond = false;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startService((req) => {
-    if (req.url === '/api/auth/me') return { status: 200, body: USER };
-    const match = /^\/api\/(deliveries|messages)\/(d-\d)(\/rider-location)?$/.exec(req.url);
-    const data = match ? DATA[match[2]] : undefined;
-    if (!match || !data) return { status: 404, body: { message: 'Not found' } };
-    if (holdSecond && match[2] === 'd-2') return 'hold';
-    if (match[1] === 'messages') return { status: 200, body: data.messages };
-    return { status: 200, body: match[3] ? data.location : data.delivery };
+  service = await startService({
+    '*': (req) => {
+      if (req.url === '/api/auth/me') return { status: 200, body: USER };
+      const match = /^\/api\/(deliveries|messages)\/(d-\d)(\/rider-location)?$/.exec(req.url);
+      const data = match ? DATA[match[2]] : undefined;
+      if (!match || !data) return { status: 404, body: { message: 'Not found' } };
+      if (holdSecond && match[2] === 'd-2') return 'hold';
+      if (match[1] === 'messages') return { status: 200, body: data.messages };
+      return { status: 200, body: match[3] ? data.location : data.delivery };
+    },
   });
 });
 
 afterEach(async () => {
-  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  for (const hit of service.requests) hit.release({ status: 200, body: {} });
   await service.close();
   await removeKeys(['user', 'token']);
   jest.useRealTimers();
@@ -112,18 +97,14 @@ const stack = () =>
 /** The screens of one name in the stack, bottom first: native-stack keeps those below mounted. */
 const shown = (testID: string) => screen.getAllByTestId(testID);
 const top = (testID: string) => within(shown(testID)[shown(testID).length - 1]);
-const heldFor = (id: string) => service.hits.filter((h: Hit) => h.url.includes(`/${id}`));
+const heldFor = (id: string) => service.requests.filter((h: Hit) => h.url.includes(`/${id}`));
 const socketFor = (id: string) =>
   mockSockets
     .filter((s) => !s.closed)
     .find((s) => s.emitted.some(([e, p]) => e === 'join_delivery' && (p as { deliveryId: string }).deliveryId === id));
 
 async function startSignedIn() {
-  renderScreen(
-    <AuthProvider>
-      <AppNavigator />
-    </AuthProvider>,
-  );
+  renderTree(<AppNavigator />, { session: true, hosts: false });
   await settle(6);
   expect(navigation().getCurrentRoute()?.name).toBe('Home');
 }
@@ -173,9 +154,9 @@ it("Tracking for a second delivery is a screen of its own: none of the first one
   act(() => socketFor('d-1')!.fire('delivery_status_update', { deliveryId: 'd-1', status: 'delivered' }));
   act(() => socketFor('d-2')!.drop());
   await settle();
-  const asked = service.to(/d-2\/rider-location$/).length;
+  const asked = service.calls(/d-2\/rider-location$/).length;
   await advance(POLL_DISCONNECTED_MS, 1000);
-  expect(service.to(/d-2\/rider-location$/).length).toBe(asked + 1);
+  expect(service.calls(/d-2\/rider-location$/).length).toBe(asked + 1);
   expect(top('tracking.screen').getByText('Wanjiru')).toBeTruthy();
 
   // The same delivery again returns to its open screen.

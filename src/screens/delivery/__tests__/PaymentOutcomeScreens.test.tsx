@@ -2,35 +2,23 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Parcel } from '../../../api/records';
 import type { ConfirmedDelivery } from '../../../app/navigation/routes';
-import { Toast } from '../../../components/Toast';
 import { getText } from '../../../storage/store';
-import { sendRequestsThroughNode } from '../../../test/nodeHttp';
+import { resetDevice } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { settle } from '../../../test/time';
 import { DELIVERY_NOT_FOUND, PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
 import { PaymentFailedScreen } from '../PaymentFailedScreen';
 
-import { clearKeys, fakeNavigation, renderScreen, settle, startService, type Reply } from './helpers';
-
-sendRequestsThroughNode();
-
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 
-beforeEach(() => clearKeys());
+beforeEach(() => resetDevice());
 
 function confirm(delivery: Record<string, unknown>, parcel: Partial<Parcel> = PARCEL) {
-  const navigation = fakeNavigation();
-  renderScreen(
-    <>
-      <PaymentConfirmedScreen
-        navigation={navigation as never}
-        route={{
-          key: 'c',
-          name: 'PaymentConfirmed',
-          params: { delivery: delivery as ConfirmedDelivery, parcel: parcel as Parcel },
-        }}
-      />
-      <Toast />
-    </>,
-  );
+  const { navigation } = renderScreen(PaymentConfirmedScreen, {
+    delivery: delivery as ConfirmedDelivery,
+    parcel: parcel as Parcel,
+  });
   return navigation;
 }
 
@@ -84,13 +72,11 @@ describe('PaymentConfirmed', () => {
 describe('"Track my delivery live" without a delivery record', () => {
   const status = { status: 'success', amount: 1450, deliveryAddress: 'Kilimani', mpesaReceiptNumber: 'QK1' };
   let lookup: Reply;
-  let service: Awaited<ReturnType<typeof startService>>;
+  let service: FakeService;
 
   beforeEach(async () => {
     lookup = { status: 200, body: {} };
-    service = await startService((req) =>
-      req.url === '/api/deliveries/parcel/p-1' ? lookup : { status: 404, body: { message: 'Not found' } },
-    );
+    service = await startService({ 'GET /deliveries/parcel/p-1': () => lookup });
   });
   afterEach(() => service.close());
 
@@ -99,7 +85,7 @@ describe('"Track my delivery live" without a delivery record', () => {
     await waitFor(async () => expect(await getText('active_delivery_id')).toBe('d-3'));
     fireEvent.press(screen.getByText('Track my delivery live'));
     expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-3' });
-    expect(service.hits).toHaveLength(0);
+    expect(service.requests).toHaveLength(0);
   });
 
   it('with no id at all, looks the delivery up by the parcel', async () => {
@@ -108,7 +94,7 @@ describe('"Track my delivery live" without a delivery record', () => {
     fireEvent.press(screen.getByText('Track my delivery live'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-4' }));
     expect(await getText('active_delivery_id')).toBe('d-4');
-    expect(service.hits.map((h) => h.url)).toEqual(['/api/deliveries/parcel/p-1']);
+    expect(service.requests.map((h) => h.url)).toEqual(['/api/deliveries/parcel/p-1']);
   });
 
   it.each<[string, Reply]>([
@@ -128,13 +114,7 @@ describe('"Track my delivery live" without a delivery record', () => {
 
 describe('PaymentFailed', () => {
   function fail(reason: string, parcel: Partial<Parcel> = PARCEL) {
-    const navigation = fakeNavigation();
-    renderScreen(
-      <PaymentFailedScreen
-        navigation={navigation as never}
-        route={{ key: 'f', name: 'PaymentFailed', params: { reason, parcel: parcel as Parcel } }}
-      />,
-    );
+    const { navigation } = renderScreen(PaymentFailedScreen, { reason, parcel: parcel as Parcel });
     return navigation;
   }
 

@@ -3,32 +3,28 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { DialogButton } from '../../../platform/dialog/types';
+import type { Delivery } from '../../../api/records';
 import { getText, setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { alerts } from '../../../test/dialog';
+import { malformed } from '../../../test/records';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { settle } from '../../../test/time';
 import { RateRiderScreen } from '../RateRiderScreen';
-
-import { clearKeys, fakeNavigation, renderScreen, settle, startService, type Reply, type Service } from './helpers';
-
-const mockAlerts: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
-jest.mock('../../../platform/dialog', () => ({
-  dialog: {
-    showAlert: (title: string, message?: string, buttons?: DialogButton[]) => mockAlerts.push({ title, message, buttons }),
-  },
-}));
 
 const RIDER = { name: 'otieno Kamau', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X', phone: '+254700111222' };
 const HOME = { index: 0, routes: [{ name: 'MainTabs' }] };
 
-let service: Service;
+let service: FakeService;
 let rateReply: () => Reply;
 
 beforeEach(async () => {
-  await clearKeys();
+  await resetDevice();
   await setText('token', 'tok');
   await setText('active_delivery_id', 'd-1');
-  mockAlerts.length = 0;
   rateReply = () => ({ status: 200, body: { ok: true } });
-  service = await startService(() => rateReply());
+  service = await startService({ '*': () => rateReply() });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -37,16 +33,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const rates = () => service.hits.filter((h) => h.url === '/api/deliveries/d-1/rate');
+const rates = () => service.requests.filter((h) => h.url === '/api/deliveries/d-1/rate');
 
 function open(delivery: Record<string, unknown> = { id: 'd-1', rider: RIDER }) {
-  const navigation = fakeNavigation();
-  renderScreen(
-    <RateRiderScreen
-      navigation={navigation as never}
-      route={{ key: 'r', name: 'RateRider', params: { delivery: delivery as never } }}
-    />,
-  );
+  const { navigation } = renderScreen(RateRiderScreen, { delivery: malformed<Delivery>(delivery) });
   return navigation;
 }
 
@@ -94,7 +84,7 @@ describe('rating', () => {
       comment: 'Would recommend',
       categories: { speed: false, care: false, friendliness: false, professionalism: false },
     });
-    const thanks = mockAlerts[mockAlerts.length - 1];
+    const thanks = alerts().at(-1)!;
     expect([thanks.title, thanks.message, thanks.buttons?.map((b) => b.text)]).toEqual([
       'Thank you!',
       'Your feedback helps improve the service.',
@@ -110,7 +100,7 @@ describe('rating', () => {
     fireEvent.press(screen.getByTestId('rate_rider.star.3'));
     fireEvent.press(screen.getByTestId('rate_rider.submit'));
     await settle();
-    expect(mockAlerts[mockAlerts.length - 1]).toMatchObject({
+    expect(alerts().at(-1)!).toMatchObject({
       title: 'Error',
       message: 'Could not submit rating. Please try again.',
     });

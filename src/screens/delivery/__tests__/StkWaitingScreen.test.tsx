@@ -5,58 +5,50 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Parcel } from '../../../api/records';
 import { getJson, getText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { advance, settle, fakeTime } from '../../../test/time';
 import { StkWaitingScreen } from '../StkWaitingScreen';
 import { TIMEOUT_REASON } from '../usePaymentWait';
-
-import {
-  advance,
-  clearKeys,
-  fakeNavigation,
-  renderScreen,
-  settle,
-  startService,
-  useScreenTimers,
-  type Reply,
-  type Service,
-} from './helpers';
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 const PARAMS = { checkoutRequestId: 'ws_CO_1', amount: 1450, parcel: PARCEL, deliveryAddress: 'Kilimani, Nairobi' };
 
 jest.setTimeout(30000);
 
-let service: Service;
+let service: FakeService;
 let statusReply: (n: number) => Reply;
 let deliveryReply: (n: number) => Reply;
 
 beforeEach(async () => {
-  useScreenTimers();
-  await clearKeys();
+  fakeTime();
+  await resetDevice();
   statusReply = () => ({ status: 200, body: { status: 'pending' } });
   deliveryReply = () => ({ status: 200, body: {} });
   let statusN = 0;
   let deliveryN = 0;
-  service = await startService((req) => {
-    if (req.url.startsWith('/api/mpesa/status/')) return statusReply(statusN++);
-    if (req.url.startsWith('/api/deliveries/parcel/')) return deliveryReply(deliveryN++);
-    return { status: 404, body: { message: 'Not found' } };
+  service = await startService({
+    '*': (req) => {
+      if (req.url.startsWith('/api/mpesa/status/')) return statusReply(statusN++);
+      if (req.url.startsWith('/api/deliveries/parcel/')) return deliveryReply(deliveryN++);
+      return { status: 404, body: { message: 'Not found' } };
+    },
   });
 });
 
 afterEach(async () => {
-  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  for (const hit of service.requests) hit.release({ status: 200, body: {} });
   await service.close();
   jest.useRealTimers();
 });
 
-const statusHits = () => service.to(/\/api\/mpesa\/status\//);
-const deliveryHits = () => service.to(/\/api\/deliveries\/parcel\//);
+const statusHits = () => service.calls(/\/api\/mpesa\/status\//);
+const deliveryHits = () => service.calls(/\/api\/deliveries\/parcel\//);
 
 function open() {
-  const navigation = fakeNavigation();
-  const view = renderScreen(
-    <StkWaitingScreen navigation={navigation as never} route={{ key: 'stk', name: 'StkWaiting', params: PARAMS } as never} />,
-  );
+  const view = renderScreen(StkWaitingScreen, PARAMS);
+  const { navigation } = view;
   return { navigation, view };
 }
 

@@ -6,23 +6,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { MapHandle, MapViewProps } from '../../../platform/maps/types';
 import type { ReachabilityState } from '../../../platform/reachability/types';
 import { setJson, setText } from '../../../storage/store';
+import { resetDevice } from '../../../test/device';
+import { FakeSocket as MockFakeSocket } from '../../../test/fakes/socket';
+import { fakeWatch } from '../../../test/fakes/watch';
+import { renderScreen } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { advance, settle, expectNoTimersLeft, fakeTime } from '../../../test/time';
 import { TrackingScreen } from '../TrackingScreen';
 import { POLL_CONNECTED_MS, POLL_DISCONNECTED_MS } from '../useTracking';
-
-import {
-  advance,
-  clearKeys,
-  expectNoTimersLeft,
-  fakeNavigation,
-  fakeWatch,
-  FakeSocket as MockFakeSocket,
-  renderScreen,
-  settle,
-  startService,
-  useScreenTimers,
-  type Reply,
-  type Service,
-} from './helpers';
 
 jest.setTimeout(30000);
 
@@ -107,14 +98,14 @@ const DELIVERY = {
   deliveryOtp: '4821',
 };
 
-let service: Service;
+let service: FakeService;
 let locationReply: () => Reply;
 let deliveryReply: () => Reply;
 let messagesReply: () => Reply;
 
 beforeEach(async () => {
-  useScreenTimers();
-  await clearKeys();
+  fakeTime();
+  await resetDevice();
   await setText('token', 'tok');
   mockSockets.length = 0;
   mockMapProps.length = 0;
@@ -130,30 +121,30 @@ beforeEach(async () => {
   locationReply = () => ({ status: 200, body: LOCATION });
   deliveryReply = () => ({ status: 200, body: DELIVERY });
   messagesReply = () => ({ status: 200, body: [] });
-  service = await startService((req) => {
-    if (req.url === '/api/deliveries/d-1/rider-location') return locationReply();
-    if (req.url === '/api/deliveries/d-1') return deliveryReply();
-    if (req.url === '/api/messages/d-1') return messagesReply();
-    return { status: 404, body: { message: 'Not found' } };
+  service = await startService({
+    '*': (req) => {
+      if (req.url === '/api/deliveries/d-1/rider-location') return locationReply();
+      if (req.url === '/api/deliveries/d-1') return deliveryReply();
+      if (req.url === '/api/messages/d-1') return messagesReply();
+      return { status: 404, body: { message: 'Not found' } };
+    },
   });
 });
 
 afterEach(async () => {
-  for (const hit of service.hits) hit.release({ status: 200, body: {} });
+  for (const hit of service.requests) hit.release({ status: 200, body: {} });
   await service.close();
   jest.useRealTimers();
 });
 
-const locationHits = () => service.to(/rider-location$/);
+const locationHits = () => service.calls(/rider-location$/);
 const socket = () => mockSockets[mockSockets.length - 1];
 const headerBadge = () => within(screen.getByTestId('tracking.chat.button')).getByTestId('tracking.message_badge');
 const lastMap = () => mockMapProps[mockMapProps.length - 1];
 
 async function open(deliveryId = 'd-1') {
-  const navigation = fakeNavigation();
-  const view = renderScreen(
-    <TrackingScreen navigation={navigation as never} route={{ key: 't', name: 'Tracking', params: { deliveryId } }} />,
-  );
+  const view = renderScreen(TrackingScreen, { deliveryId });
+  const { navigation } = view;
   await settle(4);
   return { navigation, view };
 }
@@ -469,9 +460,9 @@ describe('leaving', () => {
     expect(mockReach.removed).toBe(1);
     expect(mockApp.removed).toBe(1);
     await expectNoTimersLeft();
-    const asked = service.hits.length;
+    const asked = service.requests.length;
     await advance(70000, 10000);
-    expect(service.hits.length).toBe(asked);
+    expect(service.requests.length).toBe(asked);
   });
 
   it('the rating opened before any delivery record gets the id and the rider only', async () => {

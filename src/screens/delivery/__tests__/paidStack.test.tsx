@@ -7,9 +7,11 @@ import { Text } from 'react-native';
 
 import type { Parcel } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
+import { resetDevice } from '../../../test/device';
+import { renderTree } from '../../../test/render';
+import { startService, type FakeService, type Reply } from '../../../test/service';
+import { advance, settle, fakeTime } from '../../../test/time';
 import { StkWaitingScreen } from '../StkWaitingScreen';
-
-import { advance, clearKeys, renderScreen, settle, startService, useScreenTimers, type Reply, type Service } from './helpers';
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 const PARAMS = { checkoutRequestId: 'ws_CO_1', amount: 1450, parcel: PARCEL, deliveryAddress: 'Kilimani, Nairobi' };
@@ -19,18 +21,20 @@ const Blank = () => <Text>screen</Text>;
 
 jest.setTimeout(30000);
 
-let service: Service;
+let service: FakeService;
 let statusReply: Reply;
 let deliveryReply: (n: number) => Reply;
 
 beforeEach(async () => {
-  useScreenTimers();
-  await clearKeys();
+  fakeTime();
+  await resetDevice();
   let deliveryN = 0;
-  service = await startService((req) => {
-    if (req.url.startsWith('/api/mpesa/status/')) return statusReply;
-    if (req.url.startsWith('/api/deliveries/parcel/')) return deliveryReply(deliveryN++);
-    return { status: 404, body: { message: 'Not found' } };
+  service = await startService({
+    '*': (req) => {
+      if (req.url.startsWith('/api/mpesa/status/')) return statusReply;
+      if (req.url.startsWith('/api/deliveries/parcel/')) return deliveryReply(deliveryN++);
+      return { status: 404, body: { message: 'Not found' } };
+    },
   });
 });
 
@@ -52,7 +56,7 @@ function openClaimRoad() {
       { name: 'StkWaiting', params: PARAMS },
     ],
   };
-  renderScreen(
+  renderTree(
     <NavigationContainer ref={ref} initialState={initialState}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="MainTabs" component={Blank} />

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -237,7 +236,7 @@ const MIGRATIONS: string[] = [
 ];
 
 /** Tables holding data, children first so that deletes respect the references. */
-export const DATA_TABLES = [
+export const DATA_TABLES: readonly string[] = [
   'messages',
   'deliveries',
   'transactions',
@@ -263,44 +262,23 @@ export function openDb(path: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
-  // every query text is a constant, so each is compiled once and reused (statements are synchronous)
-  const compile = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let st = statements.get(sql);
-    if (!st) statements.set(sql, (st = compile(sql)));
-    return st;
-  }) as typeof db.prepare;
   return db;
 }
 
 function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
     })();
   }
 }
 
-/** A per-database secret that keys code hashes, so a leaked table cannot be brute-forced offline. */
-export function codeSecret(db: DB): Buffer {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('code_secret') as { value: string } | undefined;
-  if (row) return Buffer.from(row.value, 'hex');
-  const secret = randomBytes(32);
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('code_secret', secret.toString('hex'));
-  return secret;
-}
-
-export function wipe(db: DB): void {
-  db.transaction(() => {
-    for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-  })();
-}
-
-export function tableCounts(db: DB): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const t of DATA_TABLES) out[t] = (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
-  return out;
+/** Empties every data table (the schema and the code secret stay). */
+export function wiper(db: DB): () => void {
+  const deletes = DATA_TABLES.map((table) => db.prepare(`DELETE FROM ${table}`));
+  return db.transaction(() => {
+    for (const statement of deletes) statement.run();
+  });
 }

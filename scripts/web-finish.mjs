@@ -1,0 +1,49 @@
+// Readies a web export for serving: index.html asks early for what the first screens draw and no longer waits
+// for the map's stylesheet, then every text file gets its precompressed copies.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { precompress } from './precompress.mjs';
+
+/** The first hashed file under `dir` (relative to the export) whose name matches. */
+function find(outDir, dir, pattern) {
+  const full = join(outDir, dir);
+  if (!existsSync(full)) return null;
+  const name = readdirSync(full).find((n) => pattern.test(n));
+  return name ? `/${dir}/${name}` : null;
+}
+
+/** `beforeCompress` runs once index.html is final, for steps that must see the finished files. */
+export function finishWebBuild(outDir, beforeCompress = () => {}) {
+  const indexPath = join(outDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const head = [];
+
+  // The icons are drawn with Home's first paint only if their font is on its way before the scripts run, and
+  // declared where expo-font looks for fonts it has loaded (so the icons render at once instead of after a load).
+  const font = find(outDir, 'assets/assets/fonts', /^ionicons-subset\.[0-9a-f]+\.ttf$/);
+  if (font) {
+    head.push(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`);
+    head.push(`<style id="expo-generated-fonts">@font-face{font-family:ionicons-subset;src:url(${font});font-display:block}</style>`);
+  }
+
+  // the onboarding picture is the first screen's largest paint: fetch it with the scripts, not after them
+  const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.png$/);
+  if (picture) {
+    const at = (scale) => picture.replace(/\.png$/, `@${scale}x.png`);
+    const srcset = [`${picture} 1x`, ...[2, 3].filter((s) => existsSync(join(outDir, at(s)))).map((s) => `${at(s)} ${s}x`)];
+    head.push(`<link rel="preload" as="image" href="${picture}" imagesrcset="${srcset.join(', ')}" fetchpriority="high">`);
+  }
+
+  // Leaflet's stylesheet would block the first paint from <head>: the first map adds it (platform/maps)
+  html = html.replace(/<link rel="preload" href="([^"]*\/leaflet-[0-9a-f]+\.css)" as="style">\s*/, '');
+  html = html.replace(/<link rel="stylesheet" href="([^"]*\/leaflet-[0-9a-f]+\.css)">/, (_all, href) => {
+    head.push(`<meta name="map-stylesheet" content="${href}">`);
+    return '';
+  });
+
+  html = html.replace('</head>', `${head.join('\n')}\n</head>`);
+  writeFileSync(indexPath, html);
+  beforeCompress();
+  return precompress(outDir);
+}

@@ -1,0 +1,39 @@
+import type { DB } from './db';
+import { statements } from './statements';
+
+/** What a check needs of the newest open code. */
+export interface OpenCode {
+  id: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/** One-time codes, and the password resets a right "reset" code grants. */
+export function codesTable(db: DB) {
+  const { one, write } = statements(db);
+  return {
+    /** a fresh code replaces every earlier open one of the same recipient and purpose */
+    closeOpen: write<[consumedAt: number, recipient: string, purpose: string]>(
+      'UPDATE otp_codes SET consumed_at = ? WHERE recipient = ? AND purpose = ? AND consumed_at IS NULL',
+    ),
+    insert: write<
+      [id: string, recipient: string, channel: string, purpose: string, codeHash: string, expiresAt: number, createdAt: number]
+    >('INSERT INTO otp_codes (id, recipient, channel, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    latestOpen: one<[recipient: string, purpose: string], OpenCode>(
+      'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE recipient = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1',
+    ),
+    setAttempts: write<[attempts: number, id: string]>('UPDATE otp_codes SET attempts = ? WHERE id = ?'),
+    consume: write<[consumedAt: number, id: string]>('UPDATE otp_codes SET consumed_at = ? WHERE id = ?'),
+
+    grantReset: write<[id: string, userId: string, grantedAt: number]>(
+      'INSERT INTO reset_grants (id, user_id, granted_at) VALUES (?, ?, ?)',
+    ),
+    openGrantSince: one<[userId: string, since: number], { id: string }>(
+      'SELECT id FROM reset_grants WHERE user_id = ? AND used_at IS NULL AND granted_at > ? ORDER BY granted_at DESC LIMIT 1',
+    ),
+    useGrants: write<[usedAt: number, userId: string]>(
+      'UPDATE reset_grants SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+    ),
+  };
+}

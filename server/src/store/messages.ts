@@ -1,0 +1,28 @@
+import type { DB } from './db';
+import { statements } from './statements';
+
+export interface MessageRow {
+  id: string;
+  delivery_id: string;
+  sender_role: string;
+  sender_name: string;
+  message: string;
+  is_report: number;
+  created_at: number;
+}
+
+export function messagesTable(db: DB) {
+  const { many, write } = statements(db);
+  return {
+    insert: write<[message: MessageRow]>(
+      `INSERT INTO messages (id, delivery_id, sender_role, sender_name, message, is_report, created_at)
+       VALUES (@id, @delivery_id, @sender_role, @sender_name, @message, @is_report, @created_at)`,
+    ),
+    /** the whole conversation, reports included */
+    ofDelivery: many<[deliveryId: string], MessageRow>('SELECT * FROM messages WHERE delivery_id = ? ORDER BY created_at, rowid'),
+    /** the conversation as the rider sees it: without the customer's reports */
+    riderView: many<[deliveryId: string], MessageRow>(
+      'SELECT * FROM messages WHERE delivery_id = ? AND is_report = 0 ORDER BY created_at, rowid',
+    ),
+  };
+}

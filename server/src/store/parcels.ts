@@ -1,0 +1,99 @@
+import { CLAIMABLE_PARCEL, sqlList } from '../statuses';
+
+import type { DB } from './db';
+import { statements } from './statements';
+
+export interface ParcelRow {
+  id: string;
+  waybill: string;
+  national_id: string;
+  recipient_name: string;
+  recipient_phone: string | null;
+  sender_name: string;
+  sender_phone: string | null;
+  description: string;
+  weight: number;
+  station_id: string | null;
+  vendor_id: string | null;
+  delivery_fee: number | null;
+  status: string;
+  claimed_by: string | null;
+  delivery_address: string | null;
+  delivery_lat: string | null;
+  delivery_lng: string | null;
+  created_at: number;
+}
+
+/** Claimable parcels, plus those the caller has already paid for. */
+const FINDABLE = `(claimed_by IS NULL AND status IN (${sqlList(CLAIMABLE_PARCEL)})) OR claimed_by = ?`;
+
+export function parcelsTable(db: DB) {
+  const { one, many, write } = statements(db);
+  return {
+    byId: one<[id: string], ParcelRow>('SELECT * FROM parcels WHERE id = ?'),
+    /** unclaimed, or claimed by the caller */
+    visibleById: one<[id: string, userId: string], ParcelRow>(
+      'SELECT * FROM parcels WHERE id = ? AND (claimed_by IS NULL OR claimed_by = ?)',
+    ),
+    visibleByWaybill: one<[waybill: string, userId: string], ParcelRow>(
+      'SELECT * FROM parcels WHERE waybill = ? AND (claimed_by IS NULL OR claimed_by = ?)',
+    ),
+    findableByWaybill: one<[waybill: string, userId: string], ParcelRow>(
+      `SELECT * FROM parcels WHERE waybill = ? AND (${FINDABLE})`,
+    ),
+    /** a null terminal or vendor means any */
+    findableByNationalId: many<
+      [
+        nationalId: string,
+        stationId: string | null,
+        sameStationId: string | null,
+        vendorId: string | null,
+        sameVendorId: string | null,
+        userId: string,
+      ],
+      ParcelRow
+    >(
+      `SELECT * FROM parcels WHERE national_id = ? AND (? IS NULL OR station_id = ?) AND (? IS NULL OR vendor_id = ?)
+       AND (${FINDABLE}) ORDER BY created_at DESC`,
+    ),
+    claimableByPhone: many<[phone: string], ParcelRow>(
+      `SELECT * FROM parcels WHERE recipient_phone = ? AND claimed_by IS NULL AND status IN (${sqlList(CLAIMABLE_PARCEL)}) ORDER BY created_at DESC`,
+    ),
+    waybillOf: one<[id: string], { waybill: string }>('SELECT waybill FROM parcels WHERE id = ?'),
+
+    insertSeeded: write<
+      [
+        id: string,
+        waybill: string,
+        nationalId: string,
+        recipientName: string,
+        recipientPhone: string | null,
+        senderName: string,
+        senderPhone: string | null,
+        description: string,
+        weight: number,
+        stationId: string | null,
+        vendorId: string | null,
+        createdAt: number,
+      ]
+    >(
+      `INSERT INTO parcels (id, waybill, national_id, recipient_name, recipient_phone, sender_name, sender_phone, description, weight,
+         station_id, vendor_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'at_terminal', ?)`,
+    ),
+    setAddress: write<[address: string | null, lat: string | null, lng: string | null, id: string]>(
+      'UPDATE parcels SET delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?',
+    ),
+    markPaymentPending: write<[id: string]>(`UPDATE parcels SET status = 'payment_pending' WHERE id = ?`),
+    /** a prompt that failed gives the parcel back, unless someone paid for it meanwhile */
+    releasePending: write<[id: string]>(
+      `UPDATE parcels SET status = 'at_terminal' WHERE id = ? AND status = 'payment_pending' AND claimed_by IS NULL`,
+    ),
+    markPaid: write<[userId: string, fee: number, address: string, lat: string | null, lng: string | null, id: string]>(
+      `UPDATE parcels SET status = 'paid', claimed_by = ?, delivery_fee = ?, delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?`,
+    ),
+    /** a parcel's status follows its delivery's */
+    followDelivery: write<[status: string, deliveryId: string]>(
+      'UPDATE parcels SET status = ? WHERE id = (SELECT parcel_id FROM deliveries WHERE id = ?)',
+    ),
+  };
+}

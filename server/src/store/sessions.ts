@@ -1,0 +1,33 @@
+import type { DB } from './db';
+import { statements } from './statements';
+
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+  revoked_at: number | null;
+  rotated_at: number | null;
+  successor_id: string | null;
+}
+
+export function sessionsTable(db: DB) {
+  const { one, many, write } = statements(db);
+  return {
+    insert: write<[id: string, userId: string, tokenHash: string, expiresAt: number, createdAt: number]>(
+      'INSERT INTO sessions (id, user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    byId: one<[id: string], SessionRow>('SELECT * FROM sessions WHERE id = ?'),
+    byTokenHash: one<[tokenHash: string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
+    /** unexpired, unrevoked, of an account that still exists */
+    liveById: one<[id: string, now: number], SessionRow>(
+      'SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL',
+    ),
+    unrevokedIdsOf: many<[userId: string], { id: string }>('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL'),
+    revoke: write<[revokedAt: number, id: string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+    markRotated: write<[rotatedAt: number, revokedAt: number, successorId: string, id: string]>(
+      'UPDATE sessions SET rotated_at = ?, revoked_at = ?, successor_id = ? WHERE id = ?',
+    ),
+  };
+}

@@ -1,0 +1,83 @@
+import type { DB } from './db';
+import { statements } from './statements';
+
+export interface TransactionRow {
+  checkout_request_id: string;
+  merchant_request_id: string;
+  user_id: string;
+  parcel_id: string;
+  phone: string;
+  amount: number;
+  fee: number;
+  tip: number;
+  delivery_address: string;
+  delivery_lat: number | null;
+  delivery_lng: number | null;
+  delivery_type: string;
+  status: string;
+  result_code: number | null;
+  result_desc: string | null;
+  receipt: string | null;
+  delivery_id: string | null;
+  created_at: number;
+  completed_at: number | null;
+}
+
+/** A prompt as the console lists it: with its parcel's waybill and its customer's e-mail. */
+export interface PromptRow extends TransactionRow {
+  waybill: string;
+  email: string | null;
+}
+
+export type NewTransaction = Pick<
+  TransactionRow,
+  | 'checkout_request_id'
+  | 'merchant_request_id'
+  | 'user_id'
+  | 'parcel_id'
+  | 'phone'
+  | 'amount'
+  | 'fee'
+  | 'tip'
+  | 'delivery_address'
+  | 'delivery_lat'
+  | 'delivery_lng'
+  | 'delivery_type'
+  | 'created_at'
+>;
+
+/** M-Pesa payment prompts, keyed by their checkout request id. */
+export function transactionsTable(db: DB) {
+  const { one, many, write } = statements(db);
+  return {
+    byId: one<[checkoutRequestId: string], TransactionRow>('SELECT * FROM transactions WHERE checkout_request_id = ?'),
+    ofUser: one<[checkoutRequestId: string, userId: string], TransactionRow>(
+      'SELECT * FROM transactions WHERE checkout_request_id = ? AND user_id = ?',
+    ),
+    allOfUser: many<[userId: string], TransactionRow>(
+      'SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+    ),
+    pendingOfParcel: one<[parcelId: string], TransactionRow>(
+      `SELECT * FROM transactions WHERE parcel_id = ? AND status = 'pending'`,
+    ),
+    pending: many<[], TransactionRow>(`SELECT * FROM transactions WHERE status = 'pending'`),
+    prompts: many<[], PromptRow>(
+      'SELECT t.*, p.waybill, u.email FROM transactions t JOIN parcels p ON p.id = t.parcel_id JOIN users u ON u.id = t.user_id ORDER BY t.created_at DESC, t.rowid DESC',
+    ),
+    insertPending: write<[transaction: NewTransaction]>(
+      `INSERT INTO transactions (checkout_request_id, merchant_request_id, user_id, parcel_id, phone, amount, fee, tip, delivery_address,
+         delivery_lat, delivery_lng, delivery_type, status, created_at)
+       VALUES (@checkout_request_id, @merchant_request_id, @user_id, @parcel_id, @phone, @amount, @fee, @tip, @delivery_address,
+         @delivery_lat, @delivery_lng, @delivery_type, 'pending', @created_at)`,
+    ),
+    end: write<[status: string, resultCode: number, resultDesc: string, completedAt: number, checkoutRequestId: string]>(
+      'UPDATE transactions SET status = ?, result_code = ?, result_desc = ?, completed_at = ? WHERE checkout_request_id = ?',
+    ),
+    succeed: write<[resultDesc: string, receipt: string, deliveryId: string, completedAt: number, checkoutRequestId: string]>(
+      `UPDATE transactions SET status = 'success', result_code = 0, result_desc = ?, receipt = ?, delivery_id = ?, completed_at = ? WHERE checkout_request_id = ?`,
+    ),
+    markReplaced: write<[checkoutRequestId: string]>(
+      `UPDATE transactions SET result_desc = 'Replaced by a newer payment request.' WHERE checkout_request_id = ? AND status = 'cancelled'`,
+    ),
+  };
+}

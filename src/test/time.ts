@@ -1,0 +1,56 @@
+import type * as NodeTimers from 'node:timers';
+
+import { act } from '@testing-library/react-native';
+
+const real = jest.requireActual<typeof NodeTimers>('timers');
+
+/** Fake timers for the screen's clocks; real I/O keeps its own ticks and immediates. */
+export function fakeTime(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Lets real network answers arrive and the screen react to them. */
+export async function settle(rounds = 2): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => real.setTimeout(resolve, 5));
+    });
+  }
+}
+
+/**
+ * Moves fake time forward in steps of at most `step`, letting the promises each step releases
+ * settle and real I/O land before the next, as it would on a phone.
+ */
+export async function advance(ms: number, step = 500): Promise<void> {
+  let left = ms;
+  do {
+    const next = Math.min(step, left);
+    await act(() => jest.advanceTimersByTimeAsync(next));
+    await settle();
+    left -= next;
+  } while (left > 0);
+}
+
+/** Retries a check until it passes, letting real network answers arrive in between. */
+export async function eventually(check: () => unknown, tries = 400): Promise<void> {
+  let last: unknown;
+  for (let i = 0; i < tries; i += 1) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      last = error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => real.setImmediate(resolve));
+    });
+  }
+  throw last;
+}
+
+/** After a close: a stopped animation's last frame may still be queued, so let one pass first. */
+export async function expectNoTimersLeft(): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(jest.getTimerCount()).toBe(0);
+}
