@@ -35,7 +35,7 @@ export type ClaimedParcelCheck =
   | { kind: 'live'; delivery: LiveDelivery }
   | { kind: 'finished' }
   /** No delivery yet, another status, or no answer: the claim or payment is still open. */
-  | { kind: 'open' };
+  | { kind: 'pending' };
 
 /**
  * Asks for the delivery of the parcel that a claim (`active_transaction`) or a waiting payment
@@ -46,10 +46,10 @@ export async function checkClaimedParcel(
   parcelId: string | undefined,
   claimKey: 'active_transaction' | 'pending_transaction',
 ): Promise<ClaimedParcelCheck> {
-  if (!parcelId) return { kind: 'open' };
+  if (!parcelId) return { kind: 'pending' };
   try {
     const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
-    if (!delivery?.id) return { kind: 'open' };
+    if (!delivery?.id) return { kind: 'pending' };
     const status = deliveryStatusOf(delivery, 'status');
     if (isFinishedStatus(status)) return { kind: 'finished' };
     if (status && isLiveStatus(status)) {
@@ -60,5 +60,5 @@ export async function checkClaimedParcel(
   } catch {
     // No answer, or the store refused: the claim stays as it is.
   }
-  return { kind: 'open' };
+  return { kind: 'pending' };
 }

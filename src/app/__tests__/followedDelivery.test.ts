@@ -76,10 +76,10 @@ describe('checkClaimedParcel', () => {
   it.each([
     ['delivered', ok({ id: 'd2', status: 'delivered' }), 'finished'],
     ['cancelled', ok({ id: 'd2', status: 'cancelled' }), 'finished'],
-    ['only paid', ok({ id: 'd2', status: 'paid' }), 'open'],
-    ['without an id', ok({ status: 'in_transit' }), 'open'],
-    ['not there yet', ok(null), 'open'],
-    ['not answered', down, 'open'],
+    ['only paid', ok({ id: 'd2', status: 'paid' }), 'pending'],
+    ['without an id', ok({ status: 'in_transit' }), 'pending'],
+    ['not there yet', ok(null), 'pending'],
+    ['not answered', down, 'pending'],
   ])('leaves the store to its caller when the delivery is %s', async (_case, reply, kind) => {
     await AsyncStorage.multiSet([
       ['active_delivery_id', 'd0'],
@@ -95,7 +95,7 @@ describe('checkClaimedParcel', () => {
   });
 
   it.each([undefined, ''])('asks nothing for a parcel without an id (%p)', async (parcelId) => {
-    expect(await checkClaimedParcel(parcelId, 'pending_transaction')).toEqual({ kind: 'open' });
+    expect(await checkClaimedParcel(parcelId, 'pending_transaction')).toEqual({ kind: 'pending' });
     expect(server.requests).toHaveLength(0);
   });
 });
