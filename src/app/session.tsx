@@ -15,6 +15,7 @@ import { authAPI } from '../api/endpoints';
 import { errorStatus, isDecodeError, logFailure } from '../api/errors';
 import type { User } from '../api/records';
 import { config } from '../config';
+import { useLatestRequest } from '../hooks/useLatestRequest';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
 import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
@@ -159,6 +160,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [isLoading, setIsLoading] = useState(true);
   const [pendingRoute, setPendingRoute] = useState<PendingRoute | null>(null);
   const latestUser = useRef<User | null>(null);
+  const beginRestore = useLatestRequest();
 
   const publishUser = useCallback((next: User | null) => {
     latestUser.current = next;
@@ -172,7 +174,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logFailure('Notification handler error:', error);
     }
 
-    let live = true;
+    const live = beginRestore();
     let restored = false;
     // A tap that arrives while the restore runs (or the one that started the app) waits for it:
     // before then there is no navigation to open it in.
@@ -208,7 +210,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       const tap = heldTap ?? launch;
       heldTap = null;
-      if (!live || !tap || !latestUser.current) return;
+      if (!live() || !tap || !latestUser.current) return;
       const route = routeForNotification(tap.data);
       if (!route) return;
       routedTapId = tap.id;
@@ -216,7 +218,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
 
     const removeRefusalListener = onSessionRefused(() => {
-      if (!live) return;
+      if (!live()) return;
       setToken(null);
       publishUser(null);
       setPendingRoute(null);
@@ -224,32 +226,31 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     void loadSession({
       publishSession: (t, u) => {
-        if (!live) return;
+        if (!live()) return;
         setToken(t);
         publishUser(u);
       },
-      publishUser: (u) => live && publishUser(u),
+      publishUser: (u) => live() && publishUser(u),
       signOut: () => {
-        if (!live) return;
+        if (!live()) return;
         setToken(null);
         publishUser(null);
       },
-      setPendingRoute: (route) => live && setPendingRoute(route),
+      setPendingRoute: (route) => live() && setPendingRoute(route),
     })
       .then(routeLaunchTap)
       .finally(() => {
         restored = true;
         // The first screen after the spinner is the app's largest render: as a transition React draws it in
         // short slices, so the page stays responsive (and the spinner turning) meanwhile.
-        if (live) startTransition(() => setIsLoading(false));
+        if (live()) startTransition(() => setIsLoading(false));
       });
 
     return () => {
-      live = false;
       removeTapListener();
       removeRefusalListener();
     };
-  }, [publishUser]);
+  }, [beginRestore, publishUser]);
 
   const login = useCallback(
     async (nextToken: string, nextUser: User) => {
