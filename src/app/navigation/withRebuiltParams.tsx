@@ -52,7 +52,7 @@ export function withRebuiltParams<P extends object>(name: string, Screen: Compon
     if (incomplete) {
       return (
         <View style={styles.wait} testID="route.rebuilding" accessibilityLabel="Loading">
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.navy} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.brand} />
         </View>
       );
     }

@@ -15,7 +15,7 @@ import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { hasDeliveryAddress } from '../../lib/address';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
 import { BackHeader, authStyles } from './authUi';
 
@@ -86,7 +86,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
           {`Check your ${bySms ? 'messages.' : 'inbox.'}`}
         </Text>
         <View style={styles.sentLine}>
-          <Icon name={bySms ? 'chatbubble-outline' : 'mail-outline'} size={16} color={colors.grey500} />
+          <Icon name={bySms ? 'chatbubble-outline' : 'mail-outline'} size={16} color={colors.textMuted} />
           <Text style={styles.sentText}>
             {`Code sent via ${bySms ? 'SMS' : 'email'} to `}
             <Text style={styles.recipient}>{shownRecipient}</Text>
@@ -113,7 +113,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
         <View style={styles.resendRow}>
           <Text style={styles.resendText}>Didn&apos;t receive it? </Text>
           {resending ? (
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} testID="otp_entry.resending" />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} testID="otp_entry.resending" />
           ) : (
             <Pressable accessibilityRole="link" onPress={() => void handleResend()} hitSlop={8} testID="otp_entry.resend">
               <Text style={styles.resendLink}>Resend code</Text>
@@ -128,7 +128,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
           style={styles.different}
           testID="otp_entry.different"
         >
-          <Icon name="arrow-back" size={16} color={colors.grey500} />
+          <Icon name="arrow-back" size={16} color={colors.textMuted} />
           <Text style={styles.differentText}>Use a different method</Text>
         </Pressable>
       </ScrollView>
@@ -138,12 +138,12 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
 
 const styles = StyleSheet.create({
   sentLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.sm, marginBottom: spacing.xxl },
-  sentText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.grey500 },
-  recipient: { fontWeight: '700', color: colors.navy },
+  sentText: { flex: 1, fontSize: type.body, lineHeight: 21, color: colors.textMuted },
+  recipient: { fontWeight: '700', color: colors.brand },
   verify: { marginTop: spacing.xxl },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, minHeight: 24 },
-  resendText: { fontSize: 14, color: colors.grey500 },
-  resendLink: { fontSize: 14, fontWeight: '700', color: colors.amberText },
+  resendText: { fontSize: type.label, color: colors.textMuted },
+  resendLink: { fontSize: type.label, fontWeight: '700', color: colors.accentText },
   different: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: spacing.xl },
-  differentText: { fontSize: 14, fontWeight: '600', color: colors.grey500 },
+  differentText: { fontSize: type.label, fontWeight: '600', color: colors.textMuted },
 });

@@ -18,7 +18,7 @@ import {
   phoneFieldText,
   phoneFromField,
 } from '../../lib/validation';
-import { colors, radius, spacing, textShade } from '../../theme';
+import { colors, radius, spacing, textShade, type } from '../../theme';
 
 import { BackHeader, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
 
@@ -29,7 +29,7 @@ const PHONE_FORMAT_ERROR = 'Invalid number. Use format +254 7XX XXX XXX';
 function InlineError({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={authStyles.errorRow} testID={testID}>
-      <Icon name="alert-circle" size={14} color={colors.red} />
+      <Icon name="alert-circle" size={14} color={colors.error} />
       <Text style={authStyles.errorText}>{text}</Text>
     </View>
   );
@@ -207,8 +207,8 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               }
               right={
                 phoneValid ? (
-                  <View testID="register.phone.valid" accessibilityLabel="Valid number">
-                    <Icon name="checkmark-circle" size={20} color={colors.green} />
+                  <View testID="register.phone.valid" accessibilityRole="image" accessibilityLabel="Valid number">
+                    <Icon name="checkmark-circle" size={20} color={colors.success} />
                   </View>
                 ) : null
               }
@@ -262,7 +262,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
                 <InlineError text="Passwords do not match" testID="register.match" />
               ) : (
                 <View style={authStyles.errorRow} testID="register.match">
-                  <Icon name="checkmark-circle" size={14} color={colors.green} />
+                  <Icon name="checkmark-circle" size={14} color={colors.success} />
                   <Text style={styles.matchText}>Passwords match</Text>
                 </View>
               )
@@ -317,24 +317,24 @@ const styles = StyleSheet.create({
     paddingRight: spacing.md,
     marginRight: spacing.md,
     borderRightWidth: 1,
-    borderRightColor: colors.grey200,
+    borderRightColor: colors.border,
   },
   prefixCountry: {
-    fontSize: 11,
+    fontSize: type.tiny,
     fontWeight: '800',
-    color: colors.navy,
-    backgroundColor: colors.amberSoft,
+    color: colors.brand,
+    backgroundColor: colors.accentSoft,
     borderRadius: radius.sm,
     paddingHorizontal: 5,
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  prefixCode: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  prefixCode: { fontSize: type.body, fontWeight: '600', color: colors.text },
   meter: { marginTop: spacing.sm, gap: 6 },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.grey200, overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3 },
-  meterText: { fontSize: 12, fontWeight: '700' },
-  matchText: { fontSize: 13, color: colors.greenText },
-  optional: { color: colors.hint, fontWeight: '600' },
+  meterText: { fontSize: type.small, fontWeight: '700' },
+  matchText: { fontSize: type.caption, color: colors.successText },
+  optional: { color: colors.textHint, fontWeight: '600' },
   submit: { marginTop: spacing.sm },
 });

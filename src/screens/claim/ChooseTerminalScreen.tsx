@@ -11,7 +11,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { getJson, setJson } from '../../storage/store';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
 import { ChoiceCard, ChoiceRow } from './ChoiceRow';
 import { EmptyNote } from './EmptyNote';
@@ -112,7 +112,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
               style={styles.clear}
               testID="choose_terminal.clear"
             >
-              <Icon name="close" size={18} color={colors.grey500} />
+              <Icon name="close" size={18} color={colors.textMuted} />
             </Pressable>
           </View>
           <PrimaryButton
@@ -131,16 +131,16 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.lg },
   listWithBar: { paddingBottom: FIXED_BAR_ROOM + spacing.lg },
   group: { gap: spacing.sm },
-  groupLabel: { fontSize: 12, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
+  groupLabel: { fontSize: type.small, fontWeight: '800', color: colors.textMuted, letterSpacing: 1 },
   texts: { flex: 1 },
   barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
-  barLabel: { fontSize: 11, fontWeight: '600', color: colors.grey500 },
-  barText: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
+  barLabel: { fontSize: type.tiny, fontWeight: '600', color: colors.textMuted },
+  barText: { fontSize: type.body, fontWeight: '700', color: colors.brand, marginTop: 2 },
   clear: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
