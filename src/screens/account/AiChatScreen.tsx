@@ -19,6 +19,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TypingDots } from '../../components/TypingDots';
 import { config } from '../../config';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { colors, radius, type } from '../../theme';
 
 export interface AiMessage {
@@ -52,20 +53,14 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
   const { width } = useWindowDimensions();
   const [messages, setMessages] = useState<AiMessage[]>(() => [{ id: '0', role: 'ai', text: GREETING, time: clock() }]);
   const [input, setInput] = useState('');
-  const [waiting, setWaiting] = useState(false);
-  // A second tap can land before `waiting` is drawn; the ref keeps to one question at a time.
-  const waitingRef = useRef(false);
   const listRef = useRef<FlatList<AiMessage>>(null);
 
   const append = (message: AiMessage) => setMessages((list) => [...list, message]);
 
-  const sendMessage = async (chip?: string) => {
-    const question = (chip ?? input).trim();
-    if (!question || waitingRef.current) return;
+  // One question at a time: a second tap can land before `waiting` is drawn.
+  const [ask, waiting] = useSingleFlight(async (question: string) => {
     setInput('');
     append(stamped('user', question));
-    waitingRef.current = true;
-    setWaiting(true);
     let reply: string | undefined;
     try {
       reply = (await aiAPI.chat(question)).data.reply;
@@ -75,8 +70,11 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
     append(
       stamped('ai', reply ?? `I'm having trouble connecting right now. Please try again or reach us at ${config.supportEmail}`),
     );
-    waitingRef.current = false;
-    setWaiting(false);
+  });
+
+  const sendMessage = async (chip?: string) => {
+    const question = (chip ?? input).trim();
+    if (question) await ask(question);
   };
 
   const bubbleWidth = { maxWidth: width * 0.72 };

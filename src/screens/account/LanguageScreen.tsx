@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -6,6 +6,8 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/language';
 import { getLanguage, setLanguage } from '../../storage/language';
 import { colors, radius, shadow, type } from '../../theme';
@@ -13,26 +15,18 @@ import { colors, radius, shadow, type } from '../../theme';
 export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
   const [selected, setSelected] = useState<string>('en');
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  // Two quick taps land before the busy state is drawn; the ref holds them off.
-  const busyRef = useRef(false);
+  const beginLoad = useLatestRequest();
 
   useEffect(() => {
-    let live = true;
+    const isCurrent = beginLoad();
     void getLanguage().then((code) => {
-      if (!live) return;
+      if (!isCurrent()) return;
       setSelected(code);
       setLoading(false);
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [beginLoad]);
 
-  const handleSelect = async (code: LanguageCode) => {
-    if (code === selected || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const [save, busy] = useSingleFlight(async (code: LanguageCode) => {
     try {
       await setLanguage(code);
       setSelected(code);
@@ -40,10 +34,11 @@ export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
       showAlert(alert.title, alert.message, [{ text: alert.button, onPress: () => navigation.goBack() }]);
     } catch {
       showAlert('Error', 'Could not save language preference');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
     }
+  });
+
+  const handleSelect = async (code: LanguageCode) => {
+    if (code !== selected) await save(code);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { accountAPI } from '../../api/endpoints';
@@ -8,6 +8,7 @@ import { useAuth } from '../../app/session';
 import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useLatest } from '../../hooks/useLatest';
 import { plainAddress } from '../../lib/address';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/money';
 import { alpha, colors, radius, shadow, textShade, type } from '../../theme';
@@ -63,11 +64,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const phone = realPhone(user?.phone);
-  const phoneRef = useRef(phone);
-
-  useEffect(() => {
-    phoneRef.current = phone;
-  }, [phone]);
+  const phoneRef = useLatest(phone);
 
   const load = useCallback(async () => {
     const current = phoneRef.current;
@@ -83,7 +80,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
     setList(next);
     setLoading(false);
     setRefreshing(false);
-  }, []);
+  }, [phoneRef]);
 
   useEffect(() => {
     void load();

@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
   ADDRESS_PRESETS,
@@ -53,16 +54,15 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
   const [address, setAddress] = useState('');
   const [lat, setLat] = useState<number | undefined>(undefined);
   const [lng, setLng] = useState<number | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [detecting, setDetecting] = useState(false);
   const [geocoding, setGeocoding] = useState(false);
   // Counts every change of the coordinates (typing, a position, another entry): a geocoding
   // answer that set out before the latest change must not overwrite it.
   const coordinatesTurn = useRef(0);
-  const flight = useSingleFlight();
+  const beginLoad = useLatestRequest();
 
   useEffect(() => {
-    let live = true;
+    const isCurrent = beginLoad();
     (async () => {
       let shown: SavedAddress[] | null = null;
       try {
@@ -72,14 +72,11 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
         // Offline or refused: the device's own list is shown.
       }
       if (!shown) shown = await getSavedAddresses();
-      if (!live) return;
+      if (!isCurrent()) return;
       setList(shown);
       setLoading(false);
     })();
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [beginLoad]);
 
   const setCoordinates = (nextLat?: number, nextLng?: number) => {
     coordinatesTurn.current += 1;
@@ -151,6 +148,32 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
     }
   };
 
+  const [save, saving] = useSingleFlight(async (trimmedLabel: string, trimmedAddress: string) => {
+    let coordinates = bothSet(lat, lng) ? { lat, lng } : {};
+    if (!bothSet(lat, lng)) {
+      setGeocoding(true);
+      try {
+        const found = await forwardGeocode(trimmedAddress);
+        if (found) coordinates = { lat: found.latitude, lng: found.longitude };
+      } catch (error) {
+        logFailure('Geocode on save error:', error);
+      } finally {
+        setGeocoding(false);
+      }
+    }
+    const fields = { label: trimmedLabel, address: trimmedAddress, ...coordinates };
+    try {
+      const current = await getSavedAddresses();
+      const next = editing ? editAddress(current, editing, fields) : addAddress(current, fields);
+      await saveAddresses(next);
+      setList(next);
+      setSheetOpen(false);
+      syncToServer(next, 'Failed to sync addresses to backend:');
+    } catch (error) {
+      logFailure('Save addresses error:', error);
+    }
+  });
+
   const handleSave = async () => {
     const trimmedLabel = label.trim();
     const trimmedAddress = address.trim();
@@ -158,34 +181,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
       showAlert('Required', 'Please fill in both label and address');
       return;
     }
-    await flight(async () => {
-      setSaving(true);
-      let coordinates = bothSet(lat, lng) ? { lat, lng } : {};
-      if (!bothSet(lat, lng)) {
-        setGeocoding(true);
-        try {
-          const found = await forwardGeocode(trimmedAddress);
-          if (found) coordinates = { lat: found.latitude, lng: found.longitude };
-        } catch (error) {
-          logFailure('Geocode on save error:', error);
-        } finally {
-          setGeocoding(false);
-        }
-      }
-      const fields = { label: trimmedLabel, address: trimmedAddress, ...coordinates };
-      try {
-        const current = await getSavedAddresses();
-        const next = editing ? editAddress(current, editing, fields) : addAddress(current, fields);
-        await saveAddresses(next);
-        setList(next);
-        setSheetOpen(false);
-        syncToServer(next, 'Failed to sync addresses to backend:');
-      } catch (error) {
-        logFailure('Save addresses error:', error);
-      } finally {
-        setSaving(false);
-      }
-    });
+    await save(trimmedLabel, trimmedAddress);
   };
 
   const handleDelete = (entry: SavedAddress, index: number) => {

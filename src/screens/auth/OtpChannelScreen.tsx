@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { AuthLogo, TextLink, authStyles } from './components/authUi';
@@ -71,15 +72,6 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
 
   const [channel, setChannel] = useState<CodeChannel>(emailAvailable ? 'email' : 'sms');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const choose = (next: CodeChannel) => {
     setChannel(next);
@@ -91,9 +83,8 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
       ? navigation.navigate('Login', undefined, { pop: true })
       : navigation.navigate('Register', undefined, { pop: true });
 
-  const handleSend = async () => {
+  const [handleSend, busy] = useSingleFlight(async () => {
     setError('');
-    setBusy(true);
     try {
       await otpAPI.send(channel === 'email' ? email : phone, channel === 'sms' ? 'sms' : 'email', purpose as CodePurpose);
       navigation.replace('OtpEntry', {
@@ -109,10 +100,8 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
       const lower = message.toLowerCase();
       if (lower.includes('wait') || lower.includes('too many')) setError(message);
       else setError(channel === 'sms' ? 'Could not send SMS. Try Email instead.' : 'Could not send email. Please try again.');
-    } finally {
-      if (mounted.current) setBusy(false);
     }
-  };
+  });
 
   const neither = !emailAvailable && !phoneAvailable;
 

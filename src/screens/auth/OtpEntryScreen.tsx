@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { useCodeBoxes } from '../../components/useCodeBoxes';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { hasDeliveryAddress } from '../../lib/address';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { colors, spacing, type } from '../../theme';
@@ -30,28 +31,10 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
   const shownRecipient = bySms ? phone : email;
 
   const [digits, setDigits] = useState<string[]>(emptyCode);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
   const { boxes: codeBoxes, focusFirstAfter } = useCodeBoxes();
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const handleVerify = async (code: string) => {
-    if (code.length < CODE_LENGTH) {
-      showToast('Please enter the full 6-digit code', 'error');
-      return;
-    }
-    // A sixth digit and a press of Verify can both ask; one check at a time.
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // A sixth digit and a press of Verify can both ask; one check at a time.
+  const [verify, busy] = useSingleFlight(async (code: string) => {
     try {
       const answer = await otpAPI.verify(recipient, code, purpose);
       if (!answer.data.valid) {
@@ -77,14 +60,15 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
       navigation.navigate('Login', { email }, { pop: true });
     } catch (error) {
       showToast(serverMessage(error, 'Verification failed'), 'error');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
     }
+  });
+
+  const handleVerify = async (code: string) => {
+    if (code.length < CODE_LENGTH) showToast('Please enter the full 6-digit code', 'error');
+    else await verify(code);
   };
 
-  const handleResend = async () => {
-    setResending(true);
+  const [handleResend, resending] = useSingleFlight(async () => {
     try {
       await otpAPI.send(recipient, bySms ? 'sms' : 'email', purpose);
       showToast(`New code sent to ${shownRecipient}`, 'success');
@@ -92,10 +76,8 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
       focusFirstAfter(RESEND_FOCUS_DELAY_MS);
     } catch {
       showToast('Could not resend code', 'error');
-    } finally {
-      if (mounted.current) setResending(false);
     }
-  };
+  });
 
   return (
     <SafeAreaView style={authStyles.fill} testID="otp_entry">

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -44,12 +44,9 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [referralCode, setReferralCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [emailError, setEmailError] = useState('');
   const [phoneError, setPhoneError] = useState('');
   const [focused, setFocused] = useState<FieldName | null>(null);
-  const mounted = useRef(true);
-  const flight = useSingleFlight();
 
   const focusProps = (field: FieldName, onLeave?: () => void) => ({
     focused: focused === field,
@@ -71,6 +68,41 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     if (phone === PHONE_PREFIX) setPhoneError('Phone number is required');
     else if (!isValidPhone(phone)) setPhoneError(PHONE_FORMAT_ERROR);
   };
+
+  const [register, busy] = useSingleFlight(async () => {
+    try {
+      const referral = referralCode.trim().toUpperCase();
+      // An unreadable answer still registered the account: the code step goes on without a session.
+      const signIn = await authAPI
+        .register({
+          name: name.trim(),
+          email: email.trim().toLowerCase(),
+          phone,
+          password,
+          referralCode: referral ? referral : undefined,
+        })
+        .then((answer) => answer.data)
+        .catch(noneIfUndecodable);
+      navigation.navigate(
+        'OtpChannel',
+        {
+          email,
+          phone,
+          userId: signIn?.user.id ?? '',
+          accessToken: signIn?.access_token ?? '',
+        },
+        { pop: true },
+      );
+    } catch (error) {
+      const message = serverMessage(error, 'Registration failed');
+      const lower = message.toLowerCase();
+      if (lower.includes('already') || lower.includes('exists')) {
+        showToast('Account already exists — sign in instead', 'info');
+      } else {
+        showToast(message, 'error');
+      }
+    }
+  });
 
   const handleRegister = async () => {
     if (!name.trim()) {
@@ -99,43 +131,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       return;
     }
 
-    await flight(async () => {
-      setBusy(true);
-      try {
-        const referral = referralCode.trim().toUpperCase();
-        // An unreadable answer still registered the account: the code step goes on without a session.
-        const signIn = await authAPI
-          .register({
-            name: name.trim(),
-            email: email.trim().toLowerCase(),
-            phone,
-            password,
-            referralCode: referral ? referral : undefined,
-          })
-          .then((answer) => answer.data)
-          .catch(noneIfUndecodable);
-        navigation.navigate(
-          'OtpChannel',
-          {
-            email,
-            phone,
-            userId: signIn?.user.id ?? '',
-            accessToken: signIn?.access_token ?? '',
-          },
-          { pop: true },
-        );
-      } catch (error) {
-        const message = serverMessage(error, 'Registration failed');
-        const lower = message.toLowerCase();
-        if (lower.includes('already') || lower.includes('exists')) {
-          showToast('Account already exists — sign in instead', 'info');
-        } else {
-          showToast(message, 'error');
-        }
-      } finally {
-        if (mounted.current) setBusy(false);
-      }
-    });
+    await register();
   };
 
   const strength = password ? passwordStrength(password) : null;

@@ -10,6 +10,7 @@ import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { getJson, setJson } from '../../storage/store';
 import { colors, spacing, type } from '../../theme';
 
@@ -22,9 +23,10 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<Station | null>(null);
   const shown = useRef(0);
+  const beginLoad = useLatestRequest();
 
   useEffect(() => {
-    let alive = true;
+    const alive = beginLoad();
     const show = (list: Company[]) => {
       shown.current = list.length;
       setCompanies(list);
@@ -33,7 +35,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
       try {
         const cache = await getJson('terminals_cache');
         const cached = cache?.data ?? [];
-        if (alive && cached.length > 0) {
+        if (alive() && cached.length > 0) {
           show(cached);
           setLoading(false);
         }
@@ -43,20 +45,17 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
       try {
         // An answer that is no list fails here, so that it does not wipe a good cache.
         const list = (await companiesAPI.getAll()).data;
-        if (!alive) return;
+        if (!alive()) return;
         show(list);
         await setJson('terminals_cache', { data: list, cachedAt: new Date().toISOString() }).catch(() => undefined);
       } catch {
-        if (alive && shown.current === 0) showToast('Could not load terminals. Check your connection.', 'error');
+        if (alive() && shown.current === 0) showToast('Could not load terminals. Check your connection.', 'error');
       } finally {
-        if (alive) setLoading(false);
+        if (alive()) setLoading(false);
       }
     }
     void loadCompanies();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [beginLoad]);
 
   const selectStation = (company: Company, station: Station) => setSelected({ ...station, companyName: company.name ?? '' });
 

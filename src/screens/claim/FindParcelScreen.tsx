@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { alpha, colors, noFocusRing, radius, spacing, type } from '../../theme';
 
 const NO_ID_MATCH = 'No parcels found for this ID at this terminal';
@@ -18,55 +20,45 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
   const vendor = route.params?.vendor ?? null;
   const [nationalId, setNationalId] = useState('');
   const [waybill, setWaybill] = useState('');
-  const [findingById, setFindingById] = useState(false);
-  const [findingByWaybill, setFindingByWaybill] = useState(false);
   const [focused, setFocused] = useState<'id' | 'waybill' | null>(null);
   // A search answered after the customer went back must not open a parcel over the earlier screen.
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const beginIdSearch = useLatestRequest();
+  const beginWaybillSearch = useLatestRequest();
 
   const terminalText = station ? `${station.companyName ?? ''} · ${station.name ?? ''}` : null;
   const placeText = terminalText ?? (vendor ? (vendor.name ?? '') : null);
 
-  const handleFindById = async () => {
-    if (nationalId === '') {
-      showToast('Please enter your National ID', 'error');
-      return;
-    }
-    setFindingById(true);
+  const [findById, findingById] = useSingleFlight(async () => {
+    const isCurrent = beginIdSearch();
     try {
       const answer = await parcelsAPI.findByNationalId(nationalId, station?.id, vendor?.id);
       const first = answer.data[0];
-      if (!mounted.current) return;
+      if (!isCurrent()) return;
       if (first) navigation.navigate('ParcelDetails', { parcel: first, station });
       else showToast(NO_ID_MATCH, 'error');
     } catch (error) {
-      if (mounted.current) showToast(serverMessage(error, NO_ID_MATCH), 'error');
-    } finally {
-      if (mounted.current) setFindingById(false);
+      if (isCurrent()) showToast(serverMessage(error, NO_ID_MATCH), 'error');
     }
-  };
+  });
 
-  const handleFindByWaybill = async () => {
-    if (waybill === '') {
-      showToast('Please enter a waybill number', 'error');
-      return;
-    }
-    setFindingByWaybill(true);
+  const [findByWaybill, findingByWaybill] = useSingleFlight(async () => {
+    const isCurrent = beginWaybillSearch();
     try {
       const answer = await parcelsAPI.findByWaybill(waybill.toUpperCase());
-      if (mounted.current) navigation.navigate('ParcelDetails', { parcel: answer.data, station });
+      if (isCurrent()) navigation.navigate('ParcelDetails', { parcel: answer.data, station });
     } catch {
-      if (mounted.current) showToast('No parcel found with this waybill number', 'error');
-    } finally {
-      if (mounted.current) setFindingByWaybill(false);
+      if (isCurrent()) showToast('No parcel found with this waybill number', 'error');
     }
+  });
+
+  const handleFindById = () => {
+    if (nationalId === '') showToast('Please enter your National ID', 'error');
+    else void findById();
+  };
+
+  const handleFindByWaybill = () => {
+    if (waybill === '') showToast('Please enter a waybill number', 'error');
+    else void findByWaybill();
   };
 
   return (
@@ -98,7 +90,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
               />
               <PrimaryButton
                 label="Find my parcel"
-                onPress={() => void handleFindById()}
+                onPress={handleFindById}
                 loading={findingById}
                 testID="find_parcel.national_id.button"
               />
@@ -126,7 +118,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
           />
           <PrimaryButton
             label="Find my order"
-            onPress={() => void handleFindByWaybill()}
+            onPress={handleFindByWaybill}
             loading={findingByWaybill}
             variant={station ? 'outline' : 'solid'}
             testID="find_parcel.waybill.button"

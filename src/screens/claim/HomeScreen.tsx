@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deliveriesAPI } from '../../api/endpoints';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus } from '../../api/records';
+import { checkClaimedParcel, checkFollowedDelivery, type LiveDelivery } from '../../app/followedDelivery';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
@@ -13,15 +12,10 @@ import { showAlert } from '../../components/showAlert';
 import { claimMinutesLeft, isClaimExpired, liveStatusLine } from '../../lib/claim';
 import { firstName, greetingFor } from '../../lib/greeting';
 import type { ActiveTransaction } from '../../storage/keys';
-import { getJson, getText, removeKey, removeKeys, setText } from '../../storage/store';
+import { getJson, removeKey, removeKeys } from '../../storage/store';
 import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
 
 import { NumberedSteps } from './components/NumberedSteps';
-
-interface LiveDelivery {
-  id: string;
-  status: string;
-}
 
 interface QuickAction {
   label: string;
@@ -44,47 +38,36 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const [claim, setClaim] = useState<ActiveTransaction | null>(null);
   // Worked out when the claim is found; no timer redraws it.
   const [minutesLeft, setMinutesLeft] = useState(0);
-  const mounted = useRef(true);
   const claimShown = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // Both checks may find a live delivery; within one run a live finding is never hidden by the
     // other check's "nothing", and the stored id's finding wins over the claim's.
     const found: { stored?: LiveDelivery | null; claim?: LiveDelivery } = {};
     const publish = () => {
-      if (!mounted.current) return;
       const winner = found.stored ?? found.claim;
       if (winner) setLive(winner);
       else if (found.stored === null) setLive(null);
     };
 
     async function checkActiveDelivery() {
-      try {
-        const id = await getText('active_delivery_id');
-        if (!id) return;
-        found.stored = null;
-        const answer = await deliveriesAPI.getById(id);
-        const status = deliveryStatusOf(answer.data, 'deliveryStatus');
-        if (isLiveStatus(status)) found.stored = { id, status: status as string };
-        else if (isFinishedStatus(status)) await removeKey('active_delivery_id');
-      } catch {
-        found.stored = null;
-      } finally {
-        publish();
-        if (mounted.current) setChecking(false);
-      }
+      const followed = await checkFollowedDelivery();
+      if (followed.kind === 'live') found.stored = followed.delivery;
+      else if (followed.kind === 'idle') found.stored = null;
+      publish();
+      setChecking(false);
     }
+
+    // A claim whose delivery is over is forgotten with the delivery; if the store refuses, it is still offered.
+    const forgetFinishedClaim = () =>
+      removeKeys(['active_transaction', 'active_delivery_id']).then(
+        () => true,
+        () => false,
+      );
 
     // The banner follows the store: a run that finds no claim to offer takes a shown one away.
     const noClaim = () => {
-      if (mounted.current && claimShown.current) setClaim(null);
+      if (claimShown.current) setClaim(null);
       claimShown.current = false;
     };
 
@@ -100,32 +83,17 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           await removeKey('active_transaction');
           return;
         }
-        const parcelId = stored.parcel.id;
-        if (parcelId) {
-          try {
-            const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
-            const id = delivery?.id;
-            const status = deliveryStatusOf(delivery, 'status');
-            if (id) {
-              if (isFinishedStatus(status)) {
-                noClaim();
-                await removeKeys(['active_transaction', 'active_delivery_id']);
-                return;
-              }
-              if (isLiveStatus(status)) {
-                noClaim();
-                await removeKey('active_transaction');
-                await setText('active_delivery_id', id);
-                found.claim = { id, status: status as string };
-                publish();
-                return;
-              }
-            }
-          } catch {
-            // The parcel's delivery could not be asked for; the claim is still offered.
-          }
+        const parcel = await checkClaimedParcel(stored.parcel.id, 'active_transaction');
+        if (parcel.kind === 'live') {
+          noClaim();
+          found.claim = parcel.delivery;
+          publish();
+          return;
         }
-        if (!mounted.current) return;
+        if (parcel.kind === 'finished' && (await forgetFinishedClaim())) {
+          noClaim();
+          return;
+        }
         setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
         claimShown.current = true;
         setClaim(stored);
@@ -167,7 +135,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       // Hidden all the same; the next check discards it within the hour.
     }
     claimShown.current = false;
-    if (mounted.current) setClaim(null);
+    setClaim(null);
   };
 
   const openTracking = (deliveryId: string) => navigation.navigate('Tracking', { deliveryId });

@@ -11,6 +11,8 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { plainAddress } from '../../lib/address';
 import { coordinatePair } from '../../lib/claim';
 import {
@@ -82,21 +84,19 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const scrollRef = useRef<ScrollView>(null);
   const tipCardY = useRef(0);
   const [phone, setPhone] = useState(() => formatPhone(user?.phone ?? ''));
-  const [paying, setPaying] = useState(false);
-  const payingRef = useRef(false);
-  const feeRequest = useRef(0);
-  const mounted = useRef(true);
+  const beginOpening = useLatestRequest();
+  const beginFee = useLatestRequest();
   const openingUser = useRef(user);
   const { checking: recheckingPaid } = usePaidParcelCheck(navigation, route.key, parcelId);
 
   useEffect(() => {
-    mounted.current = true;
+    const isCurrent = beginOpening();
     const profileUser = openingUser.current;
 
     async function loadSavedPhone() {
       try {
         const stored = await getText('mpesa_phone');
-        if (stored && mounted.current) setPhone(stored);
+        if (stored && isCurrent()) setPhone(stored);
       } catch {
         // The profile's number stays.
       }
@@ -116,7 +116,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           usable && !duplicate
             ? [{ id: 'profile', label: 'My address', address: profileAddress, lat: Number(lat), lng: Number(lng) }, ...saved]
             : saved;
-        if (!mounted.current) return;
+        if (!isCurrent()) return;
         setAddresses(list);
         if (usable) setChosen((current) => (current.address === '' ? { address: profileAddress, lat, lng } : current));
       } catch {
@@ -126,10 +126,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
     void loadSavedPhone();
     void loadSavedAddresses();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [beginOpening]);
 
   const feeAddress = chosen.address !== '' ? chosen.address : received;
 
@@ -140,19 +137,19 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
   useEffect(() => {
     // Only the latest request counts: an older answer that arrives late is dropped.
-    const request = ++feeRequest.current;
+    const isLatest = beginFee();
     const settle = (failed: boolean) => {
-      if (request === feeRequest.current && mounted.current) setFeeAnswer({ key: feeKey, failed });
+      if (isLatest()) setFeeAnswer({ key: feeKey, failed });
     };
     deliveriesAPI
       .calculateFee(parcelId, feeAddress, chosen.lat, chosen.lng)
       .then((answer) => {
-        if (request !== feeRequest.current || !mounted.current) return;
+        if (!isLatest()) return;
         setQuote(answer.data);
         settle(false);
       })
       .catch(() => settle(true));
-  }, [feeKey, parcelId, feeAddress, chosen.lat, chosen.lng]);
+  }, [beginFee, feeKey, parcelId, feeAddress, chosen.lat, chosen.lng]);
 
   const tip = tipOf(presetTip, customInUse, customText);
   const amount = amountOf(quote, tip);
@@ -174,8 +171,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
     scrollRef.current?.scrollTo({ y: tipCardY.current, animated: true });
   };
 
-  const handlePay = async () => {
-    if (payingRef.current) return;
+  const [handlePay, paying] = useSingleFlight(async () => {
     if (!quote) {
       showAlert('Error', 'Fee not loaded. Please try again.');
       return;
@@ -184,8 +180,6 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
       showAlert('Required', 'Please enter a valid M-Pesa number e.g. +254712345678');
       return;
     }
-    payingRef.current = true;
-    setPaying(true);
     try {
       await setText('mpesa_phone', phone).catch(() => undefined);
       await setJson('active_transaction', claimRecord(parcel, chosen, deliveryType)).catch(() => undefined);
@@ -211,11 +205,8 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
       // An answer that is no prompt answer is a refused prompt, not a failed request.
       if (isDecodeError(error)) showAlert('Failed', 'Could not initiate payment');
       else showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
-    } finally {
-      payingRef.current = false;
-      if (mounted.current) setPaying(false);
     }
-  };
+  });
 
   const contact = deliveryType === 'contact';
   const payDisabled = paying || feeLoading || feeFailed || recheckingPaid;

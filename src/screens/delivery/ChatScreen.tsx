@@ -24,6 +24,9 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
+import { useLatest } from '../../hooks/useLatest';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { imageMessage, REPORT_SENDER, reportText, withMessage } from '../../lib/delivery';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PictureSource } from '../../platform/imagePicker/types';
@@ -52,7 +55,6 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [reason, setReason] = useState('');
   const [details, setDetails] = useState('');
@@ -61,9 +63,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
 
   const closed = useRef(false);
   // Each opening of the report sheet is one report: an answer for an earlier one changes nothing.
-  const reportRound = useRef(0);
-  // One send at a time; state would only know after the next render.
-  const sendingRef = useRef(false);
+  const beginReport = useLatestRequest();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const laidOut = useRef(false);
 
@@ -78,10 +78,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
     }
   }, [deliveryId]);
 
-  const fetchRef = useRef(fetchMessages);
-  useEffect(() => {
-    fetchRef.current = fetchMessages;
-  });
+  const fetchRef = useLatest(fetchMessages);
 
   useEffect(() => {
     closed.current = false;
@@ -91,32 +88,30 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
       closed.current = true;
       clearInterval(timer);
     };
-  }, [deliveryId]);
+  }, [deliveryId, fetchRef]);
 
   useSocket(deliveryId, {
     onNewMessage: (message) => setMessages((list) => withMessage(list, message)),
   });
 
+  const [send, sending] = useSingleFlight(async (body: string | undefined, picture: string | undefined) => {
+    setInput('');
+    try {
+      await messagesAPI.sendMessage(deliveryId, 'customer', senderName, picture ? imageMessage(picture) : (body as string));
+      void fetchMessages();
+    } catch (error) {
+      logFailure('Send message error:', error);
+      if (!picture && body && !closed.current) setInput(body);
+      showAlert('Error', 'Could not send message. Please try again.');
+    }
+  });
+
   const sendMessage = useCallback(
     async (text?: string, picture?: string) => {
       const body = picture ? undefined : (text ?? input.trim());
-      if ((!body && !picture) || sendingRef.current) return;
-      sendingRef.current = true;
-      setInput('');
-      setSending(true);
-      try {
-        await messagesAPI.sendMessage(deliveryId, 'customer', senderName, picture ? imageMessage(picture) : (body as string));
-        void fetchMessages();
-      } catch (error) {
-        logFailure('Send message error:', error);
-        if (!picture && body && !closed.current) setInput(body);
-        showAlert('Error', 'Could not send message. Please try again.');
-      } finally {
-        sendingRef.current = false;
-        if (!closed.current) setSending(false);
-      }
+      if (body || picture) await send(body, picture);
     },
-    [deliveryId, fetchMessages, input, senderName],
+    [input, send],
   );
 
   const handlePickImage = useCallback(
@@ -146,8 +141,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
 
   const handleSubmitReport = async () => {
     if (!reason || submitting) return;
-    const round = reportRound.current;
-    const current = () => !closed.current && round === reportRound.current;
+    const current = beginReport();
     setSubmitting(true);
     try {
       await messagesAPI.sendMessage(deliveryId, 'customer', REPORT_SENDER, reportText(reason, details, user?.name, deliveryId));
@@ -161,7 +155,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   };
 
   const resetReport = () => {
-    reportRound.current += 1;
+    beginReport();
     setReason('');
     setDetails('');
     setSubmitting(false);

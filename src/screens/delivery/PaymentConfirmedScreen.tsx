@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deliveriesAPI } from '../../api/endpoints';
@@ -7,6 +7,8 @@ import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
 
@@ -28,41 +30,33 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   const otp = delivery.deliveryOtp ?? '';
   const waybill = parcel.waybillNumber ?? '';
 
-  const [looking, setLooking] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // An answer that comes after the customer left must not open tracking over another screen.
+  const beginLookUp = useLatestRequest();
 
   useEffect(() => {
     if (id) setText('active_delivery_id', id).catch(() => undefined);
   }, [id]);
 
-  const handleTrack = async () => {
-    if (id) {
-      navigation.navigate('Tracking', { deliveryId: id });
-      return;
-    }
-    if (looking) return;
-    setLooking(true);
+  const [lookUpDelivery, looking] = useSingleFlight(async () => {
+    const isCurrent = beginLookUp();
     let found: string | undefined;
     try {
       if (parcel.id) found = (await deliveriesAPI.getByParcelId(parcel.id)).data?.id;
     } catch {
       found = undefined;
     }
-    if (!mounted.current) return;
-    setLooking(false);
+    if (!isCurrent()) return;
     if (!found) {
       showToast(DELIVERY_NOT_FOUND, 'error');
       return;
     }
     await setText('active_delivery_id', found).catch(() => undefined);
     navigation.navigate('Tracking', { deliveryId: found });
+  });
+
+  const handleTrack = async () => {
+    if (id) navigation.navigate('Tracking', { deliveryId: id });
+    else await lookUpDelivery();
   };
 
   const rows: [string, string][] = [
