@@ -52,7 +52,6 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   const [pin, setPin] = useState<LatLng>(NAIROBI_CENTRE);
   const [startRegion, setStartRegion] = useState<MapRegion>(() => regionAround(NAIROBI_CENTRE, 0.03));
   const [mode, setMode] = useState<Mode>('map');
-  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   // The first fix is taken as soon as the screen shows.
   const [locating, setLocating] = useState(true);
@@ -68,9 +67,6 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   const beginAddress = useLatestRequest();
   const search = usePlaceSearch();
   const { placeChosen } = search;
-  const saveFlight = useSingleFlight();
-  // Skip has no busy look (it stays enabled), so only its flight keeps a second tap from sending again.
-  const skipFlight = useSingleFlight();
 
   const runReverseGeocode = async (position: LatLng) => {
     const isLatest = beginAddress();
@@ -199,6 +195,33 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     }
   };
 
+  const [saveAddress, saving] = useSingleFlight(async (trimmed: string) => {
+    const bearer = await getToken();
+    if (!bearer) {
+      showToast('Session expired — please log in again', 'error');
+      return;
+    }
+    const position = pin;
+    const fields = {
+      deliveryAddress: trimmed,
+      deliveryLat: String(position.latitude),
+      deliveryLng: String(position.longitude),
+    };
+    let signIn: SignInAnswer | null;
+    try {
+      signIn = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
+    } catch (error) {
+      if (mounted.current) setSaved(false);
+      showToast(serverMessage(error, 'Could not save address. Please try again.'), 'error');
+      return;
+    }
+    if (mounted.current) setSaved(true);
+    await rememberAsHome(trimmed, position);
+    if (signIn) await login(signIn.access_token, signIn.user);
+    else await updateUser(fields);
+    if (signedIn) goToTabs();
+  });
+
   const handleSave = async () => {
     const trimmed = address.trim();
     if (!trimmed) {
@@ -213,53 +236,23 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       showToast('Please select an address from the suggestions list', 'info');
       return;
     }
-    await saveFlight(async () => {
-      setSaving(true);
-      try {
-        const bearer = await getToken();
-        if (!bearer) {
-          showToast('Session expired — please log in again', 'error');
-          return;
-        }
-        const position = pin;
-        const fields = {
-          deliveryAddress: trimmed,
-          deliveryLat: String(position.latitude),
-          deliveryLng: String(position.longitude),
-        };
-        let signIn: SignInAnswer | null;
-        try {
-          signIn = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
-        } catch (error) {
-          if (mounted.current) setSaved(false);
-          showToast(serverMessage(error, 'Could not save address. Please try again.'), 'error');
-          return;
-        }
-        if (mounted.current) setSaved(true);
-        await rememberAsHome(trimmed, position);
-        if (signIn) await login(signIn.access_token, signIn.user);
-        else await updateUser(fields);
-        if (signedIn) goToTabs();
-      } finally {
-        if (mounted.current) setSaving(false);
-      }
-    });
+    await saveAddress(trimmed);
   };
 
-  const handleSkip = () =>
-    skipFlight(async () => {
-      const bearer = await getToken();
-      if (bearer) {
-        try {
-          const signIn = (await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' })).data;
-          if (signIn) await login(signIn.access_token, signIn.user);
-          else await updateUser({ deliveryAddress: 'skip' });
-        } catch {
-          await updateUser({ deliveryAddress: 'skip' });
-        }
+  // Skip has no busy look (it stays enabled), so only its flight keeps a second tap from sending again.
+  const [handleSkip] = useSingleFlight(async () => {
+    const bearer = await getToken();
+    if (bearer) {
+      try {
+        const signIn = (await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' })).data;
+        if (signIn) await login(signIn.access_token, signIn.user);
+        else await updateUser({ deliveryAddress: 'skip' });
+      } catch {
+        await updateUser({ deliveryAddress: 'skip' });
       }
-      if (signedIn) goToTabs();
-    });
+    }
+    if (signedIn) goToTabs();
+  });
 
   const chooseMode = (next: Mode) => setMode(next);
 
