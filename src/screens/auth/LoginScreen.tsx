@@ -8,6 +8,7 @@ import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn';
 import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
@@ -39,14 +40,12 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
 
   const [identifier, setIdentifier] = useState(initialEmail);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
 
   const reset = usePasswordReset(initialEmail);
   const { setFindText } = reset;
 
   const mounted = useRef(true);
-  const signingIn = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -73,15 +72,8 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const handleLogin = async () => {
-    if (!identifier || !password) {
-      showToast('Please fill in all fields', 'error');
-      return;
-    }
-    // The return key submits too, and it does not wait for the busy button.
-    if (signingIn.current) return;
-    signingIn.current = true;
-    setBusy(true);
+  // The return key submits too, and it does not wait for the busy button.
+  const [submitLogin, busy] = useSingleFlight(async () => {
     try {
       const { data: signIn } = await authAPI.login({ email: identifier, password });
       await login(signIn.access_token, signIn.user);
@@ -111,10 +103,15 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       } else {
         showToast(message, 'error');
       }
-    } finally {
-      signingIn.current = false;
-      if (mounted.current) setBusy(false);
     }
+  });
+
+  const handleLogin = async () => {
+    if (!identifier || !password) {
+      showToast('Please fill in all fields', 'error');
+      return;
+    }
+    await submitLogin();
   };
 
   const handleGoogle = async () => {
