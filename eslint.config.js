@@ -16,6 +16,7 @@ const deviceModules = [
   'expo-device',
   'expo-linking',
   'react-native-maps',
+  'react-native-svg',
   'leaflet',
   '@react-native-community/netinfo',
 ];
