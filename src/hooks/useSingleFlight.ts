@@ -2,8 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useLatest } from './useLatest';
 
-type Task = () => Promise<unknown>;
-
 /**
  * Runs one action at a time: `run` while the previous run is still going does nothing, and `busy`
  * is true while it goes. A busy button only turns disabled once React has drawn it again, and two
@@ -11,32 +9,25 @@ type Task = () => Promise<unknown>;
  */
 export function useSingleFlight<A extends unknown[]>(
   action: (...args: A) => Promise<unknown> | void,
-): readonly [run: (...args: A) => Promise<void>, busy: boolean];
-/** @deprecated The task-per-call form, kept until its last caller moves to `useSingleFlight(action)`. */
-export function useSingleFlight(): (task: Task) => Promise<void>;
-export function useSingleFlight<A extends unknown[]>(action?: (...args: A) => Promise<unknown> | void) {
+): readonly [run: (...args: A) => Promise<void>, busy: boolean] {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const latestAction = useLatest(action);
 
-  const showsBusy = action !== undefined;
-
-  const fly = useCallback(
-    async (task: Task): Promise<void> => {
+  const run = useCallback(
+    async (...args: A): Promise<void> => {
       if (running.current) return;
       running.current = true;
-      if (showsBusy) setBusy(true);
+      setBusy(true);
       try {
-        await task();
+        await latestAction.current(...args);
       } finally {
         running.current = false;
-        if (showsBusy) setBusy(false);
+        setBusy(false);
       }
     },
-    [showsBusy],
+    [latestAction],
   );
 
-  const run = useCallback((...args: A) => fly(async () => latestAction.current?.(...args)), [fly, latestAction]);
-
-  return action ? ([run, busy] as const) : fly;
+  return [run, busy] as const;
 }

@@ -63,24 +63,6 @@ describe('useSingleFlight', () => {
     await act(() => run());
     expect(next).toHaveBeenCalledTimes(1);
   });
-
-  it('keeps the task-per-call form: one task at a time', async () => {
-    const reply = held();
-    const { result } = renderHook(() => useSingleFlight());
-    const second = jest.fn(() => Promise.resolve());
-    let first: Promise<void> = Promise.resolve();
-    await act(async () => {
-      first = result.current(() => reply.promise);
-      await result.current(second);
-    });
-    expect(second).not.toHaveBeenCalled();
-    await act(async () => {
-      reply.settle();
-      await first;
-    });
-    await act(() => result.current(second));
-    expect(second).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('useLatestRequest', () => {
