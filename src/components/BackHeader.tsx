@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing, type } from '../theme';
 
 import { SquareIconButton } from './SquareIconButton';
 
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   texts: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '800', color: colors.navy },
-  subtitle: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  title: { fontSize: type.subtitle, fontWeight: '800', color: colors.brand },
+  subtitle: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
 });

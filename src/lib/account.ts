@@ -75,10 +75,10 @@ export function referralMessage(code: string, websiteUrl: string): string {
 export const referralCredit = (user: unknown): number => asNumber(field(user, 'referralCredit')) ?? 0;
 
 export const TRANSACTION_APPEARANCE = {
-  success: { label: 'Paid', color: colors.green },
-  pending: { label: 'Pending', color: colors.amber },
-  cancelled: { label: 'Cancelled', color: colors.steel },
-  failed: { label: 'Failed', color: colors.red },
+  success: { label: 'Paid', color: colors.success },
+  pending: { label: 'Pending', color: colors.accent },
+  cancelled: { label: 'Cancelled', color: colors.neutral },
+  failed: { label: 'Failed', color: colors.error },
 } as const;
 
 export function transactionAppearance(status: unknown): { label: string; color: string } {

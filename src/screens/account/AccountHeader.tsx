@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import { colors } from '../../theme';
+import { colors, type } from '../../theme';
 
 interface Props {
   title: string;
@@ -27,7 +27,7 @@ export function AccountHeader({ title, back = true, right }: Props) {
           style={styles.back}
           testID="account.header.back"
         >
-          <Icon name="arrow-back" size={22} color={colors.navy} />
+          <Icon name="arrow-back" size={22} color={colors.brand} />
         </Pressable>
       ) : null}
       <Text style={[styles.title, !back && styles.titleFlush]} accessibilityRole="header" numberOfLines={1}>
@@ -58,7 +58,7 @@ export function HeaderIconButton({
       style={styles.iconButton}
       testID={testID}
     >
-      <Icon name={icon} size={20} color={colors.navy} />
+      <Icon name={icon} size={20} color={colors.brand} />
     </Pressable>
   );
 }
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
@@ -79,11 +79,11 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     marginRight: 12,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.navy },
-  titleFlush: { fontSize: 22, fontWeight: '800' },
+  title: { flex: 1, fontSize: type.heading, fontWeight: '700', color: colors.brand },
+  titleFlush: { fontSize: type.title, fontWeight: '800' },
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconButton: {
     width: 38,
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
   },
 });

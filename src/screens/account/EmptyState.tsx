@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { colors } from '../../theme';
+import { colors, type } from '../../theme';
 
 interface Props {
   /** What stands above the title: an `EmptyBadge` or art of its own. */
@@ -38,6 +38,6 @@ export function EmptyBadge({ icon, color, background }: { icon: string; color: s
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 60 },
   badge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 20, color: colors.grey500, textAlign: 'center', marginTop: 6 },
+  title: { fontSize: type.heading, fontWeight: '800', color: colors.brand, textAlign: 'center' },
+  text: { fontSize: type.label, lineHeight: 20, color: colors.textMuted, textAlign: 'center', marginTop: 6 },
 });

@@ -10,7 +10,7 @@ import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
-import { colors, radius } from '../../theme';
+import { colors, radius, type } from '../../theme';
 
 import { AccountHeader, HeaderIconButton } from './AccountHeader';
 import { EmptyState } from './EmptyState';
@@ -134,12 +134,12 @@ const styles = StyleSheet.create({
     margin: 16,
     marginBottom: 4,
     padding: 4,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     borderRadius: radius.md,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 10 },
-  tabSelected: { backgroundColor: colors.navy },
-  tabText: { fontSize: 13, fontWeight: '700', color: colors.grey500 },
-  tabTextSelected: { color: colors.amber },
+  tabSelected: { backgroundColor: colors.brand },
+  tabText: { fontSize: type.caption, fontWeight: '700', color: colors.textMuted },
+  tabTextSelected: { color: colors.accent },
   claim: { marginTop: 20, alignSelf: 'stretch' },
 });

@@ -11,7 +11,7 @@ export function NotificationsScreen(_props: MainScreenProps<'Notifications'>) {
     <View style={styles.fill}>
       <AccountHeader title="Notifications" />
       <EmptyState
-        art={<EmptyBadge icon="notifications-off-outline" color={colors.steel} background={colors.grey100} />}
+        art={<EmptyBadge icon="notifications-off-outline" color={colors.neutral} background={colors.surfaceMuted} />}
         title="No notifications yet"
         text="You'll see delivery updates and alerts here once you have active deliveries."
       />

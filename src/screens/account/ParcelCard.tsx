@@ -5,7 +5,7 @@ import { asText } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { cardTapAction, effectiveStatus, ratingOf, rowAction, statusAppearance } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
-import { colors, radius, shadow, textShade } from '../../theme';
+import { alpha, colors, radius, shadow, textShade, type } from '../../theme';
 
 export interface ParcelCardHandlers {
   onTrack: (row: ParcelRow) => void;
@@ -43,12 +43,12 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
     <>
       <View style={styles.top}>
         <View style={styles.waybill}>
-          <Icon name="barcode-outline" size={16} color={colors.navy} />
+          <Icon name="barcode-outline" size={16} color={colors.brand} />
           <Text style={styles.waybillText} numberOfLines={1}>
             {row.waybillNumber ?? ''}
           </Text>
         </View>
-        <View style={[styles.pill, { backgroundColor: `${color}1F` }]}>
+        <View style={[styles.pill, { backgroundColor: alpha(color, 0.12) }]}>
           <View style={[styles.pillDot, { backgroundColor: color }]} />
           <Text style={[styles.pillText, { color: textShade(color) }]} numberOfLines={1}>
             {label}
@@ -82,7 +82,7 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
         <ActionRow
           label="Track live"
           icon="navigate-outline"
-          color={colors.blue}
+          color={colors.info}
           onPress={() => onTrack(row)}
           testID="parcels.card.track"
         />
@@ -90,7 +90,7 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
         <ActionRow
           label="Pay & claim"
           icon="card-outline"
-          color={colors.navy}
+          color={colors.brand}
           onPress={() => onPay(row)}
           testID="parcels.card.pay"
         />
@@ -98,14 +98,14 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
         <ActionRow
           label="Rate rider"
           icon="star-outline"
-          color={colors.green}
+          color={colors.success}
           onPress={() => onRate(row)}
           testID="parcels.card.rate"
         />
       ) : action === 'rated' ? (
         <View style={[styles.action, styles.rated]}>
-          <Icon name="star" size={15} color={colors.grey500} />
-          <Text style={[styles.actionText, { color: colors.grey500 }]}>{`You rated ${ratingOf(row)} stars`}</Text>
+          <Icon name="star" size={15} color={colors.textMuted} />
+          <Text style={[styles.actionText, { color: colors.textMuted }]}>{`You rated ${ratingOf(row)} stars`}</Text>
         </View>
       ) : null}
     </View>
@@ -129,7 +129,7 @@ function ActionRow({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.action, { backgroundColor: `${color}14`, borderColor: `${color}33` }]}
+      style={[styles.action, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.2) }]}
       testID={testID}
     >
       <Icon name={icon} size={16} color={color} />
@@ -142,11 +142,11 @@ function ActionRow({
 export const ParcelCard = memo(ParcelCardBody);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 12, ...shadow.card },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 16, marginBottom: 12, ...shadow.card },
   pressed: { opacity: 0.9 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   waybill: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  waybillText: { fontSize: 15, fontWeight: '800', color: colors.navy, letterSpacing: 0.3 },
+  waybillText: { fontSize: type.body, fontWeight: '800', color: colors.brand, letterSpacing: 0.3 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,13 +156,13 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   pillDot: { width: 7, height: 7, borderRadius: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
-  people: { fontSize: 14, fontWeight: '600', color: colors.grey900, marginTop: 10 },
-  contents: { fontSize: 13, color: colors.grey500, marginTop: 3 },
+  pillText: { fontSize: type.small, fontWeight: '700' },
+  people: { fontSize: type.label, fontWeight: '600', color: colors.text, marginTop: 10 },
+  contents: { fontSize: type.caption, color: colors.textMuted, marginTop: 3 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  date: { fontSize: 12, color: colors.grey500 },
-  fee: { fontSize: 14, fontWeight: '800', color: colors.navy },
+  date: { fontSize: type.small, color: colors.textMuted },
+  fee: { fontSize: type.label, fontWeight: '800', color: colors.brand },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -173,6 +173,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
   },
-  rated: { backgroundColor: colors.grey100, borderColor: colors.grey200 },
-  actionText: { fontSize: 14, fontWeight: '700' },
+  rated: { backgroundColor: colors.surfaceMuted, borderColor: colors.border },
+  actionText: { fontSize: type.label, fontWeight: '700' },
 });

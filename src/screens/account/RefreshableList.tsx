@@ -17,7 +17,7 @@ export function RefreshableList<T>({ loading, refreshing, onRefresh, loadingTest
       <ActivityIndicator
         accessibilityLabel="Loading"
         size="large"
-        color={colors.amber}
+        color={colors.accent}
         style={styles.spinner}
         testID={loadingTestID}
       />
@@ -27,7 +27,7 @@ export function RefreshableList<T>({ loading, refreshing, onRefresh, loadingTest
       data={data}
       contentContainerStyle={data?.length ? styles.list : styles.emptyList}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.amber} colors={[colors.amber]} />
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} colors={[colors.accent]} />
       }
       {...list}
     />

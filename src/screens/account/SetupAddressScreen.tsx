@@ -1,16 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accountAPI } from '../../api/endpoints';
@@ -31,16 +20,13 @@ import { MapView } from '../../platform/maps';
 import type { MapHandle, MapRegion } from '../../platform/maps/types';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { colors, noFocusRing, radius, shadow, spacing, type } from '../../theme';
 
 export const NAIROBI_CENTRE: LatLng = { latitude: -1.2833, longitude: 36.8219 };
 export const SEARCH_DEBOUNCE_MS = 400;
 export const MAP_MOVE_DELAY_MS = 300;
 const MAP_MOVE_MS = 800;
 const MIN_SEARCH_LENGTH = 3;
-const CONFIRMED_GREEN = '#22C55E';
-// The search box shows the focus; a browser would draw its own ring inside it as well.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const regionAround = (position: LatLng, span: number): MapRegion => ({
   latitude: position.latitude,
@@ -345,7 +331,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
                 style={[styles.mode, active && styles.modeActive]}
                 testID={`setup_address.mode.${value}`}
               >
-                <Icon name={icon} size={16} color={active ? colors.amber : colors.grey500} />
+                <Icon name={icon} size={16} color={active ? colors.accent : colors.textMuted} />
                 <Text style={[styles.modeText, active && styles.modeTextActive]}>{label}</Text>
               </Pressable>
             );
@@ -365,7 +351,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               testID="setup_address.map"
             />
             <View style={styles.hint} pointerEvents="none">
-              <Icon name="hand-left-outline" size={14} color={colors.white} />
+              <Icon name="hand-left-outline" size={14} color={colors.textInverse} />
               <Text style={styles.hintText}>Long press pin then drag to move</Text>
             </View>
             <Pressable
@@ -378,9 +364,9 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               testID="setup_address.gps"
             >
               {locating ? (
-                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
               ) : (
-                <Icon name="locate" size={22} color={colors.navy} />
+                <Icon name="locate" size={22} color={colors.brand} />
               )}
             </Pressable>
           </View>
@@ -388,7 +374,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
             <Text style={styles.panelLabel}>{'Selected location'.toUpperCase()}</Text>
             {geocoding ? (
               <View style={styles.row}>
-                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
+                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
                 <Text style={styles.muted}>Getting address...</Text>
               </View>
             ) : (
@@ -401,12 +387,12 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.searchBody} keyboardShouldPersistTaps="always">
           <View style={styles.searchBox}>
-            <Icon name="search" size={18} color={colors.grey400} />
+            <Icon name="search" size={18} color={colors.textSubtle} />
             <TextInput
               value={searchText}
               onChangeText={handleSearchChange}
               placeholder="Search e.g. Bofa Rd, Kilifi"
-              placeholderTextColor={colors.grey400}
+              placeholderTextColor={colors.placeholder}
               returnKeyType="search"
               autoFocus
               autoCorrect={false}
@@ -418,13 +404,13 @@ export function SetupAddressScreen({ navigation, route }: Props) {
               <ActivityIndicator
                 accessibilityLabel="Loading"
                 size="small"
-                color={colors.amber}
+                color={colors.accent}
                 testID="setup_address.searching"
               />
             ) : null}
             {!searching && searchText !== '' ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={handleClearSearch} hitSlop={10}>
-                <Icon name="close-circle" size={20} color={colors.grey400} />
+                <Icon name="close-circle" size={20} color={colors.textSubtle} />
               </Pressable>
             ) : null}
           </View>
@@ -439,7 +425,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
                   style={({ pressed }) => [styles.suggestion, index > 0 && styles.suggestionRule, pressed && styles.pressed]}
                   testID={`setup_address.suggestion.${index}`}
                 >
-                  <Icon name="location-outline" size={18} color={colors.amber} />
+                  <Icon name="location-outline" size={18} color={colors.accent} />
                   <Text style={styles.suggestionText} numberOfLines={2}>
                     {suggestion.description}
                   </Text>
@@ -451,7 +437,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
           {placeChosen && address !== '' ? (
             <View style={styles.confirmed} testID="setup_address.confirmed">
               <View style={styles.tick}>
-                <Icon name="checkmark" size={16} color={colors.white} />
+                <Icon name="checkmark" size={16} color={colors.textInverse} />
               </View>
               <View style={styles.confirmedBody}>
                 <Text style={styles.confirmedLabel}>{'Delivery address confirmed'.toUpperCase()}</Text>
@@ -463,7 +449,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
             </View>
           ) : searchText === '' ? (
             <View style={styles.empty}>
-              <Icon name="map-outline" size={36} color={colors.grey300} />
+              <Icon name="map-outline" size={36} color={colors.textFaint} />
               <Text style={styles.emptyTitle}>Search for your delivery location</Text>
               <Text style={styles.emptyText}>Type a street, building, or landmark in Kenya</Text>
               <Pressable
@@ -472,7 +458,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
                 style={styles.switchButton}
                 testID="setup_address.switch_to_map"
               >
-                <Icon name="location-outline" size={16} color={colors.navy} />
+                <Icon name="location-outline" size={16} color={colors.brand} />
                 <Text style={styles.switchText}>Switch to map pin instead</Text>
               </Pressable>
             </View>
@@ -502,11 +488,11 @@ export function SetupAddressScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md },
   logo: { width: 40, height: 40, borderRadius: 10 },
-  heading: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: colors.navy, marginTop: spacing.md },
-  subheading: { fontSize: 14, color: colors.grey500, marginTop: spacing.xs },
+  heading: { fontSize: type.display, lineHeight: 34, fontWeight: '800', color: colors.brand, marginTop: spacing.md },
+  subheading: { fontSize: type.label, color: colors.textMuted, marginTop: spacing.xs },
   modes: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -514,7 +500,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     padding: 4,
     borderRadius: radius.md,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
   },
   mode: {
     flex: 1,
@@ -525,16 +511,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: radius.sm,
   },
-  modeActive: { backgroundColor: colors.navy },
-  modeText: { fontSize: 14, fontWeight: '600', color: colors.grey500 },
-  modeTextActive: { color: colors.amber },
+  modeActive: { backgroundColor: colors.brand },
+  modeText: { fontSize: type.label, fontWeight: '600', color: colors.textMuted },
+  modeTextActive: { color: colors.accent },
   body: { flex: 1 },
   mapBox: {
     flex: 1,
     marginHorizontal: spacing.xxl,
     borderRadius: radius.lg,
     overflow: 'hidden',
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
   },
   map: { flex: 1 },
   hint: {
@@ -549,7 +535,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: 'rgba(15, 45, 82, 0.85)',
   },
-  hintText: { fontSize: 12, fontWeight: '600', color: colors.white },
+  hintText: { fontSize: type.small, fontWeight: '600', color: colors.textInverse },
   gps: {
     position: 'absolute',
     right: spacing.md,
@@ -557,7 +543,7 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow.card,
@@ -567,15 +553,15 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.md,
     borderRadius: radius.md,
-    backgroundColor: colors.grey50,
+    backgroundColor: colors.surfaceSubtle,
     borderWidth: 1,
-    borderColor: colors.grey200,
+    borderColor: colors.border,
     minHeight: 70,
   },
-  panelLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.grey500, marginBottom: 4 },
+  panelLabel: { fontSize: type.tiny, fontWeight: '700', letterSpacing: 1, color: colors.textMuted, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  address: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
-  muted: { fontSize: 14, color: colors.grey500 },
+  address: { fontSize: type.body, fontWeight: '600', color: colors.text },
+  muted: { fontSize: type.label, color: colors.textMuted },
   searchBody: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg },
   searchBox: {
     flexDirection: 'row',
@@ -585,22 +571,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1.5,
-    borderColor: colors.navy,
-    backgroundColor: colors.white,
+    borderColor: colors.brand,
+    backgroundColor: colors.surface,
   },
-  searchInput: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
+  searchInput: { flex: 1, minWidth: 0, fontSize: type.body, color: colors.text, paddingVertical: 14 },
   suggestions: {
     marginTop: spacing.sm,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.grey200,
-    backgroundColor: colors.white,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  suggestionRule: { borderTopWidth: 1, borderTopColor: colors.grey100 },
-  suggestionText: { flex: 1, fontSize: 14, color: colors.grey900 },
-  pressed: { backgroundColor: colors.grey50 },
+  suggestionRule: { borderTopWidth: 1, borderTopColor: colors.divider },
+  suggestionText: { flex: 1, fontSize: type.label, color: colors.text },
+  pressed: { backgroundColor: colors.surfaceSubtle },
   confirmed: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -608,23 +594,23 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: '#BBF7D0',
-    backgroundColor: '#F0FDF4',
+    borderColor: colors.successLine,
+    backgroundColor: colors.successWash,
   },
   tick: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: CONFIRMED_GREEN,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
   confirmedBody: { flex: 1, gap: 4 },
-  confirmedLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: '#15803D' },
-  coords: { fontSize: 12, color: colors.grey500, fontVariant: ['tabular-nums'] },
+  confirmedLabel: { fontSize: type.tiny, fontWeight: '800', letterSpacing: 1, color: colors.successStrong },
+  coords: { fontSize: type.small, color: colors.textMuted, fontVariant: ['tabular-nums'] },
   empty: { alignItems: 'center', paddingVertical: spacing.xxxl, gap: spacing.sm },
-  emptyTitle: { fontSize: 16, fontWeight: '700', color: colors.navy, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
+  emptyTitle: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand, textAlign: 'center' },
+  emptyText: { fontSize: type.label, color: colors.textMuted, textAlign: 'center' },
   switchButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -634,9 +620,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: radius.pill,
     borderWidth: 1.5,
-    borderColor: colors.navy,
+    borderColor: colors.brand,
   },
-  switchText: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  switchText: { fontSize: type.label, fontWeight: '700', color: colors.brand },
   footer: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: spacing.md, gap: spacing.md },
-  skip: { textAlign: 'center', fontSize: 14, fontWeight: '600', color: colors.grey500 },
+  skip: { textAlign: 'center', fontSize: type.label, fontWeight: '600', color: colors.textMuted },
 });

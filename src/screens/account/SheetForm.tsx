@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radius } from '../../theme';
+import { colors, radius, type } from '../../theme';
 
 /** The small capitals over a field of an account sheet. */
 export function FieldLabel({ children }: { children: ReactNode }) {
@@ -18,17 +18,17 @@ export function CancelLink({ onPress, testID }: { onPress: () => void; testID?: 
 }
 
 export const sheetForm = StyleSheet.create({
-  label: { fontSize: 11, fontWeight: '700', color: colors.grey500, letterSpacing: 0.8, marginTop: 12, marginBottom: 8 },
+  label: { fontSize: type.tiny, fontWeight: '700', color: colors.textMuted, letterSpacing: 0.8, marginTop: 12, marginBottom: 8 },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 15,
-    color: colors.grey900,
-    backgroundColor: colors.grey50,
+    fontSize: type.body,
+    color: colors.text,
+    backgroundColor: colors.surfaceSubtle,
   },
   cancel: { alignSelf: 'center', padding: 14 },
-  cancelText: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
+  cancelText: { fontSize: type.body, fontWeight: '600', color: colors.textMuted },
 });

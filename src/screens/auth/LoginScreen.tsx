@@ -16,7 +16,7 @@ import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn';
 import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 import { AuthLogo, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
 
@@ -34,10 +34,10 @@ function contactOf(account: User | null): { recipient: string; channel: 'email' 
 function GoogleG({ size = 20 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
-      <Path d="M17.66 6.34 A8 8 0 0 0 5.07 8" stroke="#EA4335" strokeWidth={4} fill="none" />
-      <Path d="M5.07 8 A8 8 0 0 0 5.07 16" stroke="#FBBC05" strokeWidth={4} fill="none" />
-      <Path d="M5.07 16 A8 8 0 0 0 18.93 16" stroke="#34A853" strokeWidth={4} fill="none" />
-      <Path d="M18.93 16 A8 8 0 0 0 20 12 L12 12" stroke="#4285F4" strokeWidth={4} fill="none" />
+      <Path d="M17.66 6.34 A8 8 0 0 0 5.07 8" stroke={colors.google.red} strokeWidth={4} fill="none" />
+      <Path d="M5.07 8 A8 8 0 0 0 5.07 16" stroke={colors.google.yellow} strokeWidth={4} fill="none" />
+      <Path d="M5.07 16 A8 8 0 0 0 18.93 16" stroke={colors.google.green} strokeWidth={4} fill="none" />
+      <Path d="M18.93 16 A8 8 0 0 0 20 12 L12 12" stroke={colors.google.blue} strokeWidth={4} fill="none" />
     </Svg>
   );
 }
@@ -441,8 +441,8 @@ const styles = StyleSheet.create({
   spacer: { flexGrow: 1 },
   forgot: { alignItems: 'flex-end', marginTop: -spacing.xs, marginBottom: spacing.xl },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xl },
-  rule: { flex: 1, height: 1, backgroundColor: colors.grey200 },
-  or: { fontSize: 13, color: colors.hint },
+  rule: { flex: 1, height: 1, backgroundColor: colors.track },
+  or: { fontSize: type.caption, color: colors.textHint },
   google: {
     height: 56,
     flexDirection: 'row',
@@ -451,14 +451,14 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     borderRadius: radius.lg,
     borderWidth: 1.5,
-    borderColor: colors.grey200,
-    backgroundColor: colors.white,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  googleText: { fontSize: 16, fontWeight: '600', color: colors.grey900 },
+  googleText: { fontSize: type.bodyLarge, fontWeight: '600', color: colors.text },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.83 },
-  panelTitle: { fontSize: 22, fontWeight: '800', color: colors.navy },
-  panelText: { fontSize: 14, color: colors.grey500, marginTop: spacing.xs, marginBottom: spacing.xl },
+  panelTitle: { fontSize: type.title, fontWeight: '800', color: colors.brand },
+  panelText: { fontSize: type.label, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   codes: { marginBottom: spacing.xl },
-  panelLink: { textAlign: 'center', marginTop: spacing.lg, color: colors.grey500 },
+  panelLink: { textAlign: 'center', marginTop: spacing.lg, color: colors.textMuted },
 });

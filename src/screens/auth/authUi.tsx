@@ -1,7 +1,6 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,10 +13,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { colors, radius, spacing } from '../../theme';
-
-// The box shows the focus; a browser would draw its own ring inside it as well.
-export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+import { colors, noFocusRing, radius, spacing, type } from '../../theme';
 
 export function AuthLogo({ size = 52 }: { size?: number }) {
   return (
@@ -34,7 +30,7 @@ export function BackHeader({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.back}>
-        <Icon name="arrow-back" size={22} color={colors.navy} />
+        <Icon name="arrow-back" size={22} color={colors.brand} />
       </Pressable>
       <AuthLogo size={44} />
     </View>
@@ -73,7 +69,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       {left}
       <TextInput
         ref={ref}
-        placeholderTextColor={colors.grey400}
+        placeholderTextColor={colors.placeholder}
         style={[styles.input, noFocusRing, style as StyleProp<TextStyle>]}
         {...input}
       />
@@ -92,7 +88,7 @@ function EyeToggle({ shown, onToggle, outline = false }: { shown: boolean; onTog
       hitSlop={10}
       style={styles.eye}
     >
-      <Icon name={name} size={20} color={colors.grey500} />
+      <Icon name={name} size={20} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -138,16 +134,16 @@ export function TextLink({
 }
 
 export const authStyles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1, backgroundColor: colors.surface },
   scroll: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
-  heading: { fontSize: 30, lineHeight: 36, fontWeight: '800', color: colors.navy, marginTop: spacing.xxl },
-  subheading: { fontSize: 15, lineHeight: 21, color: colors.grey500, marginTop: spacing.sm, marginBottom: spacing.xxl },
+  heading: { fontSize: type.displayLarge, lineHeight: 36, fontWeight: '800', color: colors.brand, marginTop: spacing.xxl },
+  subheading: { fontSize: type.body, lineHeight: 21, color: colors.textMuted, marginTop: spacing.sm, marginBottom: spacing.xxl },
   fieldGap: { marginBottom: spacing.lg },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  errorText: { fontSize: 13, color: colors.redText, flexShrink: 1 },
-  hint: { fontSize: 12, color: colors.grey500, marginTop: 6 },
+  errorText: { fontSize: type.caption, color: colors.errorText, flexShrink: 1 },
+  hint: { fontSize: type.small, color: colors.textMuted, marginTop: 6 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xxl, gap: 4 },
-  footerText: { fontSize: 14, color: colors.grey500 },
+  footerText: { fontSize: type.label, color: colors.textMuted },
 });
 
 const styles = StyleSheet.create({
@@ -156,24 +152,24 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.grey700, marginBottom: spacing.sm },
+  label: { fontSize: type.small, fontWeight: '700', letterSpacing: 0.8, color: colors.textSecondary, marginBottom: spacing.sm },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderRadius: radius.md,
     borderWidth: 1.5,
-    borderColor: colors.grey200,
-    backgroundColor: colors.grey50,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceSubtle,
     paddingHorizontal: spacing.md,
   },
-  boxFocused: { borderColor: colors.navy, backgroundColor: colors.white },
-  boxInvalid: { borderColor: colors.red, backgroundColor: '#FEF2F2' },
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
+  boxFocused: { borderColor: colors.brand, backgroundColor: colors.surface },
+  boxInvalid: { borderColor: colors.error, backgroundColor: colors.errorWash },
+  input: { flex: 1, minWidth: 0, fontSize: type.body, color: colors.text, paddingVertical: 14 },
   eye: { paddingLeft: spacing.sm },
-  link: { fontSize: 14, fontWeight: '700', color: colors.amberText },
+  link: { fontSize: type.label, fontWeight: '700', color: colors.accentText },
 });

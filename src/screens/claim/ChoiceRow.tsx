@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { a11yState } from '../../components/a11yState';
-import { colors, radius, spacing } from '../../theme';
+import { alpha, colors, radius, spacing, type } from '../../theme';
 
 interface Props {
   title: string;
@@ -25,8 +25,8 @@ export function ChoiceRow({
   title,
   subtitle,
   icon,
-  tint = colors.navy,
-  tileColor = colors.grey100,
+  tint = colors.brand,
+  tileColor = colors.surfaceMuted,
   selected,
   onPress,
   divider = false,
@@ -41,8 +41,8 @@ export function ChoiceRow({
       style={[styles.row, divider && styles.divider, selected && styles.selected]}
       testID={testID}
     >
-      <View style={[styles.tile, { backgroundColor: selected ? colors.navy : tileColor }]}>
-        <Icon name={icon} size={20} color={selected ? colors.amber : tint} />
+      <View style={[styles.tile, { backgroundColor: selected ? colors.brand : tileColor }]}>
+        <Icon name={icon} size={20} color={selected ? colors.accent : tint} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -52,7 +52,11 @@ export function ChoiceRow({
           </Text>
         ) : null}
       </View>
-      <Icon name={selected ? 'checkmark-circle' : 'ellipse-outline'} size={22} color={selected ? colors.green : colors.grey300} />
+      <Icon
+        name={selected ? 'checkmark-circle' : 'ellipse-outline'}
+        size={22}
+        color={selected ? colors.success : colors.textFaint}
+      />
     </Pressable>
   );
 }
@@ -64,17 +68,17 @@ export function ChoiceCard({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
-  divider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
-  selected: { backgroundColor: '#F59E0B12' },
+  divider: { borderTopWidth: 1, borderTopColor: colors.divider },
+  selected: { backgroundColor: alpha(colors.accent, 0.07) },
   tile: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  subtitle: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  title: { fontSize: type.body, fontWeight: '700', color: colors.brand },
+  subtitle: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
 });

@@ -9,7 +9,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
-import { colors, radius, spacing } from '../../theme';
+import { alpha, colors, radius, spacing, type } from '../../theme';
 
 import { ChoiceCard, ChoiceRow } from './ChoiceRow';
 import { EmptyNote } from './EmptyNote';
@@ -50,7 +50,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
                   key={String(vendor.id)}
                   icon={icon}
                   tint={tint}
-                  tileColor={`${tint}18`}
+                  tileColor={alpha(tint, 0.094)}
                   title={vendor.name ?? ''}
                   subtitle={vendor.address ?? undefined}
                   selected={selected?.id === vendor.id}
@@ -66,7 +66,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
       {selected ? (
         <FixedBar testID="choose_vendor.bar">
           <View style={styles.barInfo}>
-            <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
+            <View style={[styles.tile, { backgroundColor: alpha(tint, 0.094) }]}>
               <Icon name={icon} size={20} color={tint} />
             </View>
             <View style={styles.texts}>
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   listWithBar: { paddingBottom: FIXED_BAR_ROOM },
   tile: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  vendorName: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  vendorName: { fontSize: type.body, fontWeight: '700', color: colors.brand },
   barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
-  barLabel: { fontSize: 10, fontWeight: '700', color: colors.grey500, letterSpacing: 1 },
+  barLabel: { fontSize: type.micro, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 /** Room a scroll view leaves below its last row so that the fixed bar never hides it. */
 export const FIXED_BAR_ROOM = 170;
@@ -62,9 +62,9 @@ export function BarAction({
 }
 
 export const barText = StyleSheet.create({
-  amber: { color: colors.amber, fontSize: 16, fontWeight: '700' },
-  navy: { color: colors.navy, fontSize: 16, fontWeight: '700' },
-  white: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  amber: { color: colors.accent, fontSize: type.bodyLarge, fontWeight: '700' },
+  navy: { color: colors.brand, fontSize: type.bodyLarge, fontWeight: '700' },
+  white: { color: colors.textInverse, fontSize: type.bodyLarge, fontWeight: '700' },
 });
 
 const styles = StyleSheet.create({
@@ -73,18 +73,18 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.border,
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
     gap: spacing.sm,
   },
-  note: { fontSize: 12, color: colors.grey500, textAlign: 'center' },
+  note: { fontSize: type.small, color: colors.textMuted, textAlign: 'center' },
   action: {
     height: 56,
     borderRadius: radius.lg,
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 /** A white card with a small capitalised heading. */
 export function InfoCard({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
@@ -36,19 +36,19 @@ export function InfoRow({
 }
 
 export const cardText = StyleSheet.create({
-  head: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginBottom: spacing.sm },
+  head: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1, marginBottom: spacing.sm },
 });
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     padding: spacing.lg,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg, paddingVertical: 9 },
-  divider: { borderBottomWidth: 1, borderBottomColor: colors.grey100 },
-  label: { fontSize: 13, color: colors.grey500 },
-  value: { fontSize: 14, fontWeight: '600', color: colors.navy, flexShrink: 1, textAlign: 'right' },
+  divider: { borderBottomWidth: 1, borderBottomColor: colors.divider },
+  label: { fontSize: type.caption, color: colors.textMuted },
+  value: { fontSize: type.label, fontWeight: '600', color: colors.brand, flexShrink: 1, textAlign: 'right' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
 /** Steps numbered from 1 in amber circles; `dividers` draws a line between them. */
 export function NumberedSteps({ steps, dividers = false }: { steps: readonly string[]; dividers?: boolean }) {
@@ -20,15 +20,15 @@ export function NumberedSteps({ steps, dividers = false }: { steps: readonly str
 
 const styles = StyleSheet.create({
   step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 10 },
-  divider: { borderTopWidth: 1, borderTopColor: colors.grey100 },
+  divider: { borderTopWidth: 1, borderTopColor: colors.divider },
   number: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { color: colors.navy, fontWeight: '800', fontSize: 13 },
-  text: { flex: 1, fontSize: 14, color: colors.slate },
+  numberText: { color: colors.brand, fontWeight: '800', fontSize: type.caption },
+  text: { flex: 1, fontSize: type.label, color: colors.textBody },
 });

@@ -24,22 +24,18 @@ import { weightText } from '../../lib/payment';
 import { location } from '../../platform/location';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, setJson } from '../../storage/store';
-import { colors, radius, spacing, textShade } from '../../theme';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
 import { InfoCard, InfoRow } from './InfoCard';
 import { LoadingState } from './LoadingState';
 import { useParcelPoll } from './useParcelPoll';
 
-const GREEN = '#22C55E';
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-
 const CHIPS: Record<ParcelState, { label: string; color: string }> = {
-  delivered: { label: 'Delivered', color: GREEN },
-  live: { label: 'On the way', color: AMBER },
-  paid: { label: 'Paid', color: BLUE },
-  ready: { label: 'Ready to claim', color: GREEN },
+  delivered: { label: 'Delivered', color: colors.success },
+  live: { label: 'On the way', color: colors.accent },
+  paid: { label: 'Paid', color: colors.info },
+  ready: { label: 'Ready to claim', color: colors.success },
 };
 
 /** "{company} · {station}", or whichever of the two is known; null without a terminal. */
@@ -233,17 +229,22 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   const gps = coordinatePair(coords.lat, coords.lng, 5);
 
   const banner = {
-    delivered: { icon: 'checkmark-circle', color: GREEN, title: 'Parcel delivered!', line: 'Successfully delivered to you' },
-    live: { icon: 'bicycle', color: AMBER, title: 'Rider is on the way', line: 'Taking you to live tracking...' },
+    delivered: {
+      icon: 'checkmark-circle',
+      color: colors.success,
+      title: 'Parcel delivered!',
+      line: 'Successfully delivered to you',
+    },
+    live: { icon: 'bicycle', color: colors.accent, title: 'Rider is on the way', line: 'Taking you to live tracking...' },
     paid: {
       icon: 'hourglass-outline',
-      color: BLUE,
+      color: colors.info,
       title: 'Finding you a rider...',
       line: 'Payment confirmed · Dispatching now',
     },
     ready: {
       icon: 'checkmark',
-      color: GREEN,
+      color: colors.success,
       title: terminal ? `Parcel found at ${station?.name ?? terminal}` : 'Parcel found',
       line: waybill ? `Ready to claim · ${waybill}` : 'Ready to claim',
     },
@@ -257,7 +258,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         onBack={() => navigation.goBack()}
         right={
           <View
-            style={[styles.chip, { backgroundColor: `${chip.color}12`, borderColor: `${chip.color}35` }]}
+            style={[styles.chip, { backgroundColor: alpha(chip.color, 0.07), borderColor: alpha(chip.color, 0.208) }]}
             testID="parcel_details.chip"
           >
             <View style={[styles.chipDot, { backgroundColor: chip.color }]} />
@@ -266,8 +267,8 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.banner, { backgroundColor: `${banner.color}10`, borderColor: `${banner.color}30` }]}>
-          <View style={[styles.bannerIcon, { backgroundColor: `${banner.color}20` }]}>
+        <View style={[styles.banner, { backgroundColor: alpha(banner.color, 0.063), borderColor: alpha(banner.color, 0.19) }]}>
+          <View style={[styles.bannerIcon, { backgroundColor: alpha(banner.color, 0.125) }]}>
             <Icon name={banner.icon} size={22} color={banner.color} />
           </View>
           <View style={styles.flex}>
@@ -315,9 +316,9 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                   >
                     <View style={styles.gpsIcon}>
                       {locating ? (
-                        <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
+                        <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
                       ) : (
-                        <Icon name="navigate" size={18} color={colors.amber} />
+                        <Icon name="navigate" size={18} color={colors.accent} />
                       )}
                     </View>
                     <View style={styles.flex}>
@@ -328,7 +329,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
                   {addressesLoading ? (
                     <View style={styles.loadingRow}>
-                      <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
+                      <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
                       <Text style={styles.muted}>Loading your addresses...</Text>
                     </View>
                   ) : (
@@ -344,7 +345,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                               style={styles.addressRow}
                               testID={`parcel_details.saved.${index}`}
                             >
-                              <Icon name="home-outline" size={18} color={colors.navy} />
+                              <Icon name="home-outline" size={18} color={colors.brand} />
                               <View style={styles.flex}>
                                 <Text style={styles.addressLabel}>{entry.label ?? ''}</Text>
                                 <Text style={styles.addressText} numberOfLines={1}>
@@ -352,7 +353,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                                 </Text>
                                 <Text style={styles.coords}>{coordinatePair(entry.lat, entry.lng, 4) ?? 'No GPS'}</Text>
                               </View>
-                              <Icon name="chevron-forward" size={16} color={colors.grey400} />
+                              <Icon name="chevron-forward" size={16} color={colors.textSubtle} />
                             </Pressable>
                           ))}
                         </>
@@ -370,14 +371,14 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                                 style={styles.addressRow}
                                 testID={`parcel_details.recent.${index}`}
                               >
-                                <Icon name="location-outline" size={18} color={colors.grey400} />
+                                <Icon name="location-outline" size={18} color={colors.textSubtle} />
                                 <View style={styles.flex}>
                                   <Text style={styles.addressText} numberOfLines={1}>
                                     {entry.address}
                                   </Text>
                                   {pair ? <Text style={styles.coords}>{pair}</Text> : null}
                                 </View>
-                                <Icon name="chevron-forward" size={16} color={colors.grey400} />
+                                <Icon name="chevron-forward" size={16} color={colors.textSubtle} />
                               </Pressable>
                             );
                           })}
@@ -385,7 +386,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
                       ) : null}
                       {saved.length === 0 && recent.length === 0 ? (
                         <View style={styles.noAddresses}>
-                          <Icon name="location-outline" size={22} color={colors.grey400} />
+                          <Icon name="location-outline" size={22} color={colors.textSubtle} />
                           <Text style={styles.noAddressesTitle}>No saved addresses yet</Text>
                           <Text style={styles.muted}>Use the GPS button above, or save addresses in your profile.</Text>
                         </View>
@@ -396,7 +397,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
               )}
             </InfoCard>
             <View style={styles.note}>
-              <Icon name="information-circle-outline" size={18} color={colors.blue} />
+              <Icon name="information-circle-outline" size={18} color={colors.info} />
               <Text style={styles.noteText}>Delivery fee is calculated at checkout based on distance and parcel weight.</Text>
             </View>
           </>
@@ -410,7 +411,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             style={styles.rateButton}
             testID="parcel_details.rate.button"
           >
-            <Icon name="star" size={18} color={colors.white} />
+            <Icon name="star" size={18} color={colors.textInverse} />
             <Text style={barText.white}>Rate your rider</Text>
           </BarAction>
         ) : state === 'live' ? (
@@ -419,7 +420,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             style={styles.trackButton}
             testID="parcel_details.track.button"
           >
-            <Icon name="navigate" size={18} color={colors.navy} />
+            <Icon name="navigate" size={18} color={colors.brand} />
             <Text style={barText.navy}>Track my delivery live</Text>
           </BarAction>
         ) : state === 'paid' ? (
@@ -430,9 +431,9 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
           />
         ) : (
           <BarAction disabled={address === ''} onPress={handleContinue} testID="parcel_details.continue.button">
-            <Icon name="card-outline" size={18} color={colors.amber} />
+            <Icon name="card-outline" size={18} color={colors.accent} />
             <Text style={barText.amber}>Continue to payment</Text>
-            <Icon name="arrow-forward" size={18} color={colors.amber} />
+            <Icon name="arrow-forward" size={18} color={colors.accent} />
           </BarAction>
         )}
       </FixedBar>
@@ -443,7 +444,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
-  muted: { fontSize: 13, color: colors.grey500 },
+  muted: { fontSize: type.caption, color: colors.textMuted },
   content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
   chip: {
     flexDirection: 'row',
@@ -455,7 +456,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipDot: { width: 7, height: 7, borderRadius: 4 },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { fontSize: type.small, fontWeight: '700' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -465,35 +466,35 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   bannerIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  bannerTitle: { fontSize: 15, fontWeight: '800', color: colors.navy },
-  bannerLine: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  bannerTitle: { fontSize: type.body, fontWeight: '800', color: colors.brand },
+  bannerLine: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
   chosen: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: '#22C55E0D',
+    backgroundColor: alpha(colors.success, 0.05),
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: '#22C55E35',
+    borderColor: alpha(colors.success, 0.208),
     padding: spacing.md,
   },
-  smallLabel: { fontSize: 11, color: colors.grey500, fontWeight: '600' },
-  chosenAddress: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
-  coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  smallLabel: { fontSize: type.tiny, color: colors.textMuted, fontWeight: '600' },
+  chosenAddress: { fontSize: type.body, fontWeight: '700', color: colors.brand, marginTop: 2 },
+  coords: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
   changeButton: {
     borderWidth: 1,
-    borderColor: colors.navy,
+    borderColor: colors.brand,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  changeText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  changeText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   chooser: { gap: spacing.sm },
   gpsButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     borderRadius: radius.md,
     padding: spacing.md,
   },
@@ -505,10 +506,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gpsTitle: { fontSize: 15, fontWeight: '700', color: colors.white },
-  gpsLine: { fontSize: 12, color: colors.mist, marginTop: 2 },
+  gpsTitle: { fontSize: type.body, fontWeight: '700', color: colors.textInverse },
+  gpsLine: { fontSize: type.small, color: colors.textInverseMuted, marginTop: 2 },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  sectionLabel: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginTop: spacing.sm },
+  sectionLabel: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1, marginTop: spacing.sm },
   addressRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -518,12 +519,18 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  addressLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  addressText: { fontSize: 13, color: colors.grey700 },
-  noAddresses: { alignItems: 'center', gap: 4, padding: spacing.lg, backgroundColor: colors.grey50, borderRadius: radius.md },
-  noAddressesTitle: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
-  noteText: { flex: 1, fontSize: 13, color: colors.grey700 },
-  rateButton: { backgroundColor: GREEN },
-  trackButton: { backgroundColor: AMBER },
+  addressLabel: { fontSize: type.label, fontWeight: '700', color: colors.brand },
+  addressText: { fontSize: type.caption, color: colors.textSecondary },
+  noAddresses: {
+    alignItems: 'center',
+    gap: 4,
+    padding: spacing.lg,
+    backgroundColor: colors.surfaceSubtle,
+    borderRadius: radius.md,
+  },
+  noAddressesTitle: { fontSize: type.label, fontWeight: '700', color: colors.brand },
+  note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.infoSoft },
+  noteText: { flex: 1, fontSize: type.caption, color: colors.textSecondary },
+  rateButton: { backgroundColor: colors.success },
+  trackButton: { backgroundColor: colors.accent },
 });

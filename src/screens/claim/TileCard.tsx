@@ -25,7 +25,7 @@ export function TileCard({ tile, children, onPress, accessibilityLabel, testID }
     >
       {tile}
       <View style={styles.texts}>{children}</View>
-      <Icon name="chevron-forward" size={18} color={colors.grey400} />
+      <Icon name="chevron-forward" size={18} color={colors.textSubtle} />
     </Pressable>
   );
 }
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,

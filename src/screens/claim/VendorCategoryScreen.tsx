@@ -7,7 +7,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { showToast } from '../../components/Toast';
-import { colors, spacing } from '../../theme';
+import { alpha, colors, spacing, type } from '../../theme';
 
 import { EmptyNote } from './EmptyNote';
 import { LoadingState } from './LoadingState';
@@ -46,7 +46,7 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
                   onPress={() => handleSelect(category)}
                   testID={`vendor_category.${String(category.id)}`}
                   tile={
-                    <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
+                    <View style={[styles.tile, { backgroundColor: alpha(tint, 0.094) }]}>
                       <Icon name={category.icon ?? 'cube-outline'} size={24} color={tint} />
                     </View>
                   }
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   list: { padding: spacing.lg, gap: spacing.md },
   tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 16, fontWeight: '700', color: colors.navy },
-  description: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  name: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
+  description: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
 });

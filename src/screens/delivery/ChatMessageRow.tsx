@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { type ChatMessage } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { messageContent, messageTime } from '../../lib/delivery';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 export const PICTURE_SIZE = { width: 200, height: 150 };
 
@@ -16,7 +16,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ message }: { messag
   if (content.kind === 'report') {
     return (
       <View style={styles.report} testID="chat.report_line">
-        <Icon name="flag" size={14} color={colors.red} />
+        <Icon name="flag" size={14} color={colors.error} />
         <Text style={styles.reportText}>Report submitted to Tarumo support</Text>
       </View>
     );
@@ -51,7 +51,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ message }: { messag
   return (
     <View style={styles.row} testID="chat.message.rider">
       <View style={styles.avatar}>
-        <Icon name="bicycle" size={16} color={colors.amber} />
+        <Icon name="bicycle" size={16} color={colors.accent} />
       </View>
       <View style={[styles.bubble, styles.otherBubble]}>
         <Text style={styles.name}>{message.sender_name ?? ''}</Text>
@@ -69,19 +69,19 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   bubble: { maxWidth: '78%', borderRadius: radius.lg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: 4 },
-  ownBubble: { backgroundColor: colors.amberDark, borderBottomRightRadius: 4 },
-  otherBubble: { backgroundColor: colors.white, borderBottomLeftRadius: 4, borderWidth: 1, borderColor: colors.grey200 },
-  name: { fontSize: 12, fontWeight: '700', color: colors.navy },
-  text: { fontSize: 15, color: colors.grey900, lineHeight: 20 },
-  ownText: { color: colors.white },
-  picture: { ...PICTURE_SIZE, borderRadius: radius.md, backgroundColor: colors.grey100 },
-  time: { fontSize: 10, color: colors.hint, alignSelf: 'flex-end' },
-  ownTime: { color: colors.white },
+  ownBubble: { backgroundColor: colors.accentDark, borderBottomRightRadius: 4 },
+  otherBubble: { backgroundColor: colors.surface, borderBottomLeftRadius: 4, borderWidth: 1, borderColor: colors.border },
+  name: { fontSize: type.small, fontWeight: '700', color: colors.brand },
+  text: { fontSize: type.body, color: colors.text, lineHeight: 20 },
+  ownText: { color: colors.textInverse },
+  picture: { ...PICTURE_SIZE, borderRadius: radius.md, backgroundColor: colors.surfaceMuted },
+  time: { fontSize: type.micro, color: colors.textHint, alignSelf: 'flex-end' },
+  ownTime: { color: colors.textInverse },
   report: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
     borderRadius: radius.pill,
-    backgroundColor: colors.redSoft,
+    backgroundColor: colors.errorSoft,
   },
-  reportText: { fontSize: 12, fontWeight: '600', color: colors.redText },
+  reportText: { fontSize: type.small, fontWeight: '600', color: colors.errorText },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
 interface Props {
   title: string;
@@ -28,7 +28,7 @@ export function DeliveryHeader({ title, onBack, backIcon = 'arrow-back', backLab
             hitSlop={10}
             style={styles.iconButton}
           >
-            <Icon name={backIcon} size={22} color={colors.white} />
+            <Icon name={backIcon} size={22} color={colors.textInverse} />
           </Pressable>
         ) : null}
       </View>
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.md,
     gap: spacing.sm,
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   side: { minWidth: 38, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end', gap: spacing.sm },
   iconButton: headerStyles.iconButton,
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', color: colors.textInverse, fontSize: type.heading, fontWeight: '700' },
 });

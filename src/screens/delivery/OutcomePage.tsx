@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
 
 interface Props {
   icon: string;
@@ -26,8 +26,8 @@ export function OutcomePage({ icon, color, title, testID, children }: Props) {
       ]}
       testID={testID}
     >
-      <View style={[styles.outerRing, { borderColor: `${color}33` }]}>
-        <View style={[styles.innerRing, { backgroundColor: `${color}22` }]}>
+      <View style={[styles.outerRing, { borderColor: alpha(color, 0.2) }]}>
+        <View style={[styles.innerRing, { backgroundColor: alpha(color, 0.133) }]}>
           <Icon name={icon} size={48} color={color} />
         </View>
       </View>
@@ -41,10 +41,10 @@ export function OutcomePage({ icon, color, title, testID, children }: Props) {
 
 export const outcomeStyles = StyleSheet.create({
   /** The line right under the title. */
-  lead: { fontSize: 15, textAlign: 'center', marginTop: -spacing.sm },
+  lead: { fontSize: type.body, textAlign: 'center', marginTop: -spacing.sm },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.lg,
     gap: spacing.md,
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, alignItems: 'center', gap: spacing.lg },
   outerRing: { width: 120, height: 120, borderRadius: 60, borderWidth: 8, alignItems: 'center', justifyContent: 'center' },
   innerRing: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 26, fontWeight: '800', color: colors.navy, textAlign: 'center' },
+  title: { fontSize: type.headline, fontWeight: '800', color: colors.brand, textAlign: 'center' },
 });

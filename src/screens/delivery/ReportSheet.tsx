@@ -4,7 +4,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
 import { a11yState } from '../../components/a11yState';
 import { REPORT_REASONS } from '../../lib/delivery';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 interface Props {
   visible: boolean;
@@ -24,7 +24,7 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
       {submitted ? (
         <View style={styles.done}>
           <View style={styles.doneIcon}>
-            <Icon name="checkmark" size={32} color={colors.white} />
+            <Icon name="checkmark" size={32} color={colors.textInverse} />
           </View>
           <Text style={styles.title}>Report submitted</Text>
           <Text style={[styles.sub, styles.centre]}>Our team will review this conversation and take appropriate action.</Text>
@@ -36,7 +36,7 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
         <View style={styles.form}>
           <View style={styles.head}>
             <View style={styles.flag}>
-              <Icon name="flag" size={20} color={colors.red} />
+              <Icon name="flag" size={20} color={colors.error} />
             </View>
             <View style={styles.flex}>
               <Text style={styles.title}>Report this conversation</Text>
@@ -52,7 +52,7 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
               style={submitting && styles.dimmed}
               testID="chat.report.close"
             >
-              <Icon name="close" size={22} color={colors.grey500} />
+              <Icon name="close" size={22} color={colors.textMuted} />
             </Pressable>
           </View>
 
@@ -82,7 +82,7 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
             value={details}
             onChangeText={onDetails}
             placeholder="Describe what happened..."
-            placeholderTextColor={colors.grey400}
+            placeholderTextColor={colors.placeholder}
             multiline
             numberOfLines={4}
             maxLength={500}
@@ -92,7 +92,7 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
           />
 
           <View style={styles.privacy}>
-            <Icon name="shield-checkmark-outline" size={16} color={colors.grey500} />
+            <Icon name="shield-checkmark-outline" size={16} color={colors.textMuted} />
             <Text style={styles.privacyText}>The rider will not be notified that you filed this report.</Text>
           </View>
 
@@ -105,10 +105,10 @@ export function ReportSheet({ visible, reason, details, submitting, submitted, o
             testID="chat.report.submit"
           >
             {submitting ? (
-              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.white} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.textInverse} />
             ) : (
               <>
-                <Icon name="flag" size={16} color={colors.white} />
+                <Icon name="flag" size={16} color={colors.textInverse} />
                 <Text style={styles.submitText}>Submit report</Text>
               </>
             )}
@@ -138,67 +138,67 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.redSoft,
+    backgroundColor: colors.errorSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 18, fontWeight: '800', color: colors.navy },
-  sub: { fontSize: 13, color: colors.grey500, marginTop: 2 },
-  heading: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: colors.grey500, marginTop: spacing.sm },
+  title: { fontSize: type.heading, fontWeight: '800', color: colors.brand },
+  sub: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
+  heading: { fontSize: type.small, fontWeight: '800', letterSpacing: 1, color: colors.textMuted, marginTop: spacing.sm },
   reasons: { gap: spacing.sm },
   reason: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     borderWidth: 1,
-    borderColor: colors.grey200,
+    borderColor: colors.border,
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  reasonChosen: { borderColor: colors.red, backgroundColor: colors.redSoft },
+  reasonChosen: { borderColor: colors.error, backgroundColor: colors.errorSoft },
   radio: {
     width: 18,
     height: 18,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: colors.grey300,
+    borderColor: colors.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioChosen: { borderColor: colors.red },
-  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.red },
-  reasonText: { flex: 1, fontSize: 14, color: colors.grey700 },
-  reasonTextChosen: { color: colors.redText, fontWeight: '700' },
+  radioChosen: { borderColor: colors.error },
+  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.error },
+  reasonText: { flex: 1, fontSize: type.label, color: colors.textSecondary },
+  reasonTextChosen: { color: colors.errorText, fontWeight: '700' },
   details: {
     minHeight: 96,
     borderWidth: 1,
-    borderColor: colors.grey200,
+    borderColor: colors.border,
     borderRadius: radius.md,
     padding: spacing.md,
-    fontSize: 14,
-    color: colors.grey900,
+    fontSize: type.label,
+    color: colors.text,
   },
   privacy: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  privacyText: { flex: 1, fontSize: 12, color: colors.grey500 },
+  privacyText: { flex: 1, fontSize: type.small, color: colors.textMuted },
   submit: {
     height: 52,
     borderRadius: radius.lg,
-    backgroundColor: colors.redDark,
+    backgroundColor: colors.errorDark,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
   },
   dimmed: { opacity: 0.45 },
-  submitText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  submitText: { color: colors.textInverse, fontSize: type.bodyLarge, fontWeight: '700' },
   cancel: { alignItems: 'center', paddingVertical: spacing.sm },
-  cancelText: { fontSize: 15, color: colors.grey500, fontWeight: '600' },
+  cancelText: { fontSize: type.body, color: colors.textMuted, fontWeight: '600' },
   done: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.lg },
   doneIcon: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colors.green,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -206,10 +206,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 52,
     borderRadius: radius.lg,
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: spacing.sm,
   },
-  closeText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  closeText: { color: colors.textInverse, fontSize: type.bodyLarge, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { type Rider } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { badgeText, statusLook, statusSteps } from '../../lib/delivery';
-import { colors, radius, shadow, spacing, textShade } from '../../theme';
+import { colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 export function StatusBadge({ status }: { status: unknown }) {
   const look = statusLook(status);
@@ -46,7 +46,7 @@ export function ChatButton({
       style={[styles.round, dark ? styles.roundDark : styles.roundLight]}
       hitSlop={6}
     >
-      <Icon name="chatbubble-ellipses" size={20} color={dark ? colors.white : colors.navy} />
+      <Icon name="chatbubble-ellipses" size={20} color={dark ? colors.textInverse : colors.brand} />
       <MessageBadge count={count} />
     </Pressable>
   );
@@ -84,7 +84,7 @@ export function RiderCard({ rider, messageCount, onCall, onChat }: RiderCardProp
         style={[styles.round, styles.callButton]}
         testID="tracking.call.button"
       >
-        <Icon name="call" size={20} color={colors.white} />
+        <Icon name="call" size={20} color={colors.textInverse} />
       </Pressable>
       <ChatButton count={messageCount} onPress={onChat} testID="tracking.card_chat.button" />
     </View>
@@ -96,15 +96,15 @@ export function PinCard({ pin, arrived }: { pin: string; arrived: boolean }) {
     <View style={[styles.card, arrived ? styles.pinArrived : styles.pinCard]} testID="tracking.pin_card">
       {arrived ? (
         <View style={styles.row}>
-          <Icon name="bicycle" size={20} color={colors.green} />
-          <Text style={[styles.strong, { color: colors.greenText }]}>Your rider has arrived!</Text>
+          <Icon name="bicycle" size={20} color={colors.success} />
+          <Text style={[styles.strong, { color: colors.successText }]}>Your rider has arrived!</Text>
         </View>
       ) : null}
       <View style={styles.row}>
-        <Icon name="shield-checkmark" size={18} color={arrived ? colors.green : colors.amber} />
+        <Icon name="shield-checkmark" size={18} color={arrived ? colors.success : colors.accent} />
         <Text style={styles.caps}>{'Your delivery PIN'.toUpperCase()}</Text>
       </View>
-      <PinBoxes pin={pin} color={arrived ? colors.green : colors.navy} testID="tracking.pin" />
+      <PinBoxes pin={pin} color={arrived ? colors.success : colors.brand} testID="tracking.pin" />
       <Text style={styles.note}>
         {arrived
           ? 'Read this PIN to your rider to complete delivery'
@@ -113,8 +113,6 @@ export function PinCard({ pin, arrived }: { pin: string; arrived: boolean }) {
     </View>
   );
 }
-
-const STEP_DONE = '#F59E0B';
 
 export function StatusSteps({ status }: { status: unknown }) {
   const steps = statusSteps(status);
@@ -125,7 +123,7 @@ export function StatusSteps({ status }: { status: unknown }) {
           <View style={styles.stepTrack}>
             <View style={[styles.stepLine, i === 0 && styles.hidden, steps[i - 1]?.lineDone && styles.stepLineDone]} />
             <View style={[styles.stepDot, step.done && styles.stepDotDone]} testID={step.done ? 'tracking.step.done' : undefined}>
-              {step.done ? <Icon name="checkmark" size={12} color={colors.white} /> : null}
+              {step.done ? <Icon name="checkmark" size={12} color={colors.textInverse} /> : null}
             </View>
             <View style={[styles.stepLine, i === steps.length - 1 && styles.hidden, step.lineDone && styles.stepLineDone]} />
           </View>
@@ -154,7 +152,7 @@ export function PhotoCard({
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.row}>
-        <Icon name={icon} size={20} color={colors.navy} />
+        <Icon name={icon} size={20} color={colors.brand} />
         <View style={styles.flex}>
           <Text style={styles.strong}>{title}</Text>
           <Text style={styles.muted}>{line}</Text>
@@ -169,12 +167,12 @@ export function DeliveredCard({ onRate }: { onRate(): void }) {
   return (
     <View style={[styles.card, styles.delivered]} testID="tracking.delivered_card">
       <View style={styles.deliveredIcon}>
-        <Icon name="checkmark" size={30} color={colors.white} />
+        <Icon name="checkmark" size={30} color={colors.textInverse} />
       </View>
       <Text style={styles.deliveredTitle}>Parcel delivered!</Text>
       <Text style={[styles.muted, styles.centre]}>Your parcel has been successfully delivered. How was the experience?</Text>
       <Pressable accessibilityRole="button" onPress={onRate} style={styles.rateButton} testID="tracking.rate.button">
-        <Icon name="star" size={18} color={colors.navy} />
+        <Icon name="star" size={18} color={colors.brand} />
         <Text style={styles.rateText}>Rate your rider</Text>
       </Pressable>
     </View>
@@ -186,7 +184,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   centre: { textAlign: 'center' },
   hidden: { opacity: 0 },
-  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md, ...shadow.card },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md, ...shadow.card },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -195,9 +193,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  badgeText: { flex: 1, fontSize: 14, fontWeight: '700' },
+  badgeText: { flex: 1, fontSize: type.label, fontWeight: '700' },
   count: {
     position: 'absolute',
     top: -4,
@@ -206,65 +204,65 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: colors.redDark,
+    backgroundColor: colors.errorDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countText: { color: colors.white, fontSize: 10, fontWeight: '800' },
+  countText: { color: colors.textInverse, fontSize: type.micro, fontWeight: '800' },
   round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  roundLight: { backgroundColor: colors.grey100 },
+  roundLight: { backgroundColor: colors.surfaceMuted },
   roundDark: { backgroundColor: 'rgba(255,255,255,0.12)', width: 38, height: 38, borderRadius: 19 },
-  callButton: { backgroundColor: colors.green },
+  callButton: { backgroundColor: colors.success },
   riderCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: { width: 52, height: 52, borderRadius: 26 },
-  initial: { backgroundColor: colors.navy, alignItems: 'center', justifyContent: 'center' },
-  initialText: { color: colors.amber, fontSize: 22, fontWeight: '800' },
-  riderName: { fontSize: 16, fontWeight: '700', color: colors.navy },
-  muted: { fontSize: 13, color: colors.grey500, marginTop: 2 },
-  strong: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  pinCard: { borderWidth: 1.5, borderColor: colors.amber, backgroundColor: colors.amberSoft },
-  pinArrived: { borderWidth: 1.5, borderColor: colors.green, backgroundColor: colors.greenSoft },
-  caps: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: colors.grey700 },
-  note: { fontSize: 12, color: colors.grey700, textAlign: 'center' },
+  initial: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  initialText: { color: colors.accent, fontSize: type.title, fontWeight: '800' },
+  riderName: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
+  muted: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
+  strong: { fontSize: type.body, fontWeight: '700', color: colors.brand },
+  pinCard: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.accentSoft },
+  pinArrived: { borderWidth: 1.5, borderColor: colors.success, backgroundColor: colors.successSoft },
+  caps: { fontSize: type.small, fontWeight: '800', letterSpacing: 1, color: colors.textSecondary },
+  note: { fontSize: type.small, color: colors.textSecondary, textAlign: 'center' },
   steps: { flexDirection: 'row', paddingHorizontal: spacing.sm },
   stepCell: { flex: 1, alignItems: 'center', gap: 6 },
   stepTrack: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  stepLine: { flex: 1, height: 2, backgroundColor: colors.grey200 },
-  stepLineDone: { backgroundColor: STEP_DONE },
+  stepLine: { flex: 1, height: 2, backgroundColor: colors.track },
+  stepLineDone: { backgroundColor: colors.accent },
   stepDot: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: colors.grey300,
-    backgroundColor: colors.white,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepDotDone: { backgroundColor: STEP_DONE, borderColor: STEP_DONE },
-  stepLabel: { fontSize: 11, color: colors.hint, fontWeight: '600' },
-  stepLabelDone: { color: textShade(STEP_DONE) },
-  photo: { width: '100%', height: 180, borderRadius: radius.md, backgroundColor: colors.grey100 },
+  stepDotDone: { backgroundColor: colors.accent, borderColor: colors.accent },
+  stepLabel: { fontSize: type.tiny, color: colors.textHint, fontWeight: '600' },
+  stepLabelDone: { color: textShade(colors.accent) },
+  photo: { width: '100%', height: 180, borderRadius: radius.md, backgroundColor: colors.surfaceMuted },
   delivered: { alignItems: 'center' },
   deliveredIcon: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.green,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deliveredTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
+  deliveredTitle: { fontSize: type.heading, fontWeight: '800', color: colors.brand },
   rateButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
     alignSelf: 'stretch',
     justifyContent: 'center',
   },
-  rateText: { fontSize: 16, fontWeight: '800', color: colors.navy },
+  rateText: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.brand },
 });

@@ -5,8 +5,9 @@ import type { LatLng } from '../../api/records';
 import { Icon } from '../../components/Icon';
 import { LINE_STATUSES } from '../../lib/delivery';
 import { MapView } from '../../platform/maps';
+import { MAP_GROUND } from '../../platform/maps/mapStyle';
 import type { MapHandle, MapMarker } from '../../platform/maps/types';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 import type { PositionStore } from './useTracking';
 
@@ -31,7 +32,7 @@ export const TrackingMap = memo(function TrackingMap({ positions, destination, s
         <LiveMap position={position} destination={destination} status={status} riderName={riderName} mapRef={mapRef} />
       ) : (
         <View style={styles.waiting}>
-          <Icon name="location-outline" size={32} color={colors.grey400} />
+          <Icon name="location-outline" size={32} color={colors.textSubtle} />
           <Text style={styles.waitingText}>Waiting for rider location...</Text>
         </View>
       )}
@@ -46,7 +47,7 @@ export const TrackingMap = memo(function TrackingMap({ positions, destination, s
         style={styles.fit}
         testID="tracking.fit.button"
       >
-        <Icon name="expand" size={20} color={colors.navy} />
+        <Icon name="expand" size={20} color={colors.brand} />
       </Pressable>
     </View>
   );
@@ -86,9 +87,9 @@ function LiveMap({ position, destination, status, riderName, mapRef }: LiveMapPr
 }
 
 const styles = StyleSheet.create({
-  area: { height: MAP_HEIGHT, backgroundColor: '#eaecf0', overflow: 'hidden' },
+  area: { height: MAP_HEIGHT, backgroundColor: MAP_GROUND, overflow: 'hidden' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  waitingText: { fontSize: 14, color: colors.grey500 },
+  waitingText: { fontSize: type.label, color: colors.textMuted },
   live: {
     position: 'absolute',
     top: spacing.md,
@@ -96,13 +97,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: colors.redDark,
+    backgroundColor: colors.errorDark,
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.white },
-  liveText: { color: colors.white, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.surface },
+  liveText: { color: colors.textInverse, fontSize: type.tiny, fontWeight: '800', letterSpacing: 1 },
   fit: {
     position: 'absolute',
     right: spacing.md,
@@ -110,10 +111,10 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     elevation: 3,
