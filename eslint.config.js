@@ -16,8 +16,24 @@ const deviceModules = [
   'expo-device',
   'expo-linking',
   'react-native-maps',
+  'react-native-svg',
   'leaflet',
   '@react-native-community/netinfo',
+];
+
+const noSecretLogs = [
+  {
+    selector:
+      "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|accessToken|access_token|code|otp|headers)$/]",
+    message: 'Never log tokens, passwords, codes or headers.',
+  },
+];
+
+// Colours are named in src/theme.ts; only the map's own style keeps its tile colours.
+const HEX_COLOUR = '/#[0-9A-Fa-f]{3,8}\\b/';
+const noHexColours = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: 'Use a colour name from src/theme.ts.' },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: 'Use a colour name from src/theme.ts.' },
 ];
 
 module.exports = defineConfig([
@@ -29,16 +45,14 @@ module.exports = defineConfig([
     rules: {
       'import/order': [
         'warn',
-        { groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'], 'newlines-between': 'always', alphabetize: { order: 'asc' } },
-      ],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      'no-restricted-syntax': [
-        'error',
         {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|accessToken|access_token|code|otp|headers)$/]",
-          message: 'Never log tokens, passwords, codes or headers.',
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc' },
         },
       ],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'no-restricted-syntax': ['error', ...noSecretLogs],
     },
   },
   {
@@ -52,5 +66,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme.ts', 'src/platform/maps/mapStyle.ts', '**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHexColours] },
   },
 ]);

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Socket } from 'socket.io-client';
 
+import { useLatest } from '../hooks/useLatest';
 import { appState } from '../platform/appState';
 import type { AppStateName } from '../platform/appState/types';
 import { getText } from '../storage/store';
@@ -45,11 +46,7 @@ const wasAway = (state: AppStateName) => state === 'background' || state === 'in
 /** One Socket.IO connection for one delivery's room, closed with its owner. */
 export function useSocket(deliveryId: string | null | undefined, handlers: SocketHandlers): { isConnected: boolean } {
   const [isConnected, setConnected] = useState(false);
-  const handlersRef = useRef(handlers);
-
-  useEffect(() => {
-    handlersRef.current = handlers;
-  });
+  const handlersRef = useLatest(handlers);
 
   useEffect(() => {
     if (!deliveryId) return;
@@ -194,7 +191,7 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
       }
       setConnected(false);
     };
-  }, [deliveryId]);
+  }, [deliveryId, handlersRef]);
 
   return { isConnected };
 }

@@ -11,15 +11,17 @@ import {
 } from 'react';
 
 import { onSessionRefused, refreshToken } from '../api/client';
-import { authAPI, deliveriesAPI } from '../api/endpoints';
+import { authAPI } from '../api/endpoints';
 import { errorStatus, isDecodeError, logFailure } from '../api/errors';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type User } from '../api/records';
+import type { User } from '../api/records';
 import { config } from '../config';
+import { useLatestRequest } from '../hooks/useLatestRequest';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
 import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
-import { getJson, getRaw, getText, parseJson, removeKey, removeKeys, setJson, setText } from '../storage/store';
+import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
+import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
 import { openPath, routeForPath } from './navigation/linking';
 import type { PendingRoute } from './navigation/routes';
 import { getNavigationRef } from './navigationRef';
@@ -136,36 +138,17 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
 
     void registerPushToken();
 
-    try {
-      const activeId = await getText('active_delivery_id');
-      if (activeId) {
-        const answer = await deliveriesAPI.getById(activeId);
-        const status = deliveryStatusOf(answer.data, 'deliveryStatus');
-        if (isLiveStatus(status)) {
-          steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: activeId } });
-          return;
-        }
-        if (isFinishedStatus(status)) await removeKey('active_delivery_id');
-      }
-    } catch {
-      // The followed delivery could not be checked; the waiting payment is looked at next.
+    const followed = await checkFollowedDelivery();
+    if (followed.kind === 'live') {
+      steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: followed.delivery.id } });
+      return;
     }
 
     const payment = await getJson('pending_transaction');
     if (payment) {
-      try {
-        const delivery = (await deliveriesAPI.getByParcelId(payment.parcel.id)).data;
-        const id = delivery?.id;
-        if (id && isLiveStatus(deliveryStatusOf(delivery, 'status'))) {
-          await setText('active_delivery_id', id);
-          await removeKey('pending_transaction');
-          steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: id } });
-          return;
-        }
-      } catch {
-        // No delivery yet, or no answer: the payment is still awaited.
-      }
-      steps.setPendingRoute({ name: 'StkWaiting', params: payment });
+      const paid = await checkClaimedParcel(payment.parcel.id, 'pending_transaction');
+      if (paid.kind === 'live') steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: paid.delivery.id } });
+      else steps.setPendingRoute({ name: 'StkWaiting', params: payment });
     }
   } catch (error) {
     logFailure('Session load error:', error);
@@ -178,6 +161,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [isLoading, setIsLoading] = useState(true);
   const [pendingRoute, setPendingRoute] = useState<PendingRoute | null>(null);
   const latestUser = useRef<User | null>(null);
+  const beginRestore = useLatestRequest();
 
   const publishUser = useCallback((next: User | null) => {
     latestUser.current = next;
@@ -191,7 +175,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logFailure('Notification handler error:', error);
     }
 
-    let live = true;
+    const live = beginRestore();
     let restored = false;
     // A tap that arrives while the restore runs (or the one that started the app) waits for it:
     // before then there is no navigation to open it in.
@@ -229,7 +213,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       const tap = heldTap ?? launch;
       heldTap = null;
-      if (!live || !tap || !latestUser.current) return;
+      if (!live() || !tap || !latestUser.current) return;
       const path = pathForNotification(tap.data);
       const route = path ? routeForPath(path) : undefined;
       if (!route) return;
@@ -238,7 +222,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
 
     const removeRefusalListener = onSessionRefused(() => {
-      if (!live) return;
+      if (!live()) return;
       setToken(null);
       publishUser(null);
       setPendingRoute(null);
@@ -246,32 +230,31 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     void loadSession({
       publishSession: (t, u) => {
-        if (!live) return;
+        if (!live()) return;
         setToken(t);
         publishUser(u);
       },
-      publishUser: (u) => live && publishUser(u),
+      publishUser: (u) => live() && publishUser(u),
       signOut: () => {
-        if (!live) return;
+        if (!live()) return;
         setToken(null);
         publishUser(null);
       },
-      setPendingRoute: (route) => live && setPendingRoute(route),
+      setPendingRoute: (route) => live() && setPendingRoute(route),
     })
       .then(routeLaunchTap)
       .finally(() => {
         restored = true;
         // The first screen after the spinner is the app's largest render: as a transition React draws it in
         // short slices, so the page stays responsive (and the spinner turning) meanwhile.
-        if (live) startTransition(() => setIsLoading(false));
+        if (live()) startTransition(() => setIsLoading(false));
       });
 
     return () => {
-      live = false;
       removeTapListener();
       removeRefusalListener();
     };
-  }, [publishUser]);
+  }, [beginRestore, publishUser]);
 
   const login = useCallback(
     async (nextToken: string, nextUser: User) => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogRequest } from '../platform/dialog/types';
-import { colors, radius } from '../theme';
+import { colors, radius, type } from '../theme';
 
 import { subscribeDialogs } from './dialogHost';
 import { dialogName } from './dialogName';
@@ -61,14 +61,14 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  card: { width: '100%', maxWidth: 340, backgroundColor: colors.white, borderRadius: radius.lg, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.grey900, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.grey700, lineHeight: 21 },
+  card: { width: '100%', maxWidth: 340, backgroundColor: colors.surface, borderRadius: radius.lg, padding: 20 },
+  title: { fontSize: type.heading, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: type.body, color: colors.textSecondary, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: 6 },
   buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.sm, alignItems: 'center' },
-  pressed: { backgroundColor: colors.grey100 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  cancelText: { color: colors.grey500, fontWeight: '600' },
-  destructiveText: { color: colors.redText },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  buttonText: { fontSize: type.body, fontWeight: '700', color: colors.brand },
+  cancelText: { color: colors.textMuted, fontWeight: '600' },
+  destructiveText: { color: colors.errorText },
 });

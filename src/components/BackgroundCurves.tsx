@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Circle, Defs, LinearGradient, Path, Stop, Svg } from '../platform/svg';
+import { colors } from '../theme';
 
-const NAVY = '#0F2D52';
-const AMBER = '#F59E0B';
+const NAVY = colors.brand;
+const AMBER = colors.accent;
 
 export interface BackgroundShapes {
   topWash: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius } from '../theme';
+import { colors, radius, type } from '../theme';
 
 import { Icon } from './Icon';
 import { OverlayToast } from './Toast';
@@ -37,7 +37,7 @@ export function BottomSheet({ visible, onClose, title, children, testID, dismiss
                 {title}
               </Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-                <Icon name="close" size={22} color={colors.grey500} />
+                <Icon name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>
           ) : null}
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   sheet: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     maxHeight: '88%',
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.grey300, marginTop: 10 },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.borderStrong, marginTop: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 12 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.grey900 },
+  title: { fontSize: type.heading, fontWeight: '700', color: colors.text },
   content: { padding: 20 },
   // As wide as the app's own column, which a browser centres at 480 at most.
   toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },

@@ -1,19 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-  type TextStyle,
-} from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import { CODE_LENGTH, codeBackspace, codeChange, isCodeComplete, joinCode } from '../lib/codes';
-import { colors, radius } from '../theme';
-
-// The box border shows the focus; a browser would draw its own ring as well.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+import { colors, noFocusRing, radius, type } from '../theme';
 
 export interface CodeBoxesHandle {
   /** Empties the first box and gives it the focus. */
@@ -112,13 +101,13 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: radius.md,
     borderWidth: 1.5,
-    borderColor: colors.grey200,
-    backgroundColor: colors.grey50,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceSubtle,
     textAlign: 'center',
-    fontSize: 22,
+    fontSize: type.title,
     fontWeight: '700',
-    color: colors.navy,
+    color: colors.brand,
   },
-  boxFocused: { borderColor: colors.navy, borderWidth: 2 },
-  boxFilled: { borderColor: colors.amber, backgroundColor: colors.amberSoft },
+  boxFocused: { borderColor: colors.brand, borderWidth: 2 },
+  boxFilled: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
 });

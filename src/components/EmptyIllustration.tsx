@@ -21,10 +21,10 @@ const DOT_PLACES = [
 function ParcelPicture({ size = 64 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 64 64">
-      <Path d="M32 6 56 18 32 30 8 18Z" fill={colors.amber} opacity={0.75} />
-      <Path d="M8 18 32 30v28L8 46Z" fill={colors.amber} />
-      <Path d="M56 18 32 30v28l24-12Z" fill={colors.amber} opacity={0.55} />
-      <Path d="M20 12 44 24v9l-5-2.5V26.5L15 14.5Z" fill={colors.white} opacity={0.85} />
+      <Path d="M32 6 56 18 32 30 8 18Z" fill={colors.accent} opacity={0.75} />
+      <Path d="M8 18 32 30v28L8 46Z" fill={colors.accent} />
+      <Path d="M56 18 32 30v28l24-12Z" fill={colors.accent} opacity={0.55} />
+      <Path d="M20 12 44 24v9l-5-2.5V26.5L15 14.5Z" fill={colors.textInverse} opacity={0.85} />
     </Svg>
   );
 }
@@ -82,11 +82,11 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: radius.xl,
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
   shadow: { width: 78, height: 10, borderRadius: 5, backgroundColor: 'rgba(15, 45, 82, 0.14)' },
-  dot: { position: 'absolute', width: 8, height: 8, borderRadius: 4, backgroundColor: colors.amber },
+  dot: { position: 'absolute', width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pinCharacters } from '../lib/delivery';
-import { colors, radius } from '../theme';
+import { colors, radius, type } from '../theme';
 
 interface Props {
   pin: unknown;
@@ -11,7 +11,7 @@ interface Props {
 }
 
 /** The hand-over PIN, one box per character in order, however many there are. */
-export function PinBoxes({ pin, color = colors.navy, testID }: Props) {
+export function PinBoxes({ pin, color = colors.brand, testID }: Props) {
   const characters = pinCharacters(pin);
   return (
     <View style={styles.row} testID={testID} accessibilityLabel={`PIN ${characters.join(' ')}`}>
@@ -31,9 +31,9 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: radius.md,
     borderWidth: 2,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  digit: { fontSize: 28, fontWeight: '800' },
+  digit: { fontSize: type.display, fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius, type } from '../theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -39,7 +39,7 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator accessibilityLabel="Loading" size="small" color={outline ? colors.navy : colors.amber} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={outline ? colors.brand : colors.accent} />
       ) : (
         <Text style={[styles.label, outline ? styles.labelOutline : styles.labelSolid]} numberOfLines={1}>
           {label}
@@ -58,11 +58,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  solid: { backgroundColor: colors.navy },
-  outline: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.navy },
+  solid: { backgroundColor: colors.brand },
+  outline: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: colors.brand },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.83 },
-  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
-  labelSolid: { color: colors.amber },
-  labelOutline: { color: colors.navy },
+  label: { fontSize: type.bodyLarge, fontWeight: '700', letterSpacing: 0.2 },
+  labelSolid: { color: colors.accent },
+  labelOutline: { color: colors.brand },
 });

@@ -9,7 +9,7 @@ const RING_SIZE = 120;
 const nativeDriver = Platform.OS !== 'web';
 
 /** Three amber rings pulsing outward behind an icon, until unmounted. */
-export function PulseRings({ color = colors.amber }: { color?: string }) {
+export function PulseRings({ color = colors.accent }: { color?: string }) {
   const [progress] = useState(() => RING_DELAYS_MS.map(() => new Animated.Value(0)));
 
   useEffect(() => {

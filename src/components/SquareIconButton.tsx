@@ -23,7 +23,7 @@ export function SquareIconButton({ icon, label, onPress, testID }: Props) {
       style={styles.button}
       testID={testID}
     >
-      <Icon name={icon} size={20} color={colors.navy} />
+      <Icon name={icon} size={20} color={colors.brand} />
     </Pressable>
   );
 }
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: radius.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',

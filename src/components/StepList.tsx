@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing, type } from '../theme';
 
 import { Icon } from './Icon';
 
@@ -43,10 +43,10 @@ export function StepList({ steps, variant = 'trailing', testID }: Props) {
             {step.note && step.state === 'active' ? <Text style={styles.note}>{step.note}</Text> : null}
           </View>
           {variant === 'trailing' && step.state === 'done' ? (
-            <Icon name="checkmark-circle" size={18} color={colors.green} />
+            <Icon name="checkmark-circle" size={18} color={colors.success} />
           ) : null}
           {variant === 'trailing' && step.state === 'active' ? (
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
           ) : null}
         </View>
       ))}
@@ -57,14 +57,14 @@ export function StepList({ steps, variant = 'trailing', testID }: Props) {
 function MarkedDot({ state }: { state: StepState }) {
   if (state === 'done') {
     return (
-      <View style={[styles.bigDot, { backgroundColor: colors.green }]}>
-        <Icon name="checkmark" size={13} color={colors.white} />
+      <View style={[styles.bigDot, { backgroundColor: colors.success }]}>
+        <Icon name="checkmark" size={13} color={colors.textInverse} />
       </View>
     );
   }
   if (state === 'active') {
     return (
-      <View style={[styles.bigDot, { backgroundColor: colors.amber }]}>
+      <View style={[styles.bigDot, { backgroundColor: colors.accent }]}>
         <View style={styles.centre} />
       </View>
     );
@@ -75,9 +75,9 @@ function MarkedDot({ state }: { state: StepState }) {
 const stateWord: Record<StepState, string> = { done: 'done', active: 'in progress', todo: 'to do' };
 
 const dotColor = StyleSheet.create({
-  done: { backgroundColor: colors.green },
-  active: { backgroundColor: colors.amber },
-  todo: { backgroundColor: colors.grey300 },
+  done: { backgroundColor: colors.success },
+  active: { backgroundColor: colors.accent },
+  todo: { backgroundColor: colors.borderStrong },
 });
 
 const styles = StyleSheet.create({
@@ -85,12 +85,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 28 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   bigDot: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  plainDot: { backgroundColor: colors.grey100, borderWidth: 1.5, borderColor: colors.grey300 },
-  centre: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
+  plainDot: { backgroundColor: colors.surfaceMuted, borderWidth: 1.5, borderColor: colors.borderStrong },
+  centre: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.surface },
   body: { flex: 1 },
-  label: { fontSize: 15, color: colors.grey900, fontWeight: '500' },
-  muted: { color: colors.hint },
-  doneLabel: { color: colors.greenText, fontWeight: '600' },
+  label: { fontSize: type.body, color: colors.text, fontWeight: '500' },
+  muted: { color: colors.textHint },
+  doneLabel: { color: colors.successText, fontWeight: '600' },
   activeLabel: { fontWeight: '700' },
-  note: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  note: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
 });

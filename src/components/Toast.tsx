@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, type } from '../theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -57,9 +57,9 @@ const SCREEN_LEVEL = 0;
 const OVERLAY_LEVEL = 1;
 
 const LOOK: Record<ToastType, { icon: IconName; color: string; background: string }> = {
-  success: { icon: 'checkmark-circle', color: colors.green, background: '#F0FDF4' },
-  error: { icon: 'alert-circle', color: colors.red, background: '#FEF2F2' },
-  info: { icon: 'information-circle', color: colors.amber, background: '#FFFBEB' },
+  success: { icon: 'checkmark-circle', color: colors.success, background: colors.successWash },
+  error: { icon: 'alert-circle', color: colors.error, background: colors.errorWash },
+  info: { icon: 'information-circle', color: colors.accent, background: colors.accentWash },
 };
 
 /** The screen's toast host, mounted once above the navigation. */
@@ -151,10 +151,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 14,
     borderWidth: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  text: { flex: 1, color: colors.grey900, fontSize: 14, fontWeight: '600' },
+  text: { flex: 1, color: colors.text, fontSize: type.label, fontWeight: '600' },
 });

@@ -9,7 +9,7 @@ export const DOT_REST_MS = 600;
 const nativeDriver = Platform.OS !== 'web';
 
 /** Three dots that swell and fade in turn while an answer is on its way. */
-export function TypingDots({ color = colors.steel }: { color?: string }) {
+export function TypingDots({ color = colors.neutral }: { color?: string }) {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0)));
 
   useEffect(() => {

@@ -1,19 +1,33 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useLatest } from './useLatest';
 
 /**
- * Runs one task at a time: a task handed over while the previous one is still running is dropped.
- * A busy button only turns disabled once React has drawn it again, and two taps can land before
- * that, so the request a press starts goes through here.
+ * Runs one action at a time: `run` while the previous run is still going does nothing, and `busy`
+ * is true while it goes. A busy button only turns disabled once React has drawn it again, and two
+ * taps can land before that, so the guard is a ref, not the state.
  */
-export function useSingleFlight() {
+export function useSingleFlight<A extends unknown[]>(
+  action: (...args: A) => Promise<unknown> | void,
+): readonly [run: (...args: A) => Promise<void>, busy: boolean] {
   const running = useRef(false);
-  return useCallback(async (task: () => Promise<unknown>): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await task();
-    } finally {
-      running.current = false;
-    }
-  }, []);
+  const [busy, setBusy] = useState(false);
+  const latestAction = useLatest(action);
+
+  const run = useCallback(
+    async (...args: A): Promise<void> => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await latestAction.current(...args);
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [latestAction],
+  );
+
+  return [run, busy] as const;
 }

@@ -1,4 +1,5 @@
-import { isRecord } from '../api/records';
+import { decodeSavedAddress, listOf } from '../api/decoders';
+import { asNumber, asText, field, isRecord, type SavedAddress } from '../api/records';
 
 /** A user's default address counts when present, non-empty and not "skip" (a saved-address list counts). */
 export function hasDeliveryAddress(deliveryAddress: unknown): boolean {
@@ -22,4 +23,108 @@ export function plainAddress(value: unknown): string {
     // Not JSON: a plain address.
   }
   return value;
+}
+
+export const ADDRESS_PRESETS = ['Home', 'Work', 'School', 'Gym', 'Other'] as const;
+
+const LABEL_ICONS: Record<string, string> = {
+  Home: 'home-outline',
+  Work: 'briefcase-outline',
+  School: 'school-outline',
+  Gym: 'barbell-outline',
+};
+
+export const labelIcon = (label: unknown): string => LABEL_ICONS[asText(label) ?? ''] ?? 'location-outline';
+
+/**
+ * The server's copy counts only when it is JSON text of a non-empty list; elements that are
+ * not objects are dropped, and a list left without any counts as none.
+ */
+export function serverAddressList(deliveryAddress: unknown): SavedAddress[] | null {
+  if (typeof deliveryAddress !== 'string' || !deliveryAddress.trim().startsWith('[')) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(deliveryAddress);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const entries = listOf(decodeSavedAddress)(parsed);
+  return entries.length > 0 ? entries : null;
+}
+
+export interface AddressFields {
+  label: string;
+  address: string;
+  lat?: number;
+  lng?: number;
+}
+
+export const bothSet = (lat: number | undefined, lng: number | undefined): boolean =>
+  typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
+
+function withFields(entry: SavedAddress, fields: AddressFields): SavedAddress {
+  const next: SavedAddress = { ...entry, label: fields.label.trim(), address: fields.address.trim() };
+  delete next.lat;
+  delete next.lng;
+  if (bothSet(fields.lat, fields.lng)) {
+    next.lat = fields.lat;
+    next.lng = fields.lng;
+  }
+  return next;
+}
+
+/**
+ * Which entry an edit or delete means: its `id`, or for an entry without one (a server copy may
+ * lack it) its place in the list, so that one such entry never stands for all of them.
+ */
+export interface AddressRef {
+  id?: string;
+  index: number;
+}
+
+export const refOf = (entry: unknown, index: number): AddressRef => {
+  const id = asText(field(entry, 'id'));
+  return id ? { id, index } : { index };
+};
+
+const matches = (ref: AddressRef) => (entry: unknown, index: number) =>
+  ref.id !== undefined ? isRecord(entry) && asText(entry.id) === ref.id : index === ref.index;
+
+/** An edit keeps each entry's place and every other field. */
+export function editAddress(list: SavedAddress[], ref: AddressRef, fields: AddressFields): SavedAddress[] {
+  const isTarget = matches(ref);
+  return list.map((entry, index) => (isTarget(entry, index) ? withFields(entry, fields) : entry));
+}
+
+/** New entries go at the end, with the creation time in milliseconds as their id. */
+export function addAddress(list: SavedAddress[], fields: AddressFields, now: number = Date.now()): SavedAddress[] {
+  return [...list, withFields({ id: String(now), label: '', address: '' }, fields)];
+}
+
+/** Every entry with that id goes. */
+export function deleteAddress(list: SavedAddress[], ref: AddressRef): SavedAddress[] {
+  const isTarget = matches(ref);
+  return list.filter((entry, index) => !isTarget(entry, index));
+}
+
+/** The whole list as JSON, with the first entry's coordinates as text. */
+export function addressSyncBody(list: SavedAddress[]): { deliveryAddress: string; deliveryLat: string; deliveryLng: string } {
+  const first = list[0];
+  const coordinate = (key: 'lat' | 'lng') => {
+    const value = asNumber(field(first, key));
+    return value !== undefined ? String(value) : '';
+  };
+  return { deliveryAddress: JSON.stringify(list), deliveryLat: coordinate('lat'), deliveryLng: coordinate('lng') };
+}
+
+export const formatCoordinates = (lat: number, lng: number, decimals: number): string =>
+  `${lat.toFixed(decimals)}, ${lng.toFixed(decimals)}`;
+
+/** A card's coordinates, or null when either is missing or zero (the card then warns). */
+export function cardCoordinates(entry: unknown): string | null {
+  const lat = asNumber(field(entry, 'lat'));
+  const lng = asNumber(field(entry, 'lng'));
+  if (lat === undefined || lng === undefined || lat === 0 || lng === 0) return null;
+  return formatCoordinates(lat, lng, 5);
 }

@@ -76,5 +76,5 @@ export function readableShade(color: string, target = 4.5): string {
     const shade = fromHsl([h, s, k]).map(Math.round) as Rgb;
     if (passes(shade)) return toHex(shade);
   }
-  return '#000000';
+  return toHex([0, 0, 0]);
 }

@@ -1,4 +1,5 @@
 import { asNumber, asText, field, type ChatMessage, type LatLng } from '../api/records';
+import { colors } from '../theme';
 
 /** Delays before the payment status queries: the fifth and every later one wait 10 s. */
 export const PAYMENT_POLL_DELAYS_MS = [2000, 3000, 5000, 8000] as const;
@@ -32,19 +33,23 @@ export interface StatusLook {
   text: string;
 }
 
-const RIDER_COMING: StatusLook = { color: '#f0a500', icon: 'bicycle', text: 'Rider is on the way to pick up your parcel' };
+const RIDER_COMING: StatusLook = {
+  color: colors.delivery.riderComing,
+  icon: 'bicycle',
+  text: 'Rider is on the way to pick up your parcel',
+};
 
 const STATUS_LOOKS: Record<string, StatusLook> = {
   accepted: RIDER_COMING,
   dispatched: RIDER_COMING,
-  picked_up: { color: '#4fc3f7', icon: 'cube', text: 'Rider has picked up your parcel' },
-  in_transit: { color: '#ce93d8', icon: 'navigate', text: 'Your parcel is on the way to you' },
-  arrived: { color: '#4caf50', icon: 'location', text: 'Your rider has arrived at your location!' },
-  delivered: { color: '#4caf50', icon: 'checkmark-circle', text: 'Your parcel has been delivered!' },
-  cancelled: { color: '#e57373', icon: 'close-circle', text: 'This delivery has been cancelled' },
+  picked_up: { color: colors.delivery.pickedUp, icon: 'cube', text: 'Rider has picked up your parcel' },
+  in_transit: { color: colors.delivery.inTransit, icon: 'navigate', text: 'Your parcel is on the way to you' },
+  arrived: { color: colors.delivery.arrived, icon: 'location', text: 'Your rider has arrived at your location!' },
+  delivered: { color: colors.delivery.delivered, icon: 'checkmark-circle', text: 'Your parcel has been delivered!' },
+  cancelled: { color: colors.delivery.cancelled, icon: 'close-circle', text: 'This delivery has been cancelled' },
 };
 
-const WAITING_LOOK: StatusLook = { color: '#9AB5CD', icon: 'time', text: 'Waiting for rider...' };
+const WAITING_LOOK: StatusLook = { color: colors.delivery.waiting, icon: 'time', text: 'Waiting for rider...' };
 
 export function statusLook(status: unknown): StatusLook {
   return (
@@ -165,11 +170,11 @@ export type RatingCategories = Record<RatingFlag, boolean>;
 export const NO_CATEGORIES: RatingCategories = { speed: false, care: false, friendliness: false, professionalism: false };
 
 export const STAR_LABELS: Record<number, { label: string; color: string }> = {
-  1: { label: 'Very poor', color: '#f44336' },
-  2: { label: 'Poor', color: '#ff7043' },
-  3: { label: 'Average', color: '#ffa726' },
-  4: { label: 'Good', color: '#66bb6a' },
-  5: { label: 'Excellent', color: '#4caf50' },
+  1: { label: 'Very poor', color: colors.rating.stars[1] },
+  2: { label: 'Poor', color: colors.rating.stars[2] },
+  3: { label: 'Average', color: colors.rating.stars[3] },
+  4: { label: 'Good', color: colors.rating.stars[4] },
+  5: { label: 'Excellent', color: colors.rating.stars[5] },
 };
 
 export interface RatingTag {
@@ -180,17 +185,17 @@ export interface RatingTag {
 }
 
 const PRAISE: RatingTag[] = [
-  { flag: 'speed', label: 'Fast delivery', icon: 'flash', color: '#4fc3f7' },
-  { flag: 'care', label: 'Handled with care', icon: 'shield-checkmark', color: '#4caf50' },
-  { flag: 'friendliness', label: 'Friendly rider', icon: 'happy', color: '#f0a500' },
-  { flag: 'professionalism', label: 'Professional', icon: 'ribbon', color: '#ce93d8' },
+  { flag: 'speed', label: 'Fast delivery', icon: 'flash', color: colors.rating.praise.speed },
+  { flag: 'care', label: 'Handled with care', icon: 'shield-checkmark', color: colors.rating.praise.care },
+  { flag: 'friendliness', label: 'Friendly rider', icon: 'happy', color: colors.rating.praise.friendliness },
+  { flag: 'professionalism', label: 'Professional', icon: 'ribbon', color: colors.rating.praise.professionalism },
 ];
 
 const COMPLAINTS: RatingTag[] = [
-  { flag: 'speed', label: 'Too slow', icon: 'flash', color: '#f44336' },
-  { flag: 'care', label: 'Parcel damaged', icon: 'warning', color: '#ff7043' },
-  { flag: 'friendliness', label: 'Rude rider', icon: 'sad', color: '#ffa726' },
-  { flag: 'professionalism', label: 'Unprofessional', icon: 'close-circle', color: '#ef5350' },
+  { flag: 'speed', label: 'Too slow', icon: 'flash', color: colors.rating.complaint.speed },
+  { flag: 'care', label: 'Parcel damaged', icon: 'warning', color: colors.rating.complaint.care },
+  { flag: 'friendliness', label: 'Rude rider', icon: 'sad', color: colors.rating.complaint.friendliness },
+  { flag: 'professionalism', label: 'Unprofessional', icon: 'close-circle', color: colors.rating.complaint.professionalism },
 ];
 
 /** The same four flags, worded as praise at 4-5 stars and as complaints at 1-3. */

@@ -33,21 +33,21 @@ export const isTrackable = (status: string) => LIST_TRACKABLE_STATUSES.includes(
 export const isPayable = (status: string) => PAYABLE_STATUSES.includes(status);
 
 const STATUS_APPEARANCE: Record<string, { label: string; color: string }> = {
-  at_terminal: { label: 'At terminal', color: colors.amber },
-  payment_pending: { label: 'Awaiting payment', color: colors.amber },
-  paid: { label: 'Paid · pending dispatch', color: colors.amber },
-  dispatched: { label: 'Rider dispatched', color: colors.blue },
-  picked_up: { label: 'Picked up', color: colors.blue },
-  in_transit: { label: 'On the way', color: colors.blue },
-  arrived: { label: 'Rider arrived', color: colors.steel },
-  delivered: { label: 'Delivered', color: colors.green },
-  failed: { label: 'Failed', color: colors.red },
+  at_terminal: { label: 'At terminal', color: colors.accent },
+  payment_pending: { label: 'Awaiting payment', color: colors.accent },
+  paid: { label: 'Paid · pending dispatch', color: colors.accent },
+  dispatched: { label: 'Rider dispatched', color: colors.info },
+  picked_up: { label: 'Picked up', color: colors.info },
+  in_transit: { label: 'On the way', color: colors.info },
+  arrived: { label: 'Rider arrived', color: colors.neutral },
+  delivered: { label: 'Delivered', color: colors.success },
+  failed: { label: 'Failed', color: colors.error },
 };
 
 export function statusAppearance(status: string): { label: string; color: string } {
   return Object.prototype.hasOwnProperty.call(STATUS_APPEARANCE, status)
     ? STATUS_APPEARANCE[status]
-    : { label: status, color: colors.steel };
+    : { label: status, color: colors.neutral };
 }
 
 /** A rating counts when it is a number, 0 included; null or absent means not rated. */

@@ -35,9 +35,9 @@ export interface PasswordStrength {
 export function passwordStrength(password: string): PasswordStrength {
   const capital = /[A-Z]/.test(password);
   const digit = /[0-9]/.test(password);
-  if (password.length >= 8 && capital && digit) return { level: 'Strong', width: 100, color: colors.green };
-  if (password.length >= 6 && (capital || digit)) return { level: 'Medium', width: 60, color: colors.amber };
-  return { level: 'Weak', width: 30, color: colors.red };
+  if (password.length >= 8 && capital && digit) return { level: 'Strong', width: 100, color: colors.success };
+  if (password.length >= 6 && (capital || digit)) return { level: 'Medium', width: 60, color: colors.accent };
+  return { level: 'Weak', width: 30, color: colors.error };
 }
 
 export const TOKEN_READS = 3;

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../lib/account';
+import type { LanguageCode } from '../lib/language';
 
 import { getText, setText } from './store';
 

@@ -19,7 +19,7 @@ export function AppNavigator() {
   if (isLoading) {
     return (
       <View style={styles.loading} testID="startup.spinner" accessibilityLabel="Loading">
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -46,5 +46,5 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: colors.navy, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
 });

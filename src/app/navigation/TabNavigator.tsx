@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, textShade } from '../../theme';
+import { colors, textShade, type } from '../../theme';
 
 import type { TabParamList } from './routes';
 import { HomeScreen, MyParcelsScreen, ProfileScreen } from './screens';
@@ -15,8 +15,8 @@ const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
   Profile: require('../../../assets/icons/tab-profile.png'),
 };
 
-export const TAB_ACTIVE = colors.amber;
-export const TAB_INACTIVE = colors.tabGrey;
+export const TAB_ACTIVE = colors.tabActive;
+export const TAB_INACTIVE = colors.tabInactive;
 // The labels take the nearest shades of the icons' colours that read as text on the white bar.
 const LABEL_ACTIVE = textShade(TAB_ACTIVE);
 const LABEL_INACTIVE = textShade(TAB_INACTIVE);
@@ -51,11 +51,18 @@ export function TabNavigator() {
           height: tabBarHeight(insets.bottom),
           paddingBottom: Math.max(0, insets.bottom) + 6,
           paddingTop: 6,
-          backgroundColor: colors.white,
-          borderTopColor: colors.grey200,
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
         },
         // The app's own typeface (the navigator brings another), and a line tall enough for descenders.
-        tabBarLabelStyle: { fontFamily: 'System', fontSize: 11, lineHeight: 15, flexShrink: 0, fontWeight: '600', marginTop: 2 },
+        tabBarLabelStyle: {
+          fontFamily: 'System',
+          fontSize: type.tiny,
+          lineHeight: 15,
+          flexShrink: 0,
+          fontWeight: '600',
+          marginTop: 2,
+        },
         tabBarIconStyle: { width: 44, height: 28 },
         tabBarItemStyle: { paddingVertical: 0 },
         tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
@@ -71,6 +78,6 @@ export function TabNavigator() {
 
 const styles = StyleSheet.create({
   patch: { width: 44, height: 28, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  patchActive: { backgroundColor: colors.amberFaint },
+  patchActive: { backgroundColor: colors.accentFaint },
   icon: { width: 22, height: 22 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
 type Loaded<P> = { default: ComponentType<P> };
 
@@ -110,7 +110,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed} testID="lazy_screen.error">
-        <Icon name="cloud-offline-outline" size={44} color={colors.grey400} />
+        <Icon name="cloud-offline-outline" size={44} color={colors.textSubtle} />
         <Text style={styles.title}>This page could not be loaded</Text>
         <Text style={styles.text}>Check your connection and try again.</Text>
         <PrimaryButton label="Try again" onPress={this.props.onRetry} style={styles.button} testID="lazy_screen.retry" />
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.background,
   },
-  title: { fontSize: 18, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  text: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
+  title: { fontSize: type.heading, fontWeight: '800', color: colors.brand, textAlign: 'center' },
+  text: { fontSize: type.label, color: colors.textMuted, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: spacing.md },
 });

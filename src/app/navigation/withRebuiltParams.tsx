@@ -1,7 +1,9 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { logFailure } from '../../api/errors';
+import { useLatest } from '../../hooks/useLatest';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { colors } from '../../theme';
 
 import { PARAM_RULES } from './rebuildParams';
@@ -25,17 +27,17 @@ export function withRebuiltParams<P extends object>(name: string, Screen: Compon
     const { route, navigation } = props as unknown as RouteProps;
     const params = (route.params ?? {}) as Record<string, unknown>;
     const incomplete = rule.incomplete(params, navigation.getState().routeNames);
-    const latest = useRef({ params, navigation });
-    latest.current = { params, navigation };
+    const latest = useLatest({ params, navigation });
+    const beginRebuild = useLatestRequest();
 
     useEffect(() => {
       if (!incomplete) return;
-      let live = true;
+      const live = beginRebuild();
       const { params: known, navigation: nav } = latest.current;
       rule
         .rebuild(known)
         .then((outcome) => {
-          if (!live) return;
+          if (!live()) return;
           if ('params' in outcome) nav.setParams(outcome.params);
           // The tabs are always beneath: going back to them keeps a single tab bar.
           else if (outcome.replace.name === 'MainTabs') nav.navigate('MainTabs');
@@ -43,17 +45,14 @@ export function withRebuiltParams<P extends object>(name: string, Screen: Compon
         })
         .catch((error: unknown) => {
           logFailure('Route rebuild error:', error);
-          if (live) nav.navigate('MainTabs');
+          if (live()) nav.navigate('MainTabs');
         });
-      return () => {
-        live = false;
-      };
-    }, [incomplete]);
+    }, [beginRebuild, incomplete, latest]);
 
     if (incomplete) {
       return (
         <View style={styles.wait} testID="route.rebuilding" accessibilityLabel="Loading">
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.navy} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.brand} />
         </View>
       );
     }

@@ -2,25 +2,18 @@ import type { SavedAddress } from '../../api/records';
 import {
   addAddress,
   addressSyncBody,
-  bareHost,
   cardCoordinates,
   deleteAddress,
   editAddress,
-  editTextsFor,
-  formatKes,
-  initialsOf,
   labelIcon,
-  languageAlert,
-  profileCounts,
-  profileUpdateBody,
   refOf,
-  referralCredit,
   serverAddressList,
-  tipLine,
-  toggleQuestion,
-  transactionAppearance,
-  transactionTime,
-} from '../account';
+} from '../address';
+import { languageAlert } from '../language';
+import { formatKes, tipLine, transactionAppearance, transactionTime } from '../money';
+import { editTextsFor, initialsOf, profileCounts, profileUpdateBody } from '../profile';
+import { referralCredit } from '../referral';
+import { bareHost, toggleQuestion } from '../support';
 
 describe('initialsOf', () => {
   it.each([

@@ -63,14 +63,14 @@ describe('phoneFromField', () => {
 
 describe('passwordStrength', () => {
   it.each([
-    ['abcdef', 'Weak', 30, colors.red],
-    ['abcde1', 'Medium', 60, colors.amber],
-    ['Abcdef', 'Medium', 60, colors.amber],
-    ['Abcdef12', 'Strong', 100, colors.green],
-    ['ABCDEFGH', 'Medium', 60, colors.amber],
-    ['abcdefgh1', 'Medium', 60, colors.amber],
-    ['Ab1', 'Weak', 30, colors.red],
-    ['Ünïcödé9', 'Medium', 60, colors.amber],
+    ['abcdef', 'Weak', 30, colors.error],
+    ['abcde1', 'Medium', 60, colors.accent],
+    ['Abcdef', 'Medium', 60, colors.accent],
+    ['Abcdef12', 'Strong', 100, colors.success],
+    ['ABCDEFGH', 'Medium', 60, colors.accent],
+    ['abcdefgh1', 'Medium', 60, colors.accent],
+    ['Ab1', 'Weak', 30, colors.error],
+    ['Ünïcödé9', 'Medium', 60, colors.accent],
   ])('%j is %s', (password, level, width, color) => {
     expect(passwordStrength(password)).toEqual({ level, width, color });
   });

@@ -2,6 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../theme';
+
 import { installFocusRings } from './focusRings.web';
 import { registerServiceWorker } from './serviceWorker.web';
 import type { AppFrame as AppFrameContract } from './types';
@@ -29,6 +31,6 @@ export const AppFrame = (({ children }: { children: ReactNode }) => {
 }) satisfies AppFrameContract;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E6EAF0', alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden', backgroundColor: '#F5F7FA' },
+  page: { flex: 1, backgroundColor: colors.frame, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden', backgroundColor: colors.background },
 });

@@ -22,7 +22,8 @@ async function asJpegBase64(uri: string): Promise<string | null> {
   canvas.height = image.naturalHeight;
   const context = canvas.getContext('2d');
   if (!context || !canvas.width || !canvas.height) return null;
-  context.fillStyle = '#FFFFFF';
+  // A JPEG has no transparency: see-through pixels come out white, as on a phone.
+  context.fillStyle = 'white';
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0);
   const dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);

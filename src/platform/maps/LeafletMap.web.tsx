@@ -6,11 +6,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LatLng } from '../../api/records';
 import { config } from '../../config';
+import { useLatest } from '../../hooks/useLatest';
 
 import { MAP_GROUND, MARKER_LOOK } from './mapStyle';
 import { markerIcon, userDotIcon } from './markerHtml';
 import type { MapHandle, MapMarker, MapRegion, MapViewComponent, MapViewProps } from './types';
-import { useLatest } from './useLatest';
 
 const MAX_FIT_ZOOM = 17;
 const PROVISIONAL_ZOOM = 14;

@@ -10,10 +10,10 @@ import NativeMap, {
 
 import type { LatLng } from '../../api/records';
 import { Icon } from '../../components/Icon';
+import { useLatest } from '../../hooks/useLatest';
 
 import { LIGHT_MAP_STYLE, MARKER_LOOK } from './mapStyle';
 import type { MapHandle, MapMarker, MapViewComponent, MapViewProps, MarkerKind } from './types';
-import { useLatest } from './useLatest';
 
 // Custom marker views are snapshotted into bitmaps; tracking view changes re-snapshots them on
 // every map frame. They track only until their first draw (with a margin for the icon font),

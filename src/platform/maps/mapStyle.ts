@@ -20,8 +20,10 @@ export const LIGHT_MAP_STYLE = [
 export const MAP_GROUND = '#eaecf0';
 
 export const MARKER_LOOK = {
-  rider: { disc: colors.white, ring: colors.amber, icon: colors.navy, size: 40 },
-  destination: { disc: colors.green, icon: colors.white, size: 34, tail: 8 },
-  pin: { fill: colors.amber, size: 44 },
-  line: { color: colors.amber, width: 3 },
+  rider: { disc: colors.surface, ring: colors.accent, icon: colors.brand, size: 40 },
+  destination: { disc: colors.success, icon: colors.textInverse, size: 34, tail: 8 },
+  pin: { fill: colors.accent, size: 44 },
+  line: { color: colors.accent, width: 3 },
+  outline: colors.surface,
+  userDot: colors.info,
 } as const;

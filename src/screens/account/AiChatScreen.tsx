@@ -19,7 +19,8 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TypingDots } from '../../components/TypingDots';
 import { config } from '../../config';
-import { colors, radius } from '../../theme';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { colors, radius, type } from '../../theme';
 
 export interface AiMessage {
   id: string;
@@ -52,20 +53,14 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
   const { width } = useWindowDimensions();
   const [messages, setMessages] = useState<AiMessage[]>(() => [{ id: '0', role: 'ai', text: GREETING, time: clock() }]);
   const [input, setInput] = useState('');
-  const [waiting, setWaiting] = useState(false);
-  // A second tap can land before `waiting` is drawn; the ref keeps to one question at a time.
-  const waitingRef = useRef(false);
   const listRef = useRef<FlatList<AiMessage>>(null);
 
   const append = (message: AiMessage) => setMessages((list) => [...list, message]);
 
-  const sendMessage = async (chip?: string) => {
-    const question = (chip ?? input).trim();
-    if (!question || waitingRef.current) return;
+  // One question at a time: a second tap can land before `waiting` is drawn.
+  const [ask, waiting] = useSingleFlight(async (question: string) => {
     setInput('');
     append(stamped('user', question));
-    waitingRef.current = true;
-    setWaiting(true);
     let reply: string | undefined;
     try {
       reply = (await aiAPI.chat(question)).data.reply;
@@ -75,8 +70,11 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
     append(
       stamped('ai', reply ?? `I'm having trouble connecting right now. Please try again or reach us at ${config.supportEmail}`),
     );
-    waitingRef.current = false;
-    setWaiting(false);
+  });
+
+  const sendMessage = async (chip?: string) => {
+    const question = (chip ?? input).trim();
+    if (question) await ask(question);
   };
 
   const bubbleWidth = { maxWidth: width * 0.72 };
@@ -92,7 +90,7 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
           </View>
           {mine ? (
             <View style={[styles.avatar, styles.avatarMine]}>
-              <Icon name="person" size={14} color={colors.white} />
+              <Icon name="person" size={14} color={colors.textInverse} />
             </View>
           ) : null}
         </View>
@@ -113,10 +111,10 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
           hitSlop={10}
           style={styles.back}
         >
-          <Icon name="arrow-back" size={22} color={colors.white} />
+          <Icon name="arrow-back" size={22} color={colors.textInverse} />
         </Pressable>
         <View style={styles.headerAvatar}>
-          <Icon name="sparkles" size={18} color={colors.navy} />
+          <Icon name="sparkles" size={18} color={colors.brand} />
         </View>
         <View>
           <Text style={styles.title} accessibilityRole="header">
@@ -175,7 +173,7 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
           value={input}
           onChangeText={setInput}
           placeholder="Ask about your parcel..."
-          placeholderTextColor={colors.grey400}
+          placeholderTextColor={colors.placeholder}
           multiline
           maxLength={MAX_QUESTION_LENGTH}
           returnKeyType="send"
@@ -195,7 +193,7 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
           style={[styles.send, !canSend && styles.sendDisabled]}
           testID="ai.send"
         >
-          <Icon name="send" size={18} color={colors.navy} />
+          <Icon name="send" size={18} color={colors.brand} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>
@@ -205,28 +203,28 @@ export function AiChatScreen({ navigation }: MainScreenProps<'AiChat'>) {
 function Avatar() {
   return (
     <View style={styles.avatar}>
-      <Icon name="sparkles" size={13} color={colors.navy} />
+      <Icon name="sparkles" size={13} color={colors.brand} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.navy, paddingHorizontal: 16, paddingBottom: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, paddingHorizontal: 16, paddingBottom: 14 },
   back: { marginRight: 12 },
   headerAvatar: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  title: { fontSize: 16, fontWeight: '800', color: colors.white },
+  title: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.textInverse },
   online: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  onlineDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.green, marginRight: 6 },
-  onlineText: { fontSize: 12, color: colors.mist },
+  onlineDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.success, marginRight: 6 },
+  onlineText: { fontSize: type.small, color: colors.textInverseMuted },
   list: { padding: 16, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 12, gap: 8 },
   rowMine: { justifyContent: 'flex-end' },
@@ -234,44 +232,44 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarMine: { backgroundColor: colors.navySoft },
+  avatarMine: { backgroundColor: colors.brandSoft },
   bubble: { borderRadius: radius.lg, paddingHorizontal: 14, paddingVertical: 10 },
   bubbleAi: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderBottomLeftRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  bubbleMine: { backgroundColor: colors.navy, borderBottomRightRadius: 4 },
-  text: { fontSize: 15, lineHeight: 21, color: colors.grey900 },
-  textMine: { color: colors.white },
-  time: { fontSize: 11, color: colors.hint, marginTop: 4, alignSelf: 'flex-end' },
-  timeMine: { color: colors.mist },
+  bubbleMine: { backgroundColor: colors.brand, borderBottomRightRadius: 4 },
+  text: { fontSize: type.body, lineHeight: 21, color: colors.text },
+  textMine: { color: colors.textInverse },
+  time: { fontSize: type.tiny, color: colors.textHint, marginTop: 4, alignSelf: 'flex-end' },
+  timeMine: { color: colors.textInverseMuted },
   thinking: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  thinkingText: { fontSize: 13, color: colors.grey500 },
+  thinkingText: { fontSize: type.caption, color: colors.textMuted },
   quick: { paddingTop: 4, paddingBottom: 8 },
-  quickTitle: { fontSize: 12, fontWeight: '700', color: colors.grey500, marginLeft: 16, marginBottom: 8 },
+  quickTitle: { fontSize: type.small, fontWeight: '700', color: colors.textMuted, marginLeft: 16, marginBottom: 8 },
   chips: { paddingHorizontal: 16, gap: 8 },
   chip: {
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: colors.amber,
-    backgroundColor: colors.amberSoft,
+    borderColor: colors.accent,
+    backgroundColor: colors.accentSoft,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.navy },
+  chipText: { fontSize: type.caption, fontWeight: '600', color: colors.brand },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: 10,
     paddingHorizontal: 12,
     paddingTop: 10,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
@@ -280,18 +278,18 @@ const styles = StyleSheet.create({
     minHeight: 44,
     maxHeight: 120,
     borderRadius: 22,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 12,
-    fontSize: 15,
-    color: colors.grey900,
+    fontSize: type.body,
+    color: colors.text,
   },
   send: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,14 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
-import { bareHost, toggleQuestion } from '../../lib/account';
+import { bareHost, toggleQuestion } from '../../lib/support';
 import { links } from '../../platform/links';
-import { colors, radius, shadow } from '../../theme';
-
-import { AccountHeader } from './AccountHeader';
+import { colors, radius, shadow, type } from '../../theme';
 
 const SUPPORT_SUBJECT = 'Tarumo Support Request';
 
@@ -72,12 +71,12 @@ export function HelpSupportScreen(_props: MainScreenProps<'HelpSupport'>) {
 
   return (
     <View style={styles.fill}>
-      <AccountHeader title="Help & Support" />
+      <ScreenHeader bar round onBack="previous" title="Help & Support" />
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.cards}>
           <Pressable accessibilityRole="button" onPress={handleEmail} style={styles.card} testID="help.email.card">
-            <View style={[styles.cardIcon, { backgroundColor: colors.amberSoft }]}>
-              <Icon name="mail-outline" size={22} color={colors.amber} />
+            <View style={[styles.cardIcon, { backgroundColor: colors.accentSoft }]}>
+              <Icon name="mail-outline" size={22} color={colors.accent} />
             </View>
             <Text style={styles.cardTitle}>Email us</Text>
             <Text style={styles.cardDetail} numberOfLines={1}>
@@ -85,8 +84,8 @@ export function HelpSupportScreen(_props: MainScreenProps<'HelpSupport'>) {
             </Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={handleWebsite} style={styles.card} testID="help.website.card">
-            <View style={[styles.cardIcon, { backgroundColor: colors.blueSoft }]}>
-              <Icon name="globe-outline" size={22} color={colors.blue} />
+            <View style={[styles.cardIcon, { backgroundColor: colors.infoSoft }]}>
+              <Icon name="globe-outline" size={22} color={colors.info} />
             </View>
             <Text style={styles.cardTitle}>Website</Text>
             <Text style={styles.cardDetail} numberOfLines={1}>
@@ -102,7 +101,7 @@ export function HelpSupportScreen(_props: MainScreenProps<'HelpSupport'>) {
           </View>
           <View style={styles.bannerButton}>
             <Text style={styles.bannerButtonText}>Email us</Text>
-            <Icon name="arrow-forward" size={14} color={colors.navy} />
+            <Icon name="arrow-forward" size={14} color={colors.brand} />
           </View>
         </Pressable>
 
@@ -120,7 +119,11 @@ export function HelpSupportScreen(_props: MainScreenProps<'HelpSupport'>) {
             >
               <View style={styles.faqHead}>
                 <Text style={styles.question}>{faq.question}</Text>
-                <Icon name={isOpen ? 'chevron-up' : 'chevron-down'} size={18} color={isOpen ? colors.amber : colors.grey400} />
+                <Icon
+                  name={isOpen ? 'chevron-up' : 'chevron-down'}
+                  size={18}
+                  color={isOpen ? colors.accent : colors.textSubtle}
+                />
               </View>
               {isOpen ? (
                 <Text style={styles.answer} testID={`help.faq.${index + 1}.answer`}>
@@ -146,35 +149,35 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   page: { padding: 16, paddingBottom: 40 },
   cards: { flexDirection: 'row', gap: 12 },
-  card: { flex: 1, backgroundColor: colors.white, borderRadius: radius.lg, padding: 14, ...shadow.card },
+  card: { flex: 1, backgroundColor: colors.surface, borderRadius: radius.lg, padding: 14, ...shadow.card },
   cardIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  cardDetail: { fontSize: 12, color: colors.grey500, marginTop: 3 },
+  cardTitle: { fontSize: type.body, fontWeight: '700', color: colors.brand },
+  cardDetail: { fontSize: type.small, color: colors.textMuted, marginTop: 3 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     borderRadius: radius.lg,
     padding: 16,
     marginTop: 14,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { fontSize: 16, fontWeight: '800', color: colors.white },
-  bannerDetail: { fontSize: 13, color: colors.mist, marginTop: 3 },
+  bannerTitle: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.textInverse },
+  bannerDetail: { fontSize: type.caption, color: colors.textInverseMuted, marginTop: 3 },
   bannerButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  bannerButtonText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  bannerButtonText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   sectionTitle: {
-    fontSize: 12,
+    fontSize: type.small,
     fontWeight: '700',
-    color: colors.grey500,
+    color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 0.8,
     marginTop: 24,
@@ -182,18 +185,24 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   faq: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.md,
     padding: 14,
     marginBottom: 10,
     borderWidth: 1.5,
     borderColor: 'transparent',
   },
-  faqOpen: { borderColor: colors.amber },
+  faqOpen: { borderColor: colors.accent },
   faqHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  question: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.grey900 },
-  answer: { fontSize: 14, lineHeight: 21, color: colors.grey700, marginTop: 10 },
+  question: { flex: 1, fontSize: type.body, fontWeight: '600', color: colors.text },
+  answer: { fontSize: type.label, lineHeight: 21, color: colors.textSecondary, marginTop: 10 },
   footer: { alignItems: 'center', marginTop: 24 },
-  footerText: { fontSize: 12, color: colors.hint },
-  footerLink: { fontSize: 13, fontWeight: '600', color: colors.amberText, marginTop: 4, textDecorationLine: 'underline' },
+  footerText: { fontSize: type.small, color: colors.textHint },
+  footerLink: {
+    fontSize: type.caption,
+    fontWeight: '600',
+    color: colors.accentText,
+    marginTop: 4,
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,39 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
-import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/account';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/language';
 import { getLanguage, setLanguage } from '../../storage/language';
-import { colors, radius, shadow } from '../../theme';
-
-import { AccountHeader } from './AccountHeader';
+import { colors, radius, shadow, type } from '../../theme';
 
 export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
   const [selected, setSelected] = useState<string>('en');
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  // Two quick taps land before the busy state is drawn; the ref holds them off.
-  const busyRef = useRef(false);
+  const beginLoad = useLatestRequest();
 
   useEffect(() => {
-    let live = true;
+    const isCurrent = beginLoad();
     void getLanguage().then((code) => {
-      if (!live) return;
+      if (!isCurrent()) return;
       setSelected(code);
       setLoading(false);
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [beginLoad]);
 
-  const handleSelect = async (code: LanguageCode) => {
-    if (code === selected || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const [save, busy] = useSingleFlight(async (code: LanguageCode) => {
     try {
       await setLanguage(code);
       setSelected(code);
@@ -41,17 +34,18 @@ export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
       showAlert(alert.title, alert.message, [{ text: alert.button, onPress: () => navigation.goBack() }]);
     } catch {
       showAlert('Error', 'Could not save language preference');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
     }
+  });
+
+  const handleSelect = async (code: LanguageCode) => {
+    if (code !== selected) await save(code);
   };
 
   return (
     <View style={styles.fill}>
-      <AccountHeader title="Language" />
+      <ScreenHeader bar round onBack="previous" title="Language" />
       {loading ? (
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} style={styles.spinner} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} style={styles.spinner} />
       ) : (
         <ScrollView contentContainerStyle={styles.page}>
           <Text style={styles.lead}>Choose your preferred language</Text>
@@ -79,7 +73,7 @@ export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
             );
           })}
           <View style={styles.notice}>
-            <Icon name="information-circle-outline" size={20} color={colors.blue} />
+            <Icon name="information-circle-outline" size={20} color={colors.info} />
             <Text style={styles.noticeText}>Full Kiswahili translation is coming soon. Your preference is saved.</Text>
           </View>
         </ScrollView>
@@ -92,11 +86,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   spinner: { marginTop: 60 },
   page: { padding: 16 },
-  lead: { fontSize: 15, fontWeight: '600', color: colors.grey700, marginBottom: 14 },
+  lead: { fontSize: type.body, fontWeight: '600', color: colors.textSecondary, marginBottom: 14 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: 16,
     marginBottom: 12,
@@ -104,30 +98,30 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     ...shadow.card,
   },
-  cardActive: { borderColor: colors.amber, backgroundColor: colors.amberSoft },
-  flag: { fontSize: 30, marginRight: 14 },
+  cardActive: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
+  flag: { fontSize: type.displayLarge, marginRight: 14 },
   cardText: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.grey900 },
-  nameActive: { color: colors.amberText },
-  description: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  name: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.text },
+  nameActive: { color: colors.accentText },
+  description: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
   radio: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: colors.grey300,
+    borderColor: colors.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioActive: { borderColor: colors.amber },
-  radioDot: { width: 11, height: 11, borderRadius: 6, backgroundColor: colors.amber },
+  radioActive: { borderColor: colors.accent },
+  radioDot: { width: 11, height: 11, borderRadius: 6, backgroundColor: colors.accent },
   notice: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: colors.blueSoft,
+    backgroundColor: colors.infoSoft,
     borderRadius: radius.md,
     padding: 14,
     marginTop: 10,
   },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.navy },
+  noticeText: { flex: 1, fontSize: type.caption, lineHeight: 19, color: colors.brand },
 });

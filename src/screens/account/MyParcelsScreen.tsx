@@ -5,17 +5,17 @@ import { deliveriesAPI } from '../../api/endpoints';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';
+import { EmptyState } from '../../components/EmptyState';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
-import { colors, radius } from '../../theme';
+import { colors, radius, type } from '../../theme';
 
-import { AccountHeader, HeaderIconButton } from './AccountHeader';
-import { EmptyState } from './EmptyState';
-import { ParcelCard } from './ParcelCard';
-import { RefreshableList } from './RefreshableList';
+import { ParcelCard } from './components/ParcelCard';
+import { RefreshableList } from './components/RefreshableList';
 import { useMyParcels } from './useMyParcels';
 
 export const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
@@ -74,9 +74,9 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
 
   return (
     <View style={styles.fill}>
-      <AccountHeader
+      <ScreenHeader
         title="My Parcels"
-        back={false}
+        bar
         right={<HeaderIconButton icon="refresh" label="Refresh" onPress={refresh} testID="parcels.refresh" />}
       />
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -134,12 +134,12 @@ const styles = StyleSheet.create({
     margin: 16,
     marginBottom: 4,
     padding: 4,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     borderRadius: radius.md,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 10 },
-  tabSelected: { backgroundColor: colors.navy },
-  tabText: { fontSize: 13, fontWeight: '700', color: colors.grey500 },
-  tabTextSelected: { color: colors.amber },
+  tabSelected: { backgroundColor: colors.brand },
+  tabText: { fontSize: type.caption, fontWeight: '700', color: colors.textMuted },
+  tabTextSelected: { color: colors.accent },
   claim: { marginTop: 20, alignSelf: 'stretch' },
 });

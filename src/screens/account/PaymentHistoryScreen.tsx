@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { accountAPI } from '../../api/endpoints';
 import { realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
+import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
-import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/account';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { useLatest } from '../../hooks/useLatest';
 import { plainAddress } from '../../lib/address';
-import { colors, radius, shadow, textShade } from '../../theme';
+import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/money';
+import { alpha, colors, radius, shadow, textShade, type } from '../../theme';
 
-import { AccountHeader } from './AccountHeader';
-import { EmptyBadge, EmptyState } from './EmptyState';
-import { RefreshableList } from './RefreshableList';
+import { RefreshableList } from './components/RefreshableList';
 
 // iOS knows no generic "monospace" family and would fall back to the proportional system face.
 const FIXED_WIDTH_FACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -27,19 +28,19 @@ function TransactionCard({ item }: { item: Transaction }) {
     <View style={styles.card} testID="payments.card">
       <View style={styles.top}>
         <View style={styles.phoneIcon}>
-          <Icon name="phone-portrait-outline" size={20} color={colors.green} />
+          <Icon name="phone-portrait-outline" size={20} color={colors.success} />
         </View>
         <View style={styles.amounts}>
           <Text style={styles.amount}>{formatKes(item.amount)}</Text>
           {tip ? <Text style={styles.tip}>{tip}</Text> : null}
         </View>
-        <View style={[styles.pill, { backgroundColor: `${color}1F` }]}>
+        <View style={[styles.pill, { backgroundColor: alpha(color, 0.12) }]}>
           <Text style={[styles.pillText, { color: textShade(color) }]}>{label}</Text>
         </View>
       </View>
       {receipt ? (
         <View style={styles.receipt}>
-          <Icon name="receipt-outline" size={14} color={colors.grey500} />
+          <Icon name="receipt-outline" size={14} color={colors.textMuted} />
           <Text style={styles.receiptText} selectable>
             {receipt}
           </Text>
@@ -63,11 +64,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const phone = realPhone(user?.phone);
-  const phoneRef = useRef(phone);
-
-  useEffect(() => {
-    phoneRef.current = phone;
-  }, [phone]);
+  const phoneRef = useLatest(phone);
 
   const load = useCallback(async () => {
     const current = phoneRef.current;
@@ -83,7 +80,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
     setList(next);
     setLoading(false);
     setRefreshing(false);
-  }, []);
+  }, [phoneRef]);
 
   useEffect(() => {
     void load();
@@ -96,7 +93,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
 
   return (
     <View style={styles.fill}>
-      <AccountHeader title="Payment history" />
+      <ScreenHeader bar round onBack="previous" title="Payment history" />
       <RefreshableList
         loading={loading}
         loadingTestID="payments.loading"
@@ -107,7 +104,7 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
         renderItem={renderItem}
         ListEmptyComponent={
           <EmptyState
-            art={<EmptyBadge icon="card-outline" color={colors.steel} background={colors.grey100} />}
+            art={<EmptyBadge icon="card-outline" color={colors.neutral} background={colors.surfaceMuted} />}
             title="No transactions yet"
             text="Your M-Pesa payment history will appear here."
           />
@@ -120,35 +117,35 @@ export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 12, ...shadow.card },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 16, marginBottom: 12, ...shadow.card },
   top: { flexDirection: 'row', alignItems: 'center' },
   phoneIcon: {
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: colors.greenSoft,
+    backgroundColor: colors.successSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   amounts: { flex: 1 },
-  amount: { fontSize: 17, fontWeight: '800', color: colors.navy },
-  tip: { fontSize: 12, fontWeight: '600', color: colors.amberText, marginTop: 2 },
+  amount: { fontSize: type.lead, fontWeight: '800', color: colors.brand },
+  tip: { fontSize: type.small, fontWeight: '600', color: colors.accentText, marginTop: 2 },
   pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: type.small, fontWeight: '700' },
   receipt: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     marginTop: 12,
     alignSelf: 'flex-start',
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  receiptText: { fontSize: 13, color: colors.grey700, fontFamily: FIXED_WIDTH_FACE, letterSpacing: 0.5 },
+  receiptText: { fontSize: type.caption, color: colors.textSecondary, fontFamily: FIXED_WIDTH_FACE, letterSpacing: 0.5 },
   bottom: { marginTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 10 },
-  address: { fontSize: 13, color: colors.grey700 },
-  time: { fontSize: 12, color: colors.grey500, marginTop: 3 },
+  address: { fontSize: type.caption, color: colors.textSecondary },
+  time: { fontSize: type.small, color: colors.textMuted, marginTop: 3 },
 });

@@ -17,16 +17,14 @@ import {
   initialsOf,
   profileCounts,
   profileUpdateBody,
-  REFERRAL_TITLE,
-  referralCredit,
-  referralMessage,
   type ProfileCounts,
   type ProfileTexts,
-} from '../../lib/account';
+} from '../../lib/profile';
+import { REFERRAL_TITLE, referralCredit, referralMessage } from '../../lib/referral';
 import { share } from '../../platform/share';
-import { colors, radius, shadow } from '../../theme';
+import { colors, radius, shadow, type } from '../../theme';
 
-import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
+import { CancelLink, FieldLabel, sheetForm } from './components/SheetForm';
 
 type MenuRoute =
   'MyParcels' | keyof Pick<MainStackParamList, 'SavedAddresses' | 'PaymentHistory' | 'AiChat' | 'HelpSupport' | 'Language'>;
@@ -231,7 +229,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
             </View>
           </View>
           <Pressable accessibilityRole="button" onPress={handleEdit} style={styles.edit} testID="profile.edit.button">
-            <Icon name="pencil" size={14} color={colors.navy} />
+            <Icon name="pencil" size={14} color={colors.brand} />
             <Text style={styles.editText}>Edit</Text>
           </Pressable>
         </View>
@@ -259,7 +257,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
               style={styles.shareButton}
               testID="profile.referral.share"
             >
-              <Icon name="share-social-outline" size={16} color={colors.navy} />
+              <Icon name="share-social-outline" size={16} color={colors.brand} />
               <Text style={styles.shareText}>Share</Text>
             </Pressable>
           </View>
@@ -267,7 +265,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
         {credit > 0 ? (
           <View style={styles.credit} testID="profile.credit.card">
-            <Icon name="wallet-outline" size={22} color={colors.green} />
+            <Icon name="wallet-outline" size={22} color={colors.success} />
             <Text style={styles.creditLabel}>Referral credit</Text>
             <Text style={styles.creditValue}>{`KES ${credit}`}</Text>
           </View>
@@ -286,13 +284,13 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
                   style={({ pressed }) => [styles.item, index > 0 && styles.itemBorder, pressed && styles.pressed]}
                 >
                   <View style={[styles.itemIcon, item.danger && styles.itemIconDanger]}>
-                    <Icon name={item.icon} size={18} color={item.danger ? colors.red : colors.navy} />
+                    <Icon name={item.icon} size={18} color={item.danger ? colors.error : colors.brand} />
                   </View>
                   <View style={styles.itemText}>
                     <Text style={[styles.itemLabel, item.danger && styles.danger]}>{item.label}</Text>
                     {item.detail ? <Text style={styles.itemDetail}>{item.detail}</Text> : null}
                   </View>
-                  <Icon name="chevron-forward" size={18} color={colors.grey400} />
+                  <Icon name="chevron-forward" size={18} color={colors.textSubtle} />
                 </Pressable>
               ))}
             </View>
@@ -308,7 +306,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           value={texts.name}
           onChangeText={(name) => setTexts((t) => ({ ...t, name }))}
           placeholder="Your full name"
-          placeholderTextColor={colors.grey400}
+          placeholderTextColor={colors.placeholder}
           autoFocus
           style={sheetForm.input}
           testID="profile.edit.name"
@@ -319,7 +317,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           value={texts.phone}
           onChangeText={(phone) => setTexts((t) => ({ ...t, phone }))}
           placeholder="+254 712 345 678"
-          placeholderTextColor={colors.grey400}
+          placeholderTextColor={colors.placeholder}
           keyboardType="phone-pad"
           style={sheetForm.input}
           testID="profile.edit.phone"
@@ -330,7 +328,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           value={texts.email}
           onChangeText={(email) => setTexts((t) => ({ ...t, email }))}
           placeholder="you@example.com"
-          placeholderTextColor={colors.grey400}
+          placeholderTextColor={colors.placeholder}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -350,7 +348,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
       {deleting ? (
         <View style={styles.cover} testID="profile.deleting">
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
           <Text style={styles.coverText}>Deleting account</Text>
         </View>
       ) : null}
@@ -375,7 +373,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     borderRadius: radius.xl,
     padding: 18,
     ...shadow.card,
@@ -384,15 +382,15 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
-  initials: { fontSize: 22, fontWeight: '800', color: colors.navy },
+  initials: { fontSize: type.title, fontWeight: '800', color: colors.brand },
   who: { flex: 1 },
-  name: { fontSize: 19, fontWeight: '800', color: colors.white },
-  contact: { fontSize: 13, color: colors.mist, marginTop: 2 },
+  name: { fontSize: type.headingLarge, fontWeight: '800', color: colors.textInverse },
+  contact: { fontSize: type.caption, color: colors.textInverseMuted, marginTop: 2 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -403,21 +401,21 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: 'rgba(34, 197, 94, 0.16)',
   },
-  badgeDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.green, marginRight: 6 },
-  badgeText: { fontSize: 12, fontWeight: '600', color: colors.greenSoft },
+  badgeDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.success, marginRight: 6 },
+  badgeText: { fontSize: type.small, fontWeight: '600', color: colors.successSoft },
   edit: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     borderRadius: radius.pill,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  editText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  editText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   stats: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     paddingVertical: 16,
     marginTop: 14,
@@ -425,12 +423,12 @@ const styles = StyleSheet.create({
   },
   stat: { flex: 1, alignItems: 'center' },
   statDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  statValue: { fontSize: 22, fontWeight: '800', color: colors.navy },
-  statHighlight: { color: colors.amberText },
+  statValue: { fontSize: type.title, fontWeight: '800', color: colors.brand },
+  statHighlight: { color: colors.accentText },
   statLabel: {
-    fontSize: 11,
+    fontSize: type.tiny,
     fontWeight: '600',
-    color: colors.grey500,
+    color: colors.textMuted,
     marginTop: 4,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
@@ -438,68 +436,68 @@ const styles = StyleSheet.create({
   referral: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     borderRadius: radius.lg,
     padding: 16,
     marginTop: 14,
     borderWidth: 1,
-    borderColor: colors.amber,
+    borderColor: colors.accent,
     borderStyle: 'dashed',
   },
   referralBody: { flex: 1 },
-  referralCaption: { fontSize: 11, fontWeight: '700', color: colors.grey700, letterSpacing: 0.8 },
-  referralCode: { fontSize: 22, fontWeight: '800', color: colors.navy, marginTop: 4, letterSpacing: 1.5 },
-  referralHint: { fontSize: 12, color: colors.grey700, marginTop: 4 },
+  referralCaption: { fontSize: type.tiny, fontWeight: '700', color: colors.textSecondary, letterSpacing: 0.8 },
+  referralCode: { fontSize: type.title, fontWeight: '800', color: colors.brand, marginTop: 4, letterSpacing: 1.5 },
+  referralHint: { fontSize: type.small, color: colors.textSecondary, marginTop: 4 },
   shareButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  shareText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  shareText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   credit: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: colors.greenSoft,
+    backgroundColor: colors.successSoft,
     borderRadius: radius.lg,
     padding: 16,
     marginTop: 14,
   },
-  creditLabel: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.grey900 },
-  creditValue: { fontSize: 16, fontWeight: '800', color: colors.greenText },
+  creditLabel: { flex: 1, fontSize: type.label, fontWeight: '600', color: colors.text },
+  creditValue: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.successText },
   section: { marginTop: 20 },
   sectionTitle: {
-    fontSize: 12,
+    fontSize: type.small,
     fontWeight: '700',
-    color: colors.grey500,
+    color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 0.8,
     marginBottom: 8,
     marginLeft: 4,
   },
-  menu: { backgroundColor: colors.white, borderRadius: radius.lg, overflow: 'hidden', ...shadow.card },
+  menu: { backgroundColor: colors.surface, borderRadius: radius.lg, overflow: 'hidden', ...shadow.card },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 13 },
   itemBorder: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  pressed: { backgroundColor: colors.grey50 },
+  pressed: { backgroundColor: colors.surfaceSubtle },
   itemIcon: {
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  itemIconDanger: { backgroundColor: colors.redSoft },
+  itemIconDanger: { backgroundColor: colors.errorSoft },
   itemText: { flex: 1 },
-  itemLabel: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
-  itemDetail: { fontSize: 12, color: colors.grey500, marginTop: 2 },
-  danger: { color: colors.redText },
-  version: { textAlign: 'center', fontSize: 12, color: colors.hint, marginTop: 24 },
+  itemLabel: { fontSize: type.body, fontWeight: '600', color: colors.text },
+  itemDetail: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
+  danger: { color: colors.errorText },
+  version: { textAlign: 'center', fontSize: type.small, color: colors.textHint, marginTop: 24 },
   save: { marginTop: 22 },
   cover: {
     ...StyleSheet.absoluteFill,
@@ -507,5 +505,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverText: { marginTop: 14, fontSize: 16, fontWeight: '700', color: colors.white },
+  coverText: { marginTop: 14, fontSize: type.bodyLarge, fontWeight: '700', color: colors.textInverse },
 });

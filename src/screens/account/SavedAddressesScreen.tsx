@@ -7,10 +7,13 @@ import { forwardGeocode, reverseGeocode } from '../../api/googleMaps';
 import type { SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { BottomSheet } from '../../components/BottomSheet';
+import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
   ADDRESS_PRESETS,
@@ -25,14 +28,12 @@ import {
   refOf,
   serverAddressList,
   type AddressRef,
-} from '../../lib/account';
+} from '../../lib/address';
 import { location } from '../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
-import { colors, radius, shadow } from '../../theme';
+import { colors, radius, shadow, type } from '../../theme';
 
-import { AccountHeader, HeaderIconButton } from './AccountHeader';
-import { EmptyBadge, EmptyState } from './EmptyState';
-import { CancelLink, FieldLabel, sheetForm } from './SheetForm';
+import { CancelLink, FieldLabel, sheetForm } from './components/SheetForm';
 
 // In a browser the press on Save first blurs the address field, and the geocoding that the blur
 // starts disables the button before the click lands. Keeping the focus in the field, as a tap
@@ -53,16 +54,15 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
   const [address, setAddress] = useState('');
   const [lat, setLat] = useState<number | undefined>(undefined);
   const [lng, setLng] = useState<number | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [detecting, setDetecting] = useState(false);
   const [geocoding, setGeocoding] = useState(false);
   // Counts every change of the coordinates (typing, a position, another entry): a geocoding
   // answer that set out before the latest change must not overwrite it.
   const coordinatesTurn = useRef(0);
-  const flight = useSingleFlight();
+  const beginLoad = useLatestRequest();
 
   useEffect(() => {
-    let live = true;
+    const isCurrent = beginLoad();
     (async () => {
       let shown: SavedAddress[] | null = null;
       try {
@@ -72,14 +72,11 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
         // Offline or refused: the device's own list is shown.
       }
       if (!shown) shown = await getSavedAddresses();
-      if (!live) return;
+      if (!isCurrent()) return;
       setList(shown);
       setLoading(false);
     })();
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [beginLoad]);
 
   const setCoordinates = (nextLat?: number, nextLng?: number) => {
     coordinatesTurn.current += 1;
@@ -151,6 +148,32 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
     }
   };
 
+  const [save, saving] = useSingleFlight(async (trimmedLabel: string, trimmedAddress: string) => {
+    let coordinates = bothSet(lat, lng) ? { lat, lng } : {};
+    if (!bothSet(lat, lng)) {
+      setGeocoding(true);
+      try {
+        const found = await forwardGeocode(trimmedAddress);
+        if (found) coordinates = { lat: found.latitude, lng: found.longitude };
+      } catch (error) {
+        logFailure('Geocode on save error:', error);
+      } finally {
+        setGeocoding(false);
+      }
+    }
+    const fields = { label: trimmedLabel, address: trimmedAddress, ...coordinates };
+    try {
+      const current = await getSavedAddresses();
+      const next = editing ? editAddress(current, editing, fields) : addAddress(current, fields);
+      await saveAddresses(next);
+      setList(next);
+      setSheetOpen(false);
+      syncToServer(next, 'Failed to sync addresses to backend:');
+    } catch (error) {
+      logFailure('Save addresses error:', error);
+    }
+  });
+
   const handleSave = async () => {
     const trimmedLabel = label.trim();
     const trimmedAddress = address.trim();
@@ -158,34 +181,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
       showAlert('Required', 'Please fill in both label and address');
       return;
     }
-    await flight(async () => {
-      setSaving(true);
-      let coordinates = bothSet(lat, lng) ? { lat, lng } : {};
-      if (!bothSet(lat, lng)) {
-        setGeocoding(true);
-        try {
-          const found = await forwardGeocode(trimmedAddress);
-          if (found) coordinates = { lat: found.latitude, lng: found.longitude };
-        } catch (error) {
-          logFailure('Geocode on save error:', error);
-        } finally {
-          setGeocoding(false);
-        }
-      }
-      const fields = { label: trimmedLabel, address: trimmedAddress, ...coordinates };
-      try {
-        const current = await getSavedAddresses();
-        const next = editing ? editAddress(current, editing, fields) : addAddress(current, fields);
-        await saveAddresses(next);
-        setList(next);
-        setSheetOpen(false);
-        syncToServer(next, 'Failed to sync addresses to backend:');
-      } catch (error) {
-        logFailure('Save addresses error:', error);
-      } finally {
-        setSaving(false);
-      }
-    });
+    await save(trimmedLabel, trimmedAddress);
   };
 
   const handleDelete = (entry: SavedAddress, index: number) => {
@@ -216,7 +212,10 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
   return (
     <View style={styles.fill}>
-      <AccountHeader
+      <ScreenHeader
+        bar
+        round
+        onBack="previous"
         title="Saved addresses"
         right={<HeaderIconButton icon="add" label="Add address" onPress={openAdd} testID="addresses.header.add" />}
       />
@@ -224,13 +223,13 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
         <ActivityIndicator
           accessibilityLabel="Loading"
           size="large"
-          color={colors.amber}
+          color={colors.accent}
           style={styles.spinner}
           testID="addresses.loading"
         />
       ) : list.length === 0 ? (
         <EmptyState
-          art={<EmptyBadge icon="location-outline" color={colors.amber} background={colors.amberSoft} />}
+          art={<EmptyBadge icon="location-outline" color={colors.accent} background={colors.accentSoft} />}
           title="No saved addresses"
           text="Save your home, work, or other frequent delivery addresses for faster checkout."
         >
@@ -244,7 +243,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
             return (
               <View key={entry.id ?? `entry-${index}`} style={styles.card} testID={`addresses.card.${index}`}>
                 <View style={styles.cardIcon}>
-                  <Icon name={labelIcon(entry.label)} size={20} color={colors.navy} />
+                  <Icon name={labelIcon(entry.label)} size={20} color={colors.brand} />
                 </View>
                 <View style={styles.cardText}>
                   <Text style={styles.cardLabel}>{entryLabel}</Text>
@@ -263,7 +262,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
                   style={styles.cardButton}
                   testID={`addresses.card.${index}.edit`}
                 >
-                  <Icon name="pencil" size={16} color={colors.navy} />
+                  <Icon name="pencil" size={16} color={colors.brand} />
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -273,7 +272,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
                   style={[styles.cardButton, styles.deleteButton]}
                   testID={`addresses.card.${index}.delete`}
                 >
-                  <Icon name="trash-outline" size={16} color={colors.red} />
+                  <Icon name="trash-outline" size={16} color={colors.error} />
                 </Pressable>
               </View>
             );
@@ -303,9 +302,9 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           testID="addresses.sheet.locate"
         >
           {detecting ? (
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
           ) : (
-            <Icon name="locate" size={18} color={colors.navy} />
+            <Icon name="locate" size={18} color={colors.brand} />
           )}
           <Text style={styles.locateText}>{detecting ? 'Detecting your location...' : 'Use my current location'}</Text>
         </Pressable>
@@ -329,7 +328,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
                 style={[styles.chip, active && styles.chipActive]}
                 testID={`addresses.sheet.preset.${preset}`}
               >
-                <Icon name={labelIcon(preset)} size={14} color={active ? colors.amber : colors.grey500} />
+                <Icon name={labelIcon(preset)} size={14} color={active ? colors.accent : colors.textMuted} />
                 <Text style={[styles.chipText, active && styles.chipTextActive]}>{preset}</Text>
               </Pressable>
             );
@@ -339,7 +338,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           value={label}
           onChangeText={setLabel}
           placeholder="Or type custom label"
-          placeholderTextColor={colors.grey400}
+          placeholderTextColor={colors.placeholder}
           style={sheetForm.input}
           accessibilityLabel="Label"
           testID="addresses.sheet.label"
@@ -351,7 +350,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
           onChangeText={handleAddressChange}
           onBlur={handleAddressBlur}
           placeholder="e.g. Bofa Rd, Kilifi or Westlands Mall"
-          placeholderTextColor={colors.grey400}
+          placeholderTextColor={colors.placeholder}
           multiline
           style={[sheetForm.input, styles.addressInput]}
           accessibilityLabel="Address"
@@ -360,21 +359,21 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
 
         {geocoding ? (
           <View style={styles.status}>
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
             <Text style={styles.statusText}>Getting coordinates...</Text>
           </View>
         ) : null}
         {coordinatesSet ? (
           <View style={styles.status} testID="addresses.sheet.coordinates">
-            <Icon name="checkmark-circle" size={16} color={colors.green} />
-            <Text style={[styles.statusText, { color: colors.greenText }]}>
+            <Icon name="checkmark-circle" size={16} color={colors.success} />
+            <Text style={[styles.statusText, { color: colors.successText }]}>
               {`Coordinates set: ${formatCoordinates(lat as number, lng as number, 5)}`}
             </Text>
           </View>
         ) : !geocoding && trimmedAddress.length > 4 ? (
           <View style={styles.status}>
-            <Icon name="warning-outline" size={16} color={colors.amber} />
-            <Text style={[styles.statusText, { color: colors.grey700 }]}>
+            <Icon name="warning-outline" size={16} color={colors.accent} />
+            <Text style={[styles.statusText, { color: colors.textSecondary }]}>
               Coordinates not yet set — tap outside the address field or use current location
             </Text>
           </View>
@@ -402,7 +401,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: 14,
     marginBottom: 12,
@@ -412,43 +411,43 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   cardText: { flex: 1 },
-  cardLabel: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  cardAddress: { fontSize: 13, color: colors.grey700, marginTop: 2 },
-  cardCoordinates: { fontSize: 11, color: colors.grey500, marginTop: 4 },
-  cardWarning: { fontSize: 11, fontWeight: '600', color: colors.amberText, marginTop: 4 },
+  cardLabel: { fontSize: type.body, fontWeight: '700', color: colors.brand },
+  cardAddress: { fontSize: type.caption, color: colors.textSecondary, marginTop: 2 },
+  cardCoordinates: { fontSize: type.tiny, color: colors.textMuted, marginTop: 4 },
+  cardWarning: { fontSize: type.tiny, fontWeight: '600', color: colors.accentText, marginTop: 4 },
   cardButton: {
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,
   },
-  deleteButton: { backgroundColor: colors.redSoft },
+  deleteButton: { backgroundColor: colors.errorSoft },
   addAnother: { marginTop: 6 },
   locate: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.amber,
+    borderColor: colors.accent,
     paddingVertical: 13,
   },
   locateBusy: { opacity: 0.7 },
-  locateText: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  locateText: { fontSize: type.body, fontWeight: '700', color: colors.brand },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginBottom: 4 },
-  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300 },
-  dividerText: { fontSize: 12, color: colors.grey500 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
+  dividerText: { fontSize: type.small, color: colors.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   chip: {
     flexDirection: 'row',
@@ -456,15 +455,15 @@ const styles = StyleSheet.create({
     gap: 5,
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: colors.grey300,
+    borderColor: colors.borderStrong,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  chipActive: { borderColor: colors.amber, backgroundColor: colors.amberSoft },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
-  chipTextActive: { color: colors.navy },
+  chipActive: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
+  chipText: { fontSize: type.caption, fontWeight: '600', color: colors.textSecondary },
+  chipTextActive: { color: colors.brand },
   addressInput: { minHeight: 72, textAlignVertical: 'top', marginBottom: 12 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  statusText: { flex: 1, fontSize: 13, color: colors.grey500 },
+  statusText: { flex: 1, fontSize: type.caption, color: colors.textMuted },
   save: { marginTop: 10 },
 });

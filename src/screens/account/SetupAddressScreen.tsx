@@ -1,21 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accountAPI } from '../../api/endpoints';
 import { logFailure, serverMessage } from '../../api/errors';
-import { placeDetails, placesAutocomplete, reverseGeocode, type PlaceSuggestion } from '../../api/googleMaps';
+import { placeDetails, reverseGeocode, type PlaceSuggestion } from '../../api/googleMaps';
 import type { LatLng, SavedAddress, SignInAnswer } from '../../api/records';
 import type { AuthScreenProps, MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
@@ -27,20 +16,20 @@ import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { lookupToken } from '../../lib/validation';
 import { location } from '../../platform/location';
-import { MapView } from '../../platform/maps';
 import type { MapHandle, MapRegion } from '../../platform/maps/types';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
+
+import { PinMapPanel } from './components/PinMapPanel';
+import { PlaceSearchPanel } from './components/PlaceSearchPanel';
+import { usePlaceSearch } from './usePlaceSearch';
+
+export { SEARCH_DEBOUNCE_MS } from './usePlaceSearch';
 
 export const NAIROBI_CENTRE: LatLng = { latitude: -1.2833, longitude: 36.8219 };
-export const SEARCH_DEBOUNCE_MS = 400;
 export const MAP_MOVE_DELAY_MS = 300;
 const MAP_MOVE_MS = 800;
-const MIN_SEARCH_LENGTH = 3;
-const CONFIRMED_GREEN = '#22C55E';
-// The search box shows the focus; a browser would draw its own ring inside it as well.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const regionAround = (position: LatLng, span: number): MapRegion => ({
   latitude: position.latitude,
@@ -63,30 +52,21 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   const [pin, setPin] = useState<LatLng>(NAIROBI_CENTRE);
   const [startRegion, setStartRegion] = useState<MapRegion>(() => regionAround(NAIROBI_CENTRE, 0.03));
   const [mode, setMode] = useState<Mode>('map');
-  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   // The first fix is taken as soon as the screen shows.
   const [locating, setLocating] = useState(true);
   const [geocoding, setGeocoding] = useState(false);
-  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
-  const [searchText, setSearchText] = useState('');
-  const [searching, setSearching] = useState(false);
-  const [placeChosen, setPlaceChosen] = useState(false);
 
   const mapRef = useRef<MapHandle>(null);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const moveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestSearch = useRef('');
-  const searchCount = useRef(0);
   const mounted = useRef(true);
   // Counts the customer's own placings (a dropped pin, a chosen place): a GPS fix asked for before
   // the latest of them is stale and moves nothing.
   const placings = useRef(0);
   // Whoever last set out to fill the address text (a geocoding, a place, new search text) owns it.
   const beginAddress = useLatestRequest();
-  const saveFlight = useSingleFlight();
-  // Skip has no busy look (it stays enabled), so only its flight keeps a second tap from sending again.
-  const skipFlight = useSingleFlight();
+  const search = usePlaceSearch();
+  const { placeChosen } = search;
 
   const runReverseGeocode = async (position: LatLng) => {
     const isLatest = beginAddress();
@@ -143,7 +123,6 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     return () => {
       mounted.current = false;
       if (moveTimer.current) clearTimeout(moveTimer.current);
-      if (searchTimer.current) clearTimeout(searchTimer.current);
     };
     // Once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -156,54 +135,23 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     void runReverseGeocode(coordinate);
   };
 
-  const searchPlaces = async (text: string) => {
-    if (text.length < MIN_SEARCH_LENGTH) {
-      setSuggestions([]);
-      return;
-    }
-    searchCount.current += 1;
-    const search = searchCount.current;
-    setSearching(true);
-    try {
-      const found = await placesAutocomplete(text);
-      // An answer for a text the customer has since changed is dropped.
-      if (mounted.current && latestSearch.current === text) setSuggestions(found);
-    } catch (error) {
-      logFailure('Places search error:', error);
-    } finally {
-      // An older request ending must not hide the spinner of the one still running.
-      if (mounted.current && search === searchCount.current) setSearching(false);
-    }
-  };
-
   const handleSearchChange = (text: string) => {
-    latestSearch.current = text;
-    setSearchText(text);
-    setPlaceChosen(false);
-    setSuggestions([]);
+    search.change(text);
     takeOverAddress();
     setAddress('');
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => void searchPlaces(text), SEARCH_DEBOUNCE_MS);
   };
 
   const handleClearSearch = () => {
-    latestSearch.current = '';
-    setSearchText('');
-    setSuggestions([]);
+    search.clear();
     takeOverAddress();
     setAddress('');
-    setPlaceChosen(false);
   };
 
   const handleSelectPlace = async (suggestion: PlaceSuggestion) => {
     placings.current += 1;
     cancelMapMove();
     const isLatest = beginAddress();
-    latestSearch.current = suggestion.description;
-    setSuggestions([]);
-    setSearchText(suggestion.description);
-    setPlaceChosen(true);
+    search.choose(suggestion);
     setGeocoding(true);
     try {
       const details = await placeDetails(suggestion.placeId);
@@ -247,6 +195,33 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     }
   };
 
+  const [saveAddress, saving] = useSingleFlight(async (trimmed: string) => {
+    const bearer = await getToken();
+    if (!bearer) {
+      showToast('Session expired — please log in again', 'error');
+      return;
+    }
+    const position = pin;
+    const fields = {
+      deliveryAddress: trimmed,
+      deliveryLat: String(position.latitude),
+      deliveryLng: String(position.longitude),
+    };
+    let signIn: SignInAnswer | null;
+    try {
+      signIn = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
+    } catch (error) {
+      if (mounted.current) setSaved(false);
+      showToast(serverMessage(error, 'Could not save address. Please try again.'), 'error');
+      return;
+    }
+    if (mounted.current) setSaved(true);
+    await rememberAsHome(trimmed, position);
+    if (signIn) await login(signIn.access_token, signIn.user);
+    else await updateUser(fields);
+    if (signedIn) goToTabs();
+  });
+
   const handleSave = async () => {
     const trimmed = address.trim();
     if (!trimmed) {
@@ -261,53 +236,23 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       showToast('Please select an address from the suggestions list', 'info');
       return;
     }
-    await saveFlight(async () => {
-      setSaving(true);
-      try {
-        const bearer = await getToken();
-        if (!bearer) {
-          showToast('Session expired — please log in again', 'error');
-          return;
-        }
-        const position = pin;
-        const fields = {
-          deliveryAddress: trimmed,
-          deliveryLat: String(position.latitude),
-          deliveryLng: String(position.longitude),
-        };
-        let signIn: SignInAnswer | null;
-        try {
-          signIn = (await accountAPI.updateProfileWithToken(bearer, fields)).data;
-        } catch (error) {
-          if (mounted.current) setSaved(false);
-          showToast(serverMessage(error, 'Could not save address. Please try again.'), 'error');
-          return;
-        }
-        if (mounted.current) setSaved(true);
-        await rememberAsHome(trimmed, position);
-        if (signIn) await login(signIn.access_token, signIn.user);
-        else await updateUser(fields);
-        if (signedIn) goToTabs();
-      } finally {
-        if (mounted.current) setSaving(false);
-      }
-    });
+    await saveAddress(trimmed);
   };
 
-  const handleSkip = () =>
-    skipFlight(async () => {
-      const bearer = await getToken();
-      if (bearer) {
-        try {
-          const signIn = (await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' })).data;
-          if (signIn) await login(signIn.access_token, signIn.user);
-          else await updateUser({ deliveryAddress: 'skip' });
-        } catch {
-          await updateUser({ deliveryAddress: 'skip' });
-        }
+  // Skip has no busy look (it stays enabled), so only its flight keeps a second tap from sending again.
+  const [handleSkip] = useSingleFlight(async () => {
+    const bearer = await getToken();
+    if (bearer) {
+      try {
+        const signIn = (await accountAPI.updateProfileWithToken(bearer, { deliveryAddress: 'skip' })).data;
+        if (signIn) await login(signIn.access_token, signIn.user);
+        else await updateUser({ deliveryAddress: 'skip' });
+      } catch {
+        await updateUser({ deliveryAddress: 'skip' });
       }
-      if (signedIn) goToTabs();
-    });
+    }
+    if (signedIn) goToTabs();
+  });
 
   const chooseMode = (next: Mode) => setMode(next);
 
@@ -345,7 +290,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
                 style={[styles.mode, active && styles.modeActive]}
                 testID={`setup_address.mode.${value}`}
               >
-                <Icon name={icon} size={16} color={active ? colors.amber : colors.grey500} />
+                <Icon name={icon} size={16} color={active ? colors.accent : colors.textMuted} />
                 <Text style={[styles.modeText, active && styles.modeTextActive]}>{label}</Text>
               </Pressable>
             );
@@ -354,135 +299,26 @@ export function SetupAddressScreen({ navigation, route }: Props) {
       </View>
 
       {mode === 'map' ? (
-        <View style={styles.body}>
-          <View style={styles.mapBox}>
-            <MapView
-              ref={mapRef}
-              initialRegion={startRegion}
-              showsUserLocation
-              draggablePin={{ coordinate: pin, onDragEnd: handleMarkerDragEnd }}
-              style={styles.map}
-              testID="setup_address.map"
-            />
-            <View style={styles.hint} pointerEvents="none">
-              <Icon name="hand-left-outline" size={14} color={colors.white} />
-              <Text style={styles.hintText}>Long press pin then drag to move</Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Use my location"
-              accessibilityState={{ disabled: locating, busy: locating }}
-              disabled={locating}
-              onPress={getMyLocation}
-              style={styles.gps}
-              testID="setup_address.gps"
-            >
-              {locating ? (
-                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
-              ) : (
-                <Icon name="locate" size={22} color={colors.navy} />
-              )}
-            </Pressable>
-          </View>
-          <View style={styles.panel} testID="setup_address.selected">
-            <Text style={styles.panelLabel}>{'Selected location'.toUpperCase()}</Text>
-            {geocoding ? (
-              <View style={styles.row}>
-                <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
-                <Text style={styles.muted}>Getting address...</Text>
-              </View>
-            ) : (
-              <Text style={address ? styles.address : styles.muted} numberOfLines={2}>
-                {address || 'Use GPS button or drag the pin'}
-              </Text>
-            )}
-          </View>
-        </View>
+        <PinMapPanel
+          ref={mapRef}
+          startRegion={startRegion}
+          pin={pin}
+          onPinDragEnd={handleMarkerDragEnd}
+          locating={locating}
+          onLocate={getMyLocation}
+          geocoding={geocoding}
+          address={address}
+        />
       ) : (
-        <ScrollView style={styles.body} contentContainerStyle={styles.searchBody} keyboardShouldPersistTaps="always">
-          <View style={styles.searchBox}>
-            <Icon name="search" size={18} color={colors.grey400} />
-            <TextInput
-              value={searchText}
-              onChangeText={handleSearchChange}
-              placeholder="Search e.g. Bofa Rd, Kilifi"
-              placeholderTextColor={colors.grey400}
-              returnKeyType="search"
-              autoFocus
-              autoCorrect={false}
-              style={[styles.searchInput, noFocusRing]}
-              accessibilityLabel="Search address"
-              testID="setup_address.search"
-            />
-            {searching ? (
-              <ActivityIndicator
-                accessibilityLabel="Loading"
-                size="small"
-                color={colors.amber}
-                testID="setup_address.searching"
-              />
-            ) : null}
-            {!searching && searchText !== '' ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={handleClearSearch} hitSlop={10}>
-                <Icon name="close-circle" size={20} color={colors.grey400} />
-              </Pressable>
-            ) : null}
-          </View>
-
-          {suggestions.length > 0 ? (
-            <View style={styles.suggestions} testID="setup_address.suggestions">
-              {suggestions.map((suggestion, index) => (
-                <Pressable
-                  key={`${suggestion.placeId}-${index}`}
-                  accessibilityRole="button"
-                  onPress={() => void handleSelectPlace(suggestion)}
-                  style={({ pressed }) => [styles.suggestion, index > 0 && styles.suggestionRule, pressed && styles.pressed]}
-                  testID={`setup_address.suggestion.${index}`}
-                >
-                  <Icon name="location-outline" size={18} color={colors.amber} />
-                  <Text style={styles.suggestionText} numberOfLines={2}>
-                    {suggestion.description}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
-
-          {placeChosen && address !== '' ? (
-            <View style={styles.confirmed} testID="setup_address.confirmed">
-              <View style={styles.tick}>
-                <Icon name="checkmark" size={16} color={colors.white} />
-              </View>
-              <View style={styles.confirmedBody}>
-                <Text style={styles.confirmedLabel}>{'Delivery address confirmed'.toUpperCase()}</Text>
-                <Text style={styles.address} numberOfLines={2}>
-                  {address}
-                </Text>
-                <Text style={styles.coords}>{`${pin.latitude.toFixed(5)}, ${pin.longitude.toFixed(5)}`}</Text>
-              </View>
-            </View>
-          ) : searchText === '' ? (
-            <View style={styles.empty}>
-              <Icon name="map-outline" size={36} color={colors.grey300} />
-              <Text style={styles.emptyTitle}>Search for your delivery location</Text>
-              <Text style={styles.emptyText}>Type a street, building, or landmark in Kenya</Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={handleSwitchToMap}
-                style={styles.switchButton}
-                testID="setup_address.switch_to_map"
-              >
-                <Icon name="location-outline" size={16} color={colors.navy} />
-                <Text style={styles.switchText}>Switch to map pin instead</Text>
-              </Pressable>
-            </View>
-          ) : suggestions.length === 0 && !searching ? (
-            <View style={styles.empty} testID="setup_address.no_results">
-              <Text style={styles.emptyTitle}>No results found</Text>
-              <Text style={styles.emptyText}>Try a different search or use the map pin</Text>
-            </View>
-          ) : null}
-        </ScrollView>
+        <PlaceSearchPanel
+          search={search}
+          address={address}
+          pin={pin}
+          onChangeText={handleSearchChange}
+          onClear={handleClearSearch}
+          onSelect={(suggestion) => void handleSelectPlace(suggestion)}
+          onSwitchToMap={handleSwitchToMap}
+        />
       )}
 
       <View style={styles.footer}>
@@ -502,11 +338,11 @@ export function SetupAddressScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md },
   logo: { width: 40, height: 40, borderRadius: 10 },
-  heading: { fontSize: 28, lineHeight: 34, fontWeight: '800', color: colors.navy, marginTop: spacing.md },
-  subheading: { fontSize: 14, color: colors.grey500, marginTop: spacing.xs },
+  heading: { fontSize: type.display, lineHeight: 34, fontWeight: '800', color: colors.brand, marginTop: spacing.md },
+  subheading: { fontSize: type.label, color: colors.textMuted, marginTop: spacing.xs },
   modes: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -514,7 +350,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     padding: 4,
     borderRadius: radius.md,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
   },
   mode: {
     flex: 1,
@@ -525,118 +361,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: radius.sm,
   },
-  modeActive: { backgroundColor: colors.navy },
-  modeText: { fontSize: 14, fontWeight: '600', color: colors.grey500 },
-  modeTextActive: { color: colors.amber },
-  body: { flex: 1 },
-  mapBox: {
-    flex: 1,
-    marginHorizontal: spacing.xxl,
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-    backgroundColor: colors.grey100,
-  },
-  map: { flex: 1 },
-  hint: {
-    position: 'absolute',
-    top: spacing.md,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    backgroundColor: 'rgba(15, 45, 82, 0.85)',
-  },
-  hintText: { fontSize: 12, fontWeight: '600', color: colors.white },
-  gps: {
-    position: 'absolute',
-    right: spacing.md,
-    bottom: spacing.md,
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow.card,
-  },
-  panel: {
-    marginHorizontal: spacing.xxl,
-    marginTop: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.grey50,
-    borderWidth: 1,
-    borderColor: colors.grey200,
-    minHeight: 70,
-  },
-  panelLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.grey500, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  address: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
-  muted: { fontSize: 14, color: colors.grey500 },
-  searchBody: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 52,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.navy,
-    backgroundColor: colors.white,
-  },
-  searchInput: { flex: 1, minWidth: 0, fontSize: 15, color: colors.grey900, paddingVertical: 14 },
-  suggestions: {
-    marginTop: spacing.sm,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.grey200,
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-  },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  suggestionRule: { borderTopWidth: 1, borderTopColor: colors.grey100 },
-  suggestionText: { flex: 1, fontSize: 14, color: colors.grey900 },
-  pressed: { backgroundColor: colors.grey50 },
-  confirmed: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    marginTop: spacing.lg,
-    padding: spacing.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: '#BBF7D0',
-    backgroundColor: '#F0FDF4',
-  },
-  tick: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: CONFIRMED_GREEN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmedBody: { flex: 1, gap: 4 },
-  confirmedLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: '#15803D' },
-  coords: { fontSize: 12, color: colors.grey500, fontVariant: ['tabular-nums'] },
-  empty: { alignItems: 'center', paddingVertical: spacing.xxxl, gap: spacing.sm },
-  emptyTitle: { fontSize: 16, fontWeight: '700', color: colors.navy, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
-  switchButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: 10,
-    borderRadius: radius.pill,
-    borderWidth: 1.5,
-    borderColor: colors.navy,
-  },
-  switchText: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  modeActive: { backgroundColor: colors.brand },
+  modeText: { fontSize: type.label, fontWeight: '600', color: colors.textMuted },
+  modeTextActive: { color: colors.accent },
   footer: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: spacing.md, gap: spacing.md },
-  skip: { textAlign: 'center', fontSize: 14, fontWeight: '600', color: colors.grey500 },
+  skip: { textAlign: 'center', fontSize: type.label, fontWeight: '600', color: colors.textMuted },
 });

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { deliveriesAPI, parcelsAPI } from '../../api/endpoints';
 import { realPhone } from '../../api/records';
+import { useLatest } from '../../hooks/useLatest';
 import { mergeParcelSources, reconcileItems, type ParcelItem } from '../../lib/parcels';
 import { appState } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState/types';
@@ -18,14 +19,10 @@ export function useMyParcels(phone: string | null | undefined) {
   const [items, setItems] = useState<ParcelItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const phoneRef = useRef(phone);
+  // Read through a ref so the fetch keeps one identity (and the focus effect does not restart).
+  const phoneRef = useLatest(phone);
   const fetchSeq = useRef(0);
   const appliedSeq = useRef(0);
-
-  // Read through a ref so the fetch keeps one identity (and the focus effect does not restart).
-  useEffect(() => {
-    phoneRef.current = phone;
-  }, [phone]);
 
   const fetchList = useCallback(async () => {
     const seq = ++fetchSeq.current;
@@ -54,7 +51,7 @@ export function useMyParcels(phone: string | null | undefined) {
     }
     setLoading(false);
     setRefreshing(false);
-  }, []);
+  }, [phoneRef]);
 
   useFocusEffect(
     useCallback(() => {

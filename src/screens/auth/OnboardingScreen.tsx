@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { setText } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 export const SLIDES = [
   { label: 'Parcel Delivery', title: 'Your parcel,\nyour way.' },
@@ -97,7 +97,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1, backgroundColor: colors.surface },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,21 +106,21 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   logo: { width: 44, height: 44 },
-  skip: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
+  skip: { fontSize: type.body, fontWeight: '600', color: colors.textMuted },
   body: { flex: 1, paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.xl, marginBottom: spacing.xxl },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.grey200 },
-  dotCurrent: { width: 28, backgroundColor: colors.amber },
-  dotPassed: { backgroundColor: colors.amber, opacity: 0.4 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.track },
+  dotCurrent: { width: 28, backgroundColor: colors.accent },
+  dotPassed: { backgroundColor: colors.accent, opacity: 0.4 },
   pill: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     marginBottom: spacing.md,
   },
-  pillText: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: '#B45309' },
-  title: { fontSize: 34, lineHeight: 40, fontWeight: '800', color: colors.navy },
+  pillText: { fontSize: type.small, fontWeight: '700', letterSpacing: 1.2, color: colors.accentStrong },
+  title: { fontSize: type.heroLarge, lineHeight: 40, fontWeight: '800', color: colors.brand },
   spacer: { flex: 1, minHeight: spacing.xxl },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,10 +8,12 @@ import type { CodeChannel, CodePurpose } from '../../api/records';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
-import { colors, radius, spacing } from '../../theme';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { colors, radius, spacing, type } from '../../theme';
 
-import { BackHeader, TextLink, authStyles } from './authUi';
+import { AuthLogo, TextLink, authStyles } from './components/authUi';
 
 export const hasEmailChannel = (email: string) => email !== '' && email.includes('@');
 
@@ -49,7 +51,7 @@ function ChannelCard({
       style={[styles.card, selected && styles.cardSelected, !enabled && styles.cardDisabled]}
     >
       <View style={[styles.cardIcon, selected && styles.cardIconSelected]}>
-        <Icon name={icon} size={22} color={selected ? colors.amber : colors.navy} />
+        <Icon name={icon} size={22} color={selected ? colors.accent : colors.brand} />
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle}>{title}</Text>
@@ -57,7 +59,7 @@ function ChannelCard({
           {line}
         </Text>
       </View>
-      {selected ? <Icon name="checkmark-circle" size={22} color={colors.amber} testID={`${testID}.check`} /> : null}
+      {selected ? <Icon name="checkmark-circle" size={22} color={colors.accent} testID={`${testID}.check`} /> : null}
     </Pressable>
   );
 }
@@ -70,15 +72,6 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
 
   const [channel, setChannel] = useState<CodeChannel>(emailAvailable ? 'email' : 'sms');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const choose = (next: CodeChannel) => {
     setChannel(next);
@@ -90,9 +83,8 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
       ? navigation.navigate('Login', undefined, { pop: true })
       : navigation.navigate('Register', undefined, { pop: true });
 
-  const handleSend = async () => {
+  const [handleSend, busy] = useSingleFlight(async () => {
     setError('');
-    setBusy(true);
     try {
       await otpAPI.send(channel === 'email' ? email : phone, channel === 'sms' ? 'sms' : 'email', purpose as CodePurpose);
       navigation.replace('OtpEntry', {
@@ -108,17 +100,15 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
       const lower = message.toLowerCase();
       if (lower.includes('wait') || lower.includes('too many')) setError(message);
       else setError(channel === 'sms' ? 'Could not send SMS. Try Email instead.' : 'Could not send email. Please try again.');
-    } finally {
-      if (mounted.current) setBusy(false);
     }
-  };
+  });
 
   const neither = !emailAvailable && !phoneAvailable;
 
   return (
     <SafeAreaView style={authStyles.fill} testID="otp_channel">
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackHeader onBack={handleBack} />
+        <ScreenHeader round onBack={handleBack} leading={<AuthLogo size={44} />} style={authStyles.header} />
         <Text style={authStyles.heading} accessibilityRole="header">
           {purpose === 'login' ? "Verify it's you." : 'Verify account.'}
         </Text>
@@ -147,7 +137,7 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
 
         {neither ? (
           <View style={styles.errorBox} testID="otp_channel.none">
-            <Icon name="alert-circle" size={18} color={colors.red} />
+            <Icon name="alert-circle" size={18} color={colors.error} />
             <Text style={styles.errorText}>No email or phone found. Please go back and register again.</Text>
           </View>
         ) : null}
@@ -155,7 +145,7 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
         {error ? (
           <View style={styles.errorBlock}>
             <View style={styles.errorBox} testID="otp_channel.error">
-              <Icon name="alert-circle" size={18} color={colors.red} />
+              <Icon name="alert-circle" size={18} color={colors.error} />
               <Text style={styles.errorText}>{error}</Text>
             </View>
             {channel === 'sms' && emailAvailable ? (
@@ -169,7 +159,7 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
 
         <View style={styles.spacer} />
         <View style={styles.note}>
-          <Icon name="information-circle-outline" size={16} color={colors.grey500} />
+          <Icon name="information-circle-outline" size={16} color={colors.textMuted} />
           <Text style={styles.noteText}>You&apos;ll enter a 6-digit code on the next screen</Text>
         </View>
         <PrimaryButton
@@ -193,23 +183,23 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     borderRadius: radius.lg,
     borderWidth: 1.5,
-    borderColor: colors.grey200,
-    backgroundColor: colors.white,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  cardSelected: { borderColor: colors.amber, backgroundColor: '#FFFBEB' },
+  cardSelected: { borderColor: colors.accent, backgroundColor: colors.accentWash },
   cardDisabled: { opacity: 0.45 },
   cardIcon: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardIconSelected: { backgroundColor: colors.navy },
+  cardIconSelected: { backgroundColor: colors.brand },
   cardBody: { flex: 1, minWidth: 0 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.navy },
-  cardLine: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  cardTitle: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
+  cardLine: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
   errorBlock: { marginTop: spacing.lg },
   errorBox: {
     flexDirection: 'row',
@@ -218,13 +208,13 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: '#FECACA',
-    backgroundColor: '#FEF2F2',
+    borderColor: colors.errorLine,
+    backgroundColor: colors.errorWash,
     marginTop: spacing.lg,
   },
-  errorText: { flex: 1, fontSize: 14, color: colors.redText },
+  errorText: { flex: 1, fontSize: type.label, color: colors.errorText },
   switch: { marginTop: spacing.md, textAlign: 'center' },
   spacer: { flex: 1, minHeight: spacing.xxxl },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginBottom: spacing.md },
-  noteText: { fontSize: 13, color: colors.grey500 },
+  noteText: { fontSize: type.caption, color: colors.textMuted },
 });

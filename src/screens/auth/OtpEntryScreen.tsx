@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,13 +10,15 @@ import { useAuth } from '../../app/session';
 import { CodeBoxes } from '../../components/CodeBoxes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { useCodeBoxes } from '../../components/useCodeBoxes';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { hasDeliveryAddress } from '../../lib/address';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
-import { BackHeader, authStyles } from './authUi';
+import { AuthLogo, authStyles } from './components/authUi';
 
 export const RESEND_FOCUS_DELAY_MS = 300;
 
@@ -29,28 +31,10 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
   const shownRecipient = bySms ? phone : email;
 
   const [digits, setDigits] = useState<string[]>(emptyCode);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
   const { boxes: codeBoxes, focusFirstAfter } = useCodeBoxes();
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const handleVerify = async (code: string) => {
-    if (code.length < CODE_LENGTH) {
-      showToast('Please enter the full 6-digit code', 'error');
-      return;
-    }
-    // A sixth digit and a press of Verify can both ask; one check at a time.
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // A sixth digit and a press of Verify can both ask; one check at a time.
+  const [verify, busy] = useSingleFlight(async (code: string) => {
     try {
       const answer = await otpAPI.verify(recipient, code, purpose);
       if (!answer.data.valid) {
@@ -76,14 +60,15 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
       navigation.navigate('Login', { email }, { pop: true });
     } catch (error) {
       showToast(serverMessage(error, 'Verification failed'), 'error');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
     }
+  });
+
+  const handleVerify = async (code: string) => {
+    if (code.length < CODE_LENGTH) showToast('Please enter the full 6-digit code', 'error');
+    else await verify(code);
   };
 
-  const handleResend = async () => {
-    setResending(true);
+  const [handleResend, resending] = useSingleFlight(async () => {
     try {
       await otpAPI.send(recipient, bySms ? 'sms' : 'email', purpose);
       showToast(`New code sent to ${shownRecipient}`, 'success');
@@ -91,20 +76,18 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
       focusFirstAfter(RESEND_FOCUS_DELAY_MS);
     } catch {
       showToast('Could not resend code', 'error');
-    } finally {
-      if (mounted.current) setResending(false);
     }
-  };
+  });
 
   return (
     <SafeAreaView style={authStyles.fill} testID="otp_entry">
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BackHeader onBack={() => navigation.goBack()} />
+        <ScreenHeader round onBack={() => navigation.goBack()} leading={<AuthLogo size={44} />} style={authStyles.header} />
         <Text style={authStyles.heading} accessibilityRole="header">
           {`Check your ${bySms ? 'messages.' : 'inbox.'}`}
         </Text>
         <View style={styles.sentLine}>
-          <Icon name={bySms ? 'chatbubble-outline' : 'mail-outline'} size={16} color={colors.grey500} />
+          <Icon name={bySms ? 'chatbubble-outline' : 'mail-outline'} size={16} color={colors.textMuted} />
           <Text style={styles.sentText}>
             {`Code sent via ${bySms ? 'SMS' : 'email'} to `}
             <Text style={styles.recipient}>{shownRecipient}</Text>
@@ -131,7 +114,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
         <View style={styles.resendRow}>
           <Text style={styles.resendText}>Didn&apos;t receive it? </Text>
           {resending ? (
-            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} testID="otp_entry.resending" />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} testID="otp_entry.resending" />
           ) : (
             <Pressable accessibilityRole="link" onPress={() => void handleResend()} hitSlop={8} testID="otp_entry.resend">
               <Text style={styles.resendLink}>Resend code</Text>
@@ -146,7 +129,7 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
           style={styles.different}
           testID="otp_entry.different"
         >
-          <Icon name="arrow-back" size={16} color={colors.grey500} />
+          <Icon name="arrow-back" size={16} color={colors.textMuted} />
           <Text style={styles.differentText}>Use a different method</Text>
         </Pressable>
       </ScrollView>
@@ -156,12 +139,12 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
 
 const styles = StyleSheet.create({
   sentLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.sm, marginBottom: spacing.xxl },
-  sentText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.grey500 },
-  recipient: { fontWeight: '700', color: colors.navy },
+  sentText: { flex: 1, fontSize: type.body, lineHeight: 21, color: colors.textMuted },
+  recipient: { fontWeight: '700', color: colors.brand },
   verify: { marginTop: spacing.xxl },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, minHeight: 24 },
-  resendText: { fontSize: 14, color: colors.grey500 },
-  resendLink: { fontSize: 14, fontWeight: '700', color: colors.amberText },
+  resendText: { fontSize: type.label, color: colors.textMuted },
+  resendLink: { fontSize: type.label, fontWeight: '700', color: colors.accentText },
   different: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: spacing.xl },
-  differentText: { fontSize: 14, fontWeight: '600', color: colors.grey500 },
+  differentText: { fontSize: type.label, fontWeight: '600', color: colors.textMuted },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { noneIfUndecodable, serverMessage } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import {
@@ -18,9 +19,10 @@ import {
   phoneFieldText,
   phoneFromField,
 } from '../../lib/validation';
-import { colors, radius, spacing, textShade } from '../../theme';
+import { colors, radius, spacing, textShade, type } from '../../theme';
 
-import { BackHeader, Field, FieldBlock, PasswordField, TextLink, authStyles } from './authUi';
+import { PasswordField } from './components/PasswordField';
+import { AuthLogo, Field, FieldBlock, TextLink, authStyles } from './components/authUi';
 
 type FieldName = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'referral';
 
@@ -29,7 +31,7 @@ const PHONE_FORMAT_ERROR = 'Invalid number. Use format +254 7XX XXX XXX';
 function InlineError({ text, testID }: { text: string; testID?: string }) {
   return (
     <View style={authStyles.errorRow} testID={testID}>
-      <Icon name="alert-circle" size={14} color={colors.red} />
+      <Icon name="alert-circle" size={14} color={colors.error} />
       <Text style={authStyles.errorText}>{text}</Text>
     </View>
   );
@@ -41,15 +43,10 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [phone, setPhone] = useState(PHONE_PREFIX);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [referralCode, setReferralCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [emailError, setEmailError] = useState('');
   const [phoneError, setPhoneError] = useState('');
   const [focused, setFocused] = useState<FieldName | null>(null);
-  const mounted = useRef(true);
-  const flight = useSingleFlight();
 
   const focusProps = (field: FieldName, onLeave?: () => void) => ({
     focused: focused === field,
@@ -71,6 +68,41 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     if (phone === PHONE_PREFIX) setPhoneError('Phone number is required');
     else if (!isValidPhone(phone)) setPhoneError(PHONE_FORMAT_ERROR);
   };
+
+  const [register, busy] = useSingleFlight(async () => {
+    try {
+      const referral = referralCode.trim().toUpperCase();
+      // An unreadable answer still registered the account: the code step goes on without a session.
+      const signIn = await authAPI
+        .register({
+          name: name.trim(),
+          email: email.trim().toLowerCase(),
+          phone,
+          password,
+          referralCode: referral ? referral : undefined,
+        })
+        .then((answer) => answer.data)
+        .catch(noneIfUndecodable);
+      navigation.navigate(
+        'OtpChannel',
+        {
+          email,
+          phone,
+          userId: signIn?.user.id ?? '',
+          accessToken: signIn?.access_token ?? '',
+        },
+        { pop: true },
+      );
+    } catch (error) {
+      const message = serverMessage(error, 'Registration failed');
+      const lower = message.toLowerCase();
+      if (lower.includes('already') || lower.includes('exists')) {
+        showToast('Account already exists — sign in instead', 'info');
+      } else {
+        showToast(message, 'error');
+      }
+    }
+  });
 
   const handleRegister = async () => {
     if (!name.trim()) {
@@ -99,43 +131,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       return;
     }
 
-    await flight(async () => {
-      setBusy(true);
-      try {
-        const referral = referralCode.trim().toUpperCase();
-        // An unreadable answer still registered the account: the code step goes on without a session.
-        const signIn = await authAPI
-          .register({
-            name: name.trim(),
-            email: email.trim().toLowerCase(),
-            phone,
-            password,
-            referralCode: referral ? referral : undefined,
-          })
-          .then((answer) => answer.data)
-          .catch(noneIfUndecodable);
-        navigation.navigate(
-          'OtpChannel',
-          {
-            email,
-            phone,
-            userId: signIn?.user.id ?? '',
-            accessToken: signIn?.access_token ?? '',
-          },
-          { pop: true },
-        );
-      } catch (error) {
-        const message = serverMessage(error, 'Registration failed');
-        const lower = message.toLowerCase();
-        if (lower.includes('already') || lower.includes('exists')) {
-          showToast('Account already exists — sign in instead', 'info');
-        } else {
-          showToast(message, 'error');
-        }
-      } finally {
-        if (mounted.current) setBusy(false);
-      }
-    });
+    await register();
   };
 
   const strength = password ? passwordStrength(password) : null;
@@ -145,7 +141,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     <SafeAreaView style={authStyles.fill} testID="register">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-          <BackHeader onBack={goToLogin} />
+          <ScreenHeader round onBack={goToLogin} leading={<AuthLogo size={44} />} style={authStyles.header} />
           <Text style={authStyles.heading} accessibilityRole="header">
             Create account.
           </Text>
@@ -211,8 +207,8 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               }
               right={
                 phoneValid ? (
-                  <View testID="register.phone.valid" accessibilityLabel="Valid number">
-                    <Icon name="checkmark-circle" size={20} color={colors.green} />
+                  <View testID="register.phone.valid" accessibilityRole="image" accessibilityLabel="Valid number">
+                    <Icon name="checkmark-circle" size={20} color={colors.success} />
                   </View>
                 ) : null
               }
@@ -229,8 +225,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               value={password}
               onChangeText={setPassword}
               placeholder="At least 6 characters"
-              shown={showPassword}
-              onToggleShown={() => setShowPassword((s) => !s)}
+              canShow
               outlineEye
               autoComplete="new-password"
               textContentType="newPassword"
@@ -253,8 +248,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
               value={confirm}
               onChangeText={setConfirm}
               placeholder="Re-enter your password"
-              shown={showConfirm}
-              onToggleShown={() => setShowConfirm((s) => !s)}
+              canShow
               outlineEye
               accessibilityLabel="Confirm password"
               testID="register.confirm"
@@ -266,7 +260,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
                 <InlineError text="Passwords do not match" testID="register.match" />
               ) : (
                 <View style={authStyles.errorRow} testID="register.match">
-                  <Icon name="checkmark-circle" size={14} color={colors.green} />
+                  <Icon name="checkmark-circle" size={14} color={colors.success} />
                   <Text style={styles.matchText}>Passwords match</Text>
                 </View>
               )
@@ -321,24 +315,24 @@ const styles = StyleSheet.create({
     paddingRight: spacing.md,
     marginRight: spacing.md,
     borderRightWidth: 1,
-    borderRightColor: colors.grey200,
+    borderRightColor: colors.border,
   },
   prefixCountry: {
-    fontSize: 11,
+    fontSize: type.tiny,
     fontWeight: '800',
-    color: colors.navy,
-    backgroundColor: colors.amberSoft,
+    color: colors.brand,
+    backgroundColor: colors.accentSoft,
     borderRadius: radius.sm,
     paddingHorizontal: 5,
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  prefixCode: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  prefixCode: { fontSize: type.body, fontWeight: '600', color: colors.text },
   meter: { marginTop: spacing.sm, gap: 6 },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.grey200, overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3 },
-  meterText: { fontSize: 12, fontWeight: '700' },
-  matchText: { fontSize: 13, color: colors.greenText },
-  optional: { color: colors.hint, fontWeight: '600' },
+  meterText: { fontSize: type.small, fontWeight: '700' },
+  matchText: { fontSize: type.caption, color: colors.successText },
+  optional: { color: colors.textHint, fontWeight: '600' },
   submit: { marginTop: spacing.sm },
 });

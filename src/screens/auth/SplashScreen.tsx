@@ -43,6 +43,6 @@ export function SplashScreen({ navigation }: AuthScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 120 },
 });

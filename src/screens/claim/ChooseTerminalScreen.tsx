@@ -5,26 +5,28 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { companiesAPI } from '../../api/endpoints';
 import type { Company, Station } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { getJson, setJson } from '../../storage/store';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
-import { ChoiceCard, ChoiceRow } from './ChoiceRow';
-import { EmptyNote } from './EmptyNote';
-import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { LoadingState } from './LoadingState';
+import { ChoiceCard, ChoiceRow } from './components/ChoiceRow';
+import { FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { LoadingState } from './components/LoadingState';
 
 export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerminal'>) {
   const [companies, setCompanies] = useState<Company[]>([]);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<Station | null>(null);
   const shown = useRef(0);
+  const beginLoad = useLatestRequest();
 
   useEffect(() => {
-    let alive = true;
+    const alive = beginLoad();
     const show = (list: Company[]) => {
       shown.current = list.length;
       setCompanies(list);
@@ -33,7 +35,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
       try {
         const cache = await getJson('terminals_cache');
         const cached = cache?.data ?? [];
-        if (alive && cached.length > 0) {
+        if (alive() && cached.length > 0) {
           show(cached);
           setLoading(false);
         }
@@ -43,26 +45,23 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
       try {
         // An answer that is no list fails here, so that it does not wipe a good cache.
         const list = (await companiesAPI.getAll()).data;
-        if (!alive) return;
+        if (!alive()) return;
         show(list);
         await setJson('terminals_cache', { data: list, cachedAt: new Date().toISOString() }).catch(() => undefined);
       } catch {
-        if (alive && shown.current === 0) showToast('Could not load terminals. Check your connection.', 'error');
+        if (alive() && shown.current === 0) showToast('Could not load terminals. Check your connection.', 'error');
       } finally {
-        if (alive) setLoading(false);
+        if (alive()) setLoading(false);
       }
     }
     void loadCompanies();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [beginLoad]);
 
   const selectStation = (company: Company, station: Station) => setSelected({ ...station, companyName: company.name ?? '' });
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader title="Choose terminal" subtitle="Where is your parcel arriving?" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Choose terminal" subtitle="Where is your parcel arriving?" onBack={() => navigation.goBack()} />
       {loading ? (
         <LoadingState text="Loading terminals…" />
       ) : (
@@ -75,7 +74,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
                 <Text style={styles.groupLabel}>{companyName.toUpperCase()}</Text>
                 <ChoiceCard>
                   {stations.length === 0 ? (
-                    <EmptyNote text="No stations available yet" />
+                    <EmptyState compact text="No stations available yet" />
                   ) : (
                     stations.map((station, index) => (
                       <ChoiceRow
@@ -113,7 +112,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
               style={styles.clear}
               testID="choose_terminal.clear"
             >
-              <Icon name="close" size={18} color={colors.grey500} />
+              <Icon name="close" size={18} color={colors.textMuted} />
             </Pressable>
           </View>
           <PrimaryButton
@@ -132,16 +131,16 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.lg },
   listWithBar: { paddingBottom: FIXED_BAR_ROOM + spacing.lg },
   group: { gap: spacing.sm },
-  groupLabel: { fontSize: 12, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
+  groupLabel: { fontSize: type.small, fontWeight: '800', color: colors.textMuted, letterSpacing: 1 },
   texts: { flex: 1 },
   barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
-  barLabel: { fontSize: 11, fontWeight: '600', color: colors.grey500 },
-  barText: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
+  barLabel: { fontSize: type.tiny, fontWeight: '600', color: colors.textMuted },
+  barText: { fontSize: type.body, fontWeight: '700', color: colors.brand, marginTop: 2 },
   clear: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,16 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { vendorsAPI } from '../../api/endpoints';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
-import { colors, radius, spacing } from '../../theme';
+import { alpha, colors, radius, spacing, type } from '../../theme';
 
-import { ChoiceCard, ChoiceRow } from './ChoiceRow';
-import { EmptyNote } from './EmptyNote';
-import { FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { LoadingState } from './LoadingState';
+import { ChoiceCard, ChoiceRow } from './components/ChoiceRow';
+import { FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { LoadingState } from './components/LoadingState';
 import { useListOnce } from './useListOnce';
 import { categoryColor, lowerName } from './vendorParts';
 
@@ -36,21 +36,21 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader title={`Choose ${name}`} subtitle="Where is your order from?" onBack={() => navigation.goBack()} />
+      <ScreenHeader title={`Choose ${name}`} subtitle="Where is your order from?" onBack={() => navigation.goBack()} />
       {loading ? (
         <LoadingState text={`Loading ${name}…`} />
       ) : (
         <ScrollView contentContainerStyle={[styles.list, selected && styles.listWithBar]}>
           <ChoiceCard>
             {vendors.length === 0 ? (
-              <EmptyNote text="No vendors available yet" />
+              <EmptyState compact text="No vendors available yet" />
             ) : (
               vendors.map((vendor, index) => (
                 <ChoiceRow
                   key={String(vendor.id)}
                   icon={icon}
                   tint={tint}
-                  tileColor={`${tint}18`}
+                  tileColor={alpha(tint, 0.094)}
                   title={vendor.name ?? ''}
                   subtitle={vendor.address ?? undefined}
                   selected={selected?.id === vendor.id}
@@ -66,7 +66,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
       {selected ? (
         <FixedBar testID="choose_vendor.bar">
           <View style={styles.barInfo}>
-            <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
+            <View style={[styles.tile, { backgroundColor: alpha(tint, 0.094) }]}>
               <Icon name={icon} size={20} color={tint} />
             </View>
             <View style={styles.texts}>
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   listWithBar: { paddingBottom: FIXED_BAR_ROOM },
   tile: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  vendorName: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  vendorName: { fontSize: type.body, fontWeight: '700', color: colors.brand },
   barInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
-  barLabel: { fontSize: 10, fontWeight: '700', color: colors.grey500, letterSpacing: 1 },
+  barLabel: { fontSize: type.micro, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
 });

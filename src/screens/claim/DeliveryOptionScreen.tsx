@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DeliveryType } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
-import { colors, radius, spacing, textShade } from '../../theme';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
-import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
+import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
 
 interface Method {
   value: DeliveryType;
@@ -26,8 +26,8 @@ const METHODS: Method[] = [
     title: 'Contact delivery',
     description: 'You meet the rider in person and confirm receipt with a PIN shown after payment.',
     badges: [
-      { icon: 'shield-checkmark-outline', label: 'PIN verified', color: '#22C55E' },
-      { icon: 'person-outline', label: 'Face to face', color: '#3B82F6' },
+      { icon: 'shield-checkmark-outline', label: 'PIN verified', color: colors.success },
+      { icon: 'person-outline', label: 'Face to face', color: colors.method.contact },
     ],
   },
   {
@@ -36,8 +36,8 @@ const METHODS: Method[] = [
     title: 'Non-contact delivery',
     description: 'Rider delivers to your door and takes a photo as proof. No need to be present.',
     badges: [
-      { icon: 'camera-outline', label: 'Photo proof', color: '#8B5CF6' },
-      { icon: 'home-outline', label: 'Drop at door', color: '#F59E0B' },
+      { icon: 'camera-outline', label: 'Photo proof', color: colors.method.nonContact },
+      { icon: 'home-outline', label: 'Drop at door', color: colors.accent },
     ],
   },
 ];
@@ -54,7 +54,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title="Delivery method"
         subtitle="How should your rider hand over the parcel?"
         onBack={() => navigation.goBack()}
@@ -74,7 +74,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
             >
               <View style={styles.cardTop}>
                 <View style={[styles.iconTile, selected && styles.iconTileSelected]}>
-                  <Icon name={method.icon} size={24} color={selected ? colors.amber : colors.navy} />
+                  <Icon name={method.icon} size={24} color={selected ? colors.accent : colors.brand} />
                 </View>
                 <View style={[styles.radio, selected && styles.radioSelected]}>
                   {selected ? <View style={styles.radioDot} /> : null}
@@ -86,7 +86,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
                 {method.badges.map((badge) => (
                   <View
                     key={badge.label}
-                    style={[styles.badge, { backgroundColor: `${badge.color}12`, borderColor: `${badge.color}28` }]}
+                    style={[styles.badge, { backgroundColor: alpha(badge.color, 0.07), borderColor: alpha(badge.color, 0.157) }]}
                   >
                     <Icon name={badge.icon} size={13} color={badge.color} />
                     <Text style={[styles.badgeText, { color: textShade(badge.color) }]}>{badge.label}</Text>
@@ -97,7 +97,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
           );
         })}
         <View style={styles.info}>
-          <Icon name="information-circle-outline" size={18} color={colors.blue} />
+          <Icon name="information-circle-outline" size={18} color={colors.info} />
           <Text style={styles.infoText}>
             For contact delivery, a 4-digit PIN is shown after payment. Share it with the rider only when you receive your parcel.
           </Text>
@@ -106,7 +106,7 @@ export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'Del
       <FixedBar>
         <BarAction disabled={!chosen} onPress={handleContinue} testID="delivery_option.continue.button">
           <Text style={barText.amber}>{chosenMethod ? `Continue · ${chosenMethod.title}` : 'Select a delivery method'}</Text>
-          {chosenMethod ? <Icon name="arrow-forward" size={18} color={colors.amber} /> : null}
+          {chosenMethod ? <Icon name="arrow-forward" size={18} color={colors.accent} /> : null}
         </BarAction>
       </FixedBar>
     </SafeAreaView>
@@ -117,37 +117,37 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1.5,
     borderColor: colors.border,
     padding: spacing.lg,
   },
-  cardSelected: { borderColor: colors.navy, backgroundColor: '#0F2D5206' },
+  cardSelected: { borderColor: colors.brand, backgroundColor: alpha(colors.brand, 0.024) },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   iconTile: {
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconTileSelected: { backgroundColor: colors.navy },
+  iconTileSelected: { backgroundColor: colors.brand },
   radio: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: colors.grey300,
+    borderColor: colors.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioSelected: { borderColor: colors.navy },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.navy },
-  title: { marginTop: spacing.md, fontSize: 17, fontWeight: '800', color: colors.grey700 },
-  titleSelected: { color: colors.navy },
-  description: { marginTop: 4, fontSize: 13, lineHeight: 19, color: colors.grey500 },
+  radioSelected: { borderColor: colors.brand },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brand },
+  title: { marginTop: spacing.md, fontSize: type.lead, fontWeight: '800', color: colors.textSecondary },
+  titleSelected: { color: colors.brand },
+  description: { marginTop: 4, fontSize: type.caption, lineHeight: 19, color: colors.textMuted },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   badge: {
     flexDirection: 'row',
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  info: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
-  infoText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.grey700 },
+  badgeText: { fontSize: type.small, fontWeight: '700' },
+  info: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.infoSoft },
+  infoText: { flex: 1, fontSize: type.caption, lineHeight: 19, color: colors.textSecondary },
 });

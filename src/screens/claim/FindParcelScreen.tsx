@@ -1,85 +1,75 @@
-import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parcelsAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
-import { colors, radius, spacing } from '../../theme';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { alpha, colors, noFocusRing, radius, spacing, type } from '../../theme';
 
 const NO_ID_MATCH = 'No parcels found for this ID at this terminal';
-// The amber border shows the focus; a browser would draw its own ring over it.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindParcel'>) {
   const station = route.params?.station ?? null;
   const vendor = route.params?.vendor ?? null;
   const [nationalId, setNationalId] = useState('');
   const [waybill, setWaybill] = useState('');
-  const [findingById, setFindingById] = useState(false);
-  const [findingByWaybill, setFindingByWaybill] = useState(false);
   const [focused, setFocused] = useState<'id' | 'waybill' | null>(null);
   // A search answered after the customer went back must not open a parcel over the earlier screen.
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const beginIdSearch = useLatestRequest();
+  const beginWaybillSearch = useLatestRequest();
 
   const terminalText = station ? `${station.companyName ?? ''} · ${station.name ?? ''}` : null;
   const placeText = terminalText ?? (vendor ? (vendor.name ?? '') : null);
 
-  const handleFindById = async () => {
-    if (nationalId === '') {
-      showToast('Please enter your National ID', 'error');
-      return;
-    }
-    setFindingById(true);
+  const [findById, findingById] = useSingleFlight(async () => {
+    const isCurrent = beginIdSearch();
     try {
       const answer = await parcelsAPI.findByNationalId(nationalId, station?.id, vendor?.id);
       const first = answer.data[0];
-      if (!mounted.current) return;
+      if (!isCurrent()) return;
       if (first) navigation.navigate('ParcelDetails', { parcel: first, station });
       else showToast(NO_ID_MATCH, 'error');
     } catch (error) {
-      if (mounted.current) showToast(serverMessage(error, NO_ID_MATCH), 'error');
-    } finally {
-      if (mounted.current) setFindingById(false);
+      if (isCurrent()) showToast(serverMessage(error, NO_ID_MATCH), 'error');
     }
-  };
+  });
 
-  const handleFindByWaybill = async () => {
-    if (waybill === '') {
-      showToast('Please enter a waybill number', 'error');
-      return;
-    }
-    setFindingByWaybill(true);
+  const [findByWaybill, findingByWaybill] = useSingleFlight(async () => {
+    const isCurrent = beginWaybillSearch();
     try {
       const answer = await parcelsAPI.findByWaybill(waybill.toUpperCase());
-      if (mounted.current) navigation.navigate('ParcelDetails', { parcel: answer.data, station });
+      if (isCurrent()) navigation.navigate('ParcelDetails', { parcel: answer.data, station });
     } catch {
-      if (mounted.current) showToast('No parcel found with this waybill number', 'error');
-    } finally {
-      if (mounted.current) setFindingByWaybill(false);
+      if (isCurrent()) showToast('No parcel found with this waybill number', 'error');
     }
+  });
+
+  const handleFindById = () => {
+    if (nationalId === '') showToast('Please enter your National ID', 'error');
+    else void findById();
+  };
+
+  const handleFindByWaybill = () => {
+    if (waybill === '') showToast('Please enter a waybill number', 'error');
+    else void findByWaybill();
   };
 
   return (
     <SafeAreaView style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <BackHeader title="Find your parcel" subtitle={placeText ?? 'Track your order'} onBack={() => navigation.goBack()} />
+        <ScreenHeader title="Find your parcel" subtitle={placeText ?? 'Track your order'} onBack={() => navigation.goBack()} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {placeText !== null ? (
             <>
               <View style={styles.pill} testID="find_parcel.place">
-                <Icon name="bus-outline" size={16} color={colors.navy} />
+                <Icon name="bus-outline" size={16} color={colors.brand} />
                 <Text style={styles.pillText} numberOfLines={1}>
                   {placeText}
                 </Text>
@@ -90,7 +80,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
                 value={nationalId}
                 onChangeText={setNationalId}
                 placeholder="e.g. 25684713"
-                placeholderTextColor={colors.grey400}
+                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 onFocus={() => setFocused('id')}
                 onBlur={() => setFocused(null)}
@@ -100,7 +90,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
               />
               <PrimaryButton
                 label="Find my parcel"
-                onPress={() => void handleFindById()}
+                onPress={handleFindById}
                 loading={findingById}
                 testID="find_parcel.national_id.button"
               />
@@ -117,7 +107,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
             value={waybill}
             onChangeText={setWaybill}
             placeholder="TRM-XXXXXXXX"
-            placeholderTextColor={colors.grey400}
+            placeholderTextColor={colors.placeholder}
             autoCapitalize="characters"
             autoCorrect={false}
             onFocus={() => setFocused('waybill')}
@@ -128,13 +118,13 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
           />
           <PrimaryButton
             label="Find my order"
-            onPress={() => void handleFindByWaybill()}
+            onPress={handleFindByWaybill}
             loading={findingByWaybill}
             variant={station ? 'outline' : 'solid'}
             testID="find_parcel.waybill.button"
           />
           <View style={styles.note}>
-            <Icon name="checkmark-circle" size={18} color={colors.green} />
+            <Icon name="checkmark-circle" size={18} color={colors.success} />
             <Text style={styles.noteText}>Your waybill number was sent to you via SMS when your order was placed.</Text>
           </View>
         </ScrollView>
@@ -151,39 +141,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 6,
-    backgroundColor: '#F59E0B18',
+    backgroundColor: alpha(colors.accent, 0.094),
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
     marginBottom: spacing.lg,
     maxWidth: '100%',
   },
-  pillText: { fontSize: 13, fontWeight: '700', color: colors.navy, flexShrink: 1 },
-  section: { fontSize: 12, fontWeight: '800', color: colors.navy, letterSpacing: 1 },
-  hint: { fontSize: 13, color: colors.grey500, marginTop: 4, marginBottom: spacing.md },
+  pillText: { fontSize: type.caption, fontWeight: '700', color: colors.brand, flexShrink: 1 },
+  section: { fontSize: type.small, fontWeight: '800', color: colors.brand, letterSpacing: 1 },
+  hint: { fontSize: type.caption, color: colors.textMuted, marginTop: 4, marginBottom: spacing.md },
   input: {
     height: 54,
     borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.border,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,
-    fontSize: 17,
+    fontSize: type.lead,
     fontWeight: '600',
-    color: colors.navy,
+    color: colors.brand,
     marginBottom: spacing.md,
   },
-  inputFocused: { borderColor: colors.amber },
+  inputFocused: { borderColor: colors.accent },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xxl },
-  line: { flex: 1, height: 1, backgroundColor: colors.grey200 },
-  dividerText: { fontSize: 12, color: colors.grey500 },
+  line: { flex: 1, height: 1, backgroundColor: colors.track },
+  dividerText: { fontSize: type.small, color: colors.textMuted },
   note: {
     flexDirection: 'row',
     gap: spacing.sm,
     marginTop: spacing.xl,
     padding: spacing.md,
     borderRadius: radius.md,
-    backgroundColor: colors.greenSoft,
+    backgroundColor: colors.successSoft,
   },
-  noteText: { flex: 1, fontSize: 13, color: colors.grey700 },
+  noteText: { flex: 1, fontSize: type.caption, color: colors.textSecondary },
 });

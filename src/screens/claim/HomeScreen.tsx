@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deliveriesAPI } from '../../api/endpoints';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus } from '../../api/records';
+import { checkClaimedParcel, checkFollowedDelivery, type LiveDelivery } from '../../app/followedDelivery';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
@@ -13,15 +12,10 @@ import { showAlert } from '../../components/showAlert';
 import { claimMinutesLeft, isClaimExpired, liveStatusLine } from '../../lib/claim';
 import { firstName, greetingFor } from '../../lib/greeting';
 import type { ActiveTransaction } from '../../storage/keys';
-import { getJson, getText, removeKey, removeKeys, setText } from '../../storage/store';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { getJson, removeKey, removeKeys } from '../../storage/store';
+import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
 
-import { NumberedSteps } from './NumberedSteps';
-
-interface LiveDelivery {
-  id: string;
-  status: string;
-}
+import { NumberedSteps } from './components/NumberedSteps';
 
 interface QuickAction {
   label: string;
@@ -44,47 +38,36 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const [claim, setClaim] = useState<ActiveTransaction | null>(null);
   // Worked out when the claim is found; no timer redraws it.
   const [minutesLeft, setMinutesLeft] = useState(0);
-  const mounted = useRef(true);
   const claimShown = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // Both checks may find a live delivery; within one run a live finding is never hidden by the
     // other check's "nothing", and the stored id's finding wins over the claim's.
     const found: { stored?: LiveDelivery | null; claim?: LiveDelivery } = {};
     const publish = () => {
-      if (!mounted.current) return;
       const winner = found.stored ?? found.claim;
       if (winner) setLive(winner);
       else if (found.stored === null) setLive(null);
     };
 
     async function checkActiveDelivery() {
-      try {
-        const id = await getText('active_delivery_id');
-        if (!id) return;
-        found.stored = null;
-        const answer = await deliveriesAPI.getById(id);
-        const status = deliveryStatusOf(answer.data, 'deliveryStatus');
-        if (isLiveStatus(status)) found.stored = { id, status: status as string };
-        else if (isFinishedStatus(status)) await removeKey('active_delivery_id');
-      } catch {
-        found.stored = null;
-      } finally {
-        publish();
-        if (mounted.current) setChecking(false);
-      }
+      const followed = await checkFollowedDelivery();
+      if (followed.kind === 'live') found.stored = followed.delivery;
+      else if (followed.kind === 'idle') found.stored = null;
+      publish();
+      setChecking(false);
     }
+
+    // A claim whose delivery is over is forgotten with the delivery; if the store refuses, it is still offered.
+    const forgetFinishedClaim = () =>
+      removeKeys(['active_transaction', 'active_delivery_id']).then(
+        () => true,
+        () => false,
+      );
 
     // The banner follows the store: a run that finds no claim to offer takes a shown one away.
     const noClaim = () => {
-      if (mounted.current && claimShown.current) setClaim(null);
+      if (claimShown.current) setClaim(null);
       claimShown.current = false;
     };
 
@@ -100,32 +83,17 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           await removeKey('active_transaction');
           return;
         }
-        const parcelId = stored.parcel.id;
-        if (parcelId) {
-          try {
-            const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
-            const id = delivery?.id;
-            const status = deliveryStatusOf(delivery, 'status');
-            if (id) {
-              if (isFinishedStatus(status)) {
-                noClaim();
-                await removeKeys(['active_transaction', 'active_delivery_id']);
-                return;
-              }
-              if (isLiveStatus(status)) {
-                noClaim();
-                await removeKey('active_transaction');
-                await setText('active_delivery_id', id);
-                found.claim = { id, status: status as string };
-                publish();
-                return;
-              }
-            }
-          } catch {
-            // The parcel's delivery could not be asked for; the claim is still offered.
-          }
+        const parcel = await checkClaimedParcel(stored.parcel.id, 'active_transaction');
+        if (parcel.kind === 'live') {
+          noClaim();
+          found.claim = parcel.delivery;
+          publish();
+          return;
         }
-        if (!mounted.current) return;
+        if (parcel.kind === 'finished' && (await forgetFinishedClaim())) {
+          noClaim();
+          return;
+        }
         setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
         claimShown.current = true;
         setClaim(stored);
@@ -167,7 +135,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       // Hidden all the same; the next check discards it within the hour.
     }
     claimShown.current = false;
-    if (mounted.current) setClaim(null);
+    setClaim(null);
   };
 
   const openTracking = (deliveryId: string) => navigation.navigate('Tracking', { deliveryId });
@@ -176,35 +144,35 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     {
       label: 'Find Order',
       icon: 'search-outline',
-      accent: '#F59E0B',
+      accent: colors.quickAction.find,
       testID: 'home.quick.find',
       onPress: () => navigation.navigate('FindParcel', { station: null }),
     },
     {
       label: 'Track Live',
       icon: 'navigate-outline',
-      accent: '#3B82F6',
+      accent: colors.quickAction.track,
       testID: 'home.quick.track',
       onPress: () => (live ? openTracking(live.id) : navigation.navigate('MyParcels')),
     },
     {
       label: 'My Parcels',
       icon: 'layers-outline',
-      accent: '#8B5CF6',
+      accent: colors.quickAction.parcels,
       testID: 'home.quick.parcels',
       onPress: () => navigation.navigate('MyParcels'),
     },
     {
       label: 'AI Support',
       icon: 'chatbubble-ellipses-outline',
-      accent: '#10B981',
+      accent: colors.quickAction.support,
       testID: 'home.quick.ai',
       onPress: () => navigation.navigate('AiChat'),
     },
     {
       label: 'Payments',
       icon: 'receipt-outline',
-      accent: '#F59E0B',
+      accent: colors.quickAction.payments,
       testID: 'home.quick.payments',
       onPress: () => navigation.navigate('PaymentHistory'),
     },
@@ -238,7 +206,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
           {checking ? (
             <View style={styles.checkingRow} testID="home.checking">
-              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
               <Text style={styles.checkingText}>Checking active deliveries…</Text>
             </View>
           ) : null}
@@ -260,7 +228,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               </View>
               <View style={styles.trackPill}>
                 <Text style={styles.trackText}>Track</Text>
-                <Icon name="chevron-forward" size={14} color={colors.white} />
+                <Icon name="chevron-forward" size={14} color={colors.textInverse} />
               </View>
             </Pressable>
           ) : null}
@@ -268,7 +236,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           {claim && !live ? (
             <View style={[styles.banner, styles.resumeBanner]} testID="home.resume.banner">
               <View style={styles.clockTile}>
-                <Icon name="time-outline" size={20} color={colors.amber} />
+                <Icon name="time-outline" size={20} color={colors.accent} />
               </View>
               <View style={styles.bannerTexts}>
                 <Text style={styles.bannerTitle}>Continue your delivery</Text>
@@ -292,7 +260,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 hitSlop={6}
                 testID="home.resume.close"
               >
-                <Icon name="close" size={16} color={colors.grey500} />
+                <Icon name="close" size={16} color={colors.textMuted} />
               </Pressable>
             </View>
           ) : null}
@@ -306,7 +274,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           >
             <View style={styles.featuredTop}>
               <View style={styles.featuredIcon}>
-                <Icon name="cube-outline" size={26} color={colors.amber} />
+                <Icon name="cube-outline" size={26} color={colors.accent} />
               </View>
               <View style={styles.badge}>
                 <View style={styles.badgeDot} />
@@ -319,7 +287,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             </Text>
             <View style={styles.strip}>
               <Text style={styles.stripText}>Request Delivery</Text>
-              <Icon name="arrow-forward" size={16} color={colors.navy} />
+              <Icon name="arrow-forward" size={16} color={colors.brand} />
             </View>
           </Pressable>
 
@@ -338,7 +306,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 style={styles.chip}
                 testID={action.testID}
               >
-                <View style={[styles.chipTile, { backgroundColor: `${action.accent}14` }]}>
+                <View style={[styles.chipTile, { backgroundColor: alpha(action.accent, 0.08) }]}>
                   <Icon name={action.icon} size={22} color={action.accent} />
                 </View>
                 <Text style={styles.chipLabel} numberOfLines={1}>
@@ -366,11 +334,11 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.md },
   logo: { width: 44, height: 44, borderRadius: 12 },
   topActions: { flexDirection: 'row', gap: spacing.sm },
-  greeting: { marginTop: spacing.lg, fontSize: 15, color: colors.grey500, fontWeight: '500' },
-  name: { fontSize: 32, fontWeight: '800', color: colors.navy, marginTop: 2 },
-  question: { fontSize: 15, color: colors.slate, marginTop: spacing.xs },
+  greeting: { marginTop: spacing.lg, fontSize: type.body, color: colors.textMuted, fontWeight: '500' },
+  name: { fontSize: type.hero, fontWeight: '800', color: colors.brand, marginTop: 2 },
+  question: { fontSize: type.body, color: colors.textBody, marginTop: spacing.xs },
   checkingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
-  checkingText: { fontSize: 13, color: colors.grey500 },
+  checkingText: { fontSize: type.caption, color: colors.textMuted },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -380,43 +348,43 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
   },
-  liveBanner: { backgroundColor: '#F0FDF4', borderColor: '#22C55E35' },
-  liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green },
+  liveBanner: { backgroundColor: colors.successWash, borderColor: alpha(colors.success, 0.208) },
+  liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.success },
   bannerTexts: { flex: 1 },
-  bannerTitle: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  bannerLine: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  bannerTitle: { fontSize: type.label, fontWeight: '700', color: colors.brand },
+  bannerLine: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
   trackPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    backgroundColor: colors.greenDark,
+    backgroundColor: colors.successDark,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  trackText: { color: colors.white, fontWeight: '700', fontSize: 12 },
-  resumeBanner: { backgroundColor: colors.white, borderColor: '#F59E0B40' },
+  trackText: { color: colors.textInverse, fontWeight: '700', fontSize: type.small },
+  resumeBanner: { backgroundColor: colors.surface, borderColor: alpha(colors.accent, 0.25) },
   clockTile: {
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: '#F59E0B14',
+    backgroundColor: alpha(colors.accent, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resumeButton: { backgroundColor: colors.navy, borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: 8 },
-  resumeText: { color: colors.amber, fontWeight: '700', fontSize: 12 },
+  resumeButton: { backgroundColor: colors.brand, borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: 8 },
+  resumeText: { color: colors.accent, fontWeight: '700', fontSize: type.small },
   closeButton: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   featured: {
     marginTop: spacing.xl,
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     borderRadius: radius.xl,
     padding: spacing.xl,
     overflow: 'hidden',
@@ -441,13 +409,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  badgeDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.green },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '600' },
-  featuredTitle: { marginTop: spacing.lg, fontSize: 22, fontWeight: '800', color: colors.white },
-  featuredText: { marginTop: spacing.xs, fontSize: 13, lineHeight: 19, color: colors.mist },
+  badgeDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.success },
+  badgeText: { color: colors.textInverse, fontSize: type.tiny, fontWeight: '600' },
+  featuredTitle: { marginTop: spacing.lg, fontSize: type.title, fontWeight: '800', color: colors.textInverse },
+  featuredText: { marginTop: spacing.xs, fontSize: type.caption, lineHeight: 19, color: colors.textInverseMuted },
   strip: {
     marginTop: spacing.lg,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     borderRadius: radius.md,
     paddingVertical: 12,
     flexDirection: 'row',
@@ -455,7 +423,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  stripText: { color: colors.navy, fontWeight: '800', fontSize: 15 },
+  stripText: { color: colors.brand, fontWeight: '800', fontSize: type.body },
   quickScroll: { marginTop: spacing.xl, marginHorizontal: -spacing.xl },
   // Four chips and a slice of the fifth fit a 390 pt phone, so the row reads as one that scrolls.
   quickRow: { paddingHorizontal: spacing.xl, gap: 10 },
@@ -463,17 +431,17 @@ const styles = StyleSheet.create({
     width: 74,
     alignItems: 'center',
     paddingVertical: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
   },
   chipTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  chipLabel: { marginTop: spacing.sm, fontSize: 12, fontWeight: '600', color: colors.navy },
-  sectionTitle: { marginTop: spacing.xxl, fontSize: 17, fontWeight: '800', color: colors.navy },
+  chipLabel: { marginTop: spacing.sm, fontSize: type.small, fontWeight: '600', color: colors.brand },
+  sectionTitle: { marginTop: spacing.xxl, fontSize: type.lead, fontWeight: '800', color: colors.brand },
   stepsCard: {
     marginTop: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,

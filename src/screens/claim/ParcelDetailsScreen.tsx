@@ -1,45 +1,32 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deliveriesAPI } from '../../api/endpoints';
-import { asText, type Parcel, type SavedAddress, type Station } from '../../api/records';
+import type { Parcel, Station } from '../../api/records';
+import { giveWayToTracking } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
-import { plainAddress } from '../../lib/address';
-import {
-  coordinatePair,
-  parcelState,
-  placeAddress,
-  recentAddresses,
-  type ParcelState,
-  type RecentAddress,
-} from '../../lib/claim';
+import { coordinatePair, parcelState, type ParcelState } from '../../lib/claim';
 import { weightText } from '../../lib/payment';
-import { location } from '../../platform/location';
-import { getSavedAddresses } from '../../storage/savedAddresses';
-import { getText, setJson } from '../../storage/store';
-import { colors, radius, spacing, textShade } from '../../theme';
+import { setJson } from '../../storage/store';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
-import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { InfoCard, InfoRow } from './InfoCard';
-import { LoadingState } from './LoadingState';
+import { DeliveryAddressCard } from './components/DeliveryAddressCard';
+import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { InfoCard, InfoRow } from './components/InfoCard';
+import { LoadingState } from './components/LoadingState';
+import { useDeliveryAddress } from './useDeliveryAddress';
 import { useParcelPoll } from './useParcelPoll';
 
-const GREEN = '#22C55E';
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-
 const CHIPS: Record<ParcelState, { label: string; color: string }> = {
-  delivered: { label: 'Delivered', color: GREEN },
-  live: { label: 'On the way', color: AMBER },
-  paid: { label: 'Paid', color: BLUE },
-  ready: { label: 'Ready to claim', color: GREEN },
+  delivered: { label: 'Delivered', color: colors.success },
+  live: { label: 'On the way', color: colors.accent },
+  paid: { label: 'Paid', color: colors.info },
+  ready: { label: 'Ready to claim', color: colors.success },
 };
 
 /** "{company} · {station}", or whichever of the two is known; null without a terminal. */
@@ -56,28 +43,6 @@ function contentsText(parcel: Parcel | undefined): string {
   return parts.length ? parts.join(' · ') : 'N/A';
 }
 
-/** Screens past an accepted payment; each of them opens Tracking by itself. */
-const TRACKING_ROAD = ['StkWaiting', 'PaymentConfirmed', 'Dispatching', 'Tracking', 'Chat', 'RateRider'];
-
-/** Whether a screen above this entry already is, or will open, the delivery's Tracking. */
-function trackingRoadAbove(routes: readonly { key: string; name: string }[] | undefined, ownKey: string): boolean {
-  const list = routes ?? [];
-  const own = list.findIndex((r) => r.key === ownKey);
-  return own >= 0 && list.slice(own + 1).some((r) => TRACKING_ROAD.includes(r.name));
-}
-
-const usableProfileAddress = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'skip';
-
-interface Coordinates {
-  lat?: string;
-  lng?: string;
-}
-
-const present = (value: unknown): string | undefined => {
-  const text = asText(value);
-  return text !== undefined && text.trim() !== '' ? text : undefined;
-};
-
 export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'ParcelDetails'>) {
   const parcel = route.params?.parcel;
   const station = route.params?.station ?? null;
@@ -85,40 +50,8 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   const waybill = parcel?.waybillNumber ?? '';
   const { user } = useAuth();
 
-  // The profile address is chosen in advance, with the profile's coordinates where it has them.
-  const [address, setAddress] = useState(() =>
-    usableProfileAddress(user?.deliveryAddress) ? plainAddress(user?.deliveryAddress) : '',
-  );
-  const [coords, setCoords] = useState<Coordinates>(() =>
-    usableProfileAddress(user?.deliveryAddress) ? { lat: present(user?.deliveryLat), lng: present(user?.deliveryLng) } : {},
-  );
-  const [locating, setLocating] = useState(false);
-  const [saved, setSaved] = useState<SavedAddress[]>([]);
-  const [recent, setRecent] = useState<RecentAddress[]>([]);
-  const [addressesLoading, setAddressesLoading] = useState(true);
-  const mounted = useRef(true);
-
   const replaceWithTracking = useCallback(
-    (deliveryId: string) => {
-      const stack = navigation.getState();
-      if (trackingRoadAbove(stack?.routes, route.key)) {
-        // A Tracking put here would open a second live channel and poll beside the one the
-        // payment screens above open; this entry simply gives way to theirs.
-        navigation.dispatch((current) => {
-          const routes = current.routes.filter((r) => r.key !== route.key);
-          const focused = current.routes[current.index]?.key;
-          const index = routes.findIndex((r) => r.key === focused);
-          return CommonActions.reset({ ...current, routes, index: index >= 0 ? index : routes.length - 1 });
-        });
-        return;
-      }
-      // Replaces this screen's own entry, also when later screens of the claim lie above it.
-      navigation.dispatch({
-        ...StackActions.replace('Tracking', { deliveryId }),
-        source: route.key,
-        target: stack?.key,
-      });
-    },
+    (deliveryId: string) => giveWayToTracking(navigation, route.key, deliveryId),
     [navigation, route.key],
   );
 
@@ -140,68 +73,9 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
     [parcel, parcelId, station],
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    saveTransaction('parcel_details', '');
-
-    async function loadAddresses() {
-      try {
-        const list = await getSavedAddresses();
-        if (mounted.current) setSaved(list);
-        const nationalId = await getText('national_id');
-        if (nationalId) {
-          const answer = await deliveriesAPI.getMyDeliveries();
-          if (mounted.current) setRecent(recentAddresses(answer.data));
-        }
-      } catch {
-        // Whatever was not filled stays empty.
-      } finally {
-        if (mounted.current) setAddressesLoading(false);
-      }
-    }
-    void loadAddresses();
-    return () => {
-      mounted.current = false;
-    };
-  }, [saveTransaction]);
-
-  const handleSelectSavedAddress = (entry: SavedAddress) => {
-    const chosen = entry.address ?? '';
-    setAddress(chosen);
-    setCoords({ lat: present(entry.lat), lng: present(entry.lng) });
-    saveTransaction('parcel_details', chosen);
-  };
-
-  const handleSelectRecentAddress = (entry: RecentAddress) => {
-    setAddress(entry.address);
-    setCoords({ lat: entry.lat, lng: entry.lng });
-    saveTransaction('parcel_details', entry.address);
-  };
-
-  const handleUseMyLocation = async () => {
-    setLocating(true);
-    try {
-      const granted = await location.requestPermission();
-      if (!granted) {
-        showAlert('Location permission required', 'Please allow location access in your phone settings.');
-        return;
-      }
-      const position = await location.getCurrentPosition();
-      const places = await location.reverseGeocode(position);
-      if (!mounted.current) return;
-      setCoords({ lat: String(position.latitude), lng: String(position.longitude) });
-      setAddress(placeAddress(places, position.latitude, position.longitude));
-    } catch {
-      showAlert('Error', 'Could not get your location. Please try again.');
-    } finally {
-      if (mounted.current) setLocating(false);
-    }
-  };
-
-  const handleChange = () => {
-    setAddress('');
-    setCoords({});
-  };
+  const chooseAddress = useCallback((chosen: string) => saveTransaction('parcel_details', chosen), [saveTransaction]);
+  const { address, coords, locating, saved, recent, addressesLoading, selectSaved, selectRecent, locate, clear } =
+    useDeliveryAddress(user, chooseAddress);
 
   const handleContinue = () => {
     if (address.trim() === '') {
@@ -233,17 +107,22 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   const gps = coordinatePair(coords.lat, coords.lng, 5);
 
   const banner = {
-    delivered: { icon: 'checkmark-circle', color: GREEN, title: 'Parcel delivered!', line: 'Successfully delivered to you' },
-    live: { icon: 'bicycle', color: AMBER, title: 'Rider is on the way', line: 'Taking you to live tracking...' },
+    delivered: {
+      icon: 'checkmark-circle',
+      color: colors.success,
+      title: 'Parcel delivered!',
+      line: 'Successfully delivered to you',
+    },
+    live: { icon: 'bicycle', color: colors.accent, title: 'Rider is on the way', line: 'Taking you to live tracking...' },
     paid: {
       icon: 'hourglass-outline',
-      color: BLUE,
+      color: colors.info,
       title: 'Finding you a rider...',
       line: 'Payment confirmed · Dispatching now',
     },
     ready: {
       icon: 'checkmark',
-      color: GREEN,
+      color: colors.success,
       title: terminal ? `Parcel found at ${station?.name ?? terminal}` : 'Parcel found',
       line: waybill ? `Ready to claim · ${waybill}` : 'Ready to claim',
     },
@@ -251,13 +130,13 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title="Your parcel"
         subtitle={terminal ?? (waybill ? `Waybill ${waybill}` : undefined)}
         onBack={() => navigation.goBack()}
         right={
           <View
-            style={[styles.chip, { backgroundColor: `${chip.color}12`, borderColor: `${chip.color}35` }]}
+            style={[styles.chip, { backgroundColor: alpha(chip.color, 0.07), borderColor: alpha(chip.color, 0.208) }]}
             testID="parcel_details.chip"
           >
             <View style={[styles.chipDot, { backgroundColor: chip.color }]} />
@@ -266,8 +145,8 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.banner, { backgroundColor: `${banner.color}10`, borderColor: `${banner.color}30` }]}>
-          <View style={[styles.bannerIcon, { backgroundColor: `${banner.color}20` }]}>
+        <View style={[styles.banner, { backgroundColor: alpha(banner.color, 0.063), borderColor: alpha(banner.color, 0.19) }]}>
+          <View style={[styles.bannerIcon, { backgroundColor: alpha(banner.color, 0.125) }]}>
             <Icon name={banner.icon} size={22} color={banner.color} />
           </View>
           <View style={styles.flex}>
@@ -286,117 +165,20 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 
         {state === 'ready' ? (
           <>
-            <InfoCard title="DELIVER TO" testID="parcel_details.address_card">
-              {address !== '' ? (
-                <View style={styles.chosen}>
-                  <View style={styles.flex}>
-                    <Text style={styles.smallLabel}>Delivery address</Text>
-                    <Text style={styles.chosenAddress}>{address}</Text>
-                    <Text style={styles.coords}>{gps ?? 'No GPS coordinates'}</Text>
-                  </View>
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={handleChange}
-                    style={styles.changeButton}
-                    testID="parcel_details.change.button"
-                  >
-                    <Text style={styles.changeText}>Change</Text>
-                  </Pressable>
-                </View>
-              ) : (
-                <View style={styles.chooser}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: locating, busy: locating }}
-                    disabled={locating}
-                    onPress={() => void handleUseMyLocation()}
-                    style={styles.gpsButton}
-                    testID="parcel_details.gps.button"
-                  >
-                    <View style={styles.gpsIcon}>
-                      {locating ? (
-                        <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.amber} />
-                      ) : (
-                        <Icon name="navigate" size={18} color={colors.amber} />
-                      )}
-                    </View>
-                    <View style={styles.flex}>
-                      <Text style={styles.gpsTitle}>{locating ? 'Getting your location…' : 'Use my current location'}</Text>
-                      <Text style={styles.gpsLine}>{locating ? 'Please wait' : 'GPS · Auto-detect'}</Text>
-                    </View>
-                  </Pressable>
-
-                  {addressesLoading ? (
-                    <View style={styles.loadingRow}>
-                      <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
-                      <Text style={styles.muted}>Loading your addresses...</Text>
-                    </View>
-                  ) : (
-                    <>
-                      {saved.length > 0 ? (
-                        <>
-                          <Text style={styles.sectionLabel}>SAVED ADDRESSES</Text>
-                          {saved.map((entry, index) => (
-                            <Pressable
-                              key={`${String(entry.id)}-${index}`}
-                              accessibilityRole="button"
-                              onPress={() => handleSelectSavedAddress(entry)}
-                              style={styles.addressRow}
-                              testID={`parcel_details.saved.${index}`}
-                            >
-                              <Icon name="home-outline" size={18} color={colors.navy} />
-                              <View style={styles.flex}>
-                                <Text style={styles.addressLabel}>{entry.label ?? ''}</Text>
-                                <Text style={styles.addressText} numberOfLines={1}>
-                                  {entry.address ?? ''}
-                                </Text>
-                                <Text style={styles.coords}>{coordinatePair(entry.lat, entry.lng, 4) ?? 'No GPS'}</Text>
-                              </View>
-                              <Icon name="chevron-forward" size={16} color={colors.grey400} />
-                            </Pressable>
-                          ))}
-                        </>
-                      ) : null}
-                      {recent.length > 0 ? (
-                        <>
-                          <Text style={styles.sectionLabel}>RECENT ADDRESSES</Text>
-                          {recent.map((entry, index) => {
-                            const pair = coordinatePair(entry.lat, entry.lng, 4);
-                            return (
-                              <Pressable
-                                key={entry.address}
-                                accessibilityRole="button"
-                                onPress={() => handleSelectRecentAddress(entry)}
-                                style={styles.addressRow}
-                                testID={`parcel_details.recent.${index}`}
-                              >
-                                <Icon name="location-outline" size={18} color={colors.grey400} />
-                                <View style={styles.flex}>
-                                  <Text style={styles.addressText} numberOfLines={1}>
-                                    {entry.address}
-                                  </Text>
-                                  {pair ? <Text style={styles.coords}>{pair}</Text> : null}
-                                </View>
-                                <Icon name="chevron-forward" size={16} color={colors.grey400} />
-                              </Pressable>
-                            );
-                          })}
-                        </>
-                      ) : null}
-                      {saved.length === 0 && recent.length === 0 ? (
-                        <View style={styles.noAddresses}>
-                          <Icon name="location-outline" size={22} color={colors.grey400} />
-                          <Text style={styles.noAddressesTitle}>No saved addresses yet</Text>
-                          <Text style={styles.muted}>Use the GPS button above, or save addresses in your profile.</Text>
-                        </View>
-                      ) : null}
-                    </>
-                  )}
-                </View>
-              )}
-            </InfoCard>
+            <DeliveryAddressCard
+              address={address}
+              gps={gps}
+              locating={locating}
+              loading={addressesLoading}
+              saved={saved}
+              recent={recent}
+              onChange={clear}
+              onLocate={() => void locate()}
+              onSelectSaved={selectSaved}
+              onSelectRecent={selectRecent}
+            />
             <View style={styles.note}>
-              <Icon name="information-circle-outline" size={18} color={colors.blue} />
+              <Icon name="information-circle-outline" size={18} color={colors.info} />
               <Text style={styles.noteText}>Delivery fee is calculated at checkout based on distance and parcel weight.</Text>
             </View>
           </>
@@ -410,7 +192,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             style={styles.rateButton}
             testID="parcel_details.rate.button"
           >
-            <Icon name="star" size={18} color={colors.white} />
+            <Icon name="star" size={18} color={colors.textInverse} />
             <Text style={barText.white}>Rate your rider</Text>
           </BarAction>
         ) : state === 'live' ? (
@@ -419,7 +201,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
             style={styles.trackButton}
             testID="parcel_details.track.button"
           >
-            <Icon name="navigate" size={18} color={colors.navy} />
+            <Icon name="navigate" size={18} color={colors.brand} />
             <Text style={barText.navy}>Track my delivery live</Text>
           </BarAction>
         ) : state === 'paid' ? (
@@ -430,9 +212,9 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
           />
         ) : (
           <BarAction disabled={address === ''} onPress={handleContinue} testID="parcel_details.continue.button">
-            <Icon name="card-outline" size={18} color={colors.amber} />
+            <Icon name="card-outline" size={18} color={colors.accent} />
             <Text style={barText.amber}>Continue to payment</Text>
-            <Icon name="arrow-forward" size={18} color={colors.amber} />
+            <Icon name="arrow-forward" size={18} color={colors.accent} />
           </BarAction>
         )}
       </FixedBar>
@@ -443,7 +225,6 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
-  muted: { fontSize: 13, color: colors.grey500 },
   content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
   chip: {
     flexDirection: 'row',
@@ -455,7 +236,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipDot: { width: 7, height: 7, borderRadius: 4 },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { fontSize: type.small, fontWeight: '700' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -465,65 +246,10 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   bannerIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  bannerTitle: { fontSize: 15, fontWeight: '800', color: colors.navy },
-  bannerLine: { fontSize: 13, color: colors.grey500, marginTop: 2 },
-  chosen: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: '#22C55E0D',
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: '#22C55E35',
-    padding: spacing.md,
-  },
-  smallLabel: { fontSize: 11, color: colors.grey500, fontWeight: '600' },
-  chosenAddress: { fontSize: 15, fontWeight: '700', color: colors.navy, marginTop: 2 },
-  coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
-  changeButton: {
-    borderWidth: 1,
-    borderColor: colors.navy,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-  },
-  changeText: { fontSize: 13, fontWeight: '700', color: colors.navy },
-  chooser: { gap: spacing.sm },
-  gpsButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.navy,
-    borderRadius: radius.md,
-    padding: spacing.md,
-  },
-  gpsIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: 'rgba(245, 158, 11, 0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gpsTitle: { fontSize: 15, fontWeight: '700', color: colors.white },
-  gpsLine: { fontSize: 12, color: colors.mist, marginTop: 2 },
-  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  sectionLabel: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1, marginTop: spacing.sm },
-  addressRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-  },
-  addressLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  addressText: { fontSize: 13, color: colors.grey700 },
-  noAddresses: { alignItems: 'center', gap: 4, padding: spacing.lg, backgroundColor: colors.grey50, borderRadius: radius.md },
-  noAddressesTitle: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.blueSoft },
-  noteText: { flex: 1, fontSize: 13, color: colors.grey700 },
-  rateButton: { backgroundColor: GREEN },
-  trackButton: { backgroundColor: AMBER },
+  bannerTitle: { fontSize: type.body, fontWeight: '800', color: colors.brand },
+  bannerLine: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
+  note: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.infoSoft },
+  noteText: { flex: 1, fontSize: type.caption, color: colors.textSecondary },
+  rateButton: { backgroundColor: colors.success },
+  trackButton: { backgroundColor: colors.accent },
 });

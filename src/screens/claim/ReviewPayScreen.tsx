@@ -7,10 +7,12 @@ import { isDecodeError, serverMessage } from '../../api/errors';
 import { asText, type DeliveryType, type FeeQuote, type Parcel, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { plainAddress } from '../../lib/address';
 import { coordinatePair } from '../../lib/claim';
 import {
@@ -28,17 +30,12 @@ import {
 import type { ActiveTransaction } from '../../storage/keys';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText, removeKey, setJson, setText } from '../../storage/store';
-import { colors, radius, spacing, textShade } from '../../theme';
+import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
-import { BarAction, FIXED_BAR_ROOM, FixedBar } from './FixedBar';
-import { InfoCard, InfoRow } from './InfoCard';
-import { NumberedSteps } from './NumberedSteps';
+import { BarAction, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { InfoCard, InfoRow } from './components/InfoCard';
+import { NumberedSteps } from './components/NumberedSteps';
 import { usePaidParcelCheck } from './usePaidParcelCheck';
-
-const BLUE = '#3B82F6';
-const PURPLE = '#8B5CF6';
-const TIP_GREEN = '#16A34A';
-const MPESA_GREEN = '#22C55E';
 
 interface Chosen {
   address: string;
@@ -87,21 +84,19 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const scrollRef = useRef<ScrollView>(null);
   const tipCardY = useRef(0);
   const [phone, setPhone] = useState(() => formatPhone(user?.phone ?? ''));
-  const [paying, setPaying] = useState(false);
-  const payingRef = useRef(false);
-  const feeRequest = useRef(0);
-  const mounted = useRef(true);
+  const beginOpening = useLatestRequest();
+  const beginFee = useLatestRequest();
   const openingUser = useRef(user);
   const { checking: recheckingPaid } = usePaidParcelCheck(navigation, route.key, parcelId);
 
   useEffect(() => {
-    mounted.current = true;
+    const isCurrent = beginOpening();
     const profileUser = openingUser.current;
 
     async function loadSavedPhone() {
       try {
         const stored = await getText('mpesa_phone');
-        if (stored && mounted.current) setPhone(stored);
+        if (stored && isCurrent()) setPhone(stored);
       } catch {
         // The profile's number stays.
       }
@@ -121,7 +116,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           usable && !duplicate
             ? [{ id: 'profile', label: 'My address', address: profileAddress, lat: Number(lat), lng: Number(lng) }, ...saved]
             : saved;
-        if (!mounted.current) return;
+        if (!isCurrent()) return;
         setAddresses(list);
         if (usable) setChosen((current) => (current.address === '' ? { address: profileAddress, lat, lng } : current));
       } catch {
@@ -131,10 +126,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
     void loadSavedPhone();
     void loadSavedAddresses();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [beginOpening]);
 
   const feeAddress = chosen.address !== '' ? chosen.address : received;
 
@@ -145,19 +137,19 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
   useEffect(() => {
     // Only the latest request counts: an older answer that arrives late is dropped.
-    const request = ++feeRequest.current;
+    const isLatest = beginFee();
     const settle = (failed: boolean) => {
-      if (request === feeRequest.current && mounted.current) setFeeAnswer({ key: feeKey, failed });
+      if (isLatest()) setFeeAnswer({ key: feeKey, failed });
     };
     deliveriesAPI
       .calculateFee(parcelId, feeAddress, chosen.lat, chosen.lng)
       .then((answer) => {
-        if (request !== feeRequest.current || !mounted.current) return;
+        if (!isLatest()) return;
         setQuote(answer.data);
         settle(false);
       })
       .catch(() => settle(true));
-  }, [feeKey, parcelId, feeAddress, chosen.lat, chosen.lng]);
+  }, [beginFee, feeKey, parcelId, feeAddress, chosen.lat, chosen.lng]);
 
   const tip = tipOf(presetTip, customInUse, customText);
   const amount = amountOf(quote, tip);
@@ -179,8 +171,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
     scrollRef.current?.scrollTo({ y: tipCardY.current, animated: true });
   };
 
-  const handlePay = async () => {
-    if (payingRef.current) return;
+  const [handlePay, paying] = useSingleFlight(async () => {
     if (!quote) {
       showAlert('Error', 'Fee not loaded. Please try again.');
       return;
@@ -189,8 +180,6 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
       showAlert('Required', 'Please enter a valid M-Pesa number e.g. +254712345678');
       return;
     }
-    payingRef.current = true;
-    setPaying(true);
     try {
       await setText('mpesa_phone', phone).catch(() => undefined);
       await setJson('active_transaction', claimRecord(parcel, chosen, deliveryType)).catch(() => undefined);
@@ -216,18 +205,15 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
       // An answer that is no prompt answer is a refused prompt, not a failed request.
       if (isDecodeError(error)) showAlert('Failed', 'Could not initiate payment');
       else showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
-    } finally {
-      payingRef.current = false;
-      if (mounted.current) setPaying(false);
     }
-  };
+  });
 
   const contact = deliveryType === 'contact';
   const payDisabled = paying || feeLoading || feeFailed || recheckingPaid;
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title="Review & Pay"
         subtitle="Payment triggers rider dispatch immediately."
         onBack={() => navigation.goBack()}
@@ -236,19 +222,26 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         <View
           style={[
             styles.methodBadge,
-            { backgroundColor: `${contact ? BLUE : PURPLE}12`, borderColor: `${contact ? BLUE : PURPLE}30` },
+            {
+              backgroundColor: alpha(contact ? colors.method.contact : colors.method.nonContact, 0.07),
+              borderColor: alpha(contact ? colors.method.contact : colors.method.nonContact, 0.19),
+            },
           ]}
           testID="review_pay.method"
         >
-          <Icon name={contact ? 'hand-left-outline' : 'camera-outline'} size={16} color={contact ? BLUE : PURPLE} />
-          <Text style={[styles.methodText, { color: textShade(contact ? BLUE : PURPLE) }]}>
+          <Icon
+            name={contact ? 'hand-left-outline' : 'camera-outline'}
+            size={16}
+            color={contact ? colors.method.contact : colors.method.nonContact}
+          />
+          <Text style={[styles.methodText, { color: textShade(contact ? colors.method.contact : colors.method.nonContact) }]}>
             {contact ? 'Contact delivery · PIN confirmation' : 'Non-contact · Photo proof'}
           </Text>
         </View>
 
         <InfoCard title="DELIVERY ADDRESS">
           <View style={styles.addressRow}>
-            <Icon name="location" size={20} color={colors.amber} />
+            <Icon name="location" size={20} color={colors.accent} />
             <Text style={styles.addressText} numberOfLines={2} testID="review_pay.address">
               {chosen.address !== '' ? chosen.address : 'No address set'}
             </Text>
@@ -282,7 +275,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                     <Icon
                       name={label.toLowerCase().includes('home') ? 'home-outline' : 'location-outline'}
                       size={18}
-                      color={colors.navy}
+                      color={colors.brand}
                     />
                     <View style={styles.flex}>
                       <Text style={styles.listLabel}>{label}</Text>
@@ -291,7 +284,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                       </Text>
                       {pair ? <Text style={styles.coords}>{pair}</Text> : null}
                     </View>
-                    {selected ? <Icon name="checkmark-circle" size={20} color={colors.green} /> : null}
+                    {selected ? <Icon name="checkmark-circle" size={20} color={colors.success} /> : null}
                   </Pressable>
                 );
               })}
@@ -309,7 +302,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         <InfoCard title="FEE BREAKDOWN" testID="review_pay.fee">
           {feeLoading ? (
             <View style={styles.feeState}>
-              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.navy} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
               <Text style={styles.muted}>Calculating fee...</Text>
             </View>
           ) : feeFailed ? (
@@ -319,7 +312,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
               style={styles.feeState}
               testID="review_pay.fee.retry"
             >
-              <Icon name="refresh" size={18} color={colors.red} />
+              <Icon name="refresh" size={18} color={colors.error} />
               <Text style={styles.retryText}>Failed to load · Tap to retry</Text>
             </Pressable>
           ) : quote ? (
@@ -377,7 +370,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
                   value={customText}
                   onChangeText={setCustomText}
                   placeholder="Enter amount"
-                  placeholderTextColor={colors.grey400}
+                  placeholderTextColor={colors.placeholder}
                   keyboardType="numeric"
                   autoFocus
                   style={styles.customInput}
@@ -388,7 +381,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             ) : null}
             {tip > 0 ? (
               <View style={styles.tipAdded}>
-                <Icon name="checkmark-circle" size={16} color={TIP_GREEN} />
+                <Icon name="checkmark-circle" size={16} color={colors.payment.tip} />
                 <Text style={styles.tipText}>{`${kes(tip)} tip added`}</Text>
               </View>
             ) : null}
@@ -406,7 +399,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             value={phone}
             onChangeText={(text) => setPhone(editedPhone(text))}
             placeholder="+254712345678"
-            placeholderTextColor={colors.grey400}
+            placeholderTextColor={colors.placeholder}
             keyboardType="phone-pad"
             maxLength={MPESA_PHONE_LENGTH}
             style={styles.phoneInput}
@@ -436,10 +429,10 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           testID="review_pay.pay.button"
         >
           {paying ? (
-            <ActivityIndicator accessibilityLabel="Loading" color={colors.amber} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
           ) : (
             <>
-              <Icon name="phone-portrait-outline" size={18} color={colors.amber} />
+              <Icon name="phone-portrait-outline" size={18} color={colors.accent} />
               <Text style={styles.payText}>Pay via M-Pesa</Text>
               <View style={styles.payPill}>
                 <Text style={styles.payPillText} testID="review_pay.pay.amount">
@@ -458,7 +451,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
-  muted: { fontSize: 13, color: colors.grey500 },
+  muted: { fontSize: type.caption, color: colors.textMuted },
   methodBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -469,20 +462,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  methodText: { fontSize: 13, fontWeight: '700' },
-  cardHeadInline: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
+  methodText: { fontSize: type.caption, fontWeight: '700' },
+  cardHeadInline: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1 },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  addressText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.navy },
+  addressText: { flex: 1, fontSize: type.body, fontWeight: '600', color: colors.brand },
   changeButton: {
     borderWidth: 1,
-    borderColor: colors.navy,
+    borderColor: colors.brand,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  changeText: { fontSize: 13, fontWeight: '700', color: colors.navy },
+  changeText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   list: { marginTop: spacing.md, gap: spacing.sm },
-  listHead: { fontSize: 11, fontWeight: '800', color: colors.grey500, letterSpacing: 1 },
+  listHead: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1 },
   listRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -492,18 +485,18 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  listRowSelected: { borderColor: colors.green, backgroundColor: '#22C55E0D' },
-  listLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  listAddress: { fontSize: 13, color: colors.grey700 },
-  coords: { fontSize: 12, color: colors.grey500, marginTop: 2 },
+  listRowSelected: { borderColor: colors.success, backgroundColor: alpha(colors.success, 0.05) },
+  listLabel: { fontSize: type.label, fontWeight: '700', color: colors.brand },
+  listAddress: { fontSize: type.caption, color: colors.textSecondary },
+  coords: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
   feeState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  retryText: { fontSize: 14, fontWeight: '600', color: colors.redText },
+  retryText: { fontSize: type.label, fontWeight: '600', color: colors.errorText },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
-  feeLabel: { fontSize: 14, color: colors.grey700, flexShrink: 1 },
-  feeValue: { fontSize: 14, fontWeight: '600', color: colors.navy },
-  totalRow: { borderTopWidth: 1, borderTopColor: colors.grey200, marginTop: spacing.xs, paddingTop: spacing.sm },
-  totalText: { fontSize: 16, fontWeight: '800', color: colors.navy },
-  tipText: { color: textShade(TIP_GREEN), fontWeight: '600', fontSize: 14 },
+  feeLabel: { fontSize: type.label, color: colors.textSecondary, flexShrink: 1 },
+  feeValue: { fontSize: type.label, fontWeight: '600', color: colors.brand },
+  totalRow: { borderTopWidth: 1, borderTopColor: colors.border, marginTop: spacing.xs, paddingTop: spacing.sm },
+  totalText: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.brand },
+  tipText: { color: textShade(colors.payment.tip), fontWeight: '600', fontSize: type.label },
   chips: { flexDirection: 'row', gap: 6, marginTop: spacing.md },
   chip: {
     flexGrow: 1,
@@ -514,51 +507,51 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 8,
   },
-  chipSelected: { borderColor: colors.navy, backgroundColor: colors.navy },
-  chipText: { fontSize: 13, fontWeight: '700', color: colors.navy },
-  chipTextSelected: { color: colors.amber },
+  chipSelected: { borderColor: colors.brand, backgroundColor: colors.brand },
+  chipText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
+  chipTextSelected: { color: colors.accent },
   customRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     marginTop: spacing.md,
     borderWidth: 1.5,
-    borderColor: colors.amber,
+    borderColor: colors.accent,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
   },
-  customPrefix: { fontSize: 15, fontWeight: '700', color: colors.grey500 },
-  customInput: { flex: 1, height: 46, fontSize: 16, fontWeight: '600', color: colors.navy },
+  customPrefix: { fontSize: type.body, fontWeight: '700', color: colors.textMuted },
+  customInput: { flex: 1, height: 46, fontSize: type.bodyLarge, fontWeight: '600', color: colors.brand },
   tipAdded: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.md },
   mpesaHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   mpesaMark: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: MPESA_GREEN,
+    backgroundColor: colors.payment.mpesa,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mpesaMarkText: { color: colors.white, fontWeight: '900', fontSize: 14 },
+  mpesaMarkText: { color: colors.textInverse, fontWeight: '900', fontSize: type.label },
   phoneInput: {
     height: 52,
     borderWidth: 1.5,
     borderColor: colors.border,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
-    fontSize: 17,
+    fontSize: type.lead,
     fontWeight: '700',
-    color: colors.navy,
+    color: colors.brand,
     letterSpacing: 0.5,
   },
-  hint: { fontSize: 12, color: colors.grey500, marginTop: 6 },
-  payText: { color: colors.amber, fontSize: 16, fontWeight: '800' },
+  hint: { fontSize: type.small, color: colors.textMuted, marginTop: 6 },
+  payText: { color: colors.accent, fontSize: type.bodyLarge, fontWeight: '800' },
   payPill: {
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 4,
     marginLeft: spacing.xs,
   },
-  payPillText: { color: colors.navy, fontWeight: '800', fontSize: 13 },
+  payPillText: { color: colors.brand, fontWeight: '800', fontSize: type.caption },
 });

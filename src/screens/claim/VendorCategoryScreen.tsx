@@ -4,14 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { vendorsAPI } from '../../api/endpoints';
 import type { Category } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
-import { colors, spacing } from '../../theme';
+import { alpha, colors, spacing, type } from '../../theme';
 
-import { EmptyNote } from './EmptyNote';
-import { LoadingState } from './LoadingState';
-import { TileCard } from './TileCard';
+import { LoadingState } from './components/LoadingState';
+import { TileCard } from './components/TileCard';
 import { useListOnce } from './useListOnce';
 import { categoryColor } from './vendorParts';
 
@@ -28,13 +28,13 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader title="Request delivery" subtitle="What would you like delivered?" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Request delivery" subtitle="What would you like delivered?" onBack={() => navigation.goBack()} />
       {loading ? (
         <LoadingState text="Loading categories…" />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {categories.length === 0 ? (
-            <EmptyNote text="No categories available yet" />
+            <EmptyState compact text="No categories available yet" />
           ) : (
             categories.map((category) => {
               const tint = categoryColor(category.color);
@@ -46,7 +46,7 @@ export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCate
                   onPress={() => handleSelect(category)}
                   testID={`vendor_category.${String(category.id)}`}
                   tile={
-                    <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
+                    <View style={[styles.tile, { backgroundColor: alpha(tint, 0.094) }]}>
                       <Icon name={category.icon ?? 'cube-outline'} size={24} color={tint} />
                     </View>
                   }
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   list: { padding: spacing.lg, gap: spacing.md },
   tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 16, fontWeight: '700', color: colors.navy },
-  description: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  name: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
+  description: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
 });

@@ -5,13 +5,13 @@ import { vendorsAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
-import { colors, spacing } from '../../theme';
+import { alpha, colors, spacing, type } from '../../theme';
 
-import { LoadingState } from './LoadingState';
-import { TileCard } from './TileCard';
+import { LoadingState } from './components/LoadingState';
+import { TileCard } from './components/TileCard';
 import { useListOnce } from './useListOnce';
 import { categoryColor, lowerName } from './vendorParts';
 
@@ -36,12 +36,12 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
 
   return (
     <SafeAreaView style={styles.fill}>
-      <BackHeader
+      <ScreenHeader
         title={category?.name ?? ''}
         subtitle={`${vendors.length} available near you`}
         onBack={() => navigation.goBack()}
         leading={
-          <View style={[styles.headerTile, { backgroundColor: `${tint}15` }]}>
+          <View style={[styles.headerTile, { backgroundColor: alpha(tint, 0.082) }]}>
             <Icon name={icon} size={22} color={tint} />
           </View>
         }
@@ -67,7 +67,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
                 onPress={() => handleVendorPress(vendor)}
                 testID={`vendor_list.${String(vendor.id)}`}
                 tile={
-                  <View style={[styles.logoTile, { backgroundColor: `${tint}12` }]}>
+                  <View style={[styles.logoTile, { backgroundColor: alpha(tint, 0.07) }]}>
                     {logo ? <Image source={{ uri: logo }} style={styles.logo} /> : <Text style={styles.emoji}>🏪</Text>}
                   </View>
                 }
@@ -76,11 +76,11 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
                   <Text style={styles.name} numberOfLines={1}>
                     {vendor.name ?? ''}
                   </Text>
-                  {vendor.isVerified === true ? <Icon name="checkmark-circle" size={16} color={colors.green} /> : null}
+                  {vendor.isVerified === true ? <Icon name="checkmark-circle" size={16} color={colors.success} /> : null}
                 </View>
                 {address ? (
                   <View style={styles.metaRow}>
-                    <Icon name="location-outline" size={13} color={colors.grey400} />
+                    <Icon name="location-outline" size={13} color={colors.textSubtle} />
                     <Text style={styles.meta} numberOfLines={1}>
                       {address}
                     </Text>
@@ -88,7 +88,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
                 ) : null}
                 {hours ? (
                   <View style={styles.metaRow}>
-                    <Icon name="time-outline" size={13} color={colors.grey400} />
+                    <Icon name="time-outline" size={13} color={colors.textSubtle} />
                     <Text style={styles.meta}>{hours}</Text>
                   </View>
                 ) : null}
@@ -104,16 +104,16 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  muted: { fontSize: 14, color: colors.grey500, textAlign: 'center' },
-  bigEmoji: { fontSize: 48 },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.navy },
+  muted: { fontSize: type.label, color: colors.textMuted, textAlign: 'center' },
+  bigEmoji: { fontSize: type.emoji },
+  emptyTitle: { fontSize: type.heading, fontWeight: '800', color: colors.brand },
   headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, gap: spacing.md },
   logoTile: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logo: { width: 56, height: 56 },
-  emoji: { fontSize: 26 },
+  emoji: { fontSize: type.headline },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.navy, flexShrink: 1 },
+  name: { fontSize: type.body, fontWeight: '700', color: colors.brand, flexShrink: 1 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  meta: { fontSize: 12, color: colors.grey500, flexShrink: 1 },
+  meta: { fontSize: type.small, color: colors.textMuted, flexShrink: 1 },
 });

@@ -1,4 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+
+import { useLatest } from '../../hooks/useLatest';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 
 /**
  * A list loaded once per opening of a screen (again only when `key` changes). An answer or a
@@ -7,29 +10,23 @@ import { useEffect, useRef, useState } from 'react';
 export function useListOnce<T>(key: string, load: () => Promise<T[]>, onFailure: (error: unknown) => void) {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
-  const calls = useRef({ load, onFailure });
+  const calls = useLatest({ load, onFailure });
+  const beginLoad = useLatestRequest();
 
   useEffect(() => {
-    calls.current = { load, onFailure };
-  });
-
-  useEffect(() => {
-    let alive = true;
+    const alive = beginLoad();
     calls.current
       .load()
       .then((list) => {
-        if (alive) setItems(list);
+        if (alive()) setItems(list);
       })
       .catch((error: unknown) => {
-        if (alive) calls.current.onFailure(error);
+        if (alive()) calls.current.onFailure(error);
       })
       .finally(() => {
-        if (alive) setLoading(false);
+        if (alive()) setLoading(false);
       });
-    return () => {
-      alive = false;
-    };
-  }, [key]);
+  }, [beginLoad, calls, key]);
 
   return { items, loading };
 }

@@ -4,6 +4,7 @@ import { deliveriesAPI } from '../../api/endpoints';
 import { deliveryStatusOf, FINISHED_STATUSES, LIVE_STATUSES } from '../../api/records';
 import { claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 
 /** A delivery in one of these has been paid for: its parcel is followed on Tracking, never paid again. */
 export const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', ...LIVE_STATUSES, ...FINISHED_STATUSES];
@@ -17,18 +18,19 @@ type Navigation = MainScreenProps<'ReviewPay'>['navigation'];
  */
 export function usePaidParcelCheck(navigation: Navigation, routeKey: string, parcelId: string) {
   const [checking, setChecking] = useState(false);
+  const beginCheck = useLatestRequest();
 
   useEffect(() => {
-    let alive = true;
+    // A new subscription drops a check of the old one that is still out.
+    beginCheck();
     // A screen opened under others (a resumed stack) has not been looked at yet: its first focus counts.
     let left = !navigation.isFocused();
-    let turn = 0;
     const offBlur = navigation.addListener('blur', () => {
       left = true;
     });
     const offFocus = navigation.addListener('focus', () => {
       if (!left || !parcelId) return;
-      const mine = (turn += 1);
+      const isLatest = beginCheck();
       setChecking(true);
       void (async () => {
         let id: string | undefined;
@@ -40,7 +42,7 @@ export function usePaidParcelCheck(navigation: Navigation, routeKey: string, par
         } catch {
           // Silent: Pay stays offered, as before the check.
         }
-        if (!alive || mine !== turn) return;
+        if (!isLatest()) return;
         setChecking(false);
         if (id && status && PAID_DELIVERY_STATUSES.includes(status)) {
           claimGivesWay(navigation, routeKey, { name: 'Tracking', params: { deliveryId: id } });
@@ -48,11 +50,10 @@ export function usePaidParcelCheck(navigation: Navigation, routeKey: string, par
       })();
     });
     return () => {
-      alive = false;
       offBlur();
       offFocus();
     };
-  }, [navigation, routeKey, parcelId]);
+  }, [beginCheck, navigation, routeKey, parcelId]);
 
   return { checking };
 }

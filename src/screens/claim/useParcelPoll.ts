@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { deliveriesAPI } from '../../api/endpoints';
 import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../api/records';
+import { useLatest } from '../../hooks/useLatest';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { setText } from '../../storage/store';
 
 export const PARCEL_POLL_MS = 3000;
@@ -16,14 +18,11 @@ export const LIVE_HANDOVER_MS = 500;
 export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId: string) => void) {
   const [delivery, setDelivery] = useState<Delivery | null>(null);
   const [checking, setChecking] = useState(Boolean(parcelId));
-  const onLiveRef = useRef(onLive);
+  const onLiveRef = useLatest(onLive);
+  const beginPoll = useLatestRequest();
 
   useEffect(() => {
-    onLiveRef.current = onLive;
-  }, [onLive]);
-
-  useEffect(() => {
-    let alive = true;
+    const alive = beginPoll();
     let inFlight = false;
     let interval: ReturnType<typeof setInterval> | undefined;
     let handover: ReturnType<typeof setTimeout> | undefined;
@@ -34,12 +33,12 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
     };
 
     async function ask(first: boolean) {
-      if (!alive || inFlight || !parcelId) return;
+      if (!alive() || inFlight || !parcelId) return;
       inFlight = true;
       try {
         const answer = await deliveriesAPI.getByParcelId(parcelId);
         // The screen may have closed while the request was out.
-        if (!alive) return;
+        if (!alive()) return;
         const delivery = answer.data;
         const id = delivery?.id;
         if (!id) return;
@@ -47,14 +46,14 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
         setText('active_delivery_id', id).catch(() => undefined);
         if (isLiveStatus(deliveryStatusOf(delivery, 'status'))) {
           stop();
-          if (first) handover = setTimeout(() => alive && onLiveRef.current(id), LIVE_HANDOVER_MS);
+          if (first) handover = setTimeout(() => alive() && onLiveRef.current(id), LIVE_HANDOVER_MS);
           else onLiveRef.current(id);
         }
       } catch {
         // Silent: the next turn asks again.
       } finally {
         inFlight = false;
-        if (first && alive) setChecking(false);
+        if (first && alive()) setChecking(false);
       }
     }
 
@@ -64,11 +63,10 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
     }
 
     return () => {
-      alive = false;
       stop();
       if (handover !== undefined) clearTimeout(handover);
     };
-  }, [parcelId]);
+  }, [beginPoll, onLiveRef, parcelId]);
 
   return { delivery, checking };
 }

@@ -22,15 +22,18 @@ import { useSocket } from '../../api/socket';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
+import { useLatest } from '../../hooks/useLatest';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { imageMessage, REPORT_SENDER, reportText, withMessage } from '../../lib/delivery';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PictureSource } from '../../platform/imagePicker/types';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
-import { ChatMessageRow } from './ChatMessageRow';
-import { DeliveryHeader } from './DeliveryHeader';
-import { ReportSheet } from './ReportSheet';
+import { ChatMessageRow } from './components/ChatMessageRow';
+import { ReportSheet } from './components/ReportSheet';
 
 export const CHAT_REFRESH_MS = 30000;
 const MAX_LENGTH = 500;
@@ -52,7 +55,6 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [reason, setReason] = useState('');
   const [details, setDetails] = useState('');
@@ -61,9 +63,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
 
   const closed = useRef(false);
   // Each opening of the report sheet is one report: an answer for an earlier one changes nothing.
-  const reportRound = useRef(0);
-  // One send at a time; state would only know after the next render.
-  const sendingRef = useRef(false);
+  const beginReport = useLatestRequest();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const laidOut = useRef(false);
 
@@ -78,10 +78,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
     }
   }, [deliveryId]);
 
-  const fetchRef = useRef(fetchMessages);
-  useEffect(() => {
-    fetchRef.current = fetchMessages;
-  });
+  const fetchRef = useLatest(fetchMessages);
 
   useEffect(() => {
     closed.current = false;
@@ -91,32 +88,30 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
       closed.current = true;
       clearInterval(timer);
     };
-  }, [deliveryId]);
+  }, [deliveryId, fetchRef]);
 
   useSocket(deliveryId, {
     onNewMessage: (message) => setMessages((list) => withMessage(list, message)),
   });
 
+  const [send, sending] = useSingleFlight(async (body: string | undefined, picture: string | undefined) => {
+    setInput('');
+    try {
+      await messagesAPI.sendMessage(deliveryId, 'customer', senderName, picture ? imageMessage(picture) : (body as string));
+      void fetchMessages();
+    } catch (error) {
+      logFailure('Send message error:', error);
+      if (!picture && body && !closed.current) setInput(body);
+      showAlert('Error', 'Could not send message. Please try again.');
+    }
+  });
+
   const sendMessage = useCallback(
     async (text?: string, picture?: string) => {
       const body = picture ? undefined : (text ?? input.trim());
-      if ((!body && !picture) || sendingRef.current) return;
-      sendingRef.current = true;
-      setInput('');
-      setSending(true);
-      try {
-        await messagesAPI.sendMessage(deliveryId, 'customer', senderName, picture ? imageMessage(picture) : (body as string));
-        void fetchMessages();
-      } catch (error) {
-        logFailure('Send message error:', error);
-        if (!picture && body && !closed.current) setInput(body);
-        showAlert('Error', 'Could not send message. Please try again.');
-      } finally {
-        sendingRef.current = false;
-        if (!closed.current) setSending(false);
-      }
+      if (body || picture) await send(body, picture);
     },
-    [deliveryId, fetchMessages, input, senderName],
+    [input, send],
   );
 
   const handlePickImage = useCallback(
@@ -146,8 +141,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
 
   const handleSubmitReport = async () => {
     if (!reason || submitting) return;
-    const round = reportRound.current;
-    const current = () => !closed.current && round === reportRound.current;
+    const current = beginReport();
     setSubmitting(true);
     try {
       await messagesAPI.sendMessage(deliveryId, 'customer', REPORT_SENDER, reportText(reason, details, user?.name, deliveryId));
@@ -161,7 +155,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   };
 
   const resetReport = () => {
-    reportRound.current += 1;
+    beginReport();
     setReason('');
     setDetails('');
     setSubmitting(false);
@@ -189,7 +183,9 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
 
   return (
     <View style={styles.screen} testID="chat.screen">
-      <DeliveryHeader
+      <ScreenHeader
+        tone="navy"
+        align="center"
         title={riderName || 'Your Rider'}
         onBack={() => navigation.goBack()}
         right={
@@ -200,13 +196,13 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             style={styles.flagButton}
             testID="chat.report.button"
           >
-            <Icon name="flag" size={18} color={colors.white} />
+            <Icon name="flag" size={18} color={colors.textInverse} />
           </Pressable>
         }
       >
         <View style={styles.who}>
           <View style={styles.avatar}>
-            <Icon name="bicycle" size={20} color={colors.amber} />
+            <Icon name="bicycle" size={20} color={colors.accent} />
           </View>
           <View style={styles.flex}>
             <Text style={styles.riderName} numberOfLines={1}>
@@ -218,12 +214,12 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             </View>
           </View>
         </View>
-      </DeliveryHeader>
+      </ScreenHeader>
 
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {loading ? (
           <View style={styles.centred}>
-            <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} />
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
           </View>
         ) : (
           <FlatList
@@ -240,7 +236,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             testID="chat.list"
             ListEmptyComponent={
               <View style={styles.empty}>
-                <Icon name="chatbubbles-outline" size={48} color={colors.grey300} />
+                <Icon name="chatbubbles-outline" size={48} color={colors.textFaint} />
                 <Text style={styles.emptyTitle}>No messages yet</Text>
                 <Text style={styles.emptyText}>Send a message to your rider</Text>
               </View>
@@ -256,13 +252,13 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             style={styles.pictureButton}
             testID="chat.picture.button"
           >
-            <Icon name="camera-outline" size={22} color={colors.navy} />
+            <Icon name="camera-outline" size={22} color={colors.brand} />
           </Pressable>
           <TextInput
             value={input}
             onChangeText={setInput}
             placeholder="Type a message..."
-            placeholderTextColor={colors.grey400}
+            placeholderTextColor={colors.placeholder}
             multiline
             // A browser textarea without rows opens two lines tall.
             numberOfLines={Platform.OS === 'web' ? 1 : undefined}
@@ -289,9 +285,9 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             testID="chat.send.button"
           >
             {sending ? (
-              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.white} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.textInverse} />
             ) : (
-              <Icon name="send" size={18} color={colors.white} />
+              <Icon name="send" size={18} color={colors.textInverse} />
             )}
           </Pressable>
         </View>
@@ -324,15 +320,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  riderName: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  riderName: { color: colors.textInverse, fontSize: type.bodyLarge, fontWeight: '700' },
   activeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.green },
-  active: { color: 'rgba(255,255,255,0.75)', fontSize: 12 },
+  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
+  active: { color: 'rgba(255,255,255,0.75)', fontSize: type.small },
   flagButton: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: colors.red,
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -340,23 +336,23 @@ const styles = StyleSheet.create({
   list: { paddingVertical: spacing.md },
   emptyList: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.navy },
-  emptyText: { fontSize: 14, color: colors.grey500 },
+  emptyTitle: { fontSize: type.lead, fontWeight: '700', color: colors.brand },
+  emptyText: { fontSize: type.label, color: colors.textMuted },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: colors.grey200,
+    borderTopColor: colors.border,
   },
   pictureButton: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -365,18 +361,18 @@ const styles = StyleSheet.create({
     minHeight: 42,
     maxHeight: 120,
     borderRadius: radius.lg,
-    backgroundColor: colors.grey100,
+    backgroundColor: colors.surfaceMuted,
     paddingHorizontal: spacing.md,
     paddingTop: 11,
     paddingBottom: 11,
-    fontSize: 15,
-    color: colors.grey900,
+    fontSize: type.body,
+    color: colors.text,
   },
   send: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: colors.amber,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

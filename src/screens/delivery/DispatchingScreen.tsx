@@ -4,11 +4,11 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from '
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PulseRings } from '../../components/PulseRings';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { elapsedText } from '../../lib/delivery';
-import { colors, radius, shadow, spacing } from '../../theme';
+import { colors, radius, shadow, spacing, type } from '../../theme';
 
-import { DeliveryHeader } from './DeliveryHeader';
 import { useDispatchSearch, type DispatchPhase } from './useDispatchSearch';
 
 export const ICON_PULSE_MS = 700;
@@ -68,11 +68,11 @@ export function DispatchingScreen({ navigation, route }: MainScreenProps<'Dispat
 
   return (
     <View style={styles.screen} testID="dispatching.screen">
-      <DeliveryHeader title="Finding your rider" onBack={() => navigation.goBack()} />
+      <ScreenHeader tone="navy" align="center" title="Finding your rider" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         {phase === 'timeout' ? (
           <View style={styles.paused} testID="dispatching.timeout_box">
-            <Icon name="time-outline" size={22} color={colors.amber} />
+            <Icon name="time-outline" size={22} color={colors.accent} />
             <View style={styles.flex}>
               <Text style={styles.pausedTitle}>High demand in your area</Text>
               <Text style={styles.pausedText}>
@@ -88,7 +88,7 @@ export function DispatchingScreen({ navigation, route }: MainScreenProps<'Dispat
             style={[styles.iconBox, found && styles.iconBoxFound, { transform: [{ scale }] }]}
             testID={`dispatching.icon.${found ? 'found' : 'search'}`}
           >
-            <Icon name={found ? 'bicycle' : 'search'} size={44} color={found ? colors.green : colors.amber} />
+            <Icon name={found ? 'bicycle' : 'search'} size={44} color={found ? colors.success : colors.accent} />
           </Animated.View>
         </View>
 
@@ -98,14 +98,14 @@ export function DispatchingScreen({ navigation, route }: MainScreenProps<'Dispat
         <Text style={styles.line}>{text.line}</Text>
         {phase === 'looking' ? (
           <View style={styles.under}>
-            <Icon name="time-outline" size={16} color={colors.grey500} />
+            <Icon name="time-outline" size={16} color={colors.textMuted} />
             <Text style={styles.underText} testID="dispatching.elapsed">{`Searching for ${elapsedText(elapsed)}`}</Text>
           </View>
         ) : null}
         {found ? (
           <View style={styles.under}>
-            <Icon name="checkmark-circle" size={16} color={colors.green} />
-            <Text style={[styles.underText, { color: colors.greenText }]}>Starting live tracking…</Text>
+            <Icon name="checkmark-circle" size={16} color={colors.success} />
+            <Text style={[styles.underText, { color: colors.successText }]}>Starting live tracking…</Text>
           </View>
         ) : null}
 
@@ -114,7 +114,7 @@ export function DispatchingScreen({ navigation, route }: MainScreenProps<'Dispat
         </View>
 
         <View style={styles.note}>
-          <Icon name="information-circle-outline" size={18} color={colors.grey500} />
+          <Icon name="information-circle-outline" size={18} color={colors.textMuted} />
           <Text style={styles.noteText}>Keep the app open — you&apos;ll be taken to live tracking automatically.</Text>
         </View>
       </ScrollView>
@@ -130,30 +130,30 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     gap: spacing.md,
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     borderRadius: radius.lg,
     padding: spacing.lg,
     borderWidth: 1,
-    borderColor: colors.amber,
+    borderColor: colors.accent,
   },
-  pausedTitle: { fontSize: 15, fontWeight: '700', color: colors.navy },
-  pausedText: { fontSize: 13, color: colors.grey700, marginTop: 4, lineHeight: 18 },
+  pausedTitle: { fontSize: type.body, fontWeight: '700', color: colors.brand },
+  pausedText: { fontSize: type.caption, color: colors.textSecondary, marginTop: 4, lineHeight: 18 },
   stage: { width: 240, height: 220, alignItems: 'center', justifyContent: 'center' },
   iconBox: {
     width: 96,
     height: 96,
     borderRadius: radius.xl,
-    backgroundColor: colors.amberSoft,
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow.card,
   },
-  iconBoxFound: { backgroundColor: colors.greenSoft },
-  title: { fontSize: 24, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  line: { fontSize: 15, color: colors.grey500, textAlign: 'center', lineHeight: 21, marginTop: -spacing.sm },
+  iconBoxFound: { backgroundColor: colors.successSoft },
+  title: { fontSize: type.titleLarge, fontWeight: '800', color: colors.brand, textAlign: 'center' },
+  line: { fontSize: type.body, color: colors.textMuted, textAlign: 'center', lineHeight: 21, marginTop: -spacing.sm },
   under: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  underText: { fontSize: 14, color: colors.grey500, fontVariant: ['tabular-nums'] },
-  card: { alignSelf: 'stretch', backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg, ...shadow.card },
+  underText: { fontSize: type.label, color: colors.textMuted, fontVariant: ['tabular-nums'] },
+  card: { alignSelf: 'stretch', backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, ...shadow.card },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md },
-  noteText: { flex: 1, fontSize: 13, color: colors.grey500, lineHeight: 18 },
+  noteText: { flex: 1, fontSize: type.caption, color: colors.textMuted, lineHeight: 18 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deliveriesAPI } from '../../api/endpoints';
@@ -7,10 +7,12 @@ import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { setText } from '../../storage/store';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
-import { OutcomePage, outcomeStyles } from './OutcomePage';
+import { OutcomePage, outcomeStyles } from './components/OutcomePage';
 
 export const DELIVERY_NOT_FOUND = 'Your delivery could not be found yet. Please try again in a moment.';
 
@@ -28,41 +30,33 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   const otp = delivery.deliveryOtp ?? '';
   const waybill = parcel.waybillNumber ?? '';
 
-  const [looking, setLooking] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // An answer that comes after the customer left must not open tracking over another screen.
+  const beginLookUp = useLatestRequest();
 
   useEffect(() => {
     if (id) setText('active_delivery_id', id).catch(() => undefined);
   }, [id]);
 
-  const handleTrack = async () => {
-    if (id) {
-      navigation.navigate('Tracking', { deliveryId: id });
-      return;
-    }
-    if (looking) return;
-    setLooking(true);
+  const [lookUpDelivery, looking] = useSingleFlight(async () => {
+    const isCurrent = beginLookUp();
     let found: string | undefined;
     try {
       if (parcel.id) found = (await deliveriesAPI.getByParcelId(parcel.id)).data?.id;
     } catch {
       found = undefined;
     }
-    if (!mounted.current) return;
-    setLooking(false);
+    if (!isCurrent()) return;
     if (!found) {
       showToast(DELIVERY_NOT_FOUND, 'error');
       return;
     }
     await setText('active_delivery_id', found).catch(() => undefined);
     navigation.navigate('Tracking', { deliveryId: found });
+  });
+
+  const handleTrack = async () => {
+    if (id) navigation.navigate('Tracking', { deliveryId: id });
+    else await lookUpDelivery();
   };
 
   const rows: [string, string][] = [
@@ -73,13 +67,13 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   ];
 
   return (
-    <OutcomePage icon="checkmark" color={colors.green} title="Payment confirmed!" testID="payment_confirmed.screen">
+    <OutcomePage icon="checkmark" color={colors.success} title="Payment confirmed!" testID="payment_confirmed.screen">
       <Text style={[outcomeStyles.lead, styles.lead]}>{`KES ${amountText} received. Your rider is being dispatched.`}</Text>
 
       {isContact && otp ? (
         <View style={[outcomeStyles.card, styles.pinCard]} testID="payment_confirmed.pin_card">
           <View style={styles.cardHead}>
-            <Icon name="shield-checkmark" size={22} color={colors.amber} />
+            <Icon name="shield-checkmark" size={22} color={colors.accent} />
             <View style={styles.flex}>
               <Text style={styles.cardTitle}>Your Delivery PIN</Text>
               <Text style={styles.cardSub}>Share only when you receive your parcel</Text>
@@ -94,7 +88,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
 
       <View style={[outcomeStyles.card, styles.dispatchCard]}>
         <View style={styles.dispatchIcon}>
-          <Icon name="bicycle" size={22} color={colors.amber} />
+          <Icon name="bicycle" size={22} color={colors.accent} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.cardTitle}>Rider on the way</Text>
@@ -105,7 +99,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
 
       <View style={outcomeStyles.card} testID="payment_confirmed.receipt">
         <View style={styles.receiptHead}>
-          <Icon name="checkmark-circle" size={18} color={colors.green} />
+          <Icon name="checkmark-circle" size={18} color={colors.success} />
           <Text style={[styles.cardTitle, styles.flex]}>M-Pesa Receipt</Text>
           <Text style={[styles.receiptNo, { fontFamily: mono }]}>{receipt}</Text>
         </View>
@@ -120,7 +114,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Status</Text>
           <View style={styles.status}>
-            <Icon name="checkmark-circle" size={16} color={colors.green} />
+            <Icon name="checkmark-circle" size={16} color={colors.success} />
             <Text style={[styles.rowValue, styles.statusText]}>Rider dispatched</Text>
           </View>
         </View>
@@ -145,37 +139,37 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
 }
 
 const styles = StyleSheet.create({
-  lead: { color: colors.grey500 },
-  pinCard: { borderWidth: 1.5, borderColor: colors.amber, backgroundColor: colors.amberSoft },
+  lead: { color: colors.textMuted },
+  pinCard: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.accentSoft },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   flex: { flex: 1 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.navy },
-  cardSub: { fontSize: 13, color: colors.grey500, marginTop: 2 },
-  pinNote: { fontSize: 12, color: colors.grey700, textAlign: 'center', lineHeight: 17 },
+  cardTitle: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
+  cardSub: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
+  pinNote: { fontSize: type.small, color: colors.textSecondary, textAlign: 'center', lineHeight: 17 },
   dispatchCard: { flexDirection: 'row', alignItems: 'center' },
   dispatchIcon: {
     width: 44,
     height: 44,
     borderRadius: radius.md,
-    backgroundColor: colors.amberFaint,
+    backgroundColor: colors.accentFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  greenDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green },
+  greenDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.success },
   receiptHead: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     paddingBottom: spacing.sm,
     borderBottomWidth: 1,
-    borderBottomColor: colors.grey100,
+    borderBottomColor: colors.divider,
   },
-  receiptNo: { fontSize: 13, color: colors.grey700 },
+  receiptNo: { fontSize: type.caption, color: colors.textSecondary },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.lg },
-  rowLabel: { fontSize: 14, color: colors.grey500 },
-  rowValue: { fontSize: 14, color: colors.grey900, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  rowLabel: { fontSize: type.label, color: colors.textMuted },
+  rowValue: { fontSize: type.label, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  statusText: { color: colors.greenText },
+  statusText: { color: colors.successText },
   linkButton: { paddingVertical: spacing.sm },
-  link: { fontSize: 15, fontWeight: '600', color: colors.navy },
+  link: { fontSize: type.body, fontWeight: '600', color: colors.brand },
 });

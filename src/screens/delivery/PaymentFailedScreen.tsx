@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, type } from '../../theme';
 
-import { OutcomePage, outcomeStyles } from './OutcomePage';
+import { OutcomePage, outcomeStyles } from './components/OutcomePage';
 
 const NEXT_STEPS = [
   'Check your M-Pesa balance and try again',
@@ -29,19 +29,19 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
   };
 
   return (
-    <OutcomePage icon="close" color={colors.red} title="Payment failed" testID="payment_failed.screen">
+    <OutcomePage icon="close" color={colors.error} title="Payment failed" testID="payment_failed.screen">
       <Text style={[outcomeStyles.lead, styles.reason]} testID="payment_failed.reason">
         {reason}
       </Text>
 
       <View style={outcomeStyles.card}>
         <View style={styles.line}>
-          <Icon name="shield-checkmark" size={20} color={colors.green} />
+          <Icon name="shield-checkmark" size={20} color={colors.success} />
           <Text style={styles.lineText}>No money was deducted from your M-Pesa account.</Text>
         </View>
         {waybill ? (
           <View style={styles.line}>
-            <Icon name="cube-outline" size={20} color={colors.navy} />
+            <Icon name="cube-outline" size={20} color={colors.brand} />
             <Text style={styles.lineText}>
               {'Your parcel '}
               <Text style={styles.bold}>{waybill}</Text>
@@ -70,18 +70,18 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
 }
 
 const styles = StyleSheet.create({
-  reason: { color: colors.grey700 },
+  reason: { color: colors.textSecondary },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  lineText: { flex: 1, fontSize: 14, color: colors.grey700, lineHeight: 20 },
-  bold: { fontWeight: '800', color: colors.navy },
-  heading: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.grey500 },
+  lineText: { flex: 1, fontSize: type.label, color: colors.textSecondary, lineHeight: 20 },
+  bold: { fontWeight: '800', color: colors.brand },
+  heading: { fontSize: type.small, fontWeight: '700', letterSpacing: 1, color: colors.textMuted },
   number: {
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: colors.amberFaint,
+    backgroundColor: colors.accentFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { fontSize: 13, fontWeight: '700', color: colors.amberText },
+  numberText: { fontSize: type.caption, fontWeight: '700', color: colors.accentText },
 });

@@ -6,6 +6,7 @@ import { logFailure } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import {
@@ -18,11 +19,7 @@ import {
   type RatingFlag,
 } from '../../lib/delivery';
 import { removeKey } from '../../storage/store';
-import { colors, radius, shadow, spacing, textShade } from '../../theme';
-
-import { DeliveryHeader } from './DeliveryHeader';
-
-const STAR_ON = '#F59E0B';
+import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRider'>) {
   const { delivery } = route.params;
@@ -64,7 +61,9 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
 
   return (
     <View style={styles.screen} testID="rate_rider.screen">
-      <DeliveryHeader
+      <ScreenHeader
+        tone="navy"
+        align="center"
         title="Rate your experience"
         onBack={goHome}
         backIcon="close"
@@ -77,7 +76,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.badge}>
-          <Icon name="checkmark-circle" size={16} color={colors.green} />
+          <Icon name="checkmark-circle" size={16} color={colors.success} />
           <Text style={styles.badgeText}>Parcel delivered!</Text>
         </View>
         <Text style={styles.title} accessibilityRole="header">
@@ -94,7 +93,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
               <Text style={styles.riderName}>{riderName}</Text>
               <Text style={styles.vehicle}>{`${rider.vehicleType ?? ''} · ${rider.vehiclePlate ?? ''}`}</Text>
             </View>
-            <Icon name="bicycle" size={24} color={colors.amber} />
+            <Icon name="bicycle" size={24} color={colors.accent} />
           </View>
         ) : null}
 
@@ -109,7 +108,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
               hitSlop={4}
               testID={`rate_rider.star.${n}`}
             >
-              <Icon name={n <= rating ? 'star' : 'star-outline'} size={42} color={n <= rating ? STAR_ON : colors.grey300} />
+              <Icon name={n <= rating ? 'star' : 'star-outline'} size={42} color={n <= rating ? colors.starOn : colors.starOff} />
             </Pressable>
           ))}
         </View>
@@ -127,9 +126,9 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
                     accessibilityRole="checkbox"
                     {...a11yState('checkbox', { checked: chosen })}
                     onPress={() => toggleCategory(tag.flag)}
-                    style={[styles.tag, chosen && { borderColor: tag.color, backgroundColor: `${tag.color}1F` }]}
+                    style={[styles.tag, chosen && { borderColor: tag.color, backgroundColor: alpha(tag.color, 0.12) }]}
                   >
-                    <Icon name={tag.icon} size={16} color={chosen ? tag.color : colors.grey500} />
+                    <Icon name={tag.icon} size={16} color={chosen ? tag.color : colors.textMuted} />
                     <Text style={[styles.tagText, chosen && { color: textShade(tag.color) }]}>{tag.label}</Text>
                     {chosen ? <Icon name="checkmark" size={14} color={tag.color} /> : null}
                   </Pressable>
@@ -164,7 +163,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
               value={comment}
               onChangeText={setComment}
               placeholder="Write a comment (optional)..."
-              placeholderTextColor={colors.grey400}
+              placeholderTextColor={colors.placeholder}
               multiline
               numberOfLines={3}
               style={styles.comment}
@@ -195,25 +194,25 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   content: { padding: spacing.xl, alignItems: 'center', gap: spacing.md, paddingBottom: spacing.xxxl },
-  skipTop: { color: colors.amber, fontSize: 15, fontWeight: '700' },
+  skipTop: { color: colors.accent, fontSize: type.body, fontWeight: '700' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: colors.greenSoft,
+    backgroundColor: colors.successSoft,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  badgeText: { color: '#15803D', fontSize: 13, fontWeight: '700' },
-  title: { fontSize: 26, fontWeight: '800', color: colors.navy },
-  sub: { fontSize: 15, color: colors.grey500, marginTop: -spacing.sm },
+  badgeText: { color: colors.successStrong, fontSize: type.caption, fontWeight: '700' },
+  title: { fontSize: type.headline, fontWeight: '800', color: colors.brand },
+  sub: { fontSize: type.body, color: colors.textMuted, marginTop: -spacing.sm },
   riderCard: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.lg,
     ...shadow.card,
@@ -222,53 +221,53 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: colors.navy,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialText: { color: colors.amber, fontSize: 20, fontWeight: '800' },
-  riderName: { fontSize: 16, fontWeight: '700', color: colors.navy },
-  vehicle: { fontSize: 13, color: colors.grey500, marginTop: 2 },
+  initialText: { color: colors.accent, fontSize: type.subtitle, fontWeight: '800' },
+  riderName: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.brand },
+  vehicle: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
   stars: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
-  label: { fontSize: 18, fontWeight: '800' },
+  label: { fontSize: type.heading, fontWeight: '800' },
   section: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.sm },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  sectionTitle: { fontSize: type.body, fontWeight: '700', color: colors.brand },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderWidth: 1.5,
-    borderColor: colors.grey200,
+    borderColor: colors.border,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  tagText: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
+  tagText: { fontSize: type.caption, fontWeight: '600', color: colors.textSecondary },
   note: {
     borderWidth: 1,
-    borderColor: colors.grey200,
+    borderColor: colors.border,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  noteChosen: { borderColor: colors.navy, backgroundColor: colors.navy },
-  noteText: { fontSize: 13, color: colors.grey700 },
-  noteTextChosen: { color: colors.white, fontWeight: '600' },
+  noteChosen: { borderColor: colors.brand, backgroundColor: colors.brand },
+  noteText: { fontSize: type.caption, color: colors.textSecondary },
+  noteTextChosen: { color: colors.textInverse, fontWeight: '600' },
   comment: {
     alignSelf: 'stretch',
     minHeight: 84,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.grey200,
+    borderColor: colors.border,
     borderRadius: radius.md,
     padding: spacing.md,
-    fontSize: 15,
-    color: colors.grey900,
+    fontSize: type.body,
+    color: colors.text,
   },
   submit: { marginTop: spacing.md },
   skipLater: { paddingVertical: spacing.sm },
-  skipLaterText: { fontSize: 15, fontWeight: '600', color: colors.grey500 },
+  skipLaterText: { fontSize: type.body, fontWeight: '600', color: colors.textMuted },
 });

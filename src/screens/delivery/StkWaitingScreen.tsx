@@ -3,16 +3,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
 import { groupDigits } from '../../lib/format';
-import { colors, radius, shadow, spacing, textShade } from '../../theme';
+import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
-import { DeliveryHeader } from './DeliveryHeader';
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
-
-const AMBER = '#F59E0B';
-const GREEN = '#22C55E';
 
 interface PhaseLook {
   icon: string;
@@ -25,7 +22,7 @@ interface PhaseLook {
 const PHASES: Record<WaitPhase, PhaseLook> = {
   payment: {
     icon: 'phone-portrait-outline',
-    accent: AMBER,
+    accent: colors.accent,
     title: 'Check your phone',
     lines: ['An M-Pesa prompt has been sent.', 'Enter your PIN to approve the payment.'],
     steps: [
@@ -37,7 +34,7 @@ const PHASES: Record<WaitPhase, PhaseLook> = {
   },
   dispatching: {
     icon: 'checkmark-circle',
-    accent: GREEN,
+    accent: colors.success,
     title: 'Payment received',
     lines: ['Looking for the nearest available rider'],
     steps: [
@@ -49,7 +46,7 @@ const PHASES: Record<WaitPhase, PhaseLook> = {
   },
   rider_found: {
     icon: 'bicycle',
-    accent: AMBER,
+    accent: colors.accent,
     title: 'Rider found',
     lines: ['A rider has been assigned and is heading', 'to the terminal.'],
     steps: [
@@ -78,9 +75,9 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
 
   return (
     <View style={styles.screen} testID="stk_waiting.screen">
-      <DeliveryHeader title="Awaiting payment" onBack={phase === 'payment' ? handleBack : undefined} />
+      <ScreenHeader tone="navy" align="center" title="Awaiting payment" onBack={phase === 'payment' ? handleBack : undefined} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.iconBox, { backgroundColor: `${look.accent}22` }]} testID={`stk_waiting.phase.${phase}`}>
+        <View style={[styles.iconBox, { backgroundColor: alpha(look.accent, 0.133) }]} testID={`stk_waiting.phase.${phase}`}>
           <Icon name={look.icon} size={44} color={look.accent} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
@@ -133,18 +130,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: spacing.md,
   },
-  title: { fontSize: 24, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  lines: { fontSize: 15, color: colors.grey500, textAlign: 'center', lineHeight: 22, marginTop: -spacing.sm },
-  card: { alignSelf: 'stretch', backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg, ...shadow.card },
-  amountLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.grey500, textAlign: 'center' },
-  amount: { fontSize: 30, fontWeight: '800', color: colors.navy, textAlign: 'center', marginTop: spacing.xs },
+  title: { fontSize: type.titleLarge, fontWeight: '800', color: colors.brand, textAlign: 'center' },
+  lines: { fontSize: type.body, color: colors.textMuted, textAlign: 'center', lineHeight: 22, marginTop: -spacing.sm },
+  card: { alignSelf: 'stretch', backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, ...shadow.card },
+  amountLabel: { fontSize: type.small, fontWeight: '700', letterSpacing: 1, color: colors.textMuted, textAlign: 'center' },
+  amount: { fontSize: type.displayLarge, fontWeight: '800', color: colors.brand, textAlign: 'center', marginTop: spacing.xs },
   countdown: { alignSelf: 'stretch', gap: spacing.sm },
   countdownRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  countdownLabel: { fontSize: 14, color: colors.grey700 },
-  countdownTime: { fontSize: 18, fontWeight: '800', color: textShade(AMBER), fontVariant: ['tabular-nums'] },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.grey200, overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3, backgroundColor: AMBER },
+  countdownLabel: { fontSize: type.label, color: colors.textSecondary },
+  countdownTime: { fontSize: type.heading, fontWeight: '800', color: textShade(colors.accent), fontVariant: ['tabular-nums'] },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.track, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.accent },
   spinner: { marginVertical: spacing.xl },
   stepsCard: { paddingVertical: spacing.lg },
-  hint: { fontSize: 13, color: colors.grey500, textAlign: 'center' },
+  hint: { fontSize: type.caption, color: colors.textMuted, textAlign: 'center' },
 });

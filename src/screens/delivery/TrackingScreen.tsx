@@ -6,16 +6,16 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScreenHeader, headerStyles } from '../../components/ScreenHeader';
 import { StepList } from '../../components/StepList';
 import { destinationOf } from '../../lib/delivery';
 import { links } from '../../platform/links';
 import type { MapHandle } from '../../platform/maps/types';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
-import { DeliveryHeader, headerStyles } from './DeliveryHeader';
-import { ChatButton } from './TrackingCards';
-import { TrackingMap } from './TrackingMap';
-import { TrackingSheet } from './TrackingSheet';
+import { ChatButton } from './components/TrackingCards';
+import { TrackingMap } from './components/TrackingMap';
+import { TrackingSheet } from './components/TrackingSheet';
 import { createPositionStore, useTracking } from './useTracking';
 
 const FIT_EDGES = { top: 60, bottom: 60, left: 40, right: 40 };
@@ -87,14 +87,14 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   if (data.loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.amber} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
         <Text style={styles.muted}>Getting rider location...</Text>
       </View>
     );
   } else if (data.error) {
     body = (
       <View style={styles.centred} testID="tracking.error">
-        <Icon name="location-outline" size={40} color={colors.grey400} />
+        <Icon name="location-outline" size={40} color={colors.textSubtle} />
         <Text style={styles.heading}>Location unavailable</Text>
         <Text style={styles.muted}>{data.error}</Text>
         <PrimaryButton label="Try again" onPress={refresh} style={styles.button} />
@@ -128,7 +128,9 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
 
   return (
     <View style={styles.screen} testID="tracking.screen">
-      <DeliveryHeader
+      <ScreenHeader
+        tone="navy"
+        align="center"
         title="Live tracking"
         onBack={goBack}
         right={
@@ -138,17 +140,17 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
               accessibilityRole="button"
               accessibilityLabel="Refresh"
               onPress={refresh}
-              style={headerStyles.iconButton}
+              style={headerStyles.navyIconButton}
               testID="tracking.refresh.button"
             >
-              <Icon name="refresh" size={20} color={colors.white} />
+              <Icon name="refresh" size={20} color={colors.textInverse} />
             </Pressable>
           </>
         }
       />
       {data.offline ? (
         <View style={styles.offline} testID="tracking.offline">
-          <Icon name="cloud-offline-outline" size={18} color={colors.white} />
+          <Icon name="cloud-offline-outline" size={18} color={colors.textInverse} />
           <Text style={styles.offlineText}>You are offline — showing last known location</Text>
         </View>
       ) : null}
@@ -169,7 +171,7 @@ function FindingView({ onRefresh }: { onRefresh(): void }) {
       <View style={styles.ringOuter}>
         <View style={styles.ringInner}>
           <View style={styles.findingIcon}>
-            <Icon name="bicycle" size={40} color={colors.amber} />
+            <Icon name="bicycle" size={40} color={colors.accent} />
           </View>
         </View>
       </View>
@@ -181,7 +183,7 @@ function FindingView({ onRefresh }: { onRefresh(): void }) {
         <StepList steps={FINDING_STEPS} variant="marked" />
       </View>
       <Pressable accessibilityRole="button" onPress={onRefresh} style={styles.refresh} testID="tracking.finding.refresh">
-        <Icon name="refresh" size={18} color={colors.navy} />
+        <Icon name="refresh" size={18} color={colors.brand} />
         <Text style={styles.refreshText}>Refresh</Text>
       </Pressable>
     </View>
@@ -192,19 +194,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
-  heading: { fontSize: 20, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  muted: { fontSize: 14, color: colors.grey500, lineHeight: 20, textAlign: 'center' },
+  heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.brand, textAlign: 'center' },
+  muted: { fontSize: type.label, color: colors.textMuted, lineHeight: 20, textAlign: 'center' },
   centre: { textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: spacing.md },
   offline: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: colors.grey700,
+    backgroundColor: colors.surfaceInverse,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  offlineText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  offlineText: { color: colors.textInverse, fontSize: type.caption, fontWeight: '600' },
   finding: { flex: 1, alignItems: 'center', padding: spacing.xl, gap: spacing.md, paddingTop: spacing.xxxl },
   ringOuter: {
     width: 160,
@@ -226,21 +228,21 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: radius.xl,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  findingSteps: { alignSelf: 'stretch', backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg },
+  findingSteps: { alignSelf: 'stretch', backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg },
   refresh: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     borderWidth: 1.5,
-    borderColor: colors.navy,
+    borderColor: colors.brand,
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xxl,
     marginTop: spacing.sm,
   },
-  refreshText: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  refreshText: { fontSize: type.body, fontWeight: '700', color: colors.brand },
 });

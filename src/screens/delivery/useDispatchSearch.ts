@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { deliveriesAPI } from '../../api/endpoints';
 import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { useLatest } from '../../hooks/useLatest';
 import { setText } from '../../storage/store';
 
 export const CHECK_EVERY_MS = 3000;
@@ -18,11 +19,7 @@ type Navigation = MainScreenProps<'Dispatching'>['navigation'];
 export function useDispatchSearch(parcelId: string, navigation: Navigation) {
   const [phase, setPhase] = useState<DispatchPhase>('looking');
   const [elapsed, setElapsed] = useState(0);
-  const navigationRef = useRef(navigation);
-
-  useEffect(() => {
-    navigationRef.current = navigation;
-  });
+  const navigationRef = useLatest(navigation);
 
   useEffect(() => {
     const id = setInterval(() => setElapsed((s) => s + 1), ELAPSED_TICK_MS);
@@ -74,7 +71,7 @@ export function useDispatchSearch(parcelId: string, navigation: Navigation) {
       stopAsking();
       clearTimeout(moveOn);
     };
-  }, [parcelId]);
+  }, [navigationRef, parcelId]);
 
   return { phase, elapsed };
 }

@@ -179,7 +179,6 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
 
   // checkExisting
   useEffect(() => {
-    let active = true;
     void (async () => {
       let delivery: Delivery | null;
       try {
@@ -187,7 +186,7 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
       } catch {
         return;
       }
-      if (!active) return;
+      if (closed.current) return;
       const id = delivery?.id;
       const status = deliveryStatusOf(delivery, 'status');
       if (!id || !status || !TRACKABLE_AFTER_PAYMENT.includes(status) || !settle()) return;
@@ -201,9 +200,6 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
       await sleep(TRACK_AFTER_EXISTING_MS);
       leavePaid(() => navigation.replace('Tracking', { deliveryId: id }));
     })();
-    return () => {
-      active = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -4,6 +4,7 @@ import { deliveriesAPI, messagesAPI } from '../../api/endpoints';
 import { errorStatus, messageFromBody } from '../../api/errors';
 import { type Delivery, type LatLng, type RiderLocation } from '../../api/records';
 import { useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
+import { useLatest } from '../../hooks/useLatest';
 import { eventPosition, riderMessageCount } from '../../lib/delivery';
 import { reachability } from '../../platform/reachability';
 import { trackingKey, type TrackingCache } from '../../storage/keys';
@@ -68,11 +69,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
   const arrived = useRef({ tracking: false, delivery: false, position: false });
   // The error view stands for a location query that got no answer at all: the cache may replace it.
   const errorWithoutAnswer = useRef(false);
-  const fitRef = useRef(onFit);
-
-  useEffect(() => {
-    fitRef.current = onFit;
-  });
+  const fitRef = useLatest(onFit);
 
   const placeRider = useCallback(
     (position: LatLng) => {
@@ -130,10 +127,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     if (!closed.current) setLoading(false);
   }, [deliveryId, placeRider, showTracking, stopPolling]);
 
-  const fetchRef = useRef(fetchData);
-  useEffect(() => {
-    fetchRef.current = fetchData;
-  });
+  const fetchRef = useLatest(fetchData);
 
   const { isConnected } = useSocket(deliveryId, {
     onRiderLocation: (event: RiderLocationEvent) => {
@@ -187,19 +181,19 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     return () => {
       closed.current = true;
     };
-  }, [deliveryId, positions, showTracking]);
+  }, [deliveryId, fetchRef, positions, showTracking]);
 
   // The polling period follows the live channel: slow while it is up, quick while it is down.
   useEffect(() => {
     if (pollingStopped) return;
     const timer = setInterval(() => void fetchRef.current(), isConnected ? POLL_CONNECTED_MS : POLL_DISCONNECTED_MS);
     return () => clearInterval(timer);
-  }, [isConnected, pollingStopped]);
+  }, [fetchRef, isConnected, pollingStopped]);
 
   // Back in touch means up to date: events sent while the room was not joined never arrive.
   useEffect(() => {
     if (isConnected) void fetchRef.current();
-  }, [isConnected]);
+  }, [fetchRef, isConnected]);
 
   // pollMessages: the badge counts the rider's messages in the conversation.
   useEffect(() => {
@@ -225,7 +219,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       if (wasOffline && !nowOffline) void fetchRef.current();
       wasOffline = nowOffline;
     });
-  }, []);
+  }, [fetchRef]);
 
   // Fit the camera 500 ms after each new delivery record, when the rider's position is known then.
   useEffect(() => {
@@ -234,7 +228,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       if (positions.get()) fitRef.current();
     }, 500);
     return () => clearTimeout(timer);
-  }, [delivery, positions]);
+  }, [delivery, fitRef, positions]);
 
   return {
     hasPosition,

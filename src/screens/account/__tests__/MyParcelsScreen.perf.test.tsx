@@ -14,8 +14,8 @@ const mockCardRenders: string[] = [];
 
 // The real card's memo (same inner component, same comparison), with a Profiler inside it that
 // reports each time the card itself renders rather than being skipped.
-jest.mock('../ParcelCard', () => {
-  const actual = jest.requireActual('../ParcelCard');
+jest.mock('../components/ParcelCard', () => {
+  const actual = jest.requireActual('../components/ParcelCard');
   const React = jest.requireActual('react');
   const Inner = actual.ParcelCard.type;
   const Counted = React.memo(function CountedParcelCard(props: object) {

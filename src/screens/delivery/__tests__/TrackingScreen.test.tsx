@@ -63,8 +63,8 @@ jest.mock('../../../platform/maps', () => {
   };
 });
 // Counts the sheet's own renders: its first child re-renders exactly when the memoised sheet does.
-jest.mock('../TrackingCards', () => {
-  const actual = jest.requireActual('../TrackingCards');
+jest.mock('../components/TrackingCards', () => {
+  const actual = jest.requireActual('../components/TrackingCards');
   const { Profiler: MockProfiler } = jest.requireActual('react');
   return {
     ...actual,

@@ -1,0 +1,59 @@
+import { asText, deliveryStatusOf, isLiveStatus, realPhone } from '../api/records';
+import type { User } from '../api/records';
+
+/** First letters of the space-separated words, capitals, at most two; "U" when nothing is left. */
+export function initialsOf(name: unknown): string {
+  const text = asText(name);
+  if (!text) return 'U';
+  const initials = text
+    .split(' ')
+    .map((piece) => piece.charAt(0))
+    .join('')
+    .toUpperCase()
+    .slice(0, 2);
+  return initials || 'U';
+}
+
+export interface ProfileCounts {
+  total: number;
+  active: number;
+  delivered: number;
+}
+
+/** Counted only when the answer is a list; anything else counts as none. */
+export function profileCounts(body: unknown): ProfileCounts {
+  if (!Array.isArray(body)) return { total: 0, active: 0, delivered: 0 };
+  let active = 0;
+  let delivered = 0;
+  for (const item of body) {
+    const status = deliveryStatusOf(item, 'deliveryStatus');
+    if (isLiveStatus(status)) active += 1;
+    else if (status === 'delivered') delivered += 1;
+  }
+  return { total: body.length, active, delivered };
+}
+
+export interface ProfileTexts {
+  name: string;
+  phone: string;
+  email: string;
+}
+
+/** The edit sheet starts from the user; a Google placeholder phone starts empty. */
+export function editTextsFor(user: Partial<User> | null | undefined): ProfileTexts {
+  return {
+    name: asText(user?.name) ?? '',
+    phone: realPhone(user?.phone) ?? '',
+    email: asText(user?.email) ?? '',
+  };
+}
+
+/** Phone and e-mail go only when filled; neither is checked for form. */
+export function profileUpdateBody(texts: ProfileTexts): { name: string; phone?: string; email?: string } {
+  const body: { name: string; phone?: string; email?: string } = { name: texts.name.trim() };
+  const phone = texts.phone.trim();
+  const email = texts.email.trim().toLowerCase();
+  if (phone) body.phone = phone;
+  if (email) body.email = email;
+  return body;
+}
