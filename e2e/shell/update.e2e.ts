@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, byTestId, openApp, tap, until, type Journey } from '../harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, byTestId, openApp, until, type Journey } from '../harness';
 
 const CURRENT = resolve(process.env.E2E_DIST || 'dist');
 const NEXT = `${CURRENT}-next`;
@@ -81,7 +81,7 @@ describe('a new build', () => {
     await expect(workerState(j, 'waiting')).resolves.toBeNull();
 
     // The profile comes from the service, not from any copy the worker made.
-    await tap(j, 'account.header.back');
+    await j.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
     await byTestId(j, 'tab.Home').waitFor();
     await j.page.getByText('Zawadi').first().waitFor();
 
