@@ -19,7 +19,12 @@ import { ensureWebBuild } from './web-build.mjs';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const SKELETON = resolve(process.env.BENCH_SKELETON || '../shared/baselines/skel');
 // Lighthouse's mobile "Slow 4G" as DevTools applies it: 150 ms RTT × 3.75, 1.6 Mbps down and 750 kbps up × 0.9.
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
 const CPU_SLOWDOWN = 4;
 /** Quiet time after the screen is ready, so late paints and long tasks are counted. */
 const SETTLE_MS = 3000;
@@ -29,7 +34,8 @@ function buildSkeleton() {
   if (process.env.BENCH_SKELETON_DIST) return resolve(process.env.BENCH_SKELETON_DIST);
   // the skeleton's folder is read-only: build a copy
   const dir = mkdtempSync(join(tmpdir(), 'bench-skel-'));
-  for (const name of readdirSync(SKELETON)) if (name !== 'node_modules' && name !== 'dist') cpSync(join(SKELETON, name), join(dir, name), { recursive: true });
+  for (const name of readdirSync(SKELETON))
+    if (name !== 'node_modules' && name !== 'dist') cpSync(join(SKELETON, name), join(dir, name), { recursive: true });
   const run = (command, args) => {
     const result = spawnSync(command, args, { cwd: dir, stdio: 'inherit', env: { ...process.env, CI: '1' } });
     if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in the skeleton`);
@@ -51,7 +57,12 @@ const OBSERVE = `(() => {
 })();`;
 
 async function measure(browser, url, { ready, storage }) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-KE', timezoneId: 'Africa/Nairobi' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'en-KE',
+    timezoneId: 'Africa/Nairobi',
+  });
   if (storage) {
     await context.addInitScript(`if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1');
       const entries = ${JSON.stringify(storage)}; for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]); }`);
@@ -93,7 +104,12 @@ const TAB_ROUNDS = 5;
 
 /** Goes round `tabs` (locators' factories, the first tab open) TAB_ROUNDS times; each switch's time to the next paint. */
 async function tabSwitches(browser, url, { ready, storage, tabs }) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-KE', timezoneId: 'Africa/Nairobi' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'en-KE',
+    timezoneId: 'Africa/Nairobi',
+  });
   if (storage) {
     await context.addInitScript(`if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1');
       const entries = ${JSON.stringify(storage)}; for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]); }`);
@@ -179,7 +195,10 @@ async function main() {
   // served as the app is: precompressed
   precompress(skelDist);
 
-  const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chrome,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const app = await serve(appDist);
   const skel = await serve(skelDist);
   try {
@@ -193,8 +212,16 @@ async function main() {
     console.log(`\nMedians of ${RUNS}, Slow 4G (562.5 ms, 1.44 Mbps) and ${CPU_SLOWDOWN}× CPU slowdown`);
     const homeScene = { ready: '[data-testid="home.request.card"]', storage: session };
     if (!process.env.BENCH_TABS_ONLY) {
-      report('First screen (splash, then onboarding)', await series(browser, app.url, { ready: '[data-testid="onboarding"]' }), await series(browser, skel.url, skelScene));
-      report('Signed-in Home (stored session)', await series(browser, app.url, homeScene), await series(browser, skel.url, skelScene));
+      report(
+        'First screen (splash, then onboarding)',
+        await series(browser, app.url, { ready: '[data-testid="onboarding"]' }),
+        await series(browser, skel.url, skelScene),
+      );
+      report(
+        'Signed-in Home (stored session)',
+        await series(browser, app.url, homeScene),
+        await series(browser, skel.url, skelScene),
+      );
     }
     const appTabs = ['Home', 'MyParcels', 'Profile'].map((name) => (page) => page.getByTestId(`tab.${name}`));
     const skelTabs = ['Parcels', 'Track', 'Chat'].map((name) => (page) => page.getByRole('tab').filter({ hasText: name }));

@@ -13,7 +13,10 @@ function buildSettings(env = process.env) {
 
 /** A short name for one set of settings. */
 function settingsKey(env = process.env) {
-  return createHash('sha256').update(JSON.stringify(buildSettings(env))).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(JSON.stringify(buildSettings(env)))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 module.exports = { buildSettings, settingsKey };

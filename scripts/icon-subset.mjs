@@ -5,7 +5,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-
 const require = createRequire(import.meta.url);
 // a development dependency, needed only when the icons change
 const subsetFont = require('subset-font');

@@ -6,7 +6,23 @@ import { buildSettings } from './build-settings.cjs';
 import { addOfflineSupport } from './web-offline.mjs';
 import { finishWebBuild } from './web-finish.mjs';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-offline.mjs', 'scripts/web-finish.mjs', 'scripts/precompress.mjs', 'public', '.env', '.env.local', '.env.production', '.env.production.local'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/web-offline.mjs',
+  'scripts/web-finish.mjs',
+  'scripts/precompress.mjs',
+  'public',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -23,7 +39,10 @@ const readText = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : null
 export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
   const index = join(outDir, 'index.html');
   const settings = `${JSON.stringify(buildSettings(process.env), null, 2)}\n`;
-  const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...SOURCES.map(newest)) && readText(settingsFile(outDir)) === settings;
+  const fresh =
+    existsSync(index) &&
+    statSync(index).mtimeMs > Math.max(...SOURCES.map(newest)) &&
+    readText(settingsFile(outDir)) === settings;
   if (!force && fresh) return outDir;
   console.log(`Building the web app into ${outDir}...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', 'true', '--output-dir', outDir], {

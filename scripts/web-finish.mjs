@@ -24,7 +24,9 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
   const font = find(outDir, 'assets/assets/fonts', /^ionicons-subset\.[0-9a-f]+\.ttf$/);
   if (font) {
     head.push(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`);
-    head.push(`<style id="expo-generated-fonts">@font-face{font-family:ionicons-subset;src:url(${font});font-display:block}</style>`);
+    head.push(
+      `<style id="expo-generated-fonts">@font-face{font-family:ionicons-subset;src:url(${font});font-display:block}</style>`,
+    );
   }
 
   // the onboarding picture is the first screen's largest paint: fetch it with the scripts, not after them

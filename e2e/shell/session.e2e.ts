@@ -62,7 +62,12 @@ async function seedSession(j: Journey, extra: Record<string, string>) {
     email: DEMO_EMAIL,
     password: DEMO_PASSWORD,
   });
-  const entries = { tarumo_onboarding_v2: '1', token: answer.data.access_token, user: JSON.stringify(answer.data.user), ...extra };
+  const entries = {
+    tarumo_onboarding_v2: '1',
+    token: answer.data.access_token,
+    user: JSON.stringify(answer.data.user),
+    ...extra,
+  };
   // about:blank has no storage of its own: the script runs only on the app's pages.
   await j.context.addInitScript(
     `if (location.origin === ${JSON.stringify(j.baseUrl)} && !sessionStorage.getItem('__seeded')) {

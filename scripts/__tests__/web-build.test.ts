@@ -40,7 +40,9 @@ describe('the web build', () => {
     // same sources, other settings: a new build, with nothing of the old settings in it
     expect(ensureBuild('second@build-check.test').built).toBe(true);
     expect(emailsInBundle()).toEqual(['second@build-check.test']);
-    expect(JSON.parse(readFileSync(`${out}.settings.json`, 'utf8'))).toMatchObject({ EXPO_PUBLIC_SUPPORT_EMAIL: 'second@build-check.test' });
+    expect(JSON.parse(readFileSync(`${out}.settings.json`, 'utf8'))).toMatchObject({
+      EXPO_PUBLIC_SUPPORT_EMAIL: 'second@build-check.test',
+    });
 
     // nothing changed: the build stands
     const made = statSync(join(out, 'index.html')).mtimeMs;

@@ -22,7 +22,8 @@ interface Customer {
   checkoutRequestId: string;
 }
 
-const pct = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN);
+const pct = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main() {
@@ -32,14 +33,19 @@ async function main() {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   // never outlive the bound, whatever happens
-  const hardStop = setTimeout(() => {
-    console.error('bench: hard time limit reached');
-    child.kill('SIGKILL');
-    process.exit(2);
-  }, (SECONDS + 120) * 1000);
+  const hardStop = setTimeout(
+    () => {
+      console.error('bench: hard time limit reached');
+      child.kill('SIGKILL');
+      process.exit(2);
+    },
+    (SECONDS + 120) * 1000,
+  );
 
   const ready = await new Promise<{ url: string; customers: Customer[] }>((resolve, reject) => {
-    child.once('message', (m: { type: string; url: string; customers: Customer[] }) => (m.type === 'ready' ? resolve(m) : reject(new Error('bad message'))));
+    child.once('message', (m: { type: string; url: string; customers: Customer[] }) =>
+      m.type === 'ready' ? resolve(m) : reject(new Error('bad message')),
+    );
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
   });
   if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(ready.url)) throw new Error('bench runs on loopback only');

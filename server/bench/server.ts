@@ -18,11 +18,24 @@ async function main() {
   for (let i = 0; i < count; i++) {
     const id = `usr_bench_${i}`;
     insertUser.run(id, `Bench Customer ${i}`, `bench${i}@example.com`, `+2547${String(i).padStart(8, '0')}`, Date.now());
-    insertParcel.run(`prc_bench_${i}`, `TRM-B${String(i).padStart(7, '0')}`, String(30000000 + i), `Bench Customer ${i}`, Date.now());
+    insertParcel.run(
+      `prc_bench_${i}`,
+      `TRM-B${String(i).padStart(7, '0')}`,
+      String(30000000 + i),
+      `Bench Customer ${i}`,
+      Date.now(),
+    );
     const { token } = issueToken(sandbox.ctx, id);
     const auth = { authorization: `Bearer ${token}` };
-    const body = { parcel_id: `prc_bench_${i}`, deliveryAddress: 'Westlands, Nairobi', deliveryLat: -1.2676, deliveryLng: 36.8108 };
-    const fee = (await sandbox.app.inject({ method: 'POST', url: '/api/deliveries/calculate-fee', headers: auth, payload: body })).json();
+    const body = {
+      parcel_id: `prc_bench_${i}`,
+      deliveryAddress: 'Westlands, Nairobi',
+      deliveryLat: -1.2676,
+      deliveryLng: 36.8108,
+    };
+    const fee = (
+      await sandbox.app.inject({ method: 'POST', url: '/api/deliveries/calculate-fee', headers: auth, payload: body })
+    ).json();
     const push = (
       await sandbox.app.inject({
         method: 'POST',
@@ -32,12 +45,15 @@ async function main() {
       })
     ).json();
     await sandbox.app.inject({ method: 'POST', url: `/dev/api/stk/${push.checkoutRequestId}/approve`, payload: {} });
-    const status = (await sandbox.app.inject({ method: 'GET', url: `/api/mpesa/status/${push.checkoutRequestId}`, headers: auth })).json();
+    const status = (
+      await sandbox.app.inject({ method: 'GET', url: `/api/mpesa/status/${push.checkoutRequestId}`, headers: auth })
+    ).json();
     customers.push({ token, deliveryId: status.deliveryId, checkoutRequestId: push.checkoutRequestId });
   }
   // riders assigned and moving: positions flow on the live channel during the run
   sandbox.ctx.riderMode = 'auto';
-  for (const c of customers) await sandbox.app.inject({ method: 'POST', url: `/dev/api/deliveries/${c.deliveryId}/advance`, payload: {} });
+  for (const c of customers)
+    await sandbox.app.inject({ method: 'POST', url: `/dev/api/deliveries/${c.deliveryId}/advance`, payload: {} });
   const url = await sandbox.listen(0, '127.0.0.1');
   process.send?.({ type: 'ready', url, customers });
   process.on('message', async (m: { type?: string }) => {

@@ -21,8 +21,7 @@ function originOf(url: string | undefined): string | null {
   return `${match[1]}${match[2].replace(/\{[a-z]+\}/gi, '*')}`.toLowerCase();
 }
 
-const hosts = (...urls: (string | undefined)[]) =>
-  [...new Set(urls.map(originOf).filter((o): o is string => o !== null))];
+const hosts = (...urls: (string | undefined)[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null))];
 
 /**
  * The policy for the web build. The hosts come from the same settings the build reads (left unset, every
@@ -31,7 +30,12 @@ const hosts = (...urls: (string | undefined)[]) =>
 export function contentSecurityPolicy(env: Record<string, string | undefined> = process.env): string {
   const site = hosts(env.EXPO_PUBLIC_SITE_URL);
   const tiles = hosts(env.EXPO_PUBLIC_MAP_TILE_URL);
-  const connect = hosts(env.EXPO_PUBLIC_SITE_URL, env.EXPO_PUBLIC_MAPS_API_URL, env.EXPO_PUBLIC_GOOGLE_API_URL, env.EXPO_PUBLIC_MAP_TILE_URL);
+  const connect = hosts(
+    env.EXPO_PUBLIC_SITE_URL,
+    env.EXPO_PUBLIC_MAPS_API_URL,
+    env.EXPO_PUBLIC_GOOGLE_API_URL,
+    env.EXPO_PUBLIC_MAP_TILE_URL,
+  );
   // the live channel lives at the site: its ws(s) address besides http(s)
   const sockets = site.map((o) => o.replace(/^http/, 'ws'));
   const photos = hosts(env.SANDBOX_PHOTO_HOST);

@@ -15,7 +15,10 @@ describe('registration and verification', () => {
   it('creates an unverified account that signs in only after a "verify" code', async () => {
     const reg = await h.http.post('/auth/register', { ...newCustomer, email: 'Wanjiku@Example.com', referralCode: 'amina2026' });
     expect(reg.status).toBe(201);
-    expect(reg.data).toMatchObject({ access_token: expect.any(String), user: { id: expect.any(String), email: 'wanjiku@example.com' } });
+    expect(reg.data).toMatchObject({
+      access_token: expect.any(String),
+      user: { id: expect.any(String), email: 'wanjiku@example.com' },
+    });
     expect((await h.as(reg.data.access_token).get('/auth/me')).data.id).toBe(reg.data.user.id);
 
     const refused = await h.http.post('/auth/login', { email: newCustomer.phone, password: newCustomer.password });
@@ -24,10 +27,14 @@ describe('registration and verification', () => {
     expect(refused.data.user).toEqual({ id: reg.data.user.id, email: newCustomer.email, phone: newCustomer.phone });
     expect((await h.as(reg.data.access_token).get('/companies')).status).toBe(403);
 
-    expect((await h.http.post('/otp/send', { recipient: newCustomer.email, channel: 'email', purpose: 'verify' })).status).toBe(200);
+    expect((await h.http.post('/otp/send', { recipient: newCustomer.email, channel: 'email', purpose: 'verify' })).status).toBe(
+      200,
+    );
     const code = await latestCode(h, newCustomer.email);
     expect(code).toMatch(/^\d{6}$/);
-    expect((await h.http.post('/otp/verify', { recipient: newCustomer.email, code, purpose: 'verify' })).data).toMatchObject({ valid: true });
+    expect((await h.http.post('/otp/verify', { recipient: newCustomer.email, code, purpose: 'verify' })).data).toMatchObject({
+      valid: true,
+    });
 
     const ok = await h.http.post('/auth/login', { email: '0711 222 333', password: newCustomer.password });
     expect(ok.status).toBe(200);
@@ -48,7 +55,12 @@ describe('registration and verification', () => {
     const r = await h.http.post('/auth/register', { name: ' ', email: 'nope', phone: '+254612345678', password: '123' });
     expect(r.status).toBe(400);
     expect(r.data.message).toEqual(
-      expect.arrayContaining(['name is required', 'Please enter a valid email address', 'Invalid number. Use format +254 7XX XXX XXX', 'Password must be at least 6 characters']),
+      expect.arrayContaining([
+        'name is required',
+        'Please enter a valid email address',
+        'Invalid number. Use format +254 7XX XXX XXX',
+        'Password must be at least 6 characters',
+      ]),
     );
   });
 });
@@ -229,9 +241,17 @@ describe('password reset', () => {
 describe('profile', () => {
   it('writes the address fields and answers the token with the user', async () => {
     const token = await h.demo();
-    const r = await h.as(token).patch('/auth/profile', { deliveryAddress: 'Kilimani, Nairobi', deliveryLat: '-1.2897', deliveryLng: 36.7836 });
-    expect(r.data).toMatchObject({ access_token: token, user: { deliveryAddress: 'Kilimani, Nairobi', deliveryLat: '-1.2897', deliveryLng: '36.7836' } });
-    expect((await dev(h).get(`/users/${encodeURIComponent(DEMO_EMAIL)}`)).data).toMatchObject({ deliveryAddress: 'Kilimani, Nairobi', verified: true });
+    const r = await h
+      .as(token)
+      .patch('/auth/profile', { deliveryAddress: 'Kilimani, Nairobi', deliveryLat: '-1.2897', deliveryLng: 36.7836 });
+    expect(r.data).toMatchObject({
+      access_token: token,
+      user: { deliveryAddress: 'Kilimani, Nairobi', deliveryLat: '-1.2897', deliveryLng: '36.7836' },
+    });
+    expect((await dev(h).get(`/users/${encodeURIComponent(DEMO_EMAIL)}`)).data).toMatchObject({
+      deliveryAddress: 'Kilimani, Nairobi',
+      verified: true,
+    });
   });
 
   it.each([

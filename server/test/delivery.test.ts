@@ -29,7 +29,11 @@ describe('a whole simulated delivery', () => {
   it('runs from payment to hand-over with its live events in order', async () => {
     const token = await h.demo();
     const { api, deliveryId, status } = await paidDelivery(token);
-    expect(status).toMatchObject({ mpesaReceiptNumber: expect.stringMatching(/^[A-Z0-9]{10}$/), deliveryType: 'contact', deliveryOtp: expect.stringMatching(/^\d{4}$/) });
+    expect(status).toMatchObject({
+      mpesaReceiptNumber: expect.stringMatching(/^[A-Z0-9]{10}$/),
+      deliveryType: 'contact',
+      deliveryOtp: expect.stringMatching(/^\d{4}$/),
+    });
 
     const socket = h.socket(token);
     await connected(socket);
@@ -51,7 +55,12 @@ describe('a whole simulated delivery', () => {
     expect(messages[0]).toMatchObject({ sender_role: 'rider', message: expect.stringContaining("I'm on my way") });
 
     const d = (await api.get(`/deliveries/${deliveryId}`)).data;
-    expect(d).toMatchObject({ id: deliveryId, status: 'delivered', deliveryStatus: 'delivered', rider: { name: expect.any(String), vehiclePlate: expect.any(String) } });
+    expect(d).toMatchObject({
+      id: deliveryId,
+      status: 'delivered',
+      deliveryStatus: 'delivered',
+      rider: { name: expect.any(String), vehiclePlate: expect.any(String) },
+    });
     expect(d.pickupPhotoUrl).toMatch(/^data:image\/png;base64,/);
     const parcel = (await api.get('/parcels/prc_demo_nbi')).data;
     expect(parcel.status).toBe('delivered');
@@ -69,7 +78,11 @@ describe('a whole simulated delivery', () => {
     expect((await dev(h).post(`/deliveries/${deliveryId}/advance`)).data.status).toBe('dispatched');
     const loc = await api.get(`/deliveries/${deliveryId}/rider-location`);
     expect(loc.status).toBe(200);
-    expect(loc.data).toMatchObject({ deliveryStatus: 'dispatched', location: { latitude: expect.any(Number), longitude: expect.any(Number) }, rider: { phone: expect.stringMatching(/^\+254/) } });
+    expect(loc.data).toMatchObject({
+      deliveryStatus: 'dispatched',
+      location: { latitude: expect.any(Number), longitude: expect.any(Number) },
+      rider: { phone: expect.stringMatching(/^\+254/) },
+    });
   });
 
   it('leaves a photo at the door for a non-contact delivery and carries no PIN', async () => {
@@ -125,7 +138,9 @@ describe('who may see a delivery', () => {
     ['PATCH', '/deliveries/:id/cancel'],
   ])("answers 404 to %s %s for another customer's delivery", async (method, path) => {
     const { deliveryId } = await paidDelivery(await h.demo());
-    const r = await h.as(await h.other()).request({ method, url: path.replace(':id', deliveryId), data: { message: 'hi', rating: 5 } });
+    const r = await h
+      .as(await h.other())
+      .request({ method, url: path.replace(':id', deliveryId), data: { message: 'hi', rating: 5 } });
     expect(r.status).toBe(404);
   });
 
@@ -152,10 +167,23 @@ describe('the rider chat', () => {
     const live: { sender_name: string; message: string }[] = [];
     socket.on('new_message', (m) => live.push(m));
 
-    const report = await api.post(`/messages/${deliveryId}`, { sender_role: 'customer', sender_name: 'SYSTEM REPORT', message: '[REPORT] Reason: Other' });
+    const report = await api.post(`/messages/${deliveryId}`, {
+      sender_role: 'customer',
+      sender_name: 'SYSTEM REPORT',
+      message: '[REPORT] Reason: Other',
+    });
     expect(report.status).toBe(201);
-    const asked = await api.post(`/messages/${deliveryId}`, { sender_role: 'customer', sender_name: 'Amina', message: 'Where are you?' });
-    expect(asked.data).toMatchObject({ id: expect.any(String), sender_role: 'customer', sender_name: 'Amina', createdAt: expect.any(String) });
+    const asked = await api.post(`/messages/${deliveryId}`, {
+      sender_role: 'customer',
+      sender_name: 'Amina',
+      message: 'Where are you?',
+    });
+    expect(asked.data).toMatchObject({
+      id: expect.any(String),
+      sender_role: 'customer',
+      sender_name: 'Amina',
+      createdAt: expect.any(String),
+    });
 
     await waitFor(() => live.some((m) => m.sender_name !== 'Amina' && live.indexOf(m) > 0));
     expect(live.map((m) => m.sender_name)).not.toContain('SYSTEM REPORT');
@@ -182,13 +210,22 @@ describe('rating', () => {
     const token = await h.demo();
     h.sandbox.ctx.riderMode = 'manual';
     const { api, deliveryId } = await paidDelivery(token);
-    const body = { rating: 5, comment: 'Very fast', categories: { speed: true, care: true, friendliness: false, professionalism: true } };
+    const body = {
+      rating: 5,
+      comment: 'Very fast',
+      categories: { speed: true, care: true, friendliness: false, professionalism: true },
+    };
     expect((await api.patch(`/deliveries/${deliveryId}/rate`, body)).status).toBe(409);
     await dev(h).post(`/deliveries/${deliveryId}/advance`);
     await dev(h).post(`/deliveries/${deliveryId}/deliver`);
     expect((await api.patch(`/deliveries/${deliveryId}/rate`, { ...body, rating: 6 })).status).toBe(400);
     expect((await api.patch(`/deliveries/${deliveryId}/rate`, body)).status).toBe(200);
     expect((await api.patch(`/deliveries/${deliveryId}/rate`, body)).status).toBe(409);
-    expect((await dev(h).get('/ratings')).data[0]).toMatchObject({ deliveryId, rating: 5, comment: 'Very fast', categories: body.categories });
+    expect((await dev(h).get('/ratings')).data[0]).toMatchObject({
+      deliveryId,
+      rating: 5,
+      comment: 'Very fast',
+      categories: body.categories,
+    });
   });
 });

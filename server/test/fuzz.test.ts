@@ -22,7 +22,11 @@ const ENDPOINTS: [method: string, path: string, fields: string[]][] = [
   ['POST', '/api/deliveries', ['parcel_id', 'deliveryAddress']],
   ['POST', '/api/deliveries/calculate-fee', ['parcel_id', 'deliveryAddress', 'deliveryLat', 'deliveryLng']],
   ['PATCH', '/api/deliveries/:d/rate', ['rating', 'comment', 'categories']],
-  ['POST', '/api/mpesa/stk-push', ['phone', 'amount', 'parcel_id', 'deliveryAddress', 'deliveryLat', 'deliveryLng', 'tipAmount', 'deliveryType']],
+  [
+    'POST',
+    '/api/mpesa/stk-push',
+    ['phone', 'amount', 'parcel_id', 'deliveryAddress', 'deliveryLat', 'deliveryLng', 'tipAmount', 'deliveryType'],
+  ],
   ['POST', '/api/messages/:d', ['sender_role', 'sender_name', 'message']],
   ['POST', '/api/ai/chat', ['message']],
   ['POST', '/dev/api/deliveries/:d/message', ['message']],
@@ -69,7 +73,10 @@ const send = (method: string, path: string, data: string, contentType = 'applica
 describe.each(ENDPOINTS)('%s %s with malformed bodies', (method, path, fields) => {
   const bodies: [string, string, string?][] = [
     ...RAW.map((raw): [string, string] => [`raw ${JSON.stringify(raw)}`, raw]),
-    ...JUNK.map((v): [string, string] => [`every field ${JSON.stringify(v)}`, JSON.stringify(Object.fromEntries(fields.map((f) => [f, v])))]),
+    ...JUNK.map((v): [string, string] => [
+      `every field ${JSON.stringify(v)}`,
+      JSON.stringify(Object.fromEntries(fields.map((f) => [f, v]))),
+    ]),
     ['text/plain body', 'hello', 'text/plain'],
     ['a body over the size limit', JSON.stringify({ [fields[0]]: 'x'.repeat(7 * 1024 * 1024) })],
   ];
@@ -78,7 +85,8 @@ describe.each(ENDPOINTS)('%s %s with malformed bodies', (method, path, fields) =
     const before = dbHash();
     for (const [label, body, type] of bodies) {
       const r = await send(method, path, body, type);
-      if (r.status < 400 || r.status >= 500) throw new Error(`${label}: answered ${r.status} ${JSON.stringify(r.data).slice(0, 200)}`);
+      if (r.status < 400 || r.status >= 500)
+        throw new Error(`${label}: answered ${r.status} ${JSON.stringify(r.data).slice(0, 200)}`);
       expect(typeof r.data.message === 'string' || Array.isArray(r.data.message)).toBe(true);
       expect(JSON.stringify(r.data)).not.toMatch(/at \w+ \(|node_modules|\.ts:\d+/);
     }

@@ -22,22 +22,40 @@ beforeEach(() => h.sandbox.reset());
 
 describe('maps stand-ins', () => {
   it('geocode forward and in reverse with the answer fields the app reads', async () => {
-    const fwd = (await google.get('/maps/api/geocode/json', { params: { address: 'Westlands, Nairobi', key: '', components: 'country:ke' } })).data;
+    const fwd = (
+      await google.get('/maps/api/geocode/json', { params: { address: 'Westlands, Nairobi', key: '', components: 'country:ke' } })
+    ).data;
     expect(fwd.status).toBe('OK');
     expect(fwd.results[0].geometry.location).toEqual({ lat: -1.2676, lng: 36.8108 });
     const rev = (await google.get('/maps/api/geocode/json', { params: { latlng: '-1.3190,36.7075', key: '' } })).data;
     expect(rev.results[0].formatted_address).toBe('Karen, Nairobi, Kenya');
-    expect((await google.get('/maps/api/geocode/json', { params: { address: 'Atlantis' } })).data).toEqual({ status: 'ZERO_RESULTS', results: [] });
+    expect((await google.get('/maps/api/geocode/json', { params: { address: 'Atlantis' } })).data).toEqual({
+      status: 'ZERO_RESULTS',
+      results: [],
+    });
     expect((await google.get('/maps/api/geocode/json', { params: { latlng: '51.5,-0.12' } })).data.status).toBe('ZERO_RESULTS');
   });
 
   it('suggest places and give their details', async () => {
-    const ac = (await google.get('/maps/api/place/autocomplete/json', { params: { input: 'kili', components: 'country:ke', language: 'en' } })).data;
+    const ac = (
+      await google.get('/maps/api/place/autocomplete/json', {
+        params: { input: 'kili', components: 'country:ke', language: 'en' },
+      })
+    ).data;
     const names = ac.predictions.map((p: { structured_formatting: { main_text: string } }) => p.structured_formatting.main_text);
     expect(names).toEqual(expect.arrayContaining(['Kilimani', 'Kilifi']));
     const kilifi = ac.predictions.find((p: { description: string }) => p.description === 'Kilifi, Kilifi, Kenya');
-    const details = (await google.get(`/maps/api/place/details/json?place_id=${kilifi.place_id}&fields=geometry,formatted_address`)).data;
-    expect(details).toMatchObject({ status: 'OK', result: { name: 'Kilifi', formatted_address: 'Kilifi, Kilifi, Kenya', geometry: { location: { lat: -3.6305, lng: 39.8499 } } } });
+    const details = (
+      await google.get(`/maps/api/place/details/json?place_id=${kilifi.place_id}&fields=geometry,formatted_address`)
+    ).data;
+    expect(details).toMatchObject({
+      status: 'OK',
+      result: {
+        name: 'Kilifi',
+        formatted_address: 'Kilifi, Kilifi, Kenya',
+        geometry: { location: { lat: -3.6305, lng: 39.8499 } },
+      },
+    });
     expect((await google.get('/maps/api/place/details/json', { params: { place_id: 'nope' } })).data.status).toBe('NOT_FOUND');
   });
 });
@@ -46,10 +64,20 @@ describe('Google sign-in', () => {
   const redirect = 'http://localhost:8081/oauth';
 
   async function chooseAccount(fields: Record<string, string>) {
-    const page = await google.get('/o/oauth2/v2/auth', { params: { redirect_uri: redirect, response_type: 'token', state: 'xyz', client_id: 'web' } });
+    const page = await google.get('/o/oauth2/v2/auth', {
+      params: { redirect_uri: redirect, response_type: 'token', state: 'xyz', client_id: 'web' },
+    });
     expect(page.data).toContain('Choose an account');
-    const form = new URLSearchParams({ redirect_uri: redirect, response_type: 'token', state: 'xyz', action: 'continue', ...fields });
-    const r = await google.post('/o/oauth2/v2/auth', form.toString(), { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const form = new URLSearchParams({
+      redirect_uri: redirect,
+      response_type: 'token',
+      state: 'xyz',
+      action: 'continue',
+      ...fields,
+    });
+    const r = await google.post('/o/oauth2/v2/auth', form.toString(), {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
     expect(r.status).toBe(302);
     const hash = new URLSearchParams(new URL(r.headers.location).hash.slice(1));
     expect(hash.get('state')).toBe('xyz');
@@ -80,19 +108,38 @@ describe('Google sign-in', () => {
   it('creates a verified customer with a placeholder phone for a new Google account', async () => {
     const token = await chooseAccount({ account: 'other', name: 'Zawadi Njeri', email: 'zawadi@example.com' });
     const r = await h.http.post('/auth/google', { accessToken: token, name: 'Zawadi Njeri', email: 'zawadi@example.com' });
-    expect(r.data.user).toMatchObject({ name: 'Zawadi Njeri', email: 'zawadi@example.com', phone: expect.stringMatching(/^google_/), isVerified: true });
+    expect(r.data.user).toMatchObject({
+      name: 'Zawadi Njeri',
+      email: 'zawadi@example.com',
+      phone: expect.stringMatching(/^google_/),
+      isVerified: true,
+    });
   });
 
   it('exchanges a code only with the matching PKCE verifier, once', async () => {
     const verifier = 'v'.repeat(50);
     const challenge = createHash('sha256').update(verifier).digest('base64url');
-    const form = new URLSearchParams({ redirect_uri: redirect, response_type: 'code', state: 's', action: 'continue', account: GOOGLE_DEMO_ACCOUNTS[1].sub, code_challenge: challenge, code_challenge_method: 'S256' });
-    const r = await google.post('/o/oauth2/v2/auth', form.toString(), { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const form = new URLSearchParams({
+      redirect_uri: redirect,
+      response_type: 'code',
+      state: 's',
+      action: 'continue',
+      account: GOOGLE_DEMO_ACCOUNTS[1].sub,
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+    });
+    const r = await google.post('/o/oauth2/v2/auth', form.toString(), {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
     const code = new URL(r.headers.location).searchParams.get('code')!;
     const exchange = (v: string) =>
-      google.post('/token', new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: redirect, code_verifier: v }).toString(), {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
+      google.post(
+        '/token',
+        new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: redirect, code_verifier: v }).toString(),
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        },
+      );
     expect((await exchange('wrong')).status).toBe(400);
     const ok = await exchange(verifier);
     expect(ok.data).toMatchObject({ access_token: expect.any(String), token_type: 'Bearer' });
@@ -106,7 +153,10 @@ describe('Google sign-in', () => {
 
 describe('the site', () => {
   it('allows any origin on /api and answers preflights', async () => {
-    const r = await axios.options(`${h.url}/api/auth/login`, { headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' }, validateStatus: () => true });
+    const r = await axios.options(`${h.url}/api/auth/login`, {
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+      validateStatus: () => true,
+    });
     expect(r.status).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('*');
     expect(r.headers['access-control-allow-headers']).toMatch(/Authorization/);

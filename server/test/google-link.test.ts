@@ -18,8 +18,18 @@ const SQUATTER = { name: 'Mallory Otieno', email: VICTIM.email, phone: '+2547330
 
 /** Zawadi signs in with Google through the stand-in's chooser, as the app does. */
 async function googleSignIn(email = VICTIM.email, name = VICTIM.name) {
-  const form = new URLSearchParams({ redirect_uri: 'http://localhost:8081/oauth', response_type: 'token', state: 's', action: 'continue', account: 'other', name, email });
-  const r = await google.post('/o/oauth2/v2/auth', form.toString(), { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  const form = new URLSearchParams({
+    redirect_uri: 'http://localhost:8081/oauth',
+    response_type: 'token',
+    state: 's',
+    action: 'continue',
+    account: 'other',
+    name,
+    email,
+  });
+  const r = await google.post('/o/oauth2/v2/auth', form.toString(), {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
   const accessToken = new URLSearchParams(new URL(r.headers.location).hash.slice(1)).get('access_token')!;
   const answer = await h.http.post('/auth/google', { accessToken, email });
   expect(answer.status).toBe(200);
@@ -42,12 +52,25 @@ describe('Google sign-in meeting an account by its e-mail', () => {
     const reg = await h.http.post('/auth/register', SQUATTER);
     expect(reg.status).toBe(201);
     const squatter = h.as(reg.data.access_token);
-    await squatter.patch('/auth/profile', { deliveryAddress: 'Mallory’s drop, Kibera', deliveryLat: '-1.31', deliveryLng: '36.78' });
+    await squatter.patch('/auth/profile', {
+      deliveryAddress: 'Mallory’s drop, Kibera',
+      deliveryLat: '-1.31',
+      deliveryLng: '36.78',
+    });
     await squatter.patch('/auth/push-token', { pushToken: 'ExponentPushToken[mallory]' });
     await verify();
 
     const { access_token: token, user } = await googleSignIn();
-    expect(user).toMatchObject({ id: reg.data.user.id, name: VICTIM.name, email: VICTIM.email, phone: expect.stringMatching(/^google_/), deliveryAddress: null, deliveryLat: '', deliveryLng: '', isVerified: true });
+    expect(user).toMatchObject({
+      id: reg.data.user.id,
+      name: VICTIM.name,
+      email: VICTIM.email,
+      phone: expect.stringMatching(/^google_/),
+      deliveryAddress: null,
+      deliveryLat: '',
+      deliveryLng: '',
+      isVerified: true,
+    });
     expect((await passwordSignIn(SQUATTER.email, SQUATTER.password)).status).toBe(401);
     expect((await passwordSignIn(SQUATTER.phone, SQUATTER.password)).status).toBe(401);
     expect((await squatter.get('/auth/me')).status).toBe(401);

@@ -18,7 +18,14 @@ export interface Harness {
 }
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Harness> {
-  const sandbox = await createSandbox({ dbPath: ':memory:', webDir: '/nonexistent', speed: 50, stk: 'manual', otpCooldownSeconds: 0, ...opts });
+  const sandbox = await createSandbox({
+    dbPath: ':memory:',
+    webDir: '/nonexistent',
+    speed: 50,
+    stk: 'manual',
+    otpCooldownSeconds: 0,
+    ...opts,
+  });
   const url = await sandbox.listen(0, '127.0.0.1');
   const sockets: Socket[] = [];
   const as = (token?: string | null) =>
@@ -41,7 +48,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Harness> 
     demo: () => login(),
     other: () => login(OTHER_EMAIL),
     socket(token) {
-      const s = connect(url, { auth: token === undefined ? {} : { token }, transports: ['websocket'], reconnection: false, forceNew: true });
+      const s = connect(url, {
+        auth: token === undefined ? {} : { token },
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+      });
       sockets.push(s);
       return s;
     },
@@ -62,7 +74,11 @@ export const dev = (h: Harness) => {
   return client;
 };
 
-export async function waitFor<T>(fn: () => Promise<T | undefined | null | false> | T | undefined | null | false, timeoutMs = 10_000, everyMs = 25): Promise<T> {
+export async function waitFor<T>(
+  fn: () => Promise<T | undefined | null | false> | T | undefined | null | false,
+  timeoutMs = 10_000,
+  everyMs = 25,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await fn();

@@ -21,7 +21,13 @@ beforeEach(() => {
 /** A client that sends exactly the headers given, as a browser on another site or a rebinding page would. */
 const site = create({ validateStatus: () => true, maxRedirects: 0 });
 const raw = (path: string, init: { method?: string; headers?: Record<string, string>; data?: string } = {}) =>
-  site.request({ url: `${h.url}${path}`, method: init.method ?? 'GET', headers: init.headers, data: init.data, transformRequest: [(d) => d] });
+  site.request({
+    url: `${h.url}${path}`,
+    method: init.method ?? 'GET',
+    headers: init.headers,
+    data: init.data,
+    transformRequest: [(d) => d],
+  });
 
 /** The sandbox reachable from the network, as when it is bound to all interfaces without SANDBOX_DEV=1. */
 const onTheNetwork = () => {
@@ -29,15 +35,20 @@ const onTheNetwork = () => {
 };
 
 describe('the console on the network', () => {
-  it.each(['/dev', '/dev/api/outbox', '/%64ev/api/outbox', '/%64ev', '/dev/api/%6Futbox', '/d%65v/api/state', '/dev/api/users/demo%40tarumo.example'])(
-    'answers %s with 404 whatever the spelling',
-    async (path) => {
-      onTheNetwork();
-      const r = await raw(path);
-      expect(r.status).toBe(404);
-      expect(JSON.stringify(r.data)).not.toMatch(/"code"|outbox|Tarumo sandbox console/);
-    },
-  );
+  it.each([
+    '/dev',
+    '/dev/api/outbox',
+    '/%64ev/api/outbox',
+    '/%64ev',
+    '/dev/api/%6Futbox',
+    '/d%65v/api/state',
+    '/dev/api/users/demo%40tarumo.example',
+  ])('answers %s with 404 whatever the spelling', async (path) => {
+    onTheNetwork();
+    const r = await raw(path);
+    expect(r.status).toBe(404);
+    expect(JSON.stringify(r.data)).not.toMatch(/"code"|outbox|Tarumo sandbox console/);
+  });
 
   it('answers the same spellings on loopback, since they reach the same routes', async () => {
     expect((await raw('/%64ev/api/outbox')).status).toBe(200);
@@ -46,7 +57,11 @@ describe('the console on the network', () => {
 
   it('keeps locked the writes too', async () => {
     onTheNetwork();
-    const r = await raw('/%64ev/api/config', { method: 'POST', headers: { 'Content-Type': 'application/json' }, data: '{"stk":"decline"}' });
+    const r = await raw('/%64ev/api/config', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      data: '{"stk":"decline"}',
+    });
     expect(r.status).toBe(404);
     expect(h.sandbox.ctx.stkMode).toBe('manual');
   });
@@ -56,7 +71,12 @@ describe('the console against other sites', () => {
   const json = { 'Content-Type': 'application/json' };
 
   it.each<[string, Record<string, string>, string | undefined, number]>([
-    ['a form post from another site', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://evil.example' }, 'stk=decline', 415],
+    [
+      'a form post from another site',
+      { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://evil.example' },
+      'stk=decline',
+      415,
+    ],
     ['a text/plain post', { 'Content-Type': 'text/plain' }, '{"stk":"decline"}', 415],
     ['a bodiless post', {}, undefined, 415],
     ['JSON from another origin', { ...json, Origin: 'http://evil.example' }, '{"stk":"decline"}', 403],
@@ -81,7 +101,11 @@ describe('the console against other sites', () => {
   });
 
   it('takes writes from its own page', async () => {
-    const r = await raw('/dev/api/config', { method: 'POST', headers: { ...json, Origin: h.url, 'Sec-Fetch-Site': 'same-origin' }, data: '{"stk":"decline"}' });
+    const r = await raw('/dev/api/config', {
+      method: 'POST',
+      headers: { ...json, Origin: h.url, 'Sec-Fetch-Site': 'same-origin' },
+      data: '{"stk":"decline"}',
+    });
     expect(r.status).toBe(200);
     expect(h.sandbox.ctx.stkMode).toBe('decline');
     expect((await dev(h).post('/reset')).status).toBe(200);
@@ -98,24 +122,44 @@ describe('the console against other sites', () => {
 
 describe('the Google sign-in stand-in', () => {
   const redirect = 'http://localhost:8081/oauth';
-  const form = new URLSearchParams({ redirect_uri: redirect, response_type: 'token', state: 's', action: 'continue', account: 'other', name: 'Mallory', email: 'demo@tarumo.example' }).toString();
+  const form = new URLSearchParams({
+    redirect_uri: redirect,
+    response_type: 'token',
+    state: 's',
+    action: 'continue',
+    account: 'other',
+    name: 'Mallory',
+    email: 'demo@tarumo.example',
+  }).toString();
   const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
   it('is locked like the console on the network, while the maps stand-ins answer', async () => {
     onTheNetwork();
-    expect((await raw(`/google/o/oauth2/v2/auth?redirect_uri=${encodeURIComponent(redirect)}&response_type=token`)).status).toBe(404);
+    expect((await raw(`/google/o/oauth2/v2/auth?redirect_uri=${encodeURIComponent(redirect)}&response_type=token`)).status).toBe(
+      404,
+    );
     expect((await raw('/google/o/oauth2/v2/auth', { method: 'POST', headers: formHeaders, data: form })).status).toBe(404);
     expect((await raw('/google/%6F/oauth2/v2/auth', { method: 'POST', headers: formHeaders, data: form })).status).toBe(404);
-    expect((await raw('/google/token', { method: 'POST', headers: formHeaders, data: 'grant_type=authorization_code&code=x' })).status).toBe(404);
+    expect(
+      (await raw('/google/token', { method: 'POST', headers: formHeaders, data: 'grant_type=authorization_code&code=x' })).status,
+    ).toBe(404);
     expect((await raw('/google/oauth2/v3/userinfo', { headers: { Authorization: 'Bearer ya29.x' } })).status).toBe(404);
     expect((await raw('/google/maps/api/geocode/json?address=Westlands')).data.status).toBe('OK');
   });
 
   it('mints a token only for its own page, never for a post from another site', async () => {
-    const evil = await raw('/google/o/oauth2/v2/auth', { method: 'POST', headers: { ...formHeaders, Origin: 'http://evil.example' }, data: form });
+    const evil = await raw('/google/o/oauth2/v2/auth', {
+      method: 'POST',
+      headers: { ...formHeaders, Origin: 'http://evil.example' },
+      data: form,
+    });
     expect(evil.status).toBe(403);
     expect(evil.headers.location).toBeUndefined();
-    const rebound = await raw('/google/o/oauth2/v2/auth', { method: 'POST', headers: { ...formHeaders, Host: 'evil.example' }, data: form });
+    const rebound = await raw('/google/o/oauth2/v2/auth', {
+      method: 'POST',
+      headers: { ...formHeaders, Host: 'evil.example' },
+      data: form,
+    });
     expect(rebound.status).toBe(403);
     const own = await raw('/google/o/oauth2/v2/auth', { method: 'POST', headers: { ...formHeaders, Origin: h.url }, data: form });
     expect(own.status).toBe(302);
@@ -127,7 +171,13 @@ describe('the Google sign-in stand-in', () => {
 function headersOnly(path: string, method: string, headers: Record<string, string>, waitMs = 1500): Promise<number | 'waiting'> {
   const u = new URL(path, h.url);
   return new Promise((resolve) => {
-    const req = request({ host: u.hostname, port: u.port, path: u.pathname, method, headers: { 'Content-Type': 'application/json', 'Content-Length': String(5 * 1024 * 1024), ...headers } });
+    const req = request({
+      host: u.hostname,
+      port: u.port,
+      path: u.pathname,
+      method,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(5 * 1024 * 1024), ...headers },
+    });
     const timer = setTimeout(() => {
       req.destroy();
       resolve('waiting');
@@ -163,7 +213,9 @@ describe('request bodies', () => {
 
     const picture = `[IMAGE]data:image/jpeg;base64,${'A'.repeat(1_500_000)}`;
     expect((await api.post(`/messages/${deliveryId}`, { message: picture })).status).toBe(201);
-    const addresses = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: `a${i}`, label: 'Home', address: `House ${i}, Riverside Drive, Westlands` })));
+    const addresses = JSON.stringify(
+      Array.from({ length: 200 }, (_, i) => ({ id: `a${i}`, label: 'Home', address: `House ${i}, Riverside Drive, Westlands` })),
+    );
     expect(JSON.stringify({ deliveryAddress: addresses }).length).toBeGreaterThan(16 * 1024);
     expect((await api.patch('/auth/profile', { deliveryAddress: addresses })).status).toBe(200);
     const tooBig = await api.patch('/auth/push-token', { pushToken: 'x'.repeat(20 * 1024) });
@@ -173,7 +225,10 @@ describe('request bodies', () => {
   });
 
   it('still refuse prototype keys, also when spelled with escapes', async () => {
-    for (const body of ['{"__proto__":{"x":1},"email":"a@b.co","password":"x"}', '{"\\u005f_proto__":{"x":1},"email":"a@b.co","password":"x"}']) {
+    for (const body of [
+      '{"__proto__":{"x":1},"email":"a@b.co","password":"x"}',
+      '{"\\u005f_proto__":{"x":1},"email":"a@b.co","password":"x"}',
+    ]) {
       const r = await raw('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, data: body });
       expect(r.status).toBe(400);
       expect(r.data.message).toBe('The request body contains a forbidden key');

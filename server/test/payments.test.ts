@@ -13,10 +13,24 @@ describe('fee quotes', () => {
   it('charge nothing for the first 3 km and add a weight surcharge over 5 kg', async () => {
     const api = h.as(await h.demo());
     // Westlands office terminal to Westlands: well inside the free distance
-    const near = (await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_wst', deliveryAddress: 'Westlands, Nairobi', deliveryLat: '-1.2676', deliveryLng: '36.8108' })).data;
-    expect(near).toMatchObject({ baseFee: 150, distanceFee: 0, weightSurcharge: 0, totalFee: 150, breakdown: { chargeableKm: 0 } });
+    const near = (
+      await api.post('/deliveries/calculate-fee', {
+        parcel_id: 'prc_demo_wst',
+        deliveryAddress: 'Westlands, Nairobi',
+        deliveryLat: '-1.2676',
+        deliveryLng: '36.8108',
+      })
+    ).data;
+    expect(near).toMatchObject({
+      baseFee: 150,
+      distanceFee: 0,
+      weightSurcharge: 0,
+      totalFee: 150,
+      breakdown: { chargeableKm: 0 },
+    });
     // Accra Road to Karen, a 7.5 kg parcel
-    const far = (await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_acc', deliveryAddress: 'Karen, Nairobi' })).data;
+    const far = (await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_acc', deliveryAddress: 'Karen, Nairobi' }))
+      .data;
     expect(far.distanceKm).toBeGreaterThan(15);
     expect(far.breakdown.chargeableKm).toBeCloseTo(far.distanceKm - 3, 1);
     expect(far.weightSurcharge).toBe(60);
@@ -29,8 +43,14 @@ describe('fee quotes', () => {
     ['a latitude without a longitude', { deliveryLat: '-1.3', deliveryLng: '' }],
   ])('geocode the address when given %s', async (_what, coords) => {
     const api = h.as(await h.demo());
-    const byAddress = (await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_nbi', deliveryAddress: 'Kilimani, Nairobi' })).data;
-    const r = await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_nbi', deliveryAddress: 'Kilimani, Nairobi', ...coords });
+    const byAddress = (
+      await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_nbi', deliveryAddress: 'Kilimani, Nairobi' })
+    ).data;
+    const r = await api.post('/deliveries/calculate-fee', {
+      parcel_id: 'prc_demo_nbi',
+      deliveryAddress: 'Kilimani, Nairobi',
+      ...coords,
+    });
     expect(r.data).toEqual(byAddress);
   });
 
@@ -38,7 +58,8 @@ describe('fee quotes', () => {
     const api = h.as(await h.demo());
     const list = JSON.stringify([{ id: '1', label: 'Home', address: 'Karen, Nairobi' }]);
     const a = (await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_nbi', deliveryAddress: list })).data;
-    const b = (await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_nbi', deliveryAddress: 'Karen, Nairobi' })).data;
+    const b = (await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_nbi', deliveryAddress: 'Karen, Nairobi' }))
+      .data;
     expect(a).toEqual(b);
     const unknown = await api.post('/deliveries/calculate-fee', { parcel_id: 'prc_demo_nbi', deliveryAddress: 'Atlantis' });
     expect(unknown.status).toBe(400);
@@ -76,7 +97,12 @@ describe('STK push', () => {
     expect(parcel.status).toEqual(status === 'success' ? expect.stringMatching(/paid|dispatched/) : 'at_terminal');
     if (status === 'success') {
       expect(s.mpesaReceiptNumber).toMatch(/^[A-Z0-9]{10}$/);
-      expect(deliveries[0]).toMatchObject({ id: s.deliveryId, deliveryType: 'contact', tipAmount: 50, parcel: { id: 'prc_demo_nbi' } });
+      expect(deliveries[0]).toMatchObject({
+        id: s.deliveryId,
+        deliveryType: 'contact',
+        tipAmount: 50,
+        parcel: { id: 'prc_demo_nbi' },
+      });
     }
   });
 
@@ -167,20 +193,29 @@ describe('parcel lookups', () => {
     const api = h.as(await h.demo());
     const companies = (await api.get('/companies')).data;
     expect(companies.length).toBeGreaterThanOrEqual(3);
-    expect(companies[0].stations[0]).toMatchObject({ id: expect.any(String), name: expect.any(String), address: expect.any(String) });
+    expect(companies[0].stations[0]).toMatchObject({
+      id: expect.any(String),
+      name: expect.any(String),
+      address: expect.any(String),
+    });
     const categories = (await api.get('/vendors/categories')).data;
-    expect(categories.map((c: { name: string }) => c.name)).toEqual(expect.arrayContaining(['Parcels', 'Food', 'Pharmacy', 'Groceries']));
+    expect(categories.map((c: { name: string }) => c.name)).toEqual(
+      expect.arrayContaining(['Parcels', 'Food', 'Pharmacy', 'Groceries']),
+    );
     expect(categories.every((c: { color: string }) => /^#[0-9A-F]{6}$/i.test(c.color))).toBe(true);
     const food = (await api.get('/vendors/category/cat_food')).data;
     expect(food[0]).toMatchObject({ id: 'vnd_kibanda', isActive: true, isVerified: true, openingHours: expect.any(String) });
-    expect((await api.get('/vendors', { params: { city: 'Mombasa' } })).data.map((v: { id: string }) => v.id)).toEqual(['vnd_pilau']);
+    expect((await api.get('/vendors', { params: { city: 'Mombasa' } })).data.map((v: { id: string }) => v.id)).toEqual([
+      'vnd_pilau',
+    ]);
     expect((await api.get('/vendors/category/nope')).status).toBe(404);
   });
 
   it('throttle repeated guessing', async () => {
     const api = h.as(await h.demo());
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await api.post('/parcels/lookup/id', { nationalId: String(10000000 + i) })).status);
+    for (let i = 0; i < 31; i++)
+      statuses.push((await api.post('/parcels/lookup/id', { nationalId: String(10000000 + i) })).status);
     expect(statuses.at(-1)).toBe(429);
   });
 });

@@ -48,7 +48,11 @@ describe('the rule against logging secrets', () => {
     ["console.log('Login error:', user.phone);", 1],
     ["console.warn('STK error:', phoneNumber);", 1],
     ["console.log('Payment error:', status, message);", 0],
-  ])('%s gives %i error(s)', async (code, errors) => {
-    expect(await hexErrors(code, 'src/screens/claim/Example.tsx')).toBe(errors);
-  }, 30000);
+  ])(
+    '%s gives %i error(s)',
+    async (code, errors) => {
+      expect(await hexErrors(code, 'src/screens/claim/Example.tsx')).toBe(errors);
+    },
+    30000,
+  );
 });

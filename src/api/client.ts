@@ -1,4 +1,11 @@
-import axios, { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  create,
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { config } from '../config';
 import { REFRESH_FAILURE_KEYS } from '../storage/keys';
