@@ -1,42 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
+import { codeOnDemand, flush, quietLazyLoads } from '../../test/lazyCode';
 import { lazyScreen, prefetchLaterScreens } from '../navigation/lazyScreen';
 
-type Props = { name: string };
-function Greeting({ name }: Props) {
-  const [taps, setTaps] = useState(0);
-  return (
-    <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)}>
-      <Text>{`Hello ${name}, ${taps} taps`}</Text>
-    </Pressable>
-  );
-}
-
-/** A screen's code that the test hands over, or fails to, one load at a time. */
-function codeOnDemand() {
-  const loads: { resolve(): void; reject(): void }[] = [];
-  const load = jest.fn(
-    () =>
-      new Promise<typeof Greeting>((resolve, reject) =>
-        loads.push({ resolve: () => resolve(Greeting), reject: () => reject(new Error('Loading module failed')) }),
-      ),
-  );
-  return { load, loads };
-}
-
-const flush = () => act(async () => {});
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+quietLazyLoads();
 
 describe('prefetchLaterScreens', () => {
   it('loads every lazy screen in the background, one after another, and a failure does not stop the rest', async () => {
