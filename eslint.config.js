@@ -24,8 +24,8 @@ const deviceModules = [
 const noSecretLogs = [
   {
     selector:
-      "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|accessToken|access_token|code|otp|headers)$/]",
-    message: 'Never log tokens, passwords, codes or headers.',
+      "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|accessToken|access_token|code|otp|headers|phone|phoneNumber|mpesaPhone)$/]",
+    message: 'Never log tokens, passwords, codes, phone numbers or headers.',
   },
 ];
 

@@ -1,6 +1,7 @@
 // The web build beside a bare navigation + live-channel skeleton of the same Expo version, both served by the
 // sandbox as `npm start` serves them, loaded by Chromium under Slow 4G and a 4× slower CPU. Prints medians of
-// BENCH_RUNS (default 5) for the first screen and for the signed-in Home, and each figure's ratio to the skeleton.
+// BENCH_RUNS (default 5) for the first screen and for the signed-in Home, and each figure's ratio to the skeleton;
+// then the time from a tab press to the next paint, going round the tabs of each under the same CPU slowdown.
 // Run with tsx (npm run bench:web): the sandbox is TypeScript.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -80,6 +81,50 @@ async function measure(browser, url, { ready, storage }) {
   return { bytes, fcp: timings.fcp, lcp: timings.lcp || timings.fcp, tbt, longest };
 }
 
+/** Interactions as Event Timing reports them (input to the next paint), the way INP counts them. */
+const OBSERVE_EVENTS = `(() => {
+  const seen = (window.__interactions = {});
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) seen[e.interactionId] = Math.max(seen[e.interactionId] || 0, e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+/** Rounds of the tab cycle per load; the first visits each tab for the first time. */
+const TAB_ROUNDS = 5;
+
+/** Goes round `tabs` (locators' factories, the first tab open) TAB_ROUNDS times; each switch's time to the next paint. */
+async function tabSwitches(browser, url, { ready, storage, tabs }) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-KE', timezoneId: 'Africa/Nairobi' });
+  if (storage) {
+    await context.addInitScript(`if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1');
+      const entries = ${JSON.stringify(storage)}; for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]); }`);
+  }
+  await context.addInitScript(OBSERVE_EVENTS);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 120_000 });
+  // the page has loaded and fetched its later screens at idle: only the switches are timed
+  await page.waitForTimeout(SETTLE_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const first = [];
+  const again = [];
+  for (let round = 0; round < TAB_ROUNDS; round++) {
+    for (const tab of [...tabs.slice(1), tabs[0]]) {
+      const before = await page.evaluate(() => Object.keys(window.__interactions));
+      await tab(page).click();
+      // an interaction's entry arrives after its paint; under 16 ms none comes at all
+      await page.waitForTimeout(1000);
+      const ms = await page.evaluate((old) => {
+        const fresh = Object.entries(window.__interactions).filter(([id]) => !old.includes(id));
+        return fresh.reduce((max, [, d]) => Math.max(max, d), 0) || 16;
+      }, before);
+      (round === 0 && tab !== tabs[0] ? first : again).push(ms);
+    }
+  }
+  await context.close();
+  return { tabFirst: median(first), tabAgain: median(again) };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -89,6 +134,12 @@ const median = (values) => {
 async function series(browser, url, scene) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url, scene));
+  return Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
+}
+
+async function tabSeries(browser, url, scene) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await tabSwitches(browser, url, scene));
   return Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
 }
 
@@ -105,10 +156,15 @@ const METRICS = [
   ['longest', 'longest task', (v) => `${v.toFixed(0)} ms`],
 ];
 
-function report(title, app, skel) {
+const TAB_METRICS = [
+  ['tabAgain', 'tab switch', (v) => `${v.toFixed(0)} ms`],
+  ['tabFirst', "a tab's first visit", (v) => `${v.toFixed(0)} ms`],
+];
+
+function report(title, app, skel, metrics = METRICS) {
   console.log(`\n${title}`);
   console.log(`  ${''.padEnd(22)}${'app'.padStart(10)}${'skeleton'.padStart(12)}${'ratio'.padStart(9)}`);
-  for (const [key, label, fmt] of METRICS) {
+  for (const [key, label, fmt] of metrics) {
     const ratio = skel[key] ? (app[key] / skel[key]).toFixed(2) : '-';
     console.log(`  ${label.padEnd(22)}${fmt(app[key]).padStart(10)}${fmt(skel[key]).padStart(12)}${`${ratio}×`.padStart(9)}`);
   }
@@ -135,8 +191,19 @@ async function main() {
     const session = { tarumo_onboarding_v2: '1', token: login.access_token, user: JSON.stringify(login.user) };
     const skelScene = { ready: 'text=Parcel 0' };
     console.log(`\nMedians of ${RUNS}, Slow 4G (562.5 ms, 1.44 Mbps) and ${CPU_SLOWDOWN}× CPU slowdown`);
-    report('First screen (splash, then onboarding)', await series(browser, app.url, { ready: '[data-testid="onboarding"]' }), await series(browser, skel.url, skelScene));
-    report('Signed-in Home (stored session)', await series(browser, app.url, { ready: '[data-testid="home.request.card"]', storage: session }), await series(browser, skel.url, skelScene));
+    const homeScene = { ready: '[data-testid="home.request.card"]', storage: session };
+    if (!process.env.BENCH_TABS_ONLY) {
+      report('First screen (splash, then onboarding)', await series(browser, app.url, { ready: '[data-testid="onboarding"]' }), await series(browser, skel.url, skelScene));
+      report('Signed-in Home (stored session)', await series(browser, app.url, homeScene), await series(browser, skel.url, skelScene));
+    }
+    const appTabs = ['Home', 'MyParcels', 'Profile'].map((name) => (page) => page.getByTestId(`tab.${name}`));
+    const skelTabs = ['Parcels', 'Track', 'Chat'].map((name) => (page) => page.getByRole('tab').filter({ hasText: name }));
+    report(
+      `Tab switch, press to next paint at ${CPU_SLOWDOWN}× CPU (Home → My Parcels → Profile → Home; the skeleton's Parcels → Track → Chat → Parcels; ${TAB_ROUNDS} rounds)`,
+      await tabSeries(browser, app.url, { ...homeScene, tabs: appTabs }),
+      await tabSeries(browser, skel.url, { ...skelScene, tabs: skelTabs }),
+      TAB_METRICS,
+    );
   } finally {
     await browser.close();
     await app.sandbox.close();

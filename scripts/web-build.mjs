@@ -26,7 +26,7 @@ export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
   const fresh = existsSync(index) && statSync(index).mtimeMs > Math.max(...SOURCES.map(newest)) && readText(settingsFile(outDir)) === settings;
   if (!force && fresh) return outDir;
   console.log(`Building the web app into ${outDir}...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', 'true', '--output-dir', outDir], {
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });

@@ -41,3 +41,14 @@ describe('the hex colour lint rule', () => {
     expect(await hexErrors('console.log(token);', 'src/theme.ts')).toBe(1);
   }, 30000);
 });
+
+describe('the rule against logging secrets', () => {
+  it.each([
+    ['console.log(token);', 1],
+    ["console.log('Login error:', user.phone);", 1],
+    ["console.warn('STK error:', phoneNumber);", 1],
+    ["console.log('Payment error:', status, message);", 0],
+  ])('%s gives %i error(s)', async (code, errors) => {
+    expect(await hexErrors(code, 'src/screens/claim/Example.tsx')).toBe(errors);
+  }, 30000);
+});

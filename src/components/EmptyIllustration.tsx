@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { Path, Svg } from '../platform/svg';
@@ -29,12 +30,35 @@ function ParcelPicture({ size = 64 }: { size?: number }) {
   );
 }
 
+/**
+ * Whether the screen holding the picture is in view. A tab left for another stays mounted, and on the web its
+ * loops would still restyle the hidden picture every frame, taking time from the tab in view.
+ */
+function useShown() {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
 /** The empty-list picture: a floating parcel over its shadow, with four pulsing dots around it. */
 export function EmptyIllustration({ testID }: { testID?: string }) {
   const [float] = useState(() => new Animated.Value(0));
   const [dots] = useState(() => DOT_DELAYS_MS.map(() => new Animated.Value(0.2)));
+  const shown = useShown();
 
   useEffect(() => {
+    if (!shown) return;
     const ease = Easing.inOut(Easing.sin);
     const floating = Animated.loop(
       Animated.sequence([
@@ -57,7 +81,7 @@ export function EmptyIllustration({ testID }: { testID?: string }) {
       floating.stop();
       pulses.forEach((pulse) => pulse.stop());
     };
-  }, [float, dots]);
+  }, [float, dots, shown]);
 
   const rise = float.interpolate({ inputRange: [0, 1], outputRange: [0, -FLOAT_RISE] });
   const shadowScale = float.interpolate({ inputRange: [0, 1], outputRange: [1, 0.55] });

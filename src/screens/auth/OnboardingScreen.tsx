@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { sharpSource } from '../../platform/picture';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
 
@@ -15,8 +16,14 @@ export const SLIDES = [
 
 const useNativeDriver = Platform.OS !== 'web';
 
+const PICTURE = sharpSource(require('../../../assets/images/delivery.png'), [2, 3]);
+const PICTURE_RATIO = 320 / 240;
+
 export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) {
   const { width, height } = useWindowDimensions();
+  // The picture keeps its own proportions inside its band, so a browser draws it without stretching it.
+  const boxHeight = height * 0.42;
+  const pictureWidth = Math.min(width, boxHeight * PICTURE_RATIO);
   const [index, setIndex] = useState(0);
   const [opacity] = useState(() => new Animated.Value(1));
   const [shift] = useState(() => new Animated.Value(0));
@@ -66,12 +73,14 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
         ) : null}
       </View>
 
-      <Image
-        source={require('../../../assets/images/delivery.png')}
-        style={{ width, height: height * 0.42 }}
-        resizeMode="contain"
-        accessibilityLabel="A rider delivering a parcel"
-      />
+      <View style={[styles.pictureBox, { width, height: boxHeight }]}>
+        <Image
+          source={PICTURE}
+          style={{ width: pictureWidth, height: pictureWidth / PICTURE_RATIO }}
+          resizeMode="contain"
+          accessibilityLabel="A rider delivering a parcel"
+        />
+      </View>
 
       <View style={styles.body}>
         <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
@@ -106,6 +115,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   logo: { width: 44, height: 44 },
+  pictureBox: { alignItems: 'center', justifyContent: 'center' },
   skip: { fontSize: type.body, fontWeight: '600', color: colors.textMuted },
   body: { flex: 1, paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.xl, marginBottom: spacing.xxl },
