@@ -21,6 +21,7 @@ import { type ChatMessage } from '../../api/records';
 import { useSocket } from '../../api/socket';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
@@ -194,11 +195,14 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             removeClippedSubviews={Platform.OS === 'android'}
             testID="chat.list"
             ListEmptyComponent={
-              <View style={styles.empty}>
-                <Icon name="chatbubbles-outline" size={48} color={colors.textFaint} />
-                <Text style={styles.emptyTitle}>No messages yet</Text>
-                <Text style={styles.emptyText}>Send a message to your rider</Text>
-              </View>
+              <EmptyState
+                compact
+                fill
+                size="small"
+                art={<Icon name="chatbubbles-outline" size={48} color={colors.textFaint} />}
+                title="No messages yet"
+                text="Send a message to your rider"
+              />
             }
           />
         )}
@@ -294,9 +298,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: spacing.md },
   emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  emptyTitle: { fontSize: type.lead, fontWeight: '700', color: colors.brand },
-  emptyText: { fontSize: type.label, color: colors.textMuted },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
