@@ -76,6 +76,8 @@ export interface JourneyOptions {
   open?: boolean;
   /** Let the build's service worker run (default off: it would hide requests from page.route). */
   serviceWorker?: boolean;
+  /** The folder of the web build to serve (default E2E_DIST); files are read per request, so it may be swapped. */
+  webDir?: string;
 }
 
 async function request<T>(method: string, url: string, body?: unknown, token?: string) {
@@ -118,7 +120,7 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
     otpCooldownSeconds: options.otpCooldownSeconds ?? 0,
     tokenTtlSeconds: options.tokenTtlSeconds,
     refreshGraceSeconds: options.refreshGraceSeconds,
-    webDir: process.env.E2E_DIST || 'dist',
+    webDir: options.webDir ?? (process.env.E2E_DIST || 'dist'),
     logger: false,
   });
   const baseUrl = await sandbox.listen(0, '127.0.0.1');

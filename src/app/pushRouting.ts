@@ -1,5 +1,7 @@
 import type { NotificationData } from '../platform/push/types';
 
+import { pathForRoute } from './navigation/linking';
+
 export type TapRoute =
   { name: 'Chat'; params: { deliveryId: string; riderName: string } } | { name: 'Tracking'; params: { deliveryId: string } };
 
@@ -16,4 +18,13 @@ export function routeForNotification(data: NotificationData | undefined | null):
   if (data.type === 'pickup_confirmed') return { name: 'Tracking', params: { deliveryId } };
   if (data.screen === 'Tracking') return { name: 'Tracking', params: { deliveryId } };
   return null;
+}
+
+/**
+ * The address a tapped notification opens: the one a deep link to the same screen uses, so a tap
+ * and a link reach the same screen with the same parameters (the rider's name rides in the query).
+ */
+export function pathForNotification(data: NotificationData | undefined | null): string | null {
+  const route = routeForNotification(data);
+  return route && pathForRoute(route.name, route.params);
 }

@@ -22,9 +22,10 @@ import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT
 import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
 import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
+import { openPath, routeForPath } from './navigation/linking';
 import type { PendingRoute } from './navigation/routes';
 import { getNavigationRef } from './navigationRef';
-import { routeForNotification } from './pushRouting';
+import { pathForNotification } from './pushRouting';
 
 export interface Session {
   user: User | null;
@@ -181,14 +182,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let heldTap: NotificationTap | null = null;
     let routedTapId: string | null = null;
 
+    // A tap opens its screen's address, as a deep link to it would.
     const openTap = (tap: NotificationTap) => {
       const navigation = getNavigationRef();
       if (!tap.data || !navigation) return;
-      const route = routeForNotification(tap.data);
-      if (!route) return;
+      const path = pathForNotification(tap.data);
+      // Signed out, the stack has none of these screens.
+      if (!path || !latestUser.current) return;
       routedTapId = tap.id;
       try {
-        navigation.navigate(route.name, route.params as never);
+        openPath(navigation, path);
       } catch (error) {
         logFailure('Notification navigation error:', error);
       }
@@ -211,10 +214,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const tap = heldTap ?? launch;
       heldTap = null;
       if (!live() || !tap || !latestUser.current) return;
-      const route = routeForNotification(tap.data);
+      const path = pathForNotification(tap.data);
+      const route = path ? routeForPath(path) : undefined;
       if (!route) return;
       routedTapId = tap.id;
-      setPendingRoute(route);
+      setPendingRoute(route as PendingRoute);
     };
 
     const removeRefusalListener = onSessionRefused(() => {

@@ -5,6 +5,7 @@ import { Linking, Text } from 'react-native';
 import { setApiBaseUrl } from '../../api/client';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast, Toast } from '../../components/Toast';
+import { config } from '../../config';
 import type { NotificationTap, PushService } from '../../platform/push/types';
 import { getText, removeKey, setText } from '../../storage/store';
 import { renderTree, session } from '../../test/render';
@@ -12,6 +13,7 @@ import { startService } from '../../test/service';
 import { advance, fakeTime } from '../../test/time';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
+import { pathForNotification } from '../pushRouting';
 import { useAuth } from '../session';
 
 // The default push fake, steered per test.
@@ -89,7 +91,12 @@ describe('deep links on phones', () => {
     setApiBaseUrl('http://127.0.0.1:9/api');
   });
   let initialUrl: jest.SpyInstance | undefined;
-  afterEach(() => initialUrl?.mockRestore());
+  let site: { restore(): void } | undefined;
+  afterEach(() => {
+    initialUrl?.mockRestore();
+    site?.restore();
+    site = undefined;
+  });
 
   const openedAt = (url: string) => {
     initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
@@ -107,6 +114,21 @@ describe('deep links on phones', () => {
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('HelpSupport'));
     expect(stack()).toEqual(['MainTabs', 'HelpSupport']);
+  });
+
+  it.each([
+    ['tarumo://track/abc', undefined],
+    ['https://tarumo.example/track/abc', 'https://tarumo.example'],
+  ])('%s opens Tracking for delivery abc', async (url, siteUrl) => {
+    // The build's site address is a link prefix; here it is one a real host would have.
+    if (siteUrl) site = jest.replaceProperty(config, 'siteUrl', siteUrl);
+    openedAt(url);
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await setText('token', 'tok');
+    renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Tracking'));
+    expect(currentRoute()?.params).toEqual({ deliveryId: 'abc' });
+    expect(stack()).toEqual(['MainTabs', 'Tracking']);
   });
 
   it('signed out, the link opens sign-in first and the screen once signed in', async () => {
@@ -281,4 +303,73 @@ it('useAuth outside the provider yields an empty object', () => {
   }
   render(<Outside />);
   expect(seen[0]).toEqual({});
+});
+
+describe('notification taps open the address a deep link to their screen uses', () => {
+  let initialUrl: jest.SpyInstance | undefined;
+  let hear: (tap: NotificationTap) => void = () => undefined;
+
+  beforeEach(async () => {
+    fakeTime();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await setText('token', 'tok');
+    // Nothing listens there: the session check fails without a refusal, so the session is kept.
+    setApiBaseUrl('http://127.0.0.1:9/api');
+    mockPush.addTapListener.mockImplementation((onTap) => {
+      hear = onTap;
+      return () => undefined;
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    initialUrl?.mockRestore();
+    mockPush.takeLaunchTap.mockResolvedValue(null);
+    mockPush.addTapListener.mockImplementation(() => () => undefined);
+  });
+
+  const opened = () => {
+    const route = currentRoute();
+    return {
+      name: route?.name,
+      params: route?.params,
+      stack: getNavigationRef()
+        ?.getRootState()
+        ?.routes.map((r) => r.name),
+    };
+  };
+
+  /** Starts the app (at `url`, when given), lets the restore and the pending route's pause pass, and reads where it is. */
+  async function start(url?: string, act_?: () => void) {
+    initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url ?? null);
+    const view = renderApp();
+    await advance(50);
+    await waitFor(() => expect(currentRoute()?.name).toBeDefined());
+    if (act_) {
+      await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+      act(act_);
+    }
+    await advance(300);
+    const where = opened();
+    view.unmount();
+    initialUrl.mockRestore();
+    return where;
+  }
+
+  it.each([
+    [{ type: 'new_message', deliveryId: 'd7', riderName: 'Otieno' }, '/chat/d7?riderName=Otieno', 'Chat'],
+    [{ type: 'new_message', deliveryId: 'd7' }, '/chat/d7?riderName=Your%20Rider', 'Chat'],
+    [{ type: 'pickup_confirmed', deliveryId: 'd7' }, '/track/d7', 'Tracking'],
+    [{ screen: 'Tracking', deliveryId: 'd7' }, '/track/d7', 'Tracking'],
+  ])('%j opens %s: the launching tap, a tap while open and the deep link reach %s alike', async (data, path, name) => {
+    expect(pathForNotification(data)).toBe(path);
+
+    const byLink = await start(`tarumo:/${path}`);
+    expect(byLink).toMatchObject({ name, stack: ['MainTabs', name] });
+
+    mockPush.takeLaunchTap.mockResolvedValue({ id: 'n1', data });
+    expect(await start()).toEqual(byLink);
+    mockPush.takeLaunchTap.mockResolvedValue(null);
+
+    expect(await start(undefined, () => hear({ id: 'n2', data }))).toEqual(byLink);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  getActionFromState,
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
@@ -125,6 +126,42 @@ export function stateForPath(path: string): PartialState<NavigationState> | unde
 
 export function pathForState(state: AnyState): string {
   return defaultPathFromState(addressState(state) as never, linkingConfig as never);
+}
+
+/**
+ * The address of one route with all of its parameters, as a link or a notification names it:
+ * values the path has no place for travel in the query.
+ */
+export function pathForRoute(name: string, params?: Record<string, string>): string {
+  return defaultPathFromState({ routes: [{ name, params }] } as never, linkingConfig as never);
+}
+
+/** The screen an address opens, as its route name and parameters. */
+export function routeForPath(path: string): { name: string; params?: object } | undefined {
+  let state: PartialState<NavigationState> | undefined = stateForPath(path);
+  let route: { name: string; params?: object; state?: unknown } | undefined;
+  while (state) {
+    route = state.routes[state.index ?? state.routes.length - 1];
+    state = route?.state as PartialState<NavigationState> | undefined;
+  }
+  return route && { name: route.name, params: route.params };
+}
+
+interface Dispatcher {
+  dispatch(action: never): void;
+  getRootState(): { key?: string } | undefined;
+}
+
+/**
+ * Opens an address in the running app the way a link to it does, from outside the screen tree
+ * (React Navigation's `useLinkTo` needs a component). Whether the address named a screen.
+ */
+export function openPath(navigation: Dispatcher, path: string): boolean {
+  const state = stateForPath(path);
+  if (!state) return false;
+  const action = getActionFromState(state, linkingConfig as never) ?? { type: 'RESET', payload: state };
+  navigation.dispatch({ ...action, target: navigation.getRootState()?.key } as never);
+  return true;
 }
 
 const focusedName = (state: PartialState<NavigationState> | undefined) => {
