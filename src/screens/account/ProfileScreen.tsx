@@ -1,51 +1,33 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountAPI } from '../../api/endpoints';
-import { serverMessage } from '../../api/errors';
 import { realPhone } from '../../api/records';
 import type { MainStackParamList, TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
-import { BottomSheet } from '../../components/BottomSheet';
 import { Icon } from '../../components/Icon';
-import { PrimaryButton } from '../../components/PrimaryButton';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
-import {
-  editTextsFor,
-  initialsOf,
-  profileCounts,
-  profileUpdateBody,
-  type ProfileCounts,
-  type ProfileTexts,
-} from '../../lib/profile';
+import { initialsOf, profileCounts, type ProfileCounts } from '../../lib/profile';
 import { REFERRAL_TITLE, referralCredit, referralMessage } from '../../lib/referral';
 import { share } from '../../platform/share';
 import { colors, radius, shadow, type } from '../../theme';
 
-import { CancelLink, FieldLabel, sheetForm } from './components/SheetForm';
+import { ProfileEditSheet } from './components/ProfileEditSheet';
+import { ProfileMenu, type MenuItem } from './components/ProfileMenu';
+import { useAccountDeletion } from './useAccountDeletion';
+import { useProfileEdit } from './useProfileEdit';
 
 type MenuRoute =
   'MyParcels' | keyof Pick<MainStackParamList, 'SavedAddresses' | 'PaymentHistory' | 'AiChat' | 'HelpSupport' | 'Language'>;
-
-interface MenuItem {
-  icon: string;
-  label: string;
-  detail?: string;
-  danger?: boolean;
-  testID: string;
-  onPress: () => void;
-}
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const { user, updateUser, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const [counts, setCounts] = useState<ProfileCounts>({ total: 0, active: 0, delivered: 0 });
-  const [editing, setEditing] = useState(false);
-  const [texts, setTexts] = useState<ProfileTexts>({ name: '', phone: '', email: '' });
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const edit = useProfileEdit(user, updateUser);
+  const { deleting, confirm: handleDeleteAccount } = useAccountDeletion(logout);
 
   useEffect(() => {
     // Once per creation (updateUser is stable): the tab stays mounted, so later visits keep these counts.
@@ -67,30 +49,6 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
   const open = (route: MenuRoute) => navigation.navigate(route);
 
-  const handleEdit = () => {
-    setTexts(editTextsFor(user));
-    setEditing(true);
-  };
-
-  const handleSaveProfile = async () => {
-    if (!texts.name.trim()) {
-      showAlert('Error', 'Name cannot be empty');
-      return;
-    }
-    setSaving(true);
-    const body = profileUpdateBody(texts);
-    try {
-      await accountAPI.updateProfile(body);
-      await updateUser(body);
-      setEditing(false);
-      showAlert('Saved', 'Your profile has been updated.');
-    } catch (error) {
-      showAlert('Error', serverMessage(error, 'Could not update profile.'));
-    } finally {
-      setSaving(false);
-    }
-  };
-
   const handleReferFriend = () => {
     if (!code) {
       showAlert('Referral code', 'Your referral code is not available yet.');
@@ -103,25 +61,6 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     showAlert('Sign out', 'Are you sure you want to sign out?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Sign out', style: 'destructive', onPress: () => void logout() },
-    ]);
-  };
-
-  const deleteAccount = async () => {
-    setDeleting(true);
-    try {
-      await accountAPI.deleteAccount();
-      await logout();
-    } catch (error) {
-      showAlert('Error', serverMessage(error, 'Could not delete account.'));
-    } finally {
-      setDeleting(false);
-    }
-  };
-
-  const handleDeleteAccount = () => {
-    showAlert('Delete account', 'Are you sure you want to delete your account? This action cannot be undone.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete account', style: 'destructive', onPress: () => void deleteAccount() },
     ]);
   };
 
@@ -228,7 +167,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
               <Text style={styles.badgeText}>Active member</Text>
             </View>
           </View>
-          <Pressable accessibilityRole="button" onPress={handleEdit} style={styles.edit} testID="profile.edit.button">
+          <Pressable accessibilityRole="button" onPress={edit.start} style={styles.edit} testID="profile.edit.button">
             <Icon name="pencil" size={14} color={colors.brand} />
             <Text style={styles.editText}>Edit</Text>
           </Pressable>
@@ -271,80 +210,19 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           </View>
         ) : null}
 
-        {sections.map((section) => (
-          <View key={section.title} style={styles.section}>
-            <Text style={styles.sectionTitle}>{section.title}</Text>
-            <View style={styles.menu}>
-              {section.items.map((item, index) => (
-                <Pressable
-                  key={item.label}
-                  accessibilityRole="button"
-                  onPress={item.onPress}
-                  testID={item.testID}
-                  style={({ pressed }) => [styles.item, index > 0 && styles.itemBorder, pressed && styles.pressed]}
-                >
-                  <View style={[styles.itemIcon, item.danger && styles.itemIconDanger]}>
-                    <Icon name={item.icon} size={18} color={item.danger ? colors.error : colors.brand} />
-                  </View>
-                  <View style={styles.itemText}>
-                    <Text style={[styles.itemLabel, item.danger && styles.danger]}>{item.label}</Text>
-                    {item.detail ? <Text style={styles.itemDetail}>{item.detail}</Text> : null}
-                  </View>
-                  <Icon name="chevron-forward" size={18} color={colors.textSubtle} />
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        ))}
+        <ProfileMenu sections={sections} />
 
         <Text style={styles.version}>tarumo v1.0.0 · Morvenda</Text>
       </ScrollView>
 
-      <BottomSheet visible={editing} onClose={() => setEditing(false)} title="Edit profile" testID="profile.edit.sheet">
-        <FieldLabel>FULL NAME</FieldLabel>
-        <TextInput
-          value={texts.name}
-          onChangeText={(name) => setTexts((t) => ({ ...t, name }))}
-          placeholder="Your full name"
-          placeholderTextColor={colors.placeholder}
-          autoFocus
-          style={sheetForm.input}
-          testID="profile.edit.name"
-          accessibilityLabel="Full name"
-        />
-        <FieldLabel>PHONE NUMBER</FieldLabel>
-        <TextInput
-          value={texts.phone}
-          onChangeText={(phone) => setTexts((t) => ({ ...t, phone }))}
-          placeholder="+254 712 345 678"
-          placeholderTextColor={colors.placeholder}
-          keyboardType="phone-pad"
-          style={sheetForm.input}
-          testID="profile.edit.phone"
-          accessibilityLabel="Phone number"
-        />
-        <FieldLabel>EMAIL ADDRESS</FieldLabel>
-        <TextInput
-          value={texts.email}
-          onChangeText={(email) => setTexts((t) => ({ ...t, email }))}
-          placeholder="you@example.com"
-          placeholderTextColor={colors.placeholder}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={sheetForm.input}
-          testID="profile.edit.email"
-          accessibilityLabel="Email address"
-        />
-        <PrimaryButton
-          label="Save changes"
-          onPress={handleSaveProfile}
-          loading={saving}
-          style={styles.save}
-          testID="profile.edit.save"
-        />
-        <CancelLink onPress={() => setEditing(false)} testID="profile.edit.cancel" />
-      </BottomSheet>
+      <ProfileEditSheet
+        visible={edit.editing}
+        texts={edit.texts}
+        onChange={edit.setTexts}
+        saving={edit.saving}
+        onSave={edit.save}
+        onClose={edit.close}
+      />
 
       {deleting ? (
         <View style={styles.cover} testID="profile.deleting">
@@ -469,36 +347,8 @@ const styles = StyleSheet.create({
   },
   creditLabel: { flex: 1, fontSize: type.label, fontWeight: '600', color: colors.text },
   creditValue: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.successText },
-  section: { marginTop: 20 },
-  sectionTitle: {
-    fontSize: type.small,
-    fontWeight: '700',
-    color: colors.textMuted,
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-    marginBottom: 8,
-    marginLeft: 4,
-  },
-  menu: { backgroundColor: colors.surface, borderRadius: radius.lg, overflow: 'hidden', ...shadow.card },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 13 },
-  itemBorder: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  pressed: { backgroundColor: colors.surfaceSubtle },
-  itemIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: colors.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  itemIconDanger: { backgroundColor: colors.errorSoft },
-  itemText: { flex: 1 },
-  itemLabel: { fontSize: type.body, fontWeight: '600', color: colors.text },
-  itemDetail: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
-  danger: { color: colors.errorText },
+
   version: { textAlign: 'center', fontSize: type.small, color: colors.textHint, marginTop: 24 },
-  save: { marginTop: 22 },
   cover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(15, 45, 82, 0.85)',

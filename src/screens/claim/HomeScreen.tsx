@@ -1,21 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { checkClaimedParcel, checkFollowedDelivery, type LiveDelivery } from '../../app/followedDelivery';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
 import { Icon } from '../../components/Icon';
 import { SquareIconButton } from '../../components/SquareIconButton';
 import { showAlert } from '../../components/showAlert';
-import { claimMinutesLeft, isClaimExpired, liveStatusLine } from '../../lib/claim';
 import { firstName, greetingFor } from '../../lib/greeting';
-import type { ActiveTransaction } from '../../storage/keys';
-import { getJson, removeKey, removeKeys } from '../../storage/store';
 import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
 
+import { LiveBanner, ResumeBanner } from './components/HomeBanners';
 import { NumberedSteps } from './components/NumberedSteps';
+import { useHomeChecks } from './useHomeChecks';
 
 interface QuickAction {
   label: string;
@@ -33,79 +30,7 @@ const STEPS = [
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { user, logout } = useAuth();
-  const [checking, setChecking] = useState(true);
-  const [live, setLive] = useState<LiveDelivery | null>(null);
-  const [claim, setClaim] = useState<ActiveTransaction | null>(null);
-  // Worked out when the claim is found; no timer redraws it.
-  const [minutesLeft, setMinutesLeft] = useState(0);
-  const claimShown = useRef(false);
-
-  useEffect(() => {
-    // Both checks may find a live delivery; within one run a live finding is never hidden by the
-    // other check's "nothing", and the stored id's finding wins over the claim's.
-    const found: { stored?: LiveDelivery | null; claim?: LiveDelivery } = {};
-    const publish = () => {
-      const winner = found.stored ?? found.claim;
-      if (winner) setLive(winner);
-      else if (found.stored === null) setLive(null);
-    };
-
-    async function checkActiveDelivery() {
-      const followed = await checkFollowedDelivery();
-      if (followed.kind === 'live') found.stored = followed.delivery;
-      else if (followed.kind === 'idle') found.stored = null;
-      publish();
-      setChecking(false);
-    }
-
-    // A claim whose delivery is over is forgotten with the delivery; if the store refuses, it is still offered.
-    const forgetFinishedClaim = () =>
-      removeKeys(['active_transaction', 'active_delivery_id']).then(
-        () => true,
-        () => false,
-      );
-
-    // The banner follows the store: a run that finds no claim to offer takes a shown one away.
-    const noClaim = () => {
-      if (claimShown.current) setClaim(null);
-      claimShown.current = false;
-    };
-
-    async function checkActiveTransaction() {
-      try {
-        const stored = await getJson('active_transaction');
-        if (!stored) {
-          noClaim();
-          return;
-        }
-        if (isClaimExpired(stored.timestamp, Date.now())) {
-          noClaim();
-          await removeKey('active_transaction');
-          return;
-        }
-        const parcel = await checkClaimedParcel(stored.parcel.id, 'active_transaction');
-        if (parcel.kind === 'live') {
-          noClaim();
-          found.claim = parcel.delivery;
-          publish();
-          return;
-        }
-        if (parcel.kind === 'finished' && (await forgetFinishedClaim())) {
-          noClaim();
-          return;
-        }
-        setMinutesLeft(claimMinutesLeft(stored.timestamp, Date.now()));
-        claimShown.current = true;
-        setClaim(stored);
-      } catch {
-        // An unreadable claim offers nothing.
-        noClaim();
-      }
-    }
-
-    void checkActiveDelivery();
-    void checkActiveTransaction();
-  }, [user]);
+  const { checking, live, claim, minutesLeft, dismissClaim } = useHomeChecks(user);
 
   const handleLogout = () => {
     showAlert('Sign out', 'Are you sure you want to sign out?', [
@@ -126,16 +51,6 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     } else if (claim.stage === 'parcel_details') {
       navigation.navigate('ParcelDetails', { parcel: claim.parcel, station: claim.station ?? null });
     }
-  };
-
-  const handleDismissTransaction = async () => {
-    try {
-      await removeKeys(['active_transaction', 'mpesa_phone']);
-    } catch {
-      // Hidden all the same; the next check discards it within the hour.
-    }
-    claimShown.current = false;
-    setClaim(null);
   };
 
   const openTracking = (deliveryId: string) => navigation.navigate('Tracking', { deliveryId });
@@ -211,58 +126,15 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             </View>
           ) : null}
 
-          {!checking && live ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Track active delivery"
-              onPress={() => openTracking(live.id)}
-              style={[styles.banner, styles.liveBanner]}
-              testID="home.live.banner"
-            >
-              <View style={styles.liveDot} />
-              <View style={styles.bannerTexts}>
-                <Text style={styles.bannerTitle}>Active delivery in progress</Text>
-                <Text style={styles.bannerLine} numberOfLines={1}>
-                  {liveStatusLine(live.status)}
-                </Text>
-              </View>
-              <View style={styles.trackPill}>
-                <Text style={styles.trackText}>Track</Text>
-                <Icon name="chevron-forward" size={14} color={colors.textInverse} />
-              </View>
-            </Pressable>
-          ) : null}
+          {!checking && live ? <LiveBanner status={live.status} onPress={() => openTracking(live.id)} /> : null}
 
           {claim && !live ? (
-            <View style={[styles.banner, styles.resumeBanner]} testID="home.resume.banner">
-              <View style={styles.clockTile}>
-                <Icon name="time-outline" size={20} color={colors.accent} />
-              </View>
-              <View style={styles.bannerTexts}>
-                <Text style={styles.bannerTitle}>Continue your delivery</Text>
-                <Text style={styles.bannerLine} numberOfLines={2}>
-                  {`${waybill} · Expires in ${minutesLeft} min`}
-                </Text>
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                onPress={handleResumeTransaction}
-                style={styles.resumeButton}
-                testID="home.resume.button"
-              >
-                <Text style={styles.resumeText}>Resume</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={() => void handleDismissTransaction()}
-                style={styles.closeButton}
-                hitSlop={6}
-                testID="home.resume.close"
-              >
-                <Icon name="close" size={16} color={colors.textMuted} />
-              </Pressable>
-            </View>
+            <ResumeBanner
+              waybill={waybill}
+              minutesLeft={minutesLeft}
+              onResume={handleResumeTransaction}
+              onClose={() => void dismissClaim()}
+            />
           ) : null}
 
           <Pressable
@@ -339,49 +211,7 @@ const styles = StyleSheet.create({
   question: { fontSize: type.body, color: colors.textBody, marginTop: spacing.xs },
   checkingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
   checkingText: { fontSize: type.caption, color: colors.textMuted },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-  },
-  liveBanner: { backgroundColor: colors.successWash, borderColor: alpha(colors.success, 0.208) },
-  liveDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.success },
-  bannerTexts: { flex: 1 },
-  bannerTitle: { fontSize: type.label, fontWeight: '700', color: colors.brand },
-  bannerLine: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
-  trackPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    backgroundColor: colors.successDark,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-  },
-  trackText: { color: colors.textInverse, fontWeight: '700', fontSize: type.small },
-  resumeBanner: { backgroundColor: colors.surface, borderColor: alpha(colors.accent, 0.25) },
-  clockTile: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: alpha(colors.accent, 0.08),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  resumeButton: { backgroundColor: colors.brand, borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: 8 },
-  resumeText: { color: colors.accent, fontWeight: '700', fontSize: type.small },
-  closeButton: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: colors.surfaceMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+
   featured: {
     marginTop: spacing.xl,
     backgroundColor: colors.brand,

@@ -1,60 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
-import { isDecodeError, serverMessage } from '../../api/errors';
-import { asText, type DeliveryType, type FeeQuote, type Parcel, type SavedAddress } from '../../api/records';
+import { asText, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { a11yState } from '../../components/a11yState';
-import { showAlert } from '../../components/showAlert';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
-import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { plainAddress } from '../../lib/address';
-import { coordinatePair } from '../../lib/claim';
-import {
-  amountOf,
-  editedPhone,
-  feeRows,
-  formatPhone,
-  kes,
-  MPESA_PHONE_LENGTH,
-  nextPresetTip,
-  PRESET_TIPS,
-  tipOf,
-  weightText,
-} from '../../lib/payment';
-import type { ActiveTransaction } from '../../storage/keys';
+import { amountOf, editedPhone, formatPhone, kes, MPESA_PHONE_LENGTH, nextPresetTip, tipOf, weightText } from '../../lib/payment';
 import { getSavedAddresses } from '../../storage/savedAddresses';
-import { getText, removeKey, setJson, setText } from '../../storage/store';
+import { getText } from '../../storage/store';
 import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
+import { AddressChoiceCard } from './components/AddressChoiceCard';
+import { FeeBreakdownCard } from './components/FeeBreakdownCard';
 import { BarAction, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
 import { InfoCard, InfoRow } from './components/InfoCard';
 import { NumberedSteps } from './components/NumberedSteps';
+import { TipCard } from './components/TipCard';
+import { useFeeQuote } from './useFeeQuote';
+import { useMpesaPayment, type ChosenAddress } from './useMpesaPayment';
 import { usePaidParcelCheck } from './usePaidParcelCheck';
-
-interface Chosen {
-  address: string;
-  lat?: string;
-  lng?: string;
-}
-
-/** The claim as it stands when the payment is requested; coordinates only when held. */
-function claimRecord(parcel: Parcel, chosen: Chosen, deliveryType: DeliveryType): ActiveTransaction {
-  return {
-    stage: 'review_pay',
-    parcel,
-    deliveryAddress: chosen.address,
-    ...(chosen.lat !== undefined ? { deliveryLat: chosen.lat } : {}),
-    ...(chosen.lng !== undefined ? { deliveryLng: chosen.lng } : {}),
-    deliveryType,
-    timestamp: Date.now(),
-  };
-}
 
 const present = (value: unknown): string | undefined => {
   const text = asText(value);
@@ -68,16 +36,12 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const waybill = parcel?.waybillNumber ?? '';
   const { user } = useAuth();
 
-  const [chosen, setChosen] = useState<Chosen>(() => ({
+  const [chosen, setChosen] = useState<ChosenAddress>(() => ({
     address: received,
     lat: present(route.params.deliveryLat),
     lng: present(route.params.deliveryLng),
   }));
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
-  const [listOpen, setListOpen] = useState(false);
-  const [quote, setQuote] = useState<FeeQuote | null>(null);
-  const [feeAnswer, setFeeAnswer] = useState<{ key: string | null; failed: boolean }>({ key: null, failed: false });
-  const [feeRetries, setFeeRetries] = useState(0);
   const [presetTip, setPresetTip] = useState(0);
   const [customText, setCustomText] = useState('');
   const [customInUse, setCustomInUse] = useState(false);
@@ -85,7 +49,6 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const tipCardY = useRef(0);
   const [phone, setPhone] = useState(() => formatPhone(user?.phone ?? ''));
   const beginOpening = useLatestRequest();
-  const beginFee = useLatestRequest();
   const openingUser = useRef(user);
   const { checking: recheckingPaid } = usePaidParcelCheck(navigation, route.key, parcelId);
 
@@ -130,33 +93,14 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
   const feeAddress = chosen.address !== '' ? chosen.address : received;
 
-  // The fee shown belongs to one request key; while the latest key has no answer, the fee is loading.
-  const feeKey = JSON.stringify([feeAddress, chosen.lat ?? null, chosen.lng ?? null, feeRetries]);
-  const feeLoading = feeAnswer.key !== feeKey;
-  const feeFailed = !feeLoading && feeAnswer.failed;
-
-  useEffect(() => {
-    // Only the latest request counts: an older answer that arrives late is dropped.
-    const isLatest = beginFee();
-    const settle = (failed: boolean) => {
-      if (isLatest()) setFeeAnswer({ key: feeKey, failed });
-    };
-    deliveriesAPI
-      .calculateFee(parcelId, feeAddress, chosen.lat, chosen.lng)
-      .then((answer) => {
-        if (!isLatest()) return;
-        setQuote(answer.data);
-        settle(false);
-      })
-      .catch(() => settle(true));
-  }, [beginFee, feeKey, parcelId, feeAddress, chosen.lat, chosen.lng]);
+  const fee = useFeeQuote(parcelId, feeAddress, chosen.lat, chosen.lng);
+  const quote = fee.quote;
 
   const tip = tipOf(presetTip, customInUse, customText);
   const amount = amountOf(quote, tip);
 
   const handleSelectAddress = (entry: SavedAddress) => {
     setChosen({ address: entry.address ?? '', lat: present(entry.lat), lng: present(entry.lng) });
-    setListOpen(false);
   };
 
   const handleTipSelect = (value: number) => {
@@ -171,45 +115,21 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
     scrollRef.current?.scrollTo({ y: tipCardY.current, animated: true });
   };
 
-  const [handlePay, paying] = useSingleFlight(async () => {
-    if (!quote) {
-      showAlert('Error', 'Fee not loaded. Please try again.');
-      return;
-    }
-    if (phone === '' || phone.length !== MPESA_PHONE_LENGTH) {
-      showAlert('Required', 'Please enter a valid M-Pesa number e.g. +254712345678');
-      return;
-    }
-    try {
-      await setText('mpesa_phone', phone).catch(() => undefined);
-      await setJson('active_transaction', claimRecord(parcel, chosen, deliveryType)).catch(() => undefined);
-      // Sent once: a request that moves money is never repeated on its own.
-      const answer = await mpesaAPI.initiateSTKPush({
-        phone,
-        amount,
-        parcel_id: parcelId,
-        deliveryAddress: feeAddress,
-        deliveryLat: chosen.lat,
-        deliveryLng: chosen.lng,
-        tipAmount: tip,
-        deliveryType,
-      });
-      const { success, checkoutRequestId, message } = answer.data;
-      if (success === true && checkoutRequestId) {
-        await removeKey('active_transaction').catch(() => undefined);
-        navigation.navigate('StkWaiting', { checkoutRequestId, amount, parcel, deliveryAddress: chosen.address });
-      } else {
-        showAlert('Failed', message || 'Could not initiate payment');
-      }
-    } catch (error) {
-      // An answer that is no prompt answer is a refused prompt, not a failed request.
-      if (isDecodeError(error)) showAlert('Failed', 'Could not initiate payment');
-      else showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
-    }
+  const [handlePay, paying] = useMpesaPayment({
+    navigation,
+    parcel,
+    parcelId,
+    deliveryType,
+    chosen,
+    feeAddress,
+    quote,
+    phone,
+    amount,
+    tip,
   });
 
   const contact = deliveryType === 'contact';
-  const payDisabled = paying || feeLoading || feeFailed || recheckingPaid;
+  const payDisabled = paying || fee.loading || fee.failed || recheckingPaid;
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -239,58 +159,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           </Text>
         </View>
 
-        <InfoCard title="DELIVERY ADDRESS">
-          <View style={styles.addressRow}>
-            <Icon name="location" size={20} color={colors.accent} />
-            <Text style={styles.addressText} numberOfLines={2} testID="review_pay.address">
-              {chosen.address !== '' ? chosen.address : 'No address set'}
-            </Text>
-            {addresses.length > 0 ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => setListOpen((open) => !open)}
-                style={styles.changeButton}
-                testID="review_pay.change.button"
-              >
-                <Text style={styles.changeText}>{listOpen ? 'Close' : 'Change'}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-          {listOpen ? (
-            <View style={styles.list}>
-              <Text style={styles.listHead}>YOUR ADDRESSES</Text>
-              {addresses.map((entry, index) => {
-                const label = entry.label ?? '';
-                const selected = entry.address === chosen.address;
-                const pair = coordinatePair(entry.lat, entry.lng, 4);
-                return (
-                  <Pressable
-                    key={`${String(entry.id)}-${index}`}
-                    accessibilityRole="button"
-                    {...a11yState('button', { selected })}
-                    onPress={() => handleSelectAddress(entry)}
-                    style={[styles.listRow, selected && styles.listRowSelected]}
-                    testID={`review_pay.address.${index}`}
-                  >
-                    <Icon
-                      name={label.toLowerCase().includes('home') ? 'home-outline' : 'location-outline'}
-                      size={18}
-                      color={colors.brand}
-                    />
-                    <View style={styles.flex}>
-                      <Text style={styles.listLabel}>{label}</Text>
-                      <Text style={styles.listAddress} numberOfLines={1}>
-                        {entry.address ?? ''}
-                      </Text>
-                      {pair ? <Text style={styles.coords}>{pair}</Text> : null}
-                    </View>
-                    {selected ? <Icon name="checkmark-circle" size={20} color={colors.success} /> : null}
-                  </Pressable>
-                );
-              })}
-            </View>
-          ) : null}
-        </InfoCard>
+        <AddressChoiceCard address={chosen.address} addresses={addresses} onSelect={handleSelectAddress} />
 
         <InfoCard title={waybill ? `PARCEL · ${waybill}` : 'PARCEL'}>
           <InfoRow label="Description" value={parcel?.description || '—'} lines={1} />
@@ -299,93 +168,27 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           <InfoRow label="Deliver to" value={chosen.address !== '' ? chosen.address : '—'} lines={2} />
         </InfoCard>
 
-        <InfoCard title="FEE BREAKDOWN" testID="review_pay.fee">
-          {feeLoading ? (
-            <View style={styles.feeState}>
-              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
-              <Text style={styles.muted}>Calculating fee...</Text>
-            </View>
-          ) : feeFailed ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setFeeRetries((n) => n + 1)}
-              style={styles.feeState}
-              testID="review_pay.fee.retry"
-            >
-              <Icon name="refresh" size={18} color={colors.error} />
-              <Text style={styles.retryText}>Failed to load · Tap to retry</Text>
-            </Pressable>
-          ) : quote ? (
-            feeRows(quote, tip, parcel.weight).map((row) => (
-              <View key={row.key} style={[styles.feeRow, row.tone === 'total' && styles.totalRow]}>
-                <Text style={[styles.feeLabel, row.tone === 'tip' && styles.tipText, row.tone === 'total' && styles.totalText]}>
-                  {row.label}
-                </Text>
-                <Text
-                  style={[styles.feeValue, row.tone === 'tip' && styles.tipText, row.tone === 'total' && styles.totalText]}
-                  testID={`review_pay.fee.${row.key}`}
-                >
-                  {row.value}
-                </Text>
-              </View>
-            ))
-          ) : null}
-        </InfoCard>
+        <FeeBreakdownCard
+          loading={fee.loading}
+          failed={fee.failed}
+          quote={quote}
+          tip={tip}
+          weight={parcel.weight}
+          onRetry={fee.retry}
+        />
 
         {/* The custom amount opens at the foot of this card, where the pay bar (or the keyboard) would cover
             it: the card comes to the top of the view first. */}
         <View onLayout={(event) => (tipCardY.current = event.nativeEvent.layout.y)}>
-          <InfoCard title="TIP YOUR RIDER">
-            <Text style={styles.muted}>100% goes directly to your rider</Text>
-            <View style={styles.chips}>
-              {PRESET_TIPS.map((value) => {
-                const selected = !customInUse && presetTip === value;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="button"
-                    {...a11yState('button', { selected })}
-                    onPress={() => handleTipSelect(value)}
-                    style={[styles.chip, selected && styles.chipSelected]}
-                    testID={`review_pay.tip.${value}`}
-                  >
-                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{String(value)}</Text>
-                  </Pressable>
-                );
-              })}
-              <Pressable
-                accessibilityRole="button"
-                {...a11yState('button', { selected: customInUse })}
-                onPress={handleCustomTip}
-                style={[styles.chip, customInUse && styles.chipSelected]}
-                testID="review_pay.tip.custom"
-              >
-                <Text style={[styles.chipText, customInUse && styles.chipTextSelected]}>Custom</Text>
-              </Pressable>
-            </View>
-            {customInUse ? (
-              <View style={styles.customRow}>
-                <Text style={styles.customPrefix}>KES</Text>
-                <TextInput
-                  value={customText}
-                  onChangeText={setCustomText}
-                  placeholder="Enter amount"
-                  placeholderTextColor={colors.placeholder}
-                  keyboardType="numeric"
-                  autoFocus
-                  style={styles.customInput}
-                  accessibilityLabel="Custom tip"
-                  testID="review_pay.tip.input"
-                />
-              </View>
-            ) : null}
-            {tip > 0 ? (
-              <View style={styles.tipAdded}>
-                <Icon name="checkmark-circle" size={16} color={colors.payment.tip} />
-                <Text style={styles.tipText}>{`${kes(tip)} tip added`}</Text>
-              </View>
-            ) : null}
-          </InfoCard>
+          <TipCard
+            presetTip={presetTip}
+            customInUse={customInUse}
+            customText={customText}
+            tip={tip}
+            onPreset={handleTipSelect}
+            onCustom={handleCustomTip}
+            onCustomText={setCustomText}
+          />
         </View>
 
         <InfoCard>
@@ -449,9 +252,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: FIXED_BAR_ROOM, gap: spacing.md },
-  muted: { fontSize: type.caption, color: colors.textMuted },
   methodBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -464,65 +265,6 @@ const styles = StyleSheet.create({
   },
   methodText: { fontSize: type.caption, fontWeight: '700' },
   cardHeadInline: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1 },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  addressText: { flex: 1, fontSize: type.body, fontWeight: '600', color: colors.brand },
-  changeButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-  },
-  changeText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
-  list: { marginTop: spacing.md, gap: spacing.sm },
-  listHead: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1 },
-  listRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-  },
-  listRowSelected: { borderColor: colors.success, backgroundColor: alpha(colors.success, 0.05) },
-  listLabel: { fontSize: type.label, fontWeight: '700', color: colors.brand },
-  listAddress: { fontSize: type.caption, color: colors.textSecondary },
-  coords: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
-  feeState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  retryText: { fontSize: type.label, fontWeight: '600', color: colors.errorText },
-  feeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
-  feeLabel: { fontSize: type.label, color: colors.textSecondary, flexShrink: 1 },
-  feeValue: { fontSize: type.label, fontWeight: '600', color: colors.brand },
-  totalRow: { borderTopWidth: 1, borderTopColor: colors.border, marginTop: spacing.xs, paddingTop: spacing.sm },
-  totalText: { fontSize: type.bodyLarge, fontWeight: '800', color: colors.brand },
-  tipText: { color: textShade(colors.payment.tip), fontWeight: '600', fontSize: type.label },
-  chips: { flexDirection: 'row', gap: 6, marginTop: spacing.md },
-  chip: {
-    flexGrow: 1,
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: 4,
-    paddingVertical: 8,
-  },
-  chipSelected: { borderColor: colors.brand, backgroundColor: colors.brand },
-  chipText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
-  chipTextSelected: { color: colors.accent },
-  customRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.md,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-  },
-  customPrefix: { fontSize: type.body, fontWeight: '700', color: colors.textMuted },
-  customInput: { flex: 1, height: 46, fontSize: type.bodyLarge, fontWeight: '600', color: colors.brand },
-  tipAdded: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.md },
   mpesaHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   mpesaMark: {
     width: 28,

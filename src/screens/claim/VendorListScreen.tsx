@@ -5,6 +5,7 @@ import { vendorsAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
@@ -49,11 +50,13 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
       {loading ? (
         <LoadingState />
       ) : vendors.length === 0 ? (
-        <View style={styles.center}>
-          <Text style={styles.bigEmoji}>🔍</Text>
-          <Text style={styles.emptyTitle}>No vendors yet</Text>
-          <Text style={styles.muted}>{`We're adding ${lowerName(category?.name)} vendors in your area soon`}</Text>
-        </View>
+        <EmptyState
+          compact
+          fill
+          art={<Text style={styles.bigEmoji}>🔍</Text>}
+          title="No vendors yet"
+          text={`We're adding ${lowerName(category?.name)} vendors in your area soon`}
+        />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {vendors.map((vendor) => {
@@ -103,10 +106,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  muted: { fontSize: type.label, color: colors.textMuted, textAlign: 'center' },
   bigEmoji: { fontSize: type.emoji },
-  emptyTitle: { fontSize: type.heading, fontWeight: '800', color: colors.brand },
   headerTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, gap: spacing.md },
   logoTile: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -21,19 +21,20 @@ import { type ChatMessage } from '../../api/records';
 import { useSocket } from '../../api/socket';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
+import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { useLatest } from '../../hooks/useLatest';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { imageMessage, REPORT_SENDER, reportText, withMessage } from '../../lib/delivery';
+import { imageMessage, withMessage } from '../../lib/delivery';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PictureSource } from '../../platform/imagePicker/types';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { ChatMessageRow } from './components/ChatMessageRow';
 import { ReportSheet } from './components/ReportSheet';
+import { useChatReport } from './useChatReport';
 
 export const CHAT_REFRESH_MS = 30000;
 const MAX_LENGTH = 500;
@@ -55,15 +56,9 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(true);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [reason, setReason] = useState('');
-  const [details, setDetails] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
 
+  const report = useChatReport(deliveryId, user?.name);
   const closed = useRef(false);
-  // Each opening of the report sheet is one report: an answer for an earlier one changes nothing.
-  const beginReport = useLatestRequest();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const laidOut = useRef(false);
 
@@ -139,41 +134,6 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
       { text: 'Cancel', style: 'cancel' },
     ]);
 
-  const handleSubmitReport = async () => {
-    if (!reason || submitting) return;
-    const current = beginReport();
-    setSubmitting(true);
-    try {
-      await messagesAPI.sendMessage(deliveryId, 'customer', REPORT_SENDER, reportText(reason, details, user?.name, deliveryId));
-      if (current()) setSubmitted(true);
-    } catch (error) {
-      logFailure('Report error:', error);
-      if (current()) showAlert('Error', 'Could not submit report. Please try again.');
-    } finally {
-      if (current()) setSubmitting(false);
-    }
-  };
-
-  const resetReport = () => {
-    beginReport();
-    setReason('');
-    setDetails('');
-    setSubmitting(false);
-    setSubmitted(false);
-  };
-
-  const openReport = () => {
-    resetReport();
-    setSheetVisible(true);
-  };
-
-  // A report on its way holds the sheet open until its answer says how it went.
-  const handleCloseReport = () => {
-    if (submitting) return;
-    setSheetVisible(false);
-    resetReport();
-  };
-
   const scrollToEnd = useCallback(() => {
     listRef.current?.scrollToEnd({ animated: laidOut.current });
     laidOut.current = true;
@@ -192,7 +152,7 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Report conversation"
-            onPress={openReport}
+            onPress={report.open}
             style={styles.flagButton}
             testID="chat.report.button"
           >
@@ -235,11 +195,14 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
             removeClippedSubviews={Platform.OS === 'android'}
             testID="chat.list"
             ListEmptyComponent={
-              <View style={styles.empty}>
-                <Icon name="chatbubbles-outline" size={48} color={colors.textFaint} />
-                <Text style={styles.emptyTitle}>No messages yet</Text>
-                <Text style={styles.emptyText}>Send a message to your rider</Text>
-              </View>
+              <EmptyState
+                compact
+                fill
+                size="small"
+                art={<Icon name="chatbubbles-outline" size={48} color={colors.textFaint} />}
+                title="No messages yet"
+                text="Send a message to your rider"
+              />
             }
           />
         )}
@@ -294,15 +257,15 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
       </KeyboardAvoidingView>
 
       <ReportSheet
-        visible={sheetVisible}
-        reason={reason}
-        details={details}
-        submitting={submitting}
-        submitted={submitted}
-        onReason={setReason}
-        onDetails={setDetails}
-        onSubmit={() => void handleSubmitReport()}
-        onClose={handleCloseReport}
+        visible={report.visible}
+        reason={report.reason}
+        details={report.details}
+        submitting={report.submitting}
+        submitted={report.submitted}
+        onReason={report.setReason}
+        onDetails={report.setDetails}
+        onSubmit={() => void report.submit()}
+        onClose={report.close}
       />
     </View>
   );
@@ -335,9 +298,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: spacing.md },
   emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  emptyTitle: { fontSize: type.lead, fontWeight: '700', color: colors.brand },
-  emptyText: { fontSize: type.label, color: colors.textMuted },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',

@@ -1,0 +1,31 @@
+import { useState } from 'react';
+
+import { accountAPI } from '../../api/endpoints';
+import { serverMessage } from '../../api/errors';
+import { showAlert } from '../../components/showAlert';
+
+/** Deletes the account once the customer confirms, then signs out; `deleting` while it goes. */
+export function useAccountDeletion(logout: () => Promise<void>) {
+  const [deleting, setDeleting] = useState(false);
+
+  const deleteAccount = async () => {
+    setDeleting(true);
+    try {
+      await accountAPI.deleteAccount();
+      await logout();
+    } catch (error) {
+      showAlert('Error', serverMessage(error, 'Could not delete account.'));
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  const confirm = () => {
+    showAlert('Delete account', 'Are you sure you want to delete your account? This action cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete account', style: 'destructive', onPress: () => void deleteAccount() },
+    ]);
+  };
+
+  return { deleting, confirm };
+}
