@@ -1,12 +1,7 @@
 import { DEMO_WAYBILL } from '../../server/src/seed';
 import { byTestId, openApp, tap, type Journey } from '../harness';
 
-interface StkRecord {
-  checkoutRequestId: string;
-  status: string;
-  resultDesc: string | null;
-  deliveryId: string | null;
-}
+import { payForDemoParcel, type StkRecord } from './arrange';
 
 interface DevDelivery {
   id: string;
@@ -31,25 +26,6 @@ afterEach(async () => {
 // The parcel details underneath poll too and swap themselves for a second tracking screen once a
 // rider is under way; the screen on top is the last one in the page.
 const onTop = (j: Journey, id: string) => j.page.getByTestId(id).last();
-
-/** Home → Find Order → the demo waybill → details → contact delivery → review and pay → Pay. */
-async function payForDemoParcel(j: Journey, deliveryType: 'contact' | 'non_contact' = 'contact') {
-  await j.page.getByText('What are you claiming today?').waitFor();
-  await byTestId(j, 'home.checking').waitFor({ state: 'detached' });
-  await tap(j, 'home.quick.find');
-  await byTestId(j, 'find_parcel.waybill.input').fill(DEMO_WAYBILL);
-  await tap(j, 'find_parcel.waybill.button');
-  await j.page.getByText('Westlands, Nairobi', { exact: true }).waitFor();
-  await tap(j, 'parcel_details.continue.button');
-  await tap(j, `delivery_option.${deliveryType}`);
-  await j.page.getByText(deliveryType === 'contact' ? 'Continue · Contact delivery' : 'Continue · Non-contact delivery').click();
-  await byTestId(j, 'review_pay.fee.total').waitFor();
-  await tap(j, 'review_pay.pay.button');
-  await byTestId(j, 'stk_waiting.screen').waitFor();
-  await j.page.getByText('Check your phone').waitFor();
-  const [push] = await j.dev.get<StkRecord[]>('/stk');
-  return push;
-}
 
 async function demoDelivery(j: Journey): Promise<DevDelivery> {
   const deliveries = await j.dev.get<DevDelivery[]>('/deliveries');

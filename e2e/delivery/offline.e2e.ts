@@ -1,5 +1,6 @@
-import { DEMO_WAYBILL } from '../../server/src/seed';
 import { byTestId, openApp, tap, type Journey } from '../harness';
+
+import { payForDemoParcel } from './arrange';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -20,16 +21,7 @@ async function payAndWait(blockCode?: RegExp) {
   const outcomeCode = blockCode ? null : j.page.waitForResponse(OUTCOME_CODE, { timeout: 30000 });
   await j.page.clock.install();
   await j.page.goto(j.baseUrl);
-  await j.page.getByText('What are you claiming today?').waitFor();
-  await byTestId(j, 'home.checking').waitFor({ state: 'detached' });
-  await tap(j, 'home.quick.find');
-  await byTestId(j, 'find_parcel.waybill.input').fill(DEMO_WAYBILL);
-  await tap(j, 'find_parcel.waybill.button');
-  await tap(j, 'parcel_details.continue.button');
-  await tap(j, 'delivery_option.contact');
-  await j.page.getByText('Continue · Contact delivery').click();
-  await byTestId(j, 'review_pay.fee.total').waitFor();
-  await tap(j, 'review_pay.pay.button');
+  await payForDemoParcel(j);
   await j.page.getByText('Awaiting payment').waitFor();
   return { j, outcomeCode };
 }

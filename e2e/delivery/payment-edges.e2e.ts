@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_WAYBILL } from '../../server/src/seed';
 import { byTestId, openApp, tap, type Journey } from '../harness';
 
-interface StkRecord {
-  checkoutRequestId: string;
-  status: string;
-  deliveryId: string | null;
-}
+import { payForDemoParcel, type StkRecord } from './arrange';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -16,25 +11,6 @@ afterEach(async () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Home → Find Order → the demo waybill → details → contact delivery → review and pay → Pay. */
-async function payForDemoParcel(j: Journey): Promise<StkRecord> {
-  await j.page.getByText('What are you claiming today?').waitFor();
-  await byTestId(j, 'home.checking').waitFor({ state: 'detached' });
-  await tap(j, 'home.quick.find');
-  await byTestId(j, 'find_parcel.waybill.input').fill(DEMO_WAYBILL);
-  await tap(j, 'find_parcel.waybill.button');
-  await j.page.getByText('Westlands, Nairobi', { exact: true }).waitFor();
-  await tap(j, 'parcel_details.continue.button');
-  await tap(j, 'delivery_option.contact');
-  await j.page.getByText('Continue · Contact delivery').click();
-  await byTestId(j, 'review_pay.fee.total').waitFor();
-  await tap(j, 'review_pay.pay.button');
-  await byTestId(j, 'stk_waiting.screen').waitFor();
-  await j.page.getByText('Check your phone').waitFor();
-  const [push] = await j.dev.get<StkRecord[]>('/stk');
-  return push;
-}
 
 /** Counts the app's requests to the service and tells when none is under way. */
 function watchApi(page: Page) {
