@@ -56,7 +56,8 @@ const OBSERVE = `(() => {
     .observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
-async function measure(browser, url, { ready, storage }) {
+/** A phone-sized context in Nairobi, with `storage` written into localStorage before the first load only. */
+async function phoneContext(browser, storage) {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
@@ -67,6 +68,11 @@ async function measure(browser, url, { ready, storage }) {
     await context.addInitScript(`if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1');
       const entries = ${JSON.stringify(storage)}; for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]); }`);
   }
+  return context;
+}
+
+async function measure(browser, url, { ready, storage }) {
+  const context = await phoneContext(browser, storage);
   await context.addInitScript(OBSERVE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -104,16 +110,7 @@ const TAB_ROUNDS = 5;
 
 /** Goes round `tabs` (locators' factories, the first tab open) TAB_ROUNDS times; each switch's time to the next paint. */
 async function tabSwitches(browser, url, { ready, storage, tabs }) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    locale: 'en-KE',
-    timezoneId: 'Africa/Nairobi',
-  });
-  if (storage) {
-    await context.addInitScript(`if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1');
-      const entries = ${JSON.stringify(storage)}; for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]); }`);
-  }
+  const context = await phoneContext(browser, storage);
   await context.addInitScript(OBSERVE_EVENTS);
   const page = await context.newPage();
   await page.goto(url);
