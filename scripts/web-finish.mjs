@@ -19,23 +19,22 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
   let html = readFileSync(indexPath, 'utf8');
   const head = [];
 
-  // The icons are drawn with Home's first paint only if their font is on its way before the scripts run, and
-  // declared where expo-font looks for fonts it has loaded (so the icons render at once instead of after a load).
+  // The icons' face is declared here, so the icons need no font loader. launch.js asks for the file at once when a
+  // stored session will open on Home; signed out, the first screens have no icons and it comes at idle.
   const font = find(outDir, 'assets/assets/fonts', /^ionicons-subset\.[0-9a-f]+\.ttf$/);
   if (font) {
-    head.push(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`);
+    head.push(`<meta name="icon-font" content="${font}">`);
     head.push(
       `<style id="expo-generated-fonts">@font-face{font-family:ionicons-subset;src:url(${font});font-display:block}</style>`,
     );
   }
 
   // the onboarding picture is the first screen's largest paint: fetch it with the scripts, not after them
-  const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.png$/);
-  if (picture) {
-    const at = (scale) => picture.replace(/\.png$/, `@${scale}x.png`);
-    const srcset = [`${picture} 1x`, ...[2, 3].filter((s) => existsSync(join(outDir, at(s)))).map((s) => `${at(s)} ${s}x`)];
-    head.push(`<link rel="preload" as="image" href="${picture}" imagesrcset="${srcset.join(', ')}" fetchpriority="high">`);
-  }
+  const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.svg$/);
+  if (picture) head.push(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`);
+  // the app's splash draws the logo as a picture: it must be there when the page's own copy is taken away
+  const logo = find(outDir, 'assets/assets/images', /^logo\.[0-9a-f]+\.svg$/);
+  if (logo) head.push(`<link rel="preload" as="image" href="${logo}">`);
 
   // Leaflet's stylesheet would block the first paint from <head>: the first map adds it (platform/maps)
   html = html.replace(/<link rel="preload" href="([^"]*\/leaflet-[0-9a-f]+\.css)" as="style">\s*/, '');

@@ -1,10 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 import glyphMap from '../../assets/fonts/ionicons-subset.json';
 
-// Only the Ionicons the app draws (scripts/icon-subset.mjs): a few KB instead of the whole 390 KB font.
-const Glyphs = createIconSet(glyphMap, 'ionicons-subset', require('../../assets/fonts/ionicons-subset.ttf'));
+import { Glyphs } from './glyphs';
 
 export type IconName = keyof typeof glyphMap;
 

@@ -1,20 +1,38 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AlertHost } from '../../components/AlertHost';
 import { Toast } from '../../components/Toast';
+import { hideLaunch, warmIconFont } from '../../platform/launch';
 import { colors } from '../../theme';
 import { setNavigationRef, type AppNavigation } from '../navigationRef';
 import { useAuth } from '../session';
 
 import { AuthNavigator } from './AuthNavigator';
-import { MainNavigator } from './MainNavigator';
 import { prefetchLaterScreens } from './lazyScreen';
+import { MainNavigator } from './signedInStack';
 import { useAppLinking } from './useAppLinking';
+
+/** A restore slower than this shows its spinner instead of the launch screen's still logo. */
+export const LAUNCH_HOLD_MS = 1000;
+
+function onFirstScreen() {
+  hideLaunch();
+  // The first screen is up: the later screens' code can come down while the customer reads it.
+  prefetchLaterScreens();
+  warmIconFont();
+}
 
 export function AppNavigator() {
   const { isLoading, user, resetIdleTimer } = useAuth();
   const linking = useAppLinking();
+
+  useEffect(() => {
+    if (!isLoading) return;
+    const timer = setTimeout(hideLaunch, LAUNCH_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading]);
 
   if (isLoading) {
     return (
@@ -30,8 +48,7 @@ export function AppNavigator() {
         ref={(container: AppNavigation | null) => setNavigationRef(container)}
         linking={linking}
         documentTitle={{ formatter: () => 'Tarumo' }}
-        // The first screen is up: the later screens' code can come down while the customer reads it.
-        onReady={prefetchLaterScreens}
+        onReady={onFirstScreen}
         onStateChange={() => {
           if (user) resetIdleTimer();
         }}

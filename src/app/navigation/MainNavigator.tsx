@@ -6,6 +6,7 @@ import { getNavigationRef } from '../navigationRef';
 import { useAuth } from '../session';
 
 import { TabNavigator } from './TabNavigator';
+import { PENDING_ROUTE_DELAY_MS } from './pendingRoute';
 import { returnToExisting } from './returnToExisting';
 import type { MainStackParamList } from './routes';
 import {
@@ -34,8 +35,6 @@ import {
 } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
-
-export const PENDING_ROUTE_DELAY_MS = 300;
 
 // One screen per delivery: another delivery's tracking or chat is a screen of its own, with none
 // of the first one's rider, PIN, messages or timers; the same delivery returns to its open screen.

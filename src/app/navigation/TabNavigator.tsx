@@ -2,10 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HomeScreen } from '../../screens/claim/HomeScreen';
 import { colors, textShade, type } from '../../theme';
 
 import type { TabParamList } from './routes';
-import { HomeScreen, MyParcelsScreen, ProfileScreen } from './screens';
+import { MyParcelsScreen, ProfileScreen } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

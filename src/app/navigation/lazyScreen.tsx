@@ -7,8 +7,13 @@ import { colors, spacing, type } from '../../theme';
 
 type Loaded<P> = { default: ComponentType<P> };
 
-/** The code loaders of every lazily loaded screen, in the order they were declared. */
-const loaders: (() => Promise<unknown>)[] = [];
+export const PREFETCH_MARK = 'prefetch-later-screens';
+
+/** The code loaders of every lazily loaded screen, soonest needed first, then in the order they were declared. */
+const loaders: { load: () => Promise<unknown>; rank: number }[] = [];
+
+/** How soon a screen's code is wanted: a lower rank is fetched first in the background. */
+export const PREFETCH_RANK = { signIn: 0, signedIn: 1, later: 2 } as const;
 
 /**
  * Loads the code of every lazily loaded screen in the background, one at a time in idle time, so
@@ -16,13 +21,16 @@ const loaders: (() => Promise<unknown>)[] = [];
  * Call it once the first screen is shown; a load that fails is tried again when its screen opens.
  */
 export function prefetchLaterScreens(): () => void {
+  // marks where loading for later screens begins, for anyone timing the first screen's own loading
+  performance.mark?.(PREFETCH_MARK);
   let stopped = false;
   let next = 0;
+  const ordered = [...loaders].sort((a, b) => a.rank - b.rank);
   const whenIdle = (run: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 1);
   const step = () => {
-    if (stopped || next >= loaders.length) return;
-    const load = loaders[next];
+    if (stopped || next >= ordered.length) return;
+    const { load } = ordered[next];
     next += 1;
     load().then(
       () => whenIdle(step),
@@ -36,7 +44,10 @@ export function prefetchLaterScreens(): () => void {
 }
 
 /** A screen whose code loads when it is first opened (or prefetched), with a retry when that fails. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  rank: number = PREFETCH_RANK.later,
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<Loaded<P>> | null = null;
   // One import at a time; a failed one is forgotten, so the next try fetches the code again.
@@ -53,7 +64,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
-  loaders.push(fetchCode);
+  loaders.push({ load: fetchCode, rank });
 
   // React.lazy keeps a rejected load for good: a retry after a failure needs a new lazy component.
   let failed = false;

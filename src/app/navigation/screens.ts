@@ -20,7 +20,6 @@ export { ChooseTerminalScreen } from '../../screens/claim/ChooseTerminalScreen';
 export { DispatchingScreen } from '../../screens/delivery/DispatchingScreen';
 export { FindParcelScreen } from '../../screens/claim/FindParcelScreen';
 export { HelpSupportScreen } from '../../screens/account/HelpSupportScreen';
-export { HomeScreen } from '../../screens/claim/HomeScreen';
 export { LanguageScreen } from '../../screens/account/LanguageScreen';
 export { LoginScreen } from '../../screens/auth/LoginScreen';
 export { MyParcelsScreen } from '../../screens/account/MyParcelsScreen';

@@ -1,11 +1,14 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, PREFETCH_RANK } from './lazyScreen';
 import { withRebuiltParams } from './withRebuiltParams';
 export { SplashScreen } from '../../screens/auth/SplashScreen';
 export { OnboardingScreen } from '../../screens/auth/OnboardingScreen';
-export { LoginScreen } from '../../screens/auth/LoginScreen';
-export { HomeScreen } from '../../screens/claim/HomeScreen';
 
 // The first screens a customer sees come with the app; the rest, the other tabs too, load when first opened.
+// Sign-in is the first fetched while the splash is up.
+export const LoginScreen = lazyScreen(
+  () => import('../../screens/auth/LoginScreen').then((m) => m.LoginScreen),
+  PREFETCH_RANK.signIn,
+);
 export const AiChatScreen = lazyScreen(() => import('../../screens/account/AiChatScreen').then((m) => m.AiChatScreen));
 export const ChatScreen = withRebuiltParams(
   'Chat',

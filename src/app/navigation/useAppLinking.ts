@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { getNavigationRef } from '../navigationRef';
 import { useAuth } from '../session';
 
-import { PENDING_ROUTE_DELAY_MS } from './MainNavigator';
 import { createAppLinking } from './linking';
+import { PENDING_ROUTE_DELAY_MS } from './pendingRoute';
 
 /**
  * The container's linking options, plus the two hand-overs that linking alone cannot make: a

@@ -1,4 +1,5 @@
-import type { SharpSource } from './types';
+import type { ImageSourcePropType } from 'react-native';
 
-/** The packager already picks the copy for the screen's density. */
-export const sharpSource: SharpSource = (source) => source;
+// The packager picks the @2x/@3x copy for the screen's density.
+export const logoPicture: ImageSourcePropType = require('../../../assets/images/logo.png');
+export const deliveryPicture: ImageSourcePropType = require('../../../assets/images/delivery.png');

@@ -17,6 +17,7 @@ import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { lookupToken } from '../../lib/validation';
 import { location } from '../../platform/location';
 import type { MapHandle, MapRegion } from '../../platform/maps/types';
+import { logoPicture } from '../../platform/picture';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
@@ -266,7 +267,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="setup_address">
       <View style={styles.header}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Tarumo" />
+        <Image source={logoPicture} style={styles.logo} accessibilityLabel="Tarumo" />
         <Text style={styles.heading} accessibilityRole="header">
           {'Where should\nwe deliver?'}
         </Text>

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { sharpSource } from '../../platform/picture';
+import { deliveryPicture, logoPicture } from '../../platform/picture';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
 
@@ -16,7 +16,6 @@ export const SLIDES = [
 
 const useNativeDriver = Platform.OS !== 'web';
 
-const PICTURE = sharpSource(require('../../../assets/images/delivery.png'), [2, 3]);
 const PICTURE_RATIO = 320 / 240;
 
 export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) {
@@ -65,7 +64,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
   return (
     <SafeAreaView style={styles.fill} testID="onboarding">
       <View style={styles.top}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Tarumo" />
+        <Image source={logoPicture} style={styles.logo} accessibilityLabel="Tarumo" />
         {!last ? (
           <Pressable accessibilityRole="button" onPress={() => void finish()} hitSlop={12} testID="onboarding.skip">
             <Text style={styles.skip}>Skip</Text>
@@ -75,7 +74,7 @@ export function OnboardingScreen({ navigation }: AuthScreenProps<'Onboarding'>) 
 
       <View style={[styles.pictureBox, { width, height: boxHeight }]}>
         <Image
-          source={PICTURE}
+          source={deliveryPicture}
           style={{ width: pictureWidth, height: pictureWidth / PICTURE_RATIO }}
           resizeMode="contain"
           accessibilityLabel="A rider delivering a parcel"

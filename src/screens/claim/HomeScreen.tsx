@@ -8,6 +8,7 @@ import { Icon } from '../../components/Icon';
 import { SquareIconButton } from '../../components/SquareIconButton';
 import { showAlert } from '../../components/showAlert';
 import { firstName, greetingFor } from '../../lib/greeting';
+import { logoPicture } from '../../platform/picture';
 import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
 
 import { LiveBanner, ResumeBanner } from './components/HomeBanners';
@@ -101,7 +102,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       <SafeAreaView style={styles.fill} edges={['top']}>
         <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
           <View style={styles.topBar}>
-            <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Tarumo" />
+            <Image source={logoPicture} style={styles.logo} accessibilityLabel="Tarumo" />
             <View style={styles.topActions}>
               <SquareIconButton
                 icon="notifications-outline"

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -7,9 +8,16 @@ import { advance, fakeTime } from '../../../test/time';
 import { OnboardingScreen } from '../OnboardingScreen';
 import { SplashScreen } from '../SplashScreen';
 
+// How long ago a page drew its own copy of the splash before the app's code ran (null: no such copy, as on phones).
+let mockShownAgo: number | null = null;
+jest.mock('../../../platform/launch', () => ({
+  launchShownAt: () => (mockShownAgo === null ? null : performance.now() - mockShownAgo),
+}));
+
 beforeEach(async () => {
   await resetDevice();
   fakeTime();
+  mockShownAgo = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -30,6 +38,34 @@ describe('splash', () => {
     await advance(1);
     expect(navigation.replace).toHaveBeenCalledWith(target);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  // In a browser the page shows the logo while the app's code is still on its way: the splash lasts 2600 ms
+  // from then, not from when the code has arrived.
+  it.each([
+    ['just now', 2600, 0],
+    ['2 s ago', 600, 2000],
+    ['longer ago than the splash lasts', 0, 4000],
+  ])('shown by the page %s, leaves %i ms later', async (_case, left, ago) => {
+    mockShownAgo = ago;
+    const { navigation } = showSplash();
+    if (left > 0) {
+      await advance(left - 1);
+      expect(navigation.replace).not.toHaveBeenCalled();
+    }
+    await advance(1);
+    expect(navigation.replace).toHaveBeenCalledWith('Onboarding');
+  });
+
+  it.each([
+    ['no copy of the page', null, 0],
+    ['a copy half-way in', 300, 0.5],
+    ['a copy already in place', 5000, 1],
+  ])('takes over the entrance from %s', (_case, ago, opacity) => {
+    mockShownAgo = ago;
+    showSplash();
+    const box = screen.getByLabelText('Tarumo').parent?.parent;
+    expect(StyleSheet.flatten(box?.props.style)?.opacity).toBeCloseTo(opacity);
   });
 
   it('leaving before 2600 ms cancels the timer', async () => {

@@ -12,15 +12,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { logoPicture } from '../../../platform/picture';
 import { colors, noFocusRing, radius, spacing, type } from '../../../theme';
 
 export function AuthLogo({ size = 52 }: { size?: number }) {
   return (
-    <Image
-      source={require('../../../../assets/images/logo.png')}
-      style={{ width: size, height: size, borderRadius: size * 0.24 }}
-      accessibilityLabel="Tarumo"
-    />
+    <Image source={logoPicture} style={{ width: size, height: size, borderRadius: size * 0.24 }} accessibilityLabel="Tarumo" />
   );
 }
 

@@ -1,0 +1,2 @@
+// Phones carry the whole app in one bundle.
+export { MainNavigator } from './MainNavigator';
