@@ -2,6 +2,8 @@
 // sandbox as `npm start` serves them, loaded by Chromium under Slow 4G and a 4× slower CPU. Prints medians of
 // BENCH_RUNS (default 5) for the first screen and for the signed-in Home, and each figure's ratio to the skeleton;
 // then the time from a tab press to the next paint, going round the tabs of each under the same CPU slowdown.
+// Bytes over the wire are the first screen's own: the code and font of later screens, which the app fetches in
+// the background once that screen is shown, are counted on a line of their own.
 // Run with tsx (npm run bench:web): the sandbox is TypeScript.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -15,6 +17,9 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/src/seed.ts';
 import { ensureChromium } from '../e2e/chromium.mjs';
 import { precompress } from './precompress.mjs';
 import { ensureWebBuild } from './web-build.mjs';
+
+/** The mark the app sets when it starts fetching later screens' code in the background (lazyScreen.tsx). */
+const PREFETCH_MARK = 'prefetch-later-screens';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const SKELETON = resolve(process.env.BENCH_SKELETON || '../shared/baselines/skel');
@@ -80,22 +85,34 @@ async function measure(browser, url, { ready, storage }) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  // When each request was sent (wall clock, ms) and what it was, to tell the first screen's own loading from the
+  // code and font of later screens that the app fetches in the background once that screen is shown.
+  const sent = new Map();
+  const done = [];
+  cdp.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, { at: e.wallTime * 1000, type: e.type }));
+  cdp.on('Network.loadingFinished', (e) => done.push({ ...sent.get(e.requestId), bytes: e.encodedDataLength }));
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(ready).first().waitFor({ state: 'visible', timeout: 120_000 });
   await page.waitForTimeout(SETTLE_MS);
-  const timings = await page.evaluate(() => {
+  const timings = await page.evaluate((mark) => {
     const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? 0;
-    return { fcp: paint('first-contentful-paint'), ...window.__bench };
-  });
+    const prefetch = performance.getEntriesByName(mark)[0];
+    return {
+      fcp: paint('first-contentful-paint'),
+      prefetchAt: prefetch ? performance.timeOrigin + prefetch.startTime : Infinity,
+      ...window.__bench,
+    };
+  }, PREFETCH_MARK);
   await context.close();
+  const later = (r) => r.at >= timings.prefetchAt && (r.type === 'Script' || r.type === 'Font');
+  const bytes = done.filter((r) => !later(r)).reduce((sum, r) => sum + r.bytes, 0);
+  const background = done.filter(later).reduce((sum, r) => sum + r.bytes, 0);
   if (timings.refused.length) console.log(`  the page's policy refused: ${[...new Set(timings.refused)].join(', ')}`);
   // total blocking time as Lighthouse counts it: each task's time beyond 50 ms, from the first paint on
   const after = timings.longTasks.filter((t) => t.start + t.duration > timings.fcp);
   const tbt = after.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
   const longest = timings.longTasks.reduce((max, t) => Math.max(max, t.duration), 0);
-  return { bytes, fcp: timings.fcp, lcp: timings.lcp || timings.fcp, tbt, longest };
+  return { bytes, background, fcp: timings.fcp, lcp: timings.lcp || timings.fcp, tbt, longest };
 }
 
 /** Interactions as Event Timing reports them (input to the next paint), the way INP counts them. */
@@ -163,6 +180,7 @@ async function serve(webDir) {
 
 const METRICS = [
   ['bytes', 'bytes over the wire', (v) => `${(v / 1024).toFixed(0)} KB`],
+  ['background', '+ later screens, idle', (v) => `${(v / 1024).toFixed(0)} KB`],
   ['fcp', 'first paint', (v) => `${(v / 1000).toFixed(2)} s`],
   ['lcp', 'largest paint', (v) => `${(v / 1000).toFixed(2)} s`],
   ['tbt', 'total blocking time', (v) => `${v.toFixed(0)} ms`],
