@@ -1,0 +1,89 @@
+import type { Page, Route } from 'playwright-core';
+
+import { openApp, type Journey } from '../harness';
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+const SCRIPT = '**/_expo/static/js/web/index-*.js';
+const HOLD_MS = 1800;
+
+/** Holds the app's main script back until released, as a slow network would. */
+async function holdScript(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCRIPT, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const sinceStart = (page: Page) => page.evaluate(() => performance.now());
+const firstPaint = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+
+describe('the first screen on a slow network', () => {
+  it('shows the splash logo before the code arrives, and the slides 2.6 s after the logo, not after the code', async () => {
+    journey = await openApp({ open: false });
+    const { page, baseUrl } = journey;
+    const release = await holdScript(page);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+
+    const logo = page.locator('#launch').getByRole('img', { name: 'Tarumo' });
+    await logo.waitFor();
+    await page.waitForTimeout(HOLD_MS);
+    // still only the page: the app has not run
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    const painted = await firstPaint(page);
+    expect(painted).not.toBeNull();
+    expect(painted).toBeLessThan(HOLD_MS);
+
+    release();
+    await page.getByTestId('splash').waitFor();
+    // the app's splash took over the page's: one logo, the page's copy gone
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    await page.getByTestId('onboarding').waitFor();
+    const onboardingAt = await sinceStart(page);
+    // 2600 ms after the logo was first drawn, with the time the held code and the poll take
+    expect(onboardingAt - (painted ?? 0)).toBeGreaterThanOrEqual(2600);
+    expect(onboardingAt - (painted ?? 0)).toBeLessThan(2600 + 1500);
+  });
+
+  it('opens a stored session on Home with its icons, the font asked for beside the scripts', async () => {
+    journey = await openApp({ signedIn: true, open: false });
+    const { page, baseUrl } = journey;
+    const fonts: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/ionicons-subset.')) fonts.push(Date.now());
+    });
+    const release = await holdScript(page);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.locator('#launch').getByRole('img', { name: 'Tarumo' }).waitFor();
+    await page.waitForTimeout(500);
+    // asked for while the app's code is still held back
+    expect(fonts.length).toBe(1);
+    release();
+    await page.getByTestId('home.request.card').waitFor();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => document.fonts.check('16px ionicons-subset'))).resolves.toBe(true);
+  });
+
+  it('signed out, leaves the icon font to idle time after the first screen', async () => {
+    journey = await openApp({ open: false });
+    const { page, baseUrl } = journey;
+    const order: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('/ionicons-subset.')) order.push('font');
+      else if (/\/index-[0-9a-f]+\.js$/.test(url)) order.push('app');
+    });
+    await page.goto(baseUrl);
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('onboarding').waitFor();
+    expect(order).toEqual(['app', 'font']);
+  });
+});
