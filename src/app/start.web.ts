@@ -5,13 +5,14 @@ import type * as AppModule from './App';
 
 // Running the whole app's code in one go holds a slow phone's page for a quarter of a second while the
 // splash is already up. Run in steps, with the page free between them, no step holds it for long.
+// (Each step names a module the app loads anyway: react-native itself would pull in all of react-native-web.)
 const STEPS: (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom/client'),
   () => require('expo'),
-  () => require('react-native'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
+  () => require('./session'),
   () => require('./App'),
 ];
 
