@@ -16,6 +16,9 @@ import { getNavigationRef } from '../navigationRef';
 import { pathForNotification } from '../pushRouting';
 import { useAuth } from '../session';
 
+jest.mock('../../platform/launch', () => ({ launchShownAt: () => null, hideLaunch: jest.fn(), warmIconFont: jest.fn() }));
+const { hideLaunch: mockHideLaunch } = jest.requireMock<{ hideLaunch: jest.Mock }>('../../platform/launch');
+
 // The default push fake, steered per test.
 const { push: mockPush } = jest.requireMock<{ push: jest.Mocked<PushService> }>('../../platform/push');
 
@@ -138,6 +141,33 @@ describe('deep links on phones', () => {
     await act(() => session.current!.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('PaymentHistory'));
     expect(stack()).toEqual(['MainTabs', 'PaymentHistory']);
+  });
+});
+
+describe("the page's launch screen", () => {
+  beforeEach(() => {
+    fakeTime();
+    mockHideLaunch.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('goes once the first screen is up', async () => {
+    renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
+    expect(mockHideLaunch).toHaveBeenCalled();
+  });
+
+  it('gives way to the spinner when the session check is slow', async () => {
+    const service = await startService({ 'GET /auth/me': 'hold' });
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
+    await setText('token', 'tok');
+    renderApp();
+    await advance(999);
+    expect(mockHideLaunch).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mockHideLaunch).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('startup.spinner')).toBeTruthy();
+    await service.close();
   });
 });
 
