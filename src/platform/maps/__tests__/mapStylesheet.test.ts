@@ -20,7 +20,7 @@ it.each(['load', 'error'])(
     expect(loadMapStylesheet()).toBe(first);
     const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
     expect(links).toHaveLength(1);
-    const [link] = links;
+    const link = links[0];
     expect(link.getAttribute('href')).toBe(HREF);
 
     link.dispatchEvent(new Event(outcome));
