@@ -18,7 +18,7 @@ interface Round {
   delivery: number;
   /** Leave Chat with the browser's back button rather than the screen's own. */
   browserBack?: boolean;
-  /** Switch to another browser tab and back while Tracking shows (the live channel connects again). */
+  /** Back from Chat, switch to another browser tab and back, and leave Tracking as its camera moves. */
   away?: boolean;
 }
 
@@ -44,6 +44,9 @@ describe('screens that close', () => {
     const j = journey;
     const { page } = j;
     const count = await countLiveThings(j);
+    // what a closed screen still runs may also throw: a map's camera move ending after the map is gone
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await twoLiveDeliveries(j);
 
     const visible = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
@@ -62,16 +65,21 @@ describe('screens that close', () => {
       await cards.nth(1).waitFor();
       await cards.nth(delivery).click();
       await visible('tracking.screen').waitFor();
-      if (away) {
-        await showPage(false);
-        await page.waitForTimeout(300);
-        await showPage(true);
-      }
       await visible('tracking.chat.button').click();
       await visible('chat.input').waitFor();
       if (browserBack) await page.goBack();
       else await back();
       await visible('tracking.screen').waitFor();
+      if (away) {
+        await showPage(false);
+        await page.waitForTimeout(300);
+        // back in view, the live channel connects anew and the screen fetches: the camera fits 500 ms after
+        // the answer, and the customer leaves while it moves
+        const fetched = page.waitForResponse((answer) => /\/api\/deliveries\/[^/]+$/.test(new URL(answer.url()).pathname));
+        await showPage(true);
+        await fetched;
+        await page.waitForTimeout(600);
+      }
       await back();
       await visible('home.request.card').waitFor();
       // closed means gone from the page, not only hidden behind the tabs
@@ -123,5 +131,6 @@ describe('screens that close', () => {
         });
       }
     }
+    expect(pageErrors).toEqual([]);
   });
 });
