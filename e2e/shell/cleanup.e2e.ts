@@ -1,58 +1,136 @@
 import { payForParcel, waitingParcels } from '../account/arrange';
 import { openApp, type Journey } from '../harness';
 
+import { countLiveThings, levelOf, overLevel, type Level, type LiveCounts } from './liveCounts';
+
 let journey: Journey | undefined;
 afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
 
-const ROUNDS = 4;
-const WARM_UP_ROUNDS = 8;
+const WARM_UP_CYCLES = 4;
+const CYCLES = 2;
+
+interface Round {
+  name: string;
+  /** Which of the live deliveries My parcels lists to open. */
+  delivery: number;
+  /** Leave Chat with the browser's back button rather than the screen's own. */
+  browserBack?: boolean;
+  /** Back from Chat, switch to another browser tab and back, and leave Tracking as its camera moves. */
+  away?: boolean;
+}
+
+const ROUNDS: Round[] = [
+  { name: 'back buttons', delivery: 0 },
+  { name: "the browser's back from Chat", delivery: 0, browserBack: true },
+  { name: 'another browser tab while on Tracking', delivery: 0, away: true },
+  { name: 'a second delivery', delivery: 1 },
+];
+
+/** Two deliveries with a rider on the way with the parcel, so Tracking draws the rider and offers the chat. */
+async function twoLiveDeliveries(j: Journey) {
+  const { token, parcels } = await waitingParcels(j);
+  for (const parcel of parcels.slice(0, 2)) {
+    const { deliveryId } = await payForParcel(j, token, parcel.id);
+    for (let step = 0; step < 3; step += 1) await j.dev.post(`/deliveries/${deliveryId}/advance`);
+  }
+}
 
 describe('screens that close', () => {
-  it('give back their listeners: My parcels → Tracking → Chat and back, round after round', async () => {
+  it('give back their listeners, timers and sockets: My parcels → Tracking → Chat and back, round after round', async () => {
     journey = await openApp({ signedIn: true, open: false });
     const j = journey;
     const { page } = j;
-    const { token, parcels } = await waitingParcels(j);
-    const { deliveryId } = await payForParcel(j, token, parcels[0].id);
-    // a rider on the way with the parcel, so Tracking draws the rider and offers the chat
-    await j.dev.post(`/deliveries/${deliveryId}/advance`);
-    await j.dev.post(`/deliveries/${deliveryId}/advance`);
-    await j.dev.post(`/deliveries/${deliveryId}/advance`);
+    const count = await countLiveThings(j);
+    // what a closed screen still runs may also throw: a map's camera move ending after the map is gone
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await twoLiveDeliveries(j);
 
-    const cdp = await j.context.newCDPSession(page);
-    const listeners = async () => {
-      // collect first: listeners of detached nodes count until their nodes are gone
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Memory.getDOMCounters')).jsEventListeners;
-    };
+    const visible = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
     const back = () => page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-    const round = async () => {
+    // The browser hides a page whose tab is not shown; the app takes that for the background.
+    const showPage = (shown: boolean) =>
+      page.evaluate((isShown) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isShown ? 'visible' : 'hidden') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => !isShown });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, shown);
+
+    const go = async ({ delivery, browserBack, away }: Round) => {
       await page.getByTestId('tab.MyParcels').click();
-      await page.getByTestId('parcels.card.track').filter({ visible: true }).first().click();
-      await page.getByTestId('tracking.chat.button').filter({ visible: true }).first().click();
-      await page.getByTestId('chat.input').filter({ visible: true }).first().waitFor();
+      const cards = page.getByTestId('parcels.card.track').filter({ visible: true });
+      await cards.nth(1).waitFor();
+      await cards.nth(delivery).click();
+      await visible('tracking.screen').waitFor();
+      await visible('tracking.chat.button').click();
+      await visible('chat.input').waitFor();
+      if (browserBack) await page.goBack();
+      else await back();
+      await visible('tracking.screen').waitFor();
+      if (away) {
+        await showPage(false);
+        await page.waitForTimeout(300);
+        // back in view, the live channel connects anew and the screen fetches: the camera fits 500 ms after
+        // the answer, and the customer leaves while it moves
+        const fetched = page.waitForResponse((answer) => /\/api\/deliveries\/[^/]+$/.test(new URL(answer.url()).pathname));
+        await showPage(true);
+        await fetched;
+        await page.waitForTimeout(600);
+      }
       await back();
-      await page.getByTestId('tracking.screen').filter({ visible: true }).first().waitFor();
-      await back();
-      await page.getByTestId('tab.MyParcels').filter({ visible: true }).waitFor();
-      await page.waitForTimeout(300);
+      await visible('home.request.card').waitFor();
+      // closed means gone from the page, not only hidden behind the tabs
+      await page.getByTestId('tracking.screen').waitFor({ state: 'detached' });
+      await page.getByTestId('chat.screen').waitFor({ state: 'detached' });
+    };
+    // Counts at rest on Home: what a closing screen still runs shows; a short timer still to fire is let be.
+    const settled = async (level?: Level) => {
+      let counts = await count();
+      for (let tries = 0; level && tries < 10 && overLevel(counts, level, counts).length; tries += 1) {
+        await page.waitForTimeout(300);
+        counts = await count();
+      }
+      return counts;
     };
 
     await page.goto(j.baseUrl);
-    await page.getByTestId('home.request.card').waitFor();
-    // The first rounds load each screen's code and warm what stays for good (the map, the live client, the
-    // cached tracking): go round until the count holds still, then it must hold over further rounds.
-    let start = -1;
-    for (let i = 0; i < WARM_UP_ROUNDS; i += 1) {
-      await round();
-      const now = await listeners();
-      if (now === start) break;
-      start = now;
+    await visible('home.request.card').waitFor();
+    await page.waitForTimeout(1000);
+    const start = await settled();
+    expect(start.sockets).toEqual([]);
+
+    // The first rounds load each screen's code and what stays for good once loaded (the socket client's and
+    // react-native-web's page-wide handlers): go round until the listeners hold still.
+    let warm: LiveCounts = start;
+    for (let cycle = 0; cycle < WARM_UP_CYCLES; cycle += 1) {
+      for (const round of ROUNDS) await go(round);
+      const now = await settled();
+      const still = now.listeners === warm.listeners && now.nodes === warm.nodes;
+      warm = now;
+      if (still) break;
     }
-    for (let i = 0; i < ROUNDS; i += 1) await round();
-    expect(await listeners()).toBeLessThanOrEqual(start);
+    // Timers and sockets belong to the screens that closed: none may be left from them, warm or not.
+    const level: Level = {
+      ...levelOf(warm),
+      timeouts: start.timeouts.length,
+      intervals: start.intervals.length,
+      frames: start.frames.length,
+      sockets: 0,
+    };
+    expect(overLevel(await settled(level), level, start)).toEqual([]);
+
+    for (let cycle = 0; cycle < CYCLES; cycle += 1) {
+      for (const round of ROUNDS) {
+        await go(round);
+        expect({ after: round.name, over: overLevel(await settled(level), level, warm) }).toEqual({
+          after: round.name,
+          over: [],
+        });
+      }
+    }
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { LatLng } from '../../api/records';
 import { config } from '../../config';
 import { useLatest } from '../../hooks/useLatest';
 
+import { mapRemover } from './mapRemover.web';
 import { MAP_GROUND, MARKER_LOOK } from './mapStyle';
 import { markerIcon, userDotIcon } from './markerHtml';
 import type { MapHandle, MapMarker, MapRegion, MapViewComponent, MapViewProps } from './types';
@@ -124,6 +125,7 @@ function MapViewImpl({
     else map.setView([first.latitude, first.longitude], PROVISIONAL_ZOOM);
     map.on('click', (event: L.LeafletMouseEvent) => latestPress.current?.(fromLeaflet(event.latlng)));
     mapRef.current = map;
+    const removeMap = mapRemover(map);
 
     const resize =
       typeof ResizeObserver !== 'undefined'
@@ -143,7 +145,7 @@ function MapViewImpl({
       line.current = null;
       pin.current = null;
       mapRef.current = null;
-      map.remove();
+      removeMap();
     };
   }, [latestPress]);
 

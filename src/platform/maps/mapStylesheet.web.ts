@@ -13,8 +13,12 @@ export function loadMapStylesheet(): Promise<void> {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
-    // a map without its stylesheet is still better than no map
-    link.onload = link.onerror = () => resolve();
+    // A map without its stylesheet is still better than no map. The link stays for every later map; its
+    // handlers are done with once it has loaded.
+    link.onload = link.onerror = () => {
+      link.onload = link.onerror = null;
+      resolve();
+    };
     document.head.appendChild(link);
   });
   return loading;
