@@ -85,9 +85,14 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
     };
   }, [deliveryId, fetchRef]);
 
-  useSocket(deliveryId, {
+  const { isConnected } = useSocket(deliveryId, {
     onNewMessage: (message) => setMessages((list) => withMessage(list, message)),
   });
+
+  // Messages sent while the room was not joined (before the first join, or during a reconnect) never arrive live.
+  useEffect(() => {
+    if (isConnected) void fetchRef.current();
+  }, [fetchRef, isConnected]);
 
   const [send, sending] = useSingleFlight(async (body: string | undefined, picture: string | undefined) => {
     setInput('');

@@ -109,6 +109,22 @@ describe('the conversation', () => {
     expect(screen.getAllByText('Message 1')).toHaveLength(1);
   });
 
+  it('fetches on every (re)connection, so a message sent while the room was not joined shows at once', async () => {
+    await open();
+    const before = fetches().length;
+    listReply = () => ({ status: 200, body: [msg('1'), msg('2'), msg('4', { message: 'At the gate' })] });
+    act(() => socket().connect());
+    await settle(4);
+    expect(fetches()).toHaveLength(before + 1);
+    expect(screen.getByText('At the gate')).toBeTruthy();
+    act(() => socket().drop());
+    listReply = () => ({ status: 200, body: [msg('1'), msg('5', { message: 'Calling you' })] });
+    act(() => socket().connect());
+    await settle(4);
+    expect(fetches()).toHaveLength(before + 2);
+    expect(screen.getByText('Calling you')).toBeTruthy();
+  });
+
   it('shows the empty state without messages, and the rider fallback name', async () => {
     listReply = () => ({ status: 200, body: [] });
     await open('');
