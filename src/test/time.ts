@@ -67,7 +67,9 @@ export function holdFrames(): { draw: () => void } {
     waiting.set(next, callback);
     return next;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void waiting.delete(id));
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (typeof id === 'number') waiting.delete(id);
+  });
   return {
     draw() {
       const due = [...waiting.values()];
