@@ -54,3 +54,27 @@ export async function expectNoTimersLeft(): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(100));
   expect(jest.getTimerCount()).toBe(0);
 }
+
+/**
+ * Holds the screen's frame callbacks until `draw()`, as a browser that has not painted yet would;
+ * undone by `jest.restoreAllMocks()`.
+ */
+export function holdFrames(): { draw: () => void } {
+  const waiting = new Map<number, FrameRequestCallback>();
+  let next = 0;
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    next += 1;
+    waiting.set(next, callback);
+    return next;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (typeof id === 'number') waiting.delete(id);
+  });
+  return {
+    draw() {
+      const due = [...waiting.values()];
+      waiting.clear();
+      due.forEach((callback) => callback(Date.now()));
+    },
+  };
+}

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +26,9 @@ const LABEL_INACTIVE = textShade(TAB_INACTIVE);
 /** The bar clears the system's gesture area; a negative inset counts as none. */
 export const tabBarHeight = (bottomInset: number) => 64 + Math.max(0, bottomInset);
 
-function TabIcon({ route, focused }: { route: keyof TabParamList; focused: boolean }) {
+// The bar draws each tab's icon twice (selected and not) and redraws all of them on every switch;
+// their props never change, so a switch re-renders none of the six.
+const TabIcon = memo(function TabIcon({ route, focused }: { route: keyof TabParamList; focused: boolean }) {
   return (
     <View style={[styles.patch, focused && styles.patchActive]}>
       <Image
@@ -35,7 +38,7 @@ function TabIcon({ route, focused }: { route: keyof TabParamList; focused: boole
       />
     </View>
   );
-}
+});
 
 export function TabNavigator() {
   const insets = useSafeAreaInsets();

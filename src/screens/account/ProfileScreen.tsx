@@ -9,6 +9,7 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
+import { afterNextPaint } from '../../hooks/afterNextPaint';
 import { initialsOf, profileCounts, type ProfileCounts } from '../../lib/profile';
 import { REFERRAL_TITLE, referralCredit, referralMessage } from '../../lib/referral';
 import { share } from '../../platform/share';
@@ -29,17 +30,22 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const edit = useProfileEdit(user, updateUser);
   const { deleting, confirm: handleDeleteAccount } = useAccountDeletion(logout);
 
-  useEffect(() => {
-    // Once per creation (updateUser is stable): the tab stays mounted, so later visits keep these counts.
-    accountAPI
-      .getProfile()
-      .then((answer) => updateUser(answer.data))
-      .catch(() => undefined);
-    accountAPI
-      .getNationalIdDeliveries()
-      .then((answer) => setCounts(profileCounts(answer.data)))
-      .catch(() => undefined);
-  }, [updateUser]);
+  useEffect(
+    () =>
+      // Once per creation (updateUser is stable): the tab stays mounted, so later visits keep these counts.
+      // Asked for once the tab is drawn, so the first press shows the tab without waiting on the requests.
+      afterNextPaint(() => {
+        accountAPI
+          .getProfile()
+          .then((answer) => updateUser(answer.data))
+          .catch(() => undefined);
+        accountAPI
+          .getNationalIdDeliveries()
+          .then((answer) => setCounts(profileCounts(answer.data)))
+          .catch(() => undefined);
+      }),
+    [updateUser],
+  );
 
   const name = user?.name ?? '';
   const email = user?.email ?? undefined;

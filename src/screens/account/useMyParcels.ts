@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { deliveriesAPI, parcelsAPI } from '../../api/endpoints';
 import { realPhone } from '../../api/records';
+import { afterNextPaint } from '../../hooks/afterNextPaint';
 import { useLatest } from '../../hooks/useLatest';
 import { mergeParcelSources, reconcileItems, type ParcelItem } from '../../lib/parcels';
 import { appState } from '../../platform/appState';
@@ -56,19 +57,22 @@ export function useMyParcels(phone: string | null | undefined) {
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      const startedWith = fetchSeq.current;
-      getJson('my_parcels_cache_v2')
-        .then((cache) => {
-          const rows = mergeParcelSources([], cache?.data);
-          // A fetch that already landed is fresher than the cache.
-          if (!focused || rows.length === 0 || appliedSeq.current > startedWith) return;
-          setItems((previous) => reconcileItems(previous, rows));
-          setLoading(false);
-        })
-        .catch(() => undefined);
-
-      void fetchList();
-      const timer = setInterval(() => void fetchList(), PARCELS_REFRESH_MS);
+      let timer: ReturnType<typeof setInterval> | undefined;
+      // The tab is drawn first; its cache read and fetches start in the frame after the press.
+      const cancelFirstLoad = afterNextPaint(() => {
+        const startedWith = fetchSeq.current;
+        getJson('my_parcels_cache_v2')
+          .then((cache) => {
+            const rows = mergeParcelSources([], cache?.data);
+            // A fetch that already landed is fresher than the cache.
+            if (!focused || rows.length === 0 || appliedSeq.current > startedWith) return;
+            setItems((previous) => reconcileItems(previous, rows));
+            setLoading(false);
+          })
+          .catch(() => undefined);
+        void fetchList();
+        timer = setInterval(() => void fetchList(), PARCELS_REFRESH_MS);
+      });
       let lastState: AppStateName = appState.current();
       const stopWatching = appState.watch((state) => {
         if (state === 'active' && (lastState === 'background' || lastState === 'inactive')) void fetchList();
@@ -76,6 +80,7 @@ export function useMyParcels(phone: string | null | undefined) {
       });
       return () => {
         focused = false;
+        cancelFirstLoad();
         clearInterval(timer);
         stopWatching();
       };

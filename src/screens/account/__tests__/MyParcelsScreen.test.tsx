@@ -9,6 +9,7 @@ import { resetDevice, deviceStore, storeSession, DEMO_USER } from '../../../test
 import { alerts, showAlert } from '../../../test/dialog';
 import { renderInStack, findRoute } from '../../../test/render';
 import { startService, type FakeService } from '../../../test/service';
+import { advance, fakeTime, holdFrames, settle } from '../../../test/time';
 import { MyParcelsScreen } from '../MyParcelsScreen';
 import { PARCELS_REFRESH_MS } from '../useMyParcels';
 
@@ -63,6 +64,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   await service.close();
 });
 
@@ -236,6 +238,25 @@ describe('MyParcelsScreen', () => {
     fireEvent.press(await screen.findByText('Delivered (2)'));
     expect(await screen.findByText('KES 300')).toBeTruthy();
     expect(screen.getAllByText('Rate rider')).toHaveLength(2);
+  });
+
+  it('draws the tab before it reads the cache or asks the service, and does both right after that frame', async () => {
+    await setJson('my_parcels_cache_v2', { data: [parcel('c1', 'at_terminal') as ParcelRow], cachedAt: '2026-12-01T00:00:00Z' });
+    // unanswered, so the cache stays on screen
+    service.routes['GET /deliveries/my'] = 'hold';
+    service.routes['POST /parcels/lookup/phone'] = 'hold';
+    fakeTime();
+    const frames = holdFrames();
+    await open();
+    await settle(4);
+    expect(fetches()).toBe(0);
+    expect(service.calls('POST /parcels/lookup/phone')).toHaveLength(0);
+    expect(screen.queryByText('TRM-000000C1')).toBeNull();
+    act(() => frames.draw());
+    await advance(0);
+    expect(await screen.findByText('TRM-000000C1')).toBeTruthy();
+    await waitFor(() => expect(fetches()).toBe(1));
+    expect(service.calls('POST /parcels/lookup/phone')).toHaveLength(1);
   });
 
   it('fetches every 15 s while in view and on return to the foreground, and stops on blur', async () => {

@@ -10,6 +10,7 @@ import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
 import { alerts, pressAlertButton } from '../../../test/dialog';
 import { renderInStack, findRoute, session } from '../../../test/render';
 import { startService, type FakeService } from '../../../test/service';
+import { advance, fakeTime, holdFrames, settle } from '../../../test/time';
 import { ProfileScreen } from '../ProfileScreen';
 
 jest.mock('../../../platform/share', () => ({ share: { share: jest.fn(async () => 'shared') } }));
@@ -37,7 +38,11 @@ beforeEach(async () => {
     'PATCH /auth/delete-account': { status: 200, body: { success: true } },
   });
 });
-afterEach(() => service.close());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  return service.close();
+});
 
 async function open(user = DEMO_USER) {
   await storeSession(user);
@@ -64,6 +69,22 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('AMINA100')).toBeTruthy();
     expect(screen.getByText('Your code: AMINA100')).toBeTruthy();
     expect(screen.queryByTestId('profile.credit.card')).toBeNull();
+  });
+
+  it('asks for the fresh user and the counts only once its first frame is drawn', async () => {
+    fakeTime();
+    const frames = holdFrames();
+    const profileCalls = () => service.calls('GET /auth/me').length;
+    await open();
+    const restoreCalls = profileCalls();
+    await settle(4);
+    expect(service.calls('GET /deliveries/my?nationalId=')).toHaveLength(0);
+    expect(profileCalls()).toBe(restoreCalls);
+    act(() => frames.draw());
+    await advance(0);
+    await waitFor(() => expect(screen.getByTestId('profile.stats.total')).toHaveTextContent('4'));
+    expect(service.calls('GET /deliveries/my?nationalId=')).toHaveLength(1);
+    expect(profileCalls()).toBe(restoreCalls + 1);
   });
 
   it('keeps the counts at 0 when the list answer is no list, and merges the fresh user', async () => {
