@@ -39,12 +39,17 @@ export function installFocusRings(): void {
   const sheet = document.head.appendChild(document.createElement('style')).sheet;
   RULES.forEach((rule) => sheet?.insertRule(rule, sheet.cssRules.length));
 
+  // One field has the focus at a time: remembering its box spares a search of the page on every focus change
+  // (a tab press is one).
+  let marked: HTMLElement | null = null;
   document.addEventListener('focusin', (event) => {
     const target = event.target as HTMLElement | null;
     if (!target || (target.tagName !== 'INPUT' && target.tagName !== 'TEXTAREA')) return;
-    fieldBox(target)?.setAttribute(FIELD, '');
+    marked = fieldBox(target);
+    marked?.setAttribute(FIELD, '');
   });
   document.addEventListener('focusout', () => {
-    document.querySelectorAll(`[${FIELD}]`).forEach((el) => el.removeAttribute(FIELD));
+    marked?.removeAttribute(FIELD);
+    marked = null;
   });
 }
