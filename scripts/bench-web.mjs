@@ -125,8 +125,8 @@ const OBSERVE_EVENTS = `(() => {
 /** Rounds of the tab cycle per load; the first visits each tab for the first time. */
 const TAB_ROUNDS = 5;
 
-/** Goes round `tabs` (locators' factories, the first tab open) TAB_ROUNDS times; each switch's time to the next paint. */
-async function tabSwitches(browser, url, { ready, storage, tabs }) {
+/** A loaded page of `url` at 4× CPU whose tab presses can be timed; `tabs` are locators' factories, the first open. */
+async function tabPage(browser, url, { ready, storage, tabs }) {
   const context = await phoneContext(browser, storage);
   await context.addInitScript(OBSERVE_EVENTS);
   const page = await context.newPage();
@@ -136,23 +136,47 @@ async function tabSwitches(browser, url, { ready, storage, tabs }) {
   await page.waitForTimeout(SETTLE_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const first = [];
-  const again = [];
-  for (let round = 0; round < TAB_ROUNDS; round++) {
-    for (const tab of [...tabs.slice(1), tabs[0]]) {
+  const order = [...tabs.slice(1), tabs[0]];
+  return {
+    context,
+    /** Presses the `i`-th tab of the cycle; the time from the press to the next paint. */
+    async press(i) {
       const before = await page.evaluate(() => Object.keys(window.__interactions));
-      await tab(page).click();
+      await order[i % order.length](page).click();
       // an interaction's entry arrives after its paint; under 16 ms none comes at all
       await page.waitForTimeout(1000);
-      const ms = await page.evaluate((old) => {
+      return page.evaluate((old) => {
         const fresh = Object.entries(window.__interactions).filter(([id]) => !old.includes(id));
         return fresh.reduce((max, [, d]) => Math.max(max, d), 0) || 16;
       }, before);
-      (round === 0 && tab !== tabs[0] ? first : again).push(ms);
+    },
+  };
+}
+
+/**
+ * The app's and the skeleton's tab switches, pressed in turn (app, skeleton, app, ...) on two pages open side by
+ * side, so that a change in the machine's load weighs on both alike. The browser rounds each time to 8 ms: the
+ * mean of many says more than a median of a few.
+ */
+async function pairedTabSwitches(browser, app, skel) {
+  const times = { app: { first: [], again: [] }, skel: { first: [], again: [] } };
+  for (let run = 0; run < RUNS; run++) {
+    const pages = { app: await tabPage(browser, app.url, app.scene), skel: await tabPage(browser, skel.url, skel.scene) };
+    for (let round = 0; round < TAB_ROUNDS; round++) {
+      for (let i = 0; i < 3; i++) {
+        for (const name of ['app', 'skel']) {
+          const ms = await pages[name].press(i);
+          // the cycle's last press goes back to the tab the page opened on
+          times[name][round === 0 && i < 2 ? 'first' : 'again'].push(ms);
+        }
+      }
     }
+    await pages.app.context.close();
+    await pages.skel.context.close();
   }
-  await context.close();
-  return { tabFirst: median(first), tabAgain: median(again) };
+  const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  const summary = ({ first, again }) => ({ tabAgain: mean(again), tabAgainMedian: median(again), tabFirst: mean(first) });
+  return { app: summary(times.app), skel: summary(times.skel) };
 }
 
 const median = (values) => {
@@ -164,12 +188,6 @@ const median = (values) => {
 async function series(browser, url, scene) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url, scene));
-  return Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
-}
-
-async function tabSeries(browser, url, scene) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await tabSwitches(browser, url, scene));
   return Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
 }
 
@@ -188,7 +206,8 @@ const METRICS = [
 ];
 
 const TAB_METRICS = [
-  ['tabAgain', 'tab switch', (v) => `${v.toFixed(0)} ms`],
+  ['tabAgain', 'tab switch (mean)', (v) => `${v.toFixed(1)} ms`],
+  ['tabAgainMedian', 'tab switch (median)', (v) => `${v.toFixed(0)} ms`],
   ['tabFirst', "a tab's first visit", (v) => `${v.toFixed(0)} ms`],
 ];
 
@@ -241,9 +260,14 @@ async function main() {
     const appTabs = ['Home', 'MyParcels', 'Profile'].map((name) => (page) => page.getByTestId(`tab.${name}`));
     const skelTabs = ['Parcels', 'Track', 'Chat'].map((name) => (page) => page.getByRole('tab').filter({ hasText: name }));
     report(
-      `Tab switch, press to next paint at ${CPU_SLOWDOWN}× CPU (Home → My Parcels → Profile → Home; the skeleton's Parcels → Track → Chat → Parcels; ${TAB_ROUNDS} rounds)`,
-      await tabSeries(browser, app.url, { ...homeScene, tabs: appTabs }),
-      await tabSeries(browser, skel.url, { ...skelScene, tabs: skelTabs }),
+      `Tab switch, press to next paint at ${CPU_SLOWDOWN}× CPU (Home → My Parcels → Profile → Home; the skeleton's Parcels → Track → Chat → Parcels; ${TAB_ROUNDS} rounds of each per load, pressed in turn)`,
+      ...Object.values(
+        await pairedTabSwitches(
+          browser,
+          { url: app.url, scene: { ...homeScene, tabs: appTabs } },
+          { url: skel.url, scene: { ...skelScene, tabs: skelTabs } },
+        ),
+      ),
       TAB_METRICS,
     );
   } finally {
