@@ -47,7 +47,8 @@ export function AppNavigator() {
       <NavigationContainer
         ref={(container: AppNavigation | null) => setNavigationRef(container)}
         linking={linking}
-        documentTitle={{ formatter: () => 'Tarumo' }}
+        // the page's own title (Tarumo) stays; keeping it needs no work on every state change
+        documentTitle={{ enabled: false }}
         onReady={onFirstScreen}
         onStateChange={() => {
           if (user) resetIdleTimer();

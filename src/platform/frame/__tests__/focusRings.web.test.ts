@@ -9,7 +9,7 @@ it('rings the focused field only, and drops the ring when the focus moves on', (
     <div id="b"><textarea id="note"></textarea></div>
     <button id="go">Go</button>`;
   installFocusRings();
-  const ringed = () => [...document.querySelectorAll('[data-focus-field]')];
+  const ringed = () => Array.from(document.querySelectorAll('[data-focus-field]'));
   const focus = (id: string) => (document.getElementById(id) as HTMLElement).focus();
 
   focus('name');
