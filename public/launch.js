@@ -1,9 +1,10 @@
-// A customer with a stored session opens on Home, whose icons must draw with its first paint: their font is
-// asked for here, beside the app's scripts, instead of once Home is drawn. Signed out, it comes later at idle.
+// The icons' font is asked for here, beside the app's scripts, when the first screen after the splash has icons:
+// Home for a stored session, sign-in once the slides were seen. A first start opens on the slides, which have
+// none, and the font comes later at idle.
 (function () {
   try {
     const font = document.querySelector('meta[name="icon-font"]');
-    if (!font || !localStorage.getItem('token')) return;
+    if (!font || !(localStorage.getItem('token') || localStorage.getItem('tarumo_onboarding_v2'))) return;
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'font';

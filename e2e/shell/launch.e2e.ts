@@ -53,8 +53,11 @@ describe('the first screen on a slow network', () => {
     expect(onboardingAt - (painted ?? 0)).toBeLessThan(2600 + 1500);
   });
 
-  it('opens a stored session on Home with its icons, the font asked for beside the scripts', async () => {
-    journey = await openApp({ signedIn: true, open: false });
+  it.each([
+    ['a stored session on Home', { signedIn: true }, 'home.request.card'],
+    ['sign-in once the slides were seen', { storage: { tarumo_onboarding_v2: '1' } }, 'login.identifier'],
+  ])('opens %s with its icons, the font asked for beside the scripts', async (_case, options, landing) => {
+    journey = await openApp({ ...options, open: false });
     const { page, baseUrl } = journey;
     const fonts: number[] = [];
     page.on('request', (request) => {
@@ -67,12 +70,12 @@ describe('the first screen on a slow network', () => {
     // asked for while the app's code is still held back
     expect(fonts.length).toBe(1);
     release();
-    await page.getByTestId('home.request.card').waitFor();
+    await page.getByTestId(landing).waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
     await expect(page.evaluate(() => document.fonts.check('16px ionicons-subset'))).resolves.toBe(true);
   });
 
-  it('signed out, leaves the icon font to idle time after the first screen', async () => {
+  it('on a first start, leaves the icon font to idle time after the slides are up', async () => {
     journey = await openApp({ open: false });
     const { page, baseUrl } = journey;
     const order: string[] = [];
