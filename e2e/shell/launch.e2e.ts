@@ -75,6 +75,19 @@ describe('the first screen on a slow network', () => {
     await expect(page.evaluate(() => document.fonts.check('16px ionicons-subset'))).resolves.toBe(true);
   });
 
+  it('does not hide the retry of a signed-in stack whose code could not be loaded, and the retry opens Home', async () => {
+    journey = await openApp({ signedIn: true, open: false });
+    const { page, baseUrl } = journey;
+    let cut = true;
+    await page.route('**/_expo/static/js/web/MainNavigator-*.js', (route) => (cut ? route.abort() : route.continue()));
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.getByTestId('lazy_screen.error').waitFor();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    cut = false;
+    await page.getByTestId('lazy_screen.retry').click();
+    await page.getByTestId('home.request.card').waitFor();
+  });
+
   it('on a first start, leaves the icon font to idle time after the slides are up', async () => {
     journey = await openApp({ open: false });
     const { page, baseUrl } = journey;

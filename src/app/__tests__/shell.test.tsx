@@ -11,7 +11,7 @@ import { getText, removeKey, setText } from '../../storage/store';
 import { renderTree, session } from '../../test/render';
 import { startService } from '../../test/service';
 import { advance, fakeTime } from '../../test/time';
-import { AppNavigator } from '../navigation/AppNavigator';
+import { AppNavigator, LAUNCH_HOLD_MS } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
 import { pathForNotification } from '../pushRouting';
 import { useAuth } from '../session';
@@ -162,7 +162,7 @@ describe("the page's launch screen", () => {
     await AsyncStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
     await setText('token', 'tok');
     renderApp();
-    await advance(999);
+    await advance(LAUNCH_HOLD_MS - 1);
     expect(mockHideLaunch).not.toHaveBeenCalled();
     await advance(1);
     expect(mockHideLaunch).toHaveBeenCalledTimes(1);

@@ -14,8 +14,11 @@ import { prefetchLaterScreens } from './lazyScreen';
 import { MainNavigator } from './signedInStack';
 import { useAppLinking } from './useAppLinking';
 
-/** A restore slower than this shows its spinner instead of the launch screen's still logo. */
-export const LAUNCH_HOLD_MS = 1000;
+/**
+ * The longest the launch screen's still logo stays: a slower restore shows its spinner, and a first screen whose
+ * code could not be loaded shows its retry.
+ */
+export const LAUNCH_HOLD_MS = 2000;
 
 function onFirstScreen() {
   hideLaunch();
@@ -29,10 +32,9 @@ export function AppNavigator() {
   const linking = useAppLinking();
 
   useEffect(() => {
-    if (!isLoading) return;
     const timer = setTimeout(hideLaunch, LAUNCH_HOLD_MS);
     return () => clearTimeout(timer);
-  }, [isLoading]);
+  }, []);
 
   if (isLoading) {
     return (
