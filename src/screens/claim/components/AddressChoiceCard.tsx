@@ -7,6 +7,7 @@ import { a11yState } from '../../../components/a11yState';
 import { coordinatePair } from '../../../lib/claim';
 import { alpha, colors, radius, spacing, type } from '../../../theme';
 
+import { ChangeButton } from './ChangeButton';
 import { InfoCard } from './InfoCard';
 
 interface Props {
@@ -32,14 +33,11 @@ export function AddressChoiceCard({ address, addresses, onSelect }: Props) {
           {address !== '' ? address : 'No address set'}
         </Text>
         {addresses.length > 0 ? (
-          <Pressable
-            accessibilityRole="button"
+          <ChangeButton
+            label={listOpen ? 'Close' : 'Change'}
             onPress={() => setListOpen((open) => !open)}
-            style={styles.changeButton}
             testID="review_pay.change.button"
-          >
-            <Text style={styles.changeText}>{listOpen ? 'Close' : 'Change'}</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
       {listOpen ? (
@@ -84,14 +82,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   addressText: { flex: 1, fontSize: type.body, fontWeight: '600', color: colors.brand },
-  changeButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-  },
-  changeText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   list: { marginTop: spacing.md, gap: spacing.sm },
   listHead: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1 },
   listRow: {

@@ -5,6 +5,7 @@ import { Icon } from '../../../components/Icon';
 import { coordinatePair, type RecentAddress } from '../../../lib/claim';
 import { alpha, colors, radius, spacing, type } from '../../../theme';
 
+import { ChangeButton } from './ChangeButton';
 import { InfoCard } from './InfoCard';
 
 interface Props {
@@ -44,14 +45,7 @@ export function DeliveryAddressCard({
             <Text style={styles.chosenAddress}>{address}</Text>
             <Text style={styles.coords}>{gps ?? 'No GPS coordinates'}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onChange}
-            style={styles.changeButton}
-            testID="parcel_details.change.button"
-          >
-            <Text style={styles.changeText}>Change</Text>
-          </Pressable>
+          <ChangeButton label="Change" onPress={onChange} testID="parcel_details.change.button" />
         </View>
       ) : (
         <View style={styles.chooser}>
@@ -164,14 +158,6 @@ const styles = StyleSheet.create({
   smallLabel: { fontSize: type.tiny, color: colors.textMuted, fontWeight: '600' },
   chosenAddress: { fontSize: type.body, fontWeight: '700', color: colors.brand, marginTop: 2 },
   coords: { fontSize: type.small, color: colors.textMuted, marginTop: 2 },
-  changeButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-  },
-  changeText: { fontSize: type.caption, fontWeight: '700', color: colors.brand },
   chooser: { gap: spacing.sm },
   gpsButton: {
     flexDirection: 'row',
