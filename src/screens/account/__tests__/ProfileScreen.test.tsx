@@ -9,7 +9,7 @@ import { getRaw } from '../../../storage/store';
 import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
 import { alerts, pressAlertButton } from '../../../test/dialog';
 import { renderInStack, findRoute, session } from '../../../test/render';
-import { startService, type FakeService } from '../../../test/service';
+import { heldReply, startService, type FakeService } from '../../../test/service';
 import { advance, fakeTime, holdFrames, settle } from '../../../test/time';
 import { ProfileScreen } from '../ProfileScreen';
 
@@ -113,6 +113,22 @@ describe('ProfileScreen', () => {
     expect(session.current?.user).toMatchObject({ name: 'Amina W', phone: 'google_118' });
     expect(await screen.findByText('Amina W')).toBeTruthy();
     expect(screen.queryByTestId('profile.edit.name')).toBeNull();
+  });
+
+  it('keeps a save when the fresh copy of the account asked for before it answers after it', async () => {
+    const fresh = heldReply({ body: DEMO_USER });
+    // The first copy is the session restore's; the screen's own is held.
+    service.routes['GET /auth/me'] = [{ body: DEMO_USER }, fresh.reply];
+    await open();
+    await waitFor(() => expect(service.calls('GET /auth/me')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('profile.edit.button'));
+    fireEvent.changeText(screen.getByTestId('profile.edit.name'), 'Amina W');
+    fireEvent.press(screen.getByTestId('profile.edit.save'));
+    await waitFor(() => expect(alerts().at(-1)?.title).toBe('Saved'));
+    fresh.release();
+    await settle(4);
+    expect(session.current?.user?.name).toBe('Amina W');
+    expect(screen.getByText('Amina W')).toBeTruthy();
   });
 
   it('refuses a name of spaces and sends nothing', async () => {
