@@ -99,7 +99,13 @@ describe('ProfileScreen', () => {
 
   it('hides a Google placeholder phone and sends none when the field stays empty', async () => {
     const googleUser = { ...DEMO_USER, phone: 'google_118', email: 'amina@example.com' };
-    service.routes['GET /auth/me'] = { status: 200, body: googleUser };
+    // The account as the service keeps it: the screen's own fresh copy may be asked for after the save.
+    let account = googleUser;
+    service.routes['GET /auth/me'] = () => ({ body: account });
+    service.routes['PATCH /auth/profile'] = (req) => {
+      account = { ...account, ...(req.body as object) };
+      return { body: account };
+    };
     await open(googleUser);
     expect(screen.queryByText('google_118')).toBeNull();
     fireEvent.press(screen.getByTestId('profile.edit.button'));
