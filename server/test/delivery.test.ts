@@ -28,6 +28,9 @@ async function paidDelivery(token: string, parcelId = 'prc_demo_nbi', extra: Rec
 describe('a whole simulated delivery', () => {
   it('runs from payment to hand-over with its live events in order', async () => {
     const token = await h.demo();
+    // The search for a rider takes 100 ms at this speed; on a busy machine joining can take longer and miss
+    // the first event. So the rider waits until the socket has joined, and is then sent on by hand once.
+    h.sandbox.ctx.riderMode = 'manual';
     const { api, deliveryId, status } = await paidDelivery(token);
     expect(status).toMatchObject({
       mpesaReceiptNumber: expect.stringMatching(/^[A-Z0-9]{10}$/),
@@ -47,6 +50,8 @@ describe('a whole simulated delivery', () => {
     socket.on('rider_location_update', (e: { lat: number; lng: number }) => positions.push(e));
     socket.on('new_message', (m: { sender_role: string; message: string }) => messages.push(m));
     expect(await join(socket, deliveryId)).toEqual({ ok: true });
+    h.sandbox.ctx.riderMode = 'auto';
+    await dev(h).post(`/deliveries/${deliveryId}/advance`);
 
     await waitFor(() => statuses.includes('delivered'), 15_000);
     expect(statuses).toEqual(['dispatched', 'picked_up', 'in_transit', 'arrived', 'delivered']);
@@ -64,6 +69,15 @@ describe('a whole simulated delivery', () => {
     expect(d.pickupPhotoUrl).toMatch(/^data:image\/png;base64,/);
     const parcel = (await api.get('/parcels/prc_demo_nbi')).data;
     expect(parcel.status).toBe('delivered');
+  });
+
+  it('finds a rider by itself once the payment is confirmed', async () => {
+    const { api, deliveryId } = await paidDelivery(await h.demo());
+    const found = await waitFor(async () => {
+      const d = (await api.get(`/deliveries/${deliveryId}`)).data;
+      return d.deliveryStatus !== 'paid' && d;
+    });
+    expect(found).toMatchObject({ rider: { name: expect.any(String) } });
   });
 
   it('answers "No rider assigned yet" until a rider is found, then the rider and position', async () => {
