@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { byTestId, openApp, tap, type Journey } from '../harness';
 
@@ -15,20 +15,28 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Counts the app's requests to the service and tells when none is under way. */
 function watchApi(page: Page) {
   const open = new Set<unknown>();
-  const state = { statusSent: 0 };
+  const state = { statusSent: 0, statusAnswered: 0 };
+  const isStatus = (r: Request) => r.url().includes('/api/mpesa/status/');
   page.on('request', (r) => {
     if (!r.url().includes('/api/')) return;
     open.add(r);
-    if (r.url().includes('/api/mpesa/status/')) state.statusSent += 1;
+    if (isStatus(r)) state.statusSent += 1;
   });
-  const done = (r: unknown) => open.delete(r);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
+  page.on('requestfinished', (r) => {
+    if (open.delete(r) && isStatus(r)) state.statusAnswered += 1;
+  });
+  page.on('requestfailed', (r) => open.delete(r));
   return {
     get statusSent() {
       return state.statusSent;
     },
+    /** Every status query sent has had its answer. */
+    get statusAnswered() {
+      return state.statusAnswered === state.statusSent;
+    },
     async settled() {
+      // A request the clock's step has just sent reaches this side a moment later, on a busy machine later still.
+      await pause(20);
       for (let i = 0; i < 200 && open.size > 0; i += 1) await pause(10);
       // Let the answers reach the screen before the clock moves again.
       await pause(20);
@@ -65,7 +73,7 @@ describe('payment edges', () => {
       const left = await secondsLeft(j);
       expect(left).not.toBeNull();
       // A poll has just been answered "pending"; the next one would come 10 s later, after 00:00.
-      if (api.statusSent > before && left !== null && left >= 1 && left <= 10) {
+      if (api.statusSent > before && api.statusAnswered && left !== null && left >= 1 && left <= 10) {
         const approved = await j.dev.post<StkRecord>(`/stk/${push.checkoutRequestId}/approve`);
         expect(approved.status).toBe('success');
         approvedWith = left;
