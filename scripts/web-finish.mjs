@@ -34,7 +34,15 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
   if (picture) head.push(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`);
   // the app's splash draws the logo as a picture: it must be there when the page's own copy is taken away
   const logo = find(outDir, 'assets/assets/images', /^logo\.[0-9a-f]+\.svg$/);
-  if (logo) head.push(`<link rel="preload" as="image" href="${logo}">`);
+  if (logo) {
+    head.push(`<link rel="preload" as="image" href="${logo}">`);
+    // the page's own copy, drawn before any script or picture has arrived
+    const drawing = readFileSync(join(outDir, logo), 'utf8')
+      .replace(/<\?xml[^>]*>\s*/, '')
+      .trim()
+      .replace('<svg ', '<svg role="img" aria-label="Tarumo" ');
+    html = html.replace('<div id="launch"></div>', `<div id="launch">${drawing}</div>`);
+  }
 
   // Leaflet's stylesheet would block the first paint from <head>: the first map adds it (platform/maps)
   html = html.replace(/<link rel="preload" href="([^"]*\/leaflet-[0-9a-f]+\.css)" as="style">\s*/, '');

@@ -36,6 +36,11 @@ describe('the web build', () => {
   it('holds the settings it was given, and is made again when they change', () => {
     expect(ensureBuild('first@build-check.test').built).toBe(true);
     expect(emailsInBundle()).toEqual(['first@build-check.test']);
+    // the page draws the logo itself, from the logo's own file
+    const logo = readFileSync(join(root, 'assets/images/logo.svg'), 'utf8')
+      .trim()
+      .replace('<svg ', '<svg role="img" aria-label="Tarumo" ');
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain(`<div id="launch">${logo}</div>`);
 
     // same sources, other settings: a new build, with nothing of the old settings in it
     expect(ensureBuild('second@build-check.test').built).toBe(true);

@@ -20,7 +20,7 @@ function shownFor(): number {
 export function SplashScreen({ navigation }: AuthScreenProps<'Splash'>) {
   const [shown] = useState(shownFor);
   // the entrance goes on from where the page's own copy of it has got to
-  const [progress] = useState(() => Math.min(1, shown / ENTRANCE_MS));
+  const progress = Math.min(1, shown / ENTRANCE_MS);
   const [opacity] = useState(() => new Animated.Value(progress));
   const [rise] = useState(() => new Animated.Value(20 * (1 - progress)));
 
