@@ -1,10 +1,13 @@
 import { configure } from '@testing-library/react-native';
 
+import { queryClient } from './src/api/queryClient';
+
 // Screens wait on real loopback servers; a busy machine can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-// Each test starts with no dialogs shown.
+// Each test starts with no dialogs shown and no cached records.
 beforeEach(() => {
+  queryClient.clear();
   const { dialog } = jest.requireMock<{ dialog: { showAlert: unknown } }>('./src/platform/dialog');
   if (jest.isMockFunction(dialog.showAlert)) dialog.showAlert.mockClear();
 });

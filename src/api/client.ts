@@ -8,7 +8,7 @@ import axios, {
 } from 'axios';
 
 import { config } from '../config';
-import { REFRESH_FAILURE_KEYS } from '../storage/keys';
+import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
 import { getText, removeKeys, setJson, setText } from '../storage/store';
 
 import { decodeSignIn } from './decoders';
@@ -16,7 +16,12 @@ import type { User } from './records';
 
 export const API_TIMEOUT_MS = 30000;
 
-type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
+type TrackedConfig = InternalAxiosRequestConfig & {
+  _retry?: boolean;
+  /** The session the request was first sent in. */
+  _session?: number;
+  _controller?: AbortController;
+};
 
 let apiBaseUrl = config.apiBaseUrl;
 
@@ -34,8 +39,43 @@ export function getApiBaseUrl(): string {
 
 const bearer = (token: string) => `Bearer ${token}`;
 
+// Each session is numbered; a request belongs to the one it was sent in. When that session ends its
+// requests are aborted, and an answer that arrives anyway is never handed on: one customer's answers
+// must not land in the next customer's screens or store.
+let session = 0;
+const inFlight = new Set<AbortController>();
+
+/** The answer to a request of a session that has ended since it was sent. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session that sent this request has ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
+export const isSessionEnded = (error: unknown): error is SessionEndedError => error instanceof SessionEndedError;
+
+/** Ends the current session's requests: those in flight are aborted and later answers dropped. */
+export function endSessionRequests(): void {
+  session += 1;
+  for (const controller of inFlight) controller.abort();
+  inFlight.clear();
+}
+
+export const currentSession = () => session;
+
 api.interceptors.request.use(async (request) => {
+  const sent = request as TrackedConfig;
+  sent._session ??= session;
+  if (!request.signal || sent._controller) {
+    // A repeat after a refresh gets a fresh controller: the first one was released when it failed.
+    const controller = new AbortController();
+    sent._controller = controller;
+    inFlight.add(controller);
+    request.signal = controller.signal;
+  }
   const token = await getText('token');
+  if (sent._session !== session) throw new SessionEndedError();
   if (token) request.headers.set('Authorization', bearer(token));
   else request.headers.delete('Authorization');
   return request;
@@ -48,6 +88,7 @@ export type RefreshOutcome = { kind: 'ok'; token: string; user: User } | { kind:
 let refreshInFlight: Promise<RefreshOutcome> | null = null;
 
 async function runRefresh(): Promise<RefreshOutcome> {
+  const startedIn = session;
   let oldToken: string | null;
   try {
     oldToken = await getText('token');
@@ -60,10 +101,13 @@ async function runRefresh(): Promise<RefreshOutcome> {
     body = answer.data;
   } catch (error) {
     const status = (error as AxiosError).response?.status;
-    // No answer or a server fault says nothing about the session: keep it.
-    if (status === undefined || status >= 500) return { kind: 'unreachable' };
+    // No answer or a server fault says nothing about the session: keep it. Nor does a refusal that
+    // comes after the session ended: the device may already hold the next customer's.
+    if (status === undefined || status >= 500 || startedIn !== session) return { kind: 'unreachable' };
     return { kind: 'refused' };
   }
+  // The session it would renew ended meanwhile: its new token must not sign the device back in.
+  if (startedIn !== session) return { kind: 'unreachable' };
   const signIn = decodeSignIn(body);
   if (!signIn) return { kind: 'refused' };
   try {
@@ -89,7 +133,7 @@ export function refreshToken(): Promise<RefreshOutcome> {
   if (!refreshInFlight) {
     refreshInFlight = runRefresh().then(async (outcome) => {
       if (outcome.kind === 'refused') {
-        await removeKeys(REFRESH_FAILURE_KEYS).catch(() => undefined);
+        await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES).catch(() => undefined);
         for (const listener of refusalListeners) {
           try {
             listener();
@@ -107,28 +151,42 @@ export function refreshToken(): Promise<RefreshOutcome> {
   return refreshInFlight;
 }
 
-api.interceptors.response.use(undefined, async (error: unknown) => {
-  if (!isAxiosError(error)) throw error;
-  const request = error.config as RetriableConfig | undefined;
-  if (error.response?.status !== 401 || !request || request._retry) throw error;
-  // A 401 to a request without a token (sign-in, registration, codes) is the answer, not an expired session.
-  const sentWith = request.headers.get('Authorization');
-  if (!sentWith) throw error;
-  request._retry = true;
+/** Whether the settled request still belongs to the current session. */
+const settle = (request: TrackedConfig | undefined) => {
+  if (request?._controller) inFlight.delete(request._controller);
+  return request?._session === undefined || request._session === session;
+};
 
-  // No stored token: the session is gone (signed out, or a refresh was refused meanwhile).
-  const stored = await getText('token').catch(() => null);
-  if (!stored) throw error;
-  // A request sent before a refresh finished carries the old token: repeat it with the new one.
-  if (sentWith !== bearer(stored) && !refreshInFlight) {
+api.interceptors.response.use(
+  (answer) => {
+    if (!settle(answer.config as TrackedConfig)) throw new SessionEndedError();
+    return answer;
+  },
+  async (error: unknown) => {
+    if (isSessionEnded(error)) throw error;
+    if (!isAxiosError(error)) throw error;
+    const request = error.config as TrackedConfig | undefined;
+    if (!settle(request)) throw new SessionEndedError();
+    if (error.response?.status !== 401 || !request || request._retry) throw error;
+    // A 401 to a request without a token (sign-in, registration, codes) is the answer, not an expired session.
+    const sentWith = request.headers.get('Authorization');
+    if (!sentWith) throw error;
+    request._retry = true;
+
+    // No stored token: the session is gone (signed out, or a refresh was refused meanwhile).
+    const stored = await getText('token').catch(() => null);
+    if (!stored) throw error;
+    // A request sent before a refresh finished carries the old token: repeat it with the new one.
+    if (sentWith !== bearer(stored) && !refreshInFlight) {
+      return api.request(request as AxiosRequestConfig);
+    }
+
+    const outcome = await refreshToken();
+    if (outcome.kind !== 'ok') throw error;
+    request.headers.set('Authorization', bearer(outcome.token));
     return api.request(request as AxiosRequestConfig);
-  }
-
-  const outcome = await refreshToken();
-  if (outcome.kind !== 'ok') throw error;
-  request.headers.set('Authorization', bearer(outcome.token));
-  return api.request(request as AxiosRequestConfig);
-});
+  },
+);
 
 /** A request outside the API instance: explicit token, no refresh, no time limit. */
 export function withToken(token: string): AxiosRequestConfig {

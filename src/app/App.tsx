@@ -1,5 +1,7 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 
+import { queryClient } from '../api/queryClient';
 import { AppFrame } from '../platform/frame';
 
 import { AppNavigator } from './navigation/AppNavigator';
@@ -9,10 +11,12 @@ export default function App() {
   return (
     // the frame also gives the safe-area insets
     <AppFrame>
-      <AuthProvider>
-        <StatusBar style="auto" />
-        <AppNavigator />
-      </AuthProvider>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <StatusBar style="auto" />
+          <AppNavigator />
+        </AuthProvider>
+      </QueryClientProvider>
     </AppFrame>
   );
 }

@@ -10,15 +10,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import { onSessionRefused, refreshToken } from '../api/client';
+import { endSessionRequests, onSessionRefused, refreshToken } from '../api/client';
 import { authAPI } from '../api/endpoints';
 import { errorStatus, isDecodeError, logFailure } from '../api/errors';
+import { clearQueries } from '../api/queryClient';
 import type { User } from '../api/records';
 import { config } from '../config';
 import { useLatestRequest } from '../hooks/useLatestRequest';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
-import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
+import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
 import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
 import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
@@ -57,6 +58,16 @@ export async function registerPushToken(): Promise<void> {
   } catch (error) {
     logFailure('Push token error:', error);
   }
+}
+
+/**
+ * Every way a session ends goes through here: its requests and queries stop, the cache forgets its
+ * records and the device its keys, before anyone else can sign in.
+ */
+export async function endSession(): Promise<void> {
+  endSessionRequests();
+  await clearQueries();
+  await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
 }
 
 /** Only a refusal of the token ends the stored session; a network blip never does. */
@@ -131,7 +142,7 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
     steps.publishSession(token, { ...stored });
 
     if ((await checkSession(token, steps)) === 'refused') {
-      await removeKeys(SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES);
+      await endSession();
       steps.signOut();
       return;
     }
@@ -226,6 +237,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setToken(null);
       publishUser(null);
       setPendingRoute(null);
+      endSession().catch((error: unknown) => logFailure('Logout error:', error));
     });
 
     void loadSession({
@@ -275,7 +287,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     try {
-      await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
+      await endSession();
     } catch (error) {
       logFailure('Logout error:', error);
       return;

@@ -161,15 +161,11 @@ export type StoreKey = TextKey | JsonKey | `tracking_${string}`;
 export const TRACKING_PREFIX = 'tracking_';
 export const trackingKey = (deliveryId: string): `tracking_${string}` => `${TRACKING_PREFIX}${deliveryId}`;
 
-export const SESSION_INVALID_KEYS: readonly StoreKey[] = [
-  'token',
-  'user',
-  'active_delivery_id',
-  'active_transaction',
-  'pending_transaction',
-  'my_parcels_cache_v2',
-];
-
+/**
+ * What every end of a session removes (sign-out, a session the service refused at start or on
+ * refresh, account deletion): each key that belongs to the customer, so that the next person to sign
+ * in on the device is offered none of it.
+ */
 export const SIGN_OUT_KEYS: readonly StoreKey[] = [
   'token',
   'user',
@@ -186,10 +182,7 @@ export const SIGN_OUT_KEYS: readonly StoreKey[] = [
  * Key prefixes whose every key goes with the list: the per-delivery tracking caches hold the hand-over
  * PIN, the address and phone numbers, which must not outlive the session.
  */
-export const SESSION_INVALID_PREFIXES: readonly string[] = [TRACKING_PREFIX];
 export const SIGN_OUT_PREFIXES: readonly string[] = [TRACKING_PREFIX];
-
-export const REFRESH_FAILURE_KEYS: readonly StoreKey[] = ['token', 'user', 'active_delivery_id', 'active_transaction'];
 
 /** The token lives in the device's secure storage where there is one. */
 export const SECURE_KEYS: readonly StoreKey[] = ['token'];

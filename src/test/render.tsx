@@ -1,10 +1,12 @@
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { queryClient } from '../api/queryClient';
 import type { User } from '../api/records';
 import { AuthProvider, useAuth, type Session } from '../app/session';
 import { AlertHost } from '../components/AlertHost';
@@ -79,7 +81,7 @@ export function Frame({
   );
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      {body}
+      <QueryClientProvider client={queryClient}>{body}</QueryClientProvider>
       {hosts ? <Toast /> : null}
       {hosts ? <AlertHost /> : null}
     </SafeAreaProvider>

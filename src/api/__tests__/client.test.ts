@@ -4,8 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getText, removeKey, setText } from '../../storage/store';
-import { setUpService, type Hit, type Reply } from '../../test/service';
-import { onSessionRefused } from '../client';
+import { heldReply, setUpService, type Hit, type Reply } from '../../test/service';
+import { endSessionRequests, isSessionEnded, onSessionRefused } from '../client';
 import { authAPI, companiesAPI, deliveriesAPI, otpAPI, parcelsAPI, vendorsAPI } from '../endpoints';
 import { errorStatus, isDecodeError, serverMessage } from '../errors';
 
@@ -37,6 +37,42 @@ describe('request step', () => {
     await setText('token', 'tok-1');
     await vendorsAPI.getCategories();
     expect(server.requests.map(auth)).toEqual([undefined, 'Bearer tok-1']);
+  });
+});
+
+describe('the end of a session', () => {
+  it.each([
+    ['answered after the session ended', 'answer'],
+    ['refused after the session ended', 'refuse'],
+  ])('drops a request %s, and refreshes nothing for it', async (_name, how) => {
+    await setText('token', 'a-token');
+    const held = heldReply(how === 'answer' ? { body: { id: 'p1', waybillNumber: 'TRM-A' } } : { status: 401, body: {} });
+    server.routes['*'] = held.reply;
+    const asked = parcelsAPI.getById('p1');
+    await new Promise((r) => setTimeout(r, 50));
+    endSessionRequests();
+    held.release();
+    expect(isSessionEnded(await asked.catch((error: unknown) => error))).toBe(true);
+    expect(refreshes()).toHaveLength(0);
+  });
+
+  it('lets the next session ask as usual', async () => {
+    endSessionRequests();
+    server.routes['*'] = { body: { id: 'p2', waybillNumber: 'TRM-B' } };
+    await expect(parcelsAPI.getById('p2')).resolves.toMatchObject({ data: { id: 'p2' } });
+  });
+
+  it('does not store the token of a refresh whose session ended meanwhile', async () => {
+    await setText('token', 'old');
+    const refresh = heldReply({ body: { access_token: 'new', user: NEW_USER } });
+    rotatingService(refresh.reply);
+    const asked = vendorsAPI.getCategories();
+    await new Promise((r) => setTimeout(r, 50));
+    endSessionRequests();
+    await removeKey('token');
+    refresh.release();
+    await expect(asked).rejects.toBeTruthy();
+    expect(await getText('token')).toBeNull();
   });
 });
 
@@ -74,7 +110,7 @@ describe('token refresh', () => {
     expect(server.requests).toHaveLength(3);
   });
 
-  it('removes the four session keys when the service refuses the refresh, and keeps the waiting payment', async () => {
+  it("removes every customer key when the service refuses the refresh, the waiting payment's too", async () => {
     rotatingService({ status: 401, body: { message: 'Session expired' } });
     await expect(vendorsAPI.getCategories()).rejects.toMatchObject({
       response: { status: 401, data: { message: 'Token expired' } },
@@ -87,7 +123,7 @@ describe('token refresh', () => {
       user: null,
       active_delivery_id: null,
       active_transaction: null,
-      pending_transaction: '{"x":1}',
+      pending_transaction: null,
     });
   });
 

@@ -128,7 +128,7 @@ describe('session restore', () => {
     ['a 403 from the check', 403, 401],
     ['a 401 whose refresh is refused (401)', 401, 401],
     ['a 401 whose refresh is refused (400)', 401, 400],
-  ])('signs out on %s and removes the session-invalid list with the tracking caches', async (_name, me, refresh) => {
+  ])('signs out on %s and removes every customer key with the tracking caches', async (_name, me, refresh) => {
     await storeSession({
       saved_addresses: '[]',
       national_id: '25684713',
@@ -145,9 +145,9 @@ describe('session restore', () => {
       user: null,
       pending_transaction: null,
       tracking_d1: null,
-      saved_addresses: '[]',
-      national_id: '25684713',
-      mpesa_phone: '+254712345678',
+      saved_addresses: null,
+      national_id: null,
+      mpesa_phone: null,
     });
     expect(service.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(me === 401 ? 1 : 0);
   });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES, type JsonKey } from '../keys';
+import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES, type JsonKey } from '../keys';
 import { getSavedAddresses, saveAddresses } from '../savedAddresses';
 import { getJson, getText, removeKeys, setText } from '../store';
 
@@ -11,15 +11,12 @@ beforeEach(async () => {
 });
 
 describe('token', () => {
-  it('lives in secure storage on a phone, under the same key, and each clearing list removes it there', async () => {
+  it('lives in secure storage on a phone, under the same key, and the end of a session removes it there', async () => {
     await setText('token', 'secret');
     expect(await AsyncStorage.getItem('token')).toBeNull();
     expect(await SecureStore.getItemAsync('token')).toBe('secret');
-    for (const list of [SESSION_INVALID_KEYS, SIGN_OUT_KEYS]) {
-      await setText('token', 'secret');
-      await removeKeys(list);
-      expect(await getText('token')).toBeNull();
-    }
+    await removeKeys(SIGN_OUT_KEYS);
+    expect(await getText('token')).toBeNull();
   });
 
   it('reads as absent when the keychain read fails', async () => {
@@ -28,11 +25,8 @@ describe('token', () => {
   });
 });
 
-describe('clearing lists', () => {
-  it.each([
-    ['session-invalid', SESSION_INVALID_KEYS, SESSION_INVALID_PREFIXES, ['mpesa_phone', 'national_id', 'saved_addresses']],
-    ['sign-out', SIGN_OUT_KEYS, SIGN_OUT_PREFIXES, []],
-  ])('the %s list takes every tracking cache in the same removal', async (_name, keys, prefixes, kept) => {
+describe('the end of a session', () => {
+  it('takes every customer key and tracking cache in one removal, and keeps what belongs to the device', async () => {
     await AsyncStorage.multiSet([
       ['tracking_d1', '{}'],
       ['tracking_d2', '{}'],
@@ -43,10 +37,8 @@ describe('clearing lists', () => {
       ['tarumo_onboarding_v2', '1'],
       ['app_language', 'sw'],
     ]);
-    await removeKeys(keys, prefixes);
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
-      ['app_language', 'last_login_email', 'tarumo_onboarding_v2', ...kept].sort(),
-    );
+    await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['app_language', 'last_login_email', 'tarumo_onboarding_v2']);
   });
 });
 

@@ -1,0 +1,49 @@
+import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
+
+import { deliveriesAPI, parcelsAPI } from './endpoints';
+import { queryClient } from './queryClient';
+import { queryKeys } from './queryKeys';
+import type { Delivery, Parcel } from './records';
+
+type Extra<T> = Omit<UseQueryOptions<T, Error, T, readonly unknown[]>, 'queryKey' | 'queryFn'>;
+
+const data = <T>(answer: { data: T }) => answer.data;
+
+export const fetchParcel = (id: string) => parcelsAPI.getById(id).then(data);
+export const fetchDelivery = (id: string) => deliveriesAPI.getById(id).then(data);
+/** null while the parcel has no delivery. */
+export const fetchDeliveryOfParcel = (parcelId: string) => deliveriesAPI.getByParcelId(parcelId).then(data);
+
+/** A parcel by id: the screen before seeds it, an address opened cold fetches it. */
+export const useParcel = (id: string | undefined, options: Extra<Parcel> = {}) =>
+  useQuery({
+    queryKey: queryKeys.parcel(id ?? ''),
+    queryFn: () => fetchParcel(id ?? ''),
+    enabled: !!id,
+    ...options,
+  });
+
+export const useDelivery = (id: string | undefined, options: Extra<Delivery> = {}) =>
+  useQuery({
+    queryKey: queryKeys.delivery(id ?? ''),
+    queryFn: () => fetchDelivery(id ?? ''),
+    enabled: !!id,
+    ...options,
+  });
+
+export const useDeliveryOfParcel = (parcelId: string | undefined, options: Extra<Delivery | null> = {}) =>
+  useQuery({
+    queryKey: queryKeys.deliveryOfParcel(parcelId ?? ''),
+    queryFn: () => fetchDeliveryOfParcel(parcelId ?? ''),
+    enabled: !!parcelId,
+    ...options,
+  });
+
+/** Puts a record the screen already holds into the cache, so the next screen reads it without a request. */
+export function seedParcel(parcel: Parcel): void {
+  if (parcel.id) queryClient.setQueryData(queryKeys.parcel(parcel.id), parcel);
+}
+
+export function seedDelivery(delivery: Delivery): void {
+  if (delivery.id) queryClient.setQueryData(queryKeys.delivery(delivery.id), delivery);
+}
