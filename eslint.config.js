@@ -29,11 +29,11 @@ const noSecretLogs = [
   },
 ];
 
-// Colours are named in src/theme.ts; only the map's own style keeps its tile colours.
+// Colours are named in src/theme/index.ts; only the map's own style keeps its tile colours.
 const HEX_COLOUR = '/#[0-9A-Fa-f]{3,8}\\b/';
 const noHexColours = [
-  { selector: `Literal[value=${HEX_COLOUR}]`, message: 'Use a colour name from src/theme.ts.' },
-  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: 'Use a colour name from src/theme.ts.' },
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: 'Use a colour name from src/theme/index.ts.' },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: 'Use a colour name from src/theme/index.ts.' },
 ];
 
 module.exports = defineConfig([
@@ -69,7 +69,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/theme.ts', 'src/platform/maps/mapStyle.ts', '**/__tests__/**'],
+    ignores: ['src/theme/index.ts', 'src/platform/maps/mapStyle.ts', '**/__tests__/**'],
     rules: { 'no-restricted-syntax': ['error', ...noSecretLogs, ...noHexColours] },
   },
 ]);

@@ -29,7 +29,7 @@ describe('the hex colour lint rule', () => {
     30000,
   );
 
-  it.each(['src/theme.ts', 'src/platform/maps/mapStyle.ts', 'src/lib/__tests__/example.test.ts'])(
+  it.each(['src/theme/index.ts', 'src/platform/maps/mapStyle.ts', 'src/lib/__tests__/example.test.ts'])(
     'allows hex in %s',
     async (filePath) => {
       expect(await hexErrors("export const a = '#F59E0B';", filePath)).toBe(0);
@@ -38,7 +38,7 @@ describe('the hex colour lint rule', () => {
   );
 
   it('keeps the rule against logging secrets where hex is allowed', async () => {
-    expect(await hexErrors('console.log(token);', 'src/theme.ts')).toBe(1);
+    expect(await hexErrors('console.log(token);', 'src/theme/index.ts')).toBe(1);
   }, 30000);
 });
 

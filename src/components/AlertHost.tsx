@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { subscribeDialogs } from '../platform/dialog/host';
 import type { DialogButton, DialogRequest } from '../platform/dialog/types';
 import { colors, radius, type } from '../theme';
 
-import { subscribeDialogs } from './dialogHost';
 import { dialogName } from './dialogName';
 
 /** Draws dialogs requested through showAlert where the platform has no alert of its own. */

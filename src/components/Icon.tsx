@@ -1,8 +1,7 @@
 import type { ComponentProps } from 'react';
 
 import glyphMap from '../../assets/fonts/ionicons-subset.json';
-
-import { Glyphs } from './glyphs';
+import { Glyphs } from '../platform/icons/glyphs';
 
 export type IconName = keyof typeof glyphMap;
 

@@ -1,5 +1,4 @@
-import { openDialog } from '../../components/dialogHost';
-
+import { openDialog } from './host';
 import type { DialogButton, DialogService } from './types';
 
 // react-native-web's Alert does nothing, so the browser gets its own dialog host.

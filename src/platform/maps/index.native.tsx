@@ -9,8 +9,8 @@ import NativeMap, {
 } from 'react-native-maps';
 
 import type { LatLng } from '../../api/records';
-import { Icon } from '../../components/Icon';
 import { useLatest } from '../../hooks/useLatest';
+import { Glyphs } from '../icons/glyphs';
 
 import { LIGHT_MAP_STYLE, MARKER_LOOK } from './mapStyle';
 import type { MapHandle, MapMarker, MapViewComponent, MapViewProps, MarkerKind } from './types';
@@ -40,7 +40,7 @@ function MarkerBody({ kind, onLayout }: { kind: MarkerKind; onLayout: () => void
   if (kind === 'rider') {
     return (
       <View style={styles.rider} onLayout={onLayout}>
-        <Icon name="bicycle" size={20} color={MARKER_LOOK.rider.icon} />
+        <Glyphs name="bicycle" size={20} color={MARKER_LOOK.rider.icon} />
       </View>
     );
   }
@@ -48,7 +48,7 @@ function MarkerBody({ kind, onLayout }: { kind: MarkerKind; onLayout: () => void
     return (
       <View style={styles.destinationWrap} onLayout={onLayout}>
         <View style={styles.destination}>
-          <Icon name="home" size={17} color={MARKER_LOOK.destination.icon} />
+          <Glyphs name="home" size={17} color={MARKER_LOOK.destination.icon} />
         </View>
         <View style={styles.tail} />
       </View>
@@ -56,7 +56,7 @@ function MarkerBody({ kind, onLayout }: { kind: MarkerKind; onLayout: () => void
   }
   return (
     <View onLayout={onLayout}>
-      <Icon name="location" size={MARKER_LOOK.pin.size} color={MARKER_LOOK.pin.fill} />
+      <Glyphs name="location" size={MARKER_LOOK.pin.size} color={MARKER_LOOK.pin.fill} />
     </View>
   );
 }

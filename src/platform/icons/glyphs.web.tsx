@@ -2,11 +2,11 @@ import type * as Font from 'expo-font';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import glyphMap from '../../assets/fonts/ionicons-subset.json';
+import glyphMap from '../../../assets/fonts/ionicons-subset.json';
 
 // The page declares the subset's face itself (index.html), so the icons need none of the font loader's code:
 // the browser holds their text back until the face has come. The require puts the file in the export.
-const FONT = require('../../assets/fonts/ionicons-subset.ttf');
+const FONT = require('../../../assets/fonts/ionicons-subset.ttf');
 
 /** A dev server's page has not been through the export's last step and lacks the face: the loader brings it. */
 export function declareFaceIfMissing(

@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { readableShade } from './lib/contrast';
+import { readableShade } from './contrast';
 
 // The palette is private: screens and components use the semantic names below, so a colour
 // changes in one place and a reader sees the role, not the shade.

@@ -1,4 +1,4 @@
-import type { DialogRequest } from '../platform/dialog/types';
+import type { DialogRequest } from './types';
 
 type Listener = (request: DialogRequest) => void;
 const listeners = new Set<Listener>();
