@@ -1,9 +1,10 @@
-jest.setTimeout(30_000);
 import type { Socket } from 'socket.io-client';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, OTHER_EMAIL } from '../src/seed';
 
 import { dev, latestCode, startSandbox, type Harness } from './helpers';
+
+jest.setTimeout(30_000);
 
 let h: Harness;
 beforeAll(async () => {
