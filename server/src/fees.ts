@@ -48,7 +48,9 @@ export function destination(address: string | undefined, lat: unknown, lng: unkn
     const pin = { lat: latitude, lng: longitude };
     if (!inServiceArea(pin)) throw badRequest(OUTSIDE_SERVICE_AREA);
     if (place && haversineKm(place, pin) > pinToleranceKm(place))
-      throw badRequest('The map pin is far from the address. Move the pin to the address, or pick the address from the suggestions.');
+      throw badRequest(
+        'The map pin is far from the address. Move the pin to the address, or pick the address from the suggestions.',
+      );
     return pin;
   }
   if (!place) throw badRequest('We could not find that address. Pick it on the map or choose a suggestion.');
