@@ -35,7 +35,8 @@ function emailsInBundle(): string[] {
 /** The build script's own run as `npm run build:web` makes it, stopped before the export when it refuses. */
 function productionBuild(env: Record<string, string>) {
   const script = `import('./scripts/web-build.mjs').then((m) => m.ensureWebBuild(${JSON.stringify(out)}, { force: true }))`;
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+  const clean = { ...process.env };
+  for (const key of Object.keys(clean)) if (key.startsWith('EXPO_PUBLIC_')) delete clean[key];
   return spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: root,
     env: { ...clean, WEB_BUILD_PROFILE: 'production', ...env },
