@@ -117,7 +117,10 @@ describe('refresh chains', () => {
     const second = (await h.as(first).post('/auth/refresh')).data.access_token as string;
     const s = h.socket(second);
     await connected(s);
-    const closed = new Promise<string>((resolve) => s.once('disconnect', resolve));
+    const closed = new Promise<string>((resolve) => {
+      setTimeout(() => resolve('still connected'), 3000);
+      s.once('disconnect', resolve);
+    });
 
     h.sandbox.ctx.clock.advance(11_000);
     expect((await h.as(first).post('/auth/refresh')).status).toBe(401);
