@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, OTHER_EMAIL } from '../src/seed';
 
-import { dev, latestCode, startSandbox, type Harness } from './helpers';
+import { latestCode, startSandbox, type Harness } from './helpers';
 
 jest.setTimeout(30_000);
 
@@ -186,12 +186,9 @@ describe('registrations nobody verified', () => {
   it('expire after a day, and a verified account still holds its address', async () => {
     const pending = await h.http.post('/auth/register', squatter);
     h.sandbox.ctx.clock.advance(24 * 3600_000 + 1);
-    expect(
-      (await h.http.post('/auth/register', { ...squatter, email: 'other@example.com', phone: '+254711000222' })).status,
-    ).toBe(201);
     expect((await h.http.post('/auth/login', { email: squatter.email, password: squatter.password })).status).toBe(401);
     expect((await h.as(pending.data.access_token).get('/auth/me')).status).toBe(401);
-    expect((await dev(h).get('/users', { params: { email: squatter.email } })).status).toBe(404);
+    expect((await h.http.post('/auth/register', { ...squatter, name: 'Wanjiku Kariuki' })).status).toBe(201);
 
     expect((await h.http.post('/auth/register', { ...squatter, email: DEMO_EMAIL })).status).toBe(409);
   });

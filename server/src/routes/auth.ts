@@ -124,7 +124,9 @@ const OtpVerifyBody = z.object({
   purpose: z.enum(['verify', 'reset', 'login']).default('verify'),
 });
 
+/** The live account of an e-mail or phone; registrations nobody verified in time are gone before anyone looks. */
 export function findUser(ctx: Ctx, identifier: { kind: IdentifierKind; value: string }): UserRow | undefined {
+  ctx.store.users.expireUnverified(ctx.clock.now() - UNVERIFIED_TTL_MS);
   return ctx.store.users.liveByIdentifier(identifier.kind, identifier.value);
 }
 

@@ -151,7 +151,8 @@ export function usersTable(db: DB) {
     expireUnverified: write<[createdBefore: number]>(
       `UPDATE users SET deleted_at = created_at, email = NULL, phone = NULL, password_hash = NULL, push_token = NULL,
          delivery_address = NULL, delivery_lat = NULL, delivery_lng = NULL, name = 'Deleted customer'
-       WHERE verified = 0 AND google_sub IS NULL AND deleted_at IS NULL AND created_at < ?`,
+       WHERE verified = 0 AND email_verified = 0 AND phone_verified = 0 AND google_sub IS NULL AND deleted_at IS NULL
+         AND created_at < ?`,
     ),
     markVerified,
     /** the bonus for both the new customer and the one who referred them */
