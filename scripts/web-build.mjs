@@ -31,6 +31,27 @@ function newest(path) {
   return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs);
 }
 
+/**
+ * A production web build (WEB_BUILD_PROFILE=production) must not fall back on the sandbox's defaults, as
+ * app.config.ts holds the phone builds; and it ships without source maps, which would publish the whole source.
+ */
+const WEB_RELEASE_SETTINGS = [
+  'EXPO_PUBLIC_SITE_URL',
+  'EXPO_PUBLIC_MAPS_API_URL',
+  'EXPO_PUBLIC_MAPS_API_KEY',
+  'EXPO_PUBLIC_GOOGLE_API_URL',
+  'EXPO_PUBLIC_GOOGLE_AUTH_URL',
+  'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  'EXPO_PUBLIC_MAP_TILE_URL',
+];
+
+function releaseCheck(env) {
+  const missing = WEB_RELEASE_SETTINGS.filter((name) => !env[name]?.trim());
+  if (missing.length) throw new Error(`A production web build needs these settings: ${missing.join(', ')}`);
+  if (!env.EXPO_PUBLIC_SITE_URL.trim().startsWith('https://'))
+    throw new Error('A production web build needs an https EXPO_PUBLIC_SITE_URL');
+}
+
 /** The settings a build was made with are kept beside it (an export empties its folder). */
 const settingsFile = (outDir) => `${resolve(outDir)}.settings.json`;
 const readText = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
@@ -38,14 +59,19 @@ const readText = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : null
 /** Exports the web build into `outDir` unless it is newer than every source and was made with the current settings. */
 export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
   const index = join(outDir, 'index.html');
-  const settings = `${JSON.stringify(buildSettings(process.env), null, 2)}\n`;
+  const production = process.env.WEB_BUILD_PROFILE === 'production';
+  if (production) releaseCheck(process.env);
+  const made = production ? { ...buildSettings(process.env), WEB_BUILD_PROFILE: 'production' } : buildSettings(process.env);
+  const settings = `${JSON.stringify(made, null, 2)}\n`;
   const fresh =
     existsSync(index) &&
     statSync(index).mtimeMs > Math.max(...SOURCES.map(newest)) &&
     readText(settingsFile(outDir)) === settings;
   if (!force && fresh) return outDir;
   console.log(`Building the web app into ${outDir}...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', 'true', '--output-dir', outDir], {
+  // the sandbox's own build keeps its maps, for readable stacks while developing (server/README.md says why)
+  const maps = production ? [] : ['--source-maps', 'true'];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...maps, '--output-dir', outDir], {
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });

@@ -32,6 +32,41 @@ function emailsInBundle(): string[] {
   return [...new Set(text.match(/\w+@build-check\.test/g) ?? [])];
 }
 
+/** The build script's own run as `npm run build:web` makes it, stopped before the export when it refuses. */
+function productionBuild(env: Record<string, string>) {
+  const script = `import('./scripts/web-build.mjs').then((m) => m.ensureWebBuild(${JSON.stringify(out)}, { force: true }))`;
+  const clean = { ...process.env };
+  for (const key of Object.keys(clean)) if (key.startsWith('EXPO_PUBLIC_')) delete clean[key];
+  return spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: root,
+    env: { ...clean, WEB_BUILD_PROFILE: 'production', ...env },
+    encoding: 'utf8',
+  });
+}
+
+const RELEASE = {
+  EXPO_PUBLIC_SITE_URL: 'https://tarumo.example',
+  EXPO_PUBLIC_MAPS_API_URL: 'https://maps.example',
+  EXPO_PUBLIC_MAPS_API_KEY: 'key',
+  EXPO_PUBLIC_GOOGLE_API_URL: 'https://google.example',
+  EXPO_PUBLIC_GOOGLE_AUTH_URL: 'https://accounts.example/auth',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'web-client',
+  EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+};
+
+describe('a production web build', () => {
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['no settings at all', {}, /needs these settings: EXPO_PUBLIC_SITE_URL, .*EXPO_PUBLIC_MAP_TILE_URL/],
+    ['no Maps key', { ...RELEASE, EXPO_PUBLIC_MAPS_API_KEY: ' ' }, /needs these settings: EXPO_PUBLIC_MAPS_API_KEY$/m],
+    ['a plain-http site', { ...RELEASE, EXPO_PUBLIC_SITE_URL: 'http://tarumo.example' }, /needs an https EXPO_PUBLIC_SITE_URL/],
+  ])('refuses %s before building anything', (_case, env, reason) => {
+    const run = productionBuild(env);
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toMatch(reason);
+    expect(run.stdout).not.toContain('Building the web app');
+  });
+});
+
 describe('the web build', () => {
   it('holds the settings it was given, and is made again when they change', () => {
     expect(ensureBuild('first@build-check.test').built).toBe(true);

@@ -33,6 +33,8 @@ async function main() {
       deliveryLat: -1.2676,
       deliveryLng: 36.8108,
     };
+    // a parcel is claimable once the customer's own lookup found it
+    await sandbox.app.inject({ method: 'GET', url: `/api/parcels/lookup/TRM-B${String(i).padStart(7, '0')}`, headers: auth });
     const fee = (
       await sandbox.app.inject({ method: 'POST', url: '/api/deliveries/calculate-fee', headers: auth, payload: body })
     ).json();

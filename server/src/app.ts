@@ -39,6 +39,8 @@ export interface SandboxOptions {
   tokenTtlSeconds?: number;
   /** how long after expiry a token may still be refreshed; default SANDBOX_REFRESH_GRACE or 7 days */
   refreshGraceSeconds?: number;
+  /** how long a sign-in lasts at most, however often it is refreshed; default SANDBOX_SESSION_MAX or 30 days */
+  sessionMaxSeconds?: number;
   /** minimum gap between two codes to one recipient; default SANDBOX_OTP_COOLDOWN or 30 */
   otpCooldownSeconds?: number;
 }
@@ -155,8 +157,10 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     riderMode,
     tokenTtlMs: (opts.tokenTtlSeconds ?? num(env.SANDBOX_TOKEN_TTL) ?? 3600) * 1000,
     refreshGraceMs: (opts.refreshGraceSeconds ?? num(env.SANDBOX_REFRESH_GRACE) ?? 7 * 86400) * 1000,
+    sessionMaxMs: (opts.sessionMaxSeconds ?? num(env.SANDBOX_SESSION_MAX) ?? 30 * 86400) * 1000,
     otpCooldownMs: (opts.otpCooldownSeconds ?? num(env.SANDBOX_OTP_COOLDOWN) ?? 30) * 1000,
     recentRotations: new Map(),
+    shownContacts: new Map(),
     devEnabled: true,
     ownHosts: ownHosts('127.0.0.1'),
   };
@@ -239,6 +243,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     ctx.limiter.clear();
     ctx.outbox.length = 0;
     ctx.recentRotations.clear();
+    ctx.shownContacts.clear();
     ctx.stkMode = stkMode;
     ctx.riderMode = riderMode;
   };

@@ -42,13 +42,25 @@ const DUMMY_HASH = `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${randomBytes(16)
 
 export type Session = SessionRow;
 
-export function issueToken(ctx: Ctx, userId: string): { token: string; sessionId: string } {
+/** A new sign-in starts a refresh chain; a rotation continues its predecessor's, which never outlives the session limit. */
+export function issueToken(
+  ctx: Ctx,
+  userId: string,
+  chain?: { familyId: string; startedAt: number },
+): { token: string; sessionId: string } {
   const token = opaqueToken();
   const sessionId = newId('ses');
   const now = ctx.clock.now();
-  ctx.store.sessions.insert(sessionId, userId, sha256(token), now + ctx.tokenTtlMs, now);
+  const family = chain ?? { familyId: sessionId, startedAt: now };
+  const expiresAt = Math.min(now + ctx.tokenTtlMs, family.startedAt + ctx.sessionMaxMs);
+  ctx.store.sessions.insert(sessionId, userId, sha256(token), expiresAt, now, family.familyId, family.startedAt);
   return { token, sessionId };
 }
+
+const chainOf = (session: Session) => ({
+  familyId: session.family_id ?? session.id,
+  startedAt: session.family_started_at ?? session.created_at,
+});
 
 export function bearer(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
@@ -108,6 +120,11 @@ export function revokeAllSessions(ctx: Ctx, userId: string): void {
   for (const { id } of ctx.store.sessions.unrevokedIdsOf(userId)) revokeSession(ctx, id);
 }
 
+/** Every token descended from the same sign-in, so that a stolen one taken over by its thief dies with the owner's. */
+function revokeChain(ctx: Ctx, familyId: string): void {
+  for (const { id } of ctx.store.sessions.unrevokedIdsOfFamily(familyId)) revokeSession(ctx, id);
+}
+
 const REUSE_INTERVAL_MS = 10_000;
 
 /**
@@ -128,12 +145,16 @@ export function rotate(ctx: Ctx, oldToken: string): { token: string; user: UserR
     if (recent && now - recent.at <= REUSE_INTERVAL_MS && successor && !successor.revoked_at && successor.expires_at > now) {
       return { token: recent.token, user };
     }
+    // an old token again, later: one of its two holders is not its owner, and which is unknown
+    revokeChain(ctx, chainOf(session).familyId);
     throw unauthorized('This session was already renewed. Please sign in again.');
   }
   if (session.revoked_at) throw unauthorized('Your session has ended. Please sign in again.');
-  if (session.expires_at + ctx.refreshGraceMs <= now) throw unauthorized('Your session has expired. Please sign in again.');
+  const chain = chainOf(session);
+  if (session.expires_at + ctx.refreshGraceMs <= now || chain.startedAt + ctx.sessionMaxMs <= now)
+    throw unauthorized('Your session has expired. Please sign in again.');
 
-  const next = issueToken(ctx, user.id);
+  const next = issueToken(ctx, user.id, chain);
   ctx.store.sessions.markRotated(now, now, next.sessionId, session.id);
   ctx.recentRotations.set(session.token_hash, { token: next.token, sessionId: next.sessionId, at: now });
   ctx.io.in(`session:${session.id}`).disconnectSockets(true);

@@ -64,6 +64,10 @@ export class Limiter {
     const now = this.clock.now();
     return (this.hits.get(key) ?? []).filter((at) => at > now - windowMs).length >= max;
   }
+  /** Gives back the latest hit under `key`, for an attempt that turned out to be the owner's. */
+  release(key: string): void {
+    this.hits.get(key)?.pop();
+  }
   /** Milliseconds since the last hit under `key`, or Infinity. */
   sinceLast(key: string): number {
     const list = this.hits.get(key);
@@ -102,9 +106,13 @@ export interface Ctx {
   riderMode: RiderMode;
   tokenTtlMs: number;
   refreshGraceMs: number;
+  /** how long a sign-in lasts at most, however often its token is renewed */
+  sessionMaxMs: number;
   otpCooldownMs: number;
   /** plaintext successors of recently rotated tokens, so a retried refresh gets the same answer */
   recentRotations: Map<string, { token: string; sessionId: string; at: number }>;
+  /** masked contacts that an account lookup showed a client, so that its code screens can name them back */
+  shownContacts: Map<string, { value: string; at: number }>;
   /** whether the /dev console and the Google sign-in stand-in answer (loopback binding or SANDBOX_DEV=1) */
   devEnabled: boolean;
   /** the Host names the sandbox answers to as itself, for its own pages */

@@ -11,7 +11,7 @@ import type { Ctx } from './context';
 import { badRequest, conflict, notFound } from './errors';
 import { iso } from './format';
 import { normaliseIdentifier } from './identifiers';
-import { crossSiteRefusal } from './local';
+import { crossSiteRefusal, NO_FRAMING } from './local';
 import { messageRecord, riderOf, userRecord } from './records';
 import { isOutcome, OUTCOME_NAMES, type MpesaSim } from './sim/mpesa';
 import type { RiderSim } from './sim/rider';
@@ -66,6 +66,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
     const route = req.routeOptions.url;
     if (!route || (route !== '/dev' && !route.startsWith('/dev/'))) return;
     if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
+    reply.headers(NO_FRAMING);
     const refusal = crossSiteRefusal(ctx, req, { json: true });
     if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
   });

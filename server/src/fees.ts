@@ -1,6 +1,6 @@
 import { coord, plainAddress } from './address';
 import { badRequest } from './errors';
-import { geocode, haversineKm } from './geo';
+import { geocode, haversineKm, inServiceArea, type Place } from './geo';
 import { parcelOrigin } from './records';
 import type { ParcelRow, Store } from './store';
 
@@ -31,18 +31,33 @@ export interface FeeQuote {
   };
 }
 
-/** The delivery point: the given coordinates (0 or empty count as absent), else the geocoded address. */
+/** How far a map pin may lie from the place its address names: a town is wider than an estate. */
+const pinToleranceKm = (place: Place) => (place.area === 'Kenya' ? 30 : 10);
+
+/**
+ * The delivery point: the given coordinates (0 or empty count as absent), else the geocoded address. The rider is
+ * sent by the address as much as by the pin, so a pin far from the place the address names is refused rather than
+ * charged for; an address that names no known place leaves the pin binding.
+ */
 export function destination(address: string | undefined, lat: unknown, lng: unknown): { lat: number; lng: number } {
   const latitude = coord(lat);
   const longitude = coord(lng);
+  const place = geocode(plainAddress(address ?? ''));
   if (latitude !== null && longitude !== null) {
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw badRequest('Coordinates are out of range');
-    return { lat: latitude, lng: longitude };
+    const pin = { lat: latitude, lng: longitude };
+    if (!inServiceArea(pin)) throw badRequest(OUTSIDE_SERVICE_AREA);
+    if (place && haversineKm(place, pin) > pinToleranceKm(place))
+      throw badRequest(
+        'The map pin is far from the address. Move the pin to the address, or pick the address from the suggestions.',
+      );
+    return pin;
   }
-  const place = geocode(plainAddress(address ?? ''));
   if (!place) throw badRequest('We could not find that address. Pick it on the map or choose a suggestion.');
   return { lat: place.lat, lng: place.lng };
 }
+
+export const OUTSIDE_SERVICE_AREA = 'We only deliver within Kenya. Choose a delivery address in Kenya.';
 
 export function quote(store: Store, parcel: ParcelRow, dest: { lat: number; lng: number }): FeeQuote {
   const origin = parcelOrigin(store, parcel);

@@ -74,13 +74,17 @@ export const PLACES: Place[] = [
 export const formatted = (place: Place) =>
   place.area === 'Kenya' ? `${place.name}, Kenya` : `${place.name}, ${place.area}, Kenya`;
 
+/** Longer than any address a person writes; what lies beyond is not read. */
+export const MAX_ADDRESS_CHARS = 500;
+
+/** Lower-case words, one space apart, without the country. One pass over the text: no pattern that backtracks on runs of spaces. */
 function norm(text: string): string {
   return text
+    .slice(0, MAX_ADDRESS_CHARS)
     .toLowerCase()
-    .replace(/,?\s*kenya\b/g, '')
-    .replace(/[^a-z0-9' ]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+    .split(/[^a-z0-9']+/)
+    .filter((word) => word && word !== 'kenya')
+    .join(' ');
 }
 
 /** The best place named in a free-text address, or null. */
@@ -102,9 +106,12 @@ export function geocode(address: string): Place | null {
   return best?.place ?? null;
 }
 
+/** Where the service delivers: roughly Kenya's bounding box. */
+export const inServiceArea = (point: { lat: number; lng: number }) =>
+  point.lat >= -4.9 && point.lat <= 5.1 && point.lng >= 33.8 && point.lng <= 42;
+
 export function nearest(lat: number, lng: number): { place: Place; km: number } | null {
-  // roughly Kenya's bounding box
-  if (lat < -4.9 || lat > 5.1 || lng < 33.8 || lng > 42) return null;
+  if (!inServiceArea({ lat, lng })) return null;
   let best: { place: Place; km: number } | null = null;
   for (const place of PLACES) {
     const km = haversineKm({ lat, lng }, place);

@@ -6,7 +6,7 @@ import { bearer } from './auth';
 import type { Ctx } from './context';
 import { autocomplete, formatted, geocode, nearest, placeById, type Place } from './geo';
 import { isEmail } from './identifiers';
-import { crossSiteRefusal } from './local';
+import { crossSiteRefusal, NO_FRAMING } from './local';
 import { opaqueToken, sha256 } from './secrets';
 import { GOOGLE_DEMO_ACCOUNTS } from './seed';
 import { property } from './validate';
@@ -36,15 +36,28 @@ function placeResult(place: Place) {
   };
 }
 
-/** Redirect targets a sign-in may return to: web pages and app schemes, never script or data URLs. */
-function allowedRedirect(uri: string): URL | null {
+/**
+ * The app's own return addresses: its URL schemes on phones (the store identifier, and the iOS client id reversed,
+ * as src/platform/googleSignIn/redirect.ts builds them), and pages or Expo Go on this sandbox's own hosts.
+ */
+function appSchemes(env: Record<string, string | undefined> = process.env): string[] {
+  const iosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?.trim() || 'sandbox-ios.apps.tarumo.example';
+  return ['tarumo:', 'ke.tarumo.customer:', `${iosClientId.split('.').reverse().join('.')}:`.toLowerCase()];
+}
+const APP_SCHEMES = appSchemes();
+const SITE_SCHEMES = ['http:', 'https:', 'exp:'];
+
+/** A redirect_uri the token may be handed to, or null: anywhere else would hand a stranger the customer's Google token. */
+function allowedRedirect(ctx: Ctx, uri: string): URL | null {
+  let url: URL;
   try {
-    const url = new URL(uri);
-    if (['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'].includes(url.protocol)) return null;
-    return url;
+    url = new URL(uri);
   } catch {
     return null;
   }
+  if (APP_SCHEMES.includes(url.protocol)) return url;
+  const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return SITE_SCHEMES.includes(url.protocol) && ctx.ownHosts.has(host) ? url : null;
 }
 
 /** Google accounts are keyed by a stable numeric id derived from the address. */
@@ -90,6 +103,8 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     const route = req.routeOptions.url;
     if (!route || !SIGN_IN_ROUTES.some((prefix) => route.startsWith(prefix))) return;
     if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
+    // a page that frames the chooser could steer the customer's click on Continue
+    reply.headers(NO_FRAMING);
     const refusal = route === CHOOSER ? crossSiteRefusal(ctx, req, { json: false }) : null;
     if (refusal)
       return reply
@@ -142,7 +157,7 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(CHOOSER, async (req, reply) => {
     const { query } = req;
-    const redirect = allowedRedirect(param(query, 'redirect_uri'));
+    const redirect = allowedRedirect(ctx, param(query, 'redirect_uri'));
     const responseType = param(query, 'response_type') || 'token';
     if (!redirect)
       return reply
@@ -180,7 +195,7 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(CHOOSER, async (req, reply) => {
     const form = req.body;
-    const redirect = allowedRedirect(param(form, 'redirect_uri'));
+    const redirect = allowedRedirect(ctx, param(form, 'redirect_uri'));
     if (!redirect)
       return reply
         .code(400)

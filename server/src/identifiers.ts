@@ -22,3 +22,14 @@ export function normaliseIdentifier(raw: string): { kind: 'email' | 'phone'; val
   const phone = normalisePhone(trimmed);
   return phone ? { kind: 'phone', value: phone } : null;
 }
+
+/** Enough of an e-mail address for its owner to know it: "a***@example.com". */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  return at < 1 ? '***' : `${email[0]}***${email.slice(at)}`;
+}
+
+/** Enough of a number for its owner to know it: "+254*****678". */
+export function maskPhone(phone: string): string {
+  return phone.length < 8 ? '***' : `${phone.slice(0, 4)}${'*'.repeat(phone.length - 7)}${phone.slice(-3)}`;
+}

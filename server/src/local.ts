@@ -67,3 +67,6 @@ export function crossSiteRefusal(ctx: Ctx, req: FastifyRequest, { json }: { json
   }
   return null;
 }
+
+/** The sandbox's own pages (console, Google chooser) are never shown inside another site's frame. */
+export const NO_FRAMING = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };

@@ -47,7 +47,8 @@ export function parcelRecord(store: Store, parcel: ParcelRow) {
     id: parcel.id,
     waybillNumber: parcel.waybill,
     senderName: parcel.sender_name,
-    senderPhone: parcel.sender_phone,
+    // the sender's number is for the customer who paid, not for whoever found the parcel
+    senderPhone: parcel.claimed_by ? parcel.sender_phone : null,
     recipientName: parcel.recipient_name,
     description: parcel.description,
     weight: parcel.weight,
@@ -135,6 +136,7 @@ export function transactionRecord(store: Store, transaction: TransactionRow) {
     waybillNumber: parcel?.waybill ?? null,
     deliveryId: transaction.delivery_id,
     deliveryAddress: plainAddress(transaction.delivery_address),
+    refundOwed: transaction.refund_owed ?? 0,
     createdAt: iso(transaction.created_at),
     completedAt: iso(transaction.completed_at),
   };

@@ -1,6 +1,6 @@
 /** Which statuses count as what, for parcels, deliveries and payments; SQL and code read the same lists. */
 
-/** A parcel nobody has paid for yet: anyone signed in may find and claim it. */
+/** A parcel nobody has paid for yet: a customer whose lookup found it may claim it. */
 export const CLAIMABLE_PARCEL: readonly string[] = ['at_terminal', 'payment_pending'];
 
 /** The steps a rider takes a paid delivery through, in order. */

@@ -208,9 +208,9 @@ describe('one-time codes', () => {
 });
 
 describe('password reset', () => {
-  it('finds the account, and resets only after a verified "reset" code', async () => {
+  it('finds the account, and resets only with the grant of a verified "reset" code', async () => {
     const found = await h.http.post('/auth/find', { identifier: '+254 712 345 678' });
-    expect(found.data).toMatchObject({ id: 'usr_demo', email: DEMO_EMAIL, phone: DEMO_PHONE });
+    expect(found.data).toMatchObject({ id: 'usr_demo', phone: DEMO_PHONE });
     expect((await h.http.post('/auth/find', { identifier: 'ghost@example.com' })).data.message).toMatch(/^No account found/);
 
     const before = await h.http.post('/auth/reset-password', { identifier: DEMO_EMAIL, newPassword: 'NewPass1' });
@@ -220,12 +220,24 @@ describe('password reset', () => {
     await h.http.post('/otp/send', { recipient: DEMO_EMAIL, channel: 'email', purpose: 'reset' });
     // a "verify" code is not a reset proof
     await h.http.post('/otp/send', { recipient: DEMO_PHONE, channel: 'sms', purpose: 'verify' });
-    await h.http.post('/otp/verify', { recipient: DEMO_PHONE, code: await latestCode(h, DEMO_PHONE), purpose: 'verify' });
-    expect((await h.http.post('/auth/reset-password', { identifier: DEMO_EMAIL, newPassword: 'NewPass1' })).status).toBe(403);
+    const proof = await h.http.post('/otp/verify', {
+      recipient: DEMO_PHONE,
+      code: await latestCode(h, DEMO_PHONE),
+      purpose: 'verify',
+    });
+    expect(proof.data.resetGrant).toBeUndefined();
 
-    await h.http.post('/otp/verify', { recipient: DEMO_EMAIL, code: await latestCode(h, DEMO_EMAIL), purpose: 'reset' });
-    expect((await h.http.post('/auth/reset-password', { identifier: DEMO_EMAIL, newPassword: 'NewPass1' })).status).toBe(200);
-    expect((await h.http.post('/auth/reset-password', { identifier: DEMO_EMAIL, newPassword: 'Again123' })).status).toBe(403);
+    const verified = await h.http.post('/otp/verify', {
+      recipient: DEMO_EMAIL,
+      code: await latestCode(h, DEMO_EMAIL),
+      purpose: 'reset',
+    });
+    const { resetGrant } = verified.data;
+    expect(resetGrant).toEqual(expect.any(String));
+    const reset = (newPassword: string) =>
+      h.http.post('/auth/reset-password', { identifier: DEMO_EMAIL, newPassword, resetGrant });
+    expect((await reset('NewPass1')).status).toBe(200);
+    expect((await reset('Again123')).status).toBe(403);
     expect((await h.http.post('/auth/login', { email: DEMO_EMAIL, password: 'NewPass1' })).status).toBe(200);
     expect((await h.as(session).get('/auth/me')).status).toBe(401);
   });

@@ -189,17 +189,17 @@ describe('the rider chat', () => {
     expect(report.status).toBe(201);
     const asked = await api.post(`/messages/${deliveryId}`, {
       sender_role: 'customer',
-      sender_name: 'Amina',
+      sender_name: 'Amina Wanjiru',
       message: 'Where are you?',
     });
     expect(asked.data).toMatchObject({
       id: expect.any(String),
       sender_role: 'customer',
-      sender_name: 'Amina',
+      sender_name: 'Amina Wanjiru',
       createdAt: expect.any(String),
     });
 
-    await waitFor(() => live.some((m) => m.sender_name !== 'Amina' && live.indexOf(m) > 0));
+    await waitFor(() => live.some((m) => m.sender_name !== 'Amina Wanjiru' && live.indexOf(m) > 0));
     expect(live.map((m) => m.sender_name)).not.toContain('SYSTEM REPORT');
     const all = (await api.get(`/messages/${deliveryId}`)).data as { sender_name: string }[];
     expect(all.map((m) => m.sender_name)).toContain('SYSTEM REPORT');

@@ -146,9 +146,41 @@ describe('Google sign-in', () => {
     expect((await exchange(verifier)).status).toBe(400);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,hi', 'not a url'])('refuses the redirect_uri %p', async (uri) => {
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,hi',
+    'not a url',
+    'https://attacker.example/oauth',
+    'http://localhost.attacker.example:8081/oauth',
+    'otherapp://oauth',
+  ])('refuses the redirect_uri %p, on the page and on Continue', async (uri) => {
     expect((await google.get('/o/oauth2/v2/auth', { params: { redirect_uri: uri, response_type: 'token' } })).status).toBe(400);
+    const form = new URLSearchParams({ redirect_uri: uri, response_type: 'token', action: 'continue', account: 'other' });
+    const r = await google.post('/o/oauth2/v2/auth', `${form}&email=demo%40tarumo.example`, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(r.status).toBe(400);
+    expect(r.headers.location).toBeUndefined();
   });
+
+  it.each([
+    'http://127.0.0.1:8081/',
+    'tarumo://oauth',
+    'ke.tarumo.customer:/oauthredirect',
+    'example.tarumo.apps.sandbox-ios:/oauthredirect',
+  ])("takes the app's own return address %p", async (uri) => {
+    expect((await google.get('/o/oauth2/v2/auth', { params: { redirect_uri: uri, response_type: 'token' } })).status).toBe(200);
+  });
+
+  it.each(['/google/o/oauth2/v2/auth?redirect_uri=tarumo://oauth', '/dev', '/dev/api/state'])(
+    'refuses to be framed by another site: %s',
+    async (path) => {
+      const r = await axios.get(`${h.url}${path}`);
+      expect(r.status).toBe(200);
+      expect(r.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(r.headers['x-frame-options']).toBe('DENY');
+    },
+  );
 });
 
 describe('the site', () => {

@@ -118,7 +118,7 @@ describe('changing the e-mail or phone on the profile', () => {
     const refused = await api.post('/parcels/lookup/phone', { phone: theirs });
     expect(refused.status).toBe(403);
     expect(refused.data.message).toBe('Please verify your phone number first');
-    expect((await api.patch('/parcels/prc_demo_ksm/address', { deliveryAddress: 'Kibera' })).status).toBe(403);
+    expect((await api.patch('/parcels/prc_demo_ksm/address', { deliveryAddress: 'Kibera' })).status).toBe(404);
 
     await proveWithCode(theirs, 'sms');
     const found = await api.post('/parcels/lookup/phone', { phone: theirs });

@@ -1,4 +1,4 @@
-import { DEMO_PHONE, OTHER_PHONE } from '../src/seed';
+import { DEMO_PHONE, DEMO_WAYBILL, OTHER_PHONE } from '../src/seed';
 
 import { dev, pay, startSandbox, waitFor, type Harness } from './helpers';
 
@@ -136,10 +136,15 @@ describe('STK push', () => {
     const first = (await pay(api, 'prc_demo_nbi')).data.checkoutRequestId;
     const second = (await pay(api, 'prc_demo_nbi')).data.checkoutRequestId;
     expect(second).not.toBe(first);
-    expect((await api.get(`/mpesa/status/${first}`)).data.status).toBe('cancelled');
+    // the replaced prompt waits for its own answer
+    expect((await api.get(`/mpesa/status/${first}`)).data).toMatchObject({
+      status: 'pending',
+      resultDesc: 'Replaced by a newer payment request.',
+    });
     expect((await api.get(`/mpesa/status/${second}`)).data.status).toBe('pending');
 
     const other = h.as(await h.other());
+    expect((await other.get(`/parcels/lookup/${DEMO_WAYBILL}`)).status).toBe(200);
     const r = await pay(other, 'prc_demo_nbi', { phone: OTHER_PHONE });
     expect(r.status).toBe(409);
   });

@@ -66,9 +66,9 @@ describe('the web build', () => {
     expect(r.headers['permissions-policy']).toBe('geolocation=(self)');
   });
 
-  it("leaves the Google stand-in's own page alone", async () => {
+  it("leaves the Google stand-in's own page its own policy", async () => {
     const r = await get('/google/o/oauth2/v2/auth?redirect_uri=http://localhost/x&response_type=token&state=s&client_id=web');
-    expect(r.headers['content-security-policy']).toBeUndefined();
+    expect(r.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 });
 

@@ -100,7 +100,9 @@ export const authAPI = {
   requestPasswordReset: (identifier: string) => api.post('/auth/request-reset', { identifier }),
   /** null when no account has that e-mail or phone. */
   findByPhoneOrEmail: (identifier: string) => api.post<unknown>('/auth/find', { identifier }).then(oneOrNone(decodeUser, 'user')),
-  resetPassword: (identifier: string, newPassword: string) => api.post('/auth/reset-password', { identifier, newPassword }),
+  /** `resetGrant` is what the code check answered, when the service issues one; it is left out otherwise. */
+  resetPassword: (identifier: string, newPassword: string, resetGrant?: string) =>
+    api.post('/auth/reset-password', compact({ identifier, newPassword, resetGrant })),
   savePushToken: (pushToken: string) => api.patch('/auth/push-token', { pushToken }),
   /** The answer is not read. */
   updateProfile: (body: Body) => api.patch<unknown>('/auth/profile', body),
@@ -114,8 +116,14 @@ export const otpAPI = {
     api
       .post<unknown>('/otp/verify', { recipient, code, purpose })
       .catch(invalidCodeAnswer)
-      .then((answer) => ({ ...answer, data: decodeCodeCheck(answer.data) })),
+      .then((answer) => ({ ...answer, data: { ...decodeCodeCheck(answer.data), resetGrant: grantOf(answer.data) } })),
 };
+
+/** The single-use grant a right "reset" code answers with, which the password reset must carry back. */
+function grantOf(answer: unknown): string | undefined {
+  const grant = field(answer, 'resetGrant');
+  return typeof grant === 'string' && grant ? grant : undefined;
+}
 
 /** A service may refuse a wrong code with a 4xx whose body still says `valid: false`: that is the answer. */
 function invalidCodeAnswer(error: unknown): AxiosResponse<unknown> {

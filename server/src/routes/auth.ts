@@ -14,17 +14,25 @@ import {
 } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors';
-import { isEmail, normaliseIdentifier, normalisePhone } from '../identifiers';
+import { isEmail, maskEmail, maskPhone, normaliseIdentifier, normalisePhone } from '../identifiers';
 import { checkCode, OTP_TTL_MS, sendCode, takeSendSlot } from '../otp';
 import { userRecord } from '../records';
-import { digits, newId, sha256 } from '../secrets';
+import { digits, newId, opaqueToken, sha256 } from '../secrets';
 import type { IdentifierKind, ProfileChanges, UserRow } from '../store';
-import { parse, required, text } from '../validate';
+import { parse, property, required, text } from '../validate';
 
 const REFERRAL_BONUS = 100;
 const LOGIN_FAILS = 10;
 const LOGIN_WINDOW = 15 * 60_000;
+/** sign-in attempts from one client address across all accounts: spraying one password over many */
+const LOGIN_ADDRESS_FAILS = 50;
 const RESET_GRANT_MS = 10 * 60_000;
+const RESETS_PER_ACCOUNT = 5;
+const RESETS_PER_ADDRESS = 20;
+const RESET_WINDOW = 15 * 60_000;
+/** an account nobody verified stops holding its e-mail and phone after this */
+const UNVERIFIED_TTL_MS = 24 * 3600_000;
+const SHOWN_CONTACT_MS = 15 * 60_000;
 
 const phoneRule = (name = 'phone') =>
   required(name, 40).transform((value, context) => {
@@ -75,7 +83,11 @@ const GoogleBody = z.object({
   googleId: text(100).optional(),
 });
 const IdentifierBody = z.object({ identifier: identifierRule('identifier') });
-const ResetBody = z.object({ identifier: identifierRule('identifier'), newPassword: passwordRule('newPassword') });
+const ResetBody = z.object({
+  identifier: identifierRule('identifier'),
+  newPassword: passwordRule('newPassword'),
+  resetGrant: text(200).optional(),
+});
 const PushBody = z.object({ pushToken: required('pushToken', 500) });
 const coordText = z
   .union([z.string().trim().max(40), z.number(), z.null()])
@@ -112,7 +124,9 @@ const OtpVerifyBody = z.object({
   purpose: z.enum(['verify', 'reset', 'login']).default('verify'),
 });
 
+/** The live account of an e-mail or phone; registrations nobody verified in time are gone before anyone looks. */
 export function findUser(ctx: Ctx, identifier: { kind: IdentifierKind; value: string }): UserRow | undefined {
+  ctx.store.users.expireUnverified(ctx.clock.now() - UNVERIFIED_TTL_MS);
   return ctx.store.users.liveByIdentifier(identifier.kind, identifier.value);
 }
 
@@ -130,6 +144,19 @@ function uniqueReferralCode(ctx: Ctx, name: string): string {
 
 const clientKey = (req: FastifyRequest) => req.ip || 'unknown';
 
+function rememberShown(ctx: Ctx, client: string, masked: string, value: string): void {
+  const now = ctx.clock.now();
+  for (const [key, entry] of ctx.shownContacts) if (now - entry.at > SHOWN_CONTACT_MS) ctx.shownContacts.delete(key);
+  ctx.shownContacts.set(`${client}|${masked}`, { value, at: now });
+}
+
+/** The contact behind a masked one that an account lookup showed this client lately; anything else as it came. */
+function shownContact<T>(ctx: Ctx, client: string, recipient: T): T | string {
+  if (typeof recipient !== 'string') return recipient;
+  const entry = ctx.shownContacts.get(`${client}|${recipient.trim()}`);
+  return entry && ctx.clock.now() - entry.at <= SHOWN_CONTACT_MS ? entry.value : recipient;
+}
+
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   const { users, codes } = ctx.store;
   const signIn = (user: UserRow) => ({ access_token: issueToken(ctx, user.id).token, user: userRecord(user) });
@@ -144,6 +171,18 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(RegisterBody, req.body);
     if (!ctx.limiter.take(`register:${clientKey(req)}`, 30, 600_000))
       throw tooMany('Too many sign-ups from this device. Please wait a few minutes.');
+    users.expireUnverified(ctx.clock.now() - UNVERIFIED_TTL_MS);
+    // a registration nobody verified only claims its address: one that can prove it takes the address over
+    for (const [kind, value] of [
+      ['email', body.email],
+      ['phone', body.phone],
+    ] as const) {
+      const holder = users.liveByIdentifier(kind, value);
+      if (holder && !holder.verified && !(kind === 'email' ? holder.email_verified : holder.phone_verified)) {
+        users.anonymise(ctx.clock.now(), holder.id);
+        revokeAllSessions(ctx, holder.id);
+      }
+    }
     if (users.emailTaken(body.email)) throw conflict('An account with this email already exists');
     if (users.phoneTaken(body.phone)) throw conflict('An account with this phone number already exists');
     let referredBy: string | null = null;
@@ -177,16 +216,22 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/login', async (req) => {
     const body = parse(LoginBody, req.body);
-    const failKey = `loginfail:${body.email.value}`;
-    if (ctx.limiter.blocked(failKey, LOGIN_FAILS, LOGIN_WINDOW))
-      throw tooMany('Too many sign-in attempts. Please wait 15 minutes and try again.');
     const user = findUser(ctx, body.email);
+    // counted before the password is checked, so that a burst sent at once meets the limit too;
+    // by account (whichever identifier names it) and by client address (one password tried on many accounts)
+    const accountKey = `loginfail:${user?.id ?? body.email.value}`;
+    const addressKey = `loginfail-from:${clientKey(req)}`;
+    if (
+      ctx.limiter.blocked(accountKey, LOGIN_FAILS, LOGIN_WINDOW) ||
+      ctx.limiter.blocked(addressKey, LOGIN_ADDRESS_FAILS, LOGIN_WINDOW)
+    )
+      throw tooMany('Too many sign-in attempts. Please wait 15 minutes and try again.');
+    ctx.limiter.take(accountKey, LOGIN_FAILS, LOGIN_WINDOW);
+    ctx.limiter.take(addressKey, LOGIN_ADDRESS_FAILS, LOGIN_WINDOW);
     const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!user || !ok) {
-      ctx.limiter.take(failKey, LOGIN_FAILS, LOGIN_WINDOW);
-      throw unauthorized('Invalid email/phone or password');
-    }
-    ctx.limiter.clear(failKey);
+    if (!user || !ok) throw unauthorized('Invalid email/phone or password');
+    ctx.limiter.clear(accountKey);
+    ctx.limiter.release(addressKey);
     if (!user.verified) {
       throw forbidden('Please verify your account before signing in', {
         user: { id: user.id, email: user.email, phone: user.phone },
@@ -255,8 +300,20 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       throw tooMany('Too many account lookups. Please wait a few minutes.');
     const user = findUser(ctx, body.identifier);
     if (!user) throw notFound('No account found with that email or phone');
-    // only what the code screens need: where a code can be sent
-    return { id: user.id, email: user.email, phone: user.phone, name: user.name.split(/\s+/)[0] };
+    // The caller knows the identifier they typed; the account's other contact is shown masked, so that a
+    // phone number does not tell whose e-mail it is. The masked form may be named back in the code calls.
+    const shown = (kind: IdentifierKind, value: string | null) => {
+      if (!value || body.identifier.kind === kind) return value;
+      const masked = kind === 'email' ? maskEmail(value) : maskPhone(value);
+      rememberShown(ctx, clientKey(req), masked, value);
+      return masked;
+    };
+    return {
+      id: user.id,
+      email: shown('email', user.email),
+      phone: shown('phone', user.phone),
+      name: user.name.split(/\s+/)[0],
+    };
   });
 
   app.post('/api/auth/request-reset', async (req) => {
@@ -269,8 +326,14 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/reset-password', async (req) => {
     const body = parse(ResetBody, req.body);
+    if (
+      !ctx.limiter.take(`reset:${body.identifier.value}`, RESETS_PER_ACCOUNT, RESET_WINDOW) ||
+      !ctx.limiter.take(`reset-from:${clientKey(req)}`, RESETS_PER_ADDRESS, RESET_WINDOW)
+    )
+      throw tooMany('Too many password reset attempts. Please wait 15 minutes and try again.');
     const user = findUser(ctx, body.identifier);
-    const grant = user && codes.openGrantSince(user.id, ctx.clock.now() - RESET_GRANT_MS);
+    // only the client that verified the code holds the grant
+    const grant = user && body.resetGrant && codes.openGrant(user.id, sha256(body.resetGrant), ctx.clock.now() - RESET_GRANT_MS);
     if (!user || !grant) throw forbidden('Please verify the reset code sent to you first');
     const hash = await hashPassword(body.newPassword);
     ctx.store.transaction(() => {
@@ -335,7 +398,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/otp/send', async (req) => {
     const body = parse(OtpSendBody, req.body);
-    const recipient = normaliseIdentifier(body.recipient);
+    const recipient = normaliseIdentifier(shownContact(ctx, clientKey(req), body.recipient));
     if (!recipient || (body.channel === 'email') !== (recipient.kind === 'email')) {
       throw badRequest(body.channel === 'email' ? 'Enter a valid email address' : 'Enter a valid phone number for SMS');
     }
@@ -347,13 +410,20 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/otp/verify', async (req) => {
-    const body = parse(OtpVerifyBody, req.body);
+    const recipient = shownContact(ctx, clientKey(req), property(req.body, 'recipient'));
+    const body = parse(OtpVerifyBody, recipient === undefined ? req.body : { ...Object(req.body), recipient });
     const { purpose } = body;
     const check = checkCode(ctx, body.recipient.value, purpose, body.code);
     if (!check.valid) return { valid: false, message: check.message };
     const user = findUser(ctx, body.recipient);
     if (user && purpose === 'reset') {
-      codes.grantReset(newId('rg'), user.id, ctx.clock.now());
+      const resetGrant = opaqueToken();
+      const now = ctx.clock.now();
+      ctx.store.transaction(() => {
+        codes.useGrants(now, user.id);
+        codes.grantReset(newId('rg'), user.id, sha256(resetGrant), now);
+      });
+      return { valid: true, message: 'Code verified', resetGrant };
     } else if (user && !user.verified) {
       const { referred_by: referrerId } = user;
       ctx.store.transaction(() => {

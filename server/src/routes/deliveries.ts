@@ -150,7 +150,8 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
       if (isImage && !IMAGE_RE.test(message))
         throw badRequest('Pictures must be sent as [IMAGE] followed by a data:image base64 address');
       if (!isImage && message.length > MAX_TEXT) throw badRequest(`Messages can be at most ${MAX_TEXT} characters`);
-      const name = body.sender_name === REPORT_SENDER ? REPORT_SENDER : body.sender_name || user.name || 'Customer';
+      // the name is the account's: a body could otherwise speak as the rider or as support; only the report marker is taken
+      const name = body.sender_name === REPORT_SENDER ? REPORT_SENDER : user.name || 'Customer';
       const saved = addMessage(ctx, delivery.id, 'customer', name, message);
       if (name !== REPORT_SENDER) riders.onCustomerMessage(delivery.id, message);
       reply.code(201);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { visibleParcel } from '../access';
+import { recordFinds, visibleParcel } from '../access';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest, forbidden, notFound, tooMany } from '../errors';
@@ -23,7 +23,10 @@ const AddressBody = z.object({ deliveryAddress: text(20_000).optional(), deliver
 
 export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
-  const list = (rows: ParcelRow[]) => rows.map((parcel) => parcelRecord(store, parcel));
+  const found = (user: UserRow, rows: ParcelRow[]) => {
+    recordFinds(ctx, user, rows);
+    return rows.map((parcel) => parcelRecord(store, parcel));
+  };
   const throttle = (user: UserRow) => {
     // guessing National IDs or waybills one after another is the way to harvest parcels
     if (!ctx.limiter.take(`lookup:${user.id}`, LOOKUPS_PER_MINUTE, 60_000))
@@ -34,11 +37,14 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(ByIdBody, req.body);
     const user = requireUser(ctx, req);
     throttle(user);
+    // an ID alone would list a person's parcels across the country: the search is at one place
+    if (!body.station_id && !body.vendor_id)
+      throw badRequest('Choose the terminal or vendor where your parcel is waiting, then search by National ID');
     if (body.station_id && !store.catalogue.stationExists(body.station_id)) throw notFound('Terminal not found');
     if (body.vendor_id && !store.catalogue.vendorExists(body.vendor_id)) throw notFound('Vendor not found');
     const stationId = body.station_id ?? null;
     const vendorId = body.vendor_id ?? null;
-    return list(store.parcels.findableByNationalId(body.nationalId, stationId, stationId, vendorId, vendorId, user.id));
+    return found(user, store.parcels.findableByNationalId(body.nationalId, stationId, stationId, vendorId, vendorId, user.id));
   });
 
   app.post('/api/parcels/lookup/phone', async (req) => {
@@ -49,7 +55,7 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     // a number changed on the profile is only a claim until a code sent to it comes back
     if (!user.phone_verified) throw forbidden('Please verify your phone number first');
     // parcels already paid for appear through the customer's deliveries
-    return list(store.parcels.claimableByPhone(phone));
+    return found(user, store.parcels.claimableByPhone(phone));
   });
 
   app.get<{ Params: { waybill: string } }>('/api/parcels/lookup/:waybill', async (req) => {
@@ -59,7 +65,7 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     throttle(user);
     const parcel = store.parcels.findableByWaybill(waybill, user.id);
     if (!parcel) throw notFound('No parcel found with this waybill number');
-    return parcelRecord(store, parcel);
+    return found(user, [parcel])[0];
   });
 
   app.get<{ Params: { id: string } }>('/api/parcels/:id', async (req) => {

@@ -12,11 +12,12 @@ import { randomCode } from '../secrets';
 import type { MpesaSim } from '../sim/mpesa';
 import { coordField, idField, parse, required, text } from '../validate';
 
+/** Whole shillings, as a JSON number or decimal digits: no fractions, exponents or hexadecimal. */
 const money = (name: string) =>
   z.union([z.number(), z.string().trim().max(20)], { error: `${name} is required` }).transform((value, context) => {
-    const shillings = typeof value === 'number' ? value : Number(value);
-    if (!Number.isFinite(shillings) || shillings < 0) {
-      context.addIssue({ code: 'custom', message: `${name} must be a number of shillings` });
+    const shillings = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(shillings) || shillings < 0) {
+      context.addIssue({ code: 'custom', message: `${name} must be a whole number of shillings` });
       return z.NEVER;
     }
     return shillings;
@@ -47,8 +48,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim
     if (!ctx.limiter.take(`stk:${user.id}`, 10, 60_000)) throw tooMany('Too many payment requests. Please wait a minute.');
     const parcel = visibleParcel(ctx, user, body.parcel_id);
     if (parcel.claimed_by || store.deliveries.existsForParcel(parcel.id)) throw conflict('This parcel has already been paid for');
-    const waiting = store.transactions.pendingOfParcel(parcel.id);
-    if (waiting && waiting.user_id !== user.id)
+    if (store.transactions.pendingOfParcelByOthers(parcel.id, user.id))
       throw conflict('Another payment for this parcel is in progress. Please try again in a few minutes.');
 
     const tip = body.tipAmount ?? 0;
@@ -64,7 +64,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim
     if (body.amount < 1 || body.amount > MAX_AMOUNT)
       throw badRequest(`M-Pesa payments must be between KES 1 and KES ${MAX_AMOUNT}`);
 
-    if (waiting) mpesa.supersede(waiting.checkout_request_id);
+    for (const waiting of store.transactions.pendingOfParcelByUser(parcel.id, user.id)) mpesa.supersede(waiting);
     const now = ctx.clock.now();
     const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
     const checkoutRequestId = `ws_CO_${stamp}${randomCode(8, '0123456789')}`;
@@ -115,6 +115,7 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim
       deliveryId: transaction.delivery_id,
       deliveryType: transaction.delivery_type,
       deliveryOtp: delivery?.delivery_otp ?? null,
+      refundOwed: transaction.refund_owed ?? 0,
     };
   });
 

@@ -54,7 +54,8 @@ export class MpesaSim {
       id,
       scheduler.after(later(STK_TIMING.expiry), () => this.report(id, 'timeout')),
     );
-    if (this.ctx.stkMode === 'manual') return;
+    // the phone shows the newest prompt; a replaced one is only answered from the console, or expires
+    if (this.ctx.stkMode === 'manual' || transaction.replaced_at) return;
     const outcome: Outcome = this.ctx.stkMode === 'approve' ? 'approve' : 'insufficient';
     this.track(
       id,
@@ -82,6 +83,16 @@ export class MpesaSim {
         return { deliveryId: null };
       }
       const receipt = randomCode(10, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789');
+      const parcel = store.parcels.byId(transaction.parcel_id);
+      if (!parcel || parcel.claimed_by || store.deliveries.existsForParcel(transaction.parcel_id)) {
+        store.transactions.oweRefund(
+          `Payment received, but this parcel was already paid for. KES ${transaction.amount} will be refunded to your M-Pesa.`,
+          receipt,
+          now,
+          checkoutRequestId,
+        );
+        return { deliveryId: null };
+      }
       const id = newId('dlv');
       // the parcel and the delivery keep coordinates as the text the app sent
       const lat = transaction.delivery_lat == null ? null : String(transaction.delivery_lat);
@@ -115,9 +126,15 @@ export class MpesaSim {
     return true;
   }
 
-  /** A newer prompt for the same parcel ends the waiting one, as the customer went back to pay again. */
-  supersede(checkoutRequestId: string): void {
-    this.report(checkoutRequestId, 'cancel');
-    this.ctx.store.transactions.markReplaced(checkoutRequestId);
+  /**
+   * A newer prompt for the same parcel takes the waiting one's place on the phone. The older one is not ended here:
+   * M-Pesa may still report that it was paid, and that answer must count.
+   */
+  supersede(transaction: TransactionRow): void {
+    const id = transaction.checkout_request_id;
+    this.ctx.store.transactions.markReplaced(this.ctx.clock.now(), id);
+    this.drop(id);
+    const replaced = this.ctx.store.transactions.byId(id);
+    if (replaced?.status === 'pending') this.watch(replaced);
   }
 }

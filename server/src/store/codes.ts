@@ -26,11 +26,12 @@ export function codesTable(db: DB) {
     setAttempts: write<[attempts: number, id: string]>('UPDATE otp_codes SET attempts = ? WHERE id = ?'),
     consume: write<[consumedAt: number, id: string]>('UPDATE otp_codes SET consumed_at = ? WHERE id = ?'),
 
-    grantReset: write<[id: string, userId: string, grantedAt: number]>(
-      'INSERT INTO reset_grants (id, user_id, granted_at) VALUES (?, ?, ?)',
+    /** only the hash is kept: the grant itself went to the client that verified the code */
+    grantReset: write<[id: string, userId: string, grantHash: string, grantedAt: number]>(
+      'INSERT INTO reset_grants (id, user_id, grant_hash, granted_at) VALUES (?, ?, ?, ?)',
     ),
-    openGrantSince: one<[userId: string, since: number], { id: string }>(
-      'SELECT id FROM reset_grants WHERE user_id = ? AND used_at IS NULL AND granted_at > ? ORDER BY granted_at DESC LIMIT 1',
+    openGrant: one<[userId: string, grantHash: string, since: number], { id: string }>(
+      'SELECT id FROM reset_grants WHERE user_id = ? AND grant_hash = ? AND used_at IS NULL AND granted_at > ?',
     ),
     useGrants: write<[usedAt: number, userId: string]>(
       'UPDATE reset_grants SET used_at = ? WHERE user_id = ? AND used_at IS NULL',

@@ -233,10 +233,26 @@ const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;
   UPDATE users SET email_verified = verified, phone_verified = verified;
   `,
+  // reset grants held by the verifying client only; refresh chains; prompts replaced or paid twice; who found which parcel
+  `
+  ALTER TABLE reset_grants ADD COLUMN grant_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN family_id TEXT;
+  ALTER TABLE sessions ADD COLUMN family_started_at INTEGER;
+  CREATE INDEX sessions_family ON sessions(family_id);
+  ALTER TABLE transactions ADD COLUMN replaced_at INTEGER;
+  ALTER TABLE transactions ADD COLUMN refund_owed REAL;
+  CREATE TABLE parcel_finds (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    parcel_id TEXT NOT NULL REFERENCES parcels(id),
+    found_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, parcel_id)
+  );
+  `,
 ];
 
 /** Tables holding data, children first so that deletes respect the references. */
 export const DATA_TABLES: readonly string[] = [
+  'parcel_finds',
   'messages',
   'deliveries',
   'transactions',

@@ -35,6 +35,16 @@ export function parcelsTable(db: DB) {
     visibleById: one<[id: string, userId: string], ParcelRow>(
       'SELECT * FROM parcels WHERE id = ? AND (claimed_by IS NULL OR claimed_by = ?)',
     ),
+    /** the caller's own, or unclaimed and either found by the caller's lookup since `since` or sent to their proven phone */
+    claimableById: one<[query: { id: string; userId: string; since: number; provenPhone: string | null }], ParcelRow>(
+      `SELECT p.* FROM parcels p WHERE p.id = @id AND (p.claimed_by = @userId OR (p.claimed_by IS NULL AND (
+         EXISTS (SELECT 1 FROM parcel_finds f WHERE f.user_id = @userId AND f.parcel_id = p.id AND f.found_at > @since)
+         OR p.recipient_phone = @provenPhone)))`,
+    ),
+    recordFind: write<[userId: string, parcelId: string, foundAt: number]>(
+      `INSERT INTO parcel_finds (user_id, parcel_id, found_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, parcel_id) DO UPDATE SET found_at = excluded.found_at`,
+    ),
     visibleByWaybill: one<[waybill: string, userId: string], ParcelRow>(
       'SELECT * FROM parcels WHERE waybill = ? AND (claimed_by IS NULL OR claimed_by = ?)',
     ),
@@ -84,9 +94,10 @@ export function parcelsTable(db: DB) {
       'UPDATE parcels SET delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?',
     ),
     markPaymentPending: write<[id: string]>(`UPDATE parcels SET status = 'payment_pending' WHERE id = ?`),
-    /** a prompt that failed gives the parcel back, unless someone paid for it meanwhile */
+    /** a prompt that failed gives the parcel back, unless someone paid for it meanwhile or another prompt still waits */
     releasePending: write<[id: string]>(
-      `UPDATE parcels SET status = 'at_terminal' WHERE id = ? AND status = 'payment_pending' AND claimed_by IS NULL`,
+      `UPDATE parcels SET status = 'at_terminal' WHERE id = ? AND status = 'payment_pending' AND claimed_by IS NULL
+         AND NOT EXISTS (SELECT 1 FROM transactions t WHERE t.parcel_id = parcels.id AND t.status = 'pending')`,
     ),
     markPaid: write<[userId: string, fee: number, address: string, lat: string | null, lng: string | null, id: string]>(
       `UPDATE parcels SET status = 'paid', claimed_by = ?, delivery_fee = ?, delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?`,

@@ -10,13 +10,26 @@ export interface SessionRow {
   revoked_at: number | null;
   rotated_at: number | null;
   successor_id: string | null;
+  /** the first session of its refresh chain, and when that began (null before chains were kept) */
+  family_id: string | null;
+  family_started_at: number | null;
 }
 
 export function sessionsTable(db: DB) {
   const { one, many, write } = statements(db);
   return {
-    insert: write<[id: string, userId: string, tokenHash: string, expiresAt: number, createdAt: number]>(
-      'INSERT INTO sessions (id, user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    insert: write<
+      [
+        id: string,
+        userId: string,
+        tokenHash: string,
+        expiresAt: number,
+        createdAt: number,
+        familyId: string,
+        familyStartedAt: number,
+      ]
+    >(
+      'INSERT INTO sessions (id, user_id, token_hash, expires_at, created_at, family_id, family_started_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     byId: one<[id: string], SessionRow>('SELECT * FROM sessions WHERE id = ?'),
     byTokenHash: one<[tokenHash: string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
@@ -25,6 +38,9 @@ export function sessionsTable(db: DB) {
       'SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.deleted_at IS NULL',
     ),
     unrevokedIdsOf: many<[userId: string], { id: string }>('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL'),
+    unrevokedIdsOfFamily: many<[familyId: string], { id: string }>(
+      'SELECT id FROM sessions WHERE coalesce(family_id, id) = ? AND revoked_at IS NULL',
+    ),
     revoke: write<[revokedAt: number, id: string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
     markRotated: write<[rotatedAt: number, revokedAt: number, successorId: string, id: string]>(
       'UPDATE sessions SET rotated_at = ?, revoked_at = ?, successor_id = ? WHERE id = ?',

@@ -21,6 +21,10 @@ export interface TransactionRow {
   delivery_id: string | null;
   created_at: number;
   completed_at: number | null;
+  /** when a newer prompt for the same parcel took its place on the customer's phone */
+  replaced_at: number | null;
+  /** what M-Pesa took for a parcel that was paid for already, to be given back */
+  refund_owed: number | null;
 }
 
 /** A prompt as the console lists it: with its parcel's waybill and its customer's e-mail. */
@@ -57,8 +61,11 @@ export function transactionsTable(db: DB) {
     allOfUser: many<[userId: string], TransactionRow>(
       'SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
     ),
-    pendingOfParcel: one<[parcelId: string], TransactionRow>(
-      `SELECT * FROM transactions WHERE parcel_id = ? AND status = 'pending'`,
+    pendingOfParcelByOthers: one<[parcelId: string, userId: string], TransactionRow>(
+      `SELECT * FROM transactions WHERE parcel_id = ? AND user_id <> ? AND status = 'pending' LIMIT 1`,
+    ),
+    pendingOfParcelByUser: many<[parcelId: string, userId: string], TransactionRow>(
+      `SELECT * FROM transactions WHERE parcel_id = ? AND user_id = ? AND status = 'pending' AND replaced_at IS NULL`,
     ),
     pending: many<[], TransactionRow>(`SELECT * FROM transactions WHERE status = 'pending'`),
     prompts: many<[], PromptRow>(
@@ -76,8 +83,14 @@ export function transactionsTable(db: DB) {
     succeed: write<[resultDesc: string, receipt: string, deliveryId: string, completedAt: number, checkoutRequestId: string]>(
       `UPDATE transactions SET status = 'success', result_code = 0, result_desc = ?, receipt = ?, delivery_id = ?, completed_at = ? WHERE checkout_request_id = ?`,
     ),
-    markReplaced: write<[checkoutRequestId: string]>(
-      `UPDATE transactions SET result_desc = 'Replaced by a newer payment request.' WHERE checkout_request_id = ? AND status = 'cancelled'`,
+    /** still waiting for its own answer, which M-Pesa may yet send */
+    markReplaced: write<[replacedAt: number, checkoutRequestId: string]>(
+      `UPDATE transactions SET replaced_at = ?, result_desc = 'Replaced by a newer payment request.' WHERE checkout_request_id = ? AND status = 'pending'`,
+    ),
+    /** M-Pesa took the money, but the parcel was paid for already: nothing is delivered for it and it is owed back */
+    oweRefund: write<[resultDesc: string, receipt: string, completedAt: number, checkoutRequestId: string]>(
+      `UPDATE transactions SET status = 'failed', result_code = 0, result_desc = ?, receipt = ?, refund_owed = amount, completed_at = ?
+       WHERE checkout_request_id = ?`,
     ),
   };
 }

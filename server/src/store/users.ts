@@ -147,6 +147,13 @@ export function usersTable(db: DB) {
       `UPDATE users SET deleted_at = ?, email = NULL, phone = NULL, google_sub = NULL, password_hash = NULL, push_token = NULL,
          delivery_address = NULL, delivery_lat = NULL, delivery_lng = NULL, name = 'Deleted customer' WHERE id = ?`,
     ),
+    /** registrations nobody verified in time give up their e-mail and phone, as a deleted account does */
+    expireUnverified: write<[createdBefore: number]>(
+      `UPDATE users SET deleted_at = created_at, email = NULL, phone = NULL, password_hash = NULL, push_token = NULL,
+         delivery_address = NULL, delivery_lat = NULL, delivery_lng = NULL, name = 'Deleted customer'
+       WHERE verified = 0 AND email_verified = 0 AND phone_verified = 0 AND google_sub IS NULL AND deleted_at IS NULL
+         AND created_at < ?`,
+    ),
     markVerified,
     /** the bonus for both the new customer and the one who referred them */
     creditReferral: (amount: number, userId: string, referrerId: string) => credit(amount, userId, referrerId),

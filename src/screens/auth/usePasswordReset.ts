@@ -11,11 +11,17 @@ export const RESET_FOCUS_DELAY_MS = 400;
 
 export type ResetStep = 1 | 2 | 3 | 4;
 
-/** The found account's code recipient and channel: its e-mail when it has one, else its phone. */
+/** A lookup may show a contact the customer did not type only masked ("a***@example.com"): no code can go there. */
+const usable = (contact: string | null | undefined) => (contact && !contact.includes('*') ? contact : undefined);
+
+/** The found account's code recipient and channel: its e-mail when it has one in full, else its phone. */
 function contactOf(account: User | null): { recipient: string; channel: 'email' | 'sms' } {
-  const email = account?.email;
-  const phone = account?.phone;
-  return email ? { recipient: email, channel: 'email' } : { recipient: phone ?? '', channel: 'sms' };
+  const email = usable(account?.email);
+  if (email) return { recipient: email, channel: 'email' };
+  const phone = usable(account?.phone);
+  if (phone) return { recipient: phone, channel: 'sms' };
+  // only masked contacts: the service that showed them takes them back
+  return account?.email ? { recipient: account.email, channel: 'email' } : { recipient: account?.phone ?? '', channel: 'sms' };
 }
 
 /** The forgotten-password flow of sign-in: find the account, send a code, check it, set a new password. */
@@ -32,6 +38,8 @@ export function usePasswordReset(initialContact: string) {
   const { boxes: codeBoxes, focusFirstAfter } = useCodeBoxes();
   const mounted = useRef(true);
   const panelBusyRef = useRef(false);
+  // what the code check answered, to go back with the new password; only this client ever holds it
+  const resetGrant = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -99,8 +107,10 @@ export function usePasswordReset(initialContact: string) {
     startPanelWork();
     try {
       const answer = await otpAPI.verify(contactOf(account).recipient, code, 'reset');
-      if (answer.data.valid) setStep(4);
-      else showToast('Wrong or expired code — try again', 'error');
+      if (answer.data.valid) {
+        resetGrant.current = answer.data.resetGrant;
+        setStep(4);
+      } else showToast('Wrong or expired code — try again', 'error');
     } catch {
       showToast('Verification failed', 'error');
     } finally {
@@ -119,7 +129,8 @@ export function usePasswordReset(initialContact: string) {
     }
     startPanelWork();
     try {
-      await authAPI.resetPassword(contactOf(account).recipient, newPassword);
+      await authAPI.resetPassword(contactOf(account).recipient, newPassword, resetGrant.current);
+      resetGrant.current = undefined;
       showToast('Password reset! You can now sign in.', 'success');
       setPanelShown(false);
       setStep(1);

@@ -168,13 +168,16 @@ describe('reset panel', () => {
     await waitFor(() => expect(screen.getByText('Verification code')).toBeTruthy());
   }
 
-  it('sends the code by e-mail when the account has one, and by SMS to the phone otherwise', async () => {
-    await openAtCodeStep();
-    expect(service.calls('POST /otp/send')[0].body).toEqual({
-      recipient: 'amina@example.com',
-      channel: 'email',
-      purpose: 'reset',
-    });
+  it.each([
+    ['e-mail when the account has one', undefined, { recipient: 'amina@example.com', channel: 'email' }],
+    [
+      'SMS when the lookup shows the e-mail masked',
+      { id: 'u1', email: 'a***@example.com', phone: '+254712345678' },
+      { recipient: '+254712345678', channel: 'sms' },
+    ],
+  ])('sends the code by %s', async (_case, found, sent) => {
+    await openAtCodeStep(found);
+    expect(service.calls('POST /otp/send')[0].body).toEqual({ ...sent, purpose: 'reset' });
   });
 
   it('an account without e-mail gets the code by SMS, and step 2 names the phone', async () => {
@@ -291,8 +294,15 @@ describe('reset panel', () => {
     expect(screen.getByText('Verification code')).toBeTruthy();
   });
 
-  it('resets the password, closes the panel back at step 1 and keeps the sign-in field', async () => {
-    await openAtCodeStep();
+  it.each<[string, VerifyAnswer, object]>([
+    ['a service that issues no grant', sandboxVerify, {}],
+    [
+      'the grant the code check answered',
+      (code) => [200, { valid: code === '123456', resetGrant: 'grant-1' }],
+      { resetGrant: 'grant-1' },
+    ],
+  ])('resets the password with %s, closes the panel back at step 1 and keeps the sign-in field', async (_case, verify, grant) => {
+    await openAtCodeStep(undefined, verify);
     type('login.identifier', 'amina@example.com');
     await settle(400);
     type('reset.code.box.0', '123456');
@@ -310,6 +320,7 @@ describe('reset panel', () => {
     expect(service.calls('POST /auth/reset-password')[0].body).toEqual({
       identifier: 'amina@example.com',
       newPassword: 'NewPass1',
+      ...grant,
     });
     expect(screen.getByTestId('login.identifier').props.value).toBe('amina@example.com');
     fireEvent.press(screen.getByTestId('login.forgot'));
