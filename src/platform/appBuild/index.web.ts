@@ -4,8 +4,10 @@ import type { AppBuildService } from './types';
 export const RELOADED_FOR_KEY = 'tarumo_reloaded_for_build';
 const CODE_PATH = '/_expo/static/js/';
 
-const codePaths = (sources: Iterable<string>) =>
-  [...sources].map((src) => new URL(src, window.location.href).pathname).filter((path) => path.startsWith(CODE_PATH));
+/** The path of a same-site script address, as the page or its `src` attribute names it. */
+const pathOf = (src: string) => src.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').replace(/[?#].*$/, '');
+
+const codePaths = (sources: Iterable<string>) => [...sources].map(pathOf).filter((path) => path.startsWith(CODE_PATH));
 
 /** The build's own scripts in a page of it: their hashed names tell one build from another. */
 export function scriptsOfPage(html: string): string[] {
