@@ -61,6 +61,7 @@ describe('two tabs of one browser', () => {
 
     await signOutFromHome(a);
     await signIn(a).waitFor();
+    await j.shot('tabs-signed-out');
     const signedOutAt = Date.now();
     await signIn(b).waitFor({ timeout: 2000 });
     expect(Date.now() - signedOutAt).toBeLessThan(2000);
