@@ -29,13 +29,18 @@ import type { PendingRoute } from './navigation/routes';
 import { getNavigationRef } from './navigationRef';
 import { pathForNotification } from './pushRouting';
 
+/** `endedOnService`: the service ended the session itself (the account was deleted); nothing to tell it. */
+export interface LogoutOptions {
+  endedOnService?: boolean;
+}
+
 export interface Session {
   user: User | null;
   token: string | null;
   isLoading: boolean;
   pendingRoute: PendingRoute | null;
   login(token: string, user: User): Promise<void>;
-  logout(): Promise<void>;
+  logout(options?: LogoutOptions): Promise<void>;
   updateUser(fields: Partial<User>): Promise<void>;
   resetIdleTimer(): void;
   clearPendingRoute(): void;
@@ -344,10 +349,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [publishUser],
   );
 
-  const logout = useCallback(async () => {
+  const logout = useCallback(async (options?: LogoutOptions) => {
     // The token is taken before the session's keys go; the service hears of the end in the background.
-    const ending = await getText('token').catch(() => null);
-    endOnService(ending);
+    if (!options?.endedOnService) endOnService(await getText('token').catch(() => null));
     try {
       await endSession();
     } catch (error) {
