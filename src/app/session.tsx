@@ -349,19 +349,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [publishUser],
   );
 
-  const logout = useCallback(async (options?: LogoutOptions) => {
-    // The token is taken before the session's keys go; the service hears of the end in the background.
-    if (!options?.endedOnService) endOnService(await getText('token').catch(() => null));
-    try {
-      await endSession();
-    } catch (error) {
-      logFailure('Logout error:', error);
-      return;
-    }
-    setToken(null);
-    publishUser(null);
-    setPendingRoute(null);
-  }, [publishUser]);
+  const logout = useCallback(
+    async (options?: LogoutOptions) => {
+      // The token is taken before the session's keys go; the service hears of the end in the background.
+      if (!options?.endedOnService) endOnService(await getText('token').catch(() => null));
+      try {
+        await endSession();
+      } catch (error) {
+        logFailure('Logout error:', error);
+        return;
+      }
+      setToken(null);
+      publishUser(null);
+      setPendingRoute(null);
+    },
+    [publishUser],
+  );
 
   const updateUser = useCallback(
     async (fields: Partial<User>) => {
