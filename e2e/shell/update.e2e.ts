@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, byTestId, openApp, until, type Journey } from '../harness';
+import { DEMO_NATIONAL_ID, DEMO_WAYBILL } from '../../server/src/seed';
+import { DEMO_EMAIL, DEMO_PASSWORD, byTestId, openApp, tap, until, type Journey } from '../harness';
 
 const CURRENT = resolve(process.env.E2E_DIST || 'dist');
 const NEXT = `${CURRENT}-next`;
@@ -26,14 +27,51 @@ const hashedFiles = (dir: string) =>
     .map((name) => `/_expo/static/js/web/${name}`);
 
 let served: string | undefined;
+let changed: string | undefined;
 let journey: Journey | undefined;
 beforeAll(exportNextBuild, 300000);
 afterEach(async () => {
   await journey?.close();
   journey = undefined;
-  if (served) rmSync(served, { recursive: true, force: true });
+  for (const dir of [served, changed]) if (dir) rmSync(dir, { recursive: true, force: true });
   served = undefined;
+  changed = undefined;
 });
+
+const CODE_DIR = '_expo/static/js/web';
+
+/**
+ * The next build as a deploy that changed one screen's code: that screen's file goes under a new hashed
+ * name, and the build's entry and worker name it so (their precompressed copies go, being stale).
+ */
+function withChangedScreen(build: string, screen: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tarumo-build-'));
+  cpSync(build, dir, { recursive: true });
+  const code = join(dir, CODE_DIR);
+  const file = readdirSync(code).find((name) => name.startsWith(`${screen}-`) && name.endsWith('.js'));
+  if (!file) throw new Error(`No code file for ${screen}`);
+  const oldName = file.slice(0, -'.js'.length);
+  const hash = oldName.slice(screen.length + 1);
+  const newName = `${screen}-${[...hash].reverse().join('')}`;
+  const dropCompressed = (path: string) => ['.br', '.gz'].forEach((ext) => rmSync(`${path}${ext}`, { force: true }));
+  writeFileSync(join(code, `${newName}.js`), `${readFileSync(join(code, file), 'utf8')}\n// changed\n`);
+  for (const name of readdirSync(code).filter((n) => n.startsWith(`${oldName}.`))) {
+    rmSync(join(code, name));
+  }
+  for (const path of [
+    join(dir, 'sw.js'),
+    ...readdirSync(code)
+      .filter((n) => n.endsWith('.js'))
+      .map((n) => join(code, n)),
+  ]) {
+    const text = readFileSync(path, 'utf8');
+    if (!text.includes(oldName)) continue;
+    writeFileSync(path, text.split(oldName).join(newName));
+    dropCompressed(path);
+  }
+  if (!existsSync(join(code, `${newName}.js`))) throw new Error('The changed screen was not written');
+  return dir;
+}
 
 /** Puts another build where the site's files are read from, as a deploy does. */
 function deploy(dir: string, build: string) {
@@ -93,5 +131,84 @@ describe('a new build', () => {
     const cachedCode = cached.filter((path) => path.startsWith('/_expo/static/js/web/')).sort();
     expect(cachedCode).toEqual(hashedFiles(NEXT).sort());
     expect(readFileSync(join(NEXT, 'index.html'), 'utf8')).not.toEqual(readFileSync(join(CURRENT, 'index.html'), 'utf8'));
+  });
+
+  it('leaves a tab mid-claim working when another tab takes it over: the screen it had not loaded opens on the new build', async () => {
+    served = mkdtempSync(join(tmpdir(), 'tarumo-site-'));
+    deploy(served, CURRENT);
+    changed = withChangedScreen(NEXT, 'DeliveryOptionScreen');
+    journey = await openApp({ signedIn: true, serviceWorker: true, open: false, webDir: served });
+    const j = journey;
+    const a = j.page;
+    // A's later screens' code is never fetched ahead: only what it opens comes down.
+    await a.addInitScript('window.requestIdleCallback = () => 0;');
+    await a.goto(j.baseUrl);
+    await byTestId(a, 'tab.Home').waitFor();
+    await until('the first worker', async () => (await workerState(j, 'active')) === 'activated', 300);
+    await a.reload();
+    await byTestId(a, 'tab.Home').waitFor();
+    const scripts = (page: typeof a) =>
+      page.evaluate<string[]>(
+        `Array.from(document.scripts, (s) => new URL(s.src || location.href).pathname).filter((p) => p.startsWith('/${CODE_DIR}/'))`,
+      );
+    const startedWith = await scripts(a);
+    expect(startedWith.length).toBeGreaterThan(0);
+
+    await tap(a, 'home.request.card');
+    await tap(a, 'vendor_category.cat_parcels');
+    await tap(a, 'choose_terminal.stn_savanna_nbi');
+    await tap(a, 'choose_terminal.find.button');
+    await byTestId(a, 'find_parcel.national_id.input').fill(DEMO_NATIONAL_ID);
+    await tap(a, 'find_parcel.national_id.button');
+    await a.getByText(`Ready to claim · ${DEMO_WAYBILL}`).waitFor();
+    await tap(a, 'parcel_details.change.button');
+    await tap(a, 'parcel_details.gps.button');
+    const chosen = (await a.getByText('Delivery address').locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+    expect(chosen).toBeTruthy();
+
+    // The new build goes live, and a second tab takes it (its second start activates the new worker).
+    deploy(served, changed);
+    const b = await j.context.newPage();
+    await b.goto(`${j.baseUrl}/help`);
+    await until('the new worker installed', async () => (await workerState(j, 'waiting')) === 'installed', 300);
+    const devtools = await j.context.newCDPSession(b);
+    await devtools.send('ServiceWorker.enable');
+    await b.reload();
+    await b.waitForLoadState('load');
+    await b.waitForTimeout(500);
+    await devtools.send('ServiceWorker.stopAllWorkers');
+    await until(
+      'B on the new build',
+      async () =>
+        (
+          await byTestId(b, 'help.email.card')
+            .innerText()
+            .catch(() => '')
+        ).includes(NEXT_EMAIL),
+      300,
+    );
+    // what A started with that the new build no longer has
+    const gone = startedWith.filter((path) => !hashedFiles(changed as string).includes(path));
+    expect(gone.length).toBeGreaterThan(0);
+    await until('the old build gone from the cache', async () => {
+      const cached = await a.evaluate<string[]>(`caches.keys().then((names) =>
+        Promise.all(names.map((name) => caches.open(name).then((cache) => cache.keys()))).then((lists) =>
+          lists.flat().map((request) => new URL(request.url).pathname)))`);
+      return !cached.some((path) => gone.includes(path));
+    });
+
+    // The browser's own cache may let the old files go at any time (here the old worker's install filled it).
+    await devtools.send('Network.clearBrowserCache');
+
+    // A, still on the build it started with, opens a screen whose code that build had and the site no longer has.
+    await tap(a, 'parcel_details.continue.button');
+    await a.getByText('Select a delivery method').waitFor({ timeout: 15000 });
+    expect(await byTestId(a, 'lazy_screen.error').count()).toBe(0);
+    expect(await scripts(a)).not.toEqual(startedWith);
+    // The claim goes on where it was, with the address chosen before the reload.
+    await tap(a, 'delivery_option.contact');
+    await a.getByText('Continue · Contact delivery').click();
+    await byTestId(a, 'review_pay.fee.total').waitFor();
+    await a.getByText(chosen, { exact: true }).first().waitFor();
   });
 });

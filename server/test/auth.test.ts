@@ -106,15 +106,41 @@ describe('tokens', () => {
     expect((await api.post('/auth/refresh', {})).status).toBe(401);
   });
 
-  it('refuses to refresh after the grace period, and after logout', async () => {
+  it('refuses to refresh after the grace period', async () => {
     const stale = await h.demo();
     h.sandbox.ctx.clock.advance((60 + 600) * 1000 + 1);
     expect((await h.as(stale).post('/auth/refresh', {})).status).toBe(401);
+  });
 
+  it('ends only the session that signs out: its token, its refresh, its sockets and the device push token', async () => {
     const token = await h.demo();
+    const other = await h.demo();
+    expect((await h.as(token).patch('/auth/push-token', { pushToken: 'ExponentPushToken[device-a]' })).status).toBe(200);
+    const pushToken = async () => (await dev(h).get(`/users/${encodeURIComponent(DEMO_EMAIL)}`)).data.pushToken;
+    expect(await pushToken()).toBe('set');
+    const socket = h.socket(token);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+
     expect((await h.as(token).post('/auth/logout')).status).toBe(200);
+    await expect(closed).resolves.toBe('io server disconnect');
     expect((await h.as(token).get('/auth/me')).status).toBe(401);
     expect((await h.as(token).post('/auth/refresh', {})).status).toBe(401);
+    expect(await pushToken()).toBeNull();
+    // a second sign-out with the ended token is refused, and the customer's other session lives on
+    expect((await h.as(token).post('/auth/logout')).status).toBe(401);
+    expect((await h.as(other).get('/auth/me')).status).toBe(200);
+  });
+
+  it('refuses the refresh of a renewed token once its successor signed out', async () => {
+    const first = await h.demo();
+    const renewed = (await h.as(first).post('/auth/refresh', {})).data.access_token as string;
+    expect((await h.as(renewed).post('/auth/logout')).status).toBe(200);
+    expect((await h.as(first).post('/auth/refresh', {})).status).toBe(401);
+    expect((await h.as(renewed).post('/auth/refresh', {})).status).toBe(401);
   });
 
   it.each([

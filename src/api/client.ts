@@ -8,8 +8,9 @@ import axios, {
 } from 'axios';
 
 import { config } from '../config';
+import { tabs } from '../platform/tabs';
 import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
-import { getText, removeKeys, setJson, setText } from '../storage/store';
+import { getJson, getText, removeKeys, setJson, setText } from '../storage/store';
 
 import { decodeSignIn } from './decoders';
 import type { User } from './records';
@@ -81,19 +82,29 @@ api.interceptors.request.use(async (request) => {
   return request;
 });
 
-export type RefreshOutcome = { kind: 'ok'; token: string; user: User } | { kind: 'refused' } | { kind: 'unreachable' };
+/** `ended`: the session ended elsewhere (another tab signed out) while this refresh waited its turn. */
+export type RefreshOutcome =
+  { kind: 'ok'; token: string; user: User } | { kind: 'refused' } | { kind: 'unreachable' } | { kind: 'ended' };
 
-// One refresh at a time: concurrent 401s share it, since a rotated token makes every
-// other refresh with the old one fail and sign the customer out.
+// One refresh at a time, in this tab and across the site's tabs: concurrent 401s share it, since a
+// rotated token makes every other refresh with the old one fail and sign the customer out.
 let refreshInFlight: Promise<RefreshOutcome> | null = null;
+export const REFRESH_LOCK = 'tarumo_token_refresh';
 
-async function runRefresh(): Promise<RefreshOutcome> {
+async function runRefresh(refused: string | null): Promise<RefreshOutcome> {
   const startedIn = session;
   let oldToken: string | null;
   try {
     oldToken = await getText('token');
   } catch {
     return { kind: 'refused' };
+  }
+  if (refused !== null && oldToken !== refused) {
+    // The keys went while this tab waited: that tab's sign-out is this one's too, and it is followed there.
+    if (!oldToken) return { kind: 'ended' };
+    // Another tab renewed the token meanwhile: take its token rather than present the rotated one.
+    const user = await getJson('user').catch(() => null);
+    if (user) return { kind: 'ok', token: oldToken, user };
   }
   let body: unknown;
   try {
@@ -129,21 +140,27 @@ export function onSessionRefused(listener: () => void): () => void {
   };
 }
 
-export function refreshToken(): Promise<RefreshOutcome> {
+/**
+ * Renews the stored token; `refused` is the token the service turned down, so that one renewed by another
+ * tab meanwhile is taken as it is.
+ */
+export function refreshToken(refused: string | null = null): Promise<RefreshOutcome> {
   if (!refreshInFlight) {
-    refreshInFlight = runRefresh().then(async (outcome) => {
-      if (outcome.kind === 'refused') {
-        await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES).catch(() => undefined);
-        for (const listener of refusalListeners) {
-          try {
-            listener();
-          } catch {
-            // One listener's fault must not keep the others from hearing of it.
+    refreshInFlight = tabs
+      .exclusive(REFRESH_LOCK, () => runRefresh(refused))
+      .then(async (outcome) => {
+        if (outcome.kind === 'refused') {
+          await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES).catch(() => undefined);
+          for (const listener of refusalListeners) {
+            try {
+              listener();
+            } catch {
+              // One listener's fault must not keep the others from hearing of it.
+            }
           }
         }
-      }
-      return outcome;
-    });
+        return outcome;
+      });
     refreshInFlight.finally(() => {
       refreshInFlight = null;
     });
@@ -181,7 +198,7 @@ api.interceptors.response.use(
       return api.request(request as AxiosRequestConfig);
     }
 
-    const outcome = await refreshToken();
+    const outcome = await refreshToken(String(sentWith).replace(/^Bearer /, ''));
     if (outcome.kind !== 'ok') throw error;
     request.headers.set('Authorization', bearer(outcome.token));
     return api.request(request as AxiosRequestConfig);

@@ -1,6 +1,6 @@
 import axios, { isAxiosError, type AxiosResponse } from 'axios';
 
-import { api, getApiBaseUrl, withToken } from './client';
+import { api, API_TIMEOUT_MS, getApiBaseUrl, withToken } from './client';
 import {
   decodeAiReply,
   decodeCategory,
@@ -95,7 +95,12 @@ export interface GoogleLoginBody {
 export const authAPI = {
   register: (body: RegisterBody) => api.post<unknown>('/auth/register', compact({ ...body })).then(one(decodeSignIn, 'sign-in')),
   login: (body: { email: string; password: string }) => api.post<unknown>('/auth/login', body).then(one(decodeSignIn, 'sign-in')),
-  logout: () => api.post('/auth/logout'),
+  /**
+   * Outside the API instance, with the ending session's token: the session's own requests are aborted
+   * as it ends, and a refused token is no cause for a refresh.
+   */
+  logout: (token: string) =>
+    axios.post(`${getApiBaseUrl()}/auth/logout`, undefined, { ...withToken(token), timeout: API_TIMEOUT_MS }),
   googleLogin: (body: GoogleLoginBody) => api.post<unknown>('/auth/google', body).then(one(decodeSignIn, 'sign-in')),
   requestPasswordReset: (identifier: string) => api.post('/auth/request-reset', { identifier }),
   /** null when no account has that e-mail or phone. */

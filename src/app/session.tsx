@@ -19,7 +19,8 @@ import { config } from '../config';
 import { useLatestRequest } from '../hooks/useLatestRequest';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
-import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
+import { tabs } from '../platform/tabs';
+import { SESSION_KEYS, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
 import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
 import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
@@ -28,13 +29,18 @@ import type { PendingRoute } from './navigation/routes';
 import { getNavigationRef } from './navigationRef';
 import { pathForNotification } from './pushRouting';
 
+/** `endedOnService`: the service ended the session itself (the account was deleted); nothing to tell it. */
+export interface LogoutOptions {
+  endedOnService?: boolean;
+}
+
 export interface Session {
   user: User | null;
   token: string | null;
   isLoading: boolean;
   pendingRoute: PendingRoute | null;
   login(token: string, user: User): Promise<void>;
-  logout(): Promise<void>;
+  logout(options?: LogoutOptions): Promise<void>;
   updateUser(fields: Partial<User>): Promise<void>;
   resetIdleTimer(): void;
   clearPendingRoute(): void;
@@ -61,13 +67,34 @@ export async function registerPushToken(): Promise<void> {
 }
 
 /**
+ * A session's end in this tab: its requests stop at once and the cache forgets its records. Alone, for a
+ * session that another tab ended (and whose keys it removed).
+ */
+export function endSessionHere(): Promise<void> {
+  endSessionRequests();
+  return clearQueries();
+}
+
+/**
  * Every way a session ends goes through here: its requests and queries stop, the cache forgets its
  * records and the device its keys, before anyone else can sign in.
  */
 export async function endSession(): Promise<void> {
-  endSessionRequests();
-  await clearQueries();
+  await endSessionHere();
   await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
+}
+
+/** Tells the service the session is over; never waited for, and a failure changes nothing here. */
+function endOnService(token: string | null): void {
+  if (!token) return;
+  authAPI.logout(token).catch((error: unknown) => logFailure('Logout error:', error));
+}
+
+/** The session the device store holds, as another tab may have left it; null when there is none. */
+async function storedSession(): Promise<{ token: string; user: User } | null> {
+  const token = await getText('token');
+  const user = parseJson('user', await getRaw('user'));
+  return token && user ? { token, user } : null;
 }
 
 /** Only a refusal of the token ends the stored session; a network blip never does. */
@@ -94,7 +121,7 @@ async function confirmUser(token: string, steps: RestoreSteps): Promise<void> {
  * the shared refresh and checked again; a forbidden token or a refused refresh ends the session, while
  * no answer keeps it.
  */
-async function checkSession(token: string, steps: RestoreSteps): Promise<'valid' | 'refused' | 'unknown'> {
+async function checkSession(token: string, steps: RestoreSteps): Promise<'valid' | 'refused' | 'ended' | 'unknown'> {
   try {
     await confirmUser(token, steps);
     return 'valid';
@@ -105,8 +132,9 @@ async function checkSession(token: string, steps: RestoreSteps): Promise<'valid'
       return 'unknown';
     }
   }
-  const outcome = await refreshToken();
+  const outcome = await refreshToken(token);
   if (outcome.kind === 'refused') return 'refused';
+  if (outcome.kind === 'ended') return 'ended';
   if (outcome.kind === 'unreachable') {
     console.log('Session check error:', 'the token refresh got no answer');
     return 'unknown';
@@ -141,8 +169,10 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
     if (!stored) throw new Error('The stored user is unreadable');
     steps.publishSession(token, { ...stored });
 
-    if ((await checkSession(token, steps)) === 'refused') {
-      await endSession();
+    const checked = await checkSession(token, steps);
+    if (checked === 'refused' || checked === 'ended') {
+      // a session another tab ended has left the device already, perhaps to the next customer
+      await (checked === 'refused' ? endSession() : endSessionHere());
       steps.signOut();
       return;
     }
@@ -240,6 +270,38 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       endSession().catch((error: unknown) => logFailure('Logout error:', error));
     });
 
+    // Another tab of the site signed in or out, or had its session refused or its account deleted: this
+    // one follows within the moment the storage event takes. One follow at a time, in order.
+    let following = Promise.resolve();
+    let followAfterRestore = false;
+    const followOtherTab = async () => {
+      if (!live()) return;
+      const stored = await storedSession().catch(() => null);
+      const current = latestUser.current;
+      // a renewed token or a rewritten record of the same customer: requests read the store anyway
+      if (current && stored?.user.id === current.id) return;
+      if (current) {
+        // Its keys are gone or another customer's: nothing more goes out for this session, and the
+        // stack swaps to sign-in, which stops the screens' timers, polls and live channel.
+        const ending = endSessionHere();
+        setToken(null);
+        publishUser(null);
+        setPendingRoute(null);
+        await ending.catch((error: unknown) => logFailure('Logout error:', error));
+      }
+      if (stored && live()) {
+        setToken(stored.token);
+        publishUser({ ...stored.user });
+      }
+    };
+    const removeTabWatch = tabs.watchKeys(SESSION_KEYS, () => {
+      if (!restored) {
+        followAfterRestore = true;
+        return;
+      }
+      following = following.then(followOtherTab);
+    });
+
     void loadSession({
       publishSession: (t, u) => {
         if (!live()) return;
@@ -257,6 +319,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       .then(routeLaunchTap)
       .finally(() => {
         restored = true;
+        if (followAfterRestore) following = following.then(followOtherTab);
         // The first screen after the spinner is the app's largest render: as a transition React draws it in
         // short slices, so the page stays responsive (and the spinner turning) meanwhile.
         if (live()) startTransition(() => setIsLoading(false));
@@ -265,6 +328,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       removeTapListener();
       removeRefusalListener();
+      removeTabWatch();
     };
   }, [beginRestore, publishUser]);
 
@@ -285,17 +349,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [publishUser],
   );
 
-  const logout = useCallback(async () => {
-    try {
-      await endSession();
-    } catch (error) {
-      logFailure('Logout error:', error);
-      return;
-    }
-    setToken(null);
-    publishUser(null);
-    setPendingRoute(null);
-  }, [publishUser]);
+  const logout = useCallback(
+    async (options?: LogoutOptions) => {
+      // The token is taken before the session's keys go; the service hears of the end in the background.
+      if (!options?.endedOnService) endOnService(await getText('token').catch(() => null));
+      try {
+        await endSession();
+      } catch (error) {
+        logFailure('Logout error:', error);
+        return;
+      }
+      setToken(null);
+      publishUser(null);
+      setPendingRoute(null);
+    },
+    [publishUser],
+  );
 
   const updateUser = useCallback(
     async (fields: Partial<User>) => {

@@ -184,5 +184,8 @@ export const SIGN_OUT_KEYS: readonly StoreKey[] = [
  */
 export const SIGN_OUT_PREFIXES: readonly string[] = [TRACKING_PREFIX];
 
+/** The keys that say who is signed in: a change of either in another tab of the site is followed there. */
+export const SESSION_KEYS: readonly StoreKey[] = ['token', 'user'];
+
 /** The token lives in the device's secure storage where there is one. */
 export const SECURE_KEYS: readonly StoreKey[] = ['token'];

@@ -242,7 +242,10 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/logout', async (req) => {
     // any live session may end itself, verified or not
-    revokeSession(ctx, liveSession(ctx, req).session.id);
+    const { user, session } = liveSession(ctx, req);
+    revokeSession(ctx, session.id);
+    // the account keeps one device's push token: the device signing out must stop getting this customer's notifications
+    users.clearPushToken(user.id);
     return { success: true };
   });
 

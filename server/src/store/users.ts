@@ -129,6 +129,7 @@ export function usersTable(db: DB) {
     ),
     setPassword: write<[passwordHash: string, id: string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
     setPushToken: write<[pushToken: string, id: string]>('UPDATE users SET push_token = ? WHERE id = ?'),
+    clearPushToken: write<[id: string]>('UPDATE users SET push_token = NULL WHERE id = ?'),
     updateProfile: (id: string, changes: ProfileChanges) => {
       if (!PROFILE_COLUMNS.some((column) => changes[column] !== undefined)) return;
       updateProfile({

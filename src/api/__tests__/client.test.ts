@@ -3,11 +3,17 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { TabsService } from '../../platform/tabs/types';
 import { getText, removeKey, setText } from '../../storage/store';
 import { heldReply, setUpService, type Hit, type Reply } from '../../test/service';
-import { endSessionRequests, isSessionEnded, onSessionRefused } from '../client';
+import { endSessionRequests, isSessionEnded, onSessionRefused, REFRESH_LOCK } from '../client';
 import { authAPI, companiesAPI, deliveriesAPI, otpAPI, parcelsAPI, vendorsAPI } from '../endpoints';
 import { errorStatus, isDecodeError, serverMessage } from '../errors';
+
+jest.mock('../../platform/tabs', () => ({
+  tabs: { watchKeys: () => () => undefined, exclusive: jest.fn((_name: string, task: () => Promise<unknown>) => task()) },
+}));
+const { tabs: mockTabs } = jest.requireMock<{ tabs: jest.Mocked<TabsService> }>('../../platform/tabs');
 
 const server = setUpService();
 
@@ -159,6 +165,40 @@ describe('token refresh', () => {
     ]);
     expect(refreshes()).toHaveLength(1);
     expect(server.requests.filter((r) => auth(r) === 'Bearer new')).toHaveLength(5);
+  });
+
+  describe('while another tab holds the refresh', () => {
+    /** This tab's turn comes after the other tab did `meanwhile` to the store. */
+    const afterOtherTab = (meanwhile: () => Promise<void>) =>
+      mockTabs.exclusive.mockImplementationOnce(async (_name, task) => {
+        await meanwhile();
+        return task();
+      });
+
+    it('takes the token that tab renewed, and refreshes nothing itself', async () => {
+      rotatingService();
+      afterOtherTab(async () => {
+        await setText('token', 'new');
+        await AsyncStorage.setItem('user', JSON.stringify(NEW_USER));
+      });
+      const answer = await parcelsAPI.getById('p1');
+      expect(answer.data).toMatchObject({ ok: true });
+      expect(mockTabs.exclusive).toHaveBeenCalledWith(REFRESH_LOCK, expect.any(Function));
+      expect(refreshes()).toHaveLength(0);
+      expect(server.requests.map(auth)).toEqual(['Bearer old', 'Bearer new']);
+    });
+
+    it('gives up when that tab signed out: no refresh, and the keys it left are not touched again', async () => {
+      rotatingService();
+      const refused = jest.fn();
+      const stop = onSessionRefused(refused);
+      afterOtherTab(() => removeKey('token'));
+      await expect(parcelsAPI.getById('p1')).rejects.toMatchObject({ response: { status: 401 } });
+      stop();
+      expect(refreshes()).toHaveLength(0);
+      expect(refused).not.toHaveBeenCalled();
+      expect(await AsyncStorage.getItem('pending_transaction')).toBe('{"x":1}');
+    });
   });
 
   it('never refreshes the session check, which goes around the instance with its own token', async () => {

@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { codeOnDemand, flush, quietLazyLoads } from '../../test/lazyCode';
 import { lazyScreen } from '../navigation/lazyScreen';
 
+jest.mock('../../platform/appBuild', () => ({ appBuild: { reloadIfReplaced: jest.fn(async () => false) } }));
+const { appBuild: mockAppBuild } = jest.requireMock<{ appBuild: { reloadIfReplaced: jest.Mock } }>('../../platform/appBuild');
+
 quietLazyLoads();
 
 describe('a lazily loaded screen', () => {
@@ -31,6 +34,23 @@ describe('a lazily loaded screen', () => {
     expect(code.load).toHaveBeenCalledTimes(3);
     expect(screen.queryByTestId('lazy_screen.error')).toBeNull();
     expect(screen.getByText('Hello Amina, 0 taps')).toBeTruthy();
+  });
+
+  it('whose build is gone from the site reloads onto the new one rather than offer a retry', async () => {
+    let reload: (reloading: boolean) => void = () => undefined;
+    mockAppBuild.reloadIfReplaced.mockClear();
+    mockAppBuild.reloadIfReplaced.mockImplementationOnce(() => new Promise((resolve) => (reload = resolve)));
+    const code = codeOnDemand();
+    const Screen = lazyScreen(code.load);
+    render(<Screen name="Amina" />);
+    await flush();
+    act(() => code.loads[0].reject());
+    await flush();
+    expect(mockAppBuild.reloadIfReplaced).toHaveBeenCalledTimes(1);
+    // the page is going: no retry page flashes up meanwhile
+    expect(screen.queryByTestId('lazy_screen.error')).toBeNull();
+    await act(async () => reload(true));
+    expect(screen.queryByTestId('lazy_screen.error')).toBeNull();
   });
 
   it('loads its code once for every opening once it has come', async () => {

@@ -19,6 +19,12 @@ import { useAuth } from '../session';
 jest.mock('../../platform/launch', () => ({ launchShownAt: () => null, hideLaunch: jest.fn(), warmIconFont: jest.fn() }));
 const { hideLaunch: mockHideLaunch } = jest.requireMock<{ hideLaunch: jest.Mock }>('../../platform/launch');
 
+// After a session ends the stack opens on sign-in, whose Google button needs an app scheme.
+jest.mock('../../platform/googleSignIn', () => ({
+  useGoogleSignIn: () => ({ ready: false, signIn: jest.fn() }),
+  fetchGoogleProfile: jest.fn(),
+}));
+
 // The default push fake, steered per test.
 const { push: mockPush } = jest.requireMock<{ push: jest.Mocked<PushService> }>('../../platform/push');
 
@@ -79,7 +85,7 @@ describe('root navigator', () => {
     await act(() => staleUpdate({ phone: '+254711111111' }));
     expect(session.current?.user).toMatchObject({ name: 'Amina W.', phone: '+254711111111', deliveryAddress: 'x' });
     await act(() => session.current!.logout());
-    await waitFor(() => expect(currentRoute()?.name).toBe('Splash'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
     expect(await getText('token')).toBeNull();
     expect(
       Object.fromEntries(await AsyncStorage.multiGet(['user', 'saved_addresses', 'mpesa_phone', 'tracking_d1', 'tracking_d2'])),
@@ -264,7 +270,8 @@ describe('a refused refresh while signed in', () => {
       ]);
       await setText('token', 'tok');
       renderApp();
-      await waitFor(() => expect(currentRoute()?.name).toBe('Splash'), { timeout: 3000 });
+      // the session was shown, so its end opens on sign-in
+      await waitFor(() => expect(currentRoute()?.name).toBe('Login'), { timeout: 3000 });
       expect(session.current?.user).toBeNull();
       expect(session.current?.token).toBeNull();
       expect(await getText('token')).toBeNull();

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AlertHost } from '../../components/AlertHost';
@@ -30,6 +30,9 @@ function onFirstScreen() {
 export function AppNavigator() {
   const { isLoading, user, resetIdleTimer } = useAuth();
   const linking = useAppLinking();
+  // Once a session has ended (here or in another tab), sign-in is what the customer needs, not the splash again.
+  const [hadSession, setHadSession] = useState(false);
+  if (user && !hadSession) setHadSession(true);
 
   useEffect(() => {
     const timer = setTimeout(hideLaunch, LAUNCH_HOLD_MS);
@@ -56,7 +59,7 @@ export function AppNavigator() {
           if (user) resetIdleTimer();
         }}
       >
-        {user ? <MainNavigator /> : <AuthNavigator />}
+        {user ? <MainNavigator /> : <AuthNavigator initialRoute={hadSession ? 'Login' : 'Splash'} />}
       </NavigationContainer>
       <Toast />
       <AlertHost />

@@ -14,9 +14,10 @@ import {
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-export function AuthNavigator() {
+/** The signed-out stack: from the splash at the app's start, from sign-in after a session ended. */
+export function AuthNavigator({ initialRoute = 'Splash' }: { initialRoute?: 'Splash' | 'Login' }) {
   return (
-    <Stack.Navigator UNSTABLE_router={returnToExisting} initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator UNSTABLE_router={returnToExisting} initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { appBuild } from '../../platform/appBuild';
 import { colors, spacing, type } from '../../theme';
 
 type Loaded<P> = { default: ComponentType<P> };
@@ -106,19 +107,26 @@ interface BoundaryProps {
   children: ReactNode;
 }
 
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean; checking: boolean }> {
+  state = { failed: false, checking: false };
 
   static getDerivedStateFromError() {
-    return { failed: true };
+    return { failed: true, checking: true };
   }
 
   componentDidCatch(error: Error) {
     console.log('[SCREEN] Load error:', error?.message);
+    // A tab that outlived its build asks for files the site no longer has: it reloads onto the new
+    // build at this address (the claim in progress is on the device), and only then is it a failure.
+    appBuild.reloadIfReplaced().then(
+      (reloading) => !reloading && this.setState({ checking: false }),
+      () => this.setState({ checking: false }),
+    );
   }
 
   render() {
     if (!this.state.failed) return this.props.children;
+    if (this.state.checking) return <View style={styles.blank} />;
     return (
       <View style={styles.failed} testID="lazy_screen.error">
         <Icon name="cloud-offline-outline" size={44} color={colors.textSubtle} />

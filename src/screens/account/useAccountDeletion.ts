@@ -2,17 +2,19 @@ import { useState } from 'react';
 
 import { accountAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
+import type { LogoutOptions } from '../../app/session';
 import { showAlert } from '../../components/showAlert';
 
 /** Deletes the account once the customer confirms, then signs out; `deleting` while it goes. */
-export function useAccountDeletion(logout: () => Promise<void>) {
+export function useAccountDeletion(logout: (options?: LogoutOptions) => Promise<void>) {
   const [deleting, setDeleting] = useState(false);
 
   const deleteAccount = async () => {
     setDeleting(true);
     try {
       await accountAPI.deleteAccount();
-      await logout();
+      // the deletion ended every session of the account on the service already
+      await logout({ endedOnService: true });
     } catch (error) {
       showAlert('Error', serverMessage(error, 'Could not delete account.'));
     } finally {
