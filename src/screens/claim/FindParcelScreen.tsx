@@ -105,7 +105,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
           <Text style={styles.hint}>Enter the waybill number from your SMS e.g. TRM-XXXXXXXX</Text>
           <TextInput
             value={waybill}
-            onChangeText={setWaybill}
+            onChangeText={(text) => setWaybill(text.toUpperCase())}
             placeholder="TRM-XXXXXXXX"
             placeholderTextColor={colors.placeholder}
             autoCapitalize="characters"
