@@ -14,11 +14,16 @@ describe('what a customer types the way they write it', () => {
     const j = journey;
     const { page } = j;
 
+    const profileWrites: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH' && request.url().endsWith('/api/auth/profile')) profileWrites.push(request.postDataJSON());
+    });
     await page.getByTestId('tab.Profile').click();
     await page.getByTestId('profile.edit.button').click();
     await page.getByTestId('profile.edit.phone').fill('0798 765 432');
     await page.getByTestId('profile.edit.save').click();
     await answerAlert(page, 'OK', 'Saved');
+    expect(profileWrites).toEqual([expect.objectContaining({ phone: '+254798765432' })]);
     await until('the new phone on the server', async () => {
       const user = await j.dev.get<{ phone: string }>(`/users/${encodeURIComponent(DEMO_EMAIL)}`);
       return user.phone === '+254798765432';

@@ -22,6 +22,7 @@ import { MpesaSim } from './sim/mpesa';
 import { RiderSim } from './sim/rider';
 import { openDb, openStore } from './store';
 import { serveWeb } from './web';
+import { registerWire } from './wire';
 
 export interface SandboxOptions {
   /** SQLite file; ':memory:' for tests. Default SANDBOX_DB or .data/sandbox.db */
@@ -245,6 +246,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   registerDev(app, ctx, { riders, mpesa, reset });
 
   const hasWeb = await serveWeb(app, webDir);
+  registerWire(app);
   if (!hasWeb) app.get('/', async (_req, reply) => reply.type('text/html').send(MISSING_WEB));
 
   app.setNotFoundHandler((req, reply) => {
