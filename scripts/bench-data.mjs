@@ -94,7 +94,12 @@ const riding = setInterval(() => {
 }, POSITION_EVERY_MS);
 
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run'] });
-const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-KE', timezoneId: 'Africa/Nairobi' });
+const context = await browser.newContext({
+  viewport: PHONE,
+  deviceScaleFactor: 1,
+  locale: 'en-KE',
+  timezoneId: 'Africa/Nairobi',
+});
 const storage = { tarumo_onboarding_v2: '1', token, user: JSON.stringify(signIn.user) };
 await context.addInitScript(`if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1');
   const entries = ${JSON.stringify(storage)}; for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]); }`);
