@@ -141,7 +141,13 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
         }
       : false,
   });
-  const io = new SocketIOServer(app.server, { cors: { origin: true }, serveClient: false });
+  const io = new SocketIOServer(app.server, {
+    cors: { origin: true },
+    serveClient: false,
+    // rider positions are small and alike: compressed against the ones before, each costs a fraction on the wire.
+    // A 1 KB window and a low memory level keep each connection's compressor at about 12 KB.
+    perMessageDeflate: { threshold: 0, serverMaxWindowBits: 10, zlibDeflateOptions: { memLevel: 4 } },
+  });
   const clock = new Clock();
   const ctx: Ctx = {
     db,
@@ -204,6 +210,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     if (CORS_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       // bearer tokens, not cookies: any origin may call
       reply.header('Access-Control-Allow-Origin', '*');
+      // the rest only answers a preflight; on every other answer it would be bytes no browser reads
+      if (req.method !== 'OPTIONS') return;
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
