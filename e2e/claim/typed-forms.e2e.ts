@@ -48,7 +48,14 @@ describe('what a customer types the way they write it', () => {
     expect(await phone.inputValue()).toBe('+254722000999');
     await tap(j, 'review_pay.pay.button');
     await byTestId(j, 'stk_waiting.screen').waitFor();
-    const [push] = await j.dev.get<{ phone: string }[]>('/stk');
+    const [push] = await j.dev.get<{ phone: string; checkoutRequestId: string }[]>('/stk');
     expect(push.phone).toBe('+254722000999');
+
+    // the wait's header keeps its height when its back control goes with the payment phase
+    const header = page.getByTestId('stk_waiting.screen').locator('> div').first();
+    const before = await header.boundingBox();
+    await j.dev.post(`/stk/${push.checkoutRequestId}/approve`);
+    await byTestId(j, 'stk_waiting.phase.payment').waitFor({ state: 'detached' });
+    expect((await header.boundingBox())?.height).toBe(before?.height);
   });
 });

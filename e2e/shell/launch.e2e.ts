@@ -117,7 +117,7 @@ describe('the first screen on a slow network', () => {
     await page.goto(`${baseUrl}${path}`);
     await page.getByTestId(screen).first().waitFor();
     const links = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href') ?? ''),
+      Array.from(document.querySelectorAll('link[rel="preload"][as="image"]'), (l) => l.getAttribute('href') ?? ''),
     );
     expect(links.some((href) => /\/delivery\.[0-9a-f]+\.svg$/.test(href))).toBe(preloaded);
     // Chromium tells of an unused preload a few seconds after the load event

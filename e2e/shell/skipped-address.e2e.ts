@@ -1,3 +1,5 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { byTestId, DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
 
 let journey: Journey | undefined;
@@ -19,6 +21,14 @@ describe('a customer who skipped the address setup', () => {
     await byTestId(j, 'setup_address').waitFor();
     await j.page.waitForURL((url) => url.pathname === '/address/setup');
     await byTestId(j, 'setup_address.skip').click();
+    await home(j).waitFor();
+    await byTestId(j, 'home.checking').waitFor({ state: 'detached' });
+    // axe leaves this check out by default; a control's visible words belong in its name (WCAG 2.5.3)
+    const { violations } = await new AxeBuilder({ page: j.page }).withRules(['label-content-name-mismatch']).analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([]);
+    await byTestId(j, 'home.request.card').click();
+    await j.page.waitForURL((url) => url.pathname === '/request');
+    await j.page.goBack();
     await home(j).waitFor();
     await byTestId(j, 'setup_address').waitFor({ state: 'detached' });
 
