@@ -52,7 +52,7 @@ describe('what a customer types the way they write it', () => {
     expect(push.phone).toBe('+254722000999');
 
     // the wait's header keeps its height when its back control goes with the payment phase
-    const header = page.getByTestId('stk_waiting.screen').locator('> div').first();
+    const header = page.getByTestId('stk_waiting.screen').locator(':scope > div').first();
     const before = await header.boundingBox();
     await j.dev.post(`/stk/${push.checkoutRequestId}/approve`);
     await byTestId(j, 'stk_waiting.phase.payment').waitFor({ state: 'detached' });
