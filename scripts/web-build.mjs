@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 import { buildSettings } from './build-settings.cjs';
 import { addOfflineSupport } from './web-offline.mjs';
@@ -56,8 +56,11 @@ function releaseCheck(env) {
 const settingsFile = (outDir) => `${resolve(outDir)}.settings.json`;
 const readText = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
 
-/** Exports the web build into `outDir` unless it is newer than every source and was made with the current settings. */
-export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
+/**
+ * Exports the web build into `outDir` unless it is newer than every source and was made with the current settings.
+ * With `log`, the build's own output goes to that file instead of the terminal.
+ */
+export function ensureWebBuild(outDir = 'dist', { force = false, log = null } = {}) {
   const index = join(outDir, 'index.html');
   const production = process.env.WEB_BUILD_PROFILE === 'production';
   if (production) releaseCheck(process.env);
@@ -68,16 +71,28 @@ export function ensureWebBuild(outDir = 'dist', { force = false } = {}) {
     statSync(index).mtimeMs > Math.max(...SOURCES.map(newest)) &&
     readText(settingsFile(outDir)) === settings;
   if (!force && fresh) return outDir;
-  console.log(`Building the web app into ${outDir}...`);
-  // the sandbox's own build keeps its maps, for readable stacks while developing (server/README.md says why)
-  const maps = production ? [] : ['--source-maps', 'true'];
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...maps, '--output-dir', outDir], {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web build failed');
-  // index.html takes its preloads first, the worker then precaches the finished files, and all are compressed last
-  finishWebBuild(outDir, () => addOfflineSupport(outDir));
+  let stdio = 'inherit';
+  if (log) {
+    mkdirSync(dirname(log), { recursive: true });
+    const fd = openSync(log, 'w');
+    stdio = ['ignore', fd, fd];
+    console.log(`Building the web app into ${outDir} (a first build takes a few minutes; its output: ${log})...`);
+  } else {
+    console.log(`Building the web app into ${outDir}...`);
+  }
+  try {
+    // the sandbox's own build keeps its maps, for readable stacks while developing (server/README.md says why)
+    const maps = production ? [] : ['--source-maps', 'true'];
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...maps, '--output-dir', outDir], {
+      stdio,
+      env: { ...process.env, CI: '1' },
+    });
+    if (result.status !== 0) throw new Error('The web build failed');
+    // index.html takes its preloads first, the worker then precaches the finished files, and all are compressed last
+    finishWebBuild(outDir, () => addOfflineSupport(outDir, stdio));
+  } finally {
+    if (Array.isArray(stdio)) closeSync(stdio[1]);
+  }
   writeFileSync(settingsFile(outDir), settings);
   return outDir;
 }

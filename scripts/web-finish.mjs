@@ -29,9 +29,9 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
     );
   }
 
-  // the onboarding picture is the first screen's largest paint: fetch it with the scripts, not after them
+  // the onboarding picture is a first start's largest paint: launch.js fetches it with the scripts, on that start only
   const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.svg$/);
-  if (picture) head.push(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`);
+  if (picture) head.push(`<meta name="onboarding-picture" content="${picture}">`);
   // the app's splash draws the logo as a picture: it must be there when the page's own copy is taken away
   const logo = find(outDir, 'assets/assets/images', /^logo\.[0-9a-f]+\.svg$/);
   if (logo) {

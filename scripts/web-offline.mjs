@@ -78,8 +78,8 @@ export async function writeOfflineFiles(outDir) {
 }
 
 /** For the synchronous build script: the same steps in a child process. */
-export function addOfflineSupport(outDir) {
-  const result = spawnSync(process.execPath, [fileURLToPath(import.meta.url), outDir], { stdio: 'inherit' });
+export function addOfflineSupport(outDir, stdio = 'inherit') {
+  const result = spawnSync(process.execPath, [fileURLToPath(import.meta.url), outDir], { stdio });
   if (result.status !== 0) throw new Error('The offline files could not be written');
 }
 

@@ -36,6 +36,12 @@ describe('assistant, language and help', () => {
     const { page } = j;
     await openProfileItem(page, 'Language');
     await page.getByText('Choose your preferred language', { exact: true }).waitFor();
+    // drawn flags, not emoji (which a system without an emoji font shows as empty boxes)
+    for (const code of ['en', 'sw']) {
+      const option = page.getByTestId(`language.option.${code}`);
+      expect(await option.innerText()).not.toMatch(/\p{Extended_Pictographic}|\p{Regional_Indicator}/u);
+      expect(await option.getByTestId(`language.flag.${code}`).locator('svg path').count()).toBeGreaterThan(3);
+    }
     await j.shot('account-language');
     await page.getByTestId('language.option.sw').click();
     await page.getByText('Umechagua Kiswahili. Tafsiri kamili itapatikana hivi karibuni.', { exact: true }).waitFor();

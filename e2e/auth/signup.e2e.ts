@@ -95,11 +95,14 @@ describe('registration', () => {
     await page.getByText('Create account.').waitFor();
     await byTestId(page, 'register.name').fill('Wanjiku Kamau');
     await byTestId(page, 'register.email').fill(email.replace('wanjiku', 'Wanjiku'));
-    await byTestId(page, 'register.phone').fill('0733445566');
+    await byTestId(page, 'register.phone').fill('0633 445 566');
     await byTestId(page, 'register.phone').blur();
     await page.getByText('Invalid number. Use format +254 7XX XXX XXX').waitFor();
     await j.shot('auth-register-error');
-    await byTestId(page, 'register.phone').fill('733445566');
+    // typed the local way: the 0 gives way to the +254 beside the field
+    await byTestId(page, 'register.phone').fill('0733 445 566');
+    expect(await byTestId(page, 'register.phone').inputValue()).toBe('733445566');
+    await byTestId(page, 'register.phone.valid').waitFor();
     await byTestId(page, 'register.password').fill('Kamau2026');
     await byTestId(page, 'register.confirm').fill('Kamau2026');
     await page.getByText('Strong password').waitFor();
@@ -140,10 +143,10 @@ describe('registration', () => {
     await byTestId(page, 'setup_address.save').click();
     await signedInTabs(page).waitFor({ timeout: 10000 });
 
-    const profile = await j.dev.get<{ deliveryAddress: string; verified: boolean; email: string }>(
+    const profile = await j.dev.get<{ deliveryAddress: string; verified: boolean; email: string; phone: string }>(
       `/users/${encodeURIComponent(email)}`,
     );
-    expect(profile).toMatchObject({ email, verified: true, deliveryAddress: chosen });
+    expect(profile).toMatchObject({ email, verified: true, deliveryAddress: chosen, phone: '+254733445566' });
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('saved_addresses') ?? '[]'));
     expect(saved[0]).toMatchObject({ label: 'Home', address: chosen });
   });

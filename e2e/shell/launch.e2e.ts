@@ -102,4 +102,26 @@ describe('the first screen on a slow network', () => {
     await page.getByTestId('onboarding').waitFor();
     expect(order).toEqual(['app', 'font']);
   });
+
+  it.each([
+    ['a first start', {}, '/', 'onboarding', true],
+    ['a stored session', { signedIn: true }, '/home', 'tab.Home', false],
+    ['slides seen', { storage: { tarumo_onboarding_v2: '1' } }, '/login', 'login', false],
+  ])("on %s, preloads the slides' picture only where the slides show", async (_case, options, path, screen, preloaded) => {
+    journey = await openApp({ ...options, open: false });
+    const { page, baseUrl } = journey;
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('preloaded')) warnings.push(message.text());
+    });
+    await page.goto(`${baseUrl}${path}`);
+    await page.getByTestId(screen).first().waitFor();
+    const links = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="preload"][as="image"]'), (l) => l.getAttribute('href') ?? ''),
+    );
+    expect(links.some((href) => /\/delivery\.[0-9a-f]+\.svg$/.test(href))).toBe(preloaded);
+    // Chromium tells of an unused preload a few seconds after the load event
+    await page.waitForTimeout(4000);
+    expect(warnings).toEqual([]);
+  });
 });

@@ -22,6 +22,7 @@ import { MpesaSim } from './sim/mpesa';
 import { RiderSim } from './sim/rider';
 import { openDb, openStore } from './store';
 import { serveWeb } from './web';
+import { registerWire } from './wire';
 
 export interface SandboxOptions {
   /** SQLite file; ':memory:' for tests. Default SANDBOX_DB or .data/sandbox.db */
@@ -142,7 +143,13 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
         }
       : false,
   });
-  const io = new SocketIOServer(app.server, { cors: { origin: true }, serveClient: false });
+  const io = new SocketIOServer(app.server, {
+    cors: { origin: true },
+    serveClient: false,
+    // rider positions are small and alike: compressed against the ones before, each costs a fraction on the wire.
+    // A 1 KB window and a low memory level keep each connection's compressor at about 12 KB.
+    perMessageDeflate: { threshold: 0, serverMaxWindowBits: 10, zlibDeflateOptions: { memLevel: 4 } },
+  });
   const clock = new Clock();
   const ctx: Ctx = {
     db,
@@ -207,6 +214,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     if (CORS_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       // bearer tokens, not cookies: any origin may call
       reply.header('Access-Control-Allow-Origin', '*');
+      // the rest only answers a preflight; on every other answer it would be bytes no browser reads
+      if (req.method !== 'OPTIONS') return;
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
@@ -250,6 +259,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   registerDev(app, ctx, { riders, mpesa, reset });
 
   const hasWeb = await serveWeb(app, webDir);
+  registerWire(app);
   if (!hasWeb) app.get('/', async (_req, reply) => reply.type('text/html').send(MISSING_WEB));
 
   app.setNotFoundHandler((req, reply) => {

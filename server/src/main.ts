@@ -19,6 +19,8 @@ async function main() {
     `  National ID:    ${DEMO_NATIONAL_ID}   (waybill ${DEMO_WAYBILL})`,
     `  STK prompts:    ${sandbox.ctx.stkMode}   riders: ${sandbox.ctx.riderMode}   speed: x${speed}`,
     '',
+    '  Another address: PORT=3000 HOST=0.0.0.0 npm start.  Stop: Ctrl+C',
+    '',
   ];
   console.log(lines.join('\n'));
 

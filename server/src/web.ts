@@ -58,9 +58,13 @@ export function contentSecurityPolicy(env: Record<string, string | undefined> = 
 }
 
 export function securityHeaders(env: Record<string, string | undefined> = process.env): Record<string, string> {
+  return { ...documentHeaders(env), 'X-Content-Type-Options': 'nosniff' };
+}
+
+/** Headers that only a page (or a worker's script) acts on: on every JSON answer they would be paid for in vain. */
+export function documentHeaders(env: Record<string, string | undefined> = process.env): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(env),
-    'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'Permissions-Policy': 'geolocation=(self)',
   };
@@ -74,13 +78,16 @@ function cachePolicy(reply: FastifyReply, path: string) {
 
 /**
  * Serves the web build at '/': the .br/.gz beside each file by Accept-Encoding, hashed files cached for a year,
- * the rest revalidated; and the security headers on the build's and the API's answers. False when there is no build.
+ * the rest revalidated; the security headers on the build's answers, and of them only nosniff on the API's JSON. False when there is no build.
  */
 export async function serveWeb(app: FastifyInstance, webDir: string): Promise<boolean> {
   const headers = securityHeaders();
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?')[0];
-    if (!GUARDED_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))) reply.headers(headers);
+    if (GUARDED_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))) return payload;
+    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
+    if (json) reply.header('X-Content-Type-Options', headers['X-Content-Type-Options']);
+    else reply.headers(headers);
     return payload;
   });
   if (!existsSync(join(webDir, 'index.html'))) return false;

@@ -192,6 +192,9 @@ describe('the site', () => {
     expect(r.status).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('*');
     expect(r.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    const answer = await h.http.get('/health');
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-headers']).toBeUndefined();
   });
 
   it('answers unknown API paths with a JSON 404 and says when the web build is missing', async () => {

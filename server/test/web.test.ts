@@ -55,7 +55,7 @@ describe('the web build', () => {
     expect(r.headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/', BUNDLE, '/api/health'])('guards %s with the security headers', async (path) => {
+  it.each(['/', '/track/123', BUNDLE])('guards %s with the security headers', async (path) => {
     const r = await get(path);
     const csp = String(r.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
@@ -64,6 +64,13 @@ describe('the web build', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(r.headers['permissions-policy']).toBe('geolocation=(self)');
+  });
+
+  it('sends a JSON answer only the header that counts for it', async () => {
+    const r = await get('/api/health');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    for (const name of ['content-security-policy', 'permissions-policy', 'referrer-policy'])
+      expect(r.headers[name]).toBeUndefined();
   });
 
   it("leaves the Google stand-in's own page its own policy", async () => {

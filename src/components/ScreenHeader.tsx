@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   navyTitle: { color: colors.textInverse, fontSize: type.heading, fontWeight: '700' },
   centred: { textAlign: 'center' },
   subtitle: { fontSize: type.caption, color: colors.textMuted, marginTop: 2 },
-  side: { minWidth: 38, flexDirection: 'row', alignItems: 'center' },
+  // as tall as a control: a header keeps its height when its back control comes or goes (the payment wait's phases)
+  side: { minWidth: 38, minHeight: 38, flexDirection: 'row', alignItems: 'center' },
   sideRight: { justifyContent: 'flex-end', gap: spacing.sm },
   round: { ...roundControl, width: 40, height: 40, borderRadius: 20, backgroundColor: colors.surfaceMuted },
   roundBar: { ...roundControl, backgroundColor: colors.surfaceMuted },

@@ -1,8 +1,8 @@
 export type LanguageCode = 'en' | 'sw';
 
-export const LANGUAGES: readonly { code: LanguageCode; name: string; description: string; flag: string }[] = [
-  { code: 'en', name: 'English', description: 'Default app language', flag: '🇬🇧' },
-  { code: 'sw', name: 'Kiswahili', description: 'Lugha ya Kiswahili', flag: '🇰🇪' },
+export const LANGUAGES: readonly { code: LanguageCode; name: string; description: string }[] = [
+  { code: 'en', name: 'English', description: 'Default app language' },
+  { code: 'sw', name: 'Kiswahili', description: 'Lugha ya Kiswahili' },
 ];
 
 export function languageAlert(code: LanguageCode): { title: string; message: string; button: string } {

@@ -1,6 +1,8 @@
 import { asNumber, field } from '../api/records';
 
-export const PHONE_PREFIX = '+254';
+import { PHONE_PREFIX, typedPhone } from './phone';
+
+export { PHONE_PREFIX };
 /** "+254" and nine digits. */
 export const MPESA_PHONE_LENGTH = 13;
 export const PRESET_TIPS = [50, 100, 200, 500, 1000] as const;
@@ -17,11 +19,8 @@ export function formatPhone(phone: unknown): string {
   return PHONE_PREFIX;
 }
 
-/** The typed number keeps its prefix and only digits after it. */
-export function editedPhone(text: string): string {
-  if (!text.startsWith(PHONE_PREFIX)) return PHONE_PREFIX;
-  return PHONE_PREFIX + text.slice(PHONE_PREFIX.length).replace(/\D/g, '');
-}
+/** The typed number keeps its prefix and nine digits at most; a local "07…" or "01…" takes the prefix in place of its 0. */
+export const editedPhone = typedPhone;
 
 /** A custom tip counts only when it reads as a number greater than 0. */
 export function tipOf(presetTip: number, customInUse: boolean, customText: string): number {

@@ -1,6 +1,8 @@
 import { asText, deliveryStatusOf, isLiveStatus, realPhone } from '../api/records';
 import type { User } from '../api/records';
 
+import { kenyanPhone } from './phone';
+
 /** First letters of the space-separated words, capitals, at most two; "U" when nothing is left. */
 export function initialsOf(name: unknown): string {
   const text = asText(name);
@@ -48,12 +50,12 @@ export function editTextsFor(user: Partial<User> | null | undefined): ProfileTex
   };
 }
 
-/** Phone and e-mail go only when filled; neither is checked for form. */
+/** Phone and e-mail go only when filled; a phone typed the local way goes in its "+254" form, anything else as typed. */
 export function profileUpdateBody(texts: ProfileTexts): { name: string; phone?: string; email?: string } {
   const body: { name: string; phone?: string; email?: string } = { name: texts.name.trim() };
   const phone = texts.phone.trim();
   const email = texts.email.trim().toLowerCase();
-  if (phone) body.phone = phone;
+  if (phone) body.phone = kenyanPhone(phone) ?? phone;
   if (email) body.email = email;
   return body;
 }

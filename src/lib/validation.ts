@@ -1,22 +1,19 @@
 import { colors } from '../theme';
 
+import { isValidPhone, PHONE_PREFIX, PHONE_TYPED_MAX, typedPhone } from './phone';
+
+export { isValidPhone, PHONE_PREFIX };
+
 /** No white space, one at sign with text before it, and a dot after it with text on both sides. */
 export function isValidEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
 }
 
-export const PHONE_PREFIX = '+254';
-export const PHONE_FIELD_MAX = 9;
+/** The field beside "+254" also takes a whole number pasted or typed the local way. */
+export const PHONE_FIELD_MAX = PHONE_TYPED_MAX;
 
-/** "+254", then 7 or 1, then eight digits. */
-export function isValidPhone(phone: string): boolean {
-  return /^\+254[71][0-9]{8}$/.test(phone);
-}
-
-/** The phone for what the "+254" field holds: its digits only, at most nine of them. */
-export function phoneFromField(text: string): string {
-  return PHONE_PREFIX + text.replace(/[^0-9]/g, '').slice(0, PHONE_FIELD_MAX);
-}
+/** The phone for what the "+254" field holds, in whichever way the number was typed. */
+export const phoneFromField = typedPhone;
 
 /** What the field shows for a phone: the phone without its "+254". */
 export function phoneFieldText(phone: string): string {

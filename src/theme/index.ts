@@ -59,6 +59,13 @@ const palette = {
   googleYellow: '#FBBC05',
   googleGreen: '#34A853',
   googleBlue: '#4285F4',
+  // The language flags' colours.
+  flagNavy: '#012169',
+  flagCrimson: '#C8102E',
+  flagBlack: '#000000',
+  flagRed: '#BB0000',
+  flagGreen: '#006600',
+  flagWhite: '#FFFFFF',
 };
 
 const shades = new Map<string, string>();
@@ -176,6 +183,10 @@ export const colors = {
     },
   },
   google: { red: palette.googleRed, yellow: palette.googleYellow, green: palette.googleGreen, blue: palette.googleBlue },
+  flag: {
+    uk: { field: palette.flagNavy, cross: palette.flagCrimson, white: palette.flagWhite },
+    kenya: { black: palette.flagBlack, red: palette.flagRed, green: palette.flagGreen, white: palette.flagWhite },
+  },
 } as const;
 
 /**

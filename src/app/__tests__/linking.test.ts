@@ -56,6 +56,24 @@ describe('screen addresses', () => {
   });
 
   it.each([
+    [true, '/parcels', 'MainTabs'],
+    [false, '/login', 'Login'],
+  ])(
+    'opened at the start address (signed in: %s), a stack opens on its own first screen, not the tabs below the start',
+    (signedIn, later, name) => {
+      const links = createAppLinking();
+      links.setSignedIn(signedIn);
+      const getState = links.options.getStateFromPath as (
+        path: string,
+        options: unknown,
+      ) => { routes: { name: string }[] } | undefined;
+      expect(getState('/', links.options.config)).toBeUndefined();
+      // later addresses, such as the history's, still name their screens
+      expect(getState(later, links.options.config)?.routes.at(-1)?.name).toBe(name);
+    },
+  );
+
+  it.each([
     ['/', false],
     ['/home', false],
     ['/parcels', true],

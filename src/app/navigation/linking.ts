@@ -211,6 +211,9 @@ export function createAppLinking() {
         return undefined;
       }
       if (first) startedOnScreen = namesAScreen(state);
+      // The start address itself names no screen: the stack opens on its own first one, which for a
+      // customer without a delivery address is the address setup, not the tabs the config puts below.
+      if (first && focusedName(state) === 'Splash') return undefined;
       return state as never;
     },
     getPathFromState: (state) => pathForState(state as AnyState),

@@ -58,9 +58,13 @@ describe('edit sheet', () => {
     [{ name: ' Amina ', phone: '', email: '' }, { name: 'Amina' }],
     [
       { name: 'Amina', phone: ' 0712 345 678 ', email: '  Amina@Example.COM ' },
-      { name: 'Amina', phone: '0712 345 678', email: 'amina@example.com' },
+      { name: 'Amina', phone: '+254712345678', email: 'amina@example.com' },
     ],
     [{ name: 'Amina', phone: '   ', email: '   ' }, { name: 'Amina' }],
+    [
+      { name: 'Amina', phone: '0612', email: '' },
+      { name: 'Amina', phone: '0612' },
+    ],
   ])('sends %p as %p', (texts, body) => {
     expect(profileUpdateBody(texts)).toEqual(body);
   });

@@ -12,6 +12,8 @@ import { LANGUAGES, languageAlert, type LanguageCode } from '../../lib/language'
 import { getLanguage, setLanguage } from '../../storage/language';
 import { colors, radius, shadow, type } from '../../theme';
 
+import { LanguageFlag } from './components/LanguageFlag';
+
 export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
   const [selected, setSelected] = useState<string>('en');
   const [loading, setLoading] = useState(true);
@@ -61,7 +63,7 @@ export function LanguageScreen({ navigation }: MainScreenProps<'Language'>) {
                 style={[styles.card, active && styles.cardActive]}
                 testID={`language.option.${language.code}`}
               >
-                <Text style={styles.flag}>{language.flag}</Text>
+                <LanguageFlag code={language.code} style={styles.flag} />
                 <View style={styles.cardText}>
                   <Text style={[styles.name, active && styles.nameActive]}>{language.name}</Text>
                   <Text style={styles.description}>{language.description}</Text>
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
     ...shadow.card,
   },
   cardActive: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
-  flag: { fontSize: type.displayLarge, marginRight: 14 },
+  flag: { marginRight: 14 },
   cardText: { flex: 1 },
   name: { fontSize: type.bodyLarge, fontWeight: '700', color: colors.text },
   nameActive: { color: colors.accentText },

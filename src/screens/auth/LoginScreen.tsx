@@ -9,6 +9,7 @@ import { useAuth } from '../../app/session';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { signInIdentifier } from '../../lib/phone';
 import { fetchGoogleProfile, useGoogleSignIn } from '../../platform/googleSignIn';
 import { Path, Svg } from '../../platform/svg';
 import { getText } from '../../storage/store';
@@ -75,14 +76,14 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   // The return key submits too, and it does not wait for the busy button.
   const [submitLogin, busy] = useSingleFlight(async () => {
     try {
-      const { data: signIn } = await authAPI.login({ email: identifier, password });
+      const { data: signIn } = await authAPI.login({ email: signInIdentifier(identifier), password });
       await login(signIn.access_token, signIn.user);
     } catch (error) {
       const message = serverMessage(error, 'Login failed');
       if (message.toLowerCase().includes('verify')) {
         showToast('Account not verified — redirecting to verify', 'info');
         try {
-          const { data: found } = await authAPI.findByPhoneOrEmail(identifier);
+          const { data: found } = await authAPI.findByPhoneOrEmail(signInIdentifier(identifier));
           if (found) {
             navigation.navigate(
               'OtpChannel',

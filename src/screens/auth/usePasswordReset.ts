@@ -6,6 +6,7 @@ import type { User } from '../../api/records';
 import { showToast } from '../../components/Toast';
 import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
+import { signInIdentifier } from '../../lib/phone';
 
 export const RESET_FOCUS_DELAY_MS = 400;
 
@@ -64,7 +65,7 @@ export function usePasswordReset(initialContact: string) {
     }
     startPanelWork();
     try {
-      const { data: found } = await authAPI.findByPhoneOrEmail(findText);
+      const { data: found } = await authAPI.findByPhoneOrEmail(signInIdentifier(findText));
       if (found) {
         setAccount(found);
         setStep(2);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parcelsAPI } from '../../api/endpoints';
@@ -102,10 +102,12 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
             </>
           ) : null}
           <Text style={styles.section}>WAYBILL NUMBER</Text>
-          <Text style={styles.hint}>Enter the waybill number from your SMS e.g. TRM-XXXXXXXX</Text>
+          <Text style={styles.hint}>
+            Enter the waybill number from your SMS <Text style={keepTogether}>e.g. TRM-XXXXXXXX</Text>
+          </Text>
           <TextInput
             value={waybill}
-            onChangeText={setWaybill}
+            onChangeText={(text) => setWaybill(text.toUpperCase())}
             placeholder="TRM-XXXXXXXX"
             placeholderTextColor={colors.placeholder}
             autoCapitalize="characters"
@@ -132,6 +134,9 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
     </SafeAreaView>
   );
 }
+
+// Kept on one line: broken at its hyphen, the sample waybill no longer reads as one.
+const keepTogether = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },

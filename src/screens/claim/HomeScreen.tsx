@@ -140,7 +140,6 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Request a Delivery"
             onPress={() => navigation.navigate('VendorCategory')}
             style={({ pressed }) => [styles.featured, pressed && styles.pressed]}
             testID="home.request.card"

@@ -9,7 +9,8 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { plainAddress } from '../../lib/address';
-import { amountOf, editedPhone, formatPhone, kes, MPESA_PHONE_LENGTH, nextPresetTip, tipOf, weightText } from '../../lib/payment';
+import { amountOf, editedPhone, formatPhone, kes, nextPresetTip, tipOf, weightText } from '../../lib/payment';
+import { PHONE_TYPED_MAX } from '../../lib/phone';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
 import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
@@ -204,7 +205,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
             placeholder="+254712345678"
             placeholderTextColor={colors.placeholder}
             keyboardType="phone-pad"
-            maxLength={MPESA_PHONE_LENGTH}
+            maxLength={PHONE_TYPED_MAX}
             style={styles.phoneInput}
             accessibilityLabel="M-Pesa phone number"
             testID="review_pay.phone.input"

@@ -103,9 +103,11 @@ export function PlaceSearchPanel({ search, address, pin, onChangeText, onClear, 
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  // The field's focus ring reaches a few pixels beyond it, and the scroll view clips what lies outside:
+  // the room above it comes out of the gap under the mode switch, so nothing moves.
+  body: { flex: 1, marginTop: -spacing.sm },
   address: { fontSize: type.body, fontWeight: '600', color: colors.text },
-  searchBody: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg },
+  searchBody: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.lg },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -75,7 +75,8 @@ describe('sign in', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
     expect(screen.getByText('Account not verified — redirecting to verify')).toBeTruthy();
-    expect(service.calls('POST /auth/find')[0].body).toEqual({ identifier: '0700111222' });
+    expect(service.calls('POST /auth/login')[0].body).toEqual({ email: '+254700111222', password: 'secret1' });
+    expect(service.calls('POST /auth/find')[0].body).toEqual({ identifier: '+254700111222' });
     expect(navigation.navigate).toHaveBeenCalledWith(
       'OtpChannel',
       {

@@ -36,7 +36,8 @@ describe('phone field', () => {
     ['nine digits beginning with 7', '712345678', '712345678', true, null],
     ['nine digits beginning with 1', '112345678', '112345678', true, null],
     ['nine digits beginning with 6', '612345678', '612345678', false, 'Invalid number. Use format +254 7XX XXX XXX'],
-    ['the local form with its leading 0', '0712345678', '071234567', false, 'Invalid number. Use format +254 7XX XXX XXX'],
+    ['the local form with its leading 0', '0712 345 678', '712345678', true, null],
+    ['the +254 form with spaces', '+254 712 345 678', '712345678', true, null],
     ['spaces and dashes', '712-345 678', '712345678', true, null],
     ['letters only', 'abc', '', false, 'Phone number is required'],
   ])('%s', (_case, typed, shown, valid, error) => {

@@ -69,10 +69,12 @@ it.each([
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
 
-it('a waybill typed in lower case is sent in capitals, one encoded segment', async () => {
+it('a waybill typed in lower case is shown and sent in capitals, one encoded segment', async () => {
   service.routes['GET /parcels/lookup/TRM-7K3Q9X2M'] = { body: first };
   const { navigation } = renderScreen(FindParcelScreen, {});
   typeWaybill('trm-7k3q9x2m');
+  // a browser's keyboard ignores autoCapitalize
+  expect(screen.getByTestId('find_parcel.waybill.input').props.value).toBe('TRM-7K3Q9X2M');
   fireEvent.press(screen.getByText('Find my order'));
   await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { parcel: first, station: null }));
 });

@@ -214,9 +214,14 @@ describe('M-Pesa number', () => {
     expect(phoneInput().props.value).toBe('+254');
     fireEvent.changeText(phoneInput(), '+254 7a1-2');
     expect(phoneInput().props.value).toBe('+254712');
-    fireEvent.changeText(phoneInput(), '254712');
+    fireEvent.changeText(phoneInput(), '+2');
     expect(phoneInput().props.value).toBe('+254');
-    expect(phoneInput().props.maxLength).toBe(13);
+    // a number pasted the local way, or with spaces, fits before it is brought to its 13 characters
+    fireEvent.changeText(phoneInput(), '0712 345 678');
+    expect(phoneInput().props.value).toBe('+254712345678');
+    fireEvent.changeText(phoneInput(), '+254 712-345-678');
+    expect(phoneInput().props.value).toBe('+254712345678');
+    expect(phoneInput().props.maxLength).toBeGreaterThanOrEqual('+254 (0) 712 345 678'.length);
   });
 });
 
