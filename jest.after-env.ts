@@ -11,3 +11,6 @@ beforeEach(() => {
   const { dialog } = jest.requireMock<{ dialog: { showAlert: unknown } }>('./src/platform/dialog');
   if (jest.isMockFunction(dialog.showAlert)) dialog.showAlert.mockClear();
 });
+
+// A cached record's garbage-collection timer would keep Jest from exiting after the last test.
+afterAll(() => queryClient.clear());
