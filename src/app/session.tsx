@@ -22,6 +22,7 @@ import type { NotificationTap } from '../platform/push/types';
 import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
 import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
+import { clearHandover } from './authHandoff';
 import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
 import { openPath, routeForPath } from './navigation/linking';
 import type { PendingRoute } from './navigation/routes';
@@ -66,6 +67,7 @@ export async function registerPushToken(): Promise<void> {
  */
 export async function endSession(): Promise<void> {
   endSessionRequests();
+  clearHandover();
   await clearQueries();
   await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
 }
