@@ -30,7 +30,7 @@ export const PARCELS_REFRESH_MS = 15000;
  * neither answered (offline, service down) there is nothing newer than what is shown, so the fetch
  * fails and the list and the device's copy stay as they were.
  */
-async function fetchMyParcels(phone: string | null | undefined): Promise<ParcelItem[]> {
+export async function fetchMyParcels(phone: string | null | undefined): Promise<ParcelItem[]> {
   const guard = sessionGuard();
   let answered = false;
   const read = <T>(request: Promise<{ data: T[] }>) =>
@@ -85,7 +85,7 @@ export const parcelsUpdateCount = () => queryClient.getQueryState(queryKeys.myPa
  * The saved addresses: the account's copy when it holds a list (stored on the device too), else the
  * device's own. Asked afresh at every opening of the screen, so nothing is kept once it closes.
  */
-async function fetchSavedAddresses(): Promise<SavedAddress[]> {
+export async function fetchSavedAddresses(): Promise<SavedAddress[]> {
   const guard = sessionGuard();
   let shown: SavedAddress[] | null = null;
   try {
