@@ -53,18 +53,20 @@ export async function fetchMyParcels(phone: string | null | undefined): Promise<
 }
 
 /**
- * The parcel list. It fetches when `live` turns on (a focus, after its first paint) and then every
- * 15 s while it stays on, hidden tab or not; a refresh or a return to the foreground asks `refetch`.
+ * The parcel list. The screen fetches when it goes live (a focus, after its first paint; `liveSince`
+ * is that moment), and the query then every 15 s from it, hidden tab or not, until the focus ends; a refresh or
+ * a return to the foreground asks `refetch`. The library restarts its interval whenever the query
+ * changes, so each wait is counted to the next 15 s tick from `liveSince`: fetches in between
+ * do not shift the schedule.
  * Unchanged rows keep their identity, so a refresh with the same answer redraws no card.
  */
-export const useMyParcelsQuery = (phone: string | null | undefined, live: boolean) =>
+export const useMyParcelsQuery = (phone: string | null | undefined, liveSince: number | null) =>
   useQuery({
     queryKey: queryKeys.myParcels(),
     queryFn: () => fetchMyParcels(phone),
-    enabled: live,
-    // Every focus fetches once, however fresh the list.
-    staleTime: 0,
-    refetchInterval: live ? PARCELS_REFRESH_MS : false,
+    // The focus itself fetches (`refetch`), at the moment the ticks count from.
+    enabled: liveSince !== null,
+    refetchInterval: () => (liveSince === null ? false : PARCELS_REFRESH_MS - ((Date.now() - liveSince) % PARCELS_REFRESH_MS)),
     refetchIntervalInBackground: true,
     structuralSharing: (previous, next) =>
       reconcileItems(

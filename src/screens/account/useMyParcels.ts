@@ -16,10 +16,10 @@ export { PARCELS_REFRESH_MS } from '../../api/accountQueries';
  * 15 s and on return to the foreground while the screen is in view.
  */
 export function useMyParcels(phone: string | null | undefined) {
-  // On while the screen is in view, from the frame after it was drawn.
-  const [live, setLive] = useState(false);
+  // When the screen came into view (the frame after it was drawn); null while it is not in view.
+  const [liveSince, setLiveSince] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const query = useMyParcelsQuery(realPhone(phone), live);
+  const query = useMyParcelsQuery(realPhone(phone), liveSince);
   const { refetch } = query;
 
   useFocusEffect(
@@ -34,7 +34,8 @@ export function useMyParcels(phone: string | null | undefined) {
             if (focused) showCachedParcels(mergeParcelSources([], cache?.data), since);
           })
           .catch(() => undefined);
-        setLive(true);
+        setLiveSince(Date.now());
+        void refetch();
       });
       let lastState: AppStateName = appState.current();
       const stopWatching = appState.watch((state) => {
@@ -44,7 +45,7 @@ export function useMyParcels(phone: string | null | undefined) {
       return () => {
         focused = false;
         cancelFirstLoad();
-        setLive(false);
+        setLiveSince(null);
         stopWatching();
       };
     }, [refetch]),
