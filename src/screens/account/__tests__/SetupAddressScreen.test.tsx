@@ -9,6 +9,7 @@ import { setApiBaseUrl } from '../../../api/client';
 import { setMapsApiUrl } from '../../../api/googleMaps';
 import type { LatLng } from '../../../api/records';
 import { clearHandover, handOver } from '../../../app/authHandoff';
+import { endSession } from '../../../app/session';
 import type { MapViewProps } from '../../../platform/maps/types';
 import { getJson, setJson, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -518,6 +519,14 @@ describe('opened signed out without a code step (a reload, a link)', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(profileCalls()).toHaveLength(0);
     expect(session.current?.user).toBeNull();
+  });
+
+  it("does not take a code step's token once that session has ended", async () => {
+    handOver({ email: 'a@b.ke', phone: '', userId: 'u1', accessToken: 'token-of-a', purpose: 'verify' });
+    await endSession();
+    const { navigation } = renderScreen(SetupAddressScreen, undefined, { session: true });
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(profileCalls()).toHaveLength(0);
   });
 
   it('signed in, needs no code step: the session token saves', async () => {
