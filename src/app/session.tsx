@@ -23,6 +23,7 @@ import { tabs } from '../platform/tabs';
 import { SESSION_KEYS, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
 import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
+import { clearHandover } from './authHandoff';
 import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
 import { openPath, routeForPath } from './navigation/linking';
 import type { PendingRoute } from './navigation/routes';
@@ -72,6 +73,7 @@ export async function registerPushToken(): Promise<void> {
  */
 export function endSessionHere(): Promise<void> {
   endSessionRequests();
+  clearHandover();
   return clearQueries();
 }
 

@@ -17,9 +17,11 @@ export const PARCEL_TABS: readonly ParcelTab[] = ['active', 'delivered', 'failed
 
 const PAYABLE_STATUSES: readonly string[] = ['at_terminal', 'payment_pending'];
 
+type StatusFields = Pick<ParcelRow, 'status' | 'deliveryStatus'>;
+
 /** A row's delivery status when it has one, else the parcel's own. */
-export function effectiveStatus(row: unknown): string {
-  return asText(field(row, 'deliveryStatus')) || asText(field(row, 'status')) || '';
+export function effectiveStatus(row: StatusFields): string {
+  return row.deliveryStatus || row.status || '';
 }
 
 export function tabOf(status: string): ParcelTab | null {
@@ -51,15 +53,14 @@ export function statusAppearance(status: string): { label: string; color: string
 }
 
 /** A rating counts when it is a number, 0 included; null or absent means not rated. */
-export function ratingOf(row: unknown): number | null {
-  const rating = field(row, 'rating');
+export function ratingOf({ rating }: Pick<ParcelRow, 'rating'>): number | null {
   return typeof rating === 'number' && Number.isFinite(rating) ? rating : null;
 }
 
 export type RowAction = 'track' | 'pay' | 'rate' | 'rated' | null;
 
 /** The one action row a card offers. */
-export function rowAction(row: unknown): RowAction {
+export function rowAction(row: StatusFields & Pick<ParcelRow, 'rating'>): RowAction {
   const status = effectiveStatus(row);
   if (isTrackable(status)) return 'track';
   if (isPayable(status)) return 'pay';
@@ -68,7 +69,7 @@ export function rowAction(row: unknown): RowAction {
 }
 
 /** What a tap on the card itself does; payable cards are paid through their button only. */
-export function cardTapAction(row: unknown): 'track' | 'rate' | null {
+export function cardTapAction(row: StatusFields): 'track' | 'rate' | null {
   const status = effectiveStatus(row);
   if (isTrackable(status)) return 'track';
   if (status === 'delivered') return 'rate';

@@ -45,6 +45,16 @@ describe('screen addresses', () => {
     expect(state?.routes[1].params).toEqual(params);
   });
 
+  it.each([
+    ['/address/setup?accessToken=someone-else', 'SetupAddress'],
+    ['/verify?userId=usr_1&accessToken=secret&email=a%40b.ke', 'OtpChannel'],
+    ['/verify/code?userId=usr_1&accessToken=secret&channel=sms', 'OtpEntry'],
+  ])('%s opens %s without anything the address carried', (path, name) => {
+    const route = stateForPath(path)?.routes.at(-1);
+    expect(route).toMatchObject({ name });
+    expect(route?.params).toBeUndefined();
+  });
+
   it('a signed-in address asked for while signed out is kept for after sign-in, once', () => {
     const links = createAppLinking();
     const getState = links.options.getStateFromPath as (path: string, options: unknown) => unknown;

@@ -95,16 +95,4 @@ describe('screens opened from their address', () => {
       replace: { name: 'ParcelDetails', params: { id: 'prc_2' } },
     });
   });
-
-  it.each([
-    ['OtpEntry', { userId: undefined }, ['Login', 'OtpEntry']],
-    ['SetupAddress', {}, ['Login', 'SetupAddress']],
-  ])('%s without what the step before it handed over returns to sign-in', async (name, params, routeNames) => {
-    expect(PARAM_RULES[name].incomplete(params, routeNames)).toBe(true);
-    await expect(rebuild(name, params)).resolves.toEqual({ replace: { name: 'Login' } });
-  });
-
-  it('the signed-in address setup needs no token', () => {
-    expect(PARAM_RULES.SetupAddress.incomplete({}, ['MainTabs', 'SetupAddress'])).toBe(false);
-  });
 });

@@ -119,9 +119,26 @@ const linkingConfig = {
   },
 };
 
+/**
+ * The sign-up steps take their account and token from the step before, in memory: whatever an
+ * address carries for them (a crafted link's token) is dropped before it reaches a screen.
+ */
+const HANDED_OVER = new Set<string>(['OtpChannel', 'OtpEntry', 'SetupAddress']);
+
+function withoutHandedParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      if (route.state) return { ...route, state: withoutHandedParams(route.state as AnyState) };
+      return HANDED_OVER.has(route.name) ? { ...route, params: undefined } : route;
+    }),
+  } as AnyState;
+}
+
 /** The state a path names, with the tabs under a signed-in screen so that back stays in the app. */
 export function stateForPath(path: string): PartialState<NavigationState> | undefined {
-  return defaultStateFromPath(path, linkingConfig as never) as PartialState<NavigationState> | undefined;
+  const state = defaultStateFromPath(path, linkingConfig as never) as PartialState<NavigationState> | undefined;
+  return state && (withoutHandedParams(state) as PartialState<NavigationState>);
 }
 
 export function pathForState(state: AnyState): string {

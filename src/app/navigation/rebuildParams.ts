@@ -123,13 +123,6 @@ export const PARAM_RULES: Record<string, ParamRule> = {
   },
   ChooseVendor: categoryRule(),
   VendorList: categoryRule(),
-  OtpChannel: toSignIn(),
-  OtpEntry: toSignIn(),
-  SetupAddress: {
-    // Signed out, the address setup works only with the token the code step handed it.
-    incomplete: (params, routeNames) => routeNames.includes('Login') && !text(params, 'accessToken'),
-    rebuild: async () => ({ replace: { name: 'Login' } }),
-  },
 };
 
 function categoryRule(): ParamRule {
@@ -145,13 +138,5 @@ function categoryRule(): ParamRule {
       }
       return { replace: { name: 'VendorCategory' } };
     },
-  };
-}
-
-function toSignIn(): ParamRule {
-  return {
-    // The code steps carry an account and a token that only the step before them has.
-    incomplete: (params) => !text(params, 'userId'),
-    rebuild: async () => ({ replace: { name: 'Login' } }),
   };
 }

@@ -10,22 +10,10 @@ export type AuthStackParamList = {
   Onboarding: undefined;
   Register: undefined;
   Login: { email?: string } | undefined;
-  OtpChannel: {
-    email: string;
-    phone: string;
-    userId: string;
-    accessToken: string;
-    purpose?: 'verify' | 'login' | string;
-  };
-  OtpEntry: {
-    email: string;
-    phone: string;
-    userId: string;
-    purpose: string;
-    accessToken: string;
-    channel: 'email' | 'sms';
-  };
-  SetupAddress: { accessToken?: string } | undefined;
+  // The account and token of these steps travel in memory (authHandoff), never in an address.
+  OtpChannel: undefined;
+  OtpEntry: undefined;
+  SetupAddress: undefined;
 };
 
 export type TabParamList = {
@@ -44,7 +32,7 @@ export type ConfirmedDelivery = Partial<Delivery> &
 
 export type MainStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
-  SetupAddress: { accessToken?: string } | undefined;
+  SetupAddress: undefined;
   ChooseTerminal: undefined;
   VendorCategory: undefined;
   ChooseVendor: { category: Category };

@@ -37,14 +37,8 @@ export const MyParcelsScreen = lazyScreen(() => import('../../screens/account/My
 export const NotificationsScreen = lazyScreen(() =>
   import('../../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
-export const OtpChannelScreen = withRebuiltParams(
-  'OtpChannel',
-  lazyScreen(() => import('../../screens/auth/OtpChannelScreen').then((m) => m.OtpChannelScreen)),
-);
-export const OtpEntryScreen = withRebuiltParams(
-  'OtpEntry',
-  lazyScreen(() => import('../../screens/auth/OtpEntryScreen').then((m) => m.OtpEntryScreen)),
-);
+export const OtpChannelScreen = lazyScreen(() => import('../../screens/auth/OtpChannelScreen').then((m) => m.OtpChannelScreen));
+export const OtpEntryScreen = lazyScreen(() => import('../../screens/auth/OtpEntryScreen').then((m) => m.OtpEntryScreen));
 export const ParcelDetailsScreen = withRebuiltParams(
   'ParcelDetails',
   lazyScreen(() => import('../../screens/claim/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen)),
@@ -73,9 +67,8 @@ export const ReviewPayScreen = withRebuiltParams(
 export const SavedAddressesScreen = lazyScreen(() =>
   import('../../screens/account/SavedAddressesScreen').then((m) => m.SavedAddressesScreen),
 );
-export const SetupAddressScreen = withRebuiltParams(
-  'SetupAddress',
-  lazyScreen(() => import('../../screens/account/SetupAddressScreen').then((m) => m.SetupAddressScreen)),
+export const SetupAddressScreen = lazyScreen(() =>
+  import('../../screens/account/SetupAddressScreen').then((m) => m.SetupAddressScreen),
 );
 export const StkWaitingScreen = withRebuiltParams(
   'StkWaiting',

@@ -1,4 +1,5 @@
 import type { ParcelRow } from '../../storage/keys';
+import { malformed } from '../../test/records';
 import {
   cardTapAction,
   deliveryOptionParams,
@@ -54,7 +55,8 @@ describe('status tables', () => {
     [{ status: 'paid', deliveryStatus: null }, 'paid'],
     [{}, ''],
   ])('the effective status of %p is %p', (row, status) => {
-    expect(effectiveStatus(row)).toBe(status);
+    // A stored row may hold what its type does not say (a null status).
+    expect(effectiveStatus(malformed<ParcelRow>(row))).toBe(status);
   });
 
   it.each([

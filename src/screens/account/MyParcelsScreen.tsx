@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { isSessionEnded } from '../../api/client';
 import { deliveriesAPI } from '../../api/endpoints';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
@@ -41,8 +42,9 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
         const id = (await deliveriesAPI.getByParcelId(row.id)).data?.id;
         if (!id) throw new Error('No delivery yet');
         navigation.navigate('Tracking', { deliveryId: id });
-      } catch {
-        showAlert('Tracking not available yet for this parcel');
+      } catch (error) {
+        // Signed out while it was asked: the customer who tapped has gone.
+        if (!isSessionEnded(error)) showAlert('Tracking not available yet for this parcel');
       }
     },
     [navigation],

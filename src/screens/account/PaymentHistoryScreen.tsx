@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { accountAPI } from '../../api/endpoints';
+import { usePaymentHistoryQuery } from '../../api/accountQueries';
 import { realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { useLatest } from '../../hooks/useLatest';
 import { plainAddress } from '../../lib/address';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/money';
 import { alpha, colors, radius, shadow, textShade, type } from '../../theme';
@@ -60,36 +59,16 @@ const renderItem: ListRenderItem<Transaction> = ({ item }) => <TransactionCard i
 
 export function PaymentHistoryScreen(_props: MainScreenProps<'PaymentHistory'>) {
   const { user } = useAuth();
-  const [list, setList] = useState<Transaction[]>([]);
-  const [loading, setLoading] = useState(true);
+  const query = usePaymentHistoryQuery(realPhone(user?.phone));
+  const { refetch } = query;
   const [refreshing, setRefreshing] = useState(false);
-  const phone = realPhone(user?.phone);
-  const phoneRef = useLatest(phone);
-
-  const load = useCallback(async () => {
-    const current = phoneRef.current;
-    let next: Transaction[] = [];
-    if (current) {
-      try {
-        const answer = await accountAPI.getTransactions(current);
-        next = answer.data;
-      } catch {
-        // The empty state says enough; pulling down tries again.
-      }
-    }
-    setList(next);
-    setLoading(false);
-    setRefreshing(false);
-  }, [phoneRef]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const list = query.data ?? [];
+  const loading = query.isPending;
 
   const handleRefresh = useCallback(() => {
     setRefreshing(true);
-    void load();
-  }, [load]);
+    void refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
 
   return (
     <View style={styles.fill}>

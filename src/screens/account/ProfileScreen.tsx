@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fetchFreshAccount } from '../../api/accountQueries';
 import { accountAPI } from '../../api/endpoints';
-import { realPhone, type User } from '../../api/records';
+import { realPhone } from '../../api/records';
 import type { MainStackParamList, TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -27,27 +28,17 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const { user, updateUser, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const [counts, setCounts] = useState<ProfileCounts>({ total: 0, active: 0, delivered: 0 });
-  // Saves counted, so a fresh copy of the account asked for before a save cannot undo it.
-  const saves = useRef(0);
-  const saveUser = useCallback(
-    (changes: Partial<User>) => {
-      saves.current += 1;
-      return updateUser(changes);
-    },
-    [updateUser],
-  );
-  const edit = useProfileEdit(user, saveUser);
+  const edit = useProfileEdit(user, updateUser);
   const { deleting, confirm: handleDeleteAccount } = useAccountDeletion(logout);
 
   useEffect(
     () =>
       // Once per creation (updateUser is stable): the tab stays mounted, so later visits keep these counts.
       // Asked for once the tab is drawn, so the first press shows the tab without waiting on the requests.
+      // A save cancels the fresh copy, and a sign-out drops it, so it never undoes either.
       afterNextPaint(() => {
-        const savesBefore = saves.current;
-        accountAPI
-          .getProfile()
-          .then((answer) => (saves.current === savesBefore ? updateUser(answer.data) : undefined))
+        fetchFreshAccount()
+          .then(updateUser)
           .catch(() => undefined);
         accountAPI
           .getNationalIdDeliveries()

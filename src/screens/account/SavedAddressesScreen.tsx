@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { accountAPI } from '../../api/endpoints';
+import { showSavedAddresses, useSavedAddressesQuery } from '../../api/accountQueries';
 import { logFailure } from '../../api/errors';
 import type { SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -10,8 +9,7 @@ import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
-import { cardCoordinates, deleteAddress, labelIcon, refOf, serverAddressList } from '../../lib/address';
+import { cardCoordinates, deleteAddress, labelIcon, refOf } from '../../lib/address';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow, type } from '../../theme';
 
@@ -19,30 +17,13 @@ import { AddressSheet } from './components/AddressSheet';
 import { syncToServer, useAddressSheet } from './useAddressSheet';
 
 export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) {
-  const [list, setList] = useState<SavedAddress[]>([]);
-  const [loading, setLoading] = useState(true);
-  const beginLoad = useLatestRequest();
+  const query = useSavedAddressesQuery();
+  const list = query.data ?? [];
+  const loading = query.isPending;
   const sheet = useAddressSheet((next) => {
-    setList(next);
+    showSavedAddresses(next);
     syncToServer(next, 'Failed to sync addresses to backend:');
   });
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    (async () => {
-      let shown: SavedAddress[] | null = null;
-      try {
-        shown = serverAddressList((await accountAPI.getProfile()).data.deliveryAddress);
-        if (shown) await saveAddresses(shown).catch((error) => logFailure('Save addresses error:', error));
-      } catch {
-        // Offline or refused: the device's own list is shown.
-      }
-      if (!shown) shown = await getSavedAddresses();
-      if (!isCurrent()) return;
-      setList(shown);
-      setLoading(false);
-    })();
-  }, [beginLoad]);
 
   const handleDelete = (entry: SavedAddress, index: number) => {
     const ref = refOf(entry, index);
@@ -56,7 +37,7 @@ export function SavedAddressesScreen(_props: MainScreenProps<'SavedAddresses'>) 
             try {
               const next = deleteAddress(await getSavedAddresses(), ref);
               await saveAddresses(next);
-              setList(next);
+              showSavedAddresses(next);
               syncToServer(next, 'Failed to sync address deletion to backend:');
             } catch (error) {
               logFailure('Delete address error:', error);

@@ -6,8 +6,10 @@ import { accountAPI } from '../../api/endpoints';
 import { logFailure, serverMessage } from '../../api/errors';
 import { placeDetails, reverseGeocode, type PlaceSuggestion } from '../../api/googleMaps';
 import type { LatLng, SavedAddress, SignInAnswer } from '../../api/records';
+import { handedOver } from '../../app/authHandoff';
 import type { AuthScreenProps, MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
+import { BackToSignIn } from '../../components/BackToSignIn';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
@@ -42,9 +44,17 @@ const regionAround = (position: LatLng, span: number): MapRegion => ({
 type Mode = 'map' | 'search';
 type Props = AuthScreenProps<'SetupAddress'> | MainScreenProps<'SetupAddress'>;
 
-export function SetupAddressScreen({ navigation, route }: Props) {
+export function SetupAddressScreen(props: Props) {
+  const { user } = useAuth();
+  // Signed out, the screen works only with the token the code step handed over in memory; an
+  // address that carries one is never taken.
+  const [handed] = useState(() => (user ? null : handedOver()));
+  if (!user && !handed) return <BackToSignIn navigation={props.navigation as AuthScreenProps<'SetupAddress'>['navigation']} />;
+  return <AddressSetup navigation={props.navigation} handedToken={handed?.accessToken ?? ''} />;
+}
+
+function AddressSetup({ navigation, handedToken }: { navigation: Props['navigation']; handedToken: string }) {
   const { user, token, login, updateUser } = useAuth();
-  const routeToken = route.params?.accessToken ?? '';
   // Whether the session had a user when the screen was last drawn: a sign-in during a save
   // swaps the whole stack by itself, so only an already signed-in screen moves on to the tabs.
   const signedIn = Boolean(user);
@@ -170,7 +180,7 @@ export function SetupAddressScreen({ navigation, route }: Props) {
     }
   };
 
-  const getToken = () => lookupToken({ routeToken, sessionToken: token, readStored: () => getText('token') });
+  const getToken = () => lookupToken({ routeToken: handedToken, sessionToken: token, readStored: () => getText('token') });
 
   const goToTabs = () => {
     // Only reached while signed in, that is inside the signed-in stack.

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { accountAPI } from '../../api/endpoints';
+import { useDeleteAccount } from '../../api/accountQueries';
+import { isSessionEnded } from '../../api/client';
 import { serverMessage } from '../../api/errors';
 import type { LogoutOptions } from '../../app/session';
 import { showAlert } from '../../components/showAlert';
@@ -8,15 +9,16 @@ import { showAlert } from '../../components/showAlert';
 /** Deletes the account once the customer confirms, then signs out; `deleting` while it goes. */
 export function useAccountDeletion(logout: (options?: LogoutOptions) => Promise<void>) {
   const [deleting, setDeleting] = useState(false);
+  const { mutateAsync: deleteAccount } = useDeleteAccount();
 
-  const deleteAccount = async () => {
+  const handleDelete = async () => {
     setDeleting(true);
     try {
-      await accountAPI.deleteAccount();
-      // the deletion ended every session of the account on the service already
+      await deleteAccount();
+      // the deletion ended every session of the account on the service already; here it ends as a sign-out does
       await logout({ endedOnService: true });
     } catch (error) {
-      showAlert('Error', serverMessage(error, 'Could not delete account.'));
+      if (!isSessionEnded(error)) showAlert('Error', serverMessage(error, 'Could not delete account.'));
     } finally {
       setDeleting(false);
     }
@@ -25,7 +27,7 @@ export function useAccountDeletion(logout: (options?: LogoutOptions) => Promise<
   const confirm = () => {
     showAlert('Delete account', 'Are you sure you want to delete your account? This action cannot be undone.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete account', style: 'destructive', onPress: () => void deleteAccount() },
+      { text: 'Delete account', style: 'destructive', onPress: () => void handleDelete() },
     ]);
   };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { accountAPI } from '../../api/endpoints';
+import { useSaveProfile } from '../../api/accountQueries';
+import { isSessionEnded } from '../../api/client';
 import { serverMessage } from '../../api/errors';
 import type { User } from '../../api/records';
 import { showAlert } from '../../components/showAlert';
@@ -10,7 +11,7 @@ import { editTextsFor, profileUpdateBody, type ProfileTexts } from '../../lib/pr
 export function useProfileEdit(user: User | null | undefined, updateUser: (changes: Partial<User>) => Promise<void>) {
   const [editing, setEditing] = useState(false);
   const [texts, setTexts] = useState<ProfileTexts>({ name: '', phone: '', email: '' });
-  const [saving, setSaving] = useState(false);
+  const { mutateAsync: saveProfile, isPending: saving } = useSaveProfile();
 
   const start = () => {
     setTexts(editTextsFor(user));
@@ -24,17 +25,15 @@ export function useProfileEdit(user: User | null | undefined, updateUser: (chang
       showAlert('Error', 'Name cannot be empty');
       return;
     }
-    setSaving(true);
     const body = profileUpdateBody(texts);
     try {
-      await accountAPI.updateProfile(body);
+      await saveProfile(body);
       await updateUser(body);
       setEditing(false);
       showAlert('Saved', 'Your profile has been updated.');
     } catch (error) {
-      showAlert('Error', serverMessage(error, 'Could not update profile.'));
-    } finally {
-      setSaving(false);
+      // Signed out meanwhile: there is no profile left to tell about.
+      if (!isSessionEnded(error)) showAlert('Error', serverMessage(error, 'Could not update profile.'));
     }
   };
 

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authAPI } from '../../api/endpoints';
 import { isDecodeError, serverMessage } from '../../api/errors';
+import { handOver } from '../../app/authHandoff';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -85,17 +86,14 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         try {
           const { data: found } = await authAPI.findByPhoneOrEmail(signInIdentifier(identifier));
           if (found) {
-            navigation.navigate(
-              'OtpChannel',
-              {
-                email: found.email ?? '',
-                phone: found.phone ?? '',
-                userId: found.id,
-                accessToken: '',
-                purpose: 'verify',
-              },
-              { pop: true },
-            );
+            handOver({
+              email: found.email ?? '',
+              phone: found.phone ?? '',
+              userId: found.id,
+              accessToken: '',
+              purpose: 'verify',
+            });
+            navigation.navigate('OtpChannel', undefined, { pop: true });
           }
         } catch (error) {
           // An answer that is no account is no account: nothing to redirect to, as with none.

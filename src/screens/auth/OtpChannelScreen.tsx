@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { otpAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
 import type { CodeChannel, CodePurpose } from '../../api/records';
+import { handedOver, handOver, type CodeStep } from '../../app/authHandoff';
 import type { AuthScreenProps } from '../../app/navigation/routes';
+import { BackToSignIn } from '../../components/BackToSignIn';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -64,9 +66,14 @@ function ChannelCard({
   );
 }
 
-export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChannel'>) {
-  const { email = '', phone = '', userId, accessToken = '' } = route.params;
-  const purpose = route.params.purpose || 'verify';
+export function OtpChannelScreen({ navigation }: AuthScreenProps<'OtpChannel'>) {
+  const [step] = useState(handedOver);
+  return step ? <ChannelChoice navigation={navigation} step={step} /> : <BackToSignIn navigation={navigation} />;
+}
+
+function ChannelChoice({ navigation, step }: { navigation: AuthScreenProps<'OtpChannel'>['navigation']; step: CodeStep }) {
+  const { email, phone } = step;
+  const purpose = step.purpose || 'verify';
   const emailAvailable = hasEmailChannel(email);
   const phoneAvailable = hasPhoneChannel(phone);
 
@@ -87,14 +94,14 @@ export function OtpChannelScreen({ navigation, route }: AuthScreenProps<'OtpChan
     setError('');
     try {
       await otpAPI.send(channel === 'email' ? email : phone, channel === 'sms' ? 'sms' : 'email', purpose as CodePurpose);
-      navigation.replace('OtpEntry', {
+      handOver({
+        ...step,
         email: channel === 'email' ? email : '',
-        userId,
         purpose,
-        accessToken,
         channel,
         phone: channel === 'sms' ? phone : '',
       });
+      navigation.replace('OtpEntry');
     } catch (failure) {
       const message = serverMessage(failure, '');
       const lower = message.toLowerCase();

@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { authAPI, otpAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
 import type { CodePurpose, User } from '../../api/records';
+import { handedOver, type CodeStep } from '../../app/authHandoff';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
+import { BackToSignIn } from '../../components/BackToSignIn';
 import { CodeBoxes } from '../../components/CodeBoxes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -22,9 +24,14 @@ import { AuthLogo, authStyles } from './components/authUi';
 
 export const RESEND_FOCUS_DELAY_MS = 300;
 
-export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'>) {
-  const { email = '', phone = '', userId = '', accessToken = '', channel } = route.params;
-  const purpose = (route.params.purpose || 'verify') as CodePurpose;
+export function OtpEntryScreen({ navigation }: AuthScreenProps<'OtpEntry'>) {
+  const [step] = useState(handedOver);
+  return step ? <CodeEntry navigation={navigation} step={step} /> : <BackToSignIn navigation={navigation} />;
+}
+
+function CodeEntry({ navigation, step }: { navigation: AuthScreenProps<'OtpEntry'>['navigation']; step: CodeStep }) {
+  const { email, phone, userId, accessToken, channel } = step;
+  const purpose = (step.purpose || 'verify') as CodePurpose;
   const { login } = useAuth();
   const bySms = channel === 'sms';
   const recipient = bySms ? phone || email : email;
@@ -50,10 +57,10 @@ export function OtpEntryScreen({ navigation, route }: AuthScreenProps<'OtpEntry'
         }
         if (user) {
           await login(accessToken, user);
-          if (!hasDeliveryAddress(user.deliveryAddress)) navigation.replace('SetupAddress', { accessToken });
+          if (!hasDeliveryAddress(user.deliveryAddress)) navigation.replace('SetupAddress');
         } else {
           await login(accessToken, { id: userId, email, name: '', phone: phone || '', role: 'customer' });
-          navigation.replace('SetupAddress', { accessToken });
+          navigation.replace('SetupAddress');
         }
         return;
       }

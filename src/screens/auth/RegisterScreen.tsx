@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authAPI } from '../../api/endpoints';
 import { noneIfUndecodable, serverMessage } from '../../api/errors';
+import { handOver } from '../../app/authHandoff';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -83,16 +84,8 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         })
         .then((answer) => answer.data)
         .catch(noneIfUndecodable);
-      navigation.navigate(
-        'OtpChannel',
-        {
-          email,
-          phone,
-          userId: signIn?.user.id ?? '',
-          accessToken: signIn?.access_token ?? '',
-        },
-        { pop: true },
-      );
+      handOver({ email, phone, userId: signIn?.user.id ?? '', accessToken: signIn?.access_token ?? '', purpose: 'verify' });
+      navigation.navigate('OtpChannel', undefined, { pop: true });
     } catch (error) {
       const message = serverMessage(error, 'Registration failed');
       const lower = message.toLowerCase();

@@ -280,6 +280,28 @@ describe('MyParcelsScreen', () => {
     expect(fetches()).toBe(3);
   });
 
+  it('keeps its 15 s ticks from the focus whatever fetches in between (a refresh, a return to the foreground)', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await open();
+    await waitFor(() => expect(fetches()).toBe(1));
+    // Waiting on the screen moves fake time too: every step is counted from here.
+    const focused = Date.now();
+    const at = (ms: number) => act(() => jest.advanceTimersByTimeAsync(Math.max(0, focused + ms - Date.now())));
+    await at(5000);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(fetches()).toBe(2));
+    await at(9000);
+    act(() => appStateSeam.__emit('background'));
+    act(() => appStateSeam.__emit('active'));
+    await waitFor(() => expect(fetches()).toBe(3));
+    await at(PARCELS_REFRESH_MS - 200);
+    expect(fetches()).toBe(3);
+    await at(PARCELS_REFRESH_MS + 200);
+    await waitFor(() => expect(fetches()).toBe(4));
+    await at(2 * PARCELS_REFRESH_MS + 200);
+    await waitFor(() => expect(fetches()).toBe(5));
+  });
+
   it('refreshes from the header button', async () => {
     await open();
     await screen.findByText('No parcels here');

@@ -8,11 +8,12 @@ import type * as ReactNative from 'react-native';
 import { setApiBaseUrl } from '../../../api/client';
 import { setMapsApiUrl } from '../../../api/googleMaps';
 import type { LatLng } from '../../../api/records';
-import type { AuthStackParamList } from '../../../app/navigation/routes';
+import { clearHandover, handOver } from '../../../app/authHandoff';
+import { endSession } from '../../../app/session';
 import type { MapViewProps } from '../../../platform/maps/types';
 import { getJson, setJson, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
-import { renderScreen, session } from '../../../test/render';
+import { renderScreen, renderSignedIn, session } from '../../../test/render';
 import { setUpService, type Answer, type Hit, type Routes } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
 import { advance, fakeTime } from '../../../test/time';
@@ -77,6 +78,7 @@ const everyGoogleAnswer = (answer: Answer) => {
 };
 
 beforeEach(async () => {
+  clearHandover();
   await resetDevice();
   setMapsApiUrl(`${service.url}/google`);
   // The API answers the user to everything, the profile update among it.
@@ -89,8 +91,10 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function show(params?: AuthStackParamList['SetupAddress'], { signedIn = false } = {}) {
-  const { navigation } = renderScreen(SetupAddressScreen, params, { session: true });
+/** The screen as the code step opens it, handing over its token (none: an unverified step's). */
+async function show(handedToken = '', { signedIn = false } = {}) {
+  handOver({ email: 'amina@example.com', phone: '', userId: 'u1', accessToken: handedToken, purpose: 'verify' });
+  const { navigation } = renderScreen(SetupAddressScreen, undefined, { session: true });
   if (signedIn) await act(() => session.current!.login('session-token', { ...USER }));
   return navigation;
 }
@@ -170,7 +174,7 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
   it('a dropped pin stays where it was dropped, with its address, and the map does not move', async () => {
     fakeTime();
     const releaseFix = holdFix();
-    await show({ accessToken: 'route-token' });
+    await show('route-token');
     await waitFor(() => expect(mockLocation.getCurrentPosition).toHaveBeenCalled());
     act(() => mockMap.props!.draggablePin!.onDragEnd(DROPPED));
     await waitFor(() => expect(screen.getByText('Ngong Road')).toBeTruthy());
@@ -186,7 +190,7 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
 
   it('a chosen place keeps its pin, address and region', async () => {
     const releaseFix = holdFix();
-    await show({ accessToken: 'route-token' });
+    await show('route-token');
     fireEvent.press(screen.getByTestId('setup_address.mode.search'));
     fireEvent.changeText(screen.getByTestId('setup_address.search'), 'Westlands');
     fireEvent.press(await screen.findByTestId('setup_address.suggestion.0'));
@@ -207,7 +211,7 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
       answerFix = () => req.release(byPosition(req));
       return 'hold';
     };
-    await show({ accessToken: 'route-token' });
+    await show('route-token');
     await waitFor(() => expect(fixGeocodes()).toHaveLength(1));
     act(() => mockMap.props!.draggablePin!.onDragEnd(DROPPED));
     await waitFor(() => expect(screen.getByText('Ngong Road')).toBeTruthy());
@@ -229,7 +233,7 @@ describe('search mode', () => {
   const typeSearch = (text: string) => fireEvent.changeText(screen.getByTestId('setup_address.search'), text);
 
   async function enterSearch() {
-    const navigation = await show({ accessToken: 'route-token' });
+    const navigation = await show('route-token');
     await advance(0);
     fireEvent.press(screen.getByTestId('setup_address.mode.search'));
     expect(screen.getByText('Search and select your address from the list.')).toBeTruthy();
@@ -354,8 +358,8 @@ describe('save', () => {
     everyGoogleAnswer({ body: { results: [{ formatted_address: 'Rhapta Road, Westlands, Nairobi, Kenya' }] } });
   });
 
-  async function ready(params?: { accessToken?: string }, options?: { signedIn?: boolean }) {
-    const navigation = await show(params, options);
+  async function ready(handedToken?: string, options?: { signedIn?: boolean }) {
+    const navigation = await show(handedToken, options);
     await waitFor(() => expect(saveDisabled()).toBe(false));
     return navigation;
   }
@@ -365,7 +369,7 @@ describe('save', () => {
     service.routes['PATCH /auth/profile'] = {
       body: { access_token: 'fresh', user: { ...USER, deliveryAddress: 'Rhapta Road, Westlands, Nairobi' } },
     };
-    const navigation = await ready({ accessToken: 'route-token' });
+    const navigation = await ready('route-token');
     fireEvent.press(saveButton());
     await waitFor(() => expect(screen.getByText('Saved!')).toBeTruthy());
     const [patch] = profileCalls();
@@ -413,7 +417,7 @@ describe('save', () => {
     [undefined, 'Could not save address. Please try again.'],
   ])('a refused save (%j) toasts %j and enables the button again', async (body, text) => {
     service.routes['PATCH /auth/profile'] = { status: 400, body };
-    const navigation = await ready({ accessToken: 'route-token' });
+    const navigation = await ready('route-token');
     fireEvent.press(saveButton());
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(saveDisabled()).toBe(false));
@@ -427,7 +431,7 @@ describe('save', () => {
     ['Abcde', null, 1],
   ])('an address of %j: %s', async (address, text, patches) => {
     everyGoogleAnswer({ body: { results: [{ formatted_address: `${address}, Kenya` }] } });
-    await ready({ accessToken: 'route-token' });
+    await ready('route-token');
     fireEvent.press(saveButton());
     if (text) expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(profileCalls()).toHaveLength(patches));
@@ -472,7 +476,7 @@ describe('skip', () => {
 
   it('sends "skip" with the route token and signs in with the answer', async () => {
     service.routes['PATCH /auth/profile'] = { body: { access_token: 'fresh', user: { ...USER, deliveryAddress: 'skip' } } };
-    const navigation = await show({ accessToken: 'route-token' });
+    const navigation = await show('route-token');
     fireEvent.press(screen.getByTestId('setup_address.skip'));
     await waitFor(() => expect(session.current?.token).toBe('fresh'));
     expect(profileCalls()[0].body).toEqual({ deliveryAddress: 'skip' });
@@ -485,7 +489,7 @@ describe('skip', () => {
   ])('a second tap on %s while its request runs sends nothing more', async (_what, testID, { signedIn }) => {
     mockLocation.requestPermission.mockResolvedValue(true);
     service.routes['PATCH /auth/profile'] = 'hold';
-    const navigation = await show({ accessToken: 'route-token' }, { signedIn });
+    const navigation = await show('route-token', { signedIn });
     await waitFor(() => expect(saveDisabled()).toBe(false));
     tapTwice(screen.getByTestId(testID));
     await waitFor(() => expect(profileCalls().length).toBeGreaterThan(0));
@@ -505,5 +509,33 @@ describe('skip', () => {
     expect(session.current?.user).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
     jest.useRealTimers();
+  });
+});
+
+describe('opened signed out without a code step (a reload, a link)', () => {
+  it('goes back to sign-in and sends nothing, whatever the address carried', async () => {
+    const { navigation } = renderScreen(SetupAddressScreen, { accessToken: 'someone-else' } as never, { session: true });
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(profileCalls()).toHaveLength(0);
+    expect(session.current?.user).toBeNull();
+  });
+
+  it("does not take a code step's token once that session has ended", async () => {
+    handOver({ email: 'a@b.ke', phone: '', userId: 'u1', accessToken: 'token-of-a', purpose: 'verify' });
+    await endSession();
+    const { navigation } = renderScreen(SetupAddressScreen, undefined, { session: true });
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(profileCalls()).toHaveLength(0);
+  });
+
+  it('signed in, needs no code step: the session token saves', async () => {
+    everyGoogleAnswer({ body: { results: [{ formatted_address: 'Rhapta Road, Westlands, Nairobi, Kenya' }] } });
+    const { navigation } = await renderSignedIn(SetupAddressScreen, undefined, { ...USER, deliveryAddress: null } as never);
+    await waitFor(() => expect(saveDisabled()).toBe(false));
+    expect(navigation.replace).not.toHaveBeenCalled();
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('MainTabs'));
+    expect(profileCalls()[0].headers.authorization).toMatch(/^Bearer .+/);
   });
 });

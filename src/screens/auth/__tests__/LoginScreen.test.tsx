@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { handedOver } from '../../../app/authHandoff';
 import type { AuthStackParamList } from '../../../app/navigation/routes';
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -77,17 +78,8 @@ describe('sign in', () => {
     expect(screen.getByText('Account not verified — redirecting to verify')).toBeTruthy();
     expect(service.calls('POST /auth/login')[0].body).toEqual({ email: '+254700111222', password: 'secret1' });
     expect(service.calls('POST /auth/find')[0].body).toEqual({ identifier: '+254700111222' });
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'OtpChannel',
-      {
-        email: '',
-        phone: '+254700111222',
-        userId: 'u9',
-        accessToken: '',
-        purpose: 'verify',
-      },
-      { pop: true },
-    );
+    expect(navigation.navigate).toHaveBeenCalledWith('OtpChannel', undefined, { pop: true });
+    expect(handedOver()).toEqual({ email: '', phone: '+254700111222', userId: 'u9', accessToken: '', purpose: 'verify' });
   });
 
   it('a failed account lookup after an unverified refusal shows its toast', async () => {

@@ -3,7 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AuthStackParamList } from '../../../app/navigation/routes';
+import { clearHandover, handedOver, handOver, type CodeStep } from '../../../app/authHandoff';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen, session } from '../../../test/render';
@@ -13,12 +13,16 @@ import { OtpChannelScreen } from '../OtpChannelScreen';
 import { OtpEntryScreen } from '../OtpEntryScreen';
 
 const service = setUpService();
-beforeEach(resetDevice);
+beforeEach(async () => {
+  clearHandover();
+  await resetDevice();
+});
 
 const REGISTERED = { email: 'Amina@Example.com', phone: '+254712345678', userId: 'u1', accessToken: 'tok-new' };
 
-function showChannel(params: AuthStackParamList['OtpChannel']) {
-  return renderScreen(OtpChannelScreen, params, { session: true }).navigation;
+function showChannel(step: Omit<CodeStep, 'purpose'> & { purpose?: string }) {
+  handOver({ purpose: '', ...step });
+  return renderScreen(OtpChannelScreen, undefined, { session: true }).navigation;
 }
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
@@ -36,7 +40,8 @@ describe('channel choice', () => {
     fireEvent.press(screen.getByTestId('otp_channel.send'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     expect(service.calls('POST /otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
-    expect(navigation.replace).toHaveBeenCalledWith('OtpEntry', {
+    expect(navigation.replace).toHaveBeenCalledWith('OtpEntry');
+    expect(handedOver()).toEqual({
       email: '',
       phone: '+254712345678',
       userId: 'u1',
@@ -111,7 +116,7 @@ describe('channel choice', () => {
     ['verify', 'Verify account.', 'Register'],
     [undefined, 'Verify account.', 'Register'],
   ])('purpose %s reads %j and goes back to %s', (purpose, heading, target) => {
-    const navigation = showChannel({ ...REGISTERED, purpose });
+    const navigation = showChannel({ ...REGISTERED, purpose: purpose ?? '' });
     expect(screen.getByText(heading)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.navigate).toHaveBeenCalledWith(target, undefined, { pop: true });
@@ -130,8 +135,9 @@ describe('code entry', () => {
     };
   }
 
-  function showEntry(params: Omit<AuthStackParamList['OtpEntry'], 'userId' | 'purpose'>) {
-    return renderScreen(OtpEntryScreen, { userId: 'u1', purpose: 'verify', ...params }, { session: true }).navigation;
+  function showEntry(step: Omit<CodeStep, 'userId' | 'purpose'>) {
+    handOver({ userId: 'u1', purpose: 'verify', ...step });
+    return renderScreen(OtpEntryScreen, undefined, { session: true }).navigation;
   }
 
   const typeDigits = (code: string) =>
@@ -156,7 +162,7 @@ describe('code entry', () => {
     const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     expect(screen.getByText('Check your inbox.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
-    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress', { accessToken: 'tok-new' }));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress'));
     expect(service.calls('GET /auth/me')[0].headers.authorization).toBe('Bearer tok-new');
     expect(session.current?.user).toMatchObject(ME);
     expect(await getText('token')).toBe('tok-new');
@@ -174,7 +180,7 @@ describe('code entry', () => {
     service.reset(entryService({ me: null }));
     const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
-    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress', { accessToken: 'tok-new' }));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress'));
     expect(session.current?.user).toEqual({ id: 'u1', email: 'amina@example.com', name: '', phone: '', role: 'customer' });
   });
 
@@ -245,5 +251,16 @@ describe('code entry', () => {
       await waitFor(() => expect(screen.getByText('Could not resend code')).toBeTruthy());
       expect(screen.getByTestId('otp_entry.resend')).toBeTruthy();
     });
+  });
+});
+
+describe('opened without the step before (a reload, an address opened cold)', () => {
+  it.each([
+    ['the channel choice', OtpChannelScreen],
+    ['the code entry', OtpEntryScreen],
+  ])('%s goes back to sign-in and asks nothing', async (_name, Screen) => {
+    const { navigation } = renderScreen(Screen as typeof OtpChannelScreen, undefined, { session: true });
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(service.calls()).toHaveLength(0);
   });
 });

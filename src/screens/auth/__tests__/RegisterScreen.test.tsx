@@ -3,6 +3,7 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { handedOver } from '../../../app/authHandoff';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
 import { setUpService } from '../../../test/service';
@@ -142,11 +143,14 @@ describe('create account', () => {
     fillValid();
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'OtpChannel',
-      { email: 'Amina.W@Example.com', phone: '+254712345678', userId: '', accessToken: '' },
-      { pop: true },
-    );
+    expect(navigation.navigate).toHaveBeenCalledWith('OtpChannel', undefined, { pop: true });
+    expect(handedOver()).toEqual({
+      email: 'Amina.W@Example.com',
+      phone: '+254712345678',
+      userId: '',
+      accessToken: '',
+      purpose: 'verify',
+    });
   });
 
   it('sends trimmed, lower-cased fields and passes the e-mail as typed to the channel choice', async () => {
@@ -166,11 +170,14 @@ describe('create account', () => {
       password: 'Tarumo26',
       referralCode: 'JOHN6017',
     });
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'OtpChannel',
-      { email: 'Amina.W@Example.com', phone: '+254712345678', userId: 'u-new', accessToken: 'tok-new' },
-      { pop: true },
-    );
+    expect(navigation.navigate).toHaveBeenCalledWith('OtpChannel', undefined, { pop: true });
+    expect(handedOver()).toEqual({
+      email: 'Amina.W@Example.com',
+      phone: '+254712345678',
+      userId: 'u-new',
+      accessToken: 'tok-new',
+      purpose: 'verify',
+    });
   });
 
   it('a second tap while the request runs sends nothing more', async () => {
