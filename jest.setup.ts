@@ -18,6 +18,24 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// A test has no fonts to wait for: the icon font counts as loaded, so icons draw once, inside the render.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));
+
+// An animation frame is the display's tick: what it changes is drawn as one step, as a tap's change is.
+// Without it an animation updates the tree between a test's steps, where React cannot tell that the test
+// is waiting for it.
+// (While a waitFor polls, the testing library turns act off itself; a frame then runs as it is.)
+global.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  setTimeout(() => {
+    if (!(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) return callback(jest.now());
+    const { act } = require('react-test-renderer');
+    act(() => callback(jest.now()));
+  }, 0) as unknown as number;
+
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // react-native-maps needs its native module at import: any screen tree that holds a map

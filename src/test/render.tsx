@@ -88,6 +88,11 @@ export function Frame({
   );
 }
 
+/** Lets the session store finish its start-up restore, as the root navigator waits for it before drawing. */
+export async function sessionRestored(): Promise<void> {
+  await eventually(() => expect(session.current?.isLoading).toBe(false));
+}
+
 /** Any tree (a whole navigator, say) inside the phone frame. */
 export const renderTree = (tree: ReactElement, options: FrameOptions = {}) => render(<Frame {...options}>{tree}</Frame>);
 

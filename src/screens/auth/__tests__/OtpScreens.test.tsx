@@ -6,9 +6,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearHandover, handedOver, handOver, type CodeStep } from '../../../app/authHandoff';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
-import { renderScreen, session } from '../../../test/render';
+import { renderScreen, session, sessionRestored } from '../../../test/render';
 import { setUpService, type Routes } from '../../../test/service';
-import { advance } from '../../../test/time';
+import { advance, eventually, fakeTime } from '../../../test/time';
 import { OtpChannelScreen } from '../OtpChannelScreen';
 import { OtpEntryScreen } from '../OtpEntryScreen';
 
@@ -20,9 +20,11 @@ beforeEach(async () => {
 
 const REGISTERED = { email: 'Amina@Example.com', phone: '+254712345678', userId: 'u1', accessToken: 'tok-new' };
 
-function showChannel(step: Omit<CodeStep, 'purpose'> & { purpose?: string }) {
+async function showChannel(step: Omit<CodeStep, 'purpose'> & { purpose?: string }) {
   handOver({ purpose: '', ...step });
-  return renderScreen(OtpChannelScreen, undefined, { session: true }).navigation;
+  const { navigation } = renderScreen(OtpChannelScreen, undefined, { session: true });
+  await sessionRestored();
+  return navigation;
 }
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
@@ -31,7 +33,7 @@ const disabled = (testID: string) => screen.getByTestId(testID).props.accessibil
 describe('channel choice', () => {
   it('starts on e-mail after registration; SMS passes the phone and an empty e-mail on', async () => {
     service.routes['POST /otp/send'] = { body: { sent: true } };
-    const navigation = showChannel(REGISTERED);
+    const navigation = await showChannel(REGISTERED);
     expect(screen.getByText('Verify account.')).toBeTruthy();
     expect(selected('otp_channel.email')).toBe(true);
     expect(screen.getByText('Send code via Email')).toBeTruthy();
@@ -55,8 +57,8 @@ describe('channel choice', () => {
     ['a Google placeholder', 'google_1234567', 'a@b.ke', 'email'],
     ['a bare prefix', '+254', 'a@b.ke', 'email'],
     ['an empty phone', '', 'a@b.ke', 'email'],
-  ])('a phone that is %s disables SMS with "No phone on this account"', (_case, phone, email, start) => {
-    showChannel({ email, phone, userId: 'u1', accessToken: '' });
+  ])('a phone that is %s disables SMS with "No phone on this account"', async (_case, phone, email, start) => {
+    await showChannel({ email, phone, userId: 'u1', accessToken: '' });
     expect(disabled('otp_channel.sms')).toBe(true);
     expect(screen.getByText('No phone on this account')).toBeTruthy();
     expect(selected(`otp_channel.${start}`)).toBe(true);
@@ -64,7 +66,7 @@ describe('channel choice', () => {
 
   it('while the code is being sent, both cards are disabled and the chosen one keeps its check mark', async () => {
     service.routes['POST /otp/send'] = 'hold';
-    const navigation = showChannel(REGISTERED);
+    const navigation = await showChannel(REGISTERED);
     fireEvent.press(screen.getByTestId('otp_channel.send'));
     await waitFor(() => expect(service.pending()).toBe(1));
     expect(disabled('otp_channel.email')).toBe(true);
@@ -75,8 +77,8 @@ describe('channel choice', () => {
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
   });
 
-  it('with neither channel shows the error box and disables sending', () => {
-    showChannel({ email: 'no-at-sign', phone: 'google_1', userId: 'u1', accessToken: '' });
+  it('with neither channel shows the error box and disables sending', async () => {
+    await showChannel({ email: 'no-at-sign', phone: 'google_1', userId: 'u1', accessToken: '' });
     expect(screen.getByText('No email or phone found. Please go back and register again.')).toBeTruthy();
     expect(screen.getByText('No email on this account')).toBeTruthy();
     expect(disabled('otp_channel.send')).toBe(true);
@@ -101,7 +103,7 @@ describe('channel choice', () => {
     ['no message by e-mail', 'email', {}, 'Could not send email. Please try again.', 'Switch to SMS instead'],
   ])('a refusal with %s shows its error box', async (_case, channel, body, text, link) => {
     service.routes['POST /otp/send'] = { status: 429, body };
-    const navigation = showChannel(REGISTERED);
+    const navigation = await showChannel(REGISTERED);
     if (channel === 'sms') fireEvent.press(screen.getByTestId('otp_channel.sms'));
     fireEvent.press(screen.getByTestId('otp_channel.send'));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -115,8 +117,8 @@ describe('channel choice', () => {
     ['login', "Verify it's you.", 'Login'],
     ['verify', 'Verify account.', 'Register'],
     [undefined, 'Verify account.', 'Register'],
-  ])('purpose %s reads %j and goes back to %s', (purpose, heading, target) => {
-    const navigation = showChannel({ ...REGISTERED, purpose: purpose ?? '' });
+  ])('purpose %s reads %j and goes back to %s', async (purpose, heading, target) => {
+    const navigation = await showChannel({ ...REGISTERED, purpose: purpose ?? '' });
     expect(screen.getByText(heading)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.navigate).toHaveBeenCalledWith(target, undefined, { pop: true });
@@ -135,9 +137,11 @@ describe('code entry', () => {
     };
   }
 
-  function showEntry(step: Omit<CodeStep, 'userId' | 'purpose'>) {
+  async function showEntry(step: Omit<CodeStep, 'userId' | 'purpose'>) {
     handOver({ userId: 'u1', purpose: 'verify', ...step });
-    return renderScreen(OtpEntryScreen, undefined, { session: true }).navigation;
+    const { navigation } = renderScreen(OtpEntryScreen, undefined, { session: true });
+    await sessionRestored();
+    return navigation;
   }
 
   const typeDigits = (code: string) =>
@@ -145,7 +149,7 @@ describe('code entry', () => {
 
   it('by SMS: heading, recipient, and the sixth typed digit verifies at once', async () => {
     service.reset(entryService());
-    const navigation = showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
+    const navigation = await showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
     expect(screen.getByText('Check your messages.')).toBeTruthy();
     expect(screen.getByText('+254712345678')).toBeTruthy();
     typeDigits('24681');
@@ -159,7 +163,7 @@ describe('code entry', () => {
 
   it('by e-mail, after registration: signs in with the fresh token and opens the address setup', async () => {
     service.reset(entryService());
-    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
+    const navigation = await showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     expect(screen.getByText('Check your inbox.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress'));
@@ -170,7 +174,7 @@ describe('code entry', () => {
 
   it('a user who already has an address is signed in without opening the address setup', async () => {
     service.reset(entryService({ me: { ...ME, deliveryAddress: 'Westlands, Nairobi' } }));
-    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
+    const navigation = await showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
     await waitFor(() => expect(session.current?.user?.deliveryAddress).toBe('Westlands, Nairobi'));
     expect(navigation.replace).not.toHaveBeenCalled();
@@ -178,7 +182,7 @@ describe('code entry', () => {
 
   it('when getMe fails, signs in with the minimal user and opens the address setup', async () => {
     service.reset(entryService({ me: null }));
-    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
+    const navigation = await showEntry({ email: 'amina@example.com', phone: '', accessToken: 'tok-new', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '246810');
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SetupAddress'));
     expect(session.current?.user).toEqual({ id: 'u1', email: 'amina@example.com', name: '', phone: '', role: 'customer' });
@@ -196,45 +200,46 @@ describe('code entry', () => {
   ])('%s toasts and keeps the screen', async (_case, status, body, text) => {
     const code = '246810';
     service.routes['POST /otp/verify'] = { status, body };
-    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+    const navigation = await showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
     fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), code);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it('Verify with fewer than six digits toasts without a request', async () => {
-    showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+    await showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
     typeDigits('123');
     fireEvent.press(screen.getByTestId('otp_entry.verify'));
     expect(await screen.findByText('Please enter the full 6-digit code')).toBeTruthy();
     expect(service.calls()).toHaveLength(0);
   });
 
-  it('Backspace in an empty box clears the one before and moves there', () => {
-    showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+  it('Backspace in an empty box clears the one before and moves there', async () => {
+    await showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
     typeDigits('12');
     fireEvent(screen.getByTestId('otp_entry.code.box.2'), 'keyPress', { nativeEvent: { key: 'Backspace' } });
     expect(screen.getByTestId('otp_entry.code.box.1').props.value).toBe('');
     expect(screen.getByTestId('otp_entry.code.box.0').props.value).toBe('1');
   });
 
-  it('both back links go back one step', () => {
-    const navigation = showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+  it('both back links go back one step', async () => {
+    const navigation = await showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
     fireEvent.press(screen.getByLabelText('Back'));
     fireEvent.press(screen.getByText('Use a different method'));
     expect(navigation.goBack).toHaveBeenCalledTimes(2);
   });
 
   describe('resend', () => {
-    beforeEach(() => jest.useFakeTimers());
+    beforeEach(fakeTime);
     afterEach(() => jest.useRealTimers());
 
     it('empties the boxes, toasts the recipient, and clears the first box again 300 ms later', async () => {
       service.reset(entryService());
-      showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
+      await showEntry({ email: '', phone: '+254712345678', accessToken: '', channel: 'sms' });
       typeDigits('123');
       fireEvent.press(screen.getByTestId('otp_entry.resend'));
-      await waitFor(() => expect(screen.getByText('New code sent to +254712345678')).toBeTruthy());
+      // the clock stands still while the answer comes, so that the 300 ms count from it below
+      await eventually(() => expect(screen.getByText('New code sent to +254712345678')).toBeTruthy());
       expect(service.calls('POST /otp/send')[0].body).toEqual({ recipient: '+254712345678', channel: 'sms', purpose: 'verify' });
       expect(screen.getByTestId('otp_entry.code.box.2').props.value).toBe('');
       fireEvent.changeText(screen.getByTestId('otp_entry.code.box.0'), '9');
@@ -246,7 +251,7 @@ describe('code entry', () => {
 
     it('a failed resend toasts "Could not resend code"', async () => {
       service.reset(entryService({ sendStatus: 429 }));
-      showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
+      await showEntry({ email: 'amina@example.com', phone: '', accessToken: '', channel: 'email' });
       fireEvent.press(screen.getByTestId('otp_entry.resend'));
       await waitFor(() => expect(screen.getByText('Could not resend code')).toBeTruthy());
       expect(screen.getByTestId('otp_entry.resend')).toBeTruthy();
@@ -260,6 +265,7 @@ describe('opened without the step before (a reload, an address opened cold)', ()
     ['the code entry', OtpEntryScreen],
   ])('%s goes back to sign-in and asks nothing', async (_name, Screen) => {
     const { navigation } = renderScreen(Screen as typeof OtpChannelScreen, undefined, { session: true });
+    await sessionRestored();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
     expect(service.calls()).toHaveLength(0);
   });

@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { handedOver } from '../../../app/authHandoff';
 import { resetDevice } from '../../../test/device';
-import { renderScreen } from '../../../test/render';
+import { renderScreen, sessionRestored } from '../../../test/render';
 import { setUpService } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
 import { RegisterScreen } from '../RegisterScreen';
@@ -13,8 +13,10 @@ import { RegisterScreen } from '../RegisterScreen';
 const service = setUpService();
 beforeEach(resetDevice);
 
-function show() {
-  return renderScreen(RegisterScreen, undefined, { session: true }).navigation;
+async function show() {
+  const { navigation } = renderScreen(RegisterScreen, undefined, { session: true });
+  await sessionRestored();
+  return navigation;
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -41,8 +43,8 @@ describe('phone field', () => {
     ['the +254 form with spaces', '+254 712 345 678', '712345678', true, null],
     ['spaces and dashes', '712-345 678', '712345678', true, null],
     ['letters only', 'abc', '', false, 'Phone number is required'],
-  ])('%s', (_case, typed, shown, valid, error) => {
-    show();
+  ])('%s', async (_case, typed, shown, valid, error) => {
+    await show();
     type('register.phone', typed);
     expect(screen.getByTestId('register.phone').props.value).toBe(shown);
     expect(screen.queryByTestId('register.phone.valid') !== null).toBe(valid);
@@ -51,8 +53,8 @@ describe('phone field', () => {
     else expect(screen.getByText('Used for M-Pesa payments and SMS OTP')).toBeTruthy();
   });
 
-  it('typing clears the phone error', () => {
-    show();
+  it('typing clears the phone error', async () => {
+    await show();
     blur('register.phone');
     expect(screen.getByText('Phone number is required')).toBeTruthy();
     type('register.phone', '7');
@@ -65,8 +67,8 @@ describe('e-mail field', () => {
     ['', 'Email address is required'],
     ['amina@example', 'Please enter a valid email address'],
     ['amina @example.com', 'Please enter a valid email address'],
-  ])('leaving it as %j shows %j', (text, error) => {
-    show();
+  ])('leaving it as %j shows %j', async (text, error) => {
+    await show();
     type('register.email', text);
     blur('register.email');
     expect(screen.getByText(error)).toBeTruthy();
@@ -81,14 +83,14 @@ describe('password meter and match line', () => {
     ['abcde1', 'Medium password'],
     ['Abcdefg1', 'Strong password'],
     ['ABCDEFGH', 'Medium password'],
-  ])('%j reads %j', (password, text) => {
-    show();
+  ])('%j reads %j', async (password, text) => {
+    await show();
     type('register.password', password);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('shows the match line only while the confirmation is not empty', () => {
-    show();
+  it('shows the match line only while the confirmation is not empty', async () => {
+    await show();
     type('register.password', 'secret1');
     expect(screen.queryByTestId('register.match')).toBeNull();
     type('register.confirm', 'secret');
@@ -97,8 +99,8 @@ describe('password meter and match line', () => {
     expect(screen.getByText('Passwords match')).toBeTruthy();
   });
 
-  it('stores the referral code upper-cased', () => {
-    show();
+  it('stores the referral code upper-cased', async () => {
+    await show();
     type('register.referral', 'john6017');
     expect(screen.getByTestId('register.referral').props.value).toBe('JOHN6017');
   });
@@ -106,7 +108,7 @@ describe('password meter and match line', () => {
 
 describe('create account', () => {
   it('an empty name stops with its toast before any field error is set', async () => {
-    show();
+    await show();
     type('register.email', 'not-an-email');
     fireEvent.press(screen.getByTestId('register.submit'));
     expect(await screen.findByText('Please enter your full name')).toBeTruthy();
@@ -114,7 +116,7 @@ describe('create account', () => {
   });
 
   it('a short password toasts and the field errors show as well', async () => {
-    show();
+    await show();
     fillValid({ email: 'bad', phone: '612345678', password: 'abc', confirm: 'abc' });
     fireEvent.press(screen.getByTestId('register.submit'));
     expect(await screen.findByText('Password must be at least 6 characters')).toBeTruthy();
@@ -124,7 +126,7 @@ describe('create account', () => {
   });
 
   it('field errors stop without a toast; a mismatch toasts', async () => {
-    show();
+    await show();
     fillValid({ phone: '' });
     fireEvent.press(screen.getByTestId('register.submit'));
     expect(screen.getByText('Phone number is required')).toBeTruthy();
@@ -139,7 +141,7 @@ describe('create account', () => {
 
   it('an answer that is no sign-in still goes on to the channel choice, without a session', async () => {
     service.routes['POST /auth/register'] = { status: 201, body: 'created' };
-    const navigation = show();
+    const navigation = await show();
     fillValid();
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
@@ -158,7 +160,7 @@ describe('create account', () => {
       status: 201,
       body: { access_token: 'tok-new', user: { id: 'u-new', name: 'Amina' } },
     };
-    const navigation = show();
+    const navigation = await show();
     fillValid();
     type('register.referral', ' john6017 ');
     fireEvent.press(screen.getByTestId('register.submit'));
@@ -182,7 +184,7 @@ describe('create account', () => {
 
   it('a second tap while the request runs sends nothing more', async () => {
     service.routes['POST /auth/register'] = 'hold';
-    const navigation = show();
+    const navigation = await show();
     fillValid();
     tapTwice(screen.getByTestId('register.submit'));
     await waitFor(() => expect(service.pending()).toBeGreaterThan(0));
@@ -195,7 +197,7 @@ describe('create account', () => {
 
   it('leaves the referral code out when none was entered', async () => {
     service.routes['POST /auth/register'] = { status: 201, body: { access_token: 't', user: { id: 'u' } } };
-    const navigation = show();
+    const navigation = await show();
     fillValid();
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
@@ -210,7 +212,7 @@ describe('create account', () => {
     ['an empty list', { message: [] }, 'Registration failed'],
   ])('a refusal with %s shows %j and the screen stays with the fields as typed', async (_case, body, text) => {
     service.routes['POST /auth/register'] = { status: 409, body };
-    const navigation = show();
+    const navigation = await show();
     fillValid();
     fireEvent.press(screen.getByTestId('register.submit'));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -219,8 +221,8 @@ describe('create account', () => {
     expect(screen.getByTestId('register.phone').props.value).toBe('712345678');
   });
 
-  it('the back arrow and the sign-in link return to sign-in', () => {
-    const navigation = show();
+  it('the back arrow and the sign-in link return to sign-in', async () => {
+    const navigation = await show();
     fireEvent.press(screen.getByLabelText('Back'));
     fireEvent.press(screen.getByTestId('register.login'));
     expect(navigation.navigate.mock.calls).toEqual([

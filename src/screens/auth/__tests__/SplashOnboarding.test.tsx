@@ -22,7 +22,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 function showSplash() {
-  const view = renderScreen(SplashScreen, undefined, { session: true });
+  const view = renderScreen(SplashScreen);
   return { navigation: view.navigation, view };
 }
 
@@ -79,7 +79,7 @@ describe('splash', () => {
 
 describe('onboarding', () => {
   function showSlides() {
-    return renderScreen(OnboardingScreen, undefined, { session: true }).navigation;
+    return renderScreen(OnboardingScreen).navigation;
   }
 
   it('walks the three slides; the last has no Skip and finishes with "Get Started"', async () => {
