@@ -47,19 +47,13 @@ export type MainStackParamList = {
   SetupAddress: { accessToken?: string } | undefined;
   ChooseTerminal: undefined;
   VendorCategory: undefined;
-  ChooseVendor: { category: Category };
-  VendorList: { category: Category };
-  FindParcel: { station?: Station | null; vendor?: Vendor | null } | undefined;
-  ParcelDetails: { parcel: Parcel; station?: Station | null };
-  DeliveryOption: { parcel: Parcel; deliveryAddress: string; deliveryLat?: string; deliveryLng?: string };
-  ReviewPay: {
-    parcel: Parcel;
-    deliveryAddress: string;
-    deliveryType: 'contact' | 'non_contact';
-    deliveryLat?: string;
-    deliveryLng?: string;
-  };
-  StkWaiting: PendingTransaction;
+  ChooseVendor: { categoryId: string };
+  VendorList: { categoryId: string };
+  FindParcel: { stationId?: string; vendorId?: string } | undefined;
+  ParcelDetails: { id: string };
+  DeliveryOption: { id: string };
+  ReviewPay: { id: string };
+  StkWaiting: { checkoutRequestId: string; parcelId: string };
   PaymentConfirmed: { delivery: ConfirmedDelivery; parcel: Parcel };
   PaymentFailed: { reason: string; parcel: Parcel };
   Tracking: { deliveryId: string };
