@@ -2,8 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Category, Delivery, Parcel, PaymentStatusAnswer, Station, Vendor } from '../../api/records';
-import type { PendingTransaction } from '../../storage/keys';
+import type { Delivery, Parcel, PaymentStatusAnswer } from '../../api/records';
 
 export type AuthStackParamList = {
   Splash: undefined;

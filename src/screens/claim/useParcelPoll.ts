@@ -28,9 +28,10 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
   // What the cache held before this opening's first answer is not looked at.
   const delivery = isFetchedAfterMount ? (data ?? null) : null;
   const firstAnswerAt = useRef<number | null>(null);
-  if (isFetchedAfterMount && firstAnswerAt.current === null) firstAnswerAt.current = dataUpdatedAt;
 
   useEffect(() => {
+    if (!isFetchedAfterMount) return;
+    if (firstAnswerAt.current === null) firstAnswerAt.current = dataUpdatedAt;
     const id = delivery?.id;
     if (!id) return;
     setText('active_delivery_id', id).catch(() => undefined);
@@ -45,7 +46,7 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
       clearTimeout(handover);
       handedOver.current = false;
     };
-  }, [delivery, dataUpdatedAt, onLiveRef]);
+  }, [delivery, dataUpdatedAt, isFetchedAfterMount, onLiveRef]);
 
   return { delivery, checking: !!parcelId && !isFetchedAfterMount };
 }

@@ -7,8 +7,8 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
 import { groupDigits } from '../../lib/format';
-import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 import type { PendingTransaction } from '../../storage/keys';
+import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
 

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { seedParcel } from '../../../api/queries';
 import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
-import { saveAddresses } from '../../../storage/savedAddresses';
 import type { ActiveTransaction } from '../../../storage/keys';
+import { saveAddresses } from '../../../storage/savedAddresses';
 import { getRaw, getText, setJson, setText } from '../../../storage/store';
 import { clearDevice } from '../../../test/device';
 import { alertTexts } from '../../../test/dialog';
@@ -110,6 +110,47 @@ describe('DeliveryOptionScreen', () => {
     );
     fireEvent.press(screen.getByTestId('delivery_option.contact'));
     expect(screen.getByText('Continue · Contact delivery')).toBeTruthy();
+  });
+});
+
+describe('the claim it pays for', () => {
+  it.each<[string, Partial<ActiveTransaction> | null]>([
+    ['no claim on the device', null],
+    ['a claim still at the parcel details', { stage: 'parcel_details' }],
+    ['a claim of another parcel', { parcel: { ...parcel, id: 'p2' }, parcelId: 'p2' }],
+  ])('with %s, the parcel details open instead and nothing is quoted', async (_what, stored) => {
+    service.routes['GET /auth/me'] = { body: USER };
+    if (stored) await setJson('active_transaction', { parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay', ...stored });
+    seedParcel(parcel);
+    const { navigation } = await renderSignedIn(ReviewPayScreen, { id: 'p1' }, USER);
+    await eventually(() => expect(navigation.replace).toHaveBeenCalledWith('ParcelDetails', { id: 'p1' }));
+    expect(service.calls(FEE)).toHaveLength(0);
+    expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('shows and quotes the method, coordinates and tip the draft holds, and a first show that finds the parcel paid opens Tracking', async () => {
+    await open({ deliveryType: 'non_contact', tipAmount: 75 });
+    await feeLoaded();
+    expect(screen.getByText('Non-contact · Photo proof')).toBeTruthy();
+    expect(screen.getByText('KES 75 tip added')).toBeTruthy();
+    expect(service.calls(FEE)[0].body).toMatchObject({ deliveryLat: '-1.29', deliveryLng: '36.78' });
+    await service.close();
+    service = await startService({ [FEE]: { body: QUOTE }, 'GET /deliveries/parcel/p1': { body: { id: 'd1', status: 'paid' } } });
+    const { navigation } = await open();
+    await eventually(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('a parcel paid meanwhile (another tab) is checked right before the prompt: Tracking, and no prompt', async () => {
+    const lookups: Answer[] = [{ body: {} }, { body: { id: 'd1', status: 'paid' } }];
+    service.routes['GET /deliveries/parcel/p1'] = lookups;
+    const { navigation } = await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(2);
+    expect(service.calls(STK)).toHaveLength(0);
   });
 });
 
