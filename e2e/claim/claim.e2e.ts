@@ -96,7 +96,8 @@ describe('claiming a parcel', () => {
     await byTestId(j, 'find_parcel.waybill.input').fill(DEMO_WAYBILL.toLowerCase());
     await tap(j, 'find_parcel.waybill.button');
     await j.page.getByText(`PARCEL INFO · ${DEMO_WAYBILL}`).waitFor();
-    await j.page.getByText('No terminal (found by waybill or vendor)').waitFor();
+    // The parcel's record names its terminal, so the details name it too.
+    await j.page.getByText('Savanna Coaches · Nairobi River Road Terminal').first().waitFor();
     expect(await j.page.getByText('undefined').count()).toBe(0);
   });
 

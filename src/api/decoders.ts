@@ -103,6 +103,8 @@ export const PARCEL_READERS: Readers<Parcel> = {
   deliveryAddress: textOrNull,
   deliveryLat: textOrNull,
   deliveryLng: textOrNull,
+  stationId: textOrNull,
+  vendorId: textOrNull,
 };
 
 export const decodeParcel = record<Parcel>(PARCEL_READERS, { id: '' });

@@ -40,8 +40,10 @@ export const useDeliveryOfParcel = (parcelId: string | undefined, options: Extra
   });
 
 /** Puts a record the screen already holds into the cache, so the next screen reads it without a request. */
-export function seedParcel(parcel: Parcel): void {
-  if (parcel.id) queryClient.setQueryData(queryKeys.parcel(parcel.id), parcel);
+export function seedParcel(parcel: Parcel, { ifMissing = false } = {}): void {
+  if (!parcel.id) return;
+  if (ifMissing && queryClient.getQueryData(queryKeys.parcel(parcel.id)) !== undefined) return;
+  queryClient.setQueryData(queryKeys.parcel(parcel.id), parcel);
 }
 
 export function seedDelivery(delivery: Delivery): void {

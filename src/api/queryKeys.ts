@@ -13,6 +13,8 @@ export const queryKeys = {
   paymentHistory: () => ['paymentHistory'] as const,
   categories: () => ['categories'] as const,
   vendors: (categoryId: string) => ['vendors', categoryId] as const,
+  vendor: (id: string) => ['vendor', id] as const,
+  myDeliveries: () => ['myDeliveries'] as const,
   savedAddresses: () => ['savedAddresses'] as const,
   me: () => ['me'] as const,
 };

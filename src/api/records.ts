@@ -36,6 +36,9 @@ export interface Parcel extends Extra {
   deliveryAddress?: string | null;
   deliveryLat?: string | null;
   deliveryLng?: string | null;
+  /** The terminal the parcel waits at, when it was logged at one. */
+  stationId?: string | null;
+  vendorId?: string | null;
 }
 
 export interface Station extends Extra {

@@ -191,7 +191,11 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
     if (payment) {
       const paid = await checkClaimedParcel(payment.parcel.id, 'pending_transaction');
       if (paid.kind === 'live') steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: paid.delivery.id } });
-      else steps.setPendingRoute({ name: 'StkWaiting', params: payment });
+      else
+        steps.setPendingRoute({
+          name: 'StkWaiting',
+          params: { checkoutRequestId: payment.checkoutRequestId, parcelId: payment.parcel.id },
+        });
     }
   } catch (error) {
     logFailure('Session load error:', error);

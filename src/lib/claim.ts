@@ -54,7 +54,7 @@ export interface RecentAddress {
 
 export const RECENT_ADDRESS_LIMIT = 5;
 
-function coordinate(primary: unknown, fallback: unknown): string | undefined {
+function coordinate(primary: string | null | undefined, fallback: number | string | null | undefined): string | undefined {
   const own = asText(primary);
   if (own !== undefined && own.trim() !== '') return own;
   const dest = asNumber(fallback);
@@ -62,18 +62,17 @@ function coordinate(primary: unknown, fallback: unknown): string | undefined {
 }
 
 /** Past delivery addresses, first five distinct usable ones in the answer's order. */
-export function recentAddresses(deliveries: unknown): RecentAddress[] {
+export function recentAddresses(deliveries: readonly Delivery[]): RecentAddress[] {
   const out: RecentAddress[] = [];
-  if (!Array.isArray(deliveries)) return out;
   for (const delivery of deliveries) {
     if (out.length >= RECENT_ADDRESS_LIMIT) break;
-    const raw = asText(field(delivery, 'deliveryAddress'))?.trim() ?? '';
+    const raw = asText(delivery.deliveryAddress)?.trim() ?? '';
     const address = raw === '' ? raw : plainAddress(raw);
     if (address.length <= 3 || address === 'skip' || out.some((entry) => entry.address === address)) continue;
     out.push({
       address,
-      lat: coordinate(field(delivery, 'deliveryLat'), field(delivery, 'destLatitude')),
-      lng: coordinate(field(delivery, 'deliveryLng'), field(delivery, 'destLongitude')),
+      lat: coordinate(delivery.deliveryLat, delivery.destLatitude),
+      lng: coordinate(delivery.deliveryLng, delivery.destLongitude),
     });
   }
   return out;

@@ -1,4 +1,4 @@
-import { asNumber, field } from '../api/records';
+import { asNumber, type FeeQuote, type Parcel } from '../api/records';
 
 import { PHONE_PREFIX, typedPhone } from './phone';
 
@@ -33,11 +33,14 @@ export function tipOf(presetTip: number, customInUse: boolean, customText: strin
 /** A second tap on the chosen preset removes the tip. */
 export const nextPresetTip = (current: number, tapped: number) => (current === tapped ? 0 : tapped);
 
-const money = (quote: unknown, key: string) => asNumber(field(quote, key)) ?? 0;
+type Quote = FeeQuote | null | undefined;
+/** A figure of the quote; one the service sent mistyped counts as 0. */
+const money = (quote: Quote, key: 'baseFee' | 'distanceKm' | 'distanceFee' | 'weightSurcharge' | 'totalFee') =>
+  asNumber(quote?.[key]) ?? 0;
 
 /** What is charged: the quoted total plus the tip, never the fee lines added up. */
-export function amountOf(quote: unknown, tip: number): number {
-  return (quote ? money(quote, 'totalFee') : 0) + tip;
+export function amountOf(quote: Quote, tip: number): number {
+  return money(quote, 'totalFee') + tip;
 }
 
 export interface FeeRow {
@@ -47,9 +50,9 @@ export interface FeeRow {
   tone?: 'tip' | 'total';
 }
 
-export function feeRows(quote: unknown, tip: number, parcelWeight: unknown): FeeRow[] {
+export function feeRows(quote: Quote, tip: number, parcelWeight: Parcel['weight']): FeeRow[] {
   const distanceKm = money(quote, 'distanceKm');
-  const chargeableKm = asNumber(field(field(quote, 'breakdown'), 'chargeableKm')) ?? 0;
+  const chargeableKm = asNumber(quote?.breakdown?.chargeableKm) ?? 0;
   const distanceFee = money(quote, 'distanceFee');
   const surcharge = money(quote, 'weightSurcharge');
   const rows: FeeRow[] = [
@@ -70,7 +73,7 @@ export function feeRows(quote: unknown, tip: number, parcelWeight: unknown): Fee
 }
 
 /** "{weight} kg", or a dash for a weight the record lacks. */
-export function weightText(weight: unknown): string {
+export function weightText(weight: Parcel['weight']): string {
   const value =
     typeof weight === 'string' ? weight.trim() : typeof weight === 'number' && Number.isFinite(weight) ? String(weight) : '';
   return value ? `${value} kg` : '—';

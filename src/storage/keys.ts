@@ -26,7 +26,10 @@ import {
   type LatLng,
 } from '../api/records';
 
-/** A claim in progress before payment; two screens write it, with two shapes. */
+/**
+ * The claim in progress before payment: every choice the customer made so far, written at each
+ * one, so that a reload or a resume shows and charges what was chosen.
+ */
 export interface ActiveTransaction {
   stage?: 'parcel_details' | 'review_pay';
   parcel: Parcel;
@@ -36,16 +39,21 @@ export interface ActiveTransaction {
   deliveryLat?: string;
   deliveryLng?: string;
   deliveryType?: 'contact' | 'non_contact';
+  tipAmount?: number;
   /** A claim without one counts as expired. */
   timestamp?: number;
 }
 
-/** An STK payment awaiting its outcome; also the route parameters of the payment wait. */
+/** An STK payment awaiting its outcome; the payment wait reads it by its checkout id. */
 export interface PendingTransaction {
   checkoutRequestId: string;
   amount: number;
   parcel: Parcel;
   deliveryAddress: string;
+  tipAmount?: number;
+  deliveryType?: 'contact' | 'non_contact';
+  deliveryLat?: string;
+  deliveryLng?: string;
 }
 
 export type ParcelRow = Parcel & { deliveryStatus?: string; deliveryId?: string; rating?: number | null };
@@ -126,13 +134,23 @@ export const decodeActiveTransaction = withParcel(
     deliveryLat: text,
     deliveryLng: text,
     deliveryType: oneOf('contact', 'non_contact'),
+    tipAmount: asNumber,
     timestamp: asNumber,
   }),
 );
 
 export const decodePendingTransaction = withParcel(
   record<PendingTransaction>(
-    { checkoutRequestId: text, amount: asNumber, parcel: decodeParcel, deliveryAddress: text },
+    {
+      checkoutRequestId: text,
+      amount: asNumber,
+      parcel: decodeParcel,
+      deliveryAddress: text,
+      tipAmount: asNumber,
+      deliveryType: oneOf('contact', 'non_contact'),
+      deliveryLat: text,
+      deliveryLng: text,
+    },
     { checkoutRequestId: '', amount: 0, deliveryAddress: '' },
   ),
 );

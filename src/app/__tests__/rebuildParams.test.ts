@@ -20,14 +20,6 @@ const parcel: Parcel = {
 };
 const rider = { name: 'Otieno Kamau', phone: '+254700000001', vehicleType: 'Motorbike', vehiclePlate: 'KMFA 123A' };
 const delivery = { id: 'dlv_1', status: 'in_transit', rider };
-const claim = {
-  stage: 'review_pay' as const,
-  parcel,
-  deliveryAddress: 'Kilimani Road',
-  deliveryType: 'non_contact' as const,
-  timestamp: 1,
-};
-
 /** The service answers these records, by path, and nothing else. */
 const answers = (records: Record<string, unknown>) =>
   server.reset(Object.fromEntries(Object.entries(records).map(([path, body]) => [`GET ${path}`, { body }])));
@@ -42,8 +34,7 @@ describe('screens opened from their address', () => {
     ['Chat', { deliveryId: 'dlv_1' }, true],
     ['Chat', { deliveryId: 'dlv_1', riderName: 'Otieno' }, false],
     ['RateRider', { deliveryId: 'dlv_1' }, true],
-    ['ParcelDetails', { id: 'prc_1' }, true],
-    ['ParcelDetails', { parcel, station: null }, false],
+    ['ParcelDetails', { id: 'prc_1' }, false],
   ])('%s with %j needs rebuilding: %s', (name, params, expected) => {
     const rule = PARAM_RULES[name];
     expect(rule ? rule.incomplete(params, ['MainTabs']) : false).toBe(expected);
@@ -67,32 +58,5 @@ describe('screens opened from their address', () => {
     await expect(rebuild('RateRider', { deliveryId: 'dlv_1' })).resolves.toEqual({ params: { delivery } });
     await expect(rebuild('Chat', { deliveryId: 'dlv_x' })).resolves.toEqual({ params: { riderName: 'Your Rider' } });
     await expect(rebuild('RateRider', { deliveryId: 'dlv_x' })).resolves.toEqual({ params: { delivery: { id: 'dlv_x' } } });
-  });
-
-  it('parcel details come from the claim, the parcel list cache or the service, else the lookup opens', async () => {
-    answers({ '/parcels/prc_2': { ...parcel, id: 'prc_2' } });
-    await expect(rebuild('ParcelDetails', { id: 'prc_2' })).resolves.toEqual({
-      params: { parcel: { ...parcel, id: 'prc_2' }, station: null },
-    });
-    await setJson('my_parcels_cache_v2', { data: [{ ...parcel, id: 'prc_3' }], cachedAt: '' });
-    await expect(rebuild('ParcelDetails', { id: 'prc_3' })).resolves.toMatchObject({ params: { parcel: { id: 'prc_3' } } });
-    await expect(rebuild('ParcelDetails', { id: 'prc_none' })).resolves.toEqual({ replace: { name: 'FindParcel' } });
-    expect(server.requests.map((r) => r.url)).toContain('/api/parcels/prc_none');
-  });
-
-  it('the claim steps come back from the claim in progress, or fall back to the parcel', async () => {
-    await setJson('active_transaction', claim);
-    await expect(rebuild('ReviewPay', { id: 'prc_1' })).resolves.toEqual({
-      params: {
-        parcel,
-        deliveryAddress: 'Kilimani Road',
-        deliveryLat: undefined,
-        deliveryLng: undefined,
-        deliveryType: 'non_contact',
-      },
-    });
-    await expect(rebuild('DeliveryOption', { id: 'prc_2' })).resolves.toEqual({
-      replace: { name: 'ParcelDetails', params: { id: 'prc_2' } },
-    });
   });
 });

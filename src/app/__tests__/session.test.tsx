@@ -162,7 +162,10 @@ describe('session restore', () => {
     expect(events).toEqual(['session']);
     expect(user).toEqual(STORED_USER);
     expect(await getText('token')).toBe('tok');
-    expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
+    expect(pending).toEqual({
+      name: 'StkWaiting',
+      params: { checkoutRequestId: PENDING.checkoutRequestId, parcelId: PENDING.parcel.id },
+    });
   });
 
   it('refreshes an expired token once and goes on with the new one onto the live delivery', async () => {
@@ -209,7 +212,10 @@ describe('session restore', () => {
     expect(user).toEqual(STORED_USER);
     expect(await getText('token')).toBe('tok');
     expect(await AsyncStorage.getItem('tracking_d1')).toBe('{}');
-    expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
+    expect(pending).toEqual({
+      name: 'StkWaiting',
+      params: { checkoutRequestId: PENDING.checkoutRequestId, parcelId: PENDING.parcel.id },
+    });
   });
 
   it('opens tracking for a live followed delivery without looking at the waiting payment', async () => {
@@ -247,7 +253,10 @@ describe('session restore', () => {
     await storeSession({ pending_transaction: JSON.stringify(PENDING) });
     answers({ byParcel });
     const { pending } = await restore();
-    expect(pending).toEqual({ name: 'StkWaiting', params: PENDING });
+    expect(pending).toEqual({
+      name: 'StkWaiting',
+      params: { checkoutRequestId: PENDING.checkoutRequestId, parcelId: PENDING.parcel.id },
+    });
     expect(await AsyncStorage.getItem('pending_transaction')).toBe(JSON.stringify(PENDING));
   });
 

@@ -78,6 +78,8 @@ export function pathParams(name: string, params: unknown): Record<string, string
     case 'DeliveryOption':
     case 'ReviewPay':
       return pick('id', field(params, 'id') ?? idOf(field(params, 'parcel')));
+    case 'FindParcel':
+      return { ...pick('stationId', field(params, 'stationId')), ...pick('vendorId', field(params, 'vendorId')) };
     case 'StkWaiting':
       return pick('checkoutRequestId', field(params, 'checkoutRequestId'));
     case 'PaymentConfirmed':

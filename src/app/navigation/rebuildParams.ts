@@ -1,5 +1,5 @@
-import { deliveriesAPI, parcelsAPI, vendorsAPI } from '../../api/endpoints';
-import { asText, isRecord, type Parcel } from '../../api/records';
+import { deliveriesAPI } from '../../api/endpoints';
+import { asText, isRecord } from '../../api/records';
 import { getJson, getText } from '../../storage/store';
 
 /**
@@ -21,27 +21,6 @@ const HOME: Rebuilt = { replace: { name: 'MainTabs' } };
 const lacksRecord = (key: string) => (params: Params) => !isRecord(params[key]);
 const text = (params: Params, key: string) => asText(params[key]);
 
-async function claimFor(parcelId: string | undefined) {
-  if (!parcelId) return null;
-  const claim = await getJson('active_transaction').catch(() => null);
-  return claim?.parcel.id === parcelId ? claim : null;
-}
-
-/** The parcel from the claim in progress, the parcel list's cache, or the service. */
-async function parcelFor(parcelId: string | undefined): Promise<Parcel | null> {
-  if (!parcelId) return null;
-  const claim = await claimFor(parcelId);
-  if (claim) return claim.parcel;
-  const cached = await getJson('my_parcels_cache_v2').catch(() => null);
-  const row = cached?.data.find((p) => p.id === parcelId);
-  if (row) return row;
-  try {
-    return (await parcelsAPI.getById(parcelId)).data;
-  } catch {
-    return null;
-  }
-}
-
 const toParcelDetails = (parcelId: string | undefined): Rebuilt =>
   parcelId ? { replace: { name: 'ParcelDetails', params: { id: parcelId } } } : HOME;
 
@@ -55,34 +34,6 @@ async function deliveryFor(deliveryId: string | undefined) {
 }
 
 export const PARAM_RULES: Record<string, ParamRule> = {
-  ParcelDetails: {
-    incomplete: lacksRecord('parcel'),
-    async rebuild(params) {
-      const id = text(params, 'id');
-      const parcel = await parcelFor(id);
-      if (!parcel) return { replace: { name: 'FindParcel' } };
-      const claim = await claimFor(id);
-      return { params: { parcel, station: claim?.station ?? null } };
-    },
-  },
-  DeliveryOption: {
-    incomplete: lacksRecord('parcel'),
-    async rebuild(params) {
-      const claim = await claimFor(text(params, 'id'));
-      if (!claim?.deliveryAddress) return toParcelDetails(text(params, 'id'));
-      const { parcel, deliveryAddress, deliveryLat, deliveryLng } = claim;
-      return { params: { parcel, deliveryAddress, deliveryLat, deliveryLng } };
-    },
-  },
-  ReviewPay: {
-    incomplete: lacksRecord('parcel'),
-    async rebuild(params) {
-      const claim = await claimFor(text(params, 'id'));
-      if (!claim?.deliveryAddress) return toParcelDetails(text(params, 'id'));
-      const { parcel, deliveryAddress, deliveryLat, deliveryLng } = claim;
-      return { params: { parcel, deliveryAddress, deliveryLat, deliveryLng, deliveryType: claim.deliveryType ?? 'contact' } };
-    },
-  },
   StkWaiting: {
     incomplete: lacksRecord('parcel'),
     async rebuild(params) {
@@ -121,22 +72,4 @@ export const PARAM_RULES: Record<string, ParamRule> = {
       return { params: { delivery: (await deliveryFor(deliveryId)) ?? { id: deliveryId } } };
     },
   },
-  ChooseVendor: categoryRule(),
-  VendorList: categoryRule(),
 };
-
-function categoryRule(): ParamRule {
-  return {
-    incomplete: lacksRecord('category'),
-    async rebuild(params) {
-      const id = text(params, 'categoryId');
-      try {
-        const category = (await vendorsAPI.getCategories()).data.find((c) => c.id === id);
-        if (category) return { params: { category } };
-      } catch {
-        // The list is opened instead.
-      }
-      return { replace: { name: 'VendorCategory' } };
-    },
-  };
-}

@@ -2,8 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Category, Delivery, Parcel, PaymentStatusAnswer, Station, Vendor } from '../../api/records';
-import type { PendingTransaction } from '../../storage/keys';
+import type { Delivery, Parcel, PaymentStatusAnswer } from '../../api/records';
 
 export type AuthStackParamList = {
   Splash: undefined;
@@ -35,19 +34,13 @@ export type MainStackParamList = {
   SetupAddress: undefined;
   ChooseTerminal: undefined;
   VendorCategory: undefined;
-  ChooseVendor: { category: Category };
-  VendorList: { category: Category };
-  FindParcel: { station?: Station | null; vendor?: Vendor | null } | undefined;
-  ParcelDetails: { parcel: Parcel; station?: Station | null };
-  DeliveryOption: { parcel: Parcel; deliveryAddress: string; deliveryLat?: string; deliveryLng?: string };
-  ReviewPay: {
-    parcel: Parcel;
-    deliveryAddress: string;
-    deliveryType: 'contact' | 'non_contact';
-    deliveryLat?: string;
-    deliveryLng?: string;
-  };
-  StkWaiting: PendingTransaction;
+  ChooseVendor: { categoryId: string };
+  VendorList: { categoryId: string };
+  FindParcel: { stationId?: string; vendorId?: string } | undefined;
+  ParcelDetails: { id: string };
+  DeliveryOption: { id: string };
+  ReviewPay: { id: string };
+  StkWaiting: { checkoutRequestId: string; parcelId: string };
   PaymentConfirmed: { delivery: ConfirmedDelivery; parcel: Parcel };
   PaymentFailed: { reason: string; parcel: Parcel };
   Tracking: { deliveryId: string };

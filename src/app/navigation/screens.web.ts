@@ -17,13 +17,11 @@ export const ChatScreen = withRebuiltParams(
 export const ChooseTerminalScreen = lazyScreen(() =>
   import('../../screens/claim/ChooseTerminalScreen').then((m) => m.ChooseTerminalScreen),
 );
-export const ChooseVendorScreen = withRebuiltParams(
-  'ChooseVendor',
-  lazyScreen(() => import('../../screens/claim/ChooseVendorScreen').then((m) => m.ChooseVendorScreen)),
+export const ChooseVendorScreen = lazyScreen(() =>
+  import('../../screens/claim/ChooseVendorScreen').then((m) => m.ChooseVendorScreen),
 );
-export const DeliveryOptionScreen = withRebuiltParams(
-  'DeliveryOption',
-  lazyScreen(() => import('../../screens/claim/DeliveryOptionScreen').then((m) => m.DeliveryOptionScreen)),
+export const DeliveryOptionScreen = lazyScreen(() =>
+  import('../../screens/claim/DeliveryOptionScreen').then((m) => m.DeliveryOptionScreen),
 );
 export const DispatchingScreen = lazyScreen(() =>
   import('../../screens/delivery/DispatchingScreen').then((m) => m.DispatchingScreen),
@@ -39,9 +37,8 @@ export const NotificationsScreen = lazyScreen(() =>
 );
 export const OtpChannelScreen = lazyScreen(() => import('../../screens/auth/OtpChannelScreen').then((m) => m.OtpChannelScreen));
 export const OtpEntryScreen = lazyScreen(() => import('../../screens/auth/OtpEntryScreen').then((m) => m.OtpEntryScreen));
-export const ParcelDetailsScreen = withRebuiltParams(
-  'ParcelDetails',
-  lazyScreen(() => import('../../screens/claim/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen)),
+export const ParcelDetailsScreen = lazyScreen(() =>
+  import('../../screens/claim/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
 );
 export const PaymentConfirmedScreen = withRebuiltParams(
   'PaymentConfirmed',
@@ -60,10 +57,7 @@ export const RateRiderScreen = withRebuiltParams(
   lazyScreen(() => import('../../screens/delivery/RateRiderScreen').then((m) => m.RateRiderScreen)),
 );
 export const RegisterScreen = lazyScreen(() => import('../../screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
-export const ReviewPayScreen = withRebuiltParams(
-  'ReviewPay',
-  lazyScreen(() => import('../../screens/claim/ReviewPayScreen').then((m) => m.ReviewPayScreen)),
-);
+export const ReviewPayScreen = lazyScreen(() => import('../../screens/claim/ReviewPayScreen').then((m) => m.ReviewPayScreen));
 export const SavedAddressesScreen = lazyScreen(() =>
   import('../../screens/account/SavedAddressesScreen').then((m) => m.SavedAddressesScreen),
 );
@@ -78,7 +72,4 @@ export const TrackingScreen = lazyScreen(() => import('../../screens/delivery/Tr
 export const VendorCategoryScreen = lazyScreen(() =>
   import('../../screens/claim/VendorCategoryScreen').then((m) => m.VendorCategoryScreen),
 );
-export const VendorListScreen = withRebuiltParams(
-  'VendorList',
-  lazyScreen(() => import('../../screens/claim/VendorListScreen').then((m) => m.VendorListScreen)),
-);
+export const VendorListScreen = lazyScreen(() => import('../../screens/claim/VendorListScreen').then((m) => m.VendorListScreen));

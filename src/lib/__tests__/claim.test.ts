@@ -1,4 +1,4 @@
-import type { Parcel } from '../../api/records';
+import type { Delivery, Parcel } from '../../api/records';
 import { malformed } from '../../test/records';
 import {
   claimMinutesLeft,
@@ -60,19 +60,23 @@ describe('parcelState', () => {
 });
 
 describe('recentAddresses', () => {
+  const past = (...rows: Omit<Delivery, 'id'>[]): Delivery[] => rows.map((row, i) => ({ id: `d${i}`, ...row }));
+
   it('keeps distinct usable addresses in order, with their own or destination coordinates', () => {
     expect(
-      recentAddresses([
-        { deliveryAddress: '  Kilimani, Nairobi  ', deliveryLat: '-1.29', deliveryLng: '36.78' },
-        { deliveryAddress: 'Kilimani, Nairobi', deliveryLat: '-1.3', deliveryLng: '36.7' },
-        { deliveryAddress: 'skip' },
-        { deliveryAddress: 'Abc' },
-        { deliveryAddress: '   ' },
-        { deliveryAddress: null },
-        { deliveryAddress: 'Westlands', deliveryLat: '', destLatitude: -1.2676, destLongitude: '36.8108' },
-        { deliveryAddress: '[{"label":"Home","address":"Karen, Nairobi"}]' },
-        { deliveryAddress: '{"address":"skip"}' },
-      ]),
+      recentAddresses(
+        past(
+          { deliveryAddress: '  Kilimani, Nairobi  ', deliveryLat: '-1.29', deliveryLng: '36.78' },
+          { deliveryAddress: 'Kilimani, Nairobi', deliveryLat: '-1.3', deliveryLng: '36.7' },
+          { deliveryAddress: 'skip' },
+          { deliveryAddress: 'Abc' },
+          { deliveryAddress: '   ' },
+          { deliveryAddress: null },
+          { deliveryAddress: 'Westlands', deliveryLat: '', destLatitude: -1.2676, destLongitude: '36.8108' },
+          { deliveryAddress: '[{"label":"Home","address":"Karen, Nairobi"}]' },
+          { deliveryAddress: '{"address":"skip"}' },
+        ),
+      ),
     ).toEqual([
       { address: 'Kilimani, Nairobi', lat: '-1.29', lng: '36.78' },
       { address: 'Westlands', lat: '-1.2676', lng: '36.8108' },
@@ -82,11 +86,11 @@ describe('recentAddresses', () => {
 
   it('holds at most five entries', () => {
     const many = ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot'].map((deliveryAddress) => ({ deliveryAddress }));
-    expect(recentAddresses(many).map((r) => r.address)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+    expect(recentAddresses(past(...many)).map((r) => r.address)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
   });
 
-  it.each([null, {}, 'text', [null, 3, 'x']])('reads %p as no past addresses', (answer) => {
-    expect(recentAddresses(answer)).toEqual([]);
+  it.each([[[{}, { deliveryAddress: 3 }, { deliveryAddress: null }]], [[]]])('reads %p as no past addresses', (answer) => {
+    expect(recentAddresses(malformed<Delivery[]>(answer))).toEqual([]);
   });
 });
 

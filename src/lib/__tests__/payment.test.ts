@@ -1,3 +1,5 @@
+import type { FeeQuote, Parcel } from '../../api/records';
+import { malformed } from '../../test/records';
 import { amountOf, editedPhone, feeRows, formatPhone, nextPresetTip, tipOf, weightText } from '../payment';
 
 describe('formatPhone', () => {
@@ -66,7 +68,7 @@ describe('feeRows', () => {
     totalFee: 150,
     breakdown: { chargeableKm: 0 },
   };
-  const rows = (q: unknown, tip = 0, weight: unknown = 3.2) => feeRows(q, tip, weight).map((r) => [r.label, r.value]);
+  const rows = (q: FeeQuote, tip = 0, weight: Parcel['weight'] = 3.2) => feeRows(q, tip, weight).map((r) => [r.label, r.value]);
 
   it('inside the free distance: the distance is free and only base and total show', () => {
     expect(rows(quote)).toEqual([
@@ -108,7 +110,9 @@ describe('feeRows', () => {
   });
 
   it('a quote with missing or mistyped fields shows no "undefined"', () => {
-    const texts = rows({ baseFee: '150', totalFee: 'lots' }).flat().join(' ');
+    const texts = rows(malformed<FeeQuote>({ baseFee: '150', totalFee: 'lots' }))
+      .flat()
+      .join(' ');
     expect(texts).not.toMatch(/undefined|NaN/);
     expect(amountOf(null, 100)).toBe(100);
   });
@@ -121,5 +125,5 @@ it.each<[unknown, string]>([
   ['', '—'],
   [{}, '—'],
 ])('weight %p reads %p', (weight, shown) => {
-  expect(weightText(weight)).toBe(shown);
+  expect(weightText(malformed<Parcel>({ weight }).weight)).toBe(shown);
 });

@@ -14,6 +14,7 @@ import { showAlert } from '../../components/showAlert';
 import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
 import type { ParcelRow } from '../../storage/keys';
 import { colors, radius, type } from '../../theme';
+import { openDeliveryOption } from '../claim/claimRoad';
 
 import { ParcelCard } from './components/ParcelCard';
 import { RefreshableList } from './components/RefreshableList';
@@ -50,7 +51,7 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
     [navigation],
   );
 
-  const onPay = useCallback((row: ParcelRow) => navigation.navigate('DeliveryOption', deliveryOptionParams(row)), [navigation]);
+  const onPay = useCallback((row: ParcelRow) => openDeliveryOption(navigation, deliveryOptionParams(row)), [navigation]);
 
   const onRate = useCallback(
     async (row: ParcelRow) => {

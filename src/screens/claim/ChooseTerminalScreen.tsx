@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { companiesAPI } from '../../api/endpoints';
+import { seedTerminals, useTerminals } from '../../api/claimQueries';
 import type { Company, Station } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
@@ -10,52 +10,43 @@ import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { getJson, setJson } from '../../storage/store';
 import { colors, spacing, type } from '../../theme';
 
 import { ChoiceCard, ChoiceRow } from './components/ChoiceRow';
 import { FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
 import { LoadingState } from './components/LoadingState';
+import { useFailureNotice } from './useFailureNotice';
 
 export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerminal'>) {
-  const [companies, setCompanies] = useState<Company[]>([]);
-  const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<Station | null>(null);
-  const shown = useRef(0);
-  const beginLoad = useLatestRequest();
+  const query = useTerminals({ refetchOnMount: 'always' });
+  const companies = query.data ?? [];
+  const loading = companies.length === 0 && query.isFetching;
+  const fromDevice = useRef<Company[] | null>(null);
 
   useEffect(() => {
-    const alive = beginLoad();
-    const show = (list: Company[]) => {
-      shown.current = list.length;
-      setCompanies(list);
-    };
-    async function loadCompanies() {
-      try {
-        const cache = await getJson('terminals_cache');
+    getJson('terminals_cache')
+      .then((cache) => {
         const cached = cache?.data ?? [];
-        if (alive() && cached.length > 0) {
-          show(cached);
-          setLoading(false);
-        }
-      } catch {
-        // An unreadable cache counts as none.
-      }
-      try {
-        // An answer that is no list fails here, so that it does not wipe a good cache.
-        const list = (await companiesAPI.getAll()).data;
-        if (!alive()) return;
-        show(list);
-        await setJson('terminals_cache', { data: list, cachedAt: new Date().toISOString() }).catch(() => undefined);
-      } catch {
-        if (alive() && shown.current === 0) showToast('Could not load terminals. Check your connection.', 'error');
-      } finally {
-        if (alive()) setLoading(false);
-      }
-    }
-    void loadCompanies();
-  }, [beginLoad]);
+        if (cached.length === 0) return;
+        fromDevice.current = cached;
+        seedTerminals(cached);
+      })
+      // An unreadable cache counts as none.
+      .catch(() => undefined);
+  }, []);
+
+  const { data, isSuccess, isFetchedAfterMount, dataUpdatedAt } = query;
+  useEffect(() => {
+    // Only this opening's answer of the service is kept on the device, never the copy that came from it.
+    if (!isSuccess || !isFetchedAfterMount || !data || data === fromDevice.current) return;
+    setJson('terminals_cache', { data, cachedAt: new Date().toISOString() }).catch(() => undefined);
+  }, [data, isSuccess, isFetchedAfterMount, dataUpdatedAt]);
+
+  useFailureNotice(query, () => {
+    if ((query.data ?? []).length === 0) showToast('Could not load terminals. Check your connection.', 'error');
+  });
 
   const selectStation = (company: Company, station: Station) => setSelected({ ...station, companyName: company.name ?? '' });
 
@@ -117,7 +108,7 @@ export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerm
           </View>
           <PrimaryButton
             label="Find my parcel"
-            onPress={() => navigation.navigate('FindParcel', { station: selected })}
+            onPress={() => selected.id && navigation.navigate('FindParcel', { stationId: selected.id })}
             testID="choose_terminal.find.button"
           />
         </FixedBar>

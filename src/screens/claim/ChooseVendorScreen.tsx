@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { vendorsAPI } from '../../api/endpoints';
+import { seedVendor, useVendors } from '../../api/claimQueries';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
@@ -15,23 +15,26 @@ import { alpha, colors, radius, spacing, type } from '../../theme';
 import { ChoiceCard, ChoiceRow } from './components/ChoiceRow';
 import { FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
 import { LoadingState } from './components/LoadingState';
-import { useListOnce } from './useListOnce';
+import { useCategory } from './useCategory';
+import { useFailureNotice } from './useFailureNotice';
 import { categoryColor, lowerName } from './vendorParts';
 
 export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'ChooseVendor'>) {
-  const category = route.params?.category;
+  const categoryId = route.params?.categoryId;
+  const category = useCategory(categoryId, navigation);
   const name = lowerName(category?.name);
   const icon = category?.icon ?? 'storefront-outline';
   const tint = categoryColor(category?.color);
   const [selected, setSelected] = useState<Vendor | null>(null);
-  const loadVendors = async () =>
-    (await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data.filter((v) => v.isActive === true);
-  const { items: vendors, loading } = useListOnce(String(category?.id ?? ''), loadVendors, () =>
-    showToast('Could not load vendors. Check your connection.', 'error'),
-  );
+  const query = useVendors(categoryId, { refetchOnMount: 'always' });
+  useFailureNotice(query, () => showToast('Could not load vendors. Check your connection.', 'error'));
+  const vendors = (query.data ?? []).filter((v) => v.isActive === true);
+  const loading = !category || (query.isPending && query.isFetching);
 
   const handleContinue = () => {
-    if (selected) navigation.navigate('FindParcel', { vendor: selected });
+    if (!selected?.id) return;
+    seedVendor(selected);
+    navigation.navigate('FindParcel', { vendorId: selected.id });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,9 +7,11 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
+import { updateDraft } from '../../storage/claimDraft';
 import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
+import { useClaimParcel } from './useClaimParcel';
 
 interface Method {
   value: DeliveryType;
@@ -43,13 +45,20 @@ const METHODS: Method[] = [
 ];
 
 export function DeliveryOptionScreen({ navigation, route }: MainScreenProps<'DeliveryOption'>) {
-  const { parcel, deliveryAddress, deliveryLat, deliveryLng } = route.params;
+  const parcelId = route.params.id;
+  const { parcel, missing } = useClaimParcel(parcelId);
   const [chosen, setChosen] = useState<DeliveryType | null>(null);
   const chosenMethod = METHODS.find((m) => m.value === chosen);
 
+  useEffect(() => {
+    if (missing) navigation.replace('FindParcel');
+  }, [missing, navigation]);
+
   const handleContinue = () => {
-    if (!chosen) return;
-    navigation.navigate('ReviewPay', { parcel, deliveryAddress, deliveryLat, deliveryLng, deliveryType: chosen });
+    if (!chosen || !parcel) return;
+    // The method joins the claim's address on the device, so that a reload of the next step pays for it.
+    updateDraft(parcel, { stage: 'review_pay', deliveryType: chosen }).catch(() => undefined);
+    navigation.navigate('ReviewPay', { id: parcel.id });
   };
 
   return (

@@ -2,63 +2,68 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { parcelsAPI } from '../../api/endpoints';
+import { terminalIn, useFindByNationalId, useFindByWaybill, useTerminals, useVendor } from '../../api/claimQueries';
 import { serverMessage } from '../../api/errors';
+import { seedParcel } from '../../api/queries';
+import type { Parcel } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { alpha, colors, noFocusRing, radius, spacing, type } from '../../theme';
 
 const NO_ID_MATCH = 'No parcels found for this ID at this terminal';
 
+/** A search that runs once at a time; an answer that comes after the screen closed opens nothing. */
+function useSearch<V, T>(
+  mutation: { mutate(vars: V, callbacks: object): void },
+  onAnswer: (answer: T) => void,
+  onError: (error: unknown) => void,
+) {
+  return useSingleFlight(
+    (vars: V) =>
+      new Promise<void>((resolve) => mutation.mutate(vars, { onSuccess: onAnswer, onError, onSettled: () => resolve() })),
+  );
+}
+
 export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindParcel'>) {
-  const station = route.params?.station ?? null;
-  const vendor = route.params?.vendor ?? null;
+  const stationId = route.params?.stationId;
+  const vendorId = route.params?.vendorId;
+  const terminals = useTerminals({ enabled: !!stationId });
+  const station = terminalIn(terminals.data, stationId);
+  const vendor = useVendor(vendorId).data ?? null;
   const [nationalId, setNationalId] = useState('');
   const [waybill, setWaybill] = useState('');
   const [focused, setFocused] = useState<'id' | 'waybill' | null>(null);
-  // A search answered after the customer went back must not open a parcel over the earlier screen.
-  const beginIdSearch = useLatestRequest();
-  const beginWaybillSearch = useLatestRequest();
 
-  const terminalText = station ? `${station.companyName ?? ''} · ${station.name ?? ''}` : null;
-  const placeText = terminalText ?? (vendor ? (vendor.name ?? '') : null);
+  const terminalText = stationId ? `${station?.companyName ?? ''} · ${station?.name ?? ''}` : null;
+  const placeText = terminalText ?? (vendorId ? (vendor?.name ?? '') : null);
 
-  const [findById, findingById] = useSingleFlight(async () => {
-    const isCurrent = beginIdSearch();
-    try {
-      const answer = await parcelsAPI.findByNationalId(nationalId, station?.id, vendor?.id);
-      const first = answer.data[0];
-      if (!isCurrent()) return;
-      if (first) navigation.navigate('ParcelDetails', { parcel: first, station });
-      else showToast(NO_ID_MATCH, 'error');
-    } catch (error) {
-      if (isCurrent()) showToast(serverMessage(error, NO_ID_MATCH), 'error');
-    }
-  });
+  const openParcel = (parcel: Parcel) => {
+    seedParcel(parcel);
+    navigation.navigate('ParcelDetails', { id: parcel.id });
+  };
 
-  const [findByWaybill, findingByWaybill] = useSingleFlight(async () => {
-    const isCurrent = beginWaybillSearch();
-    try {
-      const answer = await parcelsAPI.findByWaybill(waybill.toUpperCase());
-      if (isCurrent()) navigation.navigate('ParcelDetails', { parcel: answer.data, station });
-    } catch {
-      if (isCurrent()) showToast('No parcel found with this waybill number', 'error');
-    }
-  });
+  const [findById, findingById] = useSearch(
+    useFindByNationalId(),
+    (list: Parcel[]) => (list[0] ? openParcel(list[0]) : showToast(NO_ID_MATCH, 'error')),
+    (error) => showToast(serverMessage(error, NO_ID_MATCH), 'error'),
+  );
+
+  const [findByWaybill, findingByWaybill] = useSearch(useFindByWaybill(), openParcel, () =>
+    showToast('No parcel found with this waybill number', 'error'),
+  );
 
   const handleFindById = () => {
     if (nationalId === '') showToast('Please enter your National ID', 'error');
-    else void findById();
+    else void findById({ nationalId, stationId, vendorId });
   };
 
   const handleFindByWaybill = () => {
     if (waybill === '') showToast('Please enter a waybill number', 'error');
-    else void findByWaybill();
+    else void findByWaybill(waybill.toUpperCase());
   };
 
   return (
@@ -122,7 +127,7 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
             label="Find my order"
             onPress={handleFindByWaybill}
             loading={findingByWaybill}
-            variant={station ? 'outline' : 'solid'}
+            variant={stationId ? 'outline' : 'solid'}
             testID="find_parcel.waybill.button"
           />
           <View style={styles.note}>

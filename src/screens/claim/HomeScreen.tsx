@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { seedParcel } from '../../api/queries';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
@@ -43,14 +44,13 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const handleResumeTransaction = () => {
     if (!claim) return;
     const address = claim.deliveryAddress ?? '';
+    // The steps read the rest of the claim (address, coordinates, method, tip) from the draft itself.
     if (claim.stage === 'review_pay' && address !== '') {
-      navigation.navigate('ReviewPay', {
-        parcel: claim.parcel,
-        deliveryAddress: address,
-        deliveryType: claim.deliveryType ?? 'contact',
-      });
+      seedParcel(claim.parcel, { ifMissing: true });
+      navigation.navigate('ReviewPay', { id: claim.parcel.id });
     } else if (claim.stage === 'parcel_details') {
-      navigation.navigate('ParcelDetails', { parcel: claim.parcel, station: claim.station ?? null });
+      seedParcel(claim.parcel, { ifMissing: true });
+      navigation.navigate('ParcelDetails', { id: claim.parcel.id });
     }
   };
 
@@ -62,7 +62,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       icon: 'search-outline',
       accent: colors.quickAction.find,
       testID: 'home.quick.find',
-      onPress: () => navigation.navigate('FindParcel', { station: null }),
+      onPress: () => navigation.navigate('FindParcel', {}),
     },
     {
       label: 'Track Live',

@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { terminalIn, useTerminals } from '../../api/claimQueries';
 import type { Parcel, Station } from '../../api/records';
 import { giveWayToTracking } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -12,14 +13,15 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { coordinatePair, parcelState, type ParcelState } from '../../lib/claim';
 import { weightText } from '../../lib/payment';
-import { setJson } from '../../storage/store';
+import { startDraft, updateDraft } from '../../storage/claimDraft';
 import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 
 import { DeliveryAddressCard } from './components/DeliveryAddressCard';
 import { BarAction, barText, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
 import { InfoCard, InfoRow } from './components/InfoCard';
 import { LoadingState } from './components/LoadingState';
-import { useDeliveryAddress } from './useDeliveryAddress';
+import { useClaimParcel } from './useClaimParcel';
+import { useDeliveryAddress, type ChosenAddress } from './useDeliveryAddress';
 import { useParcelPoll } from './useParcelPoll';
 
 const CHIPS: Record<ParcelState, { label: string; color: string }> = {
@@ -44,11 +46,21 @@ function contentsText(parcel: Parcel | undefined): string {
 }
 
 export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'ParcelDetails'>) {
-  const parcel = route.params?.parcel;
-  const station = route.params?.station ?? null;
-  const parcelId = parcel?.id;
-  const waybill = parcel?.waybillNumber ?? '';
+  const parcelId = route.params?.id;
   const { user } = useAuth();
+  const { parcel, draft, missing } = useClaimParcel(parcelId);
+  const waybill = parcel?.waybillNumber ?? '';
+  // The parcel's own terminal when its record names one; else the one the resumed claim holds.
+  const terminals = useTerminals({ enabled: !!parcel?.stationId });
+  const stationId = parcel?.stationId;
+  const station = useMemo(
+    () => terminalIn(terminals.data, stationId) ?? draft?.station ?? null,
+    [terminals.data, stationId, draft],
+  );
+
+  useEffect(() => {
+    if (missing) navigation.replace('FindParcel');
+  }, [missing, navigation]);
 
   const replaceWithTracking = useCallback(
     (deliveryId: string) => giveWayToTracking(navigation, route.key, deliveryId),
@@ -58,22 +70,27 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   const { delivery, checking } = useParcelPoll(parcelId, replaceWithTracking);
   const state = parcelState(delivery, parcel);
 
-  const saveTransaction = useCallback(
-    (stage: 'parcel_details' | 'review_pay', deliveryAddress: string) => {
+  // Opening starts the claim afresh; a terminal known only later is added to it.
+  const started = useRef<Station | null | undefined>(undefined);
+  useEffect(() => {
+    if (!parcel) return;
+    if (started.current === undefined) startDraft(parcel, station, { stage: 'parcel_details' }).catch(() => undefined);
+    else if (started.current !== station) updateDraft(parcel, { station }).catch(() => undefined);
+    started.current = station;
+  }, [parcel, station]);
+
+  const chooseAddress = useCallback(
+    (chosen: ChosenAddress) => {
       if (!parcel) return;
-      setJson('active_transaction', {
-        parcelId: parcelId ?? '',
-        parcel,
-        station,
-        deliveryAddress,
-        stage,
-        timestamp: Date.now(),
+      updateDraft(parcel, {
+        stage: 'parcel_details',
+        deliveryAddress: chosen.address,
+        deliveryLat: chosen.lat,
+        deliveryLng: chosen.lng,
       }).catch(() => undefined);
     },
-    [parcel, parcelId, station],
+    [parcel],
   );
-
-  const chooseAddress = useCallback((chosen: string) => saveTransaction('parcel_details', chosen), [saveTransaction]);
   const { address, coords, locating, saved, recent, addressesLoading, selectSaved, selectRecent, locate, clear } =
     useDeliveryAddress(user, chooseAddress);
 
@@ -83,16 +100,16 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
       return;
     }
     if (!parcel) return;
-    saveTransaction('review_pay', address);
-    navigation.navigate('DeliveryOption', {
-      parcel,
+    updateDraft(parcel, {
+      stage: 'review_pay',
       deliveryAddress: address,
-      ...(coords.lat !== undefined ? { deliveryLat: coords.lat } : {}),
-      ...(coords.lng !== undefined ? { deliveryLng: coords.lng } : {}),
-    });
+      deliveryLat: coords.lat,
+      deliveryLng: coords.lng,
+    }).catch(() => undefined);
+    navigation.navigate('DeliveryOption', { id: parcel.id });
   };
 
-  if (checking) {
+  if (checking || !parcel) {
     return (
       <SafeAreaView style={styles.fill}>
         <LoadingState text="Checking delivery status..." />
@@ -207,7 +224,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
         ) : state === 'paid' ? (
           <PrimaryButton
             label="Watch rider dispatch live"
-            onPress={() => parcelId && navigation.navigate('Dispatching', { parcelId })}
+            onPress={() => navigation.navigate('Dispatching', { parcelId: parcel.id })}
             testID="parcel_details.dispatch.button"
           />
         ) : (

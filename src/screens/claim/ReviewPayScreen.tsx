@@ -2,15 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asText, type SavedAddress } from '../../api/records';
+import { useFeeQuote } from '../../api/claimQueries';
+import { asText, type Parcel, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { plainAddress } from '../../lib/address';
-import { amountOf, editedPhone, formatPhone, kes, nextPresetTip, tipOf, weightText } from '../../lib/payment';
+import { amountOf, editedPhone, formatPhone, kes, nextPresetTip, PRESET_TIPS, tipOf, weightText } from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
+import { updateDraft, type ClaimDraft } from '../../storage/claimDraft';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
 import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
@@ -19,10 +20,12 @@ import { AddressChoiceCard } from './components/AddressChoiceCard';
 import { FeeBreakdownCard } from './components/FeeBreakdownCard';
 import { BarAction, FIXED_BAR_ROOM, FixedBar } from './components/FixedBar';
 import { InfoCard, InfoRow } from './components/InfoCard';
+import { LoadingState } from './components/LoadingState';
 import { NumberedSteps } from './components/NumberedSteps';
 import { TipCard } from './components/TipCard';
-import { useFeeQuote } from './useFeeQuote';
-import { useMpesaPayment, type ChosenAddress } from './useMpesaPayment';
+import { useClaimParcel } from './useClaimParcel';
+import type { ChosenAddress } from './useDeliveryAddress';
+import { useMpesaPayment } from './useMpesaPayment';
 import { usePaidParcelCheck } from './usePaidParcelCheck';
 
 const present = (value: unknown): string | undefined => {
@@ -30,37 +33,73 @@ const present = (value: unknown): string | undefined => {
   return text !== undefined && text.trim() !== '' ? text : undefined;
 };
 
+/** The tip a draft holds, as the chips and the custom amount show it. */
+function tipChoice(tip: number | undefined) {
+  if (!tip || tip <= 0) return { presetTip: 0, customText: '', customInUse: false };
+  if ((PRESET_TIPS as readonly number[]).includes(tip)) return { presetTip: tip, customText: '', customInUse: false };
+  return { presetTip: 0, customText: String(tip), customInUse: true };
+}
+
+/**
+ * Review and pay for the claim drafted on the device: its address, coordinates, method and tip
+ * are what the customer chose, also after a reload or a resume. A parcel with no claim that
+ * reached this step goes back to its details.
+ */
 export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPay'>) {
-  const { parcel, deliveryType } = route.params;
-  const received = plainAddress(route.params.deliveryAddress);
-  const parcelId = parcel?.id ?? '';
-  const waybill = parcel?.waybillNumber ?? '';
+  const parcelId = route.params.id;
+  const { parcel, draft, draftRead, missing } = useClaimParcel(parcelId);
+  const unusable = missing || (draftRead && draft?.stage !== 'review_pay');
+
+  useEffect(() => {
+    if (unusable) navigation.replace('ParcelDetails', { id: parcelId });
+  }, [unusable, navigation, parcelId]);
+
+  if (!parcel || !draft || unusable) {
+    return (
+      <SafeAreaView style={styles.fill}>
+        <LoadingState />
+      </SafeAreaView>
+    );
+  }
+  return <ReviewPayForm navigation={navigation} route={route} parcel={parcel} draft={draft} />;
+}
+
+function ReviewPayForm({
+  navigation,
+  route,
+  parcel,
+  draft,
+}: MainScreenProps<'ReviewPay'> & { parcel: Parcel; draft: ClaimDraft }) {
+  const deliveryType = draft.deliveryType ?? 'contact';
+  const received = plainAddress(draft.deliveryAddress ?? '');
+  const parcelId = parcel.id;
+  const waybill = parcel.waybillNumber ?? '';
   const { user } = useAuth();
 
   const [chosen, setChosen] = useState<ChosenAddress>(() => ({
     address: received,
-    lat: present(route.params.deliveryLat),
-    lng: present(route.params.deliveryLng),
+    lat: present(draft.deliveryLat),
+    lng: present(draft.deliveryLng),
   }));
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
-  const [presetTip, setPresetTip] = useState(0);
-  const [customText, setCustomText] = useState('');
-  const [customInUse, setCustomInUse] = useState(false);
+  const [initialTip] = useState(() => tipChoice(draft.tipAmount));
+  const [presetTip, setPresetTip] = useState(initialTip.presetTip);
+  const [customText, setCustomText] = useState(initialTip.customText);
+  const [customInUse, setCustomInUse] = useState(initialTip.customInUse);
   const scrollRef = useRef<ScrollView>(null);
   const tipCardY = useRef(0);
   const [phone, setPhone] = useState(() => formatPhone(user?.phone ?? ''));
-  const beginOpening = useLatestRequest();
   const openingUser = useRef(user);
-  const { checking: recheckingPaid } = usePaidParcelCheck(navigation, route.key, parcelId);
+  const { checking: checkingPaid, ensureUnpaid } = usePaidParcelCheck(navigation, route.key, parcelId);
 
   useEffect(() => {
-    const isCurrent = beginOpening();
+    let open = true;
     const profileUser = openingUser.current;
 
     async function loadSavedPhone() {
       try {
         const stored = await getText('mpesa_phone');
-        if (stored && isCurrent()) setPhone(stored);
+        if (stored && open) setPhone(stored);
       } catch {
         // The profile's number stays.
       }
@@ -80,7 +119,7 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
           usable && !duplicate
             ? [{ id: 'profile', label: 'My address', address: profileAddress, lat: Number(lat), lng: Number(lng) }, ...saved]
             : saved;
-        if (!isCurrent()) return;
+        if (!open) return;
         setAddresses(list);
         if (usable) setChosen((current) => (current.address === '' ? { address: profileAddress, lat, lng } : current));
       } catch {
@@ -90,18 +129,33 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
 
     void loadSavedPhone();
     void loadSavedAddresses();
-  }, [beginOpening]);
+    return () => {
+      open = false;
+    };
+  }, []);
 
   const feeAddress = chosen.address !== '' ? chosen.address : received;
 
-  const fee = useFeeQuote(parcelId, feeAddress, chosen.lat, chosen.lng);
-  const quote = fee.quote;
+  const fee = useFeeQuote(parcelId, feeAddress, chosen.lat, chosen.lng, true);
+  const quote = fee.data;
+  const feeLoading = fee.isFetching;
+  const feeFailed = !feeLoading && fee.isError;
 
   const tip = tipOf(presetTip, customInUse, customText);
   const amount = amountOf(quote, tip);
 
+  // Each tip the customer settles on joins the draft; the one it opened with is already there.
+  const tipWritten = useRef(draft.tipAmount ?? 0);
+  useEffect(() => {
+    if (tip === tipWritten.current) return;
+    tipWritten.current = tip;
+    updateDraft(parcel, { tipAmount: tip }).catch(() => undefined);
+  }, [tip, parcel]);
+
   const handleSelectAddress = (entry: SavedAddress) => {
-    setChosen({ address: entry.address ?? '', lat: present(entry.lat), lng: present(entry.lng) });
+    const next = { address: entry.address ?? '', lat: present(entry.lat), lng: present(entry.lng) };
+    setChosen(next);
+    updateDraft(parcel, { deliveryAddress: next.address, deliveryLat: next.lat, deliveryLng: next.lng }).catch(() => undefined);
   };
 
   const handleTipSelect = (value: number) => {
@@ -119,7 +173,6 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const [handlePay, paying] = useMpesaPayment({
     navigation,
     parcel,
-    parcelId,
     deliveryType,
     chosen,
     feeAddress,
@@ -127,10 +180,11 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
     phone,
     amount,
     tip,
+    ensureUnpaid,
   });
 
   const contact = deliveryType === 'contact';
-  const payDisabled = paying || fee.loading || fee.failed || recheckingPaid;
+  const payDisabled = paying || feeLoading || feeFailed || checkingPaid;
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -170,12 +224,12 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
         </InfoCard>
 
         <FeeBreakdownCard
-          loading={fee.loading}
-          failed={fee.failed}
-          quote={quote}
+          loading={feeLoading}
+          failed={feeFailed}
+          quote={quote ?? null}
           tip={tip}
           weight={parcel.weight}
-          onRetry={fee.retry}
+          onRetry={() => void fee.refetch()}
         />
 
         {/* The custom amount opens at the foot of this card, where the pay bar (or the keyboard) would cover

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { vendorsAPI } from '../../api/endpoints';
+import { useCategories } from '../../api/claimQueries';
 import type { Category } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
@@ -12,18 +12,18 @@ import { alpha, colors, spacing, type } from '../../theme';
 
 import { LoadingState } from './components/LoadingState';
 import { TileCard } from './components/TileCard';
-import { useListOnce } from './useListOnce';
+import { useFailureNotice } from './useFailureNotice';
 import { categoryColor } from './vendorParts';
 
 export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCategory'>) {
-  const loadCategories = async () => (await vendorsAPI.getCategories()).data.filter((c) => c.isActive === true);
-  const { items: categories, loading } = useListOnce('categories', loadCategories, () =>
-    showToast('Could not load categories. Check your connection.', 'error'),
-  );
+  const query = useCategories({ refetchOnMount: 'always' });
+  useFailureNotice(query, () => showToast('Could not load categories. Check your connection.', 'error'));
+  const categories = (query.data ?? []).filter((c) => c.isActive === true);
+  const loading = query.isPending && query.isFetching;
 
   const handleSelect = (category: Category) => {
     if (category.name === 'Parcels') navigation.navigate('ChooseTerminal');
-    else navigation.navigate('ChooseVendor', { category });
+    else if (category.id) navigation.navigate('ChooseVendor', { categoryId: category.id });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { vendorsAPI } from '../../api/endpoints';
+import { useVendors } from '../../api/claimQueries';
 import { logFailure } from '../../api/errors';
 import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -13,17 +13,19 @@ import { alpha, colors, spacing, type } from '../../theme';
 
 import { LoadingState } from './components/LoadingState';
 import { TileCard } from './components/TileCard';
-import { useListOnce } from './useListOnce';
+import { useCategory } from './useCategory';
+import { useFailureNotice } from './useFailureNotice';
 import { categoryColor, lowerName } from './vendorParts';
 
 export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorList'>) {
-  const category = route.params?.category;
+  const categoryId = route.params?.categoryId;
+  const category = useCategory(categoryId, navigation);
   const tint = categoryColor(category?.color);
   const icon = category?.icon ?? 'storefront-outline';
-  const loadVendors = async () => (await vendorsAPI.getVendorsByCategory(String(category?.id ?? ''))).data;
-  const { items: vendors, loading } = useListOnce(String(category?.id ?? ''), loadVendors, (error) =>
-    logFailure('[VENDORS] Error:', error),
-  );
+  const query = useVendors(categoryId, { refetchOnMount: 'always' });
+  useFailureNotice(query, (error) => logFailure('[VENDORS] Error:', error));
+  const vendors = query.data ?? [];
+  const loading = !category || (query.isPending && query.isFetching);
 
   const handleVendorPress = (vendor: Vendor) => {
     const name = vendor.name ?? '';

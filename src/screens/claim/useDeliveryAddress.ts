@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { deliveriesAPI } from '../../api/endpoints';
+import { useMyDeliveries } from '../../api/claimQueries';
 import { asText, type SavedAddress, type User } from '../../api/records';
 import { showAlert } from '../../components/showAlert';
 import { plainAddress } from '../../lib/address';
@@ -21,12 +21,15 @@ const present = (value: unknown): string | undefined => {
   return text !== undefined && text.trim() !== '' ? text : undefined;
 };
 
+export interface ChosenAddress extends Coordinates {
+  address: string;
+}
+
 /**
  * The delivery address of a claim: the profile's in advance, or one the customer picks from the
- * saved and recent addresses or the phone's position. `onChosen` hears every pick, and an empty
- * address once when the lists load.
+ * saved and recent addresses or the phone's position. `onChosen` hears every pick from the lists.
  */
-export function useDeliveryAddress(user: User | null | undefined, onChosen: (address: string) => void) {
+export function useDeliveryAddress(user: User | null | undefined, onChosen: (chosen: ChosenAddress) => void) {
   const [address, setAddress] = useState(() =>
     usableProfileAddress(user?.deliveryAddress) ? plainAddress(user?.deliveryAddress) : '',
   );
@@ -34,47 +37,41 @@ export function useDeliveryAddress(user: User | null | undefined, onChosen: (add
     usableProfileAddress(user?.deliveryAddress) ? { lat: present(user?.deliveryLat), lng: present(user?.deliveryLng) } : {},
   );
   const [locating, setLocating] = useState(false);
-  const [saved, setSaved] = useState<SavedAddress[]>([]);
-  const [recent, setRecent] = useState<RecentAddress[]>([]);
-  const [addressesLoading, setAddressesLoading] = useState(true);
+  const [saved, setSaved] = useState<SavedAddress[] | null>(null);
+  const [nationalId, setNationalId] = useState<string | null | undefined>(undefined);
   const mounted = useRef(true);
+  // Past deliveries are asked for only on a device that holds a National ID.
+  const past = useMyDeliveries(!!nationalId);
+  const recent = useMemo(() => (past.data ? recentAddresses(past.data) : []), [past.data]);
+  const addressesLoading = saved === null || nationalId === undefined || (!!nationalId && past.isFetching);
 
   useEffect(() => {
     mounted.current = true;
-    onChosen('');
-
-    async function loadAddresses() {
-      try {
-        const list = await getSavedAddresses();
-        if (mounted.current) setSaved(list);
-        const nationalId = await getText('national_id');
-        if (nationalId) {
-          const answer = await deliveriesAPI.getMyDeliveries();
-          if (mounted.current) setRecent(recentAddresses(answer.data));
-        }
-      } catch {
-        // Whatever was not filled stays empty.
-      } finally {
-        if (mounted.current) setAddressesLoading(false);
-      }
-    }
-    void loadAddresses();
+    // Device reads; whatever was not filled stays empty.
+    getSavedAddresses()
+      .then((list) => mounted.current && setSaved(list))
+      .catch(() => mounted.current && setSaved([]))
+      .then(() => getText('national_id'))
+      .then(
+        (id) => mounted.current && setNationalId(id),
+        () => mounted.current && setNationalId(null),
+      );
     return () => {
       mounted.current = false;
     };
-  }, [onChosen]);
+  }, []);
 
   const selectSaved = (entry: SavedAddress) => {
-    const chosen = entry.address ?? '';
-    setAddress(chosen);
-    setCoords({ lat: present(entry.lat), lng: present(entry.lng) });
+    const chosen = { address: entry.address ?? '', lat: present(entry.lat), lng: present(entry.lng) };
+    setAddress(chosen.address);
+    setCoords({ lat: chosen.lat, lng: chosen.lng });
     onChosen(chosen);
   };
 
   const selectRecent = (entry: RecentAddress) => {
     setAddress(entry.address);
     setCoords({ lat: entry.lat, lng: entry.lng });
-    onChosen(entry.address);
+    onChosen({ address: entry.address, lat: entry.lat, lng: entry.lng });
   };
 
   const locate = async () => {
@@ -102,5 +99,5 @@ export function useDeliveryAddress(user: User | null | undefined, onChosen: (add
     setCoords({});
   };
 
-  return { address, coords, locating, saved, recent, addressesLoading, selectSaved, selectRecent, locate, clear };
+  return { address, coords, locating, saved: saved ?? [], recent, addressesLoading, selectSaved, selectRecent, locate, clear };
 }

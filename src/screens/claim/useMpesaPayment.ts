@@ -1,50 +1,41 @@
-import { mpesaAPI } from '../../api/endpoints';
+import { useStkPush } from '../../api/claimQueries';
 import { isDecodeError, serverMessage } from '../../api/errors';
 import type { DeliveryType, FeeQuote, Parcel } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { MPESA_PHONE_LENGTH } from '../../lib/payment';
-import type { ActiveTransaction } from '../../storage/keys';
+import { updateDraft } from '../../storage/claimDraft';
+import type { PendingTransaction } from '../../storage/keys';
 import { removeKey, setJson, setText } from '../../storage/store';
 
-export interface ChosenAddress {
-  address: string;
-  lat?: string;
-  lng?: string;
-}
-
-/** The claim as it stands when the payment is requested; coordinates only when held. */
-function claimRecord(parcel: Parcel, chosen: ChosenAddress, deliveryType: DeliveryType): ActiveTransaction {
-  return {
-    stage: 'review_pay',
-    parcel,
-    deliveryAddress: chosen.address,
-    ...(chosen.lat !== undefined ? { deliveryLat: chosen.lat } : {}),
-    ...(chosen.lng !== undefined ? { deliveryLng: chosen.lng } : {}),
-    deliveryType,
-    timestamp: Date.now(),
-  };
-}
+import type { ChosenAddress } from './useDeliveryAddress';
 
 interface Payment {
   navigation: MainScreenProps<'ReviewPay'>['navigation'];
   parcel: Parcel;
-  parcelId: string;
   deliveryType: DeliveryType;
   chosen: ChosenAddress;
   /** The address the fee was quoted for. */
   feeAddress: string;
-  quote: FeeQuote | null;
+  quote: FeeQuote | undefined;
   phone: string;
   amount: number;
   tip: number;
+  /** Whether the parcel is still unpaid, asked right before the prompt; false when it gave way to Tracking. */
+  ensureUnpaid: () => Promise<boolean>;
 }
+
+const withCoordinates = (chosen: ChosenAddress) => ({
+  ...(chosen.lat !== undefined ? { deliveryLat: chosen.lat } : {}),
+  ...(chosen.lng !== undefined ? { deliveryLng: chosen.lng } : {}),
+});
 
 /** Sends the M-Pesa prompt for the claim and moves on to the wait; one request at a time. */
 export function useMpesaPayment(payment: Payment) {
+  const stkPush = useStkPush();
   return useSingleFlight(async () => {
-    const { navigation, parcel, parcelId, deliveryType, chosen, feeAddress, quote, phone, amount, tip } = payment;
+    const { navigation, parcel, deliveryType, chosen, feeAddress, quote, phone, amount, tip, ensureUnpaid } = payment;
     if (!quote) {
       showAlert('Error', 'Fee not loaded. Please try again.');
       return;
@@ -53,24 +44,43 @@ export function useMpesaPayment(payment: Payment) {
       showAlert('Required', 'Please enter a valid M-Pesa number e.g. +254712345678');
       return;
     }
+    // Another tab, or an earlier visit, may have paid for this parcel since the screen opened.
+    if (!(await ensureUnpaid())) return;
     try {
       await setText('mpesa_phone', phone).catch(() => undefined);
-      await setJson('active_transaction', claimRecord(parcel, chosen, deliveryType)).catch(() => undefined);
-      // Sent once: a request that moves money is never repeated on its own.
-      const answer = await mpesaAPI.initiateSTKPush({
+      await updateDraft(parcel, {
+        stage: 'review_pay',
+        deliveryAddress: chosen.address,
+        deliveryLat: chosen.lat,
+        deliveryLng: chosen.lng,
+        deliveryType,
+        tipAmount: tip,
+      }).catch(() => undefined);
+      const answer = await stkPush.mutateAsync({
         phone,
         amount,
-        parcel_id: parcelId,
+        parcel_id: parcel.id,
         deliveryAddress: feeAddress,
         deliveryLat: chosen.lat,
         deliveryLng: chosen.lng,
         tipAmount: tip,
         deliveryType,
       });
-      const { success, checkoutRequestId, message } = answer.data;
+      const { success, checkoutRequestId, message } = answer;
       if (success === true && checkoutRequestId) {
         await removeKey('active_transaction').catch(() => undefined);
-        navigation.navigate('StkWaiting', { checkoutRequestId, amount, parcel, deliveryAddress: chosen.address });
+        // The wait reads the payment from the device by its checkout id, also after a reload.
+        const pending: PendingTransaction = {
+          checkoutRequestId,
+          amount,
+          parcel,
+          deliveryAddress: chosen.address,
+          tipAmount: tip,
+          deliveryType,
+          ...withCoordinates(chosen),
+        };
+        await setJson('pending_transaction', pending).catch(() => undefined);
+        navigation.navigate('StkWaiting', { checkoutRequestId, parcelId: parcel.id });
       } else {
         showAlert('Failed', message || 'Could not initiate payment');
       }

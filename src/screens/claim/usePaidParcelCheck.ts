@@ -1,59 +1,63 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { deliveriesAPI } from '../../api/endpoints';
-import { deliveryStatusOf, FINISHED_STATUSES, LIVE_STATUSES } from '../../api/records';
+import { refetchDeliveryOfParcel } from '../../api/claimQueries';
+import { deliveryStatusOf, FINISHED_STATUSES, LIVE_STATUSES, type Delivery } from '../../api/records';
 import { claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 
 /** A delivery in one of these has been paid for: its parcel is followed on Tracking, never paid again. */
 export const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', ...LIVE_STATUSES, ...FINISHED_STATUSES];
 
 type Navigation = MainScreenProps<'ReviewPay'>['navigation'];
 
+const paidDelivery = (delivery: Delivery | null) => {
+  const status = deliveryStatusOf(delivery, 'status');
+  return delivery?.id && status && PAID_DELIVERY_STATUSES.includes(status) ? delivery.id : null;
+};
+
 /**
- * Each time review and pay regains focus (back from a payment that went through while it lay
- * under other screens), the parcel's delivery is asked for again; a paid one replaces this
- * screen with Tracking. `checking` holds the Pay button meanwhile.
+ * Review and pay asks for the parcel's delivery when it first shows, each time it regains focus
+ * (back from a payment that went through while it lay under other screens) and, through
+ * `ensureUnpaid`, right before every payment request: a paid one replaces this screen with
+ * Tracking. `checking` holds the Pay button meanwhile. A failed check is silent and leaves Pay
+ * offered, as before there was one.
  */
 export function usePaidParcelCheck(navigation: Navigation, routeKey: string, parcelId: string) {
-  const [checking, setChecking] = useState(false);
-  const beginCheck = useLatestRequest();
+  const [checking, setChecking] = useState(true);
+
+  /** Whether the parcel is still unpaid; an answer that comes once this screen is no longer in front moves nothing. */
+  const ensureUnpaid = useCallback(async (): Promise<boolean> => {
+    let paidId: string | null = null;
+    try {
+      paidId = paidDelivery(await refetchDeliveryOfParcel(parcelId));
+    } catch {
+      return true;
+    }
+    if (!paidId) return true;
+    if (navigation.isFocused()) claimGivesWay(navigation, routeKey, { name: 'Tracking', params: { deliveryId: paidId } });
+    return false;
+  }, [navigation, routeKey, parcelId]);
 
   useEffect(() => {
-    // A new subscription drops a check of the old one that is still out.
-    beginCheck();
-    // A screen opened under others (a resumed stack) has not been looked at yet: its first focus counts.
+    const check = () => {
+      setChecking(true);
+      void ensureUnpaid().finally(() => setChecking(false));
+    };
+    // A screen opened under others (a resumed stack) is checked when first looked at.
     let left = !navigation.isFocused();
+    if (!left) check();
     const offBlur = navigation.addListener('blur', () => {
       left = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (!left || !parcelId) return;
-      const isLatest = beginCheck();
-      setChecking(true);
-      void (async () => {
-        let id: string | undefined;
-        let status: string | undefined;
-        try {
-          const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
-          id = delivery?.id;
-          status = deliveryStatusOf(delivery, 'status');
-        } catch {
-          // Silent: Pay stays offered, as before the check.
-        }
-        if (!isLatest()) return;
-        setChecking(false);
-        if (id && status && PAID_DELIVERY_STATUSES.includes(status)) {
-          claimGivesWay(navigation, routeKey, { name: 'Tracking', params: { deliveryId: id } });
-        }
-      })();
+      if (left) check();
+      left = false;
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [beginCheck, navigation, routeKey, parcelId]);
+  }, [navigation, ensureUnpaid]);
 
-  return { checking };
+  return { checking, ensureUnpaid };
 }

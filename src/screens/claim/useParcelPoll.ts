@@ -1,72 +1,52 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { deliveriesAPI } from '../../api/endpoints';
+import { useDeliveryOfParcel } from '../../api/queries';
 import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../api/records';
 import { useLatest } from '../../hooks/useLatest';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { setText } from '../../storage/store';
 
 export const PARCEL_POLL_MS = 3000;
 /** After the first check finds a live delivery, its banner shows this long before tracking takes over. */
 export const LIVE_HANDOVER_MS = 500;
 
+const isLive = (delivery: Delivery | null | undefined) => isLiveStatus(deliveryStatusOf(delivery, 'status'));
+
 /**
  * Asks for the parcel's delivery on opening and then every 3 s for as long as the screen exists,
- * also under later screens. One request at a time: a tick that finds the last one unanswered is
- * skipped. A live delivery stops the poll and is handed to `onLive`.
+ * also under later screens and in a hidden browser tab. A tick that finds the last request
+ * unanswered joins it. A live delivery stops the poll and is handed to `onLive`.
  */
 export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId: string) => void) {
-  const [delivery, setDelivery] = useState<Delivery | null>(null);
-  const [checking, setChecking] = useState(Boolean(parcelId));
+  const query = useDeliveryOfParcel(parcelId, {
+    refetchOnMount: 'always',
+    refetchInterval: (q) => (isLive(q.state.data) ? false : PARCEL_POLL_MS),
+    refetchIntervalInBackground: true,
+  });
   const onLiveRef = useLatest(onLive);
-  const beginPoll = useLatestRequest();
+  const handedOver = useRef(false);
+  const { data, dataUpdatedAt, isFetchedAfterMount } = query;
+  // What the cache held before this opening's first answer is not looked at.
+  const delivery = isFetchedAfterMount ? (data ?? null) : null;
+  const firstAnswerAt = useRef<number | null>(null);
 
   useEffect(() => {
-    const alive = beginPoll();
-    let inFlight = false;
-    let interval: ReturnType<typeof setInterval> | undefined;
-    let handover: ReturnType<typeof setTimeout> | undefined;
-
-    const stop = () => {
-      if (interval !== undefined) clearInterval(interval);
-      interval = undefined;
-    };
-
-    async function ask(first: boolean) {
-      if (!alive() || inFlight || !parcelId) return;
-      inFlight = true;
-      try {
-        const answer = await deliveriesAPI.getByParcelId(parcelId);
-        // The screen may have closed while the request was out.
-        if (!alive()) return;
-        const delivery = answer.data;
-        const id = delivery?.id;
-        if (!id) return;
-        setDelivery(delivery);
-        setText('active_delivery_id', id).catch(() => undefined);
-        if (isLiveStatus(deliveryStatusOf(delivery, 'status'))) {
-          stop();
-          if (first) handover = setTimeout(() => alive() && onLiveRef.current(id), LIVE_HANDOVER_MS);
-          else onLiveRef.current(id);
-        }
-      } catch {
-        // Silent: the next turn asks again.
-      } finally {
-        inFlight = false;
-        if (first && alive()) setChecking(false);
-      }
+    if (!isFetchedAfterMount) return;
+    if (firstAnswerAt.current === null) firstAnswerAt.current = dataUpdatedAt;
+    const id = delivery?.id;
+    if (!id) return;
+    setText('active_delivery_id', id).catch(() => undefined);
+    if (!isLive(delivery) || handedOver.current) return;
+    handedOver.current = true;
+    if (dataUpdatedAt !== firstAnswerAt.current) {
+      onLiveRef.current(id);
+      return;
     }
-
-    if (parcelId) {
-      void ask(true);
-      interval = setInterval(() => void ask(false), PARCEL_POLL_MS);
-    }
-
+    const handover = setTimeout(() => onLiveRef.current(id), LIVE_HANDOVER_MS);
     return () => {
-      stop();
-      if (handover !== undefined) clearTimeout(handover);
+      clearTimeout(handover);
+      handedOver.current = false;
     };
-  }, [beginPoll, onLiveRef, parcelId]);
+  }, [delivery, dataUpdatedAt, isFetchedAfterMount, onLiveRef]);
 
-  return { delivery, checking };
+  return { delivery, checking: !!parcelId && !isFetchedAfterMount };
 }

@@ -7,6 +7,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
 import { groupDigits } from '../../lib/format';
+import type { PendingTransaction } from '../../storage/keys';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
@@ -59,9 +60,11 @@ const PHASES: Record<WaitPhase, PhaseLook> = {
 };
 
 export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWaiting'>) {
-  const { phase, remaining } = usePaymentWait(route.params, navigation);
+  // Until the wait reads the stored payment itself, its route wrapper fills the rest in from the device.
+  const payment = route.params as MainScreenProps<'StkWaiting'>['route']['params'] & PendingTransaction;
+  const { phase, remaining } = usePaymentWait(payment, navigation);
   const look = PHASES[phase];
-  const amount = route.params.amount;
+  const amount = payment.amount;
 
   // iOS's back swipe leaves the wait like the back button; only once the money is in does it stop.
   useEffect(() => {

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ParcelRow } from '../../../storage/keys';
-import { getJson, setJson } from '../../../storage/store';
+import { getJson, getRaw, setJson } from '../../../storage/store';
 import { resetDevice, deviceStore, storeSession, DEMO_USER } from '../../../test/device';
 import { alerts, showAlert } from '../../../test/dialog';
 import { renderInStack, findRoute } from '../../../test/render';
@@ -341,10 +341,16 @@ describe('MyParcelsScreen', () => {
     fireEvent.press(screen.getByText('Pay & claim'));
     const shown = await findRoute('DeliveryOption');
     const params = JSON.parse(String(shown.props.children).replace(/^DeliveryOption /, ''));
-    expect(params).toEqual({
-      parcel: parcel('p1', 'at_terminal', { deliveryAddress: 'Kilimani', deliveryLat: '' }),
-      deliveryAddress: 'Kilimani',
-    });
+    expect(params).toEqual({ id: 'p1' });
+    // The parcel's own address starts its claim, for the later steps and a reload of them.
+    await waitFor(async () =>
+      expect(JSON.parse((await getRaw('active_transaction')) as string)).toMatchObject({
+        parcelId: 'p1',
+        deliveryAddress: 'Kilimani',
+        stage: 'review_pay',
+      }),
+    );
+    expect(JSON.parse((await getRaw('active_transaction')) as string)).not.toHaveProperty('deliveryLat');
   });
 
   it('rates a delivered parcel with the delivery fetched by its id', async () => {

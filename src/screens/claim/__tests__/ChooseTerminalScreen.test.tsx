@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { terminalIn } from '../../../api/claimQueries';
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { Company } from '../../../api/records';
 import { getJson, setJson } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';
@@ -49,8 +52,11 @@ it('selecting a station adds the company name; the bar can be cleared; "Find my 
   expect(screen.queryByText('Selected terminal')).toBeNull();
   fireEvent.press(screen.getByTestId('choose_terminal.s1'));
   fireEvent.press(screen.getByText('Find my parcel'));
-  expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', {
-    station: { ...savanna.stations[0], companyName: 'Savanna Coaches' },
+  expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', { stationId: 's1' });
+  // The lookup names it from the list it left in the cache, with the company it was listed under.
+  expect(terminalIn(queryClient.getQueryData(queryKeys.terminals()), 's1')).toEqual({
+    ...savanna.stations[0],
+    companyName: 'Savanna Coaches',
   });
 });
 

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { seedTerminals, seedVendor } from '../../../api/claimQueries';
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import { clearDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
 import { startService, heldReply, type FakeService } from '../../../test/service';
 import { eventually } from '../../../test/time';
 import { FindParcelScreen } from '../FindParcelScreen';
 
-const station = { id: 's1', name: 'Nairobi CBD', address: 'Accra Road', companyName: 'Savanna Coaches' };
+const station = { id: 's1', name: 'Nairobi CBD', address: 'Accra Road' };
+const terminals = [{ id: 'c1', name: 'Savanna Coaches', stations: [station] }];
 const vendor = { id: 'vnd_kibanda', name: 'Kibanda Grill', isActive: true, isVerified: true, openingHours: '' };
 const first = { id: 'p1', waybillNumber: 'TRM-1' };
 const second = { id: 'p2', waybillNumber: 'TRM-2' };
@@ -15,14 +19,21 @@ let service: FakeService;
 beforeEach(async () => {
   await clearDevice();
   service = await startService();
+  // The terminal and the vendor choices leave their records in the cache.
+  seedTerminals(terminals);
+  seedVendor(vendor);
 });
+
+const atTerminal = { stationId: 's1' };
+const atVendor = { vendorId: 'vnd_kibanda' };
+const opened = (parcel: { id: string }) => ['ParcelDetails', { id: parcel.id }];
 afterEach(() => service.close());
 
 const typeId = (text: string) => fireEvent.changeText(screen.getByTestId('find_parcel.national_id.input'), text);
 const typeWaybill = (text: string) => fireEvent.changeText(screen.getByTestId('find_parcel.waybill.input'), text);
 
 it('opened from Home: only the waybill search, a solid button, "Track your order"', () => {
-  renderScreen(FindParcelScreen, { station: null });
+  renderScreen(FindParcelScreen, {});
   expect(screen.getByText('Track your order')).toBeTruthy();
   expect(screen.queryByText('NATIONAL ID')).toBeNull();
   expect(screen.getByText('WAYBILL NUMBER')).toBeTruthy();
@@ -31,23 +42,24 @@ it('opened from Home: only the waybill search, a solid button, "Track your order
 
 it('with a terminal: the National ID search sends the station, opens the first parcel; waybill button outlined', async () => {
   service.routes['POST /parcels/lookup/id'] = { body: [first, second] };
-  const { navigation } = renderScreen(FindParcelScreen, { station });
+  const { navigation } = renderScreen(FindParcelScreen, atTerminal);
   expect(screen.getAllByText('Savanna Coaches · Nairobi CBD')).toHaveLength(2);
   expect(screen.getByTestId('find_parcel.waybill.button')).toHaveStyle({ backgroundColor: 'transparent' });
   typeId(' 25684713');
   fireEvent.press(screen.getByText('Find my parcel'));
-  await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { parcel: first, station }));
+  await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith(...opened(first)));
+  expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toEqual(first);
   expect(service.calls('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: ' 25684713', station_id: 's1' });
 });
 
 it('with a vendor: its name in header and pill, vendor_id and no station_id, a solid waybill button', async () => {
   service.routes['POST /parcels/lookup/id'] = { body: [first] };
-  const { navigation } = renderScreen(FindParcelScreen, { vendor });
+  const { navigation } = renderScreen(FindParcelScreen, atVendor);
   expect(screen.getAllByText('Kibanda Grill')).toHaveLength(2);
   expect(screen.getByTestId('find_parcel.waybill.button')).toHaveStyle({ backgroundColor: '#0F2D52' });
   typeId('25684713');
   fireEvent.press(screen.getByText('Find my parcel'));
-  await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { parcel: first, station: null }));
+  await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith(...opened(first)));
   expect(service.calls('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: '25684713', vendor_id: 'vnd_kibanda' });
 });
 
@@ -62,11 +74,21 @@ it.each([
   ['a failure without a message', { status: 500, body: {} }, 'No parcels found for this ID at this terminal'],
 ])('a National ID search with %s shows its toast', async (_what, reply, toast) => {
   service.routes['POST /parcels/lookup/id'] = reply;
-  const { navigation } = renderScreen(FindParcelScreen, { station });
+  const { navigation } = renderScreen(FindParcelScreen, atTerminal);
   typeId('1');
   fireEvent.press(screen.getByText('Find my parcel'));
   await eventually(() => expect(screen.getByText(toast)).toBeTruthy());
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('opened from its address, it asks for the terminals and the vendors to name its place', async () => {
+  queryClient.clear();
+  service.routes['GET /companies'] = { body: terminals };
+  service.routes['GET /vendors'] = { body: [vendor] };
+  renderScreen(FindParcelScreen, atTerminal);
+  await eventually(() => expect(screen.getAllByText('Savanna Coaches · Nairobi CBD')).toHaveLength(2));
+  renderScreen(FindParcelScreen, atVendor);
+  await eventually(() => expect(screen.getAllByText('Kibanda Grill')).toHaveLength(2));
 });
 
 it('a waybill typed in lower case is shown and sent in capitals, one encoded segment', async () => {
@@ -76,7 +98,7 @@ it('a waybill typed in lower case is shown and sent in capitals, one encoded seg
   // a browser's keyboard ignores autoCapitalize
   expect(screen.getByTestId('find_parcel.waybill.input').props.value).toBe('TRM-7K3Q9X2M');
   fireEvent.press(screen.getByText('Find my order'));
-  await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { parcel: first, station: null }));
+  await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith(...opened(first)));
 });
 
 it('a waybill with a slash stays in one segment and any failure shows the waybill toast', async () => {
@@ -89,7 +111,7 @@ it('a waybill with a slash stays in one segment and any failure shows the waybil
 });
 
 it('an empty field sends nothing and shows its own toast', async () => {
-  renderScreen(FindParcelScreen, { station });
+  renderScreen(FindParcelScreen, atTerminal);
   fireEvent.press(screen.getByText('Find my parcel'));
   expect(screen.getByText('Please enter your National ID')).toBeTruthy();
   fireEvent.press(screen.getByText('Find my order'));
@@ -117,7 +139,7 @@ it.each([
 ])('a %s answer that arrives after the customer went back opens nothing', async (_kind, key, body) => {
   const answer = heldReply({ body });
   service.routes[key] = answer.reply;
-  const { navigation, unmount } = renderScreen(FindParcelScreen, { station });
+  const { navigation, unmount } = renderScreen(FindParcelScreen, atTerminal);
   if (key.startsWith('POST')) {
     typeId('25684713');
     fireEvent.press(screen.getByText('Find my parcel'));

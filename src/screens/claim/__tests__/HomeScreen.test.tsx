@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { Parcel, Station, User } from '../../../api/records';
 import { backgroundShapes } from '../../../components/BackgroundCurves';
 import type { ActiveTransaction } from '../../../storage/keys';
@@ -99,7 +101,9 @@ describe('unfinished claim', () => {
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 60 min')).toBeTruthy());
     expect(screen.getByText('Continue your delivery')).toBeTruthy();
     fireEvent.press(screen.getByText('Resume'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { parcel, station });
+    expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { id: 'p1' });
+    // The step opens on the claim's own copy of the parcel; the terminal it reads from the claim.
+    expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
   });
 
   it('a claim written one hour ago is removed and offers nothing', async () => {
@@ -113,11 +117,9 @@ describe('unfinished claim', () => {
     const { navigation } = await renderHome(() => setJson('active_transaction', claim));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 50 min')).toBeTruthy());
     fireEvent.press(screen.getByText('Resume'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', {
-      parcel,
-      deliveryAddress: 'Kilimani',
-      deliveryType: 'contact',
-    });
+    // Review and pay reads the address, the method ("contact" when there is none) and the rest from the claim.
+    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { id: 'p1' });
+    expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
   });
 
   it('a claim at review and pay without an address does nothing on "Resume"', async () => {
@@ -223,11 +225,9 @@ describe('the resume banner follows the store', () => {
     const { navigation } = await renderHome(() => setJson('active_transaction', claim()));
     await eventually(() => expect(screen.getByText('TRM-7K3Q9X2M · Expires in 58 min')).toBeTruthy());
     fireEvent.press(screen.getByText('Resume'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', {
-      parcel,
-      deliveryAddress: 'Kilimani',
-      deliveryType: 'contact',
-    });
+    // Review and pay reads the address, the method ("contact" when there is none) and the rest from the claim.
+    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { id: 'p1' });
+    expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
   });
 });
 
@@ -249,7 +249,7 @@ it('opens the catalogue, the lookup by waybill and the other quick actions', asy
   fireEvent.press(screen.getByTestId('home.notifications.button'));
   expect(navigation.navigate.mock.calls).toEqual([
     ['VendorCategory'],
-    ['FindParcel', { station: null }],
+    ['FindParcel', {}],
     ['MyParcels'],
     ['AiChat'],
     ['PaymentHistory'],

@@ -4,6 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { seedTerminals } from '../../../api/claimQueries';
+import { seedParcel } from '../../../api/queries';
 import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import { location } from '../../../platform/location';
@@ -47,9 +49,17 @@ const BYPARCEL = 'GET /deliveries/parcel/p1';
 
 let service: FakeService;
 
-async function open(params: Partial<MainStackParamList['ParcelDetails']> = {}, user: User = USER) {
+/**
+ * The details of a parcel the lookup left in the cache, with the terminal list of the terminal
+ * choice; a parcel logged at a terminal names it by `stationId`.
+ */
+async function open(given: { parcel?: Parcel; station?: typeof station | null } = {}, user: User = USER) {
   service.routes['GET /auth/me'] = { body: user };
-  return renderSignedIn(ParcelDetailsScreen, { parcel, station, ...params }, user);
+  const atTerminal = given.station !== null;
+  const shown = { ...(given.parcel ?? parcel), ...(atTerminal ? { stationId: station.id } : {}) };
+  seedTerminals([{ id: 'c1', name: station.companyName, stations: [{ ...station, companyName: undefined }] }]);
+  seedParcel(shown);
+  return renderSignedIn(ParcelDetailsScreen, { id: shown.id }, user);
 }
 
 const replacedWith = (navigation: FakeNavigation) => navigation.dispatch.mock.calls.map(([action]) => action);
@@ -157,10 +167,22 @@ describe('bad input and a missing terminal', () => {
     expect(texts).not.toMatch(/undefined|NaN| · "|" · /);
   });
 
-  it('a parcel without an id asks nothing and still shows', async () => {
-    await open({ parcel: malformed<Parcel>({ waybillNumber: 'TRM-X' }), station: null });
-    await eventually(() => expect(screen.getByText('Ready to claim · TRM-X')).toBeTruthy());
+  it('a route without a parcel id asks nothing and gives way to the lookup', async () => {
+    service.routes['GET /auth/me'] = { body: USER };
+    const { navigation } = await renderSignedIn(ParcelDetailsScreen, { id: '' }, USER);
+    await eventually(() => expect(navigation.replace).toHaveBeenCalledWith('FindParcel'));
     expect(service.requests.filter((r) => r.url.includes('/deliveries/parcel/'))).toHaveLength(0);
+  });
+
+  it('opened from its address, the parcel and its terminal are asked for; one the service does not know gives way', async () => {
+    service.routes['GET /auth/me'] = { body: USER };
+    service.routes['GET /parcels/p1'] = { body: { ...parcel, stationId: 's1' } };
+    service.routes['GET /companies'] = { body: [{ id: 'c1', name: 'Savanna Coaches', stations: [station] }] };
+    await renderSignedIn(ParcelDetailsScreen, { id: 'p1' }, USER);
+    await eventually(() => expect(screen.getAllByText('Savanna Coaches · Nairobi CBD')).toHaveLength(2));
+    service.routes['GET /parcels/p2'] = { status: 404, body: { message: 'Parcel not found' } };
+    const { navigation } = await renderSignedIn(ParcelDetailsScreen, { id: 'p2' }, USER);
+    await eventually(() => expect(navigation.replace).toHaveBeenCalledWith('FindParcel'));
   });
 });
 
@@ -253,18 +275,22 @@ describe('address chooser', () => {
     fireEvent.press(screen.getByTestId('parcel_details.gps.button'));
     await eventually(() => expect(screen.getByText('Nairobi')).toBeTruthy());
     fireEvent.press(screen.getByText('Continue to payment'));
-    expect(navigation.navigate).toHaveBeenCalledWith('DeliveryOption', {
-      parcel,
-      deliveryAddress: 'Nairobi',
-      deliveryLat: '-1.2676123',
-      deliveryLng: '36.8108456',
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith('DeliveryOption', { id: 'p1' });
+    // The position's coordinates join the claim, so that the later steps and a reload quote and pay for them.
+    await eventually(async () =>
+      expect(JSON.parse((await getRaw('active_transaction')) as string)).toMatchObject({
+        deliveryLat: '-1.2676123',
+        deliveryLng: '36.8108456',
+      }),
+    );
     const claim = await getRaw('active_transaction');
     expect(Object.keys(JSON.parse(claim as string))).toEqual([
       'parcelId',
       'parcel',
       'station',
       'deliveryAddress',
+      'deliveryLat',
+      'deliveryLng',
       'stage',
       'timestamp',
     ]);
@@ -374,7 +400,7 @@ describe('poll', () => {
         <NavigationContainer ref={ref}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="ChooseTerminal" component={Stub} />
-            <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} initialParams={{ parcel, station }} />
+            <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} />
             <Stack.Screen name="ReviewPay" component={Stub} />
             <Stack.Screen name="StkWaiting" component={Stub} />
             <Stack.Screen name="Dispatching" component={Stub} />
@@ -384,9 +410,10 @@ describe('poll', () => {
       ),
       USER,
     );
-    act(() => ref.current?.navigate('ParcelDetails', { parcel, station }));
+    seedParcel(parcel);
+    act(() => ref.current?.navigate('ParcelDetails', { id: 'p1' }));
     await eventually(() => expect(screen.getByText('Ready to claim')).toBeTruthy());
-    act(() => ref.current?.navigate('ReviewPay', { parcel, deliveryAddress: 'Westlands', deliveryType: 'contact' }));
+    act(() => ref.current?.navigate('ReviewPay', { id: 'p1' }));
     return { ref, trackingMounts };
   }
 
@@ -406,7 +433,7 @@ describe('poll', () => {
 
   it.each<[string, keyof MainStackParamList, object, number]>([
     ['Tracking of that delivery', 'Tracking', { deliveryId: 'd8' }, 1],
-    ['payment wait', 'StkWaiting', { checkoutRequestId: 'ws_1', amount: 346, parcel, deliveryAddress: 'Westlands' }, 0],
+    ['payment wait', 'StkWaiting', { checkoutRequestId: 'ws_1', parcelId: 'p1' }, 0],
     ['rider dispatch', 'Dispatching', { parcelId: 'p1' }, 0],
   ])(
     'a live delivery found under the %s: this entry gives way instead of adding a second Tracking',

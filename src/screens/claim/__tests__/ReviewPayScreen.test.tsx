@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { seedParcel } from '../../../api/queries';
 import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
+import type { ActiveTransaction } from '../../../storage/keys';
 import { saveAddresses } from '../../../storage/savedAddresses';
-import { getRaw, getText, setText } from '../../../storage/store';
+import { getRaw, getText, setJson, setText } from '../../../storage/store';
 import { clearDevice } from '../../../test/device';
 import { alertTexts } from '../../../test/dialog';
 import { malformed } from '../../../test/records';
@@ -46,20 +48,27 @@ const STK = 'POST /mpesa/stk-push';
 
 let service: FakeService;
 
-async function open(params: Partial<MainStackParamList['ReviewPay']> = {}, user: User = USER) {
+type Draft = Omit<ActiveTransaction, 'parcel'> & { parcel?: Parcel };
+
+/** Review and pay for the claim drafted on the device, as the steps before leave it. */
+async function open(draft: Partial<Draft> = {}, user: User = USER) {
   service.routes['GET /auth/me'] = { body: user };
-  return renderSignedIn(
-    ReviewPayScreen,
-    {
-      parcel,
-      deliveryAddress: 'Kilimani Road',
-      deliveryLat: '-1.29',
-      deliveryLng: '36.78',
-      deliveryType: 'contact',
-      ...params,
-    },
-    user,
-  );
+  const claim: Draft = {
+    parcel,
+    deliveryAddress: 'Kilimani Road',
+    deliveryLat: '-1.29',
+    deliveryLng: '36.78',
+    deliveryType: 'contact',
+    stage: 'review_pay',
+    ...draft,
+  };
+  for (const key of Object.keys(claim) as (keyof Draft)[]) if (claim[key] === undefined) delete claim[key];
+  await setJson('active_transaction', { ...claim, parcel: claim.parcel ?? parcel, timestamp: Date.now() });
+  seedParcel(claim.parcel ?? parcel);
+  const rendered = await renderSignedIn(ReviewPayScreen, { id: (claim.parcel ?? parcel).id }, user);
+  // The form shows once the draft has been read.
+  await eventually(() => expect(screen.getAllByTestId('review_pay.phone.input').length).toBeGreaterThan(0));
+  return rendered;
 }
 
 const total = () => screen.getByTestId('review_pay.fee.total').props.children;
@@ -74,22 +83,74 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 describe('DeliveryOptionScreen', () => {
-  const params = { parcel, deliveryAddress: '', deliveryLat: undefined, deliveryLng: undefined };
+  const params = { id: 'p1' };
+  beforeEach(() => seedParcel(parcel));
 
-  it('nothing is chosen at first and the button does nothing', () => {
+  it('nothing is chosen at first and the button does nothing', async () => {
     const { navigation } = renderScreen(DeliveryOptionScreen, params);
-    expect(screen.getByText('Select a delivery method')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Select a delivery method')).toBeTruthy());
     fireEvent.press(screen.getByTestId('delivery_option.continue.button'));
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('choosing non-contact names it on the button and passes it on with the empty address unchanged', () => {
+  it('choosing non-contact names it on the button and adds it to the claim, whose empty address stays', async () => {
+    await setJson('active_transaction', { parcelId: 'p1', parcel, deliveryAddress: '', stage: 'review_pay', timestamp: 1 });
     const { navigation } = renderScreen(DeliveryOptionScreen, params);
+    await eventually(() => expect(screen.getByTestId('delivery_option.non_contact')).toBeTruthy());
     fireEvent.press(screen.getByTestId('delivery_option.non_contact'));
     fireEvent.press(screen.getByText('Continue · Non-contact delivery'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { ...params, deliveryType: 'non_contact' });
+    expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', params);
+    await eventually(async () =>
+      expect(JSON.parse((await getRaw('active_transaction')) as string)).toMatchObject({
+        parcelId: 'p1',
+        deliveryAddress: '',
+        deliveryType: 'non_contact',
+        stage: 'review_pay',
+      }),
+    );
     fireEvent.press(screen.getByTestId('delivery_option.contact'));
     expect(screen.getByText('Continue · Contact delivery')).toBeTruthy();
+  });
+});
+
+describe('the claim it pays for', () => {
+  it.each<[string, Partial<ActiveTransaction> | null]>([
+    ['no claim on the device', null],
+    ['a claim still at the parcel details', { stage: 'parcel_details' }],
+    ['a claim of another parcel', { parcel: { ...parcel, id: 'p2' }, parcelId: 'p2' }],
+  ])('with %s, the parcel details open instead and nothing is quoted', async (_what, stored) => {
+    service.routes['GET /auth/me'] = { body: USER };
+    if (stored) await setJson('active_transaction', { parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay', ...stored });
+    seedParcel(parcel);
+    const { navigation } = await renderSignedIn(ReviewPayScreen, { id: 'p1' }, USER);
+    await eventually(() => expect(navigation.replace).toHaveBeenCalledWith('ParcelDetails', { id: 'p1' }));
+    expect(service.calls(FEE)).toHaveLength(0);
+    expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('shows and quotes the method, coordinates and tip the draft holds, and a first show that finds the parcel paid opens Tracking', async () => {
+    await open({ deliveryType: 'non_contact', tipAmount: 75 });
+    await feeLoaded();
+    expect(screen.getByText('Non-contact · Photo proof')).toBeTruthy();
+    expect(screen.getByText('KES 75 tip added')).toBeTruthy();
+    expect(service.calls(FEE)[0].body).toMatchObject({ deliveryLat: '-1.29', deliveryLng: '36.78' });
+    await service.close();
+    service = await startService({ [FEE]: { body: QUOTE }, 'GET /deliveries/parcel/p1': { body: { id: 'd1', status: 'paid' } } });
+    const { navigation } = await open();
+    await eventually(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('a parcel paid meanwhile (another tab) is checked right before the prompt: Tracking, and no prompt', async () => {
+    const lookups: Answer[] = [{ body: {} }, { body: { id: 'd1', status: 'paid' } }];
+    service.routes['GET /deliveries/parcel/p1'] = lookups;
+    const { navigation } = await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(2);
+    expect(service.calls(STK)).toHaveLength(0);
   });
 });
 
@@ -280,13 +341,19 @@ describe('handlePay', () => {
     fireEvent.press(screen.getByTestId('review_pay.tip.100'));
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
     await eventually(() =>
-      expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', {
-        checkoutRequestId: 'ws_CO_1',
-        amount: 250,
-        parcel,
-        deliveryAddress: 'Kilimani Road',
-      }),
+      expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', { checkoutRequestId: 'ws_CO_1', parcelId: 'p1' }),
     );
+    // The wait reads the rest of the payment from the device.
+    expect(JSON.parse((await getRaw('pending_transaction')) as string)).toEqual({
+      checkoutRequestId: 'ws_CO_1',
+      amount: 250,
+      parcel,
+      deliveryAddress: 'Kilimani Road',
+      tipAmount: 100,
+      deliveryType: 'contact',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
+    });
     const body = service.calls(STK)[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'phone',
@@ -327,16 +394,18 @@ describe('handlePay', () => {
     expect(service.calls(STK)).toHaveLength(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
     const claim = JSON.parse((await getRaw('active_transaction')) as string);
-    expect(Object.keys(claim)).toEqual([
-      'stage',
-      'parcel',
-      'deliveryAddress',
-      'deliveryLat',
-      'deliveryLng',
-      'deliveryType',
-      'timestamp',
-    ]);
-    expect(claim).toMatchObject({ stage: 'review_pay', parcel, deliveryAddress: 'Kilimani Road', deliveryType: 'non_contact' });
+    expect(Object.keys(claim)).toEqual(
+      expect.arrayContaining(['stage', 'parcel', 'deliveryAddress', 'deliveryLat', 'deliveryLng', 'deliveryType', 'timestamp']),
+    );
+    expect(claim).toMatchObject({
+      stage: 'review_pay',
+      parcel,
+      deliveryAddress: 'Kilimani Road',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
+      deliveryType: 'non_contact',
+      tipAmount: 0,
+    });
     expect(await getText('mpesa_phone')).toBe('+254712345678');
     await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
   });
@@ -364,11 +433,10 @@ describe('ReviewPayScreen regaining focus', () => {
   async function comeBackFromTheWait(opened: 'under the wait' | 'on top' = 'under the wait') {
     service.routes['GET /auth/me'] = { body: USER };
     const ref = createNavigationContainerRef<MainStackParamList>();
-    const wait = { checkoutRequestId: 'ws_1', amount: 150, parcel, deliveryAddress: 'Kilimani Road' };
-    const routes: InitialState['routes'] = [
-      { name: 'MainTabs' },
-      { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani Road', deliveryType: 'contact' } },
-    ];
+    const wait = { checkoutRequestId: 'ws_1', parcelId: 'p1' };
+    await setJson('active_transaction', { parcelId: 'p1', parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay' });
+    seedParcel(parcel);
+    const routes: InitialState['routes'] = [{ name: 'MainTabs' }, { name: 'ReviewPay', params: { id: 'p1' } }];
     const initialState: InitialState =
       opened === 'on top' ? { index: 1, routes } : { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] };
     await renderTreeSignedIn(
@@ -386,9 +454,12 @@ describe('ReviewPayScreen regaining focus', () => {
     );
     if (opened === 'on top') {
       await feeLoaded();
+      // Its first show has asked once already.
+      await eventually(() => expect(service.calls(LOOKUP)).toHaveLength(1));
       act(() => ref.navigate('StkWaiting', wait));
+    } else {
+      expect(service.calls(LOOKUP)).toHaveLength(0);
     }
-    expect(service.calls(LOOKUP)).toHaveLength(0);
     act(() => ref.goBack());
     return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
   }
@@ -401,11 +472,11 @@ describe('ReviewPayScreen regaining focus', () => {
     expect(service.calls(STK)).toHaveLength(0);
   });
 
-  it('asks again also when it was the screen first looked at, not before it was left', async () => {
-    service.routes[LOOKUP] = { body: { id: 'd1', status: 'dispatched' } };
+  it('asks on its first show and again when it was the screen first looked at', async () => {
+    service.routes[LOOKUP] = [{ body: {} }, { body: { id: 'd1', status: 'dispatched' } }];
     const { names } = await comeBackFromTheWait('on top');
     await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
-    expect(service.calls(LOOKUP)).toHaveLength(1);
+    expect(service.calls(LOOKUP)).toHaveLength(2);
   });
 
   it.each<[string, Answer]>([

@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
+import type { Category } from '../../../api/records';
 import { clearDevice } from '../../../test/device';
 import { alertTexts } from '../../../test/dialog';
 import { renderScreen } from '../../../test/render';
@@ -31,6 +34,9 @@ const kibanda = {
 };
 const closed = { id: 'vnd_closed', name: 'Closed Kitchen', address: 'CBD', isActive: false, isVerified: false, openingHours: '' };
 
+/** The category list as the category screen leaves it in the cache. */
+const listed = (...categories: Category[]) => queryClient.setQueryData(queryKeys.categories(), categories);
+
 let service: FakeService;
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -52,8 +58,8 @@ describe('VendorCategoryScreen', () => {
     fireEvent.press(screen.getByTestId('vendor_category.cat_odd'));
     expect(navigation.navigate.mock.calls).toEqual([
       ['ChooseTerminal'],
-      ['ChooseVendor', { category: food }],
-      ['ChooseVendor', { category: lowerParcels }],
+      ['ChooseVendor', { categoryId: 'cat_food' }],
+      ['ChooseVendor', { categoryId: 'cat_odd' }],
     ]);
   });
 
@@ -73,7 +79,8 @@ describe('ChooseVendorScreen', () => {
 
   it('lists active vendors under a lower-case title; continuing opens the lookup with the vendor', async () => {
     service.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed, { bad: true, isActive: 'yes' }] };
-    const { navigation } = renderScreen(ChooseVendorScreen, { category: FoodUpper });
+    listed(FoodUpper);
+    const { navigation } = renderScreen(ChooseVendorScreen, { categoryId: 'cat_food' });
     expect(screen.getByText('Choose food')).toBeTruthy();
     expect(screen.getByText('Loading food…')).toBeTruthy();
     await eventually(() => expect(screen.getByText('Kibanda Grill')).toBeTruthy());
@@ -83,7 +90,19 @@ describe('ChooseVendorScreen', () => {
     fireEvent.press(screen.getByTestId('choose_vendor.vnd_kibanda'));
     expect(screen.getByText('SELECTED')).toBeTruthy();
     fireEvent.press(screen.getByText('Continue'));
-    expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', { vendor: kibanda });
+    expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', { vendorId: 'vnd_kibanda' });
+    expect(queryClient.getQueryData(queryKeys.vendor('vnd_kibanda'))).toMatchObject(kibanda);
+  });
+
+  it('opened from its address, it asks for the categories; one not listed gives way to the list', async () => {
+    service.routes['GET /vendors/categories'] = { body: [food] };
+    service.routes['GET /vendors/category/cat_food'] = { body: [kibanda] };
+    renderScreen(ChooseVendorScreen, { categoryId: 'cat_food' });
+    await eventually(() => expect(screen.getByText('Kibanda Grill')).toBeTruthy());
+    expect(screen.getByText('Choose food')).toBeTruthy();
+    queryClient.clear();
+    const { navigation } = renderScreen(ChooseVendorScreen, { categoryId: 'cat_gone' });
+    await eventually(() => expect(navigation.replace).toHaveBeenCalledWith('VendorCategory'));
   });
 
   it.each([
@@ -91,7 +110,8 @@ describe('ChooseVendorScreen', () => {
     ['a failure', { status: 500, body: {} }, true],
   ])('%s shows "No vendors available yet"', async (_what, reply, toast) => {
     service.routes['GET /vendors/category/cat_food'] = reply;
-    renderScreen(ChooseVendorScreen, { category: food });
+    listed(food);
+    renderScreen(ChooseVendorScreen, { categoryId: 'cat_food' });
     await eventually(() => expect(screen.getByText('No vendors available yet')).toBeTruthy());
     expect(!!screen.queryByText('Could not load vendors. Check your connection.')).toBe(toast);
   });
@@ -100,7 +120,8 @@ describe('ChooseVendorScreen', () => {
 describe('VendorListScreen', () => {
   it('lists every vendor with hours and answers a tap with "coming soon"', async () => {
     service.routes['GET /vendors/category/cat_food'] = { body: [kibanda, closed] };
-    renderScreen(VendorListScreen, { category: food });
+    listed(food);
+    renderScreen(VendorListScreen, { categoryId: 'cat_food' });
     await eventually(() => expect(screen.getByText('2 available near you')).toBeTruthy());
     expect(screen.getByText('Closed Kitchen')).toBeTruthy();
     expect(screen.getByText('8am - 10pm')).toBeTruthy();
@@ -115,7 +136,8 @@ describe('VendorListScreen', () => {
         { ...kibanda, id: 'v2', name: 'Desk B', stationId: null },
       ],
     };
-    const { navigation } = renderScreen(VendorListScreen, { category: parcels });
+    listed(parcels);
+    const { navigation } = renderScreen(VendorListScreen, { categoryId: 'cat_parcels' });
     await eventually(() => expect(screen.getByText('Desk B')).toBeTruthy());
     fireEvent.press(screen.getByTestId('vendor_list.v1'));
     fireEvent.press(screen.getByTestId('vendor_list.v2'));
@@ -126,7 +148,8 @@ describe('VendorListScreen', () => {
   it('a failure is only logged and the empty state names the category in lower case', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     service.routes['GET /vendors/category/cat_food'] = { status: 500, body: { message: 'down' } };
-    renderScreen(VendorListScreen, { category: { ...food, name: 'Food' } });
+    listed({ ...food, name: 'Food' });
+    renderScreen(VendorListScreen, { categoryId: 'cat_food' });
     await eventually(() => expect(screen.getByText("We're adding food vendors in your area soon")).toBeTruthy());
     expect(log).toHaveBeenCalledWith('[VENDORS] Error:', '500 down');
     log.mockRestore();

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FeeQuote } from '../../../api/records';
+import type { FeeQuote, Parcel } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { feeRows } from '../../../lib/payment';
 import { colors, spacing, textShade, type } from '../../../theme';
@@ -12,7 +12,7 @@ interface Props {
   failed: boolean;
   quote: FeeQuote | null;
   tip: number;
-  weight: unknown;
+  weight: Parcel['weight'];
   onRetry: () => void;
 }
 

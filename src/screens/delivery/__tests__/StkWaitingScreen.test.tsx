@@ -4,6 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Parcel } from '../../../api/records';
+import type { MainStackParamList } from '../../../app/navigation/routes';
 import { getJson, getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
@@ -47,7 +48,8 @@ const statusHits = () => service.calls(/\/api\/mpesa\/status\//);
 const deliveryHits = () => service.calls(/\/api\/deliveries\/parcel\//);
 
 function open() {
-  const view = renderScreen(StkWaitingScreen, PARAMS);
+  // The route carries the ids; until the wait reads the stored payment itself, the rest rides along.
+  const view = renderScreen(StkWaitingScreen, { ...PARAMS, parcelId: PARAMS.parcel.id } as MainStackParamList['StkWaiting']);
   const { navigation } = view;
   return { navigation, view };
 }

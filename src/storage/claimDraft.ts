@@ -1,0 +1,63 @@
+import type { Parcel, Station } from '../api/records';
+
+import type { ActiveTransaction } from './keys';
+import { getJson, setJson } from './store';
+
+export type ClaimDraft = ActiveTransaction;
+
+/** What a choice changes in the draft; coordinates set to undefined are dropped. */
+export type DraftChange = Partial<Omit<ClaimDraft, 'parcel' | 'parcelId' | 'timestamp'>>;
+
+const draftParcelId = (draft: ClaimDraft | null) => draft?.parcelId || draft?.parcel.id || undefined;
+
+async function storedDraft(parcelId: string): Promise<ClaimDraft | null> {
+  const draft = await getJson('active_transaction').catch(() => null);
+  return draft && draftParcelId(draft) === parcelId ? draft : null;
+}
+
+/** The fields in a fixed order, absent ones left out, with the time of this write. */
+function shaped(draft: ClaimDraft): ClaimDraft {
+  const out: ClaimDraft = { parcelId: draft.parcelId ?? draft.parcel.id, parcel: draft.parcel };
+  if (draft.station !== undefined) out.station = draft.station;
+  out.deliveryAddress = draft.deliveryAddress ?? '';
+  if (draft.deliveryLat !== undefined) out.deliveryLat = draft.deliveryLat;
+  if (draft.deliveryLng !== undefined) out.deliveryLng = draft.deliveryLng;
+  if (draft.deliveryType !== undefined) out.deliveryType = draft.deliveryType;
+  if (draft.tipAmount !== undefined) out.tipAmount = draft.tipAmount;
+  if (draft.stage !== undefined) out.stage = draft.stage;
+  out.timestamp = Date.now();
+  return out;
+}
+
+// Writes follow one another, so that a change never merges into a draft an earlier write is replacing.
+let queue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = queue.then(step, step);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+/** The stored draft when it is the claim of `parcelId`, after the writes asked before; another parcel's reads as none. */
+export function readDraft(parcelId: string): Promise<ClaimDraft | null> {
+  return inTurn(() => storedDraft(parcelId));
+}
+
+/** Starts the claim of `parcel` afresh: earlier choices, of this parcel or another, are dropped. */
+export function startDraft(parcel: Parcel, station: Station | null, change: DraftChange = {}): Promise<void> {
+  return inTurn(() => setJson('active_transaction', shaped({ parcel, station, deliveryAddress: '', ...change })));
+}
+
+/**
+ * Adds a choice to the claim of `parcel`; without a stored claim of that parcel one is started.
+ * A failed write is the caller's to ignore.
+ */
+export function updateDraft(parcel: Parcel, change: DraftChange): Promise<void> {
+  return inTurn(async () => {
+    const current = (await storedDraft(parcel.id)) ?? { parcel, station: null };
+    const next: ClaimDraft = { ...current, ...change };
+    for (const key of ['deliveryLat', 'deliveryLng'] as const) {
+      if (key in change && change[key] === undefined) delete next[key];
+    }
+    await setJson('active_transaction', shaped(next));
+  });
+}
