@@ -19,4 +19,7 @@ beforeEach(() => {
 });
 
 // A cached record's garbage-collection timer would keep Jest from exiting after the last test.
-afterAll(() => queryClient.clear());
+afterAll(() => {
+  queryClient.clear();
+  (globalThis as { __testsEnded?: boolean }).__testsEnded = true;
+});

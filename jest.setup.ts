@@ -31,9 +31,17 @@ jest.mock('expo-font', () => ({
 // (While a waitFor polls, the testing library turns act off itself; a frame then runs as it is.)
 global.requestAnimationFrame = (callback: FrameRequestCallback) =>
   setTimeout(() => {
-    if (!(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) return callback(jest.now());
-    const { act } = require('react-test-renderer');
-    act(() => callback(jest.now()));
+    // A frame that fires after its test file has ended has nothing left to draw.
+    if ((globalThis as { __testsEnded?: boolean }).__testsEnded) return;
+    let act: ((step: () => void) => void) | undefined;
+    try {
+      ({ act } = require('react-test-renderer'));
+    } catch {
+      act = undefined;
+    }
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    if (acting && typeof act === 'function') act(() => callback(jest.now()));
+    else callback(jest.now());
   }, 0) as unknown as number;
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
