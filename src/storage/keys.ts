@@ -40,12 +40,19 @@ export interface ActiveTransaction {
   timestamp?: number;
 }
 
-/** An STK payment awaiting its outcome; also the route parameters of the payment wait. */
+/**
+ * An STK payment awaiting its outcome, written by review and pay before the wait opens. The choices
+ * after `deliveryAddress` let a failed payment go back to review and pay as the customer left it.
+ */
 export interface PendingTransaction {
   checkoutRequestId: string;
   amount: number;
   parcel: Parcel;
   deliveryAddress: string;
+  tipAmount?: number;
+  deliveryType?: 'contact' | 'non_contact';
+  deliveryLat?: string;
+  deliveryLng?: string;
 }
 
 export type ParcelRow = Parcel & { deliveryStatus?: string; deliveryId?: string; rating?: number | null };
@@ -132,7 +139,16 @@ export const decodeActiveTransaction = withParcel(
 
 export const decodePendingTransaction = withParcel(
   record<PendingTransaction>(
-    { checkoutRequestId: text, amount: asNumber, parcel: decodeParcel, deliveryAddress: text },
+    {
+      checkoutRequestId: text,
+      amount: asNumber,
+      parcel: decodeParcel,
+      deliveryAddress: text,
+      tipAmount: asNumber,
+      deliveryType: oneOf('contact', 'non_contact'),
+      deliveryLat: text,
+      deliveryLng: text,
+    },
     { checkoutRequestId: '', amount: 0, deliveryAddress: '' },
   ),
 );

@@ -1,6 +1,6 @@
-import { deliveriesAPI, parcelsAPI, vendorsAPI } from '../../api/endpoints';
+import { parcelsAPI, vendorsAPI } from '../../api/endpoints';
 import { asText, isRecord, type Parcel } from '../../api/records';
-import { getJson, getText } from '../../storage/store';
+import { getJson } from '../../storage/store';
 
 /**
  * A screen opened from its address (a reload, a deep link, browser history after a restart) has only
@@ -27,6 +27,12 @@ async function claimFor(parcelId: string | undefined) {
   return claim?.parcel.id === parcelId ? claim : null;
 }
 
+/** Under a reloaded payment wait the claim has gone; its payment holds the same choices. */
+async function paymentFor(parcelId: string | undefined) {
+  const pending = await getJson('pending_transaction').catch(() => null);
+  return parcelId && pending?.parcel.id === parcelId ? pending : null;
+}
+
 /** The parcel from the claim in progress, the parcel list's cache, or the service. */
 async function parcelFor(parcelId: string | undefined): Promise<Parcel | null> {
   if (!parcelId) return null;
@@ -44,15 +50,6 @@ async function parcelFor(parcelId: string | undefined): Promise<Parcel | null> {
 
 const toParcelDetails = (parcelId: string | undefined): Rebuilt =>
   parcelId ? { replace: { name: 'ParcelDetails', params: { id: parcelId } } } : HOME;
-
-async function deliveryFor(deliveryId: string | undefined) {
-  if (!deliveryId) return null;
-  try {
-    return (await deliveriesAPI.getById(deliveryId)).data;
-  } catch {
-    return null;
-  }
-}
 
 export const PARAM_RULES: Record<string, ParamRule> = {
   ParcelDetails: {
@@ -77,48 +74,10 @@ export const PARAM_RULES: Record<string, ParamRule> = {
   ReviewPay: {
     incomplete: lacksRecord('parcel'),
     async rebuild(params) {
-      const claim = await claimFor(text(params, 'id'));
+      const claim = (await claimFor(text(params, 'id'))) ?? (await paymentFor(text(params, 'id')));
       if (!claim?.deliveryAddress) return toParcelDetails(text(params, 'id'));
       const { parcel, deliveryAddress, deliveryLat, deliveryLng } = claim;
       return { params: { parcel, deliveryAddress, deliveryLat, deliveryLng, deliveryType: claim.deliveryType ?? 'contact' } };
-    },
-  },
-  StkWaiting: {
-    incomplete: lacksRecord('parcel'),
-    async rebuild(params) {
-      const pending = await getJson('pending_transaction').catch(() => null);
-      if (pending && pending.checkoutRequestId === text(params, 'checkoutRequestId')) {
-        return { params: { ...pending } };
-      }
-      // The payment ended while the page was away: the delivery it made, if any, is followed.
-      const active = await getText('active_delivery_id').catch(() => null);
-      return active ? { replace: { name: 'Tracking', params: { deliveryId: active } } } : HOME;
-    },
-  },
-  PaymentConfirmed: {
-    incomplete: lacksRecord('delivery'),
-    async rebuild(params) {
-      const deliveryId = text(params, 'deliveryId');
-      return deliveryId ? { replace: { name: 'Tracking', params: { deliveryId } } } : HOME;
-    },
-  },
-  PaymentFailed: {
-    incomplete: lacksRecord('parcel'),
-    rebuild: async (params) => toParcelDetails(text(params, 'parcelId')),
-  },
-  Chat: {
-    incomplete: (params) => !text(params, 'riderName'),
-    async rebuild(params) {
-      const delivery = await deliveryFor(text(params, 'deliveryId'));
-      return { params: { riderName: delivery?.rider?.name ?? 'Your Rider' } };
-    },
-  },
-  RateRider: {
-    incomplete: lacksRecord('delivery'),
-    async rebuild(params) {
-      const deliveryId = text(params, 'deliveryId');
-      if (!deliveryId) return HOME;
-      return { params: { delivery: (await deliveryFor(deliveryId)) ?? { id: deliveryId } } };
     },
   },
   ChooseVendor: categoryRule(),

@@ -2,8 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Category, Delivery, Parcel, PaymentStatusAnswer, Station, Vendor } from '../../api/records';
-import type { PendingTransaction } from '../../storage/keys';
+import type { Category, Parcel, Station, Vendor } from '../../api/records';
 
 export type AuthStackParamList = {
   Splash: undefined;
@@ -34,14 +33,6 @@ export type TabParamList = {
   Profile: undefined;
 };
 
-/** The delivery record when there is one, else the payment status answer, with the payment's own fields. */
-export type ConfirmedDelivery = Partial<Delivery> &
-  PaymentStatusAnswer & {
-    amount?: number;
-    deliveryAddress?: string;
-    mpesaReceiptNumber?: string | null;
-  };
-
 export type MainStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
   SetupAddress: { accessToken?: string } | undefined;
@@ -59,13 +50,14 @@ export type MainStackParamList = {
     deliveryLat?: string;
     deliveryLng?: string;
   };
-  StkWaiting: PendingTransaction;
-  PaymentConfirmed: { delivery: ConfirmedDelivery; parcel: Parcel };
-  PaymentFailed: { reason: string; parcel: Parcel };
+  /** The payment itself is the stored `pending_transaction` that review and pay wrote. */
+  StkWaiting: { checkoutRequestId: string; parcelId: string };
+  PaymentConfirmed: { deliveryId: string };
+  PaymentFailed: { parcelId: string; reason?: string };
   Tracking: { deliveryId: string };
-  RateRider: { delivery: Delivery };
+  RateRider: { deliveryId: string };
   Dispatching: { parcelId: string };
-  Chat: { deliveryId: string; riderName: string; customerName?: string };
+  Chat: { deliveryId: string };
   SavedAddresses: undefined;
   PaymentHistory: undefined;
   HelpSupport: undefined;

@@ -7,17 +7,17 @@ import { DeliveryOptionScreen as DeliveryOptionBase } from '../../screens/claim/
 import { ParcelDetailsScreen as ParcelDetailsBase } from '../../screens/claim/ParcelDetailsScreen';
 import { ReviewPayScreen as ReviewPayBase } from '../../screens/claim/ReviewPayScreen';
 import { VendorListScreen as VendorListBase } from '../../screens/claim/VendorListScreen';
-import { ChatScreen as ChatBase } from '../../screens/delivery/ChatScreen';
-import { PaymentConfirmedScreen as PaymentConfirmedBase } from '../../screens/delivery/PaymentConfirmedScreen';
-import { PaymentFailedScreen as PaymentFailedBase } from '../../screens/delivery/PaymentFailedScreen';
-import { RateRiderScreen as RateRiderBase } from '../../screens/delivery/RateRiderScreen';
-import { StkWaitingScreen as StkWaitingBase } from '../../screens/delivery/StkWaitingScreen';
 
 import { withRebuiltParams } from './withRebuiltParams';
 
 export { AiChatScreen } from '../../screens/account/AiChatScreen';
 export { ChooseTerminalScreen } from '../../screens/claim/ChooseTerminalScreen';
+export { ChatScreen } from '../../screens/delivery/ChatScreen';
 export { DispatchingScreen } from '../../screens/delivery/DispatchingScreen';
+export { PaymentConfirmedScreen } from '../../screens/delivery/PaymentConfirmedScreen';
+export { PaymentFailedScreen } from '../../screens/delivery/PaymentFailedScreen';
+export { RateRiderScreen } from '../../screens/delivery/RateRiderScreen';
+export { StkWaitingScreen } from '../../screens/delivery/StkWaitingScreen';
 export { FindParcelScreen } from '../../screens/claim/FindParcelScreen';
 export { HelpSupportScreen } from '../../screens/account/HelpSupportScreen';
 export { LanguageScreen } from '../../screens/account/LanguageScreen';
@@ -34,16 +34,11 @@ export { TrackingScreen } from '../../screens/delivery/TrackingScreen';
 export { VendorCategoryScreen } from '../../screens/claim/VendorCategoryScreen';
 
 // Screens whose parameters are whole records get them back when opened from their address.
-export const ChatScreen = withRebuiltParams('Chat', ChatBase);
 export const ChooseVendorScreen = withRebuiltParams('ChooseVendor', ChooseVendorBase);
 export const DeliveryOptionScreen = withRebuiltParams('DeliveryOption', DeliveryOptionBase);
 export const OtpChannelScreen = withRebuiltParams('OtpChannel', OtpChannelBase);
 export const OtpEntryScreen = withRebuiltParams('OtpEntry', OtpEntryBase);
 export const ParcelDetailsScreen = withRebuiltParams('ParcelDetails', ParcelDetailsBase);
-export const PaymentConfirmedScreen = withRebuiltParams('PaymentConfirmed', PaymentConfirmedBase);
-export const PaymentFailedScreen = withRebuiltParams('PaymentFailed', PaymentFailedBase);
-export const RateRiderScreen = withRebuiltParams('RateRider', RateRiderBase);
 export const ReviewPayScreen = withRebuiltParams('ReviewPay', ReviewPayBase);
 export const SetupAddressScreen = withRebuiltParams('SetupAddress', SetupAddressBase);
-export const StkWaitingScreen = withRebuiltParams('StkWaiting', StkWaitingBase);
 export const VendorListScreen = withRebuiltParams('VendorList', VendorListBase);

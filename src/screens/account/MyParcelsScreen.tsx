@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { deliveriesAPI } from '../../api/endpoints';
+import { seedDelivery } from '../../api/queries';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';
@@ -55,7 +56,10 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
       const { deliveryId } = row;
       try {
         const answer = deliveryId ? await deliveriesAPI.getById(deliveryId) : await deliveriesAPI.getByParcelId(row.id);
-        if (answer.data) navigation.navigate('RateRider', { delivery: answer.data });
+        if (answer.data) {
+          seedDelivery(answer.data);
+          navigation.navigate('RateRider', { deliveryId: answer.data.id });
+        }
       } catch {
         // Nothing to rate yet; the card stays as it is.
       }

@@ -70,7 +70,18 @@ export function useMpesaPayment(payment: Payment) {
       const { success, checkoutRequestId, message } = answer.data;
       if (success === true && checkoutRequestId) {
         await removeKey('active_transaction').catch(() => undefined);
-        navigation.navigate('StkWaiting', { checkoutRequestId, amount, parcel, deliveryAddress: chosen.address });
+        // The wait reads the payment from the device, so that a reload finds it too.
+        await setJson('pending_transaction', {
+          checkoutRequestId,
+          amount,
+          parcel,
+          deliveryAddress: chosen.address,
+          tipAmount: tip,
+          deliveryType,
+          deliveryLat: chosen.lat,
+          deliveryLng: chosen.lng,
+        }).catch(() => undefined);
+        navigation.navigate('StkWaiting', { checkoutRequestId, parcelId });
       } else {
         showAlert('Failed', message || 'Could not initiate payment');
       }

@@ -59,9 +59,8 @@ const PHASES: Record<WaitPhase, PhaseLook> = {
 };
 
 export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWaiting'>) {
-  const { phase, remaining } = usePaymentWait(route.params, navigation);
+  const { phase, remaining, amount } = usePaymentWait(route.params, navigation, route.key);
   const look = PHASES[phase];
-  const amount = route.params.amount;
 
   // iOS's back swipe leaves the wait like the back button; only once the money is in does it stop.
   useEffect(() => {
@@ -90,7 +89,7 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
             <View style={styles.card}>
               <Text style={styles.amountLabel}>{'Amount due'.toUpperCase()}</Text>
               <Text style={styles.amount} testID="stk_waiting.amount">
-                {`KES ${groupDigits(amount)}`}
+                {amount === undefined ? '' : `KES ${groupDigits(amount)}`}
               </Text>
             </View>
             <View style={styles.countdown}>
