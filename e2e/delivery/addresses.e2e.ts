@@ -85,6 +85,7 @@ describe('an address that names what it cannot show opens the nearest true state
     expect(path(j)).toBe(`/track/${delivery.id}`);
     expect(await j.page.getByText('Parcel delivered!').count()).toBe(0);
 
+    await j.dev.post(`/deliveries/${delivery.id}/advance`);
     await j.dev.post(`/deliveries/${delivery.id}/deliver`, {});
     // Another delivery is followed meanwhile: skipping this rating must not forget it.
     await j.page.evaluate(() => localStorage.setItem('active_delivery_id', 'dlv_other'));

@@ -40,6 +40,14 @@ export function usePaymentStatusPoll(
 export const refreshDelivery = (id: string) =>
   queryClient.fetchQuery({ queryKey: queryKeys.delivery(id), queryFn: () => fetchDelivery(id), staleTime: 0 });
 
+/**
+ * The record a payment's receipt shows, under its delivery's id; when the service named no delivery
+ * yet, under the empty id, which the receipt of no delivery reads.
+ */
+export function seedConfirmed(deliveryId: string, record: Delivery): void {
+  queryClient.setQueryData(queryKeys.delivery(deliveryId), record);
+}
+
 export function seedDeliveryOfParcel(parcelId: string, delivery: Delivery | null): void {
   queryClient.setQueryData(queryKeys.deliveryOfParcel(parcelId), delivery);
   if (delivery?.id) queryClient.setQueryData(queryKeys.delivery(delivery.id), delivery);

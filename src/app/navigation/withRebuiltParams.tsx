@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -11,9 +12,9 @@ import { PARAM_RULES } from './rebuildParams';
 interface RouteProps {
   route: { key: string; params?: object };
   navigation: {
-    getState(): { routeNames: readonly string[] };
+    getState(): { key: string; routeNames: readonly string[] };
     setParams(params: object): void;
-    replace(name: string, params?: object): void;
+    dispatch(action: object): void;
     navigate(name: string): void;
   };
 }
@@ -27,13 +28,13 @@ export function withRebuiltParams<P extends object>(name: string, Screen: Compon
     const { route, navigation } = props as unknown as RouteProps;
     const params = (route.params ?? {}) as Record<string, unknown>;
     const incomplete = rule.incomplete(params, navigation.getState().routeNames);
-    const latest = useLatest({ params, navigation });
+    const latest = useLatest({ params, navigation, route });
     const beginRebuild = useLatestRequest();
 
     useEffect(() => {
       if (!incomplete) return;
       const live = beginRebuild();
-      const { params: known, navigation: nav } = latest.current;
+      const { params: known, navigation: nav, route: own } = latest.current;
       rule
         .rebuild(known)
         .then((outcome) => {
@@ -41,7 +42,13 @@ export function withRebuiltParams<P extends object>(name: string, Screen: Compon
           if ('params' in outcome) nav.setParams(outcome.params);
           // The tabs are always beneath: going back to them keeps a single tab bar.
           else if (outcome.replace.name === 'MainTabs') nav.navigate('MainTabs');
-          else nav.replace(outcome.replace.name, outcome.replace.params);
+          // A screen beneath another (a stack rebuilt from an address) replaces itself, not the one on top.
+          else
+            nav.dispatch({
+              ...StackActions.replace(outcome.replace.name, outcome.replace.params),
+              source: own.key,
+              target: nav.getState().key,
+            });
         })
         .catch((error: unknown) => {
           logFailure('Route rebuild error:', error);

@@ -49,7 +49,9 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
   const [categories, setCategories] = useState<RatingCategories>(NO_CATEGORIES);
   const loading = rate.isPending;
 
-  const goHome = () => navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  // Back to the tabs by popping, not by a reset: the browser's history then goes back with the stack
+  // instead of keeping the finished delivery's screens behind Home.
+  const goHome = () => navigation.popTo('MainTabs', { screen: 'Home' });
 
   // Only a delivered, unrated delivery of this customer is rated; any other opens where it stands.
   const settledOther = !isFetching && !ready && !rate.isSuccess && (isError || !!delivery);

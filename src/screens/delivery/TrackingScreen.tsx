@@ -73,7 +73,8 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
     navigation.replace('RateRider', { deliveryId });
   }, [deliveryId, navigation]);
 
-  const goBack = () => navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  // Popping to the tabs takes the browser's history back with the stack; a reset would keep it.
+  const goBack = () => navigation.popTo('MainTabs', { screen: 'Home' });
 
   useEffect(() => {
     destinationRef.current = stableDestination;

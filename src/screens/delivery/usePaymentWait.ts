@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchPaymentStatus, seedDeliveryOfParcel, usePaymentStatusPoll } from '../../api/deliveryQueries';
+import { fetchPaymentStatus, seedConfirmed, seedDeliveryOfParcel, usePaymentStatusPoll } from '../../api/deliveryQueries';
 import { fetchDeliveryOfParcel, seedDelivery, seedParcel } from '../../api/queries';
 import {
   asNumber,
@@ -163,7 +163,7 @@ export function usePaymentWait(params: MainStackParamList['StkWaiting'], navigat
       // Without a delivery record the status answer stands in for it, without its payment status.
       const { status: _paymentStatus, ...confirmed } = answer;
       const deliveryId = answer.deliveryId ?? '';
-      seedDelivery(over({ ...confirmed, id: deliveryId }, paid));
+      seedConfirmed(deliveryId, over({ ...confirmed, id: deliveryId }, paid));
       leavePaid({ name: 'PaymentConfirmed', params: { deliveryId } });
     },
     [forgetPayment, leavePaid, navigation, parcelId, payment, setPhase],

@@ -275,13 +275,17 @@ describe('handlePay', () => {
     fireEvent.press(screen.getByTestId('review_pay.tip.100'));
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
     await eventually(() =>
-      expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', {
-        checkoutRequestId: 'ws_CO_1',
-        amount: 250,
-        parcel,
-        deliveryAddress: 'Kilimani Road',
-      }),
+      expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', { checkoutRequestId: 'ws_CO_1', parcelId: parcel.id }),
     );
+    // The wait reads the payment from the device, with the choices a retry returns to.
+    expect(JSON.parse((await getRaw('pending_transaction')) ?? 'null')).toEqual({
+      checkoutRequestId: 'ws_CO_1',
+      amount: 250,
+      parcel,
+      deliveryAddress: 'Kilimani Road',
+      tipAmount: 100,
+      deliveryType: 'contact',
+    });
     const body = service.calls(STK)[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'phone',
@@ -359,7 +363,7 @@ describe('ReviewPayScreen regaining focus', () => {
   async function comeBackFromTheWait(opened: 'under the wait' | 'on top' = 'under the wait') {
     service.routes['GET /auth/me'] = { body: USER };
     const ref = createNavigationContainerRef<MainStackParamList>();
-    const wait = { checkoutRequestId: 'ws_1', amount: 150, parcel, deliveryAddress: 'Kilimani Road' };
+    const wait = { checkoutRequestId: 'ws_1', parcelId: parcel.id };
     const routes: InitialState['routes'] = [
       { name: 'MainTabs' },
       { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani Road', deliveryType: 'contact' } },
