@@ -4,6 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import { location } from '../../../platform/location';
@@ -117,7 +119,8 @@ describe('states', () => {
     const { navigation } = await open();
     await eventually(() => expect(screen.getByText('Parcel delivered!')).toBeTruthy());
     fireEvent.press(screen.getByText('Rate your rider'));
-    expect(navigation.navigate).toHaveBeenCalledWith('RateRider', { delivery });
+    expect(navigation.navigate).toHaveBeenCalledWith('RateRider', { deliveryId: 'd2' });
+    expect(queryClient.getQueryData(queryKeys.delivery('d2'))).toEqual(delivery);
   });
 
   it.each(['pending', 'accepted'])('a delivery "%s" leaves the parcel ready to claim and is followed', async (status) => {

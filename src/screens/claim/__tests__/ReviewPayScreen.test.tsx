@@ -285,6 +285,8 @@ describe('handlePay', () => {
       deliveryAddress: 'Kilimani Road',
       tipAmount: 100,
       deliveryType: 'contact',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
     });
     const body = service.calls(STK)[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -306,6 +308,8 @@ describe('handlePay', () => {
       deliveryLng: '36.78',
       tipAmount: 100,
       deliveryType: 'contact',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
     });
     expect(await getRaw('active_transaction')).toBeNull();
     expect(await getText('mpesa_phone')).toBe('+254712345678');
