@@ -37,11 +37,12 @@ const rebuild = (name: string, params: Record<string, unknown>) => PARAM_RULES[n
 describe('screens opened from their address', () => {
   it.each([
     ['Tracking', { deliveryId: 'dlv_1' }, false],
-    ['StkWaiting', { checkoutRequestId: 'ws_1' }, true],
-    ['StkWaiting', { checkoutRequestId: 'ws_1', amount: 250, parcel, deliveryAddress: 'Kilimani' }, false],
-    ['Chat', { deliveryId: 'dlv_1' }, true],
-    ['Chat', { deliveryId: 'dlv_1', riderName: 'Otieno' }, false],
-    ['RateRider', { deliveryId: 'dlv_1' }, true],
+    // The payment and delivery screens read their records by id themselves.
+    ['StkWaiting', { checkoutRequestId: 'ws_1', parcelId: 'prc_1' }, false],
+    ['PaymentConfirmed', { deliveryId: 'dlv_1' }, false],
+    ['PaymentFailed', { parcelId: 'prc_1' }, false],
+    ['Chat', { deliveryId: 'dlv_1' }, false],
+    ['RateRider', { deliveryId: 'dlv_1' }, false],
     ['ParcelDetails', { id: 'prc_1' }, true],
     ['ParcelDetails', { parcel, station: null }, false],
   ])('%s with %j needs rebuilding: %s', (name, params, expected) => {
@@ -49,24 +50,22 @@ describe('screens opened from their address', () => {
     expect(rule ? rule.incomplete(params, ['MainTabs']) : false).toBe(expected);
   });
 
-  it('the payment wait gets the stored payment back, and gives way to the followed delivery or Home once it is gone', async () => {
-    await setJson('pending_transaction', { checkoutRequestId: 'ws_1', amount: 250, parcel, deliveryAddress: 'Kilimani' });
-    await expect(rebuild('StkWaiting', { checkoutRequestId: 'ws_1' })).resolves.toEqual({
-      params: { checkoutRequestId: 'ws_1', amount: 250, parcel, deliveryAddress: 'Kilimani' },
+  it('review and pay under a reloaded payment wait gets its choices from the stored payment', async () => {
+    await setJson('pending_transaction', {
+      checkoutRequestId: 'ws_1',
+      amount: 250,
+      parcel,
+      deliveryAddress: 'Kilimani',
+      deliveryType: 'non_contact',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
     });
-    await expect(rebuild('StkWaiting', { checkoutRequestId: 'ws_other' })).resolves.toEqual({ replace: { name: 'MainTabs' } });
-    await setText('active_delivery_id', 'dlv_1');
-    await expect(rebuild('StkWaiting', { checkoutRequestId: 'ws_other' })).resolves.toEqual({
-      replace: { name: 'Tracking', params: { deliveryId: 'dlv_1' } },
+    await expect(rebuild('ReviewPay', { id: 'prc_1' })).resolves.toEqual({
+      params: { parcel, deliveryAddress: 'Kilimani', deliveryLat: '-1.29', deliveryLng: '36.78', deliveryType: 'non_contact' },
     });
-  });
-
-  it('chat and rating fetch the delivery for the rider; an unknown delivery still opens with what the address holds', async () => {
-    answers({ '/deliveries/dlv_1': delivery });
-    await expect(rebuild('Chat', { deliveryId: 'dlv_1' })).resolves.toEqual({ params: { riderName: 'Otieno Kamau' } });
-    await expect(rebuild('RateRider', { deliveryId: 'dlv_1' })).resolves.toEqual({ params: { delivery } });
-    await expect(rebuild('Chat', { deliveryId: 'dlv_x' })).resolves.toEqual({ params: { riderName: 'Your Rider' } });
-    await expect(rebuild('RateRider', { deliveryId: 'dlv_x' })).resolves.toEqual({ params: { delivery: { id: 'dlv_x' } } });
+    await expect(rebuild('ReviewPay', { id: 'prc_2' })).resolves.toEqual({
+      replace: { name: 'ParcelDetails', params: { id: 'prc_2' } },
+    });
   });
 
   it('parcel details come from the claim, the parcel list cache or the service, else the lookup opens', async () => {
