@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Parcel } from '../../api/records';
-import { setJson, setText } from '../../storage/store';
+import { setJson } from '../../storage/store';
 import { setUpService } from '../../test/service';
 import { PARAM_RULES } from '../navigation/rebuildParams';
 
@@ -18,8 +18,6 @@ const parcel: Parcel = {
   status: 'at_terminal',
   createdAt: '2026-01-05T08:00:00Z',
 };
-const rider = { name: 'Otieno Kamau', phone: '+254700000001', vehicleType: 'Motorbike', vehiclePlate: 'KMFA 123A' };
-const delivery = { id: 'dlv_1', status: 'in_transit', rider };
 const claim = {
   stage: 'review_pay' as const,
   parcel,

@@ -36,7 +36,11 @@ async function forget(deliveryId: string) {
 export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRider'>) {
   const { deliveryId } = route.params;
   // A record that does not say "delivered and not rated" may be an old copy: the service decides.
-  const { data: delivery, isFetching, isError } = useDelivery(deliveryId, {
+  const {
+    data: delivery,
+    isFetching,
+    isError,
+  } = useDelivery(deliveryId, {
     refetchOnMount: (query) => (rateable(query.state.data as Delivery | undefined) ? false : 'always'),
   });
   const rate = useRateDelivery(deliveryId);

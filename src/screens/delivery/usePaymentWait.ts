@@ -117,7 +117,7 @@ export function usePaymentWait(params: MainStackParamList['StkWaiting'], navigat
       }
       leavePaid({ name: 'Tracking', params: { deliveryId } });
     },
-    [forgetPayment, leavePaid, navigation, setPhase],
+    [forgetPayment, leavePaid, setPhase],
   );
 
   const fail = useCallback(
@@ -166,7 +166,7 @@ export function usePaymentWait(params: MainStackParamList['StkWaiting'], navigat
       seedConfirmed(deliveryId, over({ ...confirmed, id: deliveryId }, paid));
       leavePaid({ name: 'PaymentConfirmed', params: { deliveryId } });
     },
-    [forgetPayment, leavePaid, navigation, parcelId, payment, setPhase],
+    [forgetPayment, leavePaid, parcelId, payment, setPhase],
   );
 
   const decide = useCallback(

@@ -3,13 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { refreshDelivery } from '../../api/deliveryQueries';
 import { deliveriesAPI, messagesAPI } from '../../api/endpoints';
 import { errorStatus, messageFromBody } from '../../api/errors';
-import {
-  deliveryStatusOf,
-  isFinishedStatus,
-  type Delivery,
-  type LatLng,
-  type RiderLocation,
-} from '../../api/records';
+import { deliveryStatusOf, isFinishedStatus, type Delivery, type LatLng, type RiderLocation } from '../../api/records';
 import { useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
 import { useLatest } from '../../hooks/useLatest';
 import { eventPosition, riderMessageCount } from '../../lib/delivery';

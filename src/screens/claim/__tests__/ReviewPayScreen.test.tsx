@@ -308,8 +308,6 @@ describe('handlePay', () => {
       deliveryLng: '36.78',
       tipAmount: 100,
       deliveryType: 'contact',
-      deliveryLat: '-1.29',
-      deliveryLng: '36.78',
     });
     expect(await getRaw('active_transaction')).toBeNull();
     expect(await getText('mpesa_phone')).toBe('+254712345678');

@@ -3,9 +3,9 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { Parcel } from '../../../api/records';
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
+import type { Parcel } from '../../../api/records';
 import { getJson, getText, removeKey, setJson } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
