@@ -477,3 +477,30 @@ describe('leaving', () => {
     expect(navigation.replace).toHaveBeenCalledWith('RateRider', { deliveryId: 'd-1' });
   });
 });
+
+describe('a delivery that has ended', () => {
+  it.each<[string, Reply, string]>([
+    ['cancelled before any rider', { status: 404, body: { message: 'No rider assigned yet' } }, 'cancelled'],
+    ['delivered', { status: 200, body: { ...LOCATION, deliveryStatus: 'delivered' } }, 'delivered'],
+  ])('%s shows how it ended and polls no more', async (_what, location, status) => {
+    locationReply = () => location;
+    deliveryReply = () => ({ status: 200, body: { ...DELIVERY, rider_id: null, deliveryStatus: status, status } });
+    await open();
+    if (status === 'cancelled') {
+      expect(screen.getByTestId('tracking.finished.cancelled')).toBeTruthy();
+      expect(screen.getByText('This delivery has been cancelled')).toBeTruthy();
+    }
+    expect(screen.queryByTestId('tracking.finding')).toBeNull();
+    const asked = locationHits().length;
+    await advance(POLL_DISCONNECTED_MS * 3, 1000);
+    expect(locationHits()).toHaveLength(asked);
+  });
+
+  it('"Back to home" on a cancelled delivery pops to the tabs', async () => {
+    locationReply = () => ({ status: 404, body: { message: 'No rider assigned yet' } });
+    deliveryReply = () => ({ status: 200, body: { id: 'd-1', status: 'cancelled' } });
+    const { navigation } = await open();
+    fireEvent.press(screen.getByText('Back to home'));
+    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'Home' });
+  });
+});
