@@ -9,6 +9,12 @@ import type { ChatMessage, ChatRole, Delivery, PaymentStatusAnswer } from './rec
 
 const data = <T>(answer: { data: T }) => answer.data;
 
+// A customer's deliveries are few and small: their records stay until the session ends (which clears
+// the cache), so that no collection timer outlives the screens that read them.
+for (const key of [queryKeys.delivery(''), queryKeys.deliveryOfParcel('')]) {
+  queryClient.setQueryDefaults([key[0]], { gcTime: Infinity });
+}
+
 /** null while the service knows nothing of the prompt yet. */
 export const fetchPaymentStatus = (checkoutRequestId: string) => mpesaAPI.getStatus(checkoutRequestId).then(data);
 
@@ -68,6 +74,9 @@ export function useMessages(deliveryId: string) {
     },
   });
 }
+
+/** A closed chat's conversation, pictures included, leaves the cache: the next show asks for it anyway. */
+export const forgetMessages = (deliveryId: string) => queryClient.removeQueries({ queryKey: queryKeys.messages(deliveryId) });
 
 /** A live message goes at the end of the cached conversation unless its id is already there. */
 export function addLiveMessage(deliveryId: string, add: (list: ChatMessage[]) => ChatMessage[]): void {

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addLiveMessage, useMessages, useSendMessage } from '../../api/deliveryQueries';
+import { addLiveMessage, forgetMessages, useMessages, useSendMessage } from '../../api/deliveryQueries';
 import { logFailure } from '../../api/errors';
 import { useDelivery } from '../../api/queries';
 import { type ChatMessage } from '../../api/records';
@@ -72,6 +72,8 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
     const timer = setInterval(fetchMessages, CHAT_REFRESH_MS);
     return () => clearInterval(timer);
   }, [fetchMessages]);
+
+  useEffect(() => () => forgetMessages(deliveryId), [deliveryId]);
 
   const { isConnected } = useSocket(deliveryId, {
     onNewMessage: (message) => addLiveMessage(deliveryId, (list) => withMessage(list, message)),
