@@ -2,8 +2,7 @@ import type { NotificationData } from '../platform/push/types';
 
 import { pathForRoute } from './navigation/linking';
 
-export type TapRoute =
-  { name: 'Chat'; params: { deliveryId: string; riderName: string } } | { name: 'Tracking'; params: { deliveryId: string } };
+export type TapRoute = { name: 'Chat'; params: { deliveryId: string } } | { name: 'Tracking'; params: { deliveryId: string } };
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
@@ -13,7 +12,7 @@ export function routeForNotification(data: NotificationData | undefined | null):
   const deliveryId = text(data.deliveryId);
   if (!deliveryId) return null;
   if (data.type === 'new_message') {
-    return { name: 'Chat', params: { deliveryId, riderName: text(data.riderName) ?? 'Your Rider' } };
+    return { name: 'Chat', params: { deliveryId } };
   }
   if (data.type === 'pickup_confirmed') return { name: 'Tracking', params: { deliveryId } };
   if (data.screen === 'Tracking') return { name: 'Tracking', params: { deliveryId } };
@@ -22,7 +21,7 @@ export function routeForNotification(data: NotificationData | undefined | null):
 
 /**
  * The address a tapped notification opens: the one a deep link to the same screen uses, so a tap
- * and a link reach the same screen with the same parameters (the rider's name rides in the query).
+ * and a link reach the same screen with the same parameters.
  */
 export function pathForNotification(data: NotificationData | undefined | null): string | null {
   const route = routeForNotification(data);

@@ -191,11 +191,10 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
     if (payment) {
       const paid = await checkClaimedParcel(payment.parcel.id, 'pending_transaction');
       if (paid.kind === 'live') steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: paid.delivery.id } });
-      else
-        steps.setPendingRoute({
-          name: 'StkWaiting',
-          params: { checkoutRequestId: payment.checkoutRequestId, parcelId: payment.parcel.id },
-        });
+      else {
+        const { checkoutRequestId, parcel } = payment;
+        steps.setPendingRoute({ name: 'StkWaiting', params: { checkoutRequestId, parcelId: parcel.id } });
+      }
     }
   } catch (error) {
     logFailure('Session load error:', error);

@@ -44,7 +44,10 @@ export interface ActiveTransaction {
   timestamp?: number;
 }
 
-/** An STK payment awaiting its outcome; the payment wait reads it by its checkout id. */
+/**
+ * An STK payment awaiting its outcome, written by review and pay before the wait opens. The choices
+ * after `deliveryAddress` let a failed payment go back to review and pay as the customer left it.
+ */
 export interface PendingTransaction {
   checkoutRequestId: string;
   amount: number;

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -14,6 +14,10 @@ import { Toast } from '../components/Toast';
 
 import { storeSession } from './device';
 import { eventually } from './time';
+
+// The cache tells its screens of an answer on a timer of its own, which fake time would hold back:
+// an answer reaches the screen as soon as the promises around it settle, as the screen tests expect.
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
 
 /** A 390×844 phone with a notch and a home indicator. */
 export const PHONE_METRICS: Metrics = {

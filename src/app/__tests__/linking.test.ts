@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { createAppLinking, pathForState, stateForPath } from '../navigation/linking';
+import { createAppLinking, pathForState, stackForPath, stateForPath } from '../navigation/linking';
 
 const parcel = { id: 'prc_1', waybillNumber: 'TRM-1' };
 const stack = (...routes: { name: string; params?: object; state?: object }[]) =>
@@ -18,15 +18,17 @@ describe('screen addresses', () => {
       stack(tabs('Home'), { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani', deliveryType: 'contact' } }),
     ],
     [
-      '/payment/ws_CO_1',
-      stack(tabs('Home'), { name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', amount: 250, parcel } }),
+      '/payment/ws_CO_1?parcelId=prc_1',
+      stack(tabs('Home'), { name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', parcelId: 'prc_1' } }),
+    ],
+    ['/paid/dlv_1', stack(tabs('Home'), { name: 'PaymentConfirmed', params: { deliveryId: 'dlv_1' } })],
+    [
+      '/payment-failed/prc_1?reason=Wrong%20PIN',
+      stack(tabs('Home'), { name: 'PaymentFailed', params: { parcelId: 'prc_1', reason: 'Wrong PIN' } }),
     ],
     ['/track/dlv_1', stack(tabs('Home'), { name: 'Tracking', params: { deliveryId: 'dlv_1' } })],
-    [
-      '/chat/dlv_1',
-      stack(tabs('Home'), { name: 'Chat', params: { deliveryId: 'dlv_1', riderName: 'Otieno', customerName: 'Amina' } }),
-    ],
-    ['/rate/dlv_1', stack(tabs('Home'), { name: 'RateRider', params: { delivery: { id: 'dlv_1', rider: null } } })],
+    ['/chat/dlv_1', stack(tabs('Home'), { name: 'Chat', params: { deliveryId: 'dlv_1' } })],
+    ['/rate/dlv_1', stack(tabs('Home'), { name: 'RateRider', params: { deliveryId: 'dlv_1' } })],
     ['/request/cat_food', stack(tabs('Home'), { name: 'ChooseVendor', params: { category: { id: 'cat_food', name: 'Food' } } })],
     ['/login', stack({ name: 'Login', params: { email: 'amina@example.com' } })],
     ['/verify/code', stack({ name: 'OtpEntry', params: { userId: 'usr_1', accessToken: 'secret' } })],
@@ -53,6 +55,33 @@ describe('screen addresses', () => {
     const route = stateForPath(path)?.routes.at(-1);
     expect(route).toMatchObject({ name });
     expect(route?.params).toBeUndefined();
+  });
+
+  it.each<[string, string[], object[]]>([
+    ['/chat/dlv_1', ['MainTabs', 'Tracking', 'Chat'], [{ deliveryId: 'dlv_1' }, { deliveryId: 'dlv_1' }]],
+    [
+      '/payment/ws_CO_1?parcelId=prc_1',
+      ['MainTabs', 'ReviewPay', 'StkWaiting'],
+      [{ id: 'prc_1' }, { checkoutRequestId: 'ws_CO_1', parcelId: 'prc_1' }],
+    ],
+    // Without its parcel the wait has no review and pay to sit above.
+    ['/payment/ws_CO_1', ['MainTabs', 'StkWaiting'], [{ checkoutRequestId: 'ws_CO_1' }]],
+    ['/track/dlv_1', ['MainTabs', 'Tracking'], [{ deliveryId: 'dlv_1' }]],
+  ])('%s opened from outside gets the stack the customer would have had', (path, names, params) => {
+    const state = stackForPath(path);
+    expect(state?.routes.map((r) => r.name)).toEqual(names);
+    expect(state?.routes.slice(1).map((r) => r.params)).toEqual(params);
+    expect(state?.index ?? names.length - 1).toBe(names.length - 1);
+  });
+
+  it('the container opens a reloaded chat above its tracking', () => {
+    const links = createAppLinking();
+    links.setSignedIn(true);
+    const state = (links.options.getStateFromPath as (p: string, o: unknown) => { routes: { name: string }[] })(
+      '/chat/dlv_1',
+      links.options.config,
+    );
+    expect(state.routes.map((r) => r.name)).toEqual(['MainTabs', 'Tracking', 'Chat']);
   });
 
   it('a signed-in address asked for while signed out is kept for after sign-in, once', () => {

@@ -162,10 +162,7 @@ describe('session restore', () => {
     expect(events).toEqual(['session']);
     expect(user).toEqual(STORED_USER);
     expect(await getText('token')).toBe('tok');
-    expect(pending).toEqual({
-      name: 'StkWaiting',
-      params: { checkoutRequestId: PENDING.checkoutRequestId, parcelId: PENDING.parcel.id },
-    });
+    expect(pending).toEqual({ name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', parcelId: 'p1' } });
   });
 
   it('refreshes an expired token once and goes on with the new one onto the live delivery', async () => {
@@ -212,10 +209,7 @@ describe('session restore', () => {
     expect(user).toEqual(STORED_USER);
     expect(await getText('token')).toBe('tok');
     expect(await AsyncStorage.getItem('tracking_d1')).toBe('{}');
-    expect(pending).toEqual({
-      name: 'StkWaiting',
-      params: { checkoutRequestId: PENDING.checkoutRequestId, parcelId: PENDING.parcel.id },
-    });
+    expect(pending).toEqual({ name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', parcelId: 'p1' } });
   });
 
   it('opens tracking for a live followed delivery without looking at the waiting payment', async () => {
@@ -253,10 +247,7 @@ describe('session restore', () => {
     await storeSession({ pending_transaction: JSON.stringify(PENDING) });
     answers({ byParcel });
     const { pending } = await restore();
-    expect(pending).toEqual({
-      name: 'StkWaiting',
-      params: { checkoutRequestId: PENDING.checkoutRequestId, parcelId: PENDING.parcel.id },
-    });
+    expect(pending).toEqual({ name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', parcelId: 'p1' } });
     expect(await AsyncStorage.getItem('pending_transaction')).toBe(JSON.stringify(PENDING));
   });
 
@@ -281,11 +272,11 @@ describe('notification taps', () => {
   it.each([
     [
       { type: 'new_message', deliveryId: 'd1', riderName: 'Otieno' },
-      { name: 'Chat', params: { deliveryId: 'd1', riderName: 'Otieno' } },
+      { name: 'Chat', params: { deliveryId: 'd1' } },
     ],
     [
       { type: 'new_message', deliveryId: 'd1' },
-      { name: 'Chat', params: { deliveryId: 'd1', riderName: 'Your Rider' } },
+      { name: 'Chat', params: { deliveryId: 'd1' } },
     ],
     [
       { type: 'pickup_confirmed', deliveryId: 'd1' },

@@ -196,7 +196,10 @@ describe('pending route', () => {
     await advance(299);
     expect(currentRoute()?.name).toBe('Home');
     await advance(1);
-    expect(currentRoute()).toMatchObject({ name: 'StkWaiting', params: pending });
+    expect(currentRoute()).toMatchObject({
+      name: 'StkWaiting',
+      params: { checkoutRequestId: pending.checkoutRequestId, parcelId: pending.parcel.id },
+    });
     expect(session.current?.pendingRoute).toBeNull();
   });
 });
@@ -240,7 +243,7 @@ describe('notification taps at start', () => {
     await advance(50);
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
     await advance(300);
-    expect(currentRoute()).toMatchObject({ name: 'Chat', params: { deliveryId: 'd7', riderName: 'Your Rider' } });
+    expect(currentRoute()).toMatchObject({ name: 'Chat', params: { deliveryId: 'd7' } });
     act(() => getNavigationRef()?.goBack());
     act(() => hear(tap));
     expect(currentRoute()?.name).toBe('Home');
@@ -392,21 +395,24 @@ describe('notification taps open the address a deep link to their screen uses', 
     return where;
   }
 
+  // A deep link opens the stack the customer would have had (a chat above its tracking); a tap opens
+  // the same screen above wherever the customer is.
   it.each([
-    [{ type: 'new_message', deliveryId: 'd7', riderName: 'Otieno' }, '/chat/d7?riderName=Otieno', 'Chat'],
-    [{ type: 'new_message', deliveryId: 'd7' }, '/chat/d7?riderName=Your%20Rider', 'Chat'],
-    [{ type: 'pickup_confirmed', deliveryId: 'd7' }, '/track/d7', 'Tracking'],
-    [{ screen: 'Tracking', deliveryId: 'd7' }, '/track/d7', 'Tracking'],
-  ])('%j opens %s: the launching tap, a tap while open and the deep link reach %s alike', async (data, path, name) => {
+    [{ type: 'new_message', deliveryId: 'd7', riderName: 'Otieno' }, '/chat/d7', 'Chat', ['MainTabs', 'Tracking', 'Chat']],
+    [{ type: 'new_message', deliveryId: 'd7' }, '/chat/d7', 'Chat', ['MainTabs', 'Tracking', 'Chat']],
+    [{ type: 'pickup_confirmed', deliveryId: 'd7' }, '/track/d7', 'Tracking', ['MainTabs', 'Tracking']],
+    [{ screen: 'Tracking', deliveryId: 'd7' }, '/track/d7', 'Tracking', ['MainTabs', 'Tracking']],
+  ])('%j opens %s: the launching tap, a tap while open and the deep link reach %s alike', async (data, path, name, linked) => {
     expect(pathForNotification(data)).toBe(path);
 
     const byLink = await start(`tarumo:/${path}`);
-    expect(byLink).toMatchObject({ name, stack: ['MainTabs', name] });
+    expect(byLink).toMatchObject({ name, stack: linked });
+    const byTap = { ...byLink, stack: ['MainTabs', name] };
 
     mockPush.takeLaunchTap.mockResolvedValue({ id: 'n1', data });
-    expect(await start()).toEqual(byLink);
+    expect(await start()).toEqual(byTap);
     mockPush.takeLaunchTap.mockResolvedValue(null);
 
-    expect(await start(undefined, () => hear({ id: 'n2', data }))).toEqual(byLink);
+    expect(await start(undefined, () => hear({ id: 'n2', data }))).toEqual(byTap);
   });
 });

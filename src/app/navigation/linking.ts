@@ -81,13 +81,12 @@ export function pathParams(name: string, params: unknown): Record<string, string
     case 'FindParcel':
       return { ...pick('stationId', field(params, 'stationId')), ...pick('vendorId', field(params, 'vendorId')) };
     case 'StkWaiting':
-      return pick('checkoutRequestId', field(params, 'checkoutRequestId'));
+      return { ...pick('checkoutRequestId', field(params, 'checkoutRequestId')), ...pick('parcelId', field(params, 'parcelId')) };
     case 'PaymentConfirmed':
-      return pick('deliveryId', field(params, 'deliveryId') ?? idOf(field(params, 'delivery')));
-    case 'PaymentFailed':
-      return pick('parcelId', field(params, 'parcelId') ?? idOf(field(params, 'parcel')));
     case 'RateRider':
-      return pick('deliveryId', field(params, 'deliveryId') ?? idOf(field(params, 'delivery')));
+      return pick('deliveryId', field(params, 'deliveryId'));
+    case 'PaymentFailed':
+      return { ...pick('parcelId', field(params, 'parcelId')), ...pick('reason', field(params, 'reason')) };
     case 'Tracking':
     case 'Chat':
       return pick('deliveryId', field(params, 'deliveryId'));
@@ -141,6 +140,34 @@ function withoutHandedParams(state: AnyState): AnyState {
 export function stateForPath(path: string): PartialState<NavigationState> | undefined {
   const state = defaultStateFromPath(path, linkingConfig as never) as PartialState<NavigationState> | undefined;
   return state && (withoutHandedParams(state) as PartialState<NavigationState>);
+}
+
+type PartialRoute = PartialState<NavigationState>['routes'][number];
+
+/** The screen the customer came from to reach `route`, for the screens that only open from one. */
+function screenBelow(route: PartialRoute): PartialRoute | undefined {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  const deliveryId = asText(params.deliveryId);
+  const parcelId = asText(params.parcelId);
+  // The chat of a delivery opens from its tracking; the payment wait from review and pay, whose
+  // choices are in the device store.
+  if (route.name === 'Chat' && deliveryId) return { name: 'Tracking', params: { deliveryId } };
+  if (route.name === 'StkWaiting' && parcelId) return { name: 'ReviewPay', params: { id: parcelId } };
+  return undefined;
+}
+
+/**
+ * The state an address opened from outside the app (a reload, a bookmark, a link) stands for: the
+ * stack the customer would have had, so that back and "Try again" go where they went before.
+ */
+export function stackForPath(path: string): PartialState<NavigationState> | undefined {
+  const state = stateForPath(path);
+  const routes = state?.routes ?? [];
+  const top = routes[routes.length - 1];
+  const below = top && screenBelow(top);
+  if (!state || !top || !below || routes.some((r) => r.name === below.name)) return state;
+  const stacked = [...routes.slice(0, -1), below, top];
+  return { ...state, routes: stacked, index: stacked.length - 1 } as PartialState<NavigationState>;
 }
 
 export function pathForState(state: AnyState): string {
@@ -222,7 +249,7 @@ export function createAppLinking() {
     prefixes: ['tarumo://', ...sitePrefix()],
     config: linkingConfig as never,
     getStateFromPath(path) {
-      const state = stateForPath(path);
+      const state = stackForPath(path);
       const first = !started;
       started = true;
       if (state && !signedIn && needsSignIn(state)) {

@@ -2,8 +2,6 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Delivery, Parcel, PaymentStatusAnswer } from '../../api/records';
-
 export type AuthStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
@@ -21,14 +19,6 @@ export type TabParamList = {
   Profile: undefined;
 };
 
-/** The delivery record when there is one, else the payment status answer, with the payment's own fields. */
-export type ConfirmedDelivery = Partial<Delivery> &
-  PaymentStatusAnswer & {
-    amount?: number;
-    deliveryAddress?: string;
-    mpesaReceiptNumber?: string | null;
-  };
-
 export type MainStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
   SetupAddress: undefined;
@@ -40,13 +30,14 @@ export type MainStackParamList = {
   ParcelDetails: { id: string };
   DeliveryOption: { id: string };
   ReviewPay: { id: string };
+  /** The payment itself is the stored `pending_transaction` that review and pay wrote. */
   StkWaiting: { checkoutRequestId: string; parcelId: string };
-  PaymentConfirmed: { delivery: ConfirmedDelivery; parcel: Parcel };
-  PaymentFailed: { reason: string; parcel: Parcel };
+  PaymentConfirmed: { deliveryId: string };
+  PaymentFailed: { parcelId: string; reason?: string };
   Tracking: { deliveryId: string };
-  RateRider: { delivery: Delivery };
+  RateRider: { deliveryId: string };
   Dispatching: { parcelId: string };
-  Chat: { deliveryId: string; riderName: string; customerName?: string };
+  Chat: { deliveryId: string };
   SavedAddresses: undefined;
   PaymentHistory: undefined;
   HelpSupport: undefined;

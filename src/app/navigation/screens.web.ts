@@ -1,5 +1,4 @@
 import { lazyScreen, PREFETCH_RANK } from './lazyScreen';
-import { withRebuiltParams } from './withRebuiltParams';
 export { SplashScreen } from '../../screens/auth/SplashScreen';
 export { OnboardingScreen } from '../../screens/auth/OnboardingScreen';
 
@@ -10,10 +9,7 @@ export const LoginScreen = lazyScreen(
   PREFETCH_RANK.signIn,
 );
 export const AiChatScreen = lazyScreen(() => import('../../screens/account/AiChatScreen').then((m) => m.AiChatScreen));
-export const ChatScreen = withRebuiltParams(
-  'Chat',
-  lazyScreen(() => import('../../screens/delivery/ChatScreen').then((m) => m.ChatScreen)),
-);
+export const ChatScreen = lazyScreen(() => import('../../screens/delivery/ChatScreen').then((m) => m.ChatScreen));
 export const ChooseTerminalScreen = lazyScreen(() =>
   import('../../screens/claim/ChooseTerminalScreen').then((m) => m.ChooseTerminalScreen),
 );
@@ -40,22 +36,17 @@ export const OtpEntryScreen = lazyScreen(() => import('../../screens/auth/OtpEnt
 export const ParcelDetailsScreen = lazyScreen(() =>
   import('../../screens/claim/ParcelDetailsScreen').then((m) => m.ParcelDetailsScreen),
 );
-export const PaymentConfirmedScreen = withRebuiltParams(
-  'PaymentConfirmed',
-  lazyScreen(() => import('../../screens/delivery/PaymentConfirmedScreen').then((m) => m.PaymentConfirmedScreen)),
+export const PaymentConfirmedScreen = lazyScreen(() =>
+  import('../../screens/delivery/PaymentConfirmedScreen').then((m) => m.PaymentConfirmedScreen),
 );
-export const PaymentFailedScreen = withRebuiltParams(
-  'PaymentFailed',
-  lazyScreen(() => import('../../screens/delivery/PaymentFailedScreen').then((m) => m.PaymentFailedScreen)),
+export const PaymentFailedScreen = lazyScreen(() =>
+  import('../../screens/delivery/PaymentFailedScreen').then((m) => m.PaymentFailedScreen),
 );
 export const PaymentHistoryScreen = lazyScreen(() =>
   import('../../screens/account/PaymentHistoryScreen').then((m) => m.PaymentHistoryScreen),
 );
 export const ProfileScreen = lazyScreen(() => import('../../screens/account/ProfileScreen').then((m) => m.ProfileScreen));
-export const RateRiderScreen = withRebuiltParams(
-  'RateRider',
-  lazyScreen(() => import('../../screens/delivery/RateRiderScreen').then((m) => m.RateRiderScreen)),
-);
+export const RateRiderScreen = lazyScreen(() => import('../../screens/delivery/RateRiderScreen').then((m) => m.RateRiderScreen));
 export const RegisterScreen = lazyScreen(() => import('../../screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
 export const ReviewPayScreen = lazyScreen(() => import('../../screens/claim/ReviewPayScreen').then((m) => m.ReviewPayScreen));
 export const SavedAddressesScreen = lazyScreen(() =>
@@ -64,9 +55,8 @@ export const SavedAddressesScreen = lazyScreen(() =>
 export const SetupAddressScreen = lazyScreen(() =>
   import('../../screens/account/SetupAddressScreen').then((m) => m.SetupAddressScreen),
 );
-export const StkWaitingScreen = withRebuiltParams(
-  'StkWaiting',
-  lazyScreen(() => import('../../screens/delivery/StkWaitingScreen').then((m) => m.StkWaitingScreen)),
+export const StkWaitingScreen = lazyScreen(() =>
+  import('../../screens/delivery/StkWaitingScreen').then((m) => m.StkWaitingScreen),
 );
 export const TrackingScreen = lazyScreen(() => import('../../screens/delivery/TrackingScreen').then((m) => m.TrackingScreen));
 export const VendorCategoryScreen = lazyScreen(() =>

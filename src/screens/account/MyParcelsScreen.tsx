@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-na
 
 import { isSessionEnded } from '../../api/client';
 import { deliveriesAPI } from '../../api/endpoints';
+import { seedDelivery } from '../../api/queries';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';
@@ -58,7 +59,10 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
       const { deliveryId } = row;
       try {
         const answer = deliveryId ? await deliveriesAPI.getById(deliveryId) : await deliveriesAPI.getByParcelId(row.id);
-        if (answer.data) navigation.navigate('RateRider', { delivery: answer.data });
+        if (answer.data) {
+          seedDelivery(answer.data);
+          navigation.navigate('RateRider', { deliveryId: answer.data.id });
+        }
       } catch {
         // Nothing to rate yet; the card stays as it is.
       }

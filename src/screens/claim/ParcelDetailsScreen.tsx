@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { terminalIn, useTerminals } from '../../api/claimQueries';
+import { seedDelivery } from '../../api/queries';
 import type { Parcel, Station } from '../../api/records';
 import { giveWayToTracking } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -205,7 +206,11 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
       <FixedBar note="Payment triggers rider dispatch. Delivery to your selected address.">
         {state === 'delivered' ? (
           <BarAction
-            onPress={() => delivery && navigation.navigate('RateRider', { delivery })}
+            onPress={() => {
+              if (!delivery) return;
+              seedDelivery(delivery);
+              navigation.navigate('RateRider', { deliveryId: delivery.id });
+            }}
             style={styles.rateButton}
             testID="parcel_details.rate.button"
           >

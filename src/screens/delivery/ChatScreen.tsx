@@ -15,8 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messagesAPI } from '../../api/endpoints';
+import { addLiveMessage, forgetMessages, useMessages, useSendMessage } from '../../api/deliveryQueries';
 import { logFailure } from '../../api/errors';
+import { useDelivery } from '../../api/queries';
 import { type ChatMessage } from '../../api/records';
 import { useSocket } from '../../api/socket';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -25,7 +26,6 @@ import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
-import { useLatest } from '../../hooks/useLatest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { imageMessage, withMessage } from '../../lib/delivery';
 import { imagePicker } from '../../platform/imagePicker';
@@ -38,6 +38,7 @@ import { useChatReport } from './useChatReport';
 
 export const CHAT_REFRESH_MS = 30000;
 const MAX_LENGTH = 500;
+const NO_MESSAGES: ChatMessage[] = [];
 
 // react-native-web ignores `submitBehavior`: its multi-line return key would add a line, and the
 // older `blurOnSubmit` would drop the focus. The key is taken before the field sees it instead.
@@ -48,60 +49,54 @@ const keyOf = (message: ChatMessage, index: number) => (message.id ? `m-${messag
 const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <ChatMessageRow message={item} />;
 
 export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
-  const { deliveryId, riderName } = route.params;
+  const { deliveryId } = route.params;
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const senderName = user?.name || 'Customer';
+  // Tracking beneath keeps the record in the cache; an address opened cold fetches it.
+  const riderName = useDelivery(deliveryId).data?.rider?.name;
 
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const conversation = useMessages(deliveryId);
+  const messages = conversation.data ?? NO_MESSAGES;
+  const loading = conversation.isPending;
   const [input, setInput] = useState('');
-  const [loading, setLoading] = useState(true);
 
   const report = useChatReport(deliveryId, user?.name);
-  const closed = useRef(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const laidOut = useRef(false);
 
-  const fetchMessages = useCallback(async () => {
-    try {
-      const answer = (await messagesAPI.getMessages(deliveryId)).data;
-      if (!closed.current) setMessages(answer);
-    } catch (error) {
-      logFailure('Fetch messages error:', error);
-    } finally {
-      if (!closed.current) setLoading(false);
-    }
-  }, [deliveryId]);
-
-  const fetchRef = useLatest(fetchMessages);
+  const { refetch } = conversation;
+  const fetchMessages = useCallback(() => void refetch(), [refetch]);
 
   useEffect(() => {
-    closed.current = false;
-    void fetchRef.current();
-    const timer = setInterval(() => void fetchRef.current(), CHAT_REFRESH_MS);
-    return () => {
-      closed.current = true;
-      clearInterval(timer);
-    };
-  }, [deliveryId, fetchRef]);
+    const timer = setInterval(fetchMessages, CHAT_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [fetchMessages]);
+
+  useEffect(() => () => forgetMessages(deliveryId), [deliveryId]);
 
   const { isConnected } = useSocket(deliveryId, {
-    onNewMessage: (message) => setMessages((list) => withMessage(list, message)),
+    onNewMessage: (message) => addLiveMessage(deliveryId, (list) => withMessage(list, message)),
   });
 
   // Messages sent while the room was not joined (before the first join, or during a reconnect) never arrive live.
   useEffect(() => {
-    if (isConnected) void fetchRef.current();
-  }, [fetchRef, isConnected]);
+    if (isConnected) fetchMessages();
+  }, [fetchMessages, isConnected]);
 
+  const outgoing = useSendMessage(deliveryId);
   const [send, sending] = useSingleFlight(async (body: string | undefined, picture: string | undefined) => {
     setInput('');
     try {
-      await messagesAPI.sendMessage(deliveryId, 'customer', senderName, picture ? imageMessage(picture) : (body as string));
-      void fetchMessages();
+      await outgoing.mutateAsync({
+        senderRole: 'customer',
+        senderName,
+        message: picture ? imageMessage(picture) : (body as string),
+      });
+      fetchMessages();
     } catch (error) {
       logFailure('Send message error:', error);
-      if (!picture && body && !closed.current) setInput(body);
+      if (!picture && body) setInput(body);
       showAlert('Error', 'Could not send message. Please try again.');
     }
   });

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deliveriesAPI } from '../../api/endpoints';
+import { fetchDeliveryOfParcel, useDelivery, useParcel } from '../../api/queries';
+import { asText } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
@@ -19,45 +19,59 @@ export const DELIVERY_NOT_FOUND = 'Your delivery could not be found yet. Please 
 const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'PaymentConfirmed'>) {
-  const { delivery, parcel } = route.params;
+  const { deliveryId } = route.params;
+  // The wait seeds the record with the payment's own fields; an address opened cold fetches it.
+  const { data: delivery, isError } = useDelivery(deliveryId);
   // Without a delivery record the wait hands on the status answer, which names it `deliveryId`.
-  const id = delivery.id || delivery.deliveryId;
-  const amount = delivery.amount;
+  const id = delivery?.id || asText(delivery?.deliveryId) || deliveryId;
+  const parcelId = delivery?.parcel?.id ?? asText(delivery?.parcelId);
+  const { data: parcel } = useParcel(delivery?.parcel?.waybillNumber ? undefined : parcelId);
+  const amount = delivery?.amount;
   const amountText = amount === undefined || amount === null ? '' : String(amount);
-  const deliveryAddress = delivery.deliveryAddress ?? '';
-  const receipt = delivery.mpesaReceiptNumber ?? '';
-  const isContact = delivery.deliveryType === 'contact';
-  const otp = delivery.deliveryOtp ?? '';
-  const waybill = parcel.waybillNumber ?? '';
-
-  // An answer that comes after the customer left must not open tracking over another screen.
-  const beginLookUp = useLatestRequest();
+  const deliveryAddress = delivery?.deliveryAddress ?? '';
+  const receipt = asText(delivery?.mpesaReceiptNumber) ?? '';
+  const isContact = delivery?.deliveryType === 'contact';
+  const otp = delivery?.deliveryOtp ?? '';
+  const waybill = delivery?.parcel?.waybillNumber ?? parcel?.waybillNumber ?? '';
 
   useEffect(() => {
     if (id) setText('active_delivery_id', id).catch(() => undefined);
   }, [id]);
 
+  // An address that names no delivery of this customer has no receipt to show.
+  useEffect(() => {
+    if (isError && !delivery) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  }, [delivery, isError, navigation]);
+
   const [lookUpDelivery, looking] = useSingleFlight(async () => {
-    const isCurrent = beginLookUp();
     let found: string | undefined;
     try {
-      if (parcel.id) found = (await deliveriesAPI.getByParcelId(parcel.id)).data?.id;
+      if (parcelId) found = (await fetchDeliveryOfParcel(parcelId))?.id;
     } catch {
       found = undefined;
     }
-    if (!isCurrent()) return;
+    if (!navigation.isFocused()) return;
     if (!found) {
       showToast(DELIVERY_NOT_FOUND, 'error');
       return;
     }
     await setText('active_delivery_id', found).catch(() => undefined);
-    navigation.navigate('Tracking', { deliveryId: found });
+    navigation.replace('Tracking', { deliveryId: found });
   });
 
+  // The receipt gives way to the tracking, so that no back action returns to it.
   const handleTrack = async () => {
-    if (id) navigation.navigate('Tracking', { deliveryId: id });
+    if (id) navigation.replace('Tracking', { deliveryId: id });
     else await lookUpDelivery();
   };
+
+  if (!delivery) {
+    return (
+      <View style={styles.wait} testID="payment_confirmed.loading">
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.brand} />
+      </View>
+    );
+  }
 
   const rows: [string, string][] = [
     ['Amount paid', `KES ${amountText}`],
@@ -139,6 +153,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
 }
 
 const styles = StyleSheet.create({
+  wait: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   lead: { color: colors.textMuted },
   pinCard: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.accentSoft },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useParcel } from '../../api/queries';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -16,7 +17,8 @@ const NEXT_STEPS = [
 
 export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'PaymentFailed'>) {
   const reason = route.params.reason || 'Something went wrong with your payment.';
-  const waybill = route.params.parcel?.waybillNumber;
+  const { data: parcel } = useParcel(route.params.parcelId || undefined);
+  const waybill = parcel?.waybillNumber;
 
   const handleTryAgain = () => {
     const stack = navigation.getState();

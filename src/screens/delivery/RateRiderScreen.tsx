@@ -1,8 +1,10 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { deliveriesAPI } from '../../api/endpoints';
+import { useRateDelivery } from '../../api/deliveryQueries';
 import { logFailure } from '../../api/errors';
+import { useDelivery } from '../../api/queries';
+import { deliveryStatusOf, isFinishedStatus, type Delivery } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -18,43 +20,81 @@ import {
   type RatingCategories,
   type RatingFlag,
 } from '../../lib/delivery';
-import { removeKey } from '../../storage/store';
+import { getText, removeKey } from '../../storage/store';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
+const rateable = (delivery: Delivery | undefined) =>
+  !!delivery && deliveryStatusOf(delivery, 'status') === 'delivered' && !delivery.rating;
+
+/** Forgets the followed delivery only when it is this one: another delivery under way stays followed. */
+async function forget(deliveryId: string) {
+  if ((await getText('active_delivery_id').catch(() => null)) === deliveryId) {
+    await removeKey('active_delivery_id').catch(() => undefined);
+  }
+}
+
 export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRider'>) {
-  const { delivery } = route.params;
-  const deliveryId = delivery.id;
-  const rider = delivery.rider;
+  const { deliveryId } = route.params;
+  // A record that does not say "delivered and not rated" may be an old copy: the service decides.
+  const {
+    data: delivery,
+    isFetching,
+    isError,
+  } = useDelivery(deliveryId, {
+    refetchOnMount: (query) => (rateable(query.state.data as Delivery | undefined) ? false : 'always'),
+  });
+  const rate = useRateDelivery(deliveryId);
+  const rider = delivery?.rider;
   const riderName = rider?.name ?? '';
+  const ready = rateable(delivery);
 
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
-  const [loading, setLoading] = useState(false);
   const [categories, setCategories] = useState<RatingCategories>(NO_CATEGORIES);
+  const loading = rate.isPending;
 
-  const goHome = () => navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  // Back to the tabs by popping, not by a reset: the browser's history then goes back with the stack
+  // instead of keeping the finished delivery's screens behind Home.
+  const goHome = () => navigation.popTo('MainTabs', { screen: 'Home' });
+
+  // Only a delivered, unrated delivery of this customer is rated; any other opens where it stands.
+  const settledOther = !isFetching && !ready && !rate.isSuccess && (isError || !!delivery);
+  useEffect(() => {
+    if (!settledOther) return;
+    // Still on its way (paid, a rider coming): its tracking; cancelled, rated or not ours: Home.
+    if (delivery && !isFinishedStatus(deliveryStatusOf(delivery, 'status'))) navigation.replace('Tracking', { deliveryId });
+    else navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settledOther]);
 
   const toggleCategory = (flag: RatingFlag) => setCategories((current) => ({ ...current, [flag]: !current[flag] }));
 
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     if (rating < 1 || rating > 5 || loading) return;
-    setLoading(true);
-    try {
-      await deliveriesAPI.rate(deliveryId, ratingBody(rating, comment, categories));
-      await removeKey('active_delivery_id').catch(() => undefined);
-      showAlert('Thank you!', 'Your feedback helps improve the service.', [{ text: 'Done', onPress: goHome }]);
-    } catch (error) {
-      logFailure('Rating error:', error);
-      showAlert('Error', 'Could not submit rating. Please try again.');
-    } finally {
-      setLoading(false);
-    }
+    rate.mutate(ratingBody(rating, comment, categories), {
+      onSuccess: async () => {
+        await forget(deliveryId);
+        showAlert('Thank you!', 'Your feedback helps improve the service.', [{ text: 'Done', onPress: goHome }]);
+      },
+      onError: (error) => {
+        logFailure('Rating error:', error);
+        showAlert('Error', 'Could not submit rating. Please try again.');
+      },
+    });
   };
 
   const handleSkip = async () => {
-    await removeKey('active_delivery_id').catch(() => undefined);
+    await forget(deliveryId);
     goHome();
   };
+
+  if (!ready && !rate.isSuccess) {
+    return (
+      <View style={[styles.screen, styles.wait]} testID="rate_rider.loading">
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.brand} />
+      </View>
+    );
+  }
 
   const label = STAR_LABELS[rating];
   const tags = ratingTags(rating);
@@ -176,7 +216,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
 
         <PrimaryButton
           label="Submit rating"
-          onPress={() => void handleSubmit()}
+          onPress={handleSubmit}
           disabled={rating === 0}
           loading={loading}
           testID="rate_rider.submit"
@@ -191,6 +231,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
 }
 
 const styles = StyleSheet.create({
+  wait: { alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   content: { padding: spacing.xl, alignItems: 'center', gap: spacing.md, paddingBottom: spacing.xxxl },

@@ -7,7 +7,6 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
 import { groupDigits } from '../../lib/format';
-import type { PendingTransaction } from '../../storage/keys';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
@@ -60,11 +59,8 @@ const PHASES: Record<WaitPhase, PhaseLook> = {
 };
 
 export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWaiting'>) {
-  // Until the wait reads the stored payment itself, its route wrapper fills the rest in from the device.
-  const payment = route.params as MainScreenProps<'StkWaiting'>['route']['params'] & PendingTransaction;
-  const { phase, remaining } = usePaymentWait(payment, navigation);
+  const { phase, remaining, amount } = usePaymentWait(route.params, navigation, route.key);
   const look = PHASES[phase];
-  const amount = payment.amount;
 
   // iOS's back swipe leaves the wait like the back button; only once the money is in does it stop.
   useEffect(() => {
@@ -93,7 +89,7 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
             <View style={styles.card}>
               <Text style={styles.amountLabel}>{'Amount due'.toUpperCase()}</Text>
               <Text style={styles.amount} testID="stk_waiting.amount">
-                {`KES ${groupDigits(amount)}`}
+                {amount === undefined ? '' : `KES ${groupDigits(amount)}`}
               </Text>
             </View>
             <View style={styles.countdown}>

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type LatLng } from '../../api/records';
+import { deliveryStatusOf, isFinishedStatus, type LatLng } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader, headerStyles } from '../../components/ScreenHeader';
 import { StepList } from '../../components/StepList';
-import { destinationOf } from '../../lib/delivery';
+import { destinationOf, statusLook } from '../../lib/delivery';
 import { links } from '../../platform/links';
 import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing, type } from '../../theme';
@@ -24,7 +23,6 @@ const CENTRE_MS = 500;
 
 export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'>) {
   const { deliveryId } = route.params;
-  const { user } = useAuth();
   const mapRef = useRef<MapHandle>(null);
   const destinationRef = useRef<LatLng | null>(null);
   const [positions] = useState(createPositionStore);
@@ -53,7 +51,8 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
 
   const rider = tracking?.rider ?? undefined;
   const riderKnown = !!rider || !!delivery?.rider_id;
-  const status = tracking?.deliveryStatus;
+  const status = tracking?.deliveryStatus ?? deliveryStatusOf(delivery, 'status');
+  const finished = isFinishedStatus(status);
   const riderName = rider?.name;
   const phone = rider?.phone;
 
@@ -62,22 +61,20 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
 
   const openChat = useCallback(() => {
     setMessageCount(0);
-    navigation.navigate('Chat', {
-      deliveryId,
-      riderName: riderName || 'Rider',
-      customerName: user?.name || 'Customer',
-    });
-  }, [deliveryId, navigation, riderName, setMessageCount, user?.name]);
+    navigation.navigate('Chat', { deliveryId });
+  }, [deliveryId, navigation, setMessageCount]);
 
   const callRider = useCallback(() => {
     if (phone) links.open(`tel:${phone}`).catch(() => undefined);
   }, [phone]);
 
   const openRating = useCallback(() => {
-    navigation.navigate('RateRider', { delivery: delivery ?? { id: deliveryId, rider } });
-  }, [delivery, deliveryId, navigation, rider]);
+    // A delivered parcel's tracking has nothing left to come back to.
+    navigation.replace('RateRider', { deliveryId });
+  }, [deliveryId, navigation]);
 
-  const goBack = () => navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  // Popping to the tabs takes the browser's history back with the stack; a reset would keep it.
+  const goBack = () => navigation.popTo('MainTabs', { screen: 'Home' });
 
   useEffect(() => {
     destinationRef.current = stableDestination;
@@ -122,6 +119,8 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
         />
       </>
     );
+  } else if (finished) {
+    body = <FinishedView status={status} onRate={openRating} onHome={goBack} />;
   } else {
     body = <FindingView onRefresh={refresh} />;
   }
@@ -155,6 +154,21 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
         </View>
       ) : null}
       <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+/** A delivery that ended before a rider was ever shown: what became of it, and no search. */
+function FinishedView({ status, onRate, onHome }: { status?: string; onRate(): void; onHome(): void }) {
+  const look = statusLook(status);
+  return (
+    <View style={styles.centred} testID={`tracking.finished.${status}`}>
+      <Icon name={look.icon} size={56} color={look.color} />
+      <Text style={styles.heading}>{look.text}</Text>
+      {status === 'delivered' ? (
+        <PrimaryButton label="Rate your rider" onPress={onRate} style={styles.button} testID="tracking.finished.rate" />
+      ) : null}
+      <PrimaryButton label="Back to home" variant="outline" onPress={onHome} style={styles.button} />
     </View>
   );
 }

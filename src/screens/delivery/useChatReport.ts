@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
-import { messagesAPI } from '../../api/endpoints';
+import { useSendMessage } from '../../api/deliveryQueries';
 import { logFailure } from '../../api/errors';
 import { showAlert } from '../../components/showAlert';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { REPORT_SENDER, reportText } from '../../lib/delivery';
 
 /** The report sheet of a chat: a reason and details, sent to support as one message. */
@@ -11,32 +10,29 @@ export function useChatReport(deliveryId: string, userName: string | undefined) 
   const [visible, setVisible] = useState(false);
   const [reason, setReason] = useState('');
   const [details, setDetails] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  // Each opening of the report sheet is one report: an answer for an earlier one changes nothing.
-  const beginReport = useLatestRequest();
+  // Each opening of the report sheet is one report: resetting the mutation drops the callbacks of
+  // an earlier one, so its answer changes nothing.
+  const sending = useSendMessage(deliveryId);
+  const submitting = sending.isPending;
+  const submitted = sending.isSuccess;
 
-  const submit = async () => {
+  const submit = () => {
     if (!reason || submitting) return;
-    const current = beginReport();
-    setSubmitting(true);
-    try {
-      await messagesAPI.sendMessage(deliveryId, 'customer', REPORT_SENDER, reportText(reason, details, userName, deliveryId));
-      if (current()) setSubmitted(true);
-    } catch (error) {
-      logFailure('Report error:', error);
-      if (current()) showAlert('Error', 'Could not submit report. Please try again.');
-    } finally {
-      if (current()) setSubmitting(false);
-    }
+    sending.mutate(
+      { senderRole: 'customer', senderName: REPORT_SENDER, message: reportText(reason, details, userName, deliveryId) },
+      {
+        onError: (error) => {
+          logFailure('Report error:', error);
+          showAlert('Error', 'Could not submit report. Please try again.');
+        },
+      },
+    );
   };
 
   const resetReport = () => {
-    beginReport();
+    sending.reset();
     setReason('');
     setDetails('');
-    setSubmitting(false);
-    setSubmitted(false);
   };
 
   const open = () => {

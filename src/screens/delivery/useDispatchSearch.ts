@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { deliveriesAPI } from '../../api/endpoints';
-import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../api/records';
+import { errorStatus } from '../../api/errors';
+import { fetchDeliveryOfParcel, fetchParcel, seedParcel } from '../../api/queries';
+import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type Delivery } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useLatest } from '../../hooks/useLatest';
 import { setText } from '../../storage/store';
@@ -38,15 +39,37 @@ export function useDispatchSearch(parcelId: string, navigation: Navigation) {
       clearTimeout(limit);
     };
 
+    // A parcel that is not paid, or whose delivery has ended, has no search: its details say where it stands.
+    const giveWay = async (known: boolean) => {
+      ended = true;
+      stopAsking();
+      const parcel = known ? await fetchParcel(parcelId).catch(() => null) : null;
+      if (closed) return;
+      if (parcel) {
+        seedParcel(parcel);
+        navigationRef.current.replace('ParcelDetails', { id: parcel.id });
+      } else navigationRef.current.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+    };
+
     const checkDelivery = async () => {
       let delivery: Delivery | null;
       try {
-        delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
-      } catch {
+        delivery = await fetchDeliveryOfParcel(parcelId);
+      } catch (error) {
+        const refused = errorStatus(error);
+        // Not this customer's parcel, or no such parcel; any other failure is asked again.
+        if ((refused === 403 || refused === 404) && !closed && !ended) void giveWay(false);
         return;
       }
-      const id = delivery?.id;
-      if (closed || ended || !id || !isLiveStatus(deliveryStatusOf(delivery, 'status'))) return;
+      if (closed || ended) return;
+      const status = deliveryStatusOf(delivery, 'status');
+      // A paid parcel has its delivery from the moment of payment.
+      if (!delivery?.id || isFinishedStatus(status)) {
+        void giveWay(true);
+        return;
+      }
+      const id = delivery.id;
+      if (!isLiveStatus(status)) return;
       ended = true;
       stopAsking();
       await setText('active_delivery_id', id).catch(() => undefined);

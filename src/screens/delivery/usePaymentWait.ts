@@ -1,18 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { deliveriesAPI, mpesaAPI } from '../../api/endpoints';
+import { fetchPaymentStatus, seedConfirmed, seedDeliveryOfParcel, usePaymentStatusPoll } from '../../api/deliveryQueries';
+import { fetchDeliveryOfParcel, seedDelivery, seedParcel } from '../../api/queries';
 import {
+  asNumber,
+  asText,
   deliveryStatusOf,
   paymentOutcome,
   TRACKABLE_AFTER_PAYMENT,
   type Delivery,
   type PaymentStatusAnswer,
 } from '../../api/records';
-import { dropClaimScreens } from '../../app/navigation/claimStack';
-import type { MainScreenProps } from '../../app/navigation/routes';
+import { CLAIM_SCREENS, claimGivesWay } from '../../app/navigation/claimStack';
+import type { MainScreenProps, MainStackParamList } from '../../app/navigation/routes';
+import { useLatest } from '../../hooks/useLatest';
 import { paymentPollDelay } from '../../lib/delivery';
+import { startDraft } from '../../storage/claimDraft';
 import type { PendingTransaction } from '../../storage/keys';
-import { removeKey, setJson, setText } from '../../storage/store';
+import { getJson, removeKey, setText } from '../../storage/store';
 
 export const PROMPT_SECONDS = 180;
 export const COUNTDOWN_TICK_MS = 1000;
@@ -28,52 +33,56 @@ export const TIMEOUT_REASON = 'The M-Pesa prompt timed out. Nothing was charged.
 export type WaitPhase = 'payment' | 'dispatching' | 'rider_found';
 
 type Navigation = MainScreenProps<'StkWaiting'>['navigation'];
+type PaidRoute =
+  | { name: 'Tracking'; params: MainStackParamList['Tracking'] }
+  | { name: 'PaymentConfirmed'; params: MainStackParamList['PaymentConfirmed'] };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const ignore = () => undefined;
 
-/** The stored copy holds the four params under their own names, and nothing else the route carried. */
-function pendingOf({ checkoutRequestId, amount, parcel, deliveryAddress }: PendingTransaction): PendingTransaction {
-  return { checkoutRequestId, amount, parcel, deliveryAddress };
+/** The stored payment of this checkout; another checkout's is not this wait's. */
+async function storedPayment(checkoutRequestId: string): Promise<PendingTransaction | null> {
+  const stored = await getJson('pending_transaction').catch(() => null);
+  return stored?.checkoutRequestId === checkoutRequestId ? stored : null;
+}
+
+/** Only the fields a value was given for are set over the record. */
+function over<T extends object>(record: T, fields: Record<string, unknown>): T {
+  const defined = Object.entries(fields).filter(([, value]) => value !== undefined && value !== '');
+  return { ...record, ...Object.fromEntries(defined) };
 }
 
 /**
  * The payment wait: status polling with growing delays, the prompt countdown and the delivery
  * look-ups. Only the first outcome acts; its delayed steps still write their keys after a close.
+ * The payment is the one review and pay stored; without it (an address opened elsewhere, a
+ * payment that ended meanwhile) the service's own status of the checkout decides.
  */
-export function usePaymentWait(params: PendingTransaction, navigation: Navigation) {
-  const { checkoutRequestId, amount, parcel, deliveryAddress } = params;
+export function usePaymentWait(params: MainStackParamList['StkWaiting'], navigation: Navigation, routeKey: string) {
+  const { checkoutRequestId } = params;
+  const [payment, setPayment] = useState<PendingTransaction | null>(null);
   const [phase, setPhaseState] = useState<WaitPhase>('payment');
   const [remaining, setRemaining] = useState(PROMPT_SECONDS);
+  const [polling, setPolling] = useState(true);
 
   const closed = useRef(false);
   const settled = useRef(false);
-  const phaseRef = useRef<WaitPhase>('payment');
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  // Set at 00:00: no new poll goes out while the last query decides.
-  const finalCheck = useRef(false);
   const finalTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const stored = useRef<Promise<void>>(Promise.resolve());
 
-  const stopCountdown = useCallback(() => {
-    if (countdown.current) clearInterval(countdown.current);
-    countdown.current = null;
+  const parcel = payment?.parcel;
+  const parcelId = payment?.parcel.id ?? params.parcelId;
+
+  const status = usePaymentStatusPoll(checkoutRequestId, { enabled: polling, delayFor: paymentPollDelay });
+
+  const setPhase = useCallback((next: WaitPhase) => {
+    if (!closed.current) setPhaseState(next);
   }, []);
 
-  const setPhase = useCallback(
-    (next: WaitPhase) => {
-      phaseRef.current = next;
-      // The countdown belongs to the payment phase only.
-      if (next !== 'payment') stopCountdown();
-      if (!closed.current) setPhaseState(next);
-    },
-    [stopCountdown],
-  );
-
-  /** Claims the outcome; false when another one already acted. */
+  /** Claims the outcome; false when another one already acted. Polling stops with it. */
   const settle = useCallback(() => {
     if (settled.current) return false;
     settled.current = true;
+    setPolling(false);
     return true;
   }, []);
 
@@ -82,48 +91,52 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
     if (!closed.current) open();
   }, []);
 
-  /** Leaves for a paid parcel's next screen; the claim's screens under the wait go with it. */
+  /**
+   * Leaves for a paid parcel's next screen; the claim's screens under the wait go with it, in the
+   * same step: two navigation changes in a row would leave the browser's history out of step.
+   */
   const leavePaid = useCallback(
-    (open: () => void) =>
+    (next: PaidRoute) =>
       leave(() => {
-        dropClaimScreens(navigation);
-        open();
+        if (navigation.getState()?.routes.some((r) => CLAIM_SCREENS.includes(r.name))) {
+          claimGivesWay(navigation, routeKey, next);
+        } else if (next.name === 'Tracking') navigation.replace('Tracking', next.params);
+        else navigation.replace('PaymentConfirmed', next.params);
       }),
-    [leave, navigation],
+    [leave, navigation, routeKey],
   );
 
-  const forgetPayment = useCallback(() => stored.current.then(() => removeKey('pending_transaction')).catch(ignore), []);
+  const forgetPayment = useCallback(() => removeKey('pending_transaction').catch(ignore), []);
+
+  const track = useCallback(
+    async (deliveryId: string, after = 0) => {
+      await setText('active_delivery_id', deliveryId).catch(ignore);
+      await forgetPayment();
+      if (after) {
+        setPhase('rider_found');
+        await sleep(after);
+      }
+      leavePaid({ name: 'Tracking', params: { deliveryId } });
+    },
+    [forgetPayment, leavePaid, setPhase],
+  );
 
   const fail = useCallback(
     (reason: string) => {
       void forgetPayment();
-      // Nothing was paid, so the claim is open again: Home offers it even when no review and pay
-      // lies under the wait (reopened after a restart).
-      if (parcel) {
-        setJson('active_transaction', { stage: 'review_pay', parcel, deliveryAddress, timestamp: Date.now() }).catch(ignore);
+      // Nothing was paid, so the claim is open again with the customer's choices: Home offers it
+      // even when no review and pay lies under the wait (reopened after a restart).
+      if (payment) {
+        const { parcel: paidFor, deliveryAddress, deliveryType, deliveryLat, deliveryLng, tipAmount } = payment;
+        const choices = over(
+          { stage: 'review_pay' as const, deliveryAddress },
+          { deliveryType, deliveryLat, deliveryLng, tipAmount },
+        );
+        startDraft(paidFor, null, choices).catch(ignore);
       }
-      leave(() => navigation.replace('PaymentFailed', { reason, parcel }));
+      leave(() => navigation.replace('PaymentFailed', { parcelId, reason }));
     },
-    [deliveryAddress, forgetPayment, leave, navigation, parcel],
-  );
-
-  /** One status query that gives up after FINAL_STATUS_WAIT_MS; no answer reads as null. */
-  const lastStatus = useCallback(
-    () =>
-      new Promise<PaymentStatusAnswer | null>((resolve) => {
-        finalTimer.current = setTimeout(() => resolve(null), FINAL_STATUS_WAIT_MS);
-        mpesaAPI
-          .getStatus(checkoutRequestId)
-          .then(
-            (answer) => answer.data,
-            () => null,
-          )
-          .then((data) => {
-            clearTimeout(finalTimer.current);
-            resolve(data);
-          });
-      }),
-    [checkoutRequestId],
+    [forgetPayment, leave, navigation, parcelId, payment],
   );
 
   const handleSuccess = useCallback(
@@ -132,133 +145,159 @@ export function usePaymentWait(params: PendingTransaction, navigation: Navigatio
       await sleep(LOOKUP_AFTER_SUCCESS_MS);
       let delivery: Delivery | null;
       try {
-        delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
+        delivery = await fetchDeliveryOfParcel(parcelId);
       } catch {
         delivery = null;
       }
+      const paid = { amount: payment?.amount, deliveryAddress: payment?.deliveryAddress };
       const id = delivery?.id;
       if (delivery && id) {
         await setText('active_delivery_id', id).catch(ignore);
         await forgetPayment();
         setPhase('rider_found');
         await sleep(CONFIRM_AFTER_RIDER_MS);
-        const confirmed = { ...delivery, amount, deliveryAddress, mpesaReceiptNumber: answer.mpesaReceiptNumber ?? null };
-        leavePaid(() => navigation.replace('PaymentConfirmed', { parcel, delivery: confirmed }));
+        seedDeliveryOfParcel(parcelId, delivery);
+        seedDelivery(over(delivery, { ...paid, mpesaReceiptNumber: answer.mpesaReceiptNumber ?? null }));
+        leavePaid({ name: 'PaymentConfirmed', params: { deliveryId: id } });
         return;
       }
-      leavePaid(() => navigation.replace('PaymentConfirmed', { parcel, delivery: { ...answer, deliveryAddress, amount } }));
+      // Without a delivery record the status answer stands in for it, without its payment status.
+      const { status: _paymentStatus, ...confirmed } = answer;
+      const deliveryId = answer.deliveryId ?? '';
+      seedConfirmed(deliveryId, over({ ...confirmed, id: deliveryId }, paid));
+      leavePaid({ name: 'PaymentConfirmed', params: { deliveryId } });
     },
-    [amount, deliveryAddress, forgetPayment, leavePaid, navigation, parcel, setPhase],
+    [forgetPayment, leavePaid, parcelId, payment, setPhase],
+  );
+
+  const decide = useCallback(
+    (answer: PaymentStatusAnswer | null, otherwise?: () => void) => {
+      const outcome = paymentOutcome(answer);
+      if (answer && outcome === 'success') void handleSuccess(answer);
+      else if (outcome) fail(answer?.resultDesc || FAILED_FALLBACK);
+      else otherwise?.();
+    },
+    [fail, handleSuccess],
   );
 
   // An approval given after the last poll but before 00:00 is a payment: ask once more first.
   const handleTimeout = useCallback(async () => {
-    if (phaseRef.current !== 'payment' || settled.current || finalCheck.current) return;
-    finalCheck.current = true;
-    stopCountdown();
-    const answer = await lastStatus();
+    if (settled.current) return;
+    setPolling(false);
+    const answer = await new Promise<PaymentStatusAnswer | null>((resolve) => {
+      finalTimer.current = setTimeout(() => resolve(null), FINAL_STATUS_WAIT_MS);
+      fetchPaymentStatus(checkoutRequestId)
+        .catch(() => null)
+        .then((data) => {
+          clearTimeout(finalTimer.current);
+          resolve(data);
+        });
+    });
     if (closed.current || !settle()) return;
-    const outcome = paymentOutcome(answer);
-    if (answer && outcome === 'success') void handleSuccess(answer);
-    else if (outcome) fail(answer?.resultDesc || FAILED_FALLBACK);
-    else fail(TIMEOUT_REASON);
-  }, [fail, handleSuccess, lastStatus, settle, stopCountdown]);
+    decide(answer, () => fail(TIMEOUT_REASON));
+  }, [checkoutRequestId, decide, fail, settle]);
 
-  // Remember the payment while the wait is on screen.
+  // The payment this wait is for, then the wait itself.
   useEffect(() => {
-    stored.current = setJson('pending_transaction', pendingOf(params)).catch(ignore);
+    closed.current = false;
+    void (async () => {
+      const stored = await storedPayment(checkoutRequestId);
+      if (closed.current) return;
+      if (stored) {
+        seedParcel(stored.parcel);
+        setPayment(stored);
+        return;
+      }
+      // Until the service has said how this payment stands, nothing else asks about it.
+      setPolling(false);
+      let answer: PaymentStatusAnswer | null;
+      try {
+        answer = await fetchPaymentStatus(checkoutRequestId);
+      } catch {
+        answer = null;
+      }
+      if (closed.current) return;
+      const deliveryId = answer?.deliveryId;
+      const outcome = paymentOutcome(answer);
+      if (!answer || (outcome === 'success' && !deliveryId)) {
+        if (settle()) navigation.navigate('MainTabs');
+      } else if (outcome === 'success' && deliveryId) {
+        if (settle()) void track(deliveryId);
+      } else if (outcome) {
+        if (!settle()) return;
+        const reason = answer.resultDesc || (outcome === 'timeout' ? TIMEOUT_REASON : FAILED_FALLBACK);
+        navigation.replace('PaymentFailed', { parcelId: params.parcelId || asText(answer.parcelId) || '', reason });
+      } else {
+        // Still open: the wait goes on for the service's own record of the payment.
+        const id = params.parcelId || asText(answer.parcelId) || '';
+        setPayment({ checkoutRequestId, amount: asNumber(answer.amount) ?? 0, parcel: { id }, deliveryAddress: '' });
+        if (!settled.current) setPolling(true);
+      }
+    })();
     return () => {
       closed.current = true;
-      stopCountdown();
       clearTimeout(finalTimer.current);
       void forgetPayment();
     };
-    // The wait is for the params it opened with.
+    // The wait is for the checkout it opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // checkExisting
   useEffect(() => {
+    if (!parcelId) return;
     void (async () => {
       let delivery: Delivery | null;
       try {
-        delivery = (await deliveriesAPI.getByParcelId(String(parcel?.id))).data;
+        delivery = await fetchDeliveryOfParcel(parcelId);
       } catch {
         return;
       }
       if (closed.current) return;
       const id = delivery?.id;
-      const status = deliveryStatusOf(delivery, 'status');
-      if (!id || !status || !TRACKABLE_AFTER_PAYMENT.includes(status) || !settle()) return;
-      await setText('active_delivery_id', id).catch(ignore);
-      await forgetPayment();
-      if (status === 'delivered') {
-        leavePaid(() => navigation.replace('Tracking', { deliveryId: id }));
-        return;
-      }
-      setPhase('rider_found');
-      await sleep(TRACK_AFTER_EXISTING_MS);
-      leavePaid(() => navigation.replace('Tracking', { deliveryId: id }));
+      const found = deliveryStatusOf(delivery, 'status');
+      if (!delivery || !id || !found || !TRACKABLE_AFTER_PAYMENT.includes(found) || !settle()) return;
+      seedDeliveryOfParcel(parcelId, delivery);
+      await track(id, found === 'delivered' ? 0 : TRACK_AFTER_EXISTING_MS);
     })();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // poll: one query at a time, each delay counted from the previous answer.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const open = () => !settled.current && !closed.current;
-    void (async () => {
-      for (let attempts = 0; ; attempts += 1) {
-        await new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, paymentPollDelay(attempts));
-        });
-        if (!open() || finalCheck.current) return;
-        let answer: PaymentStatusAnswer | null;
-        try {
-          answer = (await mpesaAPI.getStatus(checkoutRequestId)).data;
-        } catch {
-          answer = null;
-        }
-        // An answer that arrives after another outcome is ignored.
-        if (!open()) return;
-        const outcome = paymentOutcome(answer);
-        if (answer && outcome === 'success') {
-          settle();
-          void handleSuccess(answer);
-          return;
-        }
-        if (outcome) {
-          settle();
-          fail(answer?.resultDesc || FAILED_FALLBACK);
-          return;
-        }
-      }
-    })();
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The timers and answers act with what the wait knows by then, the stored payment included.
+  const latest = useLatest({ decide, handleTimeout });
 
-  // The prompt countdown.
+  // Each status answer; one that comes after another outcome is ignored.
+  const answeredAt = status.dataUpdatedAt;
+  const answer = status.data;
   useEffect(() => {
+    if (settled.current || closed.current) return;
+    if (paymentOutcome(answer) && settle()) latest.current.decide(answer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [answeredAt]);
+
+  // The prompt countdown belongs to the payment phase: it stops when the phase changes.
+  const counting = phase === 'payment';
+  useEffect(() => {
+    if (!counting) return;
     let left = PROMPT_SECONDS;
-    countdown.current = setInterval(() => {
-      if (phaseRef.current !== 'payment' || settled.current) {
-        stopCountdown();
+    const timer = setInterval(() => {
+      if (settled.current) {
+        clearInterval(timer);
         return;
       }
       if (left <= 1) {
         left = 0;
         setRemaining(0);
-        stopCountdown();
-        void handleTimeout();
+        clearInterval(timer);
+        void latest.current.handleTimeout();
         return;
       }
       left -= 1;
       setRemaining(left);
     }, COUNTDOWN_TICK_MS);
-    return stopCountdown;
+    return () => clearInterval(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [counting]);
 
-  return { phase, remaining };
+  return { phase, remaining, amount: payment?.amount, parcel };
 }

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { refreshDelivery } from '../../api/deliveryQueries';
 import { deliveriesAPI, messagesAPI } from '../../api/endpoints';
 import { errorStatus, messageFromBody } from '../../api/errors';
-import { type Delivery, type LatLng, type RiderLocation } from '../../api/records';
+import { deliveryStatusOf, isFinishedStatus, type Delivery, type LatLng, type RiderLocation } from '../../api/records';
 import { useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
 import { useLatest } from '../../hooks/useLatest';
 import { eventPosition, riderMessageCount } from '../../lib/delivery';
@@ -98,7 +99,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       showTracking(record);
       errorWithoutAnswer.current = false;
       setError('');
-      if (record.deliveryStatus === 'delivered') stopPolling();
+      if (isFinishedStatus(record.deliveryStatus)) stopPolling();
       const cache: TrackingCache = { delivery: record, fullDelivery: deliveryRef.current, cachedAt: new Date().toISOString() };
       if (position) cache.riderLocation = position;
       setJson(trackingKey(deliveryId), cache).catch(() => undefined);
@@ -115,11 +116,14 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       }
     }
     try {
-      const answer = (await deliveriesAPI.getById(deliveryId)).data;
+      // Through the cache, so that the chat and the rating above read the same record.
+      const answer = await refreshDelivery(deliveryId);
       if (!closed.current) {
         arrived.current.delivery = true;
         deliveryRef.current = answer;
         setDelivery(answer);
+        // A finished delivery changes no more: nothing is left to poll for.
+        if (isFinishedStatus(deliveryStatusOf(answer, 'status'))) stopPolling();
       }
     } catch {
       // The delivery record is optional; the next fetch asks again.
@@ -144,7 +148,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
       const status = event.status;
       if (trackingRef.current && status) showTracking({ ...trackingRef.current, deliveryStatus: status });
       void fetchRef.current();
-      if (status === 'delivered') stopPolling();
+      if (isFinishedStatus(status)) stopPolling();
     },
     onNewMessage: () => setMessageCount((count) => count + 1),
   });

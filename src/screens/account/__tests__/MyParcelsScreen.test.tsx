@@ -3,6 +3,8 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { ParcelRow } from '../../../storage/keys';
 import { getJson, getRaw, setJson } from '../../../storage/store';
 import { resetDevice, deviceStore, storeSession, DEMO_USER } from '../../../test/device';
@@ -362,7 +364,9 @@ describe('MyParcelsScreen', () => {
     await open();
     fireEvent.press(await screen.findByText('Delivered (1)'));
     fireEvent.press(await screen.findByText('Rate rider'));
-    expect(await screen.findByText(/^RateRider .*"Otieno"/)).toBeTruthy();
+    expect(await screen.findByText(/^RateRider .*"deliveryId":"d1"/)).toBeTruthy();
+    // The rating reads the record from the cache, without asking again.
+    expect(queryClient.getQueryData(queryKeys.delivery('d1'))).toMatchObject({ rider: { name: 'Otieno' } });
   });
 
   it('a failed rating lookup does nothing visible', async () => {

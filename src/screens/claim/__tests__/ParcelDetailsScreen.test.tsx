@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 
 import { seedTerminals } from '../../../api/claimQueries';
 import { seedParcel } from '../../../api/queries';
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import { location } from '../../../platform/location';
@@ -127,7 +129,8 @@ describe('states', () => {
     const { navigation } = await open();
     await eventually(() => expect(screen.getByText('Parcel delivered!')).toBeTruthy());
     fireEvent.press(screen.getByText('Rate your rider'));
-    expect(navigation.navigate).toHaveBeenCalledWith('RateRider', { delivery });
+    expect(navigation.navigate).toHaveBeenCalledWith('RateRider', { deliveryId: 'd2' });
+    expect(queryClient.getQueryData(queryKeys.delivery('d2'))).toEqual(delivery);
   });
 
   it.each(['pending', 'accepted'])('a delivery "%s" leaves the parcel ready to claim and is followed', async (status) => {

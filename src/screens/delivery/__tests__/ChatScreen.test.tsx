@@ -4,6 +4,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { seedDelivery } from '../../../api/queries';
+import { queryClient } from '../../../api/queryClient';
 import type { PickResult } from '../../../platform/imagePicker/types';
 import { setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -78,8 +80,10 @@ const sends = () => service.requests.filter((h) => h.method === 'POST');
 const fetches = () => service.requests.filter((h) => h.method === 'GET');
 const socket = () => mockSockets[mockSockets.length - 1];
 
+/** The tracking beneath has the delivery's record in the cache, with its rider when there is one. */
 async function open(riderName = 'Otieno Kamau') {
-  const view = renderScreen(ChatScreen, { deliveryId: 'd-1', riderName });
+  seedDelivery({ id: 'd-1', rider: riderName ? { name: riderName } : null });
+  const view = renderScreen(ChatScreen, { deliveryId: 'd-1' });
   const { navigation } = view;
   await settle(4);
   return { navigation, view };
@@ -102,9 +106,10 @@ describe('the conversation', () => {
 
   it('adds a live message once, however often it arrives', async () => {
     await open();
-    act(() => socket().fire('new_message', msg('9', { message: 'On my way' })));
-    act(() => socket().fire('new_message', msg('9', { message: 'On my way' })));
-    act(() => socket().fire('new_message', msg('1')));
+    // A live message goes into the cached conversation, which tells the screen once the event has run.
+    await act(async () => socket().fire('new_message', msg('9', { message: 'On my way' })));
+    await act(async () => socket().fire('new_message', msg('9', { message: 'On my way' })));
+    await act(async () => socket().fire('new_message', msg('1')));
     expect(screen.getAllByText('On my way')).toHaveLength(1);
     expect(screen.getAllByText('Message 1')).toHaveLength(1);
   });
@@ -353,5 +358,7 @@ it('closing stops the refresh and closes the live channel', async () => {
   expect(socket().emitted).toContainEqual(['leave_delivery', { deliveryId: 'd-1' }]);
   expect(socket().closed).toBe(true);
   expect(mockApp.removed).toBe(1);
+  // What the conversation left in the cache waits there on the cache's own clock.
+  queryClient.clear();
   await expectNoTimersLeft();
 });

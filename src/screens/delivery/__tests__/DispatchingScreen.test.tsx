@@ -47,7 +47,6 @@ describe('rider search', () => {
   });
 
   it('counts the elapsed time while looking', async () => {
-    reply = () => ({ status: 200, body: {} });
     open();
     expect(screen.getByText('Searching for 0:00')).toBeTruthy();
     await advance(65000, 1000);
@@ -55,8 +54,7 @@ describe('rider search', () => {
     expect(screen.getByText('Searching for a rider')).toBeTruthy();
   });
 
-  it('a delivered delivery does not end the search; after 8 minutes it pauses for good', async () => {
-    reply = () => ({ status: 200, body: { id: 'd-1', status: 'delivered' } });
+  it('a paid delivery without a rider does not end the search; after 8 minutes it pauses for good', async () => {
     const { navigation } = open();
     await advance(479000, 3000);
     expect(screen.queryByText('Search paused')).toBeNull();
@@ -104,8 +102,8 @@ describe('rider search', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
-  it('ignores failed and empty answers', async () => {
-    reply = (n) => (n % 2 ? { status: 500, body: { message: 'down' } } : { status: 200 });
+  it('ignores failed answers', async () => {
+    reply = (n) => (n % 2 ? { status: 500, body: { message: 'down' } } : 'drop');
     const { navigation, view } = open();
     await advance(12000, 3000);
     expect(service.requests).toHaveLength(5);
@@ -113,5 +111,32 @@ describe('rider search', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
     view.unmount();
     await expectNoTimersLeft();
+  });
+});
+
+describe('a parcel with no search to show', () => {
+  const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M', status: 'at_terminal' };
+
+  it.each<[string, Reply]>([
+    ['not paid (no delivery yet)', { status: 200, body: {} }],
+    ['delivered', { status: 200, body: { id: 'd-1', status: 'delivered' } }],
+    ['cancelled', { status: 200, body: { id: 'd-1', status: 'cancelled' } }],
+  ])('a parcel %s opens its details and stops asking', async (_what, answer) => {
+    await service.close();
+    service = await startService({ 'GET /deliveries/parcel/p-1': answer, 'GET /parcels/p-1': { body: PARCEL } });
+    const { navigation } = open();
+    await settle(4);
+    expect(navigation.replace).toHaveBeenCalledWith('ParcelDetails', { id: PARCEL.id });
+    await advance(9000, 3000);
+    expect(service.calls('GET /deliveries/parcel/p-1')).toHaveLength(1);
+  });
+
+  it.each([403, 404])('a parcel the service refuses (%i) opens Home', async (status) => {
+    reply = () => ({ status, body: { message: 'Parcel not found' } });
+    const { navigation } = open();
+    await settle(4);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    await advance(9000, 3000);
+    expect(service.requests).toHaveLength(1);
   });
 });

@@ -111,9 +111,7 @@ async function startSignedIn() {
 
 async function go(name: 'Tracking' | 'Chat', deliveryId: string) {
   act(() =>
-    name === 'Chat'
-      ? navigation().navigate('Chat', { deliveryId, riderName: 'Rider' })
-      : navigation().navigate('Tracking', { deliveryId }),
+    name === 'Chat' ? navigation().navigate('Chat', { deliveryId }) : navigation().navigate('Tracking', { deliveryId }),
   );
   await settle(4);
   // Join every open channel's room, as the service would accept them.

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Parcel } from '../../../api/records';
-import type { ConfirmedDelivery } from '../../../app/navigation/routes';
+import { seedConfirmed } from '../../../api/deliveryQueries';
+import { seedParcel } from '../../../api/queries';
+import type { Delivery, Parcel } from '../../../api/records';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
@@ -14,11 +15,12 @@ const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 
 beforeEach(() => resetDevice());
 
+/** The wait seeds the confirmed record, and the parcel it paid for, before it opens the receipt. */
 function confirm(delivery: Record<string, unknown>, parcel: Partial<Parcel> = PARCEL) {
-  const { navigation } = renderScreen(PaymentConfirmedScreen, {
-    delivery: delivery as ConfirmedDelivery,
-    parcel: parcel as Parcel,
-  });
+  const deliveryId = String(delivery.id ?? delivery.deliveryId ?? '');
+  seedConfirmed(deliveryId, { parcelId: parcel.id, ...delivery, id: deliveryId } as Delivery);
+  if (parcel.id) seedParcel(parcel as Parcel);
+  const { navigation } = renderScreen(PaymentConfirmedScreen, { deliveryId });
   return navigation;
 }
 
@@ -54,7 +56,7 @@ describe('PaymentConfirmed', () => {
     expect(screen.getByText('Rider dispatched')).toBeTruthy();
     await waitFor(async () => expect(await getText('active_delivery_id')).toBe('d-1'));
     fireEvent.press(screen.getByText('Track my delivery live'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
+    expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
     fireEvent.press(screen.getByText('Back to home'));
     expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
     fireEvent.press(screen.getByText('View my parcels'));
@@ -62,7 +64,7 @@ describe('PaymentConfirmed', () => {
   });
 
   it('without an id writes nothing; without a waybill the row stays empty', async () => {
-    confirm({ status: 'success', amount: 300 }, {});
+    confirm({ amount: 300 }, {});
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await getText('active_delivery_id')).toBeNull();
     expect(screen.getByText('Waybill')).toBeTruthy();
@@ -70,7 +72,7 @@ describe('PaymentConfirmed', () => {
 });
 
 describe('"Track my delivery live" without a delivery record', () => {
-  const status = { status: 'success', amount: 1450, deliveryAddress: 'Kilimani', mpesaReceiptNumber: 'QK1' };
+  const status = { amount: 1450, deliveryAddress: 'Kilimani', mpesaReceiptNumber: 'QK1', parcelId: 'p-1' };
   let lookup: Reply;
   let service: FakeService;
 
@@ -84,7 +86,7 @@ describe('"Track my delivery live" without a delivery record', () => {
     const navigation = confirm({ ...status, deliveryId: 'd-3' });
     await waitFor(async () => expect(await getText('active_delivery_id')).toBe('d-3'));
     fireEvent.press(screen.getByText('Track my delivery live'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-3' });
+    expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-3' });
     expect(service.requests).toHaveLength(0);
   });
 
@@ -92,7 +94,7 @@ describe('"Track my delivery live" without a delivery record', () => {
     lookup = { status: 200, body: { id: 'd-4', status: 'paid' } };
     const navigation = confirm(status);
     fireEvent.press(screen.getByText('Track my delivery live'));
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-4' }));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-4' }));
     expect(await getText('active_delivery_id')).toBe('d-4');
     expect(service.requests.map((h) => h.url)).toEqual(['/api/deliveries/parcel/p-1']);
   });
@@ -106,15 +108,44 @@ describe('"Track my delivery live" without a delivery record', () => {
     fireEvent.press(screen.getByText('Track my delivery live'));
     await waitFor(() => expect(screen.getByText(DELIVERY_NOT_FOUND)).toBeTruthy());
     await settle();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
     expect(await getText('active_delivery_id')).toBeNull();
     expect(screen.getByText('Payment confirmed!')).toBeTruthy();
   });
 });
 
+describe('an address opened cold', () => {
+  let service: FakeService;
+  afterEach(() => service.close());
+
+  it('the receipt fetches its delivery by id and names the waybill of its parcel', async () => {
+    service = await startService({
+      'GET /deliveries/d-7': { body: { id: 'd-7', amount: 900, mpesaReceiptNumber: 'QK7', parcel: PARCEL } },
+    });
+    renderScreen(PaymentConfirmedScreen, { deliveryId: 'd-7' });
+    await waitFor(() => expect(screen.getByText('KES 900 received. Your rider is being dispatched.')).toBeTruthy());
+    expect(screen.getByText('TRM-7K3Q9X2M')).toBeTruthy();
+    expect(service.requests.map((h) => h.url)).toEqual(['/api/deliveries/d-7']);
+  });
+
+  it('the receipt of no delivery of this customer opens Home', async () => {
+    service = await startService({ 'GET /deliveries/d-7': { status: 404, body: { message: 'Delivery not found' } } });
+    const { navigation } = renderScreen(PaymentConfirmedScreen, { deliveryId: 'd-7' });
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] }));
+  });
+
+  it('the failure fetches its parcel for the waybill', async () => {
+    service = await startService({ 'GET /parcels/p-1': { body: PARCEL } });
+    renderScreen(PaymentFailedScreen, { parcelId: 'p-1' });
+    await waitFor(() => expect(screen.getByText('TRM-7K3Q9X2M')).toBeTruthy());
+    expect(screen.getByText('Something went wrong with your payment.')).toBeTruthy();
+  });
+});
+
 describe('PaymentFailed', () => {
   function fail(reason: string, parcel: Partial<Parcel> = PARCEL) {
-    const { navigation } = renderScreen(PaymentFailedScreen, { reason, parcel: parcel as Parcel });
+    if (parcel.id) seedParcel(parcel as Parcel);
+    const { navigation } = renderScreen(PaymentFailedScreen, { reason, parcelId: parcel.id ?? '' });
     return navigation;
   }
 

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { seedDelivery } from '../../../api/queries';
 import type { Delivery } from '../../../api/records';
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -14,17 +15,19 @@ import { settle } from '../../../test/time';
 import { RateRiderScreen } from '../RateRiderScreen';
 
 const RIDER = { name: 'otieno Kamau', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X', phone: '+254700111222' };
-const HOME = { index: 0, routes: [{ name: 'MainTabs' }] };
+const HOME = ['MainTabs', { screen: 'Home' }];
 
 let service: FakeService;
 let rateReply: () => Reply;
+let recordReply: () => Reply;
 
 beforeEach(async () => {
   await resetDevice();
   await setText('token', 'tok');
   await setText('active_delivery_id', 'd-1');
   rateReply = () => ({ status: 200, body: { ok: true } });
-  service = await startService({ '*': () => rateReply() });
+  recordReply = () => ({ status: 404, body: { message: 'Delivery not found' } });
+  service = await startService({ '*': (req) => (req.method === 'GET' ? recordReply() : rateReply()) });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -35,8 +38,10 @@ afterEach(async () => {
 
 const rates = () => service.requests.filter((h) => h.url === '/api/deliveries/d-1/rate');
 
+/** Tracking, parcel details or my parcels have the delivered record in the cache. */
 function open(delivery: Record<string, unknown> = { id: 'd-1', rider: RIDER }) {
-  const { navigation } = renderScreen(RateRiderScreen, { delivery: malformed<Delivery>(delivery) });
+  seedDelivery(malformed<Delivery>({ status: 'delivered', rating: null, ...delivery }));
+  const { navigation } = renderScreen(RateRiderScreen, { deliveryId: 'd-1' });
   return navigation;
 }
 
@@ -91,7 +96,7 @@ describe('rating', () => {
       ['Done'],
     ]);
     act(() => thanks.buttons?.[0].onPress?.());
-    expect(navigation.reset).toHaveBeenCalledWith(HOME);
+    expect(navigation.popTo).toHaveBeenCalledWith(...HOME);
   });
 
   it('a failed rating keeps the entries and the followed delivery', async () => {
@@ -107,7 +112,7 @@ describe('rating', () => {
     expect(console.log).toHaveBeenCalledWith('Rating error:', '500 boom');
     expect(screen.getByText('Average')).toBeTruthy();
     expect(await getText('active_delivery_id')).toBe('d-1');
-    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
   });
 });
 
@@ -117,7 +122,7 @@ describe('ways out', () => {
     fireEvent.press(screen.getByText(label));
     await settle();
     expect(await getText('active_delivery_id')).toBeNull();
-    expect(navigation.reset).toHaveBeenCalledWith(HOME);
+    expect(navigation.popTo).toHaveBeenCalledWith(...HOME);
     expect(rates()).toHaveLength(0);
   });
 
@@ -125,7 +130,7 @@ describe('ways out', () => {
     const navigation = open();
     fireEvent.press(screen.getByLabelText('Close'));
     await settle();
-    expect(navigation.reset).toHaveBeenCalledWith(HOME);
+    expect(navigation.popTo).toHaveBeenCalledWith(...HOME);
     expect(await getText('active_delivery_id')).toBe('d-1');
   });
 
@@ -137,5 +142,41 @@ describe('ways out', () => {
     fireEvent.press(screen.getByTestId('rate_rider.submit'));
     await settle();
     expect(rates()).toHaveLength(1);
+  });
+});
+
+describe('a delivery that is not there to rate', () => {
+  const gets = () => service.requests.filter((h) => h.method === 'GET').map((h) => h.url);
+
+  it('a cached record that is not delivered is asked for again, and a delivered one is rated', async () => {
+    recordReply = () => ({ status: 200, body: { id: 'd-1', status: 'delivered', rider: RIDER } });
+    open({ id: 'd-1', status: 'arrived' });
+    await settle();
+    expect(gets()).toEqual(['/api/deliveries/d-1']);
+    expect(screen.getByText('Parcel delivered!')).toBeTruthy();
+  });
+
+  it.each<[string, Reply, 'tracking' | 'home']>([
+    ['still on its way', { status: 200, body: { id: 'd-1', status: 'in_transit' } }, 'tracking'],
+    ['paid, waiting for a rider', { status: 200, body: { id: 'd-1', status: 'paid' } }, 'tracking'],
+    ['already rated', { status: 200, body: { id: 'd-1', status: 'delivered', rating: 4 } }, 'home'],
+    ['cancelled', { status: 200, body: { id: 'd-1', status: 'cancelled' } }, 'home'],
+    ['not this customer’s', { status: 404, body: { message: 'Delivery not found' } }, 'home'],
+  ])('opened cold for a delivery %s shows no rating', async (_what, reply, where) => {
+    recordReply = () => reply;
+    const { navigation } = renderScreen(RateRiderScreen, { deliveryId: 'd-1' });
+    await settle();
+    expect(screen.queryByText('Parcel delivered!')).toBeNull();
+    if (where === 'tracking') expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
+    else expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expect(rates()).toHaveLength(0);
+  });
+
+  it.each(['Skip', 'Skip for now'])('"%s" leaves another followed delivery followed', async (label) => {
+    await setText('active_delivery_id', 'd-other');
+    open();
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(await getText('active_delivery_id')).toBe('d-other');
   });
 });

@@ -3,9 +3,10 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { Parcel } from '../../../api/records';
-import type { MainStackParamList } from '../../../app/navigation/routes';
-import { getJson, getText } from '../../../storage/store';
+import { getJson, getText, removeKey, setJson } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
 import { startService, type FakeService, type Reply } from '../../../test/service';
@@ -14,7 +15,19 @@ import { StkWaitingScreen } from '../StkWaitingScreen';
 import { TIMEOUT_REASON } from '../usePaymentWait';
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
-const PARAMS = { checkoutRequestId: 'ws_CO_1', amount: 1450, parcel: PARCEL, deliveryAddress: 'Kilimani, Nairobi' };
+/** What review and pay stored before it opened the wait. */
+const PAYMENT = {
+  checkoutRequestId: 'ws_CO_1',
+  amount: 1450,
+  parcel: PARCEL,
+  deliveryAddress: 'Kilimani, Nairobi',
+  tipAmount: 100,
+  deliveryType: 'non_contact' as const,
+  deliveryLat: '-1.29',
+  deliveryLng: '36.78',
+};
+const ROUTE = { checkoutRequestId: 'ws_CO_1', parcelId: 'p-1' };
+const confirmed = (id: string) => queryClient.getQueryData(queryKeys.delivery(id));
 
 jest.setTimeout(30000);
 
@@ -25,6 +38,7 @@ let deliveryReply: (n: number) => Reply;
 beforeEach(async () => {
   fakeTime();
   await resetDevice();
+  await setJson('pending_transaction', PAYMENT);
   statusReply = () => ({ status: 200, body: { status: 'pending' } });
   deliveryReply = () => ({ status: 200, body: {} });
   let statusN = 0;
@@ -48,8 +62,7 @@ const statusHits = () => service.calls(/\/api\/mpesa\/status\//);
 const deliveryHits = () => service.calls(/\/api\/deliveries\/parcel\//);
 
 function open() {
-  // The route carries the ids; until the wait reads the stored payment itself, the rest rides along.
-  const view = renderScreen(StkWaitingScreen, { ...PARAMS, parcelId: PARAMS.parcel.id } as MainStackParamList['StkWaiting']);
+  const view = renderScreen(StkWaitingScreen, ROUTE);
   const { navigation } = view;
   return { navigation, view };
 }
@@ -83,6 +96,7 @@ describe('payment status polling', () => {
 describe('outcomes', () => {
   it('shows the payment phase with the amount and the countdown', async () => {
     open();
+    await settle();
     expect(screen.getByText('Check your phone')).toBeTruthy();
     expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES 1,450');
     expect(screen.getByText('03:00')).toBeTruthy();
@@ -101,7 +115,7 @@ describe('outcomes', () => {
     expect(statusHits()).toHaveLength(18);
     await advance(1500);
     statusHits()[17].release({ status: 200, body: { status: 'success', mpesaReceiptNumber: 'QK12AB34CD' } });
-    await settle();
+    await advance(1);
     expect(screen.getByText('Payment received')).toBeTruthy();
     expect(screen.queryByText('Awaiting payment')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
@@ -112,17 +126,15 @@ describe('outcomes', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
     await advance(1500);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
-      parcel: PARCEL,
-      delivery: {
-        id: 'd-9',
-        status: 'paid',
-        deliveryType: 'contact',
-        deliveryOtp: '4821',
-        amount: 1450,
-        deliveryAddress: 'Kilimani, Nairobi',
-        mpesaReceiptNumber: 'QK12AB34CD',
-      },
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', { deliveryId: 'd-9' });
+    expect(confirmed('d-9')).toEqual({
+      id: 'd-9',
+      status: 'paid',
+      deliveryType: 'contact',
+      deliveryOtp: '4821',
+      amount: 1450,
+      deliveryAddress: 'Kilimani, Nairobi',
+      mpesaReceiptNumber: 'QK12AB34CD',
     });
     await advance(5000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
@@ -137,16 +149,14 @@ describe('outcomes', () => {
     const { navigation } = open();
     await advance(2000 + 3000 + 1500);
     expect(await getText('active_delivery_id')).toBe('42');
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
-      parcel: PARCEL,
-      delivery: {
-        id: '42',
-        status: 'accepted',
-        rider: { name: 'D' },
-        amount: 1450,
-        deliveryAddress: 'Kilimani, Nairobi',
-        mpesaReceiptNumber: 'QK7',
-      },
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', { deliveryId: '42' });
+    expect(confirmed('42')).toEqual({
+      id: '42',
+      status: 'accepted',
+      rider: { name: 'D' },
+      amount: 1450,
+      deliveryAddress: 'Kilimani, Nairobi',
+      mpesaReceiptNumber: 'QK7',
     });
   });
 
@@ -156,7 +166,7 @@ describe('outcomes', () => {
     await advance(179000, 1000);
     expect(navigation.replace).not.toHaveBeenCalled();
     await advance(1000);
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason: TIMEOUT_REASON, parcel: PARCEL });
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { parcelId: 'p-1', reason: TIMEOUT_REASON });
     statusHits()[17].release({ status: 200, body: { status: 'success' } });
     await advance(6000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
@@ -171,7 +181,7 @@ describe('outcomes', () => {
     statusReply = () => ({ status: 200, body: { status, resultDesc } });
     const { navigation } = open();
     await advance(2000);
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason, parcel: PARCEL });
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { parcelId: 'p-1', reason });
     expect(await getJson('pending_transaction')).toBeNull();
   });
 
@@ -181,15 +191,14 @@ describe('outcomes', () => {
     const { navigation } = open();
     await advance(2000);
     await advance(3000);
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
-      parcel: PARCEL,
-      delivery: {
-        status: 'success',
-        mpesaReceiptNumber: 'QK1',
-        deliveryId: 'd-3',
-        deliveryAddress: 'Kilimani, Nairobi',
-        amount: 1450,
-      },
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', { deliveryId: 'd-3' });
+    // The status answer stands in for the record, without its payment status.
+    expect(confirmed('d-3')).toEqual({
+      id: 'd-3',
+      mpesaReceiptNumber: 'QK1',
+      deliveryId: 'd-3',
+      deliveryAddress: 'Kilimani, Nairobi',
+      amount: 1450,
     });
     expect(screen.queryByText('Rider found')).toBeNull();
   });
@@ -206,6 +215,8 @@ describe('outcomes', () => {
     expect(await getText('active_delivery_id')).toBe('d-5');
     expect(await getJson('pending_transaction')).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
+    // The records it seeded for the next screen wait in the cache on the cache's own clock.
+    queryClient.clear();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -244,15 +255,16 @@ describe('existing delivery check', () => {
 });
 
 describe('the stored payment', () => {
-  it('is written on show and removed on back, leaving no timer behind', async () => {
+  it('is kept while the wait is shown and removed on back, leaving no timer behind', async () => {
     const { navigation, view } = open();
-    await settle();
-    expect(await getJson('pending_transaction')).toEqual(PARAMS);
+    await advance(1000);
+    expect(await getJson('pending_transaction')).toEqual(PAYMENT);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalled();
     view.unmount();
     await settle();
     expect(await getJson('pending_transaction')).toBeNull();
+    queryClient.clear();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -275,10 +287,8 @@ describe('the last status query at 00:00', () => {
     expect(screen.getByText('Payment received')).toBeTruthy();
     await advance(3000 + 1500);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', {
-      parcel: PARCEL,
-      delivery: expect.objectContaining({ id: 'd-9', mpesaReceiptNumber: 'QK99', amount: 1450 }),
-    });
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', { deliveryId: 'd-9' });
+    expect(confirmed('d-9')).toEqual(expect.objectContaining({ id: 'd-9', mpesaReceiptNumber: 'QK99', amount: 1450 }));
   });
 
   it.each<[string, Reply, string]>([
@@ -293,7 +303,7 @@ describe('the last status query at 00:00', () => {
     const { navigation } = open();
     await advance(FINAL_AT, 1000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason: expect.any(String), parcel: PARCEL });
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { parcelId: 'p-1', reason: expect.any(String) });
     expect(navigation.replace.mock.calls[0][1].reason).toBe(reason);
   });
 
@@ -307,7 +317,7 @@ describe('the last status query at 00:00', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(atZero()).toHaveLength(1);
     await advance(500);
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { reason: TIMEOUT_REASON, parcel: PARCEL });
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { parcelId: 'p-1', reason: TIMEOUT_REASON });
     atZero()[0].release({ status: 200, body: { status: 'success' } });
     await advance(6000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
@@ -335,7 +345,7 @@ describe('a failed payment', () => {
   it.each<[string, (n: number) => Reply, number]>([
     ['declined', () => ({ status: 200, body: { status: 'failed', resultDesc: 'Insufficient funds' } }), 2000],
     ['timed out', () => ({ status: 200, body: { status: 'pending' } }), 180000],
-  ])('%s leaves the claim open for Home to offer again', async (_what, reply, after) => {
+  ])('%s leaves the claim open for Home to offer again, with the hand-over and the tip chosen', async (_what, reply, after) => {
     statusReply = reply;
     const before = Date.now();
     const { navigation } = open();
@@ -343,10 +353,63 @@ describe('a failed payment', () => {
     expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', expect.anything());
     expect(await getJson('active_transaction')).toEqual({
       stage: 'review_pay',
+      parcelId: PARCEL.id,
       parcel: PARCEL,
+      station: null,
       deliveryAddress: 'Kilimani, Nairobi',
+      deliveryType: 'non_contact',
+      deliveryLat: '-1.29',
+      deliveryLng: '36.78',
+      tipAmount: 100,
       timestamp: expect.any(Number),
     });
     expect(((await getJson('active_transaction')) as { timestamp: number }).timestamp).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe('a wait whose payment is not on the device', () => {
+  beforeEach(() => removeKey('pending_transaction'));
+
+  it.each<[string, Reply, [string, object] | null]>([
+    [
+      'a success follows its delivery',
+      { status: 200, body: { status: 'success', deliveryId: 'd-4' } },
+      ['Tracking', { deliveryId: 'd-4' }],
+    ],
+    [
+      'a failure shows it',
+      { status: 200, body: { status: 'failed', resultDesc: 'Wrong PIN' } },
+      ['PaymentFailed', { parcelId: 'p-1', reason: 'Wrong PIN' }],
+    ],
+    ['an unknown checkout opens Home', { status: 404, body: { message: 'Payment not found' } }, null],
+  ])('asks the service about its checkout at once: %s', async (_what, reply, next) => {
+    statusReply = () => reply;
+    const { navigation } = open();
+    await settle();
+    expect(statusHits()).toHaveLength(1);
+    if (next) expect(navigation.replace).toHaveBeenCalledWith(...next);
+    else expect(navigation.navigate).toHaveBeenCalledWith('MainTabs');
+    await advance(20000);
+    expect(statusHits()).toHaveLength(1);
+    if (next?.[0] === 'Tracking') expect(await getText('active_delivery_id')).toBe('d-4');
+  });
+
+  it('a payment still open is awaited with the amount the service gives', async () => {
+    statusReply = () => ({ status: 200, body: { status: 'pending', amount: 980 } });
+    const { navigation } = open();
+    await settle();
+    expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES 980');
+    await advance(2000);
+    expect(statusHits()).toHaveLength(2);
+    expect(deliveryHits()[0].url).toBe('/api/deliveries/parcel/p-1');
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it("another checkout's stored payment is not this wait's", async () => {
+    await setJson('pending_transaction', { ...PAYMENT, checkoutRequestId: 'ws_CO_other' });
+    statusReply = () => ({ status: 200, body: { status: 'success', deliveryId: 'd-4' } });
+    const { navigation } = open();
+    await settle();
+    expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-4' });
   });
 });

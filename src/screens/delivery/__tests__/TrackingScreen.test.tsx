@@ -3,6 +3,8 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { MapHandle, MapViewProps } from '../../../platform/maps/types';
 import type { ReachabilityState } from '../../../platform/reachability/types';
 import { setJson, setText } from '../../../storage/store';
@@ -303,9 +305,11 @@ describe('live events', () => {
     expect(screen.getByText('Proof of delivery')).toBeTruthy();
     expect(screen.queryByText('Parcel photo at terminal')).toBeNull();
     fireEvent.press(screen.getByText('Rate your rider'));
-    expect(navigation.navigate).toHaveBeenCalledWith('RateRider', {
-      delivery: expect.objectContaining({ id: 'd-1', podPhotoUrl: 'https://x/pod.jpg' }),
-    });
+    // The delivered tracking gives way to the rating, which reads the record it left in the cache.
+    expect(navigation.replace).toHaveBeenCalledWith('RateRider', { deliveryId: 'd-1' });
+    expect(queryClient.getQueryData(queryKeys.delivery('d-1'))).toEqual(
+      expect.objectContaining({ id: 'd-1', podPhotoUrl: 'https://x/pod.jpg' }),
+    );
   });
 
   it('counts rider messages, shows "9+" above nine and clears the count on opening the chat', async () => {
@@ -320,8 +324,6 @@ describe('live events', () => {
     fireEvent.press(screen.getByTestId('tracking.chat.button'));
     expect(navigation.navigate).toHaveBeenCalledWith('Chat', {
       deliveryId: 'd-1',
-      riderName: 'Otieno Kamau',
-      customerName: 'Customer',
     });
     expect(screen.queryByTestId('tracking.message_badge')).toBeNull();
     await advance(15000, 5000);
@@ -452,24 +454,53 @@ describe('leaving', () => {
     const { navigation, view } = await open();
     act(() => socket().connect());
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'Home' });
     view.unmount();
     expect(socket().emitted).toContainEqual(['leave_delivery', { deliveryId: 'd-1' }]);
     expect(socket().closed).toBe(true);
     expect(socket().listenerCount).toBe(0);
     expect(mockReach.removed).toBe(1);
     expect(mockApp.removed).toBe(1);
+    // The delivery record it left in the cache waits there on the cache's own clock.
+    queryClient.clear();
     await expectNoTimersLeft();
     const asked = service.requests.length;
     await advance(70000, 10000);
     expect(service.requests.length).toBe(asked);
   });
 
-  it('the rating opened before any delivery record gets the id and the rider only', async () => {
+  it('the rating opened before any delivery record gets the id; the rating asks for the record itself', async () => {
     locationReply = () => ({ status: 200, body: { ...LOCATION, deliveryStatus: 'delivered' } });
     deliveryReply = () => ({ status: 500 });
     const { navigation } = await open();
     fireEvent.press(screen.getByText('Rate your rider'));
-    expect(navigation.navigate).toHaveBeenCalledWith('RateRider', { delivery: { id: 'd-1', rider: RIDER } });
+    expect(navigation.replace).toHaveBeenCalledWith('RateRider', { deliveryId: 'd-1' });
+  });
+});
+
+describe('a delivery that has ended', () => {
+  it.each<[string, Reply, string]>([
+    ['cancelled before any rider', { status: 404, body: { message: 'No rider assigned yet' } }, 'cancelled'],
+    ['delivered', { status: 200, body: { ...LOCATION, deliveryStatus: 'delivered' } }, 'delivered'],
+  ])('%s shows how it ended and polls no more', async (_what, location, status) => {
+    locationReply = () => location;
+    deliveryReply = () => ({ status: 200, body: { ...DELIVERY, rider_id: null, deliveryStatus: status, status } });
+    await open();
+    if (status === 'cancelled') {
+      expect(screen.getByTestId('tracking.finished.cancelled')).toBeTruthy();
+      expect(screen.getByText('This delivery has been cancelled')).toBeTruthy();
+    }
+    expect(screen.queryByTestId('tracking.finding')).toBeNull();
+    const asked = locationHits().length;
+    await advance(POLL_DISCONNECTED_MS * 3, 1000);
+    expect(locationHits()).toHaveLength(asked);
+  });
+
+  it('"Back to home" on a cancelled delivery pops to the tabs', async () => {
+    locationReply = () => ({ status: 404, body: { message: 'No rider assigned yet' } });
+    deliveryReply = () => ({ status: 200, body: { id: 'd-1', status: 'cancelled' } });
+    const { navigation } = await open();
+    fireEvent.press(screen.getByText('Back to home'));
+    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'Home' });
   });
 });

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import type { Parcel } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
+import { setJson } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderTree } from '../../../test/render';
 import { startService, type FakeService, type Reply } from '../../../test/service';
@@ -14,7 +15,8 @@ import { advance, settle, fakeTime } from '../../../test/time';
 import { StkWaitingScreen } from '../StkWaitingScreen';
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
-const PARAMS = { checkoutRequestId: 'ws_CO_1', amount: 1450, parcel: PARCEL, deliveryAddress: 'Kilimani, Nairobi' };
+const PAYMENT = { checkoutRequestId: 'ws_CO_1', amount: 1450, parcel: PARCEL, deliveryAddress: 'Kilimani, Nairobi' };
+const PARAMS = { checkoutRequestId: 'ws_CO_1', parcelId: 'p-1' };
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const Blank = () => <Text>screen</Text>;
@@ -28,6 +30,7 @@ let deliveryReply: (n: number) => Reply;
 beforeEach(async () => {
   fakeTime();
   await resetDevice();
+  await setJson('pending_transaction', PAYMENT);
   let deliveryN = 0;
   service = await startService({
     '*': (req) => {
