@@ -15,6 +15,18 @@ async function storedDraft(parcelId: string): Promise<ClaimDraft | null> {
   return draft && draftParcelId(draft) === parcelId ? draft : null;
 }
 
+/** While its prompt is out the claim lives on as the waiting payment, which holds the same choices. */
+async function claimOfPayment(parcelId: string): Promise<ClaimDraft | null> {
+  const payment = await getJson('pending_transaction').catch(() => null);
+  if (payment?.parcel.id !== parcelId) return null;
+  const { parcel, deliveryAddress, deliveryLat, deliveryLng, deliveryType, tipAmount } = payment;
+  const draft: ClaimDraft = { parcelId, parcel, station: null, deliveryAddress, stage: 'review_pay' };
+  return Object.assign(
+    draft,
+    Object.fromEntries(Object.entries({ deliveryLat, deliveryLng, deliveryType, tipAmount }).filter(([, v]) => v !== undefined)),
+  );
+}
+
 /** The fields in a fixed order, absent ones left out, with the time of this write. */
 function shaped(draft: ClaimDraft): ClaimDraft {
   const out: ClaimDraft = { parcelId: draft.parcelId ?? draft.parcel.id, parcel: draft.parcel };
@@ -37,9 +49,9 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** The stored draft when it is the claim of `parcelId`, after the writes asked before; another parcel's reads as none. */
+/** The claim of `parcelId` after the writes asked before: the stored draft, else its waiting payment's choices; another parcel's reads as none. */
 export function readDraft(parcelId: string): Promise<ClaimDraft | null> {
-  return inTurn(() => storedDraft(parcelId));
+  return inTurn(async () => (await storedDraft(parcelId)) ?? (await claimOfPayment(parcelId)));
 }
 
 /** Starts the claim of `parcel` afresh: earlier choices, of this parcel or another, are dropped. */

@@ -51,7 +51,8 @@ export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPa
   const unusable = missing || (draftRead && draft?.stage !== 'review_pay');
 
   useEffect(() => {
-    if (unusable) navigation.replace('ParcelDetails', { id: parcelId });
+    // Beneath the payment wait a replace would take the wait's place, not this one's.
+    if (unusable && navigation.isFocused()) navigation.replace('ParcelDetails', { id: parcelId });
   }, [unusable, navigation, parcelId]);
 
   if (!parcel || !draft || unusable) {

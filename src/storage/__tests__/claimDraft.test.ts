@@ -53,4 +53,31 @@ describe('the claim draft', () => {
     void updateDraft(parcel, { stage: 'review_pay' });
     expect(await readDraft('p1')).toMatchObject({ deliveryAddress: 'Kilimani', stage: 'review_pay' });
   });
+
+  it("while its prompt is out, the claim reads as the waiting payment's choices; no stored draft is written", async () => {
+    const payment = {
+      checkoutRequestId: 'ws_1',
+      amount: 400,
+      parcel,
+      deliveryAddress: 'Karen',
+      deliveryType: 'non_contact',
+      deliveryLat: '-1.31',
+      deliveryLng: '36.71',
+      tipAmount: 50,
+    };
+    await AsyncStorage.setItem('pending_transaction', JSON.stringify(payment));
+    expect(await readDraft('p1')).toEqual({
+      parcelId: 'p1',
+      parcel,
+      station: null,
+      deliveryAddress: 'Karen',
+      stage: 'review_pay',
+      deliveryType: 'non_contact',
+      deliveryLat: '-1.31',
+      deliveryLng: '36.71',
+      tipAmount: 50,
+    });
+    expect(await readDraft('p2')).toBeNull();
+    expect(await getJson('active_transaction')).toBeNull();
+  });
 });
