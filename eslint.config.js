@@ -67,6 +67,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Imports run downward: the rules and records in src/lib sit under everything, the store under the API
+  // client, and device adapters and the theme under the widgets.
+  ...[
+    [
+      'src/lib/**/*.{ts,tsx}',
+      ['**/api/*', '**/storage/*', '**/app/*', '**/screens/*', '**/components/*', '**/platform/*', 'react', 'react-native'],
+    ],
+    ['src/storage/**/*.{ts,tsx}', ['**/api/*', '**/app/*', '**/screens/*', '**/components/*']],
+    ['src/platform/**/*.{ts,tsx}', ['**/components/*', '**/screens/*', '**/app/*']],
+    ['src/theme/**/*.{ts,tsx}', ['**/lib/*', '**/components/*']],
+  ].map(([files, group]) => ({
+    files: [files],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Imports run downward only.' }] }] },
+  })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/index.ts', 'src/platform/maps/mapStyle.ts', '**/__tests__/**'],

@@ -2,6 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { serverAddressList } from '../lib/address';
 import { mergeParcelSources, reconcileItems, type ParcelItem } from '../lib/parcels';
+import type { SavedAddress, Transaction, User } from '../lib/records';
 import { getSavedAddresses, saveAddresses } from '../storage/savedAddresses';
 import { setJson } from '../storage/store';
 
@@ -10,7 +11,6 @@ import { accountAPI, deliveriesAPI, parcelsAPI } from './endpoints';
 import { logFailure } from './errors';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
-import type { SavedAddress, Transaction, User } from './records';
 
 /**
  * Throws unless the session that asked is still the signed-in one. Answers that landed just before

@@ -1,10 +1,11 @@
 import { keepPreviousData, useMutation, useQuery, type UseQueryOptions } from '@tanstack/react-query';
 
+import type { Category, Company, Delivery, FeeQuote, Station, Vendor } from '../lib/records';
+
 import { companiesAPI, deliveriesAPI, mpesaAPI, parcelsAPI, vendorsAPI, type StkPushBody } from './endpoints';
 import { fetchDeliveryOfParcel } from './queries';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
-import type { Category, Company, Delivery, FeeQuote, Station, Vendor } from './records';
 
 type Extra<T> = Omit<UseQueryOptions<T, Error, T, readonly unknown[]>, 'queryKey' | 'queryFn'>;
 

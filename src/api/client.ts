@@ -8,12 +8,11 @@ import axios, {
 } from 'axios';
 
 import { config } from '../config';
+import { decodeSignIn } from '../lib/decoders';
+import type { User } from '../lib/records';
 import { tabs } from '../platform/tabs';
 import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
 import { getJson, getText, removeKeys, setJson, setText } from '../storage/store';
-
-import { decodeSignIn } from './decoders';
-import type { User } from './records';
 
 export const API_TIMEOUT_MS = 30000;
 

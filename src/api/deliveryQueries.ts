@@ -1,11 +1,12 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import type { ChatMessage, ChatRole, Delivery, PaymentStatusAnswer } from '../lib/records';
+
 import { deliveriesAPI, messagesAPI, mpesaAPI } from './endpoints';
 import { logFailure } from './errors';
 import { fetchDelivery } from './queries';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
-import type { ChatMessage, ChatRole, Delivery, PaymentStatusAnswer } from './records';
 
 const data = <T>(answer: { data: T }) => answer.data;
 

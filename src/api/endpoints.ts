@@ -1,6 +1,5 @@
 import axios, { isAxiosError, type AxiosResponse } from 'axios';
 
-import { api, API_TIMEOUT_MS, getApiBaseUrl, withToken } from './client';
 import {
   decodeAiReply,
   decodeCategory,
@@ -20,10 +19,12 @@ import {
   decodeVendor,
   listOf,
   type Decoder,
-} from './decoders';
+} from '../lib/decoders';
+import { field } from '../lib/records';
+import type { ChatRole, CodeChannel, CodePurpose, DeliveryType, SignInAnswer } from '../lib/records';
+
+import { api, API_TIMEOUT_MS, getApiBaseUrl, withToken } from './client';
 import { DecodeError } from './errors';
-import { field } from './records';
-import type { ChatRole, CodeChannel, CodePurpose, DeliveryType, SignInAnswer } from './records';
 
 type Body = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { isRecord } from './records';
+import { isRecord } from '../lib/records';
 
 interface FailureLike {
   response?: { status?: number; data?: unknown };

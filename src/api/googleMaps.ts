@@ -1,8 +1,7 @@
 import { create } from 'axios';
 
 import { config } from '../config';
-
-import { asNumber, asRecordList, asText, field, type LatLng } from './records';
+import { asNumber, asRecordList, asText, field, type LatLng } from '../lib/records';
 
 // Google's answers are read whatever the HTTP status, so no status counts as a failure here;
 // only a request that gets no answer at all rejects. The time limit keeps a hung request

@@ -1,9 +1,10 @@
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
 
+import type { Delivery, Parcel } from '../lib/records';
+
 import { deliveriesAPI, parcelsAPI } from './endpoints';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
-import type { Delivery, Parcel } from './records';
 
 type Extra<T> = Omit<UseQueryOptions<T, Error, T, readonly unknown[]>, 'queryKey' | 'queryFn'>;
 

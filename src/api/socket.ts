@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import type { Socket } from 'socket.io-client';
 
 import { useLatest } from '../hooks/useLatest';
+import { decodeDeliveryStatusEvent } from '../lib/decoders';
+import type { ChatMessage } from '../lib/records';
 import { appState } from '../platform/appState';
 import type { AppStateName } from '../platform/appState/types';
 import { getText } from '../storage/store';
 
 import { getApiBaseUrl } from './client';
-import { decodeDeliveryStatusEvent } from './decoders';
-import type { ChatMessage } from './records';
 import { socketClient } from './socketClient';
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling'];

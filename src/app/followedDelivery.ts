@@ -1,5 +1,5 @@
 import { deliveriesAPI } from '../api/endpoints';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus } from '../api/records';
+import { deliveryStatusOf, isFinishedStatus, isLiveStatus } from '../lib/records';
 import { getText, removeKey, setText } from '../storage/store';
 
 /** A delivery under way, as the start-up restore and the home screen's banner follow it. */

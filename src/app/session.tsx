@@ -14,9 +14,9 @@ import { endSessionRequests, onSessionRefused, refreshToken } from '../api/clien
 import { authAPI } from '../api/endpoints';
 import { errorStatus, isDecodeError, logFailure } from '../api/errors';
 import { clearQueries } from '../api/queryClient';
-import type { User } from '../api/records';
 import { config } from '../config';
 import { useLatestRequest } from '../hooks/useLatestRequest';
+import type { User } from '../lib/records';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
 import { tabs } from '../platform/tabs';

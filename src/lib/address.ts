@@ -1,5 +1,5 @@
-import { decodeSavedAddress, listOf } from '../api/decoders';
-import { asNumber, asText, field, isRecord, type SavedAddress } from '../api/records';
+import { decodeSavedAddress, listOf } from './decoders';
+import { asNumber, asText, field, isRecord, type SavedAddress } from './records';
 
 /** A user's default address counts when present, non-empty and not "skip" (a saved-address list counts). */
 export function hasDeliveryAddress(deliveryAddress: unknown): boolean {

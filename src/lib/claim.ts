@@ -1,7 +1,5 @@
-import { asNumber, asText, field, isLiveStatus, type Delivery, type Parcel } from '../api/records';
-import type { GeocodedPlace } from '../platform/location/types';
-
 import { plainAddress } from './address';
+import { asNumber, asText, field, isLiveStatus, type Delivery, type GeocodedPlace, type Parcel } from './records';
 
 /** An unfinished claim is offered for one hour after its last write. */
 export const CLAIM_LIFETIME_MS = 3_600_000;

@@ -1,5 +1,6 @@
-import { asNumber, asText, field, type ChatMessage, type LatLng } from '../api/records';
 import { colors } from '../theme';
+
+import { asNumber, asText, field, type ChatMessage, type LatLng } from './records';
 
 /** Delays before the payment status queries: the fifth and every later one wait 10 s. */
 export const PAYMENT_POLL_DELAYS_MS = [2000, 3000, 5000, 8000] as const;

@@ -1,7 +1,7 @@
-import { asNumber, asText, transactionStatus } from '../api/records';
 import { colors } from '../theme';
 
 import { formatNairobi, groupDigits } from './format';
+import { asNumber, asText, transactionStatus } from './records';
 
 export const TRANSACTION_APPEARANCE = {
   success: { label: 'Paid', color: colors.success },

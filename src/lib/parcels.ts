@@ -1,3 +1,5 @@
+import { colors } from '../theme';
+
 import {
   asRecordList,
   asText,
@@ -6,10 +8,8 @@ import {
   isRecord,
   LIST_TRACKABLE_STATUSES,
   PARCEL_ACTIVE_STATUSES,
-} from '../api/records';
-import type { Parcel } from '../api/records';
-import type { ParcelRow } from '../storage/keys';
-import { colors } from '../theme';
+} from './records';
+import type { Parcel, ParcelRow } from './records';
 
 export type ParcelTab = 'active' | 'delivered' | 'failed';
 

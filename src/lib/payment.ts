@@ -1,6 +1,5 @@
-import { asNumber, type FeeQuote, type Parcel } from '../api/records';
-
 import { PHONE_PREFIX, typedPhone } from './phone';
+import { asNumber, type FeeQuote, type Parcel } from './records';
 
 export { PHONE_PREFIX };
 /** "+254" and nine digits. */

@@ -1,7 +1,6 @@
-import { asText, deliveryStatusOf, isLiveStatus, realPhone } from '../api/records';
-import type { User } from '../api/records';
-
 import { kenyanPhone } from './phone';
+import { asText, deliveryStatusOf, isLiveStatus, realPhone } from './records';
+import type { User } from './records';
 
 /** First letters of the space-separated words, capitals, at most two; "U" when nothing is left. */
 export function initialsOf(name: unknown): string {

@@ -1,4 +1,4 @@
-import { asNumber, field } from '../api/records';
+import { asNumber, field } from './records';
 
 export const REFERRAL_TITLE = 'Try Tarumo Delivery';
 

@@ -1,4 +1,4 @@
-import type { Parcel, Station } from '../api/records';
+import type { Parcel, Station } from '../lib/records';
 
 import type { ActiveTransaction } from './keys';
 import { getJson, setJson } from './store';

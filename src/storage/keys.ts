@@ -12,19 +12,20 @@ import {
   PARCEL_READERS,
   record,
   type Decoder,
-} from '../api/decoders';
+} from '../lib/decoders';
 import {
   asNumber,
   asText,
   type Company,
   type Delivery,
   type Parcel,
+  type ParcelRow,
   type RiderLocation,
   type SavedAddress,
   type Station,
   type User,
   type LatLng,
-} from '../api/records';
+} from '../lib/records';
 
 /**
  * The claim in progress before payment: every choice the customer made so far, written at each
@@ -58,8 +59,6 @@ export interface PendingTransaction {
   deliveryLat?: string;
   deliveryLng?: string;
 }
-
-export type ParcelRow = Parcel & { deliveryStatus?: string; deliveryId?: string; rating?: number | null };
 
 export interface ParcelsCache {
   data: ParcelRow[];

@@ -1,4 +1,4 @@
-import type { SavedAddress } from '../api/records';
+import type { SavedAddress } from '../lib/records';
 
 import { getJson, setJson } from './store';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { User } from '../api/records';
+import type { User } from '../lib/records';
 import { setJson, setText } from '../storage/store';
 
 /** The device store behind src/storage (the fake jest.setup installs), for emptying it and making it fail. */

@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { queryClient } from '../api/queryClient';
-import type { User } from '../api/records';
 import { AuthProvider, useAuth, type Session } from '../app/session';
 import { AlertHost } from '../components/AlertHost';
 import { Toast } from '../components/Toast';
+import type { User } from '../lib/records';
 
 import { storeSession } from './device';
 import { eventually } from './time';

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { isSessionEnded } from '../../api/client';
 import { parcelsAPI } from '../../api/endpoints';
-import type { User } from '../../api/records';
+import type { User } from '../../lib/records';
 import { SESSION_KEYS } from '../../storage/keys';
 import { getText, removeKeys, setJson, setText } from '../../storage/store';
 import { DEMO_USER, resetDevice } from '../../test/device';

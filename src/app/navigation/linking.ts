@@ -7,8 +7,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { asText, field } from '../../api/records';
 import { config } from '../../config';
+import { asText, field } from '../../lib/records';
 
 import type { AuthStackParamList, MainStackParamList, RootParamList, TabParamList } from './routes';
 

@@ -1,4 +1,3 @@
-import type { SavedAddress } from '../../api/records';
 import {
   addAddress,
   addressSyncBody,
@@ -12,6 +11,7 @@ import {
 import { languageAlert } from '../language';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../money';
 import { editTextsFor, initialsOf, profileCounts, profileUpdateBody } from '../profile';
+import type { SavedAddress } from '../records';
 import { referralCredit } from '../referral';
 import { bareHost, toggleQuestion } from '../support';
 

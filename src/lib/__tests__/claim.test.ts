@@ -1,4 +1,3 @@
-import type { Delivery, Parcel } from '../../api/records';
 import { malformed } from '../../test/records';
 import {
   claimMinutesLeft,
@@ -9,6 +8,7 @@ import {
   placeAddress,
   recentAddresses,
 } from '../claim';
+import type { Delivery, Parcel } from '../records';
 
 const now = Date.UTC(2026, 2, 1, 9, 0, 0);
 const ago = (ms: number) => now - ms;

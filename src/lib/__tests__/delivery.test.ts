@@ -1,4 +1,3 @@
-import type { ChatMessage } from '../../api/records';
 import {
   badgeText,
   countdownText,
@@ -17,6 +16,7 @@ import {
   statusSteps,
   withMessage,
 } from '../delivery';
+import type { ChatMessage } from '../records';
 
 describe('payment poll schedule', () => {
   it('waits 2, 3, 5, 8 s before the first four queries and 10 s from then on', () => {

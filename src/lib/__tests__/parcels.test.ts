@@ -1,4 +1,3 @@
-import type { ParcelRow } from '../../storage/keys';
 import { malformed } from '../../test/records';
 import {
   cardTapAction,
@@ -13,6 +12,7 @@ import {
   tabLabel,
   tabOf,
 } from '../parcels';
+import type { ParcelRow } from '../records';
 
 const parcel = (id: string, status: string, extra: Partial<ParcelRow> = {}): ParcelRow => ({
   id,

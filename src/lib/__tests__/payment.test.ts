@@ -1,6 +1,6 @@
-import type { FeeQuote, Parcel } from '../../api/records';
 import { malformed } from '../../test/records';
 import { amountOf, editedPhone, feeRows, formatPhone, nextPresetTip, tipOf, weightText } from '../payment';
+import type { FeeQuote, Parcel } from '../records';
 
 describe('formatPhone', () => {
   it.each<[unknown, string]>([

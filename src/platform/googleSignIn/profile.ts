@@ -1,7 +1,7 @@
 import axios from 'axios';
 
-import { asText, field } from '../../api/records';
 import { config } from '../../config';
+import { asText, field } from '../../lib/records';
 
 import type { GoogleProfile } from './types';
 

@@ -1,5 +1,5 @@
 import { reverseGeocode } from '../../api/googleMaps';
-import type { LatLng } from '../../api/records';
+import type { LatLng } from '../../lib/records';
 
 import type { LocationService } from './types';
 

@@ -1,14 +1,6 @@
-import type { LatLng } from '../../api/records';
+import type { GeocodedPlace, LatLng } from '../../lib/records';
 
-/** One place of the device's reverse geocoder; any field may be missing. */
-export interface GeocodedPlace {
-  name?: string | null;
-  street?: string | null;
-  district?: string | null;
-  city?: string | null;
-  region?: string | null;
-  country?: string | null;
-}
+export type { GeocodedPlace };
 
 export interface LocationService {
   /** Foreground permission; asks when not yet granted. */

@@ -4,9 +4,9 @@ import L from 'leaflet';
 import { memo, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LatLng } from '../../api/records';
 import { config } from '../../config';
 import { useLatest } from '../../hooks/useLatest';
+import type { LatLng } from '../../lib/records';
 
 import { mapRemover } from './mapRemover.web';
 import { MAP_GROUND, MARKER_LOOK } from './mapStyle';

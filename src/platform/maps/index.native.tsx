@@ -8,8 +8,8 @@ import NativeMap, {
   type MarkerDragStartEndEvent,
 } from 'react-native-maps';
 
-import type { LatLng } from '../../api/records';
 import { useLatest } from '../../hooks/useLatest';
+import type { LatLng } from '../../lib/records';
 import { Glyphs } from '../icons/glyphs';
 
 import { LIGHT_MAP_STYLE, MARKER_LOOK } from './mapStyle';

@@ -1,7 +1,7 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng } from '../../api/records';
+import type { LatLng } from '../../lib/records';
 
 export interface MapRegion extends LatLng {
   latitudeDelta: number;

@@ -13,7 +13,7 @@ import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
 import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
-import type { ParcelRow } from '../../storage/keys';
+import type { ParcelRow } from '../../lib/records';
 import { colors, radius, type } from '../../theme';
 import { openDeliveryOption } from '../claim/claimRoad';
 

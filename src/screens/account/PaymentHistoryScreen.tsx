@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { usePaymentHistoryQuery } from '../../api/accountQueries';
-import { realPhone, type Transaction } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyBadge, EmptyState } from '../../components/EmptyState';
@@ -10,6 +9,7 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { plainAddress } from '../../lib/address';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../../lib/money';
+import { realPhone, type Transaction } from '../../lib/records';
 import { alpha, colors, radius, shadow, textShade, type } from '../../theme';
 
 import { RefreshableList } from './components/RefreshableList';

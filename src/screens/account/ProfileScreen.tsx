@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchFreshAccount } from '../../api/accountQueries';
 import { accountAPI } from '../../api/endpoints';
-import { realPhone } from '../../api/records';
 import type { MainStackParamList, TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -12,6 +11,7 @@ import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
 import { afterNextPaint } from '../../hooks/afterNextPaint';
 import { initialsOf, profileCounts, type ProfileCounts } from '../../lib/profile';
+import { realPhone } from '../../lib/records';
 import { REFERRAL_TITLE, referralCredit, referralMessage } from '../../lib/referral';
 import { share } from '../../platform/share';
 import { colors, radius, shadow, type } from '../../theme';

@@ -2,7 +2,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { showSavedAddresses, useSavedAddressesQuery } from '../../api/accountQueries';
 import { logFailure } from '../../api/errors';
-import type { SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyBadge, EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -10,6 +9,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { cardCoordinates, deleteAddress, labelIcon, refOf } from '../../lib/address';
+import type { SavedAddress } from '../../lib/records';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 import { colors, radius, shadow, type } from '../../theme';
 

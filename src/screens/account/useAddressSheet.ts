@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import { accountAPI } from '../../api/endpoints';
 import { logFailure } from '../../api/errors';
 import { forwardGeocode, reverseGeocode } from '../../api/googleMaps';
-import type { SavedAddress } from '../../api/records';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { addAddress, addressSyncBody, bothSet, editAddress, formatCoordinates, refOf, type AddressRef } from '../../lib/address';
+import type { SavedAddress } from '../../lib/records';
 import { location } from '../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../storage/savedAddresses';
 

@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { parcelsUpdateCount, showCachedParcels, useMyParcelsQuery } from '../../api/accountQueries';
-import { realPhone } from '../../api/records';
 import { afterNextPaint } from '../../hooks/afterNextPaint';
 import { mergeParcelSources } from '../../lib/parcels';
+import { realPhone } from '../../lib/records';
 import { appState } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState/types';
 import { getJson } from '../../storage/store';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { useSaveProfile } from '../../api/accountQueries';
 import { isSessionEnded } from '../../api/client';
 import { serverMessage } from '../../api/errors';
-import type { User } from '../../api/records';
 import { showAlert } from '../../components/showAlert';
 import { editTextsFor, profileUpdateBody, type ProfileTexts } from '../../lib/profile';
+import type { User } from '../../lib/records';
 
 /** The edit sheet of the profile: opened with the account's texts, saved to the service and the session. */
 export function useProfileEdit(user: User | null | undefined, updateUser: (changes: Partial<User>) => Promise<void>) {

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { otpAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
-import type { CodeChannel, CodePurpose } from '../../api/records';
 import { handedOver, handOver, type CodeStep } from '../../app/authHandoff';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { BackToSignIn } from '../../components/BackToSignIn';
@@ -13,6 +12,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
+import type { CodeChannel, CodePurpose } from '../../lib/records';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { AuthLogo, TextLink, authStyles } from './components/authUi';

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authAPI, otpAPI } from '../../api/endpoints';
 import { serverMessage } from '../../api/errors';
-import type { CodePurpose, User } from '../../api/records';
 import { handedOver, type CodeStep } from '../../app/authHandoff';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
@@ -18,6 +17,7 @@ import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { hasDeliveryAddress } from '../../lib/address';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
+import type { CodePurpose, User } from '../../lib/records';
 import { colors, spacing, type } from '../../theme';
 
 import { AuthLogo, authStyles } from './components/authUi';

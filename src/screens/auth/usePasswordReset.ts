@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import { authAPI, otpAPI } from '../../api/endpoints';
 import { isDecodeError, serverMessage } from '../../api/errors';
-import type { User } from '../../api/records';
 import { showToast } from '../../components/Toast';
 import { useCodeBoxes } from '../../components/useCodeBoxes';
 import { CODE_LENGTH, emptyCode, joinCode } from '../../lib/codes';
 import { signInIdentifier } from '../../lib/phone';
+import type { User } from '../../lib/records';
 
 export const RESET_FOCUS_DELAY_MS = 400;
 

@@ -3,13 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { seedTerminals, useTerminals } from '../../api/claimQueries';
-import type { Company, Station } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
+import type { Company, Station } from '../../lib/records';
 import { getJson, setJson } from '../../storage/store';
 import { colors, spacing, type } from '../../theme';
 

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { seedVendor, useVendors } from '../../api/claimQueries';
-import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
+import type { Vendor } from '../../lib/records';
 import { alpha, colors, radius, spacing, type } from '../../theme';
 
 import { ChoiceCard, ChoiceRow } from './components/ChoiceRow';

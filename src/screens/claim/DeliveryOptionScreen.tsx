@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DeliveryType } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
+import type { DeliveryType } from '../../lib/records';
 import { updateDraft } from '../../storage/claimDraft';
 import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 

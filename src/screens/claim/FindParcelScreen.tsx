@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { terminalIn, useFindByNationalId, useFindByWaybill, useTerminals, useVendor } from '../../api/claimQueries';
 import { serverMessage } from '../../api/errors';
 import { seedParcel } from '../../api/queries';
-import type { Parcel } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
+import type { Parcel } from '../../lib/records';
 import { alpha, colors, noFocusRing, radius, spacing, type } from '../../theme';
 
 const NO_ID_MATCH = 'No parcels found for this ID at this terminal';

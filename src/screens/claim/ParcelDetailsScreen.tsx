@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { terminalIn, useTerminals } from '../../api/claimQueries';
 import { seedDelivery } from '../../api/queries';
-import type { Parcel, Station } from '../../api/records';
 import { giveWayToTracking } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
@@ -14,6 +13,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
 import { coordinatePair, parcelState, type ParcelState } from '../../lib/claim';
 import { weightText } from '../../lib/payment';
+import type { Parcel, Station } from '../../lib/records';
 import { startDraft, updateDraft } from '../../storage/claimDraft';
 import { alpha, colors, radius, spacing, textShade, type } from '../../theme';
 

@@ -3,7 +3,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeeQuote } from '../../api/claimQueries';
-import { asText, type Parcel, type SavedAddress } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -11,6 +10,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { plainAddress } from '../../lib/address';
 import { amountOf, editedPhone, formatPhone, kes, nextPresetTip, PRESET_TIPS, tipOf, weightText } from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
+import { asText, type Parcel, type SavedAddress } from '../../lib/records';
 import { updateDraft, type ClaimDraft } from '../../storage/claimDraft';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';

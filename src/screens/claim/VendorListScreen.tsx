@@ -3,12 +3,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVendors } from '../../api/claimQueries';
 import { logFailure } from '../../api/errors';
-import type { Vendor } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAlert } from '../../components/showAlert';
+import type { Vendor } from '../../lib/records';
 import { alpha, colors, spacing, type } from '../../theme';
 
 import { LoadingState } from './components/LoadingState';

@@ -1,5 +1,5 @@
 import { seedParcel } from '../../api/queries';
-import type { Parcel } from '../../api/records';
+import type { Parcel } from '../../lib/records';
 import { startDraft } from '../../storage/claimDraft';
 
 interface Navigation {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useCategories } from '../../api/claimQueries';
-import type { Category } from '../../api/records';
+import type { Category } from '../../lib/records';
 
 interface Navigation {
   replace(name: 'VendorCategory'): void;

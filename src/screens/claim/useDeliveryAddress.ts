@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMyDeliveries } from '../../api/claimQueries';
-import { asText, type SavedAddress, type User } from '../../api/records';
 import { showAlert } from '../../components/showAlert';
 import { plainAddress } from '../../lib/address';
 import { placeAddress, recentAddresses, type RecentAddress } from '../../lib/claim';
+import { asText, type SavedAddress, type User } from '../../lib/records';
 import { location } from '../../platform/location';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';

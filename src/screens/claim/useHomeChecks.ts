@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { User } from '../../api/records';
 import { checkClaimedParcel, checkFollowedDelivery, type LiveDelivery } from '../../app/followedDelivery';
 import { claimMinutesLeft, isClaimExpired } from '../../lib/claim';
+import type { User } from '../../lib/records';
 import type { ActiveTransaction } from '../../storage/keys';
 import { getJson, removeKey, removeKeys } from '../../storage/store';
 

@@ -1,10 +1,10 @@
 import { useStkPush } from '../../api/claimQueries';
 import { isDecodeError, serverMessage } from '../../api/errors';
-import type { DeliveryType, FeeQuote, Parcel } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { MPESA_PHONE_LENGTH } from '../../lib/payment';
+import type { DeliveryType, FeeQuote, Parcel } from '../../lib/records';
 import { updateDraft } from '../../storage/claimDraft';
 import type { PendingTransaction } from '../../storage/keys';
 import { removeKey, setJson, setText } from '../../storage/store';

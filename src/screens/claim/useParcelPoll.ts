@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 import { useDeliveryOfParcel } from '../../api/queries';
-import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../api/records';
 import { useLatest } from '../../hooks/useLatest';
+import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../lib/records';
 import { setText } from '../../storage/store';
 
 export const PARCEL_POLL_MS = 3000;

@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchDeliveryOfParcel, useDelivery, useParcel } from '../../api/queries';
-import { asText } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { asText } from '../../lib/records';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
 

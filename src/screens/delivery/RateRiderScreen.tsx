@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useRateDelivery } from '../../api/deliveryQueries';
 import { logFailure } from '../../api/errors';
 import { useDelivery } from '../../api/queries';
-import { deliveryStatusOf, isFinishedStatus, type Delivery } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -20,6 +19,7 @@ import {
   type RatingCategories,
   type RatingFlag,
 } from '../../lib/delivery';
+import { deliveryStatusOf, isFinishedStatus, type Delivery } from '../../lib/records';
 import { getText, removeKey } from '../../storage/store';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deliveryStatusOf, isFinishedStatus, type LatLng } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader, headerStyles } from '../../components/ScreenHeader';
 import { StepList } from '../../components/StepList';
 import { destinationOf, statusLook } from '../../lib/delivery';
+import { deliveryStatusOf, isFinishedStatus, type LatLng } from '../../lib/records';
 import { links } from '../../platform/links';
 import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing, type } from '../../theme';

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 
 import { errorStatus } from '../../api/errors';
 import { fetchDeliveryOfParcel, fetchParcel, seedParcel } from '../../api/queries';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type Delivery } from '../../api/records';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useLatest } from '../../hooks/useLatest';
+import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type Delivery } from '../../lib/records';
 import { setText } from '../../storage/store';
 
 export const CHECK_EVERY_MS = 3000;

@@ -2,6 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchPaymentStatus, seedConfirmed, seedDeliveryOfParcel, usePaymentStatusPoll } from '../../api/deliveryQueries';
 import { fetchDeliveryOfParcel, seedDelivery, seedParcel } from '../../api/queries';
+import { CLAIM_SCREENS, claimGivesWay } from '../../app/navigation/claimStack';
+import type { MainScreenProps, MainStackParamList } from '../../app/navigation/routes';
+import { useLatest } from '../../hooks/useLatest';
+import { paymentPollDelay } from '../../lib/delivery';
 import {
   asNumber,
   asText,
@@ -10,11 +14,7 @@ import {
   TRACKABLE_AFTER_PAYMENT,
   type Delivery,
   type PaymentStatusAnswer,
-} from '../../api/records';
-import { CLAIM_SCREENS, claimGivesWay } from '../../app/navigation/claimStack';
-import type { MainScreenProps, MainStackParamList } from '../../app/navigation/routes';
-import { useLatest } from '../../hooks/useLatest';
-import { paymentPollDelay } from '../../lib/delivery';
+} from '../../lib/records';
 import { startDraft } from '../../storage/claimDraft';
 import type { PendingTransaction } from '../../storage/keys';
 import { getJson, removeKey, setText } from '../../storage/store';

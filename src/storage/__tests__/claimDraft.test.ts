@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Parcel } from '../../api/records';
+import type { Parcel } from '../../lib/records';
 import { readDraft, startDraft, updateDraft } from '../claimDraft';
 import { getJson } from '../store';
 

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
-import type { ParcelRow } from '../../../storage/keys';
+import type { ParcelRow } from '../../../lib/records';
 import { getJson, getRaw, setJson } from '../../../storage/store';
 import { resetDevice, deviceStore, storeSession, DEMO_USER } from '../../../test/device';
 import { alerts, showAlert } from '../../../test/dialog';

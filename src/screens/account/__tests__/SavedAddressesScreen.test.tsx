@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setMapsApiUrl } from '../../../api/googleMaps';
-import type { SavedAddress } from '../../../api/records';
+import type { SavedAddress } from '../../../lib/records';
 import { location } from '../../../platform/location';
 import { getSavedAddresses, saveAddresses } from '../../../storage/savedAddresses';
 import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';

@@ -7,9 +7,9 @@ import type * as ReactNative from 'react-native';
 
 import { setApiBaseUrl } from '../../../api/client';
 import { setMapsApiUrl } from '../../../api/googleMaps';
-import type { LatLng } from '../../../api/records';
 import { clearHandover, handOver } from '../../../app/authHandoff';
 import { endSession } from '../../../app/session';
+import type { LatLng } from '../../../lib/records';
 import type { MapViewProps } from '../../../platform/maps/types';
 import { getJson, setJson, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';

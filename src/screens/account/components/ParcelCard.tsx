@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asText } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { cardTapAction, effectiveStatus, ratingOf, rowAction, statusAppearance } from '../../../lib/parcels';
-import type { ParcelRow } from '../../../storage/keys';
+import { asText } from '../../../lib/records';
+import type { ParcelRow } from '../../../lib/records';
 import { alpha, colors, radius, shadow, textShade, type } from '../../../theme';
 
 export interface ParcelCardHandlers {

@@ -1,8 +1,8 @@
 import { forwardRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LatLng } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
+import type { LatLng } from '../../../lib/records';
 import { MapView } from '../../../platform/maps';
 import type { MapHandle, MapRegion } from '../../../platform/maps/types';
 import { colors, radius, shadow, spacing, type } from '../../../theme';

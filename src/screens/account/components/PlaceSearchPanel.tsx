@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PlaceSuggestion } from '../../../api/googleMaps';
-import type { LatLng } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
+import type { LatLng } from '../../../lib/records';
 import { colors, noFocusRing, radius, spacing, type } from '../../../theme';
 import type { PlaceSearch } from '../usePlaceSearch';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { terminalIn } from '../../../api/claimQueries';
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
-import type { Company } from '../../../api/records';
+import type { Company } from '../../../lib/records';
 import { getJson, setJson } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';
 import { renderScreen } from '../../../test/render';

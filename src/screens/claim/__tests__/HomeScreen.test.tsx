@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
-import type { Parcel, Station, User } from '../../../api/records';
 import { backgroundShapes } from '../../../components/BackgroundCurves';
+import type { Parcel, Station, User } from '../../../lib/records';
 import type { ActiveTransaction } from '../../../storage/keys';
 import { getRaw, getText, removeKey, setJson, setText } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { seedParcel } from '../../../api/queries';
-import type { Parcel, User } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
+import type { Parcel, User } from '../../../lib/records';
 import type { ActiveTransaction } from '../../../storage/keys';
 import { saveAddresses } from '../../../storage/savedAddresses';
 import { getRaw, getText, setJson, setText } from '../../../storage/store';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
-import type { Category } from '../../../api/records';
+import type { Category } from '../../../lib/records';
 import { clearDevice } from '../../../test/device';
 import { alertTexts } from '../../../test/dialog';
 import { renderScreen } from '../../../test/render';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SavedAddress } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { a11yState } from '../../../components/a11yState';
 import { coordinatePair } from '../../../lib/claim';
+import type { SavedAddress } from '../../../lib/records';
 import { alpha, colors, radius, spacing, type } from '../../../theme';
 
 import { ChangeButton } from './ChangeButton';

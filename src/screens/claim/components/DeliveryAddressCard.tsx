@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SavedAddress } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { coordinatePair, type RecentAddress } from '../../../lib/claim';
+import type { SavedAddress } from '../../../lib/records';
 import { alpha, colors, radius, spacing, type } from '../../../theme';
 
 import { ChangeButton } from './ChangeButton';

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FeeQuote, Parcel } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { feeRows } from '../../../lib/payment';
+import type { FeeQuote, Parcel } from '../../../lib/records';
 import { colors, spacing, textShade, type } from '../../../theme';
 
 import { InfoCard } from './InfoCard';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { seedConfirmed } from '../../../api/deliveryQueries';
 import { seedParcel } from '../../../api/queries';
-import type { Delivery, Parcel } from '../../../api/records';
+import type { Delivery, Parcel } from '../../../lib/records';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';

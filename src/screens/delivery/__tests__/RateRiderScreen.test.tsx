@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { seedDelivery } from '../../../api/queries';
-import type { Delivery } from '../../../api/records';
+import type { Delivery } from '../../../lib/records';
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { alerts } from '../../../test/dialog';

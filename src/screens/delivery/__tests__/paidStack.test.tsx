@@ -5,8 +5,8 @@ import { createNavigationContainerRef, NavigationContainer, type InitialState } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
-import type { Parcel } from '../../../api/records';
 import type { MainStackParamList } from '../../../app/navigation/routes';
+import type { Parcel } from '../../../lib/records';
 import { setJson } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderTree } from '../../../test/render';

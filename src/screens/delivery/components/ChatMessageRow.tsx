@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { type ChatMessage } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { messageContent, messageTime } from '../../../lib/delivery';
+import { type ChatMessage } from '../../../lib/records';
 import { colors, radius, spacing, type } from '../../../theme';
 
 export const PICTURE_SIZE = { width: 200, height: 150 };

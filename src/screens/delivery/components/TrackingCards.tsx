@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Rider } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { PinBoxes } from '../../../components/PinBoxes';
 import { badgeText, statusLook, statusSteps } from '../../../lib/delivery';
+import { type Rider } from '../../../lib/records';
 import { colors, radius, shadow, spacing, textShade, type } from '../../../theme';
 
 export function StatusBadge({ status }: { status: unknown }) {

@@ -1,9 +1,9 @@
 import { memo, useMemo, useState, useSyncExternalStore, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LatLng } from '../../../api/records';
 import { Icon } from '../../../components/Icon';
 import { LINE_STATUSES } from '../../../lib/delivery';
+import type { LatLng } from '../../../lib/records';
 import { MapView } from '../../../platform/maps';
 import { MAP_GROUND } from '../../../platform/maps/mapStyle';
 import type { MapHandle, MapMarker } from '../../../platform/maps/types';

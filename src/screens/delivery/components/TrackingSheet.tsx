@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { PIN_STATUSES, type Delivery, type Rider } from '../../../api/records';
 import { PICKUP_PHOTO_STATUSES } from '../../../lib/delivery';
+import { PIN_STATUSES, type Delivery, type Rider } from '../../../lib/records';
 import { spacing } from '../../../theme';
 
 import { DeliveredCard, PhotoCard, PinCard, RiderCard, StatusBadge, StatusSteps } from './TrackingCards';

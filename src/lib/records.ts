@@ -1,4 +1,4 @@
-// Records as the app holds them once decoded (src/api/decoders.ts). Only the fields the app reads
+// Records as the app holds them once decoded (src/lib/decoders.ts). Only the fields the app reads
 // are typed; every record keeps whatever else the service sent, since records travel whole between
 // screens. A field the service left out or sent with another type is absent.
 
@@ -275,3 +275,16 @@ export function asLatLng(value: unknown): LatLng | undefined {
   const longitude = asNumber(field(value, 'longitude'));
   return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }
+
+/** One place of the device's reverse geocoder; any field may be missing. */
+export interface GeocodedPlace {
+  name?: string | null;
+  street?: string | null;
+  district?: string | null;
+  city?: string | null;
+  region?: string | null;
+  country?: string | null;
+}
+
+/** A row of the parcel list: the parcel with what its delivery says of it. */
+export type ParcelRow = Parcel & { deliveryStatus?: string; deliveryId?: string; rating?: number | null };
