@@ -12,4 +12,19 @@ const { settingsKey } = require('./scripts/build-settings.cjs');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro', settingsKey(process.env)) })];
 
+// Metro bundles every module a package's index names, used or not. The query library's index names far more
+// than the app uses (hydration, infinite and suspense queries, many hooks), so the app's imports of it go to
+// the slim entries in scripts/query-lib, which name only what the app and those hooks reach. Tests and the
+// type check read the package itself; a name missing there fails the web and phone bundles' journeys.
+const QUERY_LIB = {
+  '@tanstack/react-query': path.join(__dirname, 'scripts', 'query-lib', 'react.js'),
+  '@tanstack/query-core': path.join(__dirname, 'scripts', 'query-lib', 'core.js'),
+};
+const queryLibDir = path.join(__dirname, 'scripts', 'query-lib');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const slim = QUERY_LIB[moduleName];
+  if (slim && !context.originModulePath.startsWith(queryLibDir)) return { type: 'sourceFile', filePath: slim };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

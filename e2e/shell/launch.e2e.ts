@@ -79,7 +79,7 @@ describe('the first screen on a slow network', () => {
     journey = await openApp({ signedIn: true, open: false });
     const { page, baseUrl } = journey;
     let cut = true;
-    await page.route('**/_expo/static/js/web/MainNavigator-*.js', (route) => (cut ? route.abort() : route.continue()));
+    await page.route('**/_expo/static/js/web/SignedInApp-*.js', (route) => (cut ? route.abort() : route.continue()));
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.getByTestId('lazy_screen.error').waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });

@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { registerSessionCache } from './sessionCache';
+
 /**
  * The one cache of server records. Nothing refetches by itself: a screen asks for a fetch, or polls
  * with `refetchInterval`, exactly where its flow needs one, and a failure is shown, never retried
@@ -24,3 +26,5 @@ export async function clearQueries(): Promise<void> {
   await queryClient.cancelQueries();
   queryClient.clear();
 }
+
+registerSessionCache(clearQueries);

@@ -13,7 +13,7 @@ import {
 import { endSessionRequests, onSessionRefused, refreshToken } from '../api/client';
 import { authAPI } from '../api/endpoints';
 import { errorStatus, isDecodeError, logFailure } from '../api/errors';
-import { clearQueries } from '../api/queryClient';
+import { clearSessionCache } from '../api/sessionCache';
 import { config } from '../config';
 import { useLatestRequest } from '../hooks/useLatestRequest';
 import type { User } from '../lib/records';
@@ -74,7 +74,7 @@ export async function registerPushToken(): Promise<void> {
 export function endSessionHere(): Promise<void> {
   endSessionRequests();
   clearHandover();
-  return clearQueries();
+  return clearSessionCache();
 }
 
 /**

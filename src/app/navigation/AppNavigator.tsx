@@ -11,7 +11,7 @@ import { useAuth } from '../session';
 
 import { AuthNavigator } from './AuthNavigator';
 import { prefetchLaterScreens } from './lazyScreen';
-import { MainNavigator } from './signedInStack';
+import { SignedInApp } from './signedInStack';
 import { useAppLinking } from './useAppLinking';
 
 /**
@@ -59,7 +59,7 @@ export function AppNavigator() {
           if (user) resetIdleTimer();
         }}
       >
-        {user ? <MainNavigator /> : <AuthNavigator initialRoute={hadSession ? 'Login' : 'Splash'} />}
+        {user ? <SignedInApp /> : <AuthNavigator initialRoute={hadSession ? 'Login' : 'Splash'} />}
       </NavigationContainer>
       <Toast />
       <AlertHost />

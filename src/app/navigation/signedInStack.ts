@@ -1,2 +1,2 @@
 // Phones carry the whole app in one bundle.
-export { MainNavigator } from './MainNavigator';
+export { SignedInApp } from './SignedInApp';
