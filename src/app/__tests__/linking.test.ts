@@ -1,6 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { createAppLinking, pathForState, stackForPath, stateForPath } from '../navigation/linking';
+import {
+  AUTH_PATHS,
+  MAIN_PATHS,
+  TAB_PATHS,
+  createAppLinking,
+  pathForState,
+  stackForPath,
+  stateForPath,
+} from '../navigation/linking';
 
 const parcel = { id: 'prc_1', waybillNumber: 'TRM-1' };
 const stack = (...routes: { name: string; params?: object; state?: object }[]) =>
@@ -8,6 +19,19 @@ const stack = (...routes: { name: string; params?: object; state?: object }[]) =
 const tabs = (tab: string) => ({ name: 'MainTabs', state: { index: 0, routes: [{ name: tab }] } });
 
 describe('screen addresses', () => {
+  it("are the README's table of addresses, no more and no fewer", () => {
+    const readme = readFileSync(join(__dirname, '../../../README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('| address | screen |')).split('\n\n')[0];
+    const listed = table
+      .split('\n')
+      .flatMap((row) => row.split('|')[1]?.match(/`[^`]+`/g) ?? [])
+      .map((cell) => cell.slice(1, -1).replace(/\{(\w+)\}/g, ':$1'));
+    const named = [AUTH_PATHS, TAB_PATHS, MAIN_PATHS]
+      .flatMap((paths) => Object.values(paths))
+      .map((path) => `/${path.replace(/\?$/, '')}`);
+    expect([...listed].sort()).toEqual([...new Set(named)].sort());
+  });
+
   it.each([
     ['/home', stack(tabs('Home'))],
     ['/parcels', stack(tabs('MyParcels'))],

@@ -1,30 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AUTH_PATHS } from './linking';
 import { returnToExisting } from './returnToExisting';
-import type { AuthStackParamList } from './routes';
-import {
-  LoginScreen,
-  OnboardingScreen,
-  OtpChannelScreen,
-  OtpEntryScreen,
-  RegisterScreen,
-  SetupAddressScreen,
-  SplashScreen,
-} from './screens';
+import type { AuthRoute, AuthStackParamList } from './routes';
+import { routesOf } from './screenSettings';
+import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+const ROUTES = routesOf<AuthRoute>(AUTH_PATHS);
 
 /** The signed-out stack: from the splash at the app's start, from sign-in after a session ended. */
 export function AuthNavigator({ initialRoute = 'Splash' }: { initialRoute?: 'Splash' | 'Login' }) {
   return (
     <Stack.Navigator UNSTABLE_router={returnToExisting} initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="OtpChannel" component={OtpChannelScreen} />
-      <Stack.Screen name="OtpEntry" component={OtpEntryScreen} />
-      <Stack.Screen name="SetupAddress" component={SetupAddressScreen} />
+      {ROUTES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name] as never} />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -6,33 +6,12 @@ import { getNavigationRef } from '../navigationRef';
 import { useAuth } from '../session';
 
 import { TabNavigator } from './TabNavigator';
+import { MAIN_PATHS } from './linking';
 import { PENDING_ROUTE_DELAY_MS } from './pendingRoute';
 import { returnToExisting } from './returnToExisting';
-import type { MainStackParamList } from './routes';
-import {
-  AiChatScreen,
-  ChatScreen,
-  ChooseTerminalScreen,
-  ChooseVendorScreen,
-  DeliveryOptionScreen,
-  DispatchingScreen,
-  FindParcelScreen,
-  HelpSupportScreen,
-  LanguageScreen,
-  NotificationsScreen,
-  ParcelDetailsScreen,
-  PaymentConfirmedScreen,
-  PaymentFailedScreen,
-  PaymentHistoryScreen,
-  RateRiderScreen,
-  ReviewPayScreen,
-  SavedAddressesScreen,
-  SetupAddressScreen,
-  StkWaitingScreen,
-  TrackingScreen,
-  VendorCategoryScreen,
-  VendorListScreen,
-} from './screens';
+import type { MainRoute, MainStackParamList } from './routes';
+import { routesOf, type ScreenSettings } from './screenSettings';
+import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -40,6 +19,15 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 // of the first one's rider, PIN, messages or timers; the same delivery returns to its open screen.
 const byDelivery = ({ params }: { params?: { deliveryId?: unknown } }) =>
   params?.deliveryId === undefined || params.deliveryId === null ? undefined : String(params.deliveryId);
+
+/** What sets a screen apart from the others in this stack; the rest take the stack's own defaults. */
+const SETTINGS: ScreenSettings<MainStackParamList> = {
+  PaymentConfirmed: { options: { gestureEnabled: false } },
+  Tracking: { getId: byDelivery },
+  Chat: { getId: byDelivery },
+};
+
+const ROUTES = routesOf<MainRoute>(MAIN_PATHS);
 
 export function MainNavigator() {
   const { user, pendingRoute, clearPendingRoute } = useAuth();
@@ -61,28 +49,9 @@ export function MainNavigator() {
       screenOptions={{ headerShown: false }}
     >
       <Stack.Screen name="MainTabs" component={TabNavigator} />
-      <Stack.Screen name="SetupAddress" component={SetupAddressScreen} />
-      <Stack.Screen name="ChooseTerminal" component={ChooseTerminalScreen} />
-      <Stack.Screen name="VendorCategory" component={VendorCategoryScreen} />
-      <Stack.Screen name="ChooseVendor" component={ChooseVendorScreen} />
-      <Stack.Screen name="VendorList" component={VendorListScreen} />
-      <Stack.Screen name="FindParcel" component={FindParcelScreen} />
-      <Stack.Screen name="ParcelDetails" component={ParcelDetailsScreen} />
-      <Stack.Screen name="DeliveryOption" component={DeliveryOptionScreen} />
-      <Stack.Screen name="ReviewPay" component={ReviewPayScreen} />
-      <Stack.Screen name="StkWaiting" component={StkWaitingScreen} />
-      <Stack.Screen name="PaymentConfirmed" component={PaymentConfirmedScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="PaymentFailed" component={PaymentFailedScreen} />
-      <Stack.Screen name="Tracking" component={TrackingScreen} getId={byDelivery} />
-      <Stack.Screen name="RateRider" component={RateRiderScreen} />
-      <Stack.Screen name="Dispatching" component={DispatchingScreen} />
-      <Stack.Screen name="Chat" component={ChatScreen} getId={byDelivery} />
-      <Stack.Screen name="SavedAddresses" component={SavedAddressesScreen} />
-      <Stack.Screen name="PaymentHistory" component={PaymentHistoryScreen} />
-      <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
-      <Stack.Screen name="Language" component={LanguageScreen} />
-      <Stack.Screen name="AiChat" component={AiChatScreen} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      {ROUTES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name] as never} {...(SETTINGS[name] as object)} />
+      ))}
     </Stack.Navigator>
   );
 }

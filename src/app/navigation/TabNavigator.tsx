@@ -1,15 +1,26 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo } from 'react';
+import { memo, type ComponentType } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '../../screens/claim/HomeScreen';
 import { colors, textShade, type } from '../../theme';
 
-import type { TabParamList } from './routes';
-import { MyParcelsScreen, ProfileScreen } from './screens';
+import { TAB_PATHS } from './linking';
+import type { TabParamList, TabScreenProps } from './routes';
+import { routesOf } from './screenSettings';
+import { SCREENS } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// Home is what the signed-in stack opens on, so it comes with the tabs' own code.
+const TABS: { [R in keyof TabParamList]: { component: ComponentType<TabScreenProps<R>>; label: string } } = {
+  Home: { component: HomeScreen, label: 'Home' },
+  MyParcels: { component: SCREENS.MyParcels, label: 'My Parcels' },
+  Profile: { component: SCREENS.Profile, label: 'Profile' },
+};
+
+const ROUTES = routesOf<keyof TabParamList>(TAB_PATHS);
 
 const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
   Home: require('../../../assets/icons/tab-home.png'),
@@ -73,9 +84,14 @@ export function TabNavigator() {
         tabBarButtonTestID: `tab.${route.name}`,
       })}
     >
-      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: 'Home' }} />
-      <Tab.Screen name="MyParcels" component={MyParcelsScreen} options={{ tabBarLabel: 'My Parcels' }} />
-      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarLabel: 'Profile' }} />
+      {ROUTES.map((name) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={TABS[name].component as never}
+          options={{ tabBarLabel: TABS[name].label }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -10,12 +10,12 @@ import {
 import { config } from '../../config';
 import { asText, field } from '../../lib/records';
 
-import type { AuthStackParamList, MainStackParamList, RootParamList, TabParamList } from './routes';
+import type { AuthRoute, MainRoute, RootParamList, TabParamList } from './routes';
 
-type AuthRoute = keyof AuthStackParamList;
-type MainRoute = Exclude<keyof MainStackParamList, 'MainTabs'>;
-
-/** The address of every screen; the README lists them. */
+/**
+ * The address of every screen; the README lists them. The navigators show their screens in this
+ * order.
+ */
 export const AUTH_PATHS: Record<AuthRoute, string> = {
   Splash: '',
   Onboarding: 'welcome',

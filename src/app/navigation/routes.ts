@@ -1,6 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 export type AuthStackParamList = {
   Splash: undefined;
@@ -53,12 +54,27 @@ export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
   NativeStackScreenProps<MainStackParamList>
 >;
 
-/** A route the signed-in stack opens once it is shown. */
 /** A screen the signed-in stack opens once shown: a resumed delivery or payment, or a tapped notification. */
 export type PendingRoute =
   | { name: 'Tracking'; params: MainStackParamList['Tracking'] }
   | { name: 'StkWaiting'; params: MainStackParamList['StkWaiting'] }
   | { name: 'Chat'; params: MainStackParamList['Chat'] };
+
+/** The routes of the signed-out and the signed-in stack; `MainTabs` is the tab navigator itself. */
+export type AuthRoute = keyof AuthStackParamList;
+export type MainRoute = Exclude<keyof MainStackParamList, 'MainTabs'>;
+
+/**
+ * The screen of every route, one table per platform: a route without its screen, or a screen
+ * without its route, fails the type check. Home comes with the tab navigator, not with the table.
+ */
+export type ScreenTable = { [R in AuthRoute | MainRoute | Exclude<keyof TabParamList, 'Home'>]: ComponentType<ScreenProps<R>> };
+
+/** A screen's props in every stack that shows it (the address setup is in both). */
+type ScreenProps<R> =
+  | (R extends AuthRoute ? AuthScreenProps<R> : never)
+  | (R extends MainRoute ? MainScreenProps<R> : never)
+  | (R extends keyof TabParamList ? TabScreenProps<R> : never);
 
 export type RootParamList = AuthStackParamList & MainStackParamList & TabParamList;
 
