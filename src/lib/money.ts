@@ -1,7 +1,7 @@
 import { colors } from '../theme';
 
 import { formatNairobi, groupDigits } from './format';
-import { asNumber, asText, transactionStatus } from './records';
+import { asNumber, asText, transactionStatus, type Transaction } from './records';
 
 export const TRANSACTION_APPEARANCE = {
   success: { label: 'Paid', color: colors.success },
@@ -10,7 +10,7 @@ export const TRANSACTION_APPEARANCE = {
   failed: { label: 'Failed', color: colors.error },
 } as const;
 
-export function transactionAppearance(status: unknown): { label: string; color: string } {
+export function transactionAppearance(status: Transaction['status']): { label: string; color: string } {
   return TRANSACTION_APPEARANCE[transactionStatus(status)];
 }
 
