@@ -108,7 +108,7 @@ export interface ParcelItem {
 export function keyRows(rows: readonly ParcelRow[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((row, index) => {
-    // Cached rows come back from the store unchecked, so an id may still be a number there.
+    // mergeParcelSources checks only that each row is an object, so an id may still be a number.
     const deliveryId = asText(row.deliveryId);
     const id = asText(row.id);
     const base = deliveryId ? `delivery:${deliveryId}` : id ? `parcel:${id}` : `row:${index}`;
