@@ -2,7 +2,7 @@ import { plainAddress } from './address';
 import { asNumber, asText, isLiveStatus, knownStatus, type Delivery, type GeocodedPlace, type Parcel } from './records';
 
 /** An unfinished claim is offered for one hour after its last write. */
-export const CLAIM_LIFETIME_MS = 3_600_000;
+const CLAIM_LIFETIME_MS = 3_600_000;
 
 /** A claim without a usable timestamp counts as expired: its age cannot be known. */
 export function isClaimExpired(written: number | undefined, now: number): boolean {
@@ -15,8 +15,8 @@ export function claimMinutesLeft(timestamp: number | undefined, now: number): nu
   return Math.max(0, Math.round((CLAIM_LIFETIME_MS - (now - written)) / 60_000));
 }
 
-export function liveStatusLine(status: string | undefined): string {
-  switch (status) {
+export function liveStatusLine(status: Delivery['status']): string {
+  switch (knownStatus(status)) {
     case 'dispatched':
       return 'Rider is heading to pick up your parcel';
     case 'picked_up':
@@ -49,7 +49,7 @@ export interface RecentAddress {
   lng?: string;
 }
 
-export const RECENT_ADDRESS_LIMIT = 5;
+const RECENT_ADDRESS_LIMIT = 5;
 
 function coordinate(primary: string | null | undefined, fallback: number | string | null | undefined): string | undefined {
   const own = asText(primary);

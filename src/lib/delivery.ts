@@ -12,8 +12,8 @@ import {
 } from './records';
 
 /** Delays before the payment status queries: the fifth and every later one wait 10 s. */
-export const PAYMENT_POLL_DELAYS_MS = [2000, 3000, 5000, 8000] as const;
-export const PAYMENT_POLL_LAST_DELAY_MS = 10000;
+const PAYMENT_POLL_DELAYS_MS = [2000, 3000, 5000, 8000] as const;
+const PAYMENT_POLL_LAST_DELAY_MS = 10000;
 
 export function paymentPollDelay(attempts: number): number {
   return PAYMENT_POLL_DELAYS_MS[attempts] ?? PAYMENT_POLL_LAST_DELAY_MS;
@@ -67,7 +67,7 @@ export function statusLook(status: Status): StatusLook {
   return (known && STATUS_LOOKS[known as DeliveryStatus]) || WAITING_LOOK;
 }
 
-export const STATUS_STEPS = [
+const STATUS_STEPS = [
   { status: 'dispatched', label: 'Assigned' },
   { status: 'picked_up', label: 'Picked up' },
   { status: 'in_transit', label: 'On the way' },
@@ -138,8 +138,8 @@ export function withMessage(list: ChatMessage[], message: unknown): ChatMessage[
 }
 
 export const REPORT_SENDER = 'SYSTEM REPORT';
-export const IMAGE_PREFIX = '[IMAGE]';
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+const IMAGE_PREFIX = '[IMAGE]';
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 export type MessageContent = { kind: 'report' } | { kind: 'image'; uri: string } | { kind: 'text'; text: string };
 

@@ -3,7 +3,7 @@ import { colors } from '../theme';
 import { formatNairobi, groupDigits } from './format';
 import { asNumber, asText, transactionStatus, type Transaction } from './records';
 
-export const TRANSACTION_APPEARANCE = {
+const TRANSACTION_APPEARANCE = {
   success: { label: 'Paid', color: colors.success },
   pending: { label: 'Pending', color: colors.accent },
   cancelled: { label: 'Cancelled', color: colors.neutral },

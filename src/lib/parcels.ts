@@ -35,8 +35,8 @@ export function tabOf(status: Status): ParcelTab | null {
   return null;
 }
 
-export const isTrackable = (status: Status) => within(LIST_TRACKABLE_STATUSES, status);
-export const isPayable = (status: Status) => within(PAYABLE_STATUSES, status);
+const isTrackable = (status: Status) => within(LIST_TRACKABLE_STATUSES, status);
+const isPayable = (status: Status) => within(PAYABLE_STATUSES, status);
 
 const STATUS_APPEARANCE: Partial<Record<ParcelStatus, { label: string; color: string }>> = {
   at_terminal: { label: 'At terminal', color: colors.accent },
@@ -118,7 +118,7 @@ export function keyRows(rows: readonly ParcelRow[]): string[] {
   });
 }
 
-export function deepEqual(a: unknown, b: unknown): boolean {
+function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;

@@ -212,9 +212,9 @@ export type LiveStatus = 'dispatched' | 'picked_up' | 'in_transit' | 'arrived';
 export const LIVE_STATUSES: readonly LiveStatus[] = ['dispatched', 'picked_up', 'in_transit', 'arrived'];
 export const FINISHED_STATUSES: readonly DeliveryStatus[] = ['delivered', 'cancelled'];
 /** The payment wait moves to tracking for these. */
-export const TRACKABLE_AFTER_PAYMENT: readonly DeliveryStatus[] = [...LIVE_STATUSES, 'delivered'];
+const TRACKABLE_AFTER_PAYMENT: readonly DeliveryStatus[] = [...LIVE_STATUSES, 'delivered'];
 /** The tracking screen's PIN card shows for these. */
-export const PIN_STATUSES: readonly DeliveryStatus[] = ['accepted', ...LIVE_STATUSES];
+const PIN_STATUSES: readonly DeliveryStatus[] = ['accepted', ...LIVE_STATUSES];
 /** The parcel list offers tracking for these. */
 export const LIST_TRACKABLE_STATUSES: readonly ParcelStatus[] = ['paid', ...LIVE_STATUSES];
 export const PARCEL_ACTIVE_STATUSES: readonly ParcelStatus[] = [
@@ -227,7 +227,7 @@ export const PARCEL_ACTIVE_STATUSES: readonly ParcelStatus[] = [
   'arrived',
 ];
 
-export const PAYMENT_FINAL_STATUSES: readonly PaymentStatus[] = ['success', 'failed', 'cancelled', 'timeout'];
+const PAYMENT_FINAL_STATUSES: readonly PaymentStatus[] = ['success', 'failed', 'cancelled', 'timeout'];
 
 export const isLiveStatus = oneOf(LIVE_STATUSES);
 export const isFinishedStatus = oneOf(FINISHED_STATUSES);
