@@ -1,11 +1,11 @@
 import { deliveriesAPI } from '../api/endpoints';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus } from '../lib/records';
+import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type LiveStatus } from '../lib/records';
 import { getText, removeKey, setText } from '../storage/store';
 
 /** A delivery under way, as the start-up restore and the home screen's banner follow it. */
 export interface LiveDelivery {
   id: string;
-  status: string;
+  status: LiveStatus;
 }
 
 export type FollowedDeliveryCheck =
@@ -23,7 +23,7 @@ export async function checkFollowedDelivery(): Promise<FollowedDeliveryCheck> {
     const id = await getText('active_delivery_id');
     if (!id) return { kind: 'none' };
     const status = deliveryStatusOf((await deliveriesAPI.getById(id)).data, 'deliveryStatus');
-    if (status && isLiveStatus(status)) return { kind: 'live', delivery: { id, status } };
+    if (isLiveStatus(status)) return { kind: 'live', delivery: { id, status } };
     if (isFinishedStatus(status)) await removeKey('active_delivery_id');
   } catch {
     // The followed delivery could not be checked; it is looked at again next time.
@@ -52,7 +52,7 @@ export async function checkClaimedParcel(
     if (!delivery?.id) return { kind: 'pending' };
     const status = deliveryStatusOf(delivery, 'status');
     if (isFinishedStatus(status)) return { kind: 'finished' };
-    if (status && isLiveStatus(status)) {
+    if (isLiveStatus(status)) {
       await setText('active_delivery_id', delivery.id);
       await removeKey(claimKey);
       return { kind: 'live', delivery: { id: delivery.id, status } };

@@ -4,7 +4,7 @@ import { pinCharacters } from '../lib/delivery';
 import { colors, radius, type } from '../theme';
 
 interface Props {
-  pin: unknown;
+  pin: string | null | undefined;
   /** Box outline and digit colour. */
   color?: string;
   testID?: string;

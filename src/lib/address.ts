@@ -1,8 +1,10 @@
 import { decodeSavedAddress, listOf } from './decoders';
-import { asNumber, asText, field, isRecord, type SavedAddress } from './records';
+import { isRecord, type SavedAddress } from './records';
+
+type AddressText = string | null | undefined;
 
 /** A user's default address counts when present, non-empty and not "skip" (a saved-address list counts). */
-export function hasDeliveryAddress(deliveryAddress: unknown): boolean {
+export function hasDeliveryAddress(deliveryAddress: AddressText): boolean {
   return typeof deliveryAddress === 'string' && deliveryAddress.trim() !== '' && deliveryAddress !== 'skip';
 }
 
@@ -13,7 +15,7 @@ const nonEmptyAddress = (entry: unknown): string | undefined =>
  * An address text that may hold JSON (a saved-address list whose first element has a non-empty
  * `address`, or an object with one) as a plain address; any other text stays as it is.
  */
-export function plainAddress(value: unknown): string {
+export function plainAddress(value: AddressText): string {
   if (typeof value !== 'string') return '';
   try {
     const parsed: unknown = JSON.parse(value);
@@ -34,13 +36,13 @@ const LABEL_ICONS: Record<string, string> = {
   Gym: 'barbell-outline',
 };
 
-export const labelIcon = (label: unknown): string => LABEL_ICONS[asText(label) ?? ''] ?? 'location-outline';
+export const labelIcon = (label: string | undefined): string => LABEL_ICONS[label ?? ''] ?? 'location-outline';
 
 /**
  * The server's copy counts only when it is JSON text of a non-empty list; elements that are
  * not objects are dropped, and a list left without any counts as none.
  */
-export function serverAddressList(deliveryAddress: unknown): SavedAddress[] | null {
+export function serverAddressList(deliveryAddress: AddressText): SavedAddress[] | null {
   if (typeof deliveryAddress !== 'string' || !deliveryAddress.trim().startsWith('[')) return null;
   let parsed: unknown;
   try {
@@ -83,13 +85,11 @@ export interface AddressRef {
   index: number;
 }
 
-export const refOf = (entry: unknown, index: number): AddressRef => {
-  const id = asText(field(entry, 'id'));
-  return id ? { id, index } : { index };
-};
+export const refOf = (entry: Pick<SavedAddress, 'id'>, index: number): AddressRef =>
+  entry.id ? { id: entry.id, index } : { index };
 
-const matches = (ref: AddressRef) => (entry: unknown, index: number) =>
-  ref.id !== undefined ? isRecord(entry) && asText(entry.id) === ref.id : index === ref.index;
+const matches = (ref: AddressRef) => (entry: SavedAddress, index: number) =>
+  ref.id !== undefined ? entry.id === ref.id : index === ref.index;
 
 /** An edit keeps each entry's place and every other field. */
 export function editAddress(list: SavedAddress[], ref: AddressRef, fields: AddressFields): SavedAddress[] {
@@ -112,7 +112,7 @@ export function deleteAddress(list: SavedAddress[], ref: AddressRef): SavedAddre
 export function addressSyncBody(list: SavedAddress[]): { deliveryAddress: string; deliveryLat: string; deliveryLng: string } {
   const first = list[0];
   const coordinate = (key: 'lat' | 'lng') => {
-    const value = asNumber(field(first, key));
+    const value = first?.[key];
     return value !== undefined ? String(value) : '';
   };
   return { deliveryAddress: JSON.stringify(list), deliveryLat: coordinate('lat'), deliveryLng: coordinate('lng') };
@@ -122,9 +122,7 @@ export const formatCoordinates = (lat: number, lng: number, decimals: number): s
   `${lat.toFixed(decimals)}, ${lng.toFixed(decimals)}`;
 
 /** A card's coordinates, or null when either is missing or zero (the card then warns). */
-export function cardCoordinates(entry: unknown): string | null {
-  const lat = asNumber(field(entry, 'lat'));
-  const lng = asNumber(field(entry, 'lng'));
+export function cardCoordinates({ lat, lng }: SavedAddress): string | null {
   if (lat === undefined || lng === undefined || lat === 0 || lng === 0) return null;
   return formatCoordinates(lat, lng, 5);
 }

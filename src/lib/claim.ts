@@ -1,23 +1,22 @@
 import { plainAddress } from './address';
-import { asNumber, asText, field, isLiveStatus, type Delivery, type GeocodedPlace, type Parcel } from './records';
+import { asNumber, asText, isLiveStatus, knownStatus, type Delivery, type GeocodedPlace, type Parcel } from './records';
 
 /** An unfinished claim is offered for one hour after its last write. */
-export const CLAIM_LIFETIME_MS = 3_600_000;
+const CLAIM_LIFETIME_MS = 3_600_000;
 
 /** A claim without a usable timestamp counts as expired: its age cannot be known. */
-export function isClaimExpired(timestamp: unknown, now: number): boolean {
-  const written = asNumber(timestamp);
+export function isClaimExpired(written: number | undefined, now: number): boolean {
   return written === undefined || now - written >= CLAIM_LIFETIME_MS;
 }
 
 /** Minutes left of the claim's hour, halves rounded up, never below 0. */
-export function claimMinutesLeft(timestamp: unknown, now: number): number {
-  const written = asNumber(timestamp) ?? now - CLAIM_LIFETIME_MS;
+export function claimMinutesLeft(timestamp: number | undefined, now: number): number {
+  const written = timestamp ?? now - CLAIM_LIFETIME_MS;
   return Math.max(0, Math.round((CLAIM_LIFETIME_MS - (now - written)) / 60_000));
 }
 
-export function liveStatusLine(status: string | undefined): string {
-  switch (status) {
+export function liveStatusLine(status: Delivery['status']): string {
+  switch (knownStatus(status)) {
     case 'dispatched':
       return 'Rider is heading to pick up your parcel';
     case 'picked_up':
@@ -35,12 +34,12 @@ export type ParcelState = 'delivered' | 'live' | 'paid' | 'ready';
 
 export function parcelState(
   delivery: Pick<Delivery, 'status'> | null | undefined,
-  parcel: Parcel | null | undefined,
+  parcel: Pick<Parcel, 'status'> | null | undefined,
 ): ParcelState {
-  const status = asText(field(delivery, 'status'));
+  const status = knownStatus(delivery?.status);
   if (status === 'delivered') return 'delivered';
   if (isLiveStatus(status)) return 'live';
-  if (status === 'paid' || asText(field(parcel, 'status')) === 'paid') return 'paid';
+  if (status === 'paid' || knownStatus(parcel?.status) === 'paid') return 'paid';
   return 'ready';
 }
 
@@ -50,7 +49,7 @@ export interface RecentAddress {
   lng?: string;
 }
 
-export const RECENT_ADDRESS_LIMIT = 5;
+const RECENT_ADDRESS_LIMIT = 5;
 
 function coordinate(primary: string | null | undefined, fallback: number | string | null | undefined): string | undefined {
   const own = asText(primary);
@@ -77,7 +76,9 @@ export function recentAddresses(deliveries: readonly Delivery[]): RecentAddress[
 }
 
 /** "{lat}, {lng}" with fixed decimals, when both read as numbers. */
-export function coordinatePair(lat: unknown, lng: unknown, decimals: number): string | undefined {
+type Coordinate = number | string | null | undefined;
+
+export function coordinatePair(lat: Coordinate, lng: Coordinate, decimals: number): string | undefined {
   const a = asNumber(lat);
   const b = asNumber(lng);
   return a !== undefined && b !== undefined ? `${a.toFixed(decimals)}, ${b.toFixed(decimals)}` : undefined;

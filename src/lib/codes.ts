@@ -2,7 +2,7 @@ export const CODE_LENGTH = 6;
 
 export const emptyCode = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
 
-export const digitsOf = (text: string): string => text.replace(/[^0-9]/g, '');
+const digitsOf = (text: string): string => text.replace(/[^0-9]/g, '');
 
 export const joinCode = (digits: readonly string[]): string => digits.join('');
 

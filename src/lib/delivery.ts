@@ -1,10 +1,19 @@
 import { colors } from '../theme';
 
-import { asNumber, asText, field, type ChatMessage, type LatLng } from './records';
+import {
+  asNumber,
+  isRecord,
+  knownStatus,
+  type ChatMessage,
+  type Delivery,
+  type DeliveryStatus,
+  type LatLng,
+  type Open,
+} from './records';
 
 /** Delays before the payment status queries: the fifth and every later one wait 10 s. */
-export const PAYMENT_POLL_DELAYS_MS = [2000, 3000, 5000, 8000] as const;
-export const PAYMENT_POLL_LAST_DELAY_MS = 10000;
+const PAYMENT_POLL_DELAYS_MS = [2000, 3000, 5000, 8000] as const;
+const PAYMENT_POLL_LAST_DELAY_MS = 10000;
 
 export function paymentPollDelay(attempts: number): number {
   return PAYMENT_POLL_DELAYS_MS[attempts] ?? PAYMENT_POLL_LAST_DELAY_MS;
@@ -23,9 +32,8 @@ export function elapsedText(seconds: number): string {
 }
 
 /** One box per character of the PIN, however long it is. */
-export function pinCharacters(otp: unknown): string[] {
-  const text = asText(otp);
-  return text ? Array.from(text) : [];
+export function pinCharacters(otp: Delivery['deliveryOtp']): string[] {
+  return otp ? Array.from(otp) : [];
 }
 
 export interface StatusLook {
@@ -40,7 +48,7 @@ const RIDER_COMING: StatusLook = {
   text: 'Rider is on the way to pick up your parcel',
 };
 
-const STATUS_LOOKS: Record<string, StatusLook> = {
+const STATUS_LOOKS: Partial<Record<DeliveryStatus, StatusLook>> = {
   accepted: RIDER_COMING,
   dispatched: RIDER_COMING,
   picked_up: { color: colors.delivery.pickedUp, icon: 'cube', text: 'Rider has picked up your parcel' },
@@ -52,18 +60,14 @@ const STATUS_LOOKS: Record<string, StatusLook> = {
 
 const WAITING_LOOK: StatusLook = { color: colors.delivery.waiting, icon: 'time', text: 'Waiting for rider...' };
 
-export function statusLook(status: unknown): StatusLook {
-  return (
-    (typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_LOOKS, status) && STATUS_LOOKS[status]) ||
-    WAITING_LOOK
-  );
+type Status = Open<DeliveryStatus> | undefined;
+
+export function statusLook(status: Status): StatusLook {
+  const known = knownStatus(status);
+  return (known && STATUS_LOOKS[known as DeliveryStatus]) || WAITING_LOOK;
 }
 
-export function statusColor(status: unknown): string {
-  return statusLook(status).color;
-}
-
-export const STATUS_STEPS = [
+const STATUS_STEPS = [
   { status: 'dispatched', label: 'Assigned' },
   { status: 'picked_up', label: 'Picked up' },
   { status: 'in_transit', label: 'On the way' },
@@ -78,35 +82,42 @@ export interface StepState {
   lineDone: boolean;
 }
 
-export function statusSteps(status: unknown): StepState[] {
-  const p = STATUS_STEPS.findIndex((step) => step.status === status);
+export function statusSteps(status: Status): StepState[] {
+  const known = knownStatus(status);
+  const p = STATUS_STEPS.findIndex((step) => step.status === known);
   return STATUS_STEPS.map((step, i) => {
-    const done = i <= p || (i === 0 && status === 'accepted');
+    const done = i <= p || (i === 0 && known === 'accepted');
     return { label: step.label, done, lineDone: done && i < p };
   });
 }
 
 /** A coordinate that is present, not empty and not zero. */
-function coordinate(value: unknown): number | undefined {
+function coordinate(value: Delivery['destLatitude']): number | undefined {
   const n = asNumber(value);
   return n === undefined || n === 0 ? undefined : n;
 }
 
-export function destinationOf(delivery: unknown): LatLng | null {
-  const latitude = coordinate(field(delivery, 'destLatitude'));
-  const longitude = coordinate(field(delivery, 'destLongitude'));
+export function destinationOf(delivery: Pick<Delivery, 'destLatitude' | 'destLongitude'> | null | undefined): LatLng | null {
+  const latitude = coordinate(delivery?.destLatitude);
+  const longitude = coordinate(delivery?.destLongitude);
   return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
 }
 
-/** A position from a live event, which carries `lat` and `lng`. */
+/** A position from a live event, which carries `lat` and `lng`; live events arrive undecoded. */
 export function eventPosition(event: unknown): LatLng | null {
-  const latitude = asNumber(field(event, 'lat'));
-  const longitude = asNumber(field(event, 'lng'));
+  if (!isRecord(event)) return null;
+  const latitude = asNumber(event.lat);
+  const longitude = asNumber(event.lng);
   return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
 }
 
-export const LINE_STATUSES: readonly string[] = ['picked_up', 'in_transit', 'arrived'];
-export const PICKUP_PHOTO_STATUSES: readonly string[] = ['picked_up', 'in_transit', 'delivered'];
+const LINE_STATUSES: readonly DeliveryStatus[] = ['picked_up', 'in_transit', 'arrived'];
+const PICKUP_PHOTO_STATUSES: readonly DeliveryStatus[] = ['picked_up', 'in_transit', 'delivered'];
+
+/** The map draws the line from rider to destination for these. */
+export const drawsLine = (status: Status) => LINE_STATUSES.some((s) => s === status);
+/** The terminal's parcel photo shows for these. */
+export const showsPickupPhoto = (status: Status) => PICKUP_PHOTO_STATUSES.some((s) => s === status);
 
 /** The chat button's badge: hidden at 0, the count up to 9, then "9+". */
 export function badgeText(count: number): string | null {
@@ -114,28 +125,27 @@ export function badgeText(count: number): string | null {
   return count > 9 ? '9+' : String(Math.floor(count));
 }
 
-export function riderMessageCount(messages: unknown): number {
-  return Array.isArray(messages) ? messages.filter((m) => field(m, 'sender_role') === 'rider').length : 0;
+export function riderMessageCount(messages: readonly ChatMessage[]): number {
+  return messages.filter((m) => m.sender_role === 'rider').length;
 }
 
-/** A live message joins the end of the list unless its id is already shown. */
+/** A live message joins the end of the list unless its id is already shown; live events arrive undecoded. */
 export function withMessage(list: ChatMessage[], message: unknown): ChatMessage[] {
-  if (typeof message !== 'object' || message === null) return list;
-  const id = field(message, 'id');
+  if (!isRecord(message)) return list;
+  const id = message.id;
   if (id !== undefined && id !== null && list.some((m) => String(m.id) === String(id))) return list;
   return [...list, message as ChatMessage];
 }
 
 export const REPORT_SENDER = 'SYSTEM REPORT';
-export const IMAGE_PREFIX = '[IMAGE]';
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+const IMAGE_PREFIX = '[IMAGE]';
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 export type MessageContent = { kind: 'report' } | { kind: 'image'; uri: string } | { kind: 'text'; text: string };
 
-export function messageContent(message: unknown): MessageContent {
-  if (field(message, 'sender_name') === REPORT_SENDER) return { kind: 'report' };
-  const raw = field(message, 'message');
-  const text = typeof raw === 'string' ? raw : '';
+export function messageContent(message: Pick<ChatMessage, 'sender_name' | 'message'>): MessageContent {
+  if (message.sender_name === REPORT_SENDER) return { kind: 'report' };
+  const text = message.message ?? '';
   if (text.startsWith(IMAGE_PREFIX)) return { kind: 'image', uri: text.slice(IMAGE_PREFIX.length) };
   return { kind: 'text', text };
 }
@@ -143,8 +153,8 @@ export function messageContent(message: unknown): MessageContent {
 export const imageMessage = (base64: string) => `${IMAGE_PREFIX}${JPEG_DATA_PREFIX}${base64}`;
 
 /** The local time of day, two-digit hours and minutes; nothing for text that is not a time. */
-export function messageTime(createdAt: unknown): string {
-  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '';
+export function messageTime(createdAt: ChatMessage['createdAt']): string {
+  if (!createdAt) return '';
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return '';
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;

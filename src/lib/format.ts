@@ -1,4 +1,4 @@
-export const NAIROBI_TZ = 'Africa/Nairobi';
+const NAIROBI_TZ = 'Africa/Nairobi';
 
 /** A number with the device locale's digit grouping ("1,500" in an English locale). */
 export function groupDigits(value: number, locale?: string): string {

@@ -1,16 +1,16 @@
 import { colors } from '../theme';
 
 import { formatNairobi, groupDigits } from './format';
-import { asNumber, asText, transactionStatus } from './records';
+import { asNumber, asText, transactionStatus, type Transaction } from './records';
 
-export const TRANSACTION_APPEARANCE = {
+const TRANSACTION_APPEARANCE = {
   success: { label: 'Paid', color: colors.success },
   pending: { label: 'Pending', color: colors.accent },
   cancelled: { label: 'Cancelled', color: colors.neutral },
   failed: { label: 'Failed', color: colors.error },
 } as const;
 
-export function transactionAppearance(status: unknown): { label: string; color: string } {
+export function transactionAppearance(status: Transaction['status']): { label: string; color: string } {
   return TRANSACTION_APPEARANCE[transactionStatus(status)];
 }
 

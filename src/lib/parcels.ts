@@ -4,37 +4,41 @@ import {
   asRecordList,
   asText,
   deliveryStatusOf,
-  field,
   isRecord,
+  knownStatus,
   LIST_TRACKABLE_STATUSES,
   PARCEL_ACTIVE_STATUSES,
 } from './records';
-import type { Parcel, ParcelRow } from './records';
+import type { Open, Parcel, ParcelRow, ParcelStatus } from './records';
 
 export type ParcelTab = 'active' | 'delivered' | 'failed';
 
 export const PARCEL_TABS: readonly ParcelTab[] = ['active', 'delivered', 'failed'];
 
-const PAYABLE_STATUSES: readonly string[] = ['at_terminal', 'payment_pending'];
+const PAYABLE_STATUSES: readonly ParcelStatus[] = ['at_terminal', 'payment_pending'];
+
+type Status = Open<ParcelStatus>;
+const within = (list: readonly ParcelStatus[], status: Status | undefined) => list.some((s) => s === status);
 
 type StatusFields = Pick<ParcelRow, 'status' | 'deliveryStatus'>;
 
 /** A row's delivery status when it has one, else the parcel's own. */
-export function effectiveStatus(row: StatusFields): string {
+export function effectiveStatus(row: StatusFields): Status {
   return row.deliveryStatus || row.status || '';
 }
 
-export function tabOf(status: string): ParcelTab | null {
-  if (PARCEL_ACTIVE_STATUSES.includes(status)) return 'active';
-  if (status === 'delivered') return 'delivered';
-  if (status === 'failed') return 'failed';
+export function tabOf(status: Status): ParcelTab | null {
+  const known = knownStatus(status);
+  if (within(PARCEL_ACTIVE_STATUSES, known)) return 'active';
+  if (known === 'delivered') return 'delivered';
+  if (known === 'failed') return 'failed';
   return null;
 }
 
-export const isTrackable = (status: string) => LIST_TRACKABLE_STATUSES.includes(status);
-export const isPayable = (status: string) => PAYABLE_STATUSES.includes(status);
+const isTrackable = (status: Status) => within(LIST_TRACKABLE_STATUSES, status);
+const isPayable = (status: Status) => within(PAYABLE_STATUSES, status);
 
-const STATUS_APPEARANCE: Record<string, { label: string; color: string }> = {
+const STATUS_APPEARANCE: Partial<Record<ParcelStatus, { label: string; color: string }>> = {
   at_terminal: { label: 'At terminal', color: colors.accent },
   payment_pending: { label: 'Awaiting payment', color: colors.accent },
   paid: { label: 'Paid · pending dispatch', color: colors.accent },
@@ -46,10 +50,9 @@ const STATUS_APPEARANCE: Record<string, { label: string; color: string }> = {
   failed: { label: 'Failed', color: colors.error },
 };
 
-export function statusAppearance(status: string): { label: string; color: string } {
-  return Object.prototype.hasOwnProperty.call(STATUS_APPEARANCE, status)
-    ? STATUS_APPEARANCE[status]
-    : { label: status, color: colors.neutral };
+export function statusAppearance(status: Status): { label: string; color: string } {
+  const known = knownStatus(status);
+  return (known && STATUS_APPEARANCE[known]) || { label: status, color: colors.neutral };
 }
 
 /** A rating counts when it is a number, 0 included; null or absent means not rated. */
@@ -64,7 +67,7 @@ export function rowAction(row: StatusFields & Pick<ParcelRow, 'rating'>): RowAct
   const status = effectiveStatus(row);
   if (isTrackable(status)) return 'track';
   if (isPayable(status)) return 'pay';
-  if (status === 'delivered') return ratingOf(row) === null ? 'rate' : 'rated';
+  if (knownStatus(status) === 'delivered') return ratingOf(row) === null ? 'rate' : 'rated';
   return null;
 }
 
@@ -72,7 +75,7 @@ export function rowAction(row: StatusFields & Pick<ParcelRow, 'rating'>): RowAct
 export function cardTapAction(row: StatusFields): 'track' | 'rate' | null {
   const status = effectiveStatus(row);
   if (isTrackable(status)) return 'track';
-  if (status === 'delivered') return 'rate';
+  if (knownStatus(status) === 'delivered') return 'rate';
   return null;
 }
 
@@ -105,8 +108,9 @@ export interface ParcelItem {
 export function keyRows(rows: readonly ParcelRow[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((row, index) => {
-    const deliveryId = asText(field(row, 'deliveryId'));
-    const id = asText(field(row, 'id'));
+    // mergeParcelSources checks only that each row is an object, so an id may still be a number.
+    const deliveryId = asText(row.deliveryId);
+    const id = asText(row.id);
     const base = deliveryId ? `delivery:${deliveryId}` : id ? `parcel:${id}` : `row:${index}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
@@ -114,7 +118,7 @@ export function keyRows(rows: readonly ParcelRow[]): string[] {
   });
 }
 
-export function deepEqual(a: unknown, b: unknown): boolean {
+function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;

@@ -1,5 +1,5 @@
 import { PHONE_PREFIX, typedPhone } from './phone';
-import { asNumber, type FeeQuote, type Parcel } from './records';
+import { asNumber, type FeeQuote, type Parcel, type User } from './records';
 
 export { PHONE_PREFIX };
 /** "+254" and nine digits. */
@@ -9,8 +9,8 @@ export const PRESET_TIPS = [50, 100, 200, 500, 1000] as const;
 export const kes = (amount: number) => `KES ${amount}`;
 
 /** The profile phone as an M-Pesa number; anything unusable becomes the bare prefix. */
-export function formatPhone(phone: unknown): string {
-  const text = typeof phone === 'string' ? phone : '';
+export function formatPhone(phone: User['phone']): string {
+  const text = phone ?? '';
   if (text === '' || text.startsWith('google_')) return PHONE_PREFIX;
   if (text.startsWith(PHONE_PREFIX)) return text;
   if (text.startsWith('0')) return PHONE_PREFIX + text.slice(1);

@@ -1,12 +1,11 @@
 import { kenyanPhone } from './phone';
-import { asText, deliveryStatusOf, isLiveStatus, realPhone } from './records';
+import { asText, deliveryStatusOf, isLiveStatus, knownStatus, realPhone } from './records';
 import type { User } from './records';
 
 /** First letters of the space-separated words, capitals, at most two; "U" when nothing is left. */
-export function initialsOf(name: unknown): string {
-  const text = asText(name);
-  if (!text) return 'U';
-  const initials = text
+export function initialsOf(name: User['name'] | null | undefined): string {
+  if (!name) return 'U';
+  const initials = name
     .split(' ')
     .map((piece) => piece.charAt(0))
     .join('')
@@ -29,7 +28,7 @@ export function profileCounts(body: unknown): ProfileCounts {
   for (const item of body) {
     const status = deliveryStatusOf(item, 'deliveryStatus');
     if (isLiveStatus(status)) active += 1;
-    else if (status === 'delivered') delivered += 1;
+    else if (knownStatus(status) === 'delivered') delivered += 1;
   }
   return { total: body.length, active, delivered };
 }

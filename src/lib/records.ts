@@ -31,7 +31,7 @@ export interface Parcel extends Extra {
   description?: string;
   weight?: number | string;
   deliveryFee?: number | string | null;
-  status?: string;
+  status?: Open<ParcelStatus>;
   createdAt?: string;
   deliveryAddress?: string | null;
   deliveryLat?: string | null;
@@ -84,8 +84,8 @@ export interface Rider extends Extra {
 
 export interface Delivery extends Extra {
   id: string;
-  status?: string;
-  deliveryStatus?: string;
+  status?: Open<DeliveryStatus>;
+  deliveryStatus?: Open<DeliveryStatus>;
   parcel?: Parcel;
   rating?: number | null;
   deliveryType?: DeliveryType | string;
@@ -108,7 +108,7 @@ export interface LatLng {
 
 export interface RiderLocation extends Extra {
   location?: LatLng | null;
-  deliveryStatus?: string;
+  deliveryStatus?: Open<DeliveryStatus>;
   rider?: Rider | null;
 }
 
@@ -128,7 +128,7 @@ export interface StkPushAnswer extends Extra {
 }
 
 export interface PaymentStatusAnswer extends Extra {
-  status?: string;
+  status?: Open<PaymentStatus>;
   deliveryId?: string;
   mpesaReceiptNumber?: string | null;
   resultDesc?: string | null;
@@ -138,7 +138,7 @@ export interface Transaction extends Extra {
   id?: string;
   amount?: number | string;
   tipAmount?: number | string | null;
-  status?: string;
+  status?: Open<TransactionStatus>;
   mpesaReceiptNumber?: string | null;
   deliveryAddress?: string | null;
   createdAt?: string;
@@ -183,15 +183,41 @@ export const PARCEL_STATUS = {
   paid: 'paid',
 } as const;
 
-export const LIVE_STATUSES: readonly string[] = ['dispatched', 'picked_up', 'in_transit', 'arrived'];
-export const FINISHED_STATUSES: readonly string[] = ['delivered', 'cancelled'];
+export type DeliveryStatus = (typeof DELIVERY_STATUS)[keyof typeof DELIVERY_STATUS];
+export type ParcelStatus = DeliveryStatus | (typeof PARCEL_STATUS)[keyof typeof PARCEL_STATUS];
+/** The final answers of a payment wait; any other status means the prompt is still open. */
+export type PaymentStatus = 'success' | 'failed' | 'cancelled' | 'timeout';
+export type TransactionStatus = 'success' | 'pending' | 'cancelled' | 'failed';
+/**
+ * A status as the service sent it: one the app does not know stays a string. The app compares
+ * only what `knownStatus` or a guard has narrowed, so a mistyped status fails to compile.
+ */
+export type Open<T extends string> = T | (string & {});
+
+const oneOf =
+  <T extends string>(list: readonly T[]) =>
+  (s: unknown): s is T =>
+    typeof s === 'string' && (list as readonly string[]).includes(s);
+
+const PARCEL_STATUSES: readonly ParcelStatus[] = [...Object.values(DELIVERY_STATUS), ...Object.values(PARCEL_STATUS)];
+const isKnownStatus = oneOf(PARCEL_STATUSES);
+
+/** The status when the app knows it (any delivery or parcel status), else undefined. */
+export function knownStatus(s: unknown): ParcelStatus | undefined {
+  return isKnownStatus(s) ? s : undefined;
+}
+
+export type LiveStatus = 'dispatched' | 'picked_up' | 'in_transit' | 'arrived';
+
+export const LIVE_STATUSES: readonly LiveStatus[] = ['dispatched', 'picked_up', 'in_transit', 'arrived'];
+export const FINISHED_STATUSES: readonly DeliveryStatus[] = ['delivered', 'cancelled'];
 /** The payment wait moves to tracking for these. */
-export const TRACKABLE_AFTER_PAYMENT: readonly string[] = [...LIVE_STATUSES, 'delivered'];
+const TRACKABLE_AFTER_PAYMENT: readonly DeliveryStatus[] = [...LIVE_STATUSES, 'delivered'];
 /** The tracking screen's PIN card shows for these. */
-export const PIN_STATUSES: readonly string[] = ['accepted', ...LIVE_STATUSES];
+const PIN_STATUSES: readonly DeliveryStatus[] = ['accepted', ...LIVE_STATUSES];
 /** The parcel list offers tracking for these. */
-export const LIST_TRACKABLE_STATUSES: readonly string[] = ['paid', ...LIVE_STATUSES];
-export const PARCEL_ACTIVE_STATUSES: readonly string[] = [
+export const LIST_TRACKABLE_STATUSES: readonly ParcelStatus[] = ['paid', ...LIVE_STATUSES];
+export const PARCEL_ACTIVE_STATUSES: readonly ParcelStatus[] = [
   'at_terminal',
   'payment_pending',
   'paid',
@@ -201,20 +227,24 @@ export const PARCEL_ACTIVE_STATUSES: readonly string[] = [
   'arrived',
 ];
 
-export const PAYMENT_FINAL_STATUSES: readonly string[] = ['success', 'failed', 'cancelled', 'timeout'];
+const PAYMENT_FINAL_STATUSES: readonly PaymentStatus[] = ['success', 'failed', 'cancelled', 'timeout'];
 
-export const isLiveStatus = (s: unknown): boolean => typeof s === 'string' && LIVE_STATUSES.includes(s);
-export const isFinishedStatus = (s: unknown): boolean => typeof s === 'string' && FINISHED_STATUSES.includes(s);
+export const isLiveStatus = oneOf(LIVE_STATUSES);
+export const isFinishedStatus = oneOf(FINISHED_STATUSES);
+export const isTrackableAfterPayment = oneOf(TRACKABLE_AFTER_PAYMENT);
+export const isPinStatus = oneOf(PIN_STATUSES);
+const isPaymentFinal = oneOf(PAYMENT_FINAL_STATUSES);
+const isOpenTransaction = oneOf<TransactionStatus>(['success', 'pending', 'cancelled']);
 
 /** "success", "failed", "cancelled" or "timeout"; anything else means the prompt is still open. */
-export function paymentOutcome(answer: unknown): 'success' | 'failed' | 'cancelled' | 'timeout' | null {
-  const s = asText(field(answer, 'status'));
-  return s && PAYMENT_FINAL_STATUSES.includes(s) ? (s as 'success' | 'failed' | 'cancelled' | 'timeout') : null;
+export function paymentOutcome(answer: Pick<PaymentStatusAnswer, 'status'> | null | undefined): PaymentStatus | null {
+  const s = answer?.status;
+  return isPaymentFinal(s) ? s : null;
 }
 
 /** Transaction statuses other than the three known ones count as failed. */
-export function transactionStatus(s: unknown): 'success' | 'pending' | 'cancelled' | 'failed' {
-  return s === 'success' || s === 'pending' || s === 'cancelled' ? s : 'failed';
+export function transactionStatus(s: Transaction['status']): TransactionStatus {
+  return isOpenTransaction(s) ? s : 'failed';
 }
 
 // Lenient readers: answers are outside input, so a field of the wrong type reads as absent.
@@ -258,7 +288,10 @@ export function asRecordList<T>(value: unknown): T[] {
 }
 
 /** The status of a delivery answer, taking whichever of the two fields the answer carries. */
-export function deliveryStatusOf(delivery: unknown, prefer: 'status' | 'deliveryStatus' = 'deliveryStatus'): string | undefined {
+export function deliveryStatusOf(
+  delivery: unknown,
+  prefer: 'status' | 'deliveryStatus' = 'deliveryStatus',
+): Open<DeliveryStatus> | undefined {
   const other = prefer === 'status' ? 'deliveryStatus' : 'status';
   return asText(field(delivery, prefer)) ?? asText(field(delivery, other));
 }
@@ -287,4 +320,4 @@ export interface GeocodedPlace {
 }
 
 /** A row of the parcel list: the parcel with what its delivery says of it. */
-export type ParcelRow = Parcel & { deliveryStatus?: string; deliveryId?: string; rating?: number | null };
+export type ParcelRow = Parcel & { deliveryStatus?: Open<DeliveryStatus>; deliveryId?: string; rating?: number | null };

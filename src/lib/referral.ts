@@ -1,4 +1,4 @@
-import { asNumber, field } from './records';
+import type { User } from './records';
 
 export const REFERRAL_TITLE = 'Try Tarumo Delivery';
 
@@ -10,4 +10,4 @@ export function referralMessage(code: string, websiteUrl: string): string {
 }
 
 /** Credit in shillings; absent or not a number counts as 0. */
-export const referralCredit = (user: unknown): number => asNumber(field(user, 'referralCredit')) ?? 0;
+export const referralCredit = (user: Pick<User, 'referralCredit'> | null | undefined): number => user?.referralCredit ?? 0;

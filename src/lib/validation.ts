@@ -37,8 +37,8 @@ export function passwordStrength(password: string): PasswordStrength {
   return { level: 'Weak', width: 30, color: colors.error };
 }
 
-export const TOKEN_READS = 3;
-export const TOKEN_READ_WAIT_MS = 300;
+const TOKEN_READS = 3;
+const TOKEN_READ_WAIT_MS = 300;
 
 export interface TokenSources {
   routeToken?: string | null;

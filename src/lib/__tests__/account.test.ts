@@ -8,6 +8,7 @@ import {
   refOf,
   serverAddressList,
 } from '../address';
+import { decodeSavedAddress, decodeUser } from '../decoders';
 import { languageAlert } from '../language';
 import { formatKes, tipLine, transactionAppearance, transactionTime } from '../money';
 import { editTextsFor, initialsOf, profileCounts, profileUpdateBody } from '../profile';
@@ -27,7 +28,7 @@ describe('initialsOf', () => {
     ['a  b', 'AB'],
     [' ', 'U'],
   ])('%p gives %p', (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
+    expect(initialsOf(decodeUser({ name })?.name)).toBe(initials);
   });
 });
 
@@ -75,7 +76,7 @@ describe('edit sheet', () => {
     [{}, 0],
     [{ referralCredit: 'lots' }, 0],
   ])('reads the credit of %p as %p', (user, credit) => {
-    expect(referralCredit(user)).toBe(credit);
+    expect(referralCredit(decodeUser(user))).toBe(credit);
   });
 });
 
@@ -141,7 +142,7 @@ describe('saved addresses', () => {
     ['absent', undefined, null],
     ['a number', 7, null],
   ])('the server copy as %s gives %p', (_what, value, list) => {
-    expect(serverAddressList(value)).toEqual(list);
+    expect(serverAddressList(decodeUser({ deliveryAddress: value })?.deliveryAddress)).toEqual(list);
   });
 
   it('edits the entry in place, keeping its id, order and other fields', () => {
@@ -196,7 +197,7 @@ describe('saved addresses', () => {
     [{ id: '3', label: 'Work', address: 'CBD' }, null],
     [{ ...home, lng: 'east' }, null],
   ])('card coordinates of %p', (entry, text) => {
-    expect(cardCoordinates(entry)).toBe(text);
+    expect(cardCoordinates(decodeSavedAddress(entry) ?? { id: '' })).toBe(text);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { plainAddress } from '../address';
 
 describe('plainAddress', () => {
-  it.each<[unknown, string]>([
+  it.each<[string | null | undefined, string]>([
     ['Westlands, Nairobi', 'Westlands, Nairobi'],
     ['[{"id":"1","label":"Home","address":"Kilimani, Nairobi"},{"address":"Karen"}]', 'Kilimani, Nairobi'],
     ['{"label":"Work","address":"Upper Hill"}', 'Upper Hill'],

@@ -8,7 +8,7 @@ import {
   placeAddress,
   recentAddresses,
 } from '../claim';
-import type { Delivery, Parcel } from '../records';
+import { asNumber, type Delivery, type Parcel } from '../records';
 
 const now = Date.UTC(2026, 2, 1, 9, 0, 0);
 const ago = (ms: number) => now - ms;
@@ -28,7 +28,8 @@ describe('claim lifetime', () => {
   });
 
   it.each([undefined, null, 'yesterday', {}])('a claim whose timestamp is %p counts as expired', (timestamp) => {
-    expect(isClaimExpired(timestamp, now)).toBe(true);
+    // The store reads the timestamp as a number or nothing.
+    expect(isClaimExpired(asNumber(timestamp), now)).toBe(true);
   });
 });
 
@@ -94,7 +95,7 @@ describe('recentAddresses', () => {
   });
 });
 
-it.each<[unknown, unknown, string | undefined]>([
+it.each<[string | number | null, string | number | null, string | undefined]>([
   ['-1.2676', '36.8108', '-1.2676, 36.8108'],
   [-1.26761234, 36.81, '-1.2676, 36.8100'],
   ['', '36.8', undefined],

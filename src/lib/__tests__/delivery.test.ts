@@ -1,3 +1,4 @@
+import { decodeChatMessage, decodeDelivery, listOf } from '../decoders';
 import {
   badgeText,
   countdownText,
@@ -17,6 +18,9 @@ import {
   withMessage,
 } from '../delivery';
 import type { ChatMessage } from '../records';
+
+// Rules take decoded records; a raw value reaches them through its decoder, as it does in the app.
+const delivery = (fields: object | null) => decodeDelivery(fields === null ? null : { id: 'd1', ...fields });
 
 describe('payment poll schedule', () => {
   it('waits 2, 3, 5, 8 s before the first four queries and 10 s from then on', () => {
@@ -52,12 +56,12 @@ describe('status table', () => {
     [undefined, '#9AB5CD', 'time', 'Waiting for rider...'],
     [42, '#9AB5CD', 'time', 'Waiting for rider...'],
   ])('%s → %s %s', (status, color, icon, text) => {
-    expect(statusLook(status)).toEqual({ color, icon, text });
+    expect(statusLook(delivery({ status })?.status)).toEqual({ color, icon, text });
   });
 });
 
 describe('step rule', () => {
-  const row = (status: unknown) =>
+  const row = (status: string | undefined) =>
     statusSteps(status)
       .map((s) => (s.done ? (s.lineDone ? 'D-' : 'D.') : 'o.'))
       .join(' ');
@@ -96,8 +100,8 @@ describe('destination', () => {
     [{ destLatitude: 'Westlands', destLongitude: '36.8' }, null],
     [{ destLatitude: -1.3 }, null],
     [null, null],
-  ])('%j → %j', (delivery, expected) => {
-    expect(destinationOf(delivery)).toEqual(expected);
+  ])('%j → %j', (raw, expected) => {
+    expect(destinationOf(delivery(raw))).toEqual(expected);
   });
 
   it.each([
@@ -126,7 +130,7 @@ describe('PIN boxes', () => {
     [null, []],
     [4821, ['4', '8', '2', '1']],
   ])('%j → %j', (otp, boxes) => {
-    expect(pinCharacters(otp)).toEqual(boxes);
+    expect(pinCharacters(delivery({ deliveryOtp: otp })?.deliveryOtp)).toEqual(boxes);
   });
 });
 
@@ -143,8 +147,9 @@ describe('message badge', () => {
   });
 
   it('counts only the rider messages', () => {
-    expect(riderMessageCount([{ sender_role: 'rider' }, { sender_role: 'customer' }, null, { sender_role: 'rider' }])).toBe(2);
-    expect(riderMessageCount({ not: 'a list' })).toBe(0);
+    const count = (raw: unknown) => riderMessageCount(listOf(decodeChatMessage)(raw));
+    expect(count([{ sender_role: 'rider' }, { sender_role: 'customer' }, null, { sender_role: 'rider' }])).toBe(2);
+    expect(count({ not: 'a list' })).toBe(0);
   });
 });
 
@@ -180,11 +185,11 @@ describe('chat', () => {
       { kind: 'text', text: '' },
     ],
   ])('%j is shown as %j', (message, content) => {
-    expect(messageContent(message)).toEqual(content);
+    expect(messageContent(decodeChatMessage(message) ?? {})).toEqual(content);
   });
 
   it.each([['not a date'], [null], [{}], ['']])('a createdAt of %j shows no time', (createdAt) => {
-    expect(messageTime(createdAt)).toBe('');
+    expect(messageTime(decodeChatMessage({ createdAt })?.createdAt)).toBe('');
   });
 
   it('shows the local time with two-digit hours and minutes', () => {

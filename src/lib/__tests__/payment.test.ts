@@ -3,7 +3,7 @@ import { amountOf, editedPhone, feeRows, formatPhone, nextPresetTip, tipOf, weig
 import type { FeeQuote, Parcel } from '../records';
 
 describe('formatPhone', () => {
-  it.each<[unknown, string]>([
+  it.each<[string | null | undefined, string]>([
     ['', '+254'],
     [null, '+254'],
     [undefined, '+254'],

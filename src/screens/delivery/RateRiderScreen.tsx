@@ -19,12 +19,12 @@ import {
   type RatingCategories,
   type RatingFlag,
 } from '../../lib/delivery';
-import { deliveryStatusOf, isFinishedStatus, type Delivery } from '../../lib/records';
+import { deliveryStatusOf, isFinishedStatus, knownStatus, type Delivery } from '../../lib/records';
 import { getText, removeKey } from '../../storage/store';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 const rateable = (delivery: Delivery | undefined) =>
-  !!delivery && deliveryStatusOf(delivery, 'status') === 'delivered' && !delivery.rating;
+  !!delivery && knownStatus(deliveryStatusOf(delivery, 'status')) === 'delivered' && !delivery.rating;
 
 /** Forgets the followed delivery only when it is this one: another delivery under way stays followed. */
 async function forget(deliveryId: string) {

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader, headerStyles } from '../../components/ScreenHeader';
 import { StepList } from '../../components/StepList';
 import { destinationOf, statusLook } from '../../lib/delivery';
-import { deliveryStatusOf, isFinishedStatus, type LatLng } from '../../lib/records';
+import { deliveryStatusOf, isFinishedStatus, knownStatus, type Delivery, type LatLng } from '../../lib/records';
 import { links } from '../../platform/links';
 import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing, type } from '../../theme';
@@ -159,13 +159,13 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
 }
 
 /** A delivery that ended before a rider was ever shown: what became of it, and no search. */
-function FinishedView({ status, onRate, onHome }: { status?: string; onRate(): void; onHome(): void }) {
+function FinishedView({ status, onRate, onHome }: { status: Delivery['status']; onRate(): void; onHome(): void }) {
   const look = statusLook(status);
   return (
     <View style={styles.centred} testID={`tracking.finished.${status}`}>
       <Icon name={look.icon} size={56} color={look.color} />
       <Text style={styles.heading}>{look.text}</Text>
-      {status === 'delivered' ? (
+      {knownStatus(status) === 'delivered' ? (
         <PrimaryButton label="Rate your rider" onPress={onRate} style={styles.button} testID="tracking.finished.rate" />
       ) : null}
       <PrimaryButton label="Back to home" variant="outline" onPress={onHome} style={styles.button} />

@@ -11,7 +11,7 @@ import {
   asText,
   deliveryStatusOf,
   paymentOutcome,
-  TRACKABLE_AFTER_PAYMENT,
+  isTrackableAfterPayment,
   type Delivery,
   type PaymentStatusAnswer,
 } from '../../lib/records';
@@ -256,7 +256,7 @@ export function usePaymentWait(params: MainStackParamList['StkWaiting'], navigat
       if (closed.current) return;
       const id = delivery?.id;
       const found = deliveryStatusOf(delivery, 'status');
-      if (!delivery || !id || !found || !TRACKABLE_AFTER_PAYMENT.includes(found) || !settle()) return;
+      if (!delivery || !id || !isTrackableAfterPayment(found) || !settle()) return;
       seedDeliveryOfParcel(parcelId, delivery);
       await track(id, found === 'delivered' ? 0 : TRACK_AFTER_EXISTING_MS);
     })();

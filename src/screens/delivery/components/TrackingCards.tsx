@@ -3,10 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../../components/Icon';
 import { PinBoxes } from '../../../components/PinBoxes';
 import { badgeText, statusLook, statusSteps } from '../../../lib/delivery';
-import { type Rider } from '../../../lib/records';
+import { type Delivery, type Rider } from '../../../lib/records';
 import { colors, radius, shadow, spacing, textShade, type } from '../../../theme';
 
-export function StatusBadge({ status }: { status: unknown }) {
+export function StatusBadge({ status }: { status: Delivery['status'] }) {
   const look = statusLook(status);
   return (
     <View style={[styles.badge, { borderColor: look.color }]} testID="tracking.status">
@@ -114,7 +114,7 @@ export function PinCard({ pin, arrived }: { pin: string; arrived: boolean }) {
   );
 }
 
-export function StatusSteps({ status }: { status: unknown }) {
+export function StatusSteps({ status }: { status: Delivery['status'] }) {
   const steps = statusSteps(status);
   return (
     <View style={[styles.card, styles.steps]} testID="tracking.steps">

@@ -2,8 +2,8 @@ import { memo, useMemo, useState, useSyncExternalStore, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
-import { LINE_STATUSES } from '../../../lib/delivery';
-import type { LatLng } from '../../../lib/records';
+import { drawsLine } from '../../../lib/delivery';
+import type { Delivery, LatLng } from '../../../lib/records';
 import { MapView } from '../../../platform/maps';
 import { MAP_GROUND } from '../../../platform/maps/mapStyle';
 import type { MapHandle, MapMarker } from '../../../platform/maps/types';
@@ -16,7 +16,7 @@ const FIRST_SPAN = 0.03;
 interface Props {
   positions: PositionStore;
   destination: LatLng | null;
-  status: string | undefined;
+  status: Delivery['status'];
   riderName: string | undefined;
   mapRef: Ref<MapHandle>;
   onFit(): void;
@@ -55,7 +55,7 @@ export const TrackingMap = memo(function TrackingMap({ positions, destination, s
 interface LiveMapProps {
   position: LatLng;
   destination: LatLng | null;
-  status: string | undefined;
+  status: Delivery['status'];
   riderName: string | undefined;
   mapRef: Ref<MapHandle>;
 }
@@ -69,7 +69,7 @@ function LiveMap({ position, destination, status, riderName, mapRef }: LiveMapPr
     return list;
   }, [position, destination, riderName]);
   const polyline = useMemo(
-    () => (destination && status && LINE_STATUSES.includes(status) ? [position, destination] : undefined),
+    () => (destination && drawsLine(status) ? [position, destination] : undefined),
     [position, destination, status],
   );
   return (

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { PICKUP_PHOTO_STATUSES } from '../../../lib/delivery';
-import { PIN_STATUSES, type Delivery, type Rider } from '../../../lib/records';
+import { showsPickupPhoto } from '../../../lib/delivery';
+import { isPinStatus, knownStatus, type Delivery, type Rider } from '../../../lib/records';
 import { spacing } from '../../../theme';
 
 import { DeliveredCard, PhotoCard, PinCard, RiderCard, StatusBadge, StatusSteps } from './TrackingCards';
 
 interface Props {
-  status: string | undefined;
+  status: Delivery['status'];
   rider: Rider | null | undefined;
   delivery: Delivery | null;
   messageCount: number;
@@ -28,18 +28,19 @@ export const TrackingSheet = memo(function TrackingSheet({
   onRate,
 }: Props) {
   const otp = delivery?.deliveryOtp ?? '';
-  const showPin = otp !== '' && delivery?.deliveryType === 'contact' && !!status && PIN_STATUSES.includes(status);
+  const known = knownStatus(status);
+  const showPin = otp !== '' && delivery?.deliveryType === 'contact' && isPinStatus(known);
   const pickupPhoto = delivery?.pickupPhotoUrl ?? undefined;
   const podPhoto = delivery?.podPhotoUrl ?? undefined;
-  const showRider = !!rider && typeof rider === 'object' && status !== 'dispatched' && status !== 'accepted';
+  const showRider = !!rider && typeof rider === 'object' && known !== 'dispatched' && known !== 'accepted';
 
   return (
     <ScrollView style={styles.sheet} contentContainerStyle={styles.content} testID="tracking.sheet">
       <StatusBadge status={status} />
       {showRider ? <RiderCard rider={rider} messageCount={messageCount} onCall={onCall} onChat={onChat} /> : null}
-      {showPin ? <PinCard pin={otp} arrived={status === 'arrived'} /> : null}
+      {showPin ? <PinCard pin={otp} arrived={known === 'arrived'} /> : null}
       <StatusSteps status={status} />
-      {pickupPhoto && status && PICKUP_PHOTO_STATUSES.includes(status) ? (
+      {pickupPhoto && showsPickupPhoto(known) ? (
         <PhotoCard
           icon="cube"
           title="Parcel photo at terminal"
@@ -48,7 +49,7 @@ export const TrackingSheet = memo(function TrackingSheet({
           testID="tracking.pickup_photo"
         />
       ) : null}
-      {podPhoto && status === 'delivered' ? (
+      {podPhoto && known === 'delivered' ? (
         <PhotoCard
           icon="checkmark-circle"
           title="Proof of delivery"
@@ -57,7 +58,7 @@ export const TrackingSheet = memo(function TrackingSheet({
           testID="tracking.pod_photo"
         />
       ) : null}
-      {status === 'delivered' ? <DeliveredCard onRate={onRate} /> : null}
+      {known === 'delivered' ? <DeliveredCard onRate={onRate} /> : null}
     </ScrollView>
   );
 });
