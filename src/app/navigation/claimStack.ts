@@ -24,16 +24,6 @@ export function withoutClaimScreens<S extends StackState>(state: S): S {
   return { ...state, routes, index: index >= 0 ? index : routes.length - 1 };
 }
 
-/**
- * Once a payment has gone through, the claim's screens under it leave the stack, so that no back
- * action (Android's, the browser's) returns to a Pay button for a parcel that is already paid.
- */
-export function dropClaimScreens(navigation: StackNavigation): void {
-  const state = navigation.getState();
-  if (!state?.routes.some((r) => CLAIM_SCREENS.includes(r.name))) return;
-  navigation.dispatch((current) => CommonActions.reset(withoutClaimScreens(current)));
-}
-
 type Route = { name: string; params?: object };
 
 /** The stack with `sourceKey`'s entry replaced by `next` and the other claim screens gone. */
