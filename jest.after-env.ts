@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
@@ -22,4 +24,22 @@ beforeEach(() => {
 afterAll(() => {
   queryClient.clear();
   (globalThis as { __testsEnded?: boolean }).__testsEnded = true;
+});
+
+// A console.error a test did not ask for fails it: React writes its warnings there (an update outside
+// act(), a missing key, a wrong prop), and a hundred quiet ones hide the one that matters. A test that
+// expects one spies on console.error itself, which replaces this.
+const unexpected: string[] = [];
+let consoleError: jest.SpyInstance | null = null;
+beforeEach(() => {
+  unexpected.length = 0;
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    unexpected.push(format(...args.map((arg) => (arg instanceof Error ? arg.stack : arg))) + (process.env.ACT_STACK ? String(new Error().stack) : ""));
+  });
+});
+afterEach(() => {
+  const seen = unexpected.splice(0);
+  consoleError?.mockRestore();
+  consoleError = null;
+  if (seen.length) throw new Error(`console.error during the test:\n${seen.map((s) => s.slice(0, process.env.ACT_STACK ? 8000 : 1500)).join('\n\n')}`);
 });
