@@ -10,7 +10,7 @@ import type { NotificationTap, PushService } from '../../platform/push/types';
 import { getText, removeKey, setText } from '../../storage/store';
 import { renderTree, session } from '../../test/render';
 import { startService } from '../../test/service';
-import { advance, fakeTime } from '../../test/time';
+import { advance, eventually, fakeTime } from '../../test/time';
 import { AppNavigator, LAUNCH_HOLD_MS } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
 import { pathForNotification } from '../pushRouting';
@@ -173,7 +173,9 @@ describe("the page's launch screen", () => {
     await advance(1);
     expect(mockHideLaunch).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('startup.spinner')).toBeTruthy();
+    // Without an answer the stored session is kept and the spinner gives way.
     await service.close();
+    await eventually(() => expect(screen.queryByTestId('startup.spinner')).toBeNull());
   });
 });
 
