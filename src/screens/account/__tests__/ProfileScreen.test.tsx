@@ -3,6 +3,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import { config } from '../../../config';
 import { share } from '../../../platform/share';
 import { getRaw } from '../../../storage/store';
@@ -10,7 +12,7 @@ import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
 import { alerts, pressAlertButton } from '../../../test/dialog';
 import { renderInStack, findRoute, session } from '../../../test/render';
 import { heldReply, startService, type FakeService } from '../../../test/service';
-import { advance, fakeTime, holdFrames, settle } from '../../../test/time';
+import { advance, eventually, fakeTime, holdFrames, settle } from '../../../test/time';
 import { ProfileScreen } from '../ProfileScreen';
 
 jest.mock('../../../platform/share', () => ({ share: { share: jest.fn(async () => 'shared') } }));
@@ -55,6 +57,16 @@ async function open(user = DEMO_USER) {
     'Language',
   ]);
   await screen.findByText(user.name);
+}
+
+/** The tab's own first requests, asked for once it is drawn, have landed: the counts and the fresh account. */
+async function loaded() {
+  await eventually(() => expect(screen.getByTestId('profile.stats.total')).toHaveTextContent('4'));
+  await eventually(() =>
+    expect(queryClient.getQueryState(queryKeys.me())).toMatchObject({ status: 'success', fetchStatus: 'idle' }),
+  );
+  // What the fresh copy brings reaches the session store in promises of the device's own.
+  await settle();
 }
 
 describe('ProfileScreen', () => {
@@ -152,6 +164,7 @@ describe('ProfileScreen', () => {
   ])('a refused save (%p) shows %p and keeps the sheet as typed', async (answer, message) => {
     service.routes['PATCH /auth/profile'] = answer;
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId('profile.edit.button'));
     fireEvent.changeText(screen.getByTestId('profile.edit.phone'), '0712 000 111');
     fireEvent.press(screen.getByTestId('profile.edit.save'));
@@ -190,6 +203,7 @@ describe('ProfileScreen', () => {
     ['profile.menu.language', 'Language'],
   ])('%s opens %s', async (testID, route) => {
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId(testID));
     expect(await findRoute(route)).toBeTruthy();
   });
