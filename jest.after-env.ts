@@ -28,18 +28,20 @@ afterAll(() => {
 
 // A console.error a test did not ask for fails it: React writes its warnings there (an update outside
 // act(), a missing key, a wrong prop), and a hundred quiet ones hide the one that matters. A test that
-// expects one spies on console.error itself, which replaces this.
+// expects one spies on console.error itself, which replaces this. ERROR_STACK=1 adds where each was written.
 const unexpected: string[] = [];
 let consoleError: jest.SpyInstance | null = null;
+const withStack = Boolean(process.env.ERROR_STACK);
 beforeEach(() => {
   unexpected.length = 0;
   consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    unexpected.push(format(...args.map((arg) => (arg instanceof Error ? arg.stack : arg))) + (process.env.ACT_STACK ? String(new Error().stack) : ""));
+    const text = format(...args.map((arg) => (arg instanceof Error ? arg.stack : arg)));
+    unexpected.push(withStack ? `${text}\n${new Error('written').stack ?? ''}` : text.slice(0, 1500));
   });
 });
 afterEach(() => {
   const seen = unexpected.splice(0);
   consoleError?.mockRestore();
   consoleError = null;
-  if (seen.length) throw new Error(`console.error during the test:\n${seen.map((s) => s.slice(0, process.env.ACT_STACK ? 8000 : 1500)).join('\n\n')}`);
+  if (seen.length) throw new Error(`console.error during the test:\n${seen.join('\n\n')}`);
 });
