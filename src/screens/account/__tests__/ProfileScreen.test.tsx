@@ -60,8 +60,8 @@ async function open(user = DEMO_USER) {
 }
 
 /** The tab's own first requests, asked for once it is drawn, have landed: the counts and the fresh account. */
-async function loaded() {
-  await eventually(() => expect(screen.getByTestId('profile.stats.total')).toHaveTextContent('4'));
+async function loaded(total = '4') {
+  await eventually(() => expect(screen.getByTestId('profile.stats.total')).toHaveTextContent(total));
   await eventually(() =>
     expect(queryClient.getQueryState(queryKeys.me())).toMatchObject({ status: 'success', fetchStatus: 'idle' }),
   );
@@ -104,6 +104,7 @@ describe('ProfileScreen', () => {
     service.routes['GET /auth/me'] = { status: 200, body: { ...DEMO_USER, referralCredit: 300, referralCode: null } };
     await open();
     expect(await screen.findByText('KES 300')).toBeTruthy();
+    await loaded('0');
     expect(screen.getByTestId('profile.stats.total')).toHaveTextContent('0');
     expect(screen.queryByTestId('profile.referral.card')).toBeNull();
     expect(screen.getByText('Share and earn KES 100 credit')).toBeTruthy();
