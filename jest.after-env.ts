@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
@@ -22,4 +24,24 @@ beforeEach(() => {
 afterAll(() => {
   queryClient.clear();
   (globalThis as { __testsEnded?: boolean }).__testsEnded = true;
+});
+
+// A console.error a test did not ask for fails it: React writes its warnings there (an update outside
+// act(), a missing key, a wrong prop), and a hundred quiet ones hide the one that matters. A test that
+// expects one spies on console.error itself, which replaces this. ERROR_STACK=1 adds where each was written.
+const unexpected: string[] = [];
+let consoleError: jest.SpyInstance | null = null;
+const withStack = Boolean(process.env.ERROR_STACK);
+beforeEach(() => {
+  unexpected.length = 0;
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = format(...args.map((arg) => (arg instanceof Error ? arg.stack : arg)));
+    unexpected.push(withStack ? `${text}\n${new Error('written').stack ?? ''}` : text.slice(0, 1500));
+  });
+});
+afterEach(() => {
+  const seen = unexpected.splice(0);
+  consoleError?.mockRestore();
+  consoleError = null;
+  if (seen.length) throw new Error(`console.error during the test:\n${seen.join('\n\n')}`);
 });

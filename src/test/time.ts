@@ -37,7 +37,10 @@ export async function eventually(check: () => unknown, tries = 400): Promise<voi
   let last: unknown;
   for (let i = 0; i < tries; i += 1) {
     try {
-      await check();
+      // An async check (a device read, say) lets the screen's own promises run while it waits: inside act.
+      await act(async () => {
+        await check();
+      });
       return;
     } catch (error) {
       last = error;

@@ -10,7 +10,7 @@ import type { NotificationTap, PushService } from '../../platform/push/types';
 import { getText, removeKey, setText } from '../../storage/store';
 import { renderTree, session } from '../../test/render';
 import { startService } from '../../test/service';
-import { advance, fakeTime } from '../../test/time';
+import { advance, eventually, fakeTime } from '../../test/time';
 import { AppNavigator, LAUNCH_HOLD_MS } from '../navigation/AppNavigator';
 import { getNavigationRef } from '../navigationRef';
 import { pathForNotification } from '../pushRouting';
@@ -114,6 +114,8 @@ describe('deep links on phones', () => {
     getNavigationRef()
       ?.getRootState()
       ?.routes.map((r) => r.name);
+  // The tabs let go of their previous screen 32 ms after a transition ends; that change is part of opening.
+  const tabsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   // Screens without a live channel: nothing here may reach for the site's socket.
   it.each(['tarumo://help', 'http://localhost:8080/help'])('%s opens its screen above the tabs', async (url) => {
@@ -123,6 +125,7 @@ describe('deep links on phones', () => {
     renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('HelpSupport'));
     expect(stack()).toEqual(['MainTabs', 'HelpSupport']);
+    await tabsSettled();
   });
 
   it.each([
@@ -138,6 +141,7 @@ describe('deep links on phones', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Tracking'));
     expect(currentRoute()?.params).toEqual({ deliveryId: 'abc' });
     expect(stack()).toEqual(['MainTabs', 'Tracking']);
+    await tabsSettled();
   });
 
   it('signed out, the link opens sign-in first and the screen once signed in', async () => {
@@ -147,6 +151,7 @@ describe('deep links on phones', () => {
     await act(() => session.current!.login('tok', { id: 'u1', name: 'Amina', deliveryAddress: 'Westlands' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('PaymentHistory'));
     expect(stack()).toEqual(['MainTabs', 'PaymentHistory']);
+    await tabsSettled();
   });
 });
 
@@ -173,7 +178,9 @@ describe("the page's launch screen", () => {
     await advance(1);
     expect(mockHideLaunch).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('startup.spinner')).toBeTruthy();
+    // Without an answer the stored session is kept and the spinner gives way.
     await service.close();
+    await eventually(() => expect(screen.queryByTestId('startup.spinner')).toBeNull());
   });
 });
 

@@ -3,6 +3,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import { config } from '../../../config';
 import { share } from '../../../platform/share';
 import { getRaw } from '../../../storage/store';
@@ -10,7 +12,7 @@ import { resetDevice, storeSession, DEMO_USER } from '../../../test/device';
 import { alerts, pressAlertButton } from '../../../test/dialog';
 import { renderInStack, findRoute, session } from '../../../test/render';
 import { heldReply, startService, type FakeService } from '../../../test/service';
-import { advance, fakeTime, holdFrames, settle } from '../../../test/time';
+import { advance, eventually, fakeTime, holdFrames, settle } from '../../../test/time';
 import { ProfileScreen } from '../ProfileScreen';
 
 jest.mock('../../../platform/share', () => ({ share: { share: jest.fn(async () => 'shared') } }));
@@ -57,6 +59,16 @@ async function open(user = DEMO_USER) {
   await screen.findByText(user.name);
 }
 
+/** The tab's own first requests, asked for once it is drawn, have landed: the counts and the fresh account. */
+async function loaded(total = '4') {
+  await eventually(() => expect(screen.getByTestId('profile.stats.total')).toHaveTextContent(total));
+  await eventually(() =>
+    expect(queryClient.getQueryState(queryKeys.me())).toMatchObject({ status: 'success', fetchStatus: 'idle' }),
+  );
+  // What the fresh copy brings reaches the session store in promises of the device's own.
+  await settle();
+}
+
 describe('ProfileScreen', () => {
   it('shows the user with initials, the counts from the National ID list and the referral card', async () => {
     await open();
@@ -92,6 +104,7 @@ describe('ProfileScreen', () => {
     service.routes['GET /auth/me'] = { status: 200, body: { ...DEMO_USER, referralCredit: 300, referralCode: null } };
     await open();
     expect(await screen.findByText('KES 300')).toBeTruthy();
+    await loaded('0');
     expect(screen.getByTestId('profile.stats.total')).toHaveTextContent('0');
     expect(screen.queryByTestId('profile.referral.card')).toBeNull();
     expect(screen.getByText('Share and earn KES 100 credit')).toBeTruthy();
@@ -152,6 +165,7 @@ describe('ProfileScreen', () => {
   ])('a refused save (%p) shows %p and keeps the sheet as typed', async (answer, message) => {
     service.routes['PATCH /auth/profile'] = answer;
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId('profile.edit.button'));
     fireEvent.changeText(screen.getByTestId('profile.edit.phone'), '0712 000 111');
     fireEvent.press(screen.getByTestId('profile.edit.save'));
@@ -190,6 +204,7 @@ describe('ProfileScreen', () => {
     ['profile.menu.language', 'Language'],
   ])('%s opens %s', async (testID, route) => {
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId(testID));
     expect(await findRoute(route)).toBeTruthy();
   });

@@ -16,7 +16,7 @@ import { resetDevice } from '../../../test/device';
 import { renderScreen, renderSignedIn, session } from '../../../test/render';
 import { setUpService, type Answer, type Hit, type Routes } from '../../../test/service';
 import { tapTwice } from '../../../test/taps';
-import { advance, fakeTime } from '../../../test/time';
+import { advance, eventually, fakeTime } from '../../../test/time';
 import { SetupAddressScreen } from '../SetupAddressScreen';
 
 const mockLocation = {
@@ -216,7 +216,8 @@ describe('a GPS fix that comes after the customer placed the pin', () => {
     act(() => mockMap.props!.draggablePin!.onDragEnd(DROPPED));
     await waitFor(() => expect(screen.getByText('Ngong Road')).toBeTruthy());
     answerFix();
-    await new Promise((r) => setTimeout(r, 50));
+    // The fix is done once its lookup has answered and the button stops being busy.
+    await eventually(() => expect(screen.getByTestId('setup_address.gps').props.accessibilityState.busy).toBe(false));
     expect(screen.getByText('Ngong Road')).toBeTruthy();
     expect(screen.queryByText('Waiyaki Way')).toBeNull();
     expect(saveDisabled()).toBe(false);

@@ -21,6 +21,9 @@ let service: FakeService;
 /** Signs the user in through the real session store, arranges the device, then shows Home. */
 const renderHome = (arrange?: () => Promise<unknown>) => renderSignedIn(HomeScreen, undefined, USER, arrange);
 
+/** Home has finished asking for a live delivery and an unfinished claim. */
+const checksDone = () => eventually(() => expect(screen.queryByTestId('home.checking')).toBeNull());
+
 const minutesAgo = (m: number) => Date.now() - m * 60_000;
 
 beforeEach(async () => {
@@ -79,6 +82,7 @@ describe('live-delivery check', () => {
 
   it('"Track Live" without a live delivery switches to My Parcels', async () => {
     const { navigation } = await renderHome();
+    await checksDone();
     fireEvent.press(screen.getByTestId('home.quick.track'));
     expect(navigation.navigate).toHaveBeenCalledWith('MyParcels');
   });
@@ -241,6 +245,7 @@ it('asks before signing out', async () => {
 
 it('opens the catalogue, the lookup by waybill and the other quick actions', async () => {
   const { navigation } = await renderHome();
+  await checksDone();
   fireEvent.press(screen.getByTestId('home.request.card'));
   fireEvent.press(screen.getByTestId('home.quick.find'));
   fireEvent.press(screen.getByTestId('home.quick.parcels'));

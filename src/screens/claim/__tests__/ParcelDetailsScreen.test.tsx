@@ -18,7 +18,7 @@ import { alertTexts } from '../../../test/dialog';
 import { malformed } from '../../../test/records';
 import { renderSignedIn, renderTreeSignedIn, type FakeNavigation } from '../../../test/render';
 import { startService, heldReply, type FakeService } from '../../../test/service';
-import { advance, eventually, fakeTime } from '../../../test/time';
+import { advance, eventually, fakeTime, settle } from '../../../test/time';
 import { ParcelDetailsScreen } from '../ParcelDetailsScreen';
 import { LIVE_HANDOVER_MS, PARCEL_POLL_MS } from '../useParcelPoll';
 
@@ -174,6 +174,8 @@ describe('bad input and a missing terminal', () => {
     service.routes['GET /auth/me'] = { body: USER };
     const { navigation } = await renderSignedIn(ParcelDetailsScreen, { id: '' }, USER);
     await eventually(() => expect(navigation.replace).toHaveBeenCalledWith('FindParcel'));
+    // The saved addresses and National ID the screen reads from the device on opening land too.
+    await settle();
     expect(service.requests.filter((r) => r.url.includes('/deliveries/parcel/'))).toHaveLength(0);
   });
 
@@ -340,6 +342,8 @@ describe('address chooser', () => {
     await eventually(async () =>
       expect(await getJson('active_transaction')).toMatchObject({ stage: 'parcel_details', deliveryAddress: '' }),
     );
+    // The saved addresses and National ID the screen reads from the device on opening land too.
+    await settle();
   });
 });
 

@@ -332,6 +332,8 @@ describe('handlePay', () => {
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
     expect(alertTexts()).toEqual([['Required', 'Please enter a valid M-Pesa number e.g. +254712345678']]);
     expect(service.calls(STK)).toHaveLength(0);
+    // The refused number leaves the button for another try.
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
   });
 
   it('an accepted push forgets the claim, remembers the number and opens the payment wait', async () => {
@@ -413,13 +415,16 @@ describe('handlePay', () => {
   it('a double tap sends one push', async () => {
     const answer = heldReply({ body: { success: true, checkoutRequestId: 'ws_CO_2' } });
     service.routes[STK] = answer.reply;
-    await open();
+    const { navigation } = await open();
     await feeLoaded();
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
     fireEvent.press(screen.getByTestId('review_pay.pay.button'));
     await eventually(() => expect(service.calls(STK)).toHaveLength(1));
     answer.release();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await eventually(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', { checkoutRequestId: 'ws_CO_2', parcelId: 'p1' }),
+    );
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
     expect(service.calls(STK)).toHaveLength(1);
   });
 });

@@ -13,7 +13,7 @@ import { FakeSocket as MockFakeSocket } from '../../../test/fakes/socket';
 import { fakeWatch } from '../../../test/fakes/watch';
 import { renderScreen } from '../../../test/render';
 import { startService, type FakeService, type Reply } from '../../../test/service';
-import { advance, settle, expectNoTimersLeft, fakeTime } from '../../../test/time';
+import { advance, eventually, settle, expectNoTimersLeft, fakeTime } from '../../../test/time';
 import { TrackingScreen } from '../TrackingScreen';
 import { POLL_CONNECTED_MS, POLL_DISCONNECTED_MS } from '../useTracking';
 
@@ -256,6 +256,9 @@ describe('live events', () => {
     await open();
     act(() => socket().connect());
     await act(() => jest.advanceTimersByTimeAsync(600));
+    // The connection's own fetch lands before the count starts: the record it brings redraws the sheet.
+    await eventually(() => expect(queryClient.getQueryState(queryKeys.delivery('d-1'))?.dataUpdateCount).toBe(2));
+    await settle();
     const before = { ...mockRenders };
     // The probes see the first renders, so a zero below is a real zero.
     expect(before.sheet).toBeGreaterThan(0);
