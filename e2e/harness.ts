@@ -184,6 +184,21 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
   };
 }
 
+/**
+ * Writes `entries` into the app's localStorage before its first page load in this context (not again
+ * on a reload), as a device that already holds them would. about:blank has no storage of its own, so
+ * the script runs only on the app's pages.
+ */
+export async function seedStorage(j: Pick<Journey, 'context' | 'baseUrl'>, entries: Record<string, string>): Promise<void> {
+  await j.context.addInitScript(
+    `if (location.origin === ${JSON.stringify(j.baseUrl)} && !sessionStorage.getItem('__seeded')) {
+      sessionStorage.setItem('__seeded', '1');
+      const entries = ${JSON.stringify(entries)};
+      for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+    }`,
+  );
+}
+
 /** The control with that test id, on a journey's page or any page. */
 export const byTestId = (on: Journey | Page, id: string) => ('dev' in on ? on.page : on).getByTestId(id);
 

@@ -71,6 +71,16 @@ export async function payForParcel(
 }
 
 /** Assigns a rider and hands the parcel over, through the console. */
+/** A delivery of the demo customer with a rider under way, so that its tracking polls and keeps a live channel. */
+export async function liveDelivery(j: Journey): Promise<string> {
+  const { token, parcels } = await waitingParcels(j);
+  const parcel = parcels.find((p) => p.status === 'at_terminal');
+  if (!parcel) throw new Error('No waiting parcel');
+  const { deliveryId } = await payForParcel(j, token, parcel.id);
+  await j.dev.post(`/deliveries/${deliveryId}/advance`);
+  return deliveryId;
+}
+
 export async function deliver(j: Journey, deliveryId: string) {
   await j.dev.post(`/deliveries/${deliveryId}/advance`);
   const done = await j.dev.post<{ status?: string; message?: string }>(`/deliveries/${deliveryId}/deliver`, {});

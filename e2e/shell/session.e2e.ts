@@ -1,5 +1,5 @@
-import { answerAlert, payForParcel, waitingParcels } from '../account/arrange';
-import { DEMO_EMAIL, DEMO_PASSWORD, openApp, type Journey } from '../harness';
+import { answerAlert, liveDelivery } from '../account/arrange';
+import { DEMO_EMAIL, DEMO_PASSWORD, openApp, seedStorage, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -46,16 +46,6 @@ describe('session restore in the browser', () => {
   });
 });
 
-/** A delivery of the demo customer with a rider under way; riders move only when the console says. */
-async function liveDelivery(j: Journey): Promise<string> {
-  const { token, parcels } = await waitingParcels(j);
-  const parcel = parcels.find((p) => p.status === 'at_terminal');
-  if (!parcel) throw new Error('No waiting parcel');
-  const { deliveryId } = await payForParcel(j, token, parcel.id);
-  await j.dev.post(`/deliveries/${deliveryId}/advance`);
-  return deliveryId;
-}
-
 /** A fresh sign-in of the demo customer, seeded into the page's store before the app first starts. */
 async function seedSession(j: Journey, extra: Record<string, string>) {
   const answer = await j.api<{ access_token: string; user: unknown }>('POST', '/auth/login', {
@@ -68,14 +58,7 @@ async function seedSession(j: Journey, extra: Record<string, string>) {
     user: JSON.stringify(answer.data.user),
     ...extra,
   };
-  // about:blank has no storage of its own: the script runs only on the app's pages.
-  await j.context.addInitScript(
-    `if (location.origin === ${JSON.stringify(j.baseUrl)} && !sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1');
-      const entries = ${JSON.stringify(entries)};
-      for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-    }`,
-  );
+  await seedStorage(j, entries);
   return answer.data.access_token;
 }
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { OTHER_EMAIL, OTHER_NAME } from '../../server/src/seed';
 import { answerAlert, DEMO_PHONE, payForParcel, waitingParcels } from '../account/arrange';
-import { DEMO_EMAIL, DEMO_PASSWORD, openApp, until, type Journey } from '../harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, openApp, seedStorage, until, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -46,13 +46,7 @@ async function customerA(j: Journey) {
       cachedAt: new Date().toISOString(),
     }),
   };
-  await j.context.addInitScript(
-    `if (location.origin === ${JSON.stringify(j.baseUrl)} && !sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1');
-      const entries = ${JSON.stringify(entries)};
-      for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-    }`,
-  );
+  await seedStorage(j, entries);
   return { deliveryId, waybill: parcel.waybillNumber };
 }
 

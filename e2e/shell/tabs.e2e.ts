@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { answerAlert, payForParcel, waitingParcels } from '../account/arrange';
+import { answerAlert, liveDelivery } from '../account/arrange';
 import { DEMO_EMAIL, DEMO_PASSWORD, byTestId, openApp, until, type Journey } from '../harness';
 
 let journey: Journey | undefined;
@@ -8,16 +8,6 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-/** A delivery of the demo customer with a rider under way, so that its tracking polls and keeps a live channel. */
-async function liveDelivery(j: Journey): Promise<string> {
-  const { token, parcels } = await waitingParcels(j);
-  const parcel = parcels.find((p) => p.status === 'at_terminal');
-  if (!parcel) throw new Error('No waiting parcel');
-  const { deliveryId } = await payForParcel(j, token, parcel.id);
-  await j.dev.post(`/deliveries/${deliveryId}/advance`);
-  return deliveryId;
-}
 
 /** Every HTTP request and live-channel frame a tab sends that carries `token`, from now on. */
 function sentWith(page: Page, token: () => string) {

@@ -10,7 +10,7 @@ import { getJson, getText, removeKey, setJson } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
 import { startService, type FakeService, type Reply } from '../../../test/service';
-import { advance, settle, fakeTime } from '../../../test/time';
+import { advance, eventually, settle, fakeTime } from '../../../test/time';
 import { StkWaitingScreen } from '../StkWaitingScreen';
 import { TIMEOUT_REASON } from '../usePaymentWait';
 
@@ -385,10 +385,12 @@ describe('a wait whose payment is not on the device', () => {
   ])('asks the service about its checkout at once: %s', async (_what, reply, next) => {
     statusReply = () => reply;
     const { navigation } = open();
-    await settle();
+    // the answer is real I/O, which a busy machine may take a while to deliver
+    await eventually(() => {
+      if (next) expect(navigation.replace).toHaveBeenCalledWith(...next);
+      else expect(navigation.navigate).toHaveBeenCalledWith('MainTabs');
+    });
     expect(statusHits()).toHaveLength(1);
-    if (next) expect(navigation.replace).toHaveBeenCalledWith(...next);
-    else expect(navigation.navigate).toHaveBeenCalledWith('MainTabs');
     await advance(20000);
     expect(statusHits()).toHaveLength(1);
     if (next?.[0] === 'Tracking') expect(await getText('active_delivery_id')).toBe('d-4');
@@ -397,8 +399,7 @@ describe('a wait whose payment is not on the device', () => {
   it('a payment still open is awaited with the amount the service gives', async () => {
     statusReply = () => ({ status: 200, body: { status: 'pending', amount: 980 } });
     const { navigation } = open();
-    await settle();
-    expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES 980');
+    await eventually(() => expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES 980'));
     await advance(2000);
     expect(statusHits()).toHaveLength(2);
     expect(deliveryHits()[0].url).toBe('/api/deliveries/parcel/p-1');
