@@ -7,6 +7,11 @@ export const LEASE_MS = 10000;
 const LEASE_POLL_MS = 50;
 /** Two tabs that take a free lease at once: the last write wins, and each reads back before going on. */
 const LEASE_SETTLE_MS = 30;
+/**
+ * Another tab's copy of localStorage learns of a write a moment after it was made, so a holder keeps the
+ * lock this long after its task: the next holder then reads what this one wrote (a renewed token).
+ */
+export const HANDOVER_MS = 250;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -40,10 +45,14 @@ async function underLease<T>(name: string, task: () => Promise<T>): Promise<T> {
     }
     if (!held) await sleep(LEASE_POLL_MS);
   }
+  const release = () => {
+    if (readLease(key)?.owner === owner) localStorage.removeItem(key);
+  };
   try {
     return await task();
   } finally {
-    if (readLease(key)?.owner === owner) localStorage.removeItem(key);
+    if (held) setTimeout(release, HANDOVER_MS);
+    else release();
   }
 }
 
@@ -51,19 +60,22 @@ async function underLock<T>(locks: LockManager, name: string, task: () => Promis
   const waiting = new AbortController();
   const giveUp = setTimeout(() => waiting.abort(), EXCLUSIVE_WAIT_MS);
   let started = false;
-  try {
-    return await locks.request(name, { signal: waiting.signal }, () => {
-      started = true;
-      clearTimeout(giveUp);
-      return task();
-    });
-  } catch (error) {
-    // the holder hangs (a request that never answers): go ahead rather than wait for good
-    if (!started && waiting.signal.aborted) return task();
-    throw error;
-  } finally {
-    clearTimeout(giveUp);
-  }
+  return new Promise<T>((resolve, reject) => {
+    locks
+      .request(name, { signal: waiting.signal }, async () => {
+        started = true;
+        clearTimeout(giveUp);
+        // The caller has its answer at once; only the lock waits out the hand-over.
+        await task().then(resolve, reject);
+        await sleep(HANDOVER_MS);
+      })
+      .catch((error: unknown) => {
+        clearTimeout(giveUp);
+        // the holder hangs (a request that never answers): go ahead rather than wait for good
+        if (!started && waiting.signal.aborted) task().then(resolve, reject);
+        else reject(error);
+      });
+  });
 }
 
 export const tabs = {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { EXCLUSIVE_WAIT_MS, LEASE_MS, tabs } from '../index.web';
+import { EXCLUSIVE_WAIT_MS, HANDOVER_MS, LEASE_MS, tabs } from '../index.web';
 
 /** The storage event another tab's write raises in this one. */
 const storageEvent = (key: string | null) =>
@@ -42,6 +42,9 @@ describe('one task at a time across tabs, where the browser has no Web Locks', (
     finishFirst();
     await Promise.all([first, second]);
     expect(order).toEqual(['first starts', 'first ends', 'second starts']);
+    // held a moment longer, so that the next tab's copy of the store has this one's writes
+    expect(localStorage.getItem('refresh_lease')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, HANDOVER_MS + 50));
     expect(localStorage.getItem('refresh_lease')).toBeNull();
   });
 
@@ -85,9 +88,19 @@ describe('with Web Locks', () => {
       await jest.advanceTimersByTimeAsync(1);
       await expect(result).resolves.toBe('renewed');
 
-      request.mockImplementationOnce((_name, _options, held) => held());
+      // The caller has its answer at once; the lock is let go only after the hand-over, when the
+      // other tabs' copies of the store hold what the task wrote.
+      let lockDone: Promise<unknown> = Promise.resolve();
+      let lockReleased = false;
+      request.mockImplementationOnce((_name, _options, held) => {
+        lockDone = held().then(() => (lockReleased = true));
+        return lockDone;
+      });
       await expect(tabs.exclusive('refresh', task)).resolves.toBe('renewed');
       expect(task).toHaveBeenCalledTimes(2);
+      expect(lockReleased).toBe(false);
+      await jest.advanceTimersByTimeAsync(HANDOVER_MS);
+      expect(lockReleased).toBe(true);
     } finally {
       Reflect.deleteProperty(navigator, 'locks');
       jest.useRealTimers();
