@@ -10,6 +10,7 @@ import { normalisePhone } from '../identifiers';
 import { transactionRecord } from '../records';
 import { randomCode } from '../secrets';
 import type { MpesaSim } from '../sim/mpesa';
+import type { ParcelRow, UserRow } from '../store';
 import { coordField, idField, parse, required, text } from '../validate';
 
 /** Whole shillings, as a JSON number or decimal digits: no fractions, exponents or hexadecimal. */
@@ -35,6 +36,11 @@ const StkBody = z.object({
 });
 
 const MAX_TIP = 10_000;
+/** prompts one customer may ask for one parcel in an hour, unless it is addressed to their proven phone */
+const PROMPTS_PER_PARCEL_HOUR = 3;
+
+const isProvenRecipient = (user: UserRow, parcel: ParcelRow) =>
+  !!user.phone_verified && !!parcel.recipient_phone && parcel.recipient_phone === user.phone;
 const MAX_AMOUNT = 250_000;
 
 export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim): void {
@@ -48,8 +54,17 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim
     if (!ctx.limiter.take(`stk:${user.id}`, 10, 60_000)) throw tooMany('Too many payment requests. Please wait a minute.');
     const parcel = visibleParcel(ctx, user, body.parcel_id);
     if (parcel.claimed_by || store.deliveries.existsForParcel(parcel.id)) throw conflict('This parcel has already been paid for');
-    if (store.transactions.pendingOfParcelByOthers(parcel.id, user.id))
-      throw conflict('Another payment for this parcel is in progress. Please try again in a few minutes.');
+    // Knowing a waybill lets anyone send prompts for its parcel, so an unanswered one must not keep the parcel from its
+    // own recipient: their payment goes ahead, and whichever prompt is approved first pays (a later approval is refunded).
+    // Others wait for a prompt under way, and each may only ask so often, so that nobody can hold a parcel for ever.
+    const now = ctx.clock.now();
+    if (!isProvenRecipient(user, parcel)) {
+      if (store.transactions.pendingOfParcelByOthers(parcel.id, user.id))
+        throw conflict('Another payment for this parcel is in progress. Please try again in a few minutes.');
+      const asked = store.transactions.countOfParcelByUser({ parcelId: parcel.id, userId: user.id, since: now - 3600_000 });
+      if ((asked?.n ?? 0) >= PROMPTS_PER_PARCEL_HOUR)
+        throw tooMany('Too many payment requests for this parcel. Please try again in an hour.');
+    }
 
     const tip = body.tipAmount ?? 0;
     if (tip > MAX_TIP) throw badRequest(`The tip can be at most KES ${MAX_TIP}`);
@@ -65,7 +80,6 @@ export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim
       throw badRequest(`M-Pesa payments must be between KES 1 and KES ${MAX_AMOUNT}`);
 
     for (const waiting of store.transactions.pendingOfParcelByUser(parcel.id, user.id)) mpesa.supersede(waiting);
-    const now = ctx.clock.now();
     const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
     const checkoutRequestId = `ws_CO_${stamp}${randomCode(8, '0123456789')}`;
     const merchantRequestId = `${randomCode(5, '0123456789')}-${randomCode(8, '0123456789')}-1`;

@@ -67,6 +67,10 @@ export function transactionsTable(db: DB) {
     pendingOfParcelByUser: many<[parcelId: string, userId: string], TransactionRow>(
       `SELECT * FROM transactions WHERE parcel_id = ? AND user_id = ? AND status = 'pending' AND replaced_at IS NULL`,
     ),
+    /** how many prompts a customer asked for this parcel since a time */
+    countOfParcelByUser: one<[query: { parcelId: string; userId: string; since: number }], { n: number }>(
+      'SELECT COUNT(*) AS n FROM transactions WHERE parcel_id = @parcelId AND user_id = @userId AND created_at > @since',
+    ),
     pending: many<[], TransactionRow>(`SELECT * FROM transactions WHERE status = 'pending'`),
     prompts: many<[], PromptRow>(
       'SELECT t.*, p.waybill, u.email FROM transactions t JOIN parcels p ON p.id = t.parcel_id JOIN users u ON u.id = t.user_id ORDER BY t.created_at DESC, t.rowid DESC',
