@@ -118,6 +118,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       createdAt: iso(prompt.created_at),
     }));
 
+  const PICTURE = '[IMAGE]';
   const deliveries = () =>
     store.deliveries.forConsole().map((delivery) => ({
       id: delivery.id,
@@ -133,7 +134,11 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       rider: riderOf(store, delivery.rider_id) ?? null,
       location: delivery.rider_lat != null ? { latitude: delivery.rider_lat, longitude: delivery.rider_lng } : null,
       rating: delivery.rating,
-      messages: riderView(ctx, delivery.id).map(messageRecord),
+      // pictures stay out: the page polls this every 1.5 s, and /dev/api/messages has them whole
+      messages: riderView(ctx, delivery.id).map((row) => {
+        const message = messageRecord(row);
+        return message.message.startsWith(PICTURE) ? { ...message, message: PICTURE, picture: true } : message;
+      }),
       createdAt: iso(delivery.created_at),
     }));
 

@@ -5,7 +5,7 @@ import { ownDelivery, visibleParcel } from '../access';
 import { requireUser } from '../auth';
 import { addMessage, REPORT_SENDER } from '../chat';
 import type { Ctx } from '../context';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, HttpError, notFound, tooMany } from '../errors';
 import { destination, quote } from '../fees';
 import { deliveryRecord, messageRecord, riderOf } from '../records';
 import type { RiderSim } from '../sim/rider';
@@ -39,6 +39,11 @@ const RateBody = z.object({
 
 const MAX_TEXT = 2000;
 const MAX_IMAGE = 6 * 1024 * 1024;
+/**
+ * What one customer may send: a conversation is read whole by the app and the rider, so its pictures are bounded per
+ * delivery, and a burst of them per minute.
+ */
+const CHAT_LIMITS = { messagesPerMinute: 30, picturesPerMinute: 6, pictureCharsPerDelivery: 24 * 1024 * 1024 };
 const IMAGE_RE = /^\[IMAGE\]data:image\/(jpeg|jpg|png|webp);base64,[A-Za-z0-9+/=\r\n]+$/;
 
 const MessageBody = z.object({
@@ -150,6 +155,15 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
       if (isImage && !IMAGE_RE.test(message))
         throw badRequest('Pictures must be sent as [IMAGE] followed by a data:image base64 address');
       if (!isImage && message.length > MAX_TEXT) throw badRequest(`Messages can be at most ${MAX_TEXT} characters`);
+      if (!ctx.limiter.take(`chat:${user.id}`, CHAT_LIMITS.messagesPerMinute, 60_000))
+        throw tooMany('You are sending messages too quickly. Please wait a moment.');
+      if (isImage) {
+        if (!ctx.limiter.take(`chat-picture:${user.id}`, CHAT_LIMITS.picturesPerMinute, 60_000))
+          throw tooMany('You are sending pictures too quickly. Please wait a minute.');
+        const held = store.messages.pictureChars(delivery.id)?.n ?? 0;
+        if (held + message.length > CHAT_LIMITS.pictureCharsPerDelivery)
+          throw new HttpError(413, 'This conversation has no room for more pictures. Send a text message instead.');
+      }
       // the name is the account's: a body could otherwise speak as the rider or as support; only the report marker is taken
       const name = body.sender_name === REPORT_SENDER ? REPORT_SENDER : user.name || 'Customer';
       const saved = addMessage(ctx, delivery.id, 'customer', name, message);
