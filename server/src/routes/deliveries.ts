@@ -132,6 +132,14 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
     if (!isIn(CANCELLABLE_DELIVERY, delivery.status)) throw conflict('This delivery can no longer be cancelled');
     riders.stop(delivery.id);
     riders.setStatus(delivery.id, 'cancelled');
+    // nothing was delivered for the money: it is owed back, and the parcel waits at the terminal to be claimed again
+    store.transaction(() => {
+      store.transactions.refundCancelled({
+        checkoutRequestId: delivery.checkout_request_id,
+        resultDesc: `Delivery cancelled. KES ${delivery.amount} will be refunded to your M-Pesa within 3 to 5 business days.`,
+      });
+      store.parcels.release(delivery.parcel_id);
+    });
     return { success: true, message: 'Delivery cancelled', delivery: record(ownDelivery(ctx, user, delivery.id)) };
   });
 

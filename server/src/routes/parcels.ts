@@ -21,11 +21,21 @@ const ByIdBody = z.object({
 const ByPhoneBody = z.object({ phone: required('phone', 40) });
 const AddressBody = z.object({ deliveryAddress: text(20_000).optional(), deliveryLat: coordField, deliveryLng: coordField });
 
+/** The customer the parcel is addressed to, by a phone they proved. */
+export const isProvenRecipient = (user: UserRow, parcel: ParcelRow) =>
+  !!user.phone_verified && !!parcel.recipient_phone && parcel.recipient_phone === user.phone;
+
 export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
+  /** Where a parcel is to go is its recipient's (or payer's) to know, not that of whoever else finds it. */
+  const record = (user: UserRow, parcel: ParcelRow) => {
+    const shown = parcelRecord(store, parcel);
+    if (parcel.claimed_by === user.id || isProvenRecipient(user, parcel)) return shown;
+    return { ...shown, deliveryAddress: null, deliveryLat: null, deliveryLng: null };
+  };
   const found = (user: UserRow, rows: ParcelRow[]) => {
     recordFinds(ctx, user, rows);
-    return rows.map((parcel) => parcelRecord(store, parcel));
+    return rows.map((parcel) => record(user, parcel));
   };
   const throttle = (user: UserRow) => {
     // guessing National IDs or waybills one after another is the way to harvest parcels
@@ -70,7 +80,7 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>('/api/parcels/:id', async (req) => {
     const user = requireUser(ctx, req);
-    return parcelRecord(store, visibleParcel(ctx, user, req.params.id));
+    return record(user, visibleParcel(ctx, user, req.params.id));
   });
 
   app.patch<{ Params: { id: string } }>('/api/parcels/:id/address', async (req) => {
@@ -78,12 +88,8 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const parcel = visibleParcel(ctx, user, req.params.id);
     // an address on a parcel is offered to whoever pays for it, so only its own recipient may set one
-    if (
-      parcel.claimed_by !== user.id &&
-      (!parcel.recipient_phone || parcel.recipient_phone !== user.phone || !user.phone_verified)
-    ) {
+    if (parcel.claimed_by !== user.id && !isProvenRecipient(user, parcel))
       throw forbidden('You can only set the address of your own parcel');
-    }
     if (store.deliveries.existsForParcel(parcel.id)) throw badRequest('This parcel already has a delivery');
     const coordinate = (value: unknown) => (value == null || value === '' ? null : String(value));
     store.parcels.setAddress(
@@ -92,6 +98,6 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
       body.deliveryLng === undefined ? parcel.delivery_lng : coordinate(body.deliveryLng),
       parcel.id,
     );
-    return parcelRecord(store, visibleParcel(ctx, user, parcel.id));
+    return record(user, visibleParcel(ctx, user, parcel.id));
   });
 }

@@ -10,8 +10,9 @@ import { normalisePhone } from '../identifiers';
 import { transactionRecord } from '../records';
 import { randomCode } from '../secrets';
 import type { MpesaSim } from '../sim/mpesa';
-import type { ParcelRow, UserRow } from '../store';
 import { coordField, idField, parse, required, text } from '../validate';
+
+import { isProvenRecipient } from './parcels';
 
 /** Whole shillings, as a JSON number or decimal digits: no fractions, exponents or hexadecimal. */
 const money = (name: string) =>
@@ -38,9 +39,6 @@ const StkBody = z.object({
 const MAX_TIP = 10_000;
 /** prompts one customer may ask for one parcel in an hour, unless it is addressed to their proven phone */
 const PROMPTS_PER_PARCEL_HOUR = 3;
-
-const isProvenRecipient = (user: UserRow, parcel: ParcelRow) =>
-  !!user.phone_verified && !!parcel.recipient_phone && parcel.recipient_phone === user.phone;
 const MAX_AMOUNT = 250_000;
 
 export function registerPayments(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSim): void {

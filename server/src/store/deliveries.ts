@@ -69,10 +69,11 @@ export function deliveriesTable(db: DB) {
     byId: one<[id: string], DeliveryRow>('SELECT * FROM deliveries WHERE id = ?'),
     /** another customer's delivery reads exactly like an unknown one */
     ofUser: one<[id: string, userId: string], DeliveryRow>('SELECT * FROM deliveries WHERE id = ? AND user_id = ?'),
+    /** the caller's open delivery of a parcel: a cancelled one gave the parcel back */
     ofParcelAndUser: one<[parcelId: string, userId: string], DeliveryRow>(
-      'SELECT * FROM deliveries WHERE parcel_id = ? AND user_id = ?',
+      `SELECT * FROM deliveries WHERE parcel_id = ? AND user_id = ? AND status <> 'cancelled'`,
     ),
-    existsForParcel: exists<[parcelId: string]>('SELECT 1 FROM deliveries WHERE parcel_id = ?'),
+    existsForParcel: exists<[parcelId: string]>(`SELECT 1 FROM deliveries WHERE parcel_id = ? AND status <> 'cancelled'`),
     /** a null National ID lists them all */
     mine: many<[userId: string, nationalId: string | null, sameNationalId: string | null], DeliveryRow>(
       `SELECT d.* FROM deliveries d JOIN parcels p ON p.id = d.parcel_id

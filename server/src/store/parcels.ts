@@ -102,6 +102,11 @@ export function parcelsTable(db: DB) {
     markPaid: write<[userId: string, fee: number, address: string, lat: string | null, lng: string | null, id: string]>(
       `UPDATE parcels SET status = 'paid', claimed_by = ?, delivery_fee = ?, delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?`,
     ),
+    /** back at the terminal, nobody's: its delivery was cancelled and its payment is refunded */
+    release: write<[id: string]>(
+      `UPDATE parcels SET status = 'at_terminal', claimed_by = NULL, delivery_fee = NULL, delivery_address = NULL,
+         delivery_lat = NULL, delivery_lng = NULL WHERE id = ?`,
+    ),
     /** a parcel's status follows its delivery's */
     followDelivery: write<[status: string, deliveryId: string]>(
       'UPDATE parcels SET status = ? WHERE id = (SELECT parcel_id FROM deliveries WHERE id = ?)',

@@ -91,6 +91,11 @@ export function transactionsTable(db: DB) {
     markReplaced: write<[replacedAt: number, checkoutRequestId: string]>(
       `UPDATE transactions SET replaced_at = ?, result_desc = 'Replaced by a newer payment request.' WHERE checkout_request_id = ? AND status = 'pending'`,
     ),
+    /** the delivery it paid for was cancelled: the whole amount goes back */
+    refundCancelled: write<[refund: { checkoutRequestId: string; resultDesc: string }]>(
+      `UPDATE transactions SET status = 'cancelled', result_desc = @resultDesc, refund_owed = amount
+       WHERE checkout_request_id = @checkoutRequestId AND status = 'success'`,
+    ),
     /** M-Pesa took the money, but the parcel was paid for already: nothing is delivered for it and it is owed back */
     oweRefund: write<[resultDesc: string, receipt: string, completedAt: number, checkoutRequestId: string]>(
       `UPDATE transactions SET status = 'failed', result_code = 0, result_desc = ?, receipt = ?, refund_owed = amount, completed_at = ?
