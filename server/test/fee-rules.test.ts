@@ -31,7 +31,7 @@ describe('an address is read as a person reads it', () => {
     ['full-width letters', '\uFF2B\uFF41\uFF52\uFF45\uFF4E, Nairobi'],
     ['an accent', 'Ka\u0301ren, Nairobi'],
     ['500 leading dashes', `${'-'.repeat(500)}Karen, Nairobi`],
-    ['5000 leading spaces', `${' '.repeat(5000)}Karen, Nairobi`],
+    ['2000 leading dots', `${'. '.repeat(2000)}Karen, Nairobi`],
     ['a saved-address list whose first entry is disguised', JSON.stringify([{ label: 'Home', address: 'K\u0430ren' }])],
   ])('finds the place behind %s', async (_what, address) => {
     const plain = await fee({ deliveryAddress: KAREN });
