@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import { tooMany } from '../errors';
 import { parcelOrigin } from '../records';
 import type { DeliveryRow, UserRow } from '../store';
-import { parse, required } from '../validate';
+import { required } from '../validate';
 
 const ChatBody = z.object({ message: required('message', 1000) });
 
@@ -99,8 +99,8 @@ export function answer(ctx: Ctx, user: UserRow, question: string): string {
 }
 
 export function registerAi(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/ai/chat', async (req) => {
-    const body = parse(ChatBody, req.body);
+  app.post<{ Body: z.output<typeof ChatBody> }>('/api/ai/chat', { config: { body: ChatBody } }, async (req) => {
+    const { body } = req;
     const user = requireUser(ctx, req);
     if (!ctx.limiter.take(`ai:${user.id}`, 30, 60_000)) throw tooMany('Too many questions at once. Please wait a moment.');
     return { reply: answer(ctx, user, body.message) };

@@ -8,10 +8,11 @@ import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, HttpError, notFound, tooMany } from '../errors';
 import { destination, quote } from '../fees';
 import { deliveryRecord, messageRecord, riderOf } from '../records';
+import { takesAddress } from '../routing';
 import type { RiderSim } from '../sim/rider';
 import { CANCELLABLE_DELIVERY, isIn } from '../statuses';
 import type { DeliveryRow } from '../store';
-import { coordField, idField, parse, text } from '../validate';
+import { coordField, idField, text } from '../validate';
 
 const FeeBody = z.object({
   parcel_id: idField('parcel_id'),
@@ -56,15 +57,19 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
   const { store } = ctx;
   const record = (delivery: DeliveryRow) => deliveryRecord(store, delivery);
 
-  app.post('/api/deliveries/calculate-fee', async (req) => {
-    const body = parse(FeeBody, req.body);
-    const user = requireUser(ctx, req);
-    const parcel = visibleParcel(ctx, user, body.parcel_id);
-    return quote(store, parcel, destination(body.deliveryAddress, body.deliveryLat, body.deliveryLng));
-  });
+  app.post<{ Body: z.output<typeof FeeBody> }>(
+    '/api/deliveries/calculate-fee',
+    { ...takesAddress, config: { body: FeeBody } },
+    async (req) => {
+      const { body } = req;
+      const user = requireUser(ctx, req);
+      const parcel = visibleParcel(ctx, user, body.parcel_id);
+      return quote(store, parcel, destination(body.deliveryAddress, body.deliveryLat, body.deliveryLng));
+    },
+  );
 
   // deliveries come into being only when their M-Pesa payment succeeds
-  app.post('/api/deliveries', async (req) => {
+  app.post('/api/deliveries', takesAddress, async (req) => {
     requireUser(ctx, req);
     throw forbidden('A delivery is created when its M-Pesa payment succeeds. Request an STK push instead.');
   });
@@ -108,22 +113,26 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
     };
   });
 
-  app.patch<{ Params: { id: string } }>('/api/deliveries/:id/rate', async (req) => {
-    const body = parse(RateBody, req.body);
-    const user = requireUser(ctx, req);
-    const delivery = ownDelivery(ctx, user, req.params.id);
-    if (delivery.status !== 'delivered') throw conflict('You can rate your rider once the parcel has been delivered');
-    if (delivery.rated_at) throw conflict('You have already rated this delivery');
-    const picked = body.categories ?? {};
-    const categories = {
-      speed: !!picked.speed,
-      care: !!picked.care,
-      friendliness: !!picked.friendliness,
-      professionalism: !!picked.professionalism,
-    };
-    store.deliveries.rate(body.rating, body.comment || null, JSON.stringify(categories), ctx.clock.now(), delivery.id);
-    return { success: true, message: 'Thank you for rating your rider', delivery: record(ownDelivery(ctx, user, delivery.id)) };
-  });
+  app.patch<{ Params: { id: string }; Body: z.output<typeof RateBody> }>(
+    '/api/deliveries/:id/rate',
+    { config: { body: RateBody } },
+    async (req) => {
+      const { body } = req;
+      const user = requireUser(ctx, req);
+      const delivery = ownDelivery(ctx, user, req.params.id);
+      if (delivery.status !== 'delivered') throw conflict('You can rate your rider once the parcel has been delivered');
+      if (delivery.rated_at) throw conflict('You have already rated this delivery');
+      const picked = body.categories ?? {};
+      const categories = {
+        speed: !!picked.speed,
+        care: !!picked.care,
+        friendliness: !!picked.friendliness,
+        professionalism: !!picked.professionalism,
+      };
+      store.deliveries.rate(body.rating, body.comment || null, JSON.stringify(categories), ctx.clock.now(), delivery.id);
+      return { success: true, message: 'Thank you for rating your rider', delivery: record(ownDelivery(ctx, user, delivery.id)) };
+    },
+  );
 
   app.patch<{ Params: { id: string } }>('/api/deliveries/:id/cancel', async (req) => {
     const user = requireUser(ctx, req);
@@ -148,11 +157,11 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
     return store.messages.ofDelivery(delivery.id).map(messageRecord);
   });
 
-  app.post<{ Params: { deliveryId: string } }>(
+  app.post<{ Params: { deliveryId: string }; Body: z.output<typeof MessageBody> }>(
     '/api/messages/:deliveryId',
-    { bodyLimit: MAX_IMAGE + 64 * 1024 },
+    { bodyLimit: MAX_IMAGE + 64 * 1024, config: { body: MessageBody } },
     async (req, reply) => {
-      const body = parse(MessageBody, req.body);
+      const { body } = req;
       const user = requireUser(ctx, req);
       if (body.sender_role !== undefined && body.sender_role !== 'customer')
         throw forbidden('Customers can only send messages as "customer"');

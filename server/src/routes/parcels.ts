@@ -7,8 +7,9 @@ import type { Ctx } from '../context';
 import { badRequest, forbidden, notFound, tooMany } from '../errors';
 import { normalisePhone } from '../identifiers';
 import { parcelRecord } from '../records';
+import { takesAddress } from '../routing';
 import type { ParcelRow, UserRow } from '../store';
-import { coordField, idField, parse, required, text } from '../validate';
+import { coordField, idField, required, text } from '../validate';
 
 const LOOKUPS_PER_MINUTE = 30;
 const WAYBILL_RE = /^TRM-[A-Z0-9]{8}$/;
@@ -43,8 +44,8 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
       throw tooMany('Too many lookups. Please wait a minute and try again.');
   };
 
-  app.post('/api/parcels/lookup/id', async (req) => {
-    const body = parse(ByIdBody, req.body);
+  app.post<{ Body: z.output<typeof ByIdBody> }>('/api/parcels/lookup/id', { config: { body: ByIdBody } }, async (req) => {
+    const { body } = req;
     const user = requireUser(ctx, req);
     throttle(user);
     // an ID alone would list a person's parcels across the country: the search is at one place
@@ -57,16 +58,20 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     return found(user, store.parcels.findableByNationalId(body.nationalId, stationId, stationId, vendorId, vendorId, user.id));
   });
 
-  app.post('/api/parcels/lookup/phone', async (req) => {
-    const body = parse(ByPhoneBody, req.body);
-    const user = requireUser(ctx, req);
-    const phone = normalisePhone(body.phone);
-    if (!phone || phone !== user.phone) throw forbidden('You can only look up parcels for your own phone number');
-    // a number changed on the profile is only a claim until a code sent to it comes back
-    if (!user.phone_verified) throw forbidden('Please verify your phone number first');
-    // parcels already paid for appear through the customer's deliveries
-    return found(user, store.parcels.claimableByPhone(phone));
-  });
+  app.post<{ Body: z.output<typeof ByPhoneBody> }>(
+    '/api/parcels/lookup/phone',
+    { config: { body: ByPhoneBody } },
+    async (req) => {
+      const { body } = req;
+      const user = requireUser(ctx, req);
+      const phone = normalisePhone(body.phone);
+      if (!phone || phone !== user.phone) throw forbidden('You can only look up parcels for your own phone number');
+      // a number changed on the profile is only a claim until a code sent to it comes back
+      if (!user.phone_verified) throw forbidden('Please verify your phone number first');
+      // parcels already paid for appear through the customer's deliveries
+      return found(user, store.parcels.claimableByPhone(phone));
+    },
+  );
 
   app.get<{ Params: { waybill: string } }>('/api/parcels/lookup/:waybill', async (req) => {
     const user = requireUser(ctx, req);
@@ -83,21 +88,25 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     return record(user, visibleParcel(ctx, user, req.params.id));
   });
 
-  app.patch<{ Params: { id: string } }>('/api/parcels/:id/address', async (req) => {
-    const body = parse(AddressBody, req.body);
-    const user = requireUser(ctx, req);
-    const parcel = visibleParcel(ctx, user, req.params.id);
-    // an address on a parcel is offered to whoever pays for it, so only its own recipient may set one
-    if (parcel.claimed_by !== user.id && !isProvenRecipient(user, parcel))
-      throw forbidden('You can only set the address of your own parcel');
-    if (store.deliveries.existsForParcel(parcel.id)) throw badRequest('This parcel already has a delivery');
-    const coordinate = (value: unknown) => (value == null || value === '' ? null : String(value));
-    store.parcels.setAddress(
-      body.deliveryAddress === undefined ? parcel.delivery_address : body.deliveryAddress || null,
-      body.deliveryLat === undefined ? parcel.delivery_lat : coordinate(body.deliveryLat),
-      body.deliveryLng === undefined ? parcel.delivery_lng : coordinate(body.deliveryLng),
-      parcel.id,
-    );
-    return record(user, visibleParcel(ctx, user, parcel.id));
-  });
+  app.patch<{ Params: { id: string }; Body: z.output<typeof AddressBody> }>(
+    '/api/parcels/:id/address',
+    { ...takesAddress, config: { body: AddressBody } },
+    async (req) => {
+      const { body } = req;
+      const user = requireUser(ctx, req);
+      const parcel = visibleParcel(ctx, user, req.params.id);
+      // an address on a parcel is offered to whoever pays for it, so only its own recipient may set one
+      if (parcel.claimed_by !== user.id && !isProvenRecipient(user, parcel))
+        throw forbidden('You can only set the address of your own parcel');
+      if (store.deliveries.existsForParcel(parcel.id)) throw badRequest('This parcel already has a delivery');
+      const coordinate = (value: unknown) => (value == null || value === '' ? null : String(value));
+      store.parcels.setAddress(
+        body.deliveryAddress === undefined ? parcel.delivery_address : body.deliveryAddress || null,
+        body.deliveryLat === undefined ? parcel.delivery_lat : coordinate(body.deliveryLat),
+        body.deliveryLng === undefined ? parcel.delivery_lng : coordinate(body.deliveryLng),
+        parcel.id,
+      );
+      return record(user, visibleParcel(ctx, user, parcel.id));
+    },
+  );
 }
