@@ -129,7 +129,13 @@ export function registerDeliveries(app: FastifyInstance, ctx: Ctx, riders: Rider
         friendliness: !!picked.friendliness,
         professionalism: !!picked.professionalism,
       };
-      store.deliveries.rate(body.rating, body.comment || null, JSON.stringify(categories), ctx.clock.now(), delivery.id);
+      store.deliveries.rate({
+        id: delivery.id,
+        rating: body.rating,
+        comment: body.comment || null,
+        categories: JSON.stringify(categories),
+        ratedAt: ctx.clock.now(),
+      });
       return { success: true, message: 'Thank you for rating your rider', delivery: record(ownDelivery(ctx, user, delivery.id)) };
     },
   );

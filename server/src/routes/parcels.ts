@@ -55,7 +55,7 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
     if (body.vendor_id && !store.catalogue.vendorExists(body.vendor_id)) throw notFound('Vendor not found');
     const stationId = body.station_id ?? null;
     const vendorId = body.vendor_id ?? null;
-    return found(user, store.parcels.findableByNationalId(body.nationalId, stationId, stationId, vendorId, vendorId, user.id));
+    return found(user, store.parcels.findableByNationalId({ nationalId: body.nationalId, stationId, vendorId, userId: user.id }));
   });
 
   app.post<{ Body: z.output<typeof ByPhoneBody> }>(
@@ -100,12 +100,12 @@ export function registerParcels(app: FastifyInstance, ctx: Ctx): void {
         throw forbidden('You can only set the address of your own parcel');
       if (store.deliveries.existsForParcel(parcel.id)) throw badRequest('This parcel already has a delivery');
       const coordinate = (value: unknown) => (value == null || value === '' ? null : String(value));
-      store.parcels.setAddress(
-        body.deliveryAddress === undefined ? parcel.delivery_address : body.deliveryAddress || null,
-        body.deliveryLat === undefined ? parcel.delivery_lat : coordinate(body.deliveryLat),
-        body.deliveryLng === undefined ? parcel.delivery_lng : coordinate(body.deliveryLng),
-        parcel.id,
-      );
+      store.parcels.setAddress({
+        id: parcel.id,
+        address: body.deliveryAddress === undefined ? parcel.delivery_address : body.deliveryAddress || null,
+        lat: body.deliveryLat === undefined ? parcel.delivery_lat : coordinate(body.deliveryLat),
+        lng: body.deliveryLng === undefined ? parcel.delivery_lng : coordinate(body.deliveryLng),
+      });
       return record(user, visibleParcel(ctx, user, parcel.id));
     },
   );
