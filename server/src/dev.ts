@@ -6,7 +6,6 @@ import { z } from 'zod';
 
 import { deliveryById } from './access';
 import { plainAddress } from './address';
-import { riderView } from './chat';
 import type { Ctx } from './context';
 import { badRequest, conflict, notFound } from './errors';
 import { iso } from './format';
@@ -118,7 +117,6 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       createdAt: iso(prompt.created_at),
     }));
 
-  const PICTURE = '[IMAGE]';
   const deliveries = () =>
     store.deliveries.forConsole().map((delivery) => ({
       id: delivery.id,
@@ -134,11 +132,10 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       rider: riderOf(store, delivery.rider_id) ?? null,
       location: delivery.rider_lat != null ? { latitude: delivery.rider_lat, longitude: delivery.rider_lng } : null,
       rating: delivery.rating,
-      // pictures stay out: the page polls this every 1.5 s, and /dev/api/messages has them whole
-      messages: riderView(ctx, delivery.id).map((row) => {
-        const message = messageRecord(row);
-        return message.message.startsWith(PICTURE) ? { ...message, message: PICTURE, picture: true } : message;
-      }),
+      // pictures stay out, unread: the page polls this every 1.5 s, and /dev/api/messages has them whole
+      messages: store.messages
+        .riderViewNamingPictures(delivery.id)
+        .map(({ picture, ...row }) => (picture ? { ...messageRecord(row), picture: true } : messageRecord(row))),
       createdAt: iso(delivery.created_at),
     }));
 
