@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketIOServer } from 'socket.io';
 
-import { hashPassword, liveSession } from './auth';
+import { hashPassword } from './auth';
 import { Clock, Limiter, Scheduler, type Ctx, type RiderMode, type StkMode } from './context';
 import { registerDev } from './dev';
 import { HttpError } from './errors';
@@ -17,6 +17,7 @@ import { registerCatalogue } from './routes/catalogue';
 import { registerDeliveries } from './routes/deliveries';
 import { registerParcels } from './routes/parcels';
 import { registerPayments } from './routes/payments';
+import { applyRouteRules, FORM_LIMIT, openRoute } from './routing';
 import { DEMO_PASSWORD, seed } from './seed';
 import { MpesaSim } from './sim/mpesa';
 import { RiderSim } from './sim/rider';
@@ -85,30 +86,6 @@ function hasPrototypeKey(body: unknown): boolean {
   }
   return false;
 }
-
-/** Body sizes by what a route takes: small forms, an address (which may carry the saved-address list); the chat route sets its own for pictures. */
-const FORM_LIMIT = 16 * 1024;
-const ADDRESS_LIMIT = 64 * 1024;
-const ADDRESS_ROUTES = [
-  '/api/auth/profile',
-  '/api/parcels/:id/address',
-  '/api/deliveries',
-  '/api/deliveries/calculate-fee',
-  '/api/mpesa/stk-push',
-];
-/** The API's routes that answer without a session; every other one checks the token before its body is read. */
-const OPEN_ROUTES = [
-  '/api/health',
-  '/api/auth/register',
-  '/api/auth/login',
-  '/api/auth/refresh',
-  '/api/auth/google',
-  '/api/auth/find',
-  '/api/auth/request-reset',
-  '/api/auth/reset-password',
-  '/api/otp/send',
-  '/api/otp/verify',
-];
 
 const num = (text: string | undefined) => (text && Number.isFinite(Number(text)) ? Number(text) : undefined);
 const CORS_PREFIXES = ['/api/', '/google/'];
@@ -223,16 +200,9 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   });
   for (const prefix of ['/api/*', '/google/*']) app.options(prefix, async (_req, reply) => reply.code(204).send());
 
-  app.addHook('onRoute', (route) => {
-    route.bodyLimit ??= ADDRESS_ROUTES.includes(route.url) ? ADDRESS_LIMIT : FORM_LIMIT;
-  });
-  // before the body is read: a request without a live session costs no parsing, whatever it carries
-  app.addHook('onRequest', async (req) => {
-    const route = req.routeOptions.url;
-    if (req.method !== 'OPTIONS' && route?.startsWith('/api/') && !OPEN_ROUTES.includes(route)) liveSession(ctx, req);
-  });
+  applyRouteRules(app, ctx);
 
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', openRoute, async () => ({ ok: true }));
   registerAuth(app, ctx);
   registerParcels(app, ctx);
   registerCatalogue(app, ctx);

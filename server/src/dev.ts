@@ -6,7 +6,6 @@ import { z } from 'zod';
 
 import { deliveryById } from './access';
 import { plainAddress } from './address';
-import { riderView } from './chat';
 import type { Ctx } from './context';
 import { badRequest, conflict, notFound } from './errors';
 import { iso } from './format';
@@ -133,7 +132,10 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       rider: riderOf(store, delivery.rider_id) ?? null,
       location: delivery.rider_lat != null ? { latitude: delivery.rider_lat, longitude: delivery.rider_lng } : null,
       rating: delivery.rating,
-      messages: riderView(ctx, delivery.id).map(messageRecord),
+      // pictures stay out, unread: the page polls this every 1.5 s, and /dev/api/messages has them whole
+      messages: store.messages
+        .riderViewNamingPictures(delivery.id)
+        .map(({ picture, ...row }) => (picture ? { ...messageRecord(row), picture: true } : messageRecord(row))),
       createdAt: iso(delivery.created_at),
     }));
 

@@ -1,7 +1,7 @@
 import { coord, plainAddress } from './address';
 import { badRequest } from './errors';
 import { geocode, haversineKm, inServiceArea, type Place } from './geo';
-import { parcelOrigin } from './records';
+import { parcelOrigin, type ParcelOrigin } from './records';
 import type { ParcelRow, Store } from './store';
 
 export const FEES = {
@@ -12,6 +12,8 @@ export const FEES = {
   weightRatePerKg: 20,
   /** straight-line distance times this approximates the road distance */
   roadFactor: 1.3,
+  /** the farthest a rider takes a parcel from its terminal or vendor, by road */
+  maxDistanceKm: 60,
 };
 
 export interface FeeQuote {
@@ -57,12 +59,18 @@ export function destination(address: string | undefined, lat: unknown, lng: unkn
   return { lat: place.lat, lng: place.lng };
 }
 
+/** A terminal is named with its company ("Savanna Coaches Mombasa Mwembe Tayari"), a vendor by its own name. */
+export const tooFar = (origin: ParcelOrigin) =>
+  `This address is too far from the ${origin.companyName ? 'terminal' : 'vendor'} for a rider delivery. Choose an address within ${FEES.maxDistanceKm} km of ${origin.companyName ? `${origin.companyName} ${origin.name}` : origin.name}.`;
+
 export const OUTSIDE_SERVICE_AREA = 'We only deliver within Kenya. Choose a delivery address in Kenya.';
 
 export function quote(store: Store, parcel: ParcelRow, dest: { lat: number; lng: number }): FeeQuote {
   const origin = parcelOrigin(store, parcel);
   if (!origin) throw badRequest('This parcel has no pickup point');
   const distanceKm = Math.round(haversineKm(origin, dest) * FEES.roadFactor * 10) / 10;
+  // a rider crosses a town, not the country: an address in another city is no rider delivery at any price
+  if (distanceKm > FEES.maxDistanceKm) throw badRequest(tooFar(origin));
   const chargeableKm = Math.max(0, Math.round((distanceKm - FEES.freeKm) * 10) / 10);
   const distanceFee = Math.round(chargeableKm * FEES.ratePerKm);
   const overKg = Math.max(0, parcel.weight - FEES.weightThresholdKg);

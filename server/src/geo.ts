@@ -1,3 +1,5 @@
+import { readableAddress } from './validate';
+
 export function haversineKm(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
   const earthRadiusKm = 6371;
   const toRad = (degrees: number) => (degrees * Math.PI) / 180;
@@ -74,14 +76,12 @@ export const PLACES: Place[] = [
 export const formatted = (place: Place) =>
   place.area === 'Kenya' ? `${place.name}, Kenya` : `${place.name}, ${place.area}, Kenya`;
 
-/** Longer than any address a person writes; what lies beyond is not read. */
-export const MAX_ADDRESS_CHARS = 500;
-
-/** Lower-case words, one space apart, without the country. One pass over the text: no pattern that backtracks on runs of spaces. */
+/**
+ * Lower-case words, one space apart, without the country. The whole text is read: a place named after padding is
+ * still named. One pass over the text: no pattern that backtracks on runs of spaces.
+ */
 function norm(text: string): string {
-  return text
-    .slice(0, MAX_ADDRESS_CHARS)
-    .toLowerCase()
+  return readableAddress(text)
     .split(/[^a-z0-9']+/)
     .filter((word) => word && word !== 'kenya')
     .join(' ');
@@ -106,9 +106,55 @@ export function geocode(address: string): Place | null {
   return best?.place ?? null;
 }
 
-/** Where the service delivers: roughly Kenya's bounding box. */
+/**
+ * Kenya's border, simplified to a few dozen corners ([lng, lat], counter-clockwise from the Somali coast). The coast
+ * runs a little out to sea so that beaches, Lamu and the creeks stay inside.
+ */
+// prettier-ignore
+export const KENYA_OUTLINE: readonly (readonly [number, number])[] = [
+  [41.56, -1.66], [41.2, -2.05], [40.98, -2.2], [40.75, -2.55], [40.35, -2.65], [40.25, -3.2], [39.95, -3.7],
+  [39.78, -4.1], [39.6, -4.55], [39.42, -4.72], [39.2, -4.67], [37.77, -3.68], [37.62, -3.43], [37.63, -3.05],
+  [37.7, -3.0], [34.07, -1.06], [33.9, -0.95], [33.89, 0.11], [34.08, 0.42], [34.18, 0.6], [34.67, 1.18],
+  [35.04, 1.91], [34.6, 3.05], [34.48, 3.56], [34.0, 4.25], [34.62, 4.85], [35.3, 5.51], [35.82, 5.34],
+  [35.82, 4.78], [36.16, 4.45], [36.86, 4.45], [38.12, 3.6], [38.44, 3.59], [38.67, 3.62], [38.89, 3.5],
+  [39.05, 3.54], [39.56, 3.42], [39.85, 3.84], [40.77, 4.26], [41.17, 3.92], [41.91, 3.99], [40.98, 2.78],
+  [40.99, -0.86],
+];
+
+/** How far beyond the simplified border a point still counts as inside: the outline is off by a few km in places. */
+const BORDER_SLACK_KM = 4;
+
+function insideOutline(point: { lat: number; lng: number }): boolean {
+  let inside = false;
+  for (let i = 0, j = KENYA_OUTLINE.length - 1; i < KENYA_OUTLINE.length; j = i++) {
+    const [lngI, latI] = KENYA_OUTLINE[i];
+    const [lngJ, latJ] = KENYA_OUTLINE[j];
+    if (latI > point.lat !== latJ > point.lat && point.lng < ((lngJ - lngI) * (point.lat - latI)) / (latJ - latI) + lngI)
+      inside = !inside;
+  }
+  return inside;
+}
+
+/** Distance from a point to the outline, in km (flat projection around the point: fine at a few km). */
+function kmToOutline(point: { lat: number; lng: number }): number {
+  const kmPerLng = 111.32 * Math.cos((point.lat * Math.PI) / 180);
+  const kmPerLat = 110.57;
+  let best = Infinity;
+  for (let i = 0, j = KENYA_OUTLINE.length - 1; i < KENYA_OUTLINE.length; j = i++) {
+    const ax = (KENYA_OUTLINE[j][0] - point.lng) * kmPerLng;
+    const ay = (KENYA_OUTLINE[j][1] - point.lat) * kmPerLat;
+    const bx = (KENYA_OUTLINE[i][0] - point.lng) * kmPerLng;
+    const by = (KENYA_OUTLINE[i][1] - point.lat) * kmPerLat;
+    const length = (bx - ax) ** 2 + (by - ay) ** 2;
+    const along = length ? Math.max(0, Math.min(1, -(ax * (bx - ax) + ay * (by - ay)) / length)) : 0;
+    best = Math.min(best, Math.hypot(ax + along * (bx - ax), ay + along * (by - ay)));
+  }
+  return best;
+}
+
+/** Where the service delivers: Kenya, by its outline. */
 export const inServiceArea = (point: { lat: number; lng: number }) =>
-  point.lat >= -4.9 && point.lat <= 5.1 && point.lng >= 33.8 && point.lng <= 42;
+  Number.isFinite(point.lat) && Number.isFinite(point.lng) && (insideOutline(point) || kmToOutline(point) <= BORDER_SLACK_KM);
 
 export function nearest(lat: number, lng: number): { place: Place; km: number } | null {
   if (!inServiceArea({ lat, lng })) return null;

@@ -138,62 +138,43 @@ export function seed(store: Store, passwordHash: string, now: number): void {
     for (const account of GOOGLE_DEMO_ACCOUNTS) google.insertAccount(account.sub, account.name, account.email);
     users.setGoogleSub(GOOGLE_DEMO_ACCOUNTS[0].sub, DEMO_USER_ID);
 
-    COMPANIES.forEach((company, sort) => catalogue.insertCompany(company.id, company.name, company.phone, sort));
-    STATIONS.forEach((station, sort) =>
-      catalogue.insertStation(
-        station.id,
-        station.company,
-        station.name,
-        station.address,
-        station.city,
-        station.lat,
-        station.lng,
-        sort,
-      ),
-    );
-    CATEGORIES.forEach((category, sort) =>
-      catalogue.insertCategory(
-        category.id,
-        category.name,
-        category.icon,
-        category.color,
-        category.description,
-        category.active === false ? 0 : 1,
-        sort,
-      ),
+    COMPANIES.forEach((company, sort) => catalogue.insertCompany({ ...company, sort }));
+    STATIONS.forEach(({ company, ...station }, sort) => catalogue.insertStation({ ...station, company_id: company, sort }));
+    CATEGORIES.forEach(({ active, ...category }, sort) =>
+      catalogue.insertCategory({ ...category, is_active: active === false ? 0 : 1, sort }),
     );
     VENDORS.forEach((vendor, sort) =>
-      catalogue.insertVendor(
-        vendor.id,
-        vendor.category,
-        vendor.name,
-        vendor.address,
-        vendor.city,
-        vendor.lat,
-        vendor.lng,
-        vendor.active === false ? 0 : 1,
-        vendor.verified ? 1 : 0,
-        vendor.hours,
-        vendor.station ?? null,
-        vendor.color,
+      catalogue.insertVendor({
+        id: vendor.id,
+        category_id: vendor.category,
+        name: vendor.name,
+        address: vendor.address,
+        city: vendor.city,
+        lat: vendor.lat,
+        lng: vendor.lng,
+        is_active: vendor.active === false ? 0 : 1,
+        is_verified: vendor.verified ? 1 : 0,
+        opening_hours: vendor.hours,
+        station_id: vendor.station ?? null,
+        logo_color: vendor.color,
         sort,
-      ),
+      }),
     );
     for (const parcel of PARCELS) {
-      store.parcels.insertSeeded(
-        parcel.id,
-        parcel.waybill,
-        parcel.nid,
-        parcel.recipient,
-        parcel.phone,
-        parcel.sender,
-        parcel.senderPhone,
-        parcel.description,
-        parcel.weight,
-        parcel.station ?? null,
-        parcel.vendor ?? null,
-        now - parcel.daysAgo * day - 3_600_000,
-      );
+      store.parcels.insertSeeded({
+        id: parcel.id,
+        waybill: parcel.waybill,
+        national_id: parcel.nid,
+        recipient_name: parcel.recipient,
+        recipient_phone: parcel.phone,
+        sender_name: parcel.sender,
+        sender_phone: parcel.senderPhone,
+        description: parcel.description,
+        weight: parcel.weight,
+        station_id: parcel.station ?? null,
+        vendor_id: parcel.vendor ?? null,
+        created_at: now - parcel.daysAgo * day - 3_600_000,
+      });
     }
     for (const rider of RIDERS) store.riders.insert(rider.id, rider.name, rider.phone, rider.vehicle, rider.plate);
   });

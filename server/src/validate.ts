@@ -65,3 +65,63 @@ export const idField = (name: string) =>
     .pipe(z.string().trim().min(1, `${name} is required`).max(80));
 /** coordinates arrive as numbers or decimal text, possibly empty */
 export const coordField = z.union([z.number(), z.string().max(40), z.null()]).optional();
+
+/**
+ * Letters from other scripts that a reader takes for Latin ones. An address is read as a rider reads it, so
+ * "Kаren" with a Cyrillic "а" names Karen; NFKC alone leaves these as they are.
+ */
+const LOOK_ALIKES: Record<string, string> = {
+  а: 'a',
+  в: 'b',
+  е: 'e',
+  ё: 'e',
+  з: '3',
+  і: 'i',
+  ї: 'i',
+  ј: 'j',
+  к: 'k',
+  м: 'm',
+  н: 'h',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  т: 't',
+  у: 'y',
+  х: 'x',
+  ѕ: 's',
+  ԁ: 'd',
+  ԛ: 'q',
+  ԝ: 'w',
+  ɡ: 'g',
+  ı: 'i',
+  ȷ: 'j',
+  α: 'a',
+  β: 'b',
+  ε: 'e',
+  η: 'n',
+  ι: 'i',
+  κ: 'k',
+  ν: 'v',
+  ο: 'o',
+  ρ: 'p',
+  τ: 't',
+  υ: 'u',
+  χ: 'x',
+  ω: 'w',
+  ϲ: 'c',
+};
+const LOOK_ALIKE_RE = new RegExp(`[${Object.keys(LOOK_ALIKES).join('')}]`, 'g');
+
+/**
+ * Address text as a person reads it: compatibility forms folded (NFKC: full-width letters, ligatures), accents and
+ * invisible format characters (zero-width spaces and joiners, soft hyphens, direction marks) removed, look-alike
+ * letters of other scripts mapped to Latin ones, lower case. For matching only; the address is kept as it was sent.
+ */
+export function readableAddress(address: string): string {
+  return address
+    .normalize('NFKD')
+    .replace(/[\p{Mn}\p{Me}\p{Cf}]/gu, '')
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(LOOK_ALIKE_RE, (letter) => LOOK_ALIKES[letter]);
+}

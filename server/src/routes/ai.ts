@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { FIND_TTL_MS } from '../access';
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { tooMany } from '../errors';
 import { parcelOrigin } from '../records';
 import type { DeliveryRow, UserRow } from '../store';
-import { parse, required } from '../validate';
+import { required } from '../validate';
 
 const ChatBody = z.object({ message: required('message', 1000) });
 
@@ -24,6 +25,15 @@ const STATUS_WORDS: Record<string, string> = {
   failed: 'could not be delivered',
 };
 
+/** The same steps, said of the rider rather than of the parcel. */
+const RIDER_WORDS: Record<string, (waybill: string) => string> = {
+  accepted: (waybill) => `has accepted the delivery of parcel ${waybill} and is heading to the terminal`,
+  dispatched: (waybill) => `is heading to the terminal to collect parcel ${waybill}`,
+  picked_up: (waybill) => `has collected parcel ${waybill} and is setting off to you`,
+  in_transit: (waybill) => `is on the way to you with parcel ${waybill}`,
+  arrived: (waybill) => `has arrived at your address with parcel ${waybill}`,
+};
+
 const SUPPORT = 'support@tarumo.example';
 
 /** Rule-based answers that know the customer's own parcels and deliveries. */
@@ -35,7 +45,16 @@ export function answer(ctx: Ctx, user: UserRow, question: string): string {
   const waybillOf = (delivery: DeliveryRow) => store.parcels.waybillOf(delivery.parcel_id)?.waybill;
 
   if (waybill) {
-    const parcel = store.parcels.visibleByWaybill(waybill, user.id);
+    // the same gate as the parcel routes: a waybill the customer's own lookups never found is one it knows nothing of
+    const named = store.parcels.visibleByWaybill(waybill, user.id);
+    const parcel =
+      named &&
+      store.parcels.claimableById({
+        id: named.id,
+        userId: user.id,
+        since: ctx.clock.now() - FIND_TTL_MS,
+        provenPhone: user.phone_verified ? user.phone : null,
+      });
     if (!parcel)
       return `I couldn't find a parcel with waybill ${waybill}. Check the number on your receipt (it looks like TRM-XXXXXXXX).`;
     const where = parcelOrigin(store, parcel);
@@ -61,7 +80,9 @@ export function answer(ctx: Ctx, user: UserRow, question: string): string {
       return live.length
         ? 'We are still matching your delivery with a rider. This usually takes under a minute.'
         : 'You have no delivery under way right now.';
-    return `${rider.name} (${rider.vehicle_plate}) ${STATUS_WORDS[delivery.status] ?? delivery.status} for parcel ${waybillOf(delivery)}. You can chat with or call your rider from the tracking screen.`;
+    const waybill = waybillOf(delivery) ?? 'of yours';
+    const doing = RIDER_WORDS[delivery.status]?.(waybill) ?? `is assigned to parcel ${waybill}`;
+    return `Your rider ${rider.name} (${rider.vehicle_plate}) ${doing}. You can chat with or call your rider from the tracking screen.`;
   }
   if (/arrived|not arrived|hasn't|hasnt|late|delay/.test(asked)) {
     return `Sorry about the wait. Deliveries within town usually take under an hour after pickup. Check live tracking for your rider's position; if the parcel shows as delivered but you don't have it, write to ${SUPPORT} with your waybill number.`;
@@ -78,8 +99,8 @@ export function answer(ctx: Ctx, user: UserRow, question: string): string {
 }
 
 export function registerAi(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/ai/chat', async (req) => {
-    const body = parse(ChatBody, req.body);
+  app.post<{ Body: z.output<typeof ChatBody> }>('/api/ai/chat', { config: { body: ChatBody } }, async (req) => {
+    const { body } = req;
     const user = requireUser(ctx, req);
     if (!ctx.limiter.take(`ai:${user.id}`, 30, 60_000)) throw tooMany('Too many questions at once. Please wait a moment.');
     return { reply: answer(ctx, user, body.message) };

@@ -78,27 +78,40 @@ export class MpesaSim {
       if (!transaction || transaction.status !== 'pending') return null;
       const now = clock.now();
       if (result.status !== 'success') {
-        store.transactions.end(result.status, result.code, result.desc, now, checkoutRequestId);
+        store.transactions.end({
+          checkoutRequestId,
+          status: result.status,
+          resultCode: result.code,
+          resultDesc: result.desc,
+          completedAt: now,
+        });
         store.parcels.releasePending(transaction.parcel_id);
         return { deliveryId: null };
       }
       const receipt = randomCode(10, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789');
       const parcel = store.parcels.byId(transaction.parcel_id);
       if (!parcel || parcel.claimed_by || store.deliveries.existsForParcel(transaction.parcel_id)) {
-        store.transactions.oweRefund(
-          `Payment received, but this parcel was already paid for. KES ${transaction.amount} will be refunded to your M-Pesa.`,
-          receipt,
-          now,
+        store.transactions.oweRefund({
           checkoutRequestId,
-        );
+          resultDesc: `Payment received, but this parcel was already paid for. KES ${transaction.amount} will be refunded to your M-Pesa.`,
+          receipt,
+          completedAt: now,
+        });
         return { deliveryId: null };
       }
       const id = newId('dlv');
       // the parcel and the delivery keep coordinates as the text the app sent
       const lat = transaction.delivery_lat == null ? null : String(transaction.delivery_lat);
       const lng = transaction.delivery_lng == null ? null : String(transaction.delivery_lng);
-      store.transactions.succeed(result.desc, receipt, id, now, checkoutRequestId);
-      store.parcels.markPaid(transaction.user_id, transaction.fee, transaction.delivery_address, lat, lng, transaction.parcel_id);
+      store.transactions.succeed({ checkoutRequestId, resultDesc: result.desc, receipt, deliveryId: id, completedAt: now });
+      store.parcels.markPaid({
+        id: transaction.parcel_id,
+        userId: transaction.user_id,
+        fee: transaction.fee,
+        address: transaction.delivery_address,
+        lat,
+        lng,
+      });
       store.deliveries.insertPaid({
         id,
         parcel_id: transaction.parcel_id,

@@ -102,11 +102,11 @@ export class RiderSim {
       const now = ctx.clock.now();
       if (status === 'dispatched') {
         const rider = this.pickRider();
-        ctx.store.deliveries.assignRider(rider.id, points.start.lat, points.start.lng, now, id);
+        ctx.store.deliveries.assignRider({ id, riderId: rider.id, lat: points.start.lat, lng: points.start.lng, at: now });
         extra.rider_id = rider.id;
       }
       if (status === 'picked_up') {
-        ctx.store.deliveries.pickedUp(pickupPhoto(), points.origin.lat, points.origin.lng, id);
+        ctx.store.deliveries.pickedUp({ id, photoUrl: pickupPhoto(), lat: points.origin.lat, lng: points.origin.lng });
         extra.pickupPhotoUrl = pickupPhoto();
       }
       this.setStatus(id, status, extra);
@@ -134,7 +134,7 @@ export class RiderSim {
   private moveTo(id: string, point: Point): void {
     const { ctx } = this;
     const now = ctx.clock.now();
-    ctx.store.deliveries.moveRider(point.lat, point.lng, now, id);
+    ctx.store.deliveries.moveRider({ id, lat: point.lat, lng: point.lng, at: now });
     const delivery = deliveryById(ctx, id);
     if (!delivery) return;
     emitToDelivery(ctx, id, 'rider_location_update', {

@@ -70,34 +70,20 @@ export function catalogueTables(db: DB) {
     vendorById: one<[id: string], VendorRow>('SELECT * FROM vendors WHERE id = ?'),
     vendorExists: exists<[id: string]>('SELECT 1 FROM vendors WHERE id = ?'),
 
-    insertCompany: write<[id: string, name: string, phone: string, sort: number]>(
-      'INSERT INTO companies (id, name, phone, sort) VALUES (?, ?, ?, ?)',
+    insertCompany: write<[company: { id: string; name: string; phone: string; sort: number }]>(
+      'INSERT INTO companies (id, name, phone, sort) VALUES (@id, @name, @phone, @sort)',
     ),
-    insertStation: write<
-      [id: string, companyId: string, name: string, address: string, city: string, lat: number, lng: number, sort: number]
-    >('INSERT INTO stations (id, company_id, name, address, city, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
-    insertCategory: write<
-      [id: string, name: string, icon: string, color: string, description: string, isActive: number, sort: number]
-    >('INSERT INTO categories (id, name, icon, color, description, is_active, sort) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    insertVendor: write<
-      [
-        id: string,
-        categoryId: string,
-        name: string,
-        address: string,
-        city: string,
-        lat: number,
-        lng: number,
-        isActive: number,
-        isVerified: number,
-        openingHours: string,
-        stationId: string | null,
-        logoColor: string,
-        sort: number,
-      ]
-    >(
+    insertStation: write<[station: Omit<StationRow, 'company'>]>(
+      `INSERT INTO stations (id, company_id, name, address, city, lat, lng, sort)
+       VALUES (@id, @company_id, @name, @address, @city, @lat, @lng, @sort)`,
+    ),
+    insertCategory: write<[category: CategoryRow]>(
+      `INSERT INTO categories (id, name, icon, color, description, is_active, sort)
+       VALUES (@id, @name, @icon, @color, @description, @is_active, @sort)`,
+    ),
+    insertVendor: write<[vendor: VendorRow]>(
       `INSERT INTO vendors (id, category_id, name, address, city, lat, lng, is_active, is_verified, opening_hours, station_id, logo_color, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@id, @category_id, @name, @address, @city, @lat, @lng, @is_active, @is_verified, @opening_hours, @station_id, @logo_color, @sort)`,
     ),
   };
 }

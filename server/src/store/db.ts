@@ -248,6 +248,50 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, parcel_id)
   );
   `,
+  // a cancelled delivery gives its parcel back: one open delivery per parcel, any number of cancelled ones.
+  // SQLite cannot drop a column's UNIQUE, so the table is rebuilt; its messages wait aside meanwhile
+  `
+  CREATE TEMP TABLE messages_kept AS SELECT * FROM messages;
+  DELETE FROM messages;
+  CREATE TABLE deliveries_rebuilt (
+    id TEXT PRIMARY KEY,
+    parcel_id TEXT NOT NULL REFERENCES parcels(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    checkout_request_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    delivery_type TEXT NOT NULL,
+    delivery_otp TEXT,
+    delivery_address TEXT NOT NULL,
+    delivery_lat TEXT,
+    delivery_lng TEXT,
+    dest_lat REAL NOT NULL,
+    dest_lng REAL NOT NULL,
+    fee REAL NOT NULL,
+    tip REAL NOT NULL,
+    amount REAL NOT NULL,
+    receipt TEXT,
+    rider_id TEXT REFERENCES riders(id),
+    rider_lat REAL,
+    rider_lng REAL,
+    rider_at INTEGER,
+    pickup_photo_url TEXT,
+    pod_photo_url TEXT,
+    rating INTEGER,
+    rating_comment TEXT,
+    rating_categories TEXT,
+    rated_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    delivered_at INTEGER
+  );
+  INSERT INTO deliveries_rebuilt SELECT * FROM deliveries;
+  DROP TABLE deliveries;
+  ALTER TABLE deliveries_rebuilt RENAME TO deliveries;
+  CREATE INDEX deliveries_user ON deliveries(user_id);
+  CREATE UNIQUE INDEX deliveries_open_parcel ON deliveries(parcel_id) WHERE status <> 'cancelled';
+  INSERT INTO messages SELECT * FROM messages_kept;
+  DROP TABLE messages_kept;
+  `,
 ];
 
 /** Tables holding data, children first so that deletes respect the references. */

@@ -69,10 +69,11 @@ export function deliveriesTable(db: DB) {
     byId: one<[id: string], DeliveryRow>('SELECT * FROM deliveries WHERE id = ?'),
     /** another customer's delivery reads exactly like an unknown one */
     ofUser: one<[id: string, userId: string], DeliveryRow>('SELECT * FROM deliveries WHERE id = ? AND user_id = ?'),
+    /** the caller's open delivery of a parcel: a cancelled one gave the parcel back */
     ofParcelAndUser: one<[parcelId: string, userId: string], DeliveryRow>(
-      'SELECT * FROM deliveries WHERE parcel_id = ? AND user_id = ?',
+      `SELECT * FROM deliveries WHERE parcel_id = ? AND user_id = ? AND status <> 'cancelled'`,
     ),
-    existsForParcel: exists<[parcelId: string]>('SELECT 1 FROM deliveries WHERE parcel_id = ?'),
+    existsForParcel: exists<[parcelId: string]>(`SELECT 1 FROM deliveries WHERE parcel_id = ? AND status <> 'cancelled'`),
     /** a null National ID lists them all */
     mine: many<[userId: string, nationalId: string | null, sameNationalId: string | null], DeliveryRow>(
       `SELECT d.* FROM deliveries d JOIN parcels p ON p.id = d.parcel_id
@@ -94,20 +95,21 @@ export function deliveriesTable(db: DB) {
          @dest_lat, @dest_lng, @fee, @tip, @amount, @receipt, @created_at, @created_at)`,
     ),
     setStatus: (id: string, status: string, at: number) => setStatus({ id, status, at }),
-    assignRider: write<[riderId: string, lat: number, lng: number, at: number, id: string]>(
-      'UPDATE deliveries SET rider_id = ?, rider_lat = ?, rider_lng = ?, rider_at = ? WHERE id = ?',
+    assignRider: write<[assignment: { id: string; riderId: string; lat: number; lng: number; at: number }]>(
+      'UPDATE deliveries SET rider_id = @riderId, rider_lat = @lat, rider_lng = @lng, rider_at = @at WHERE id = @id',
     ),
-    pickedUp: write<[photoUrl: string, lat: number, lng: number, id: string]>(
-      'UPDATE deliveries SET pickup_photo_url = ?, rider_lat = ?, rider_lng = ? WHERE id = ?',
+    pickedUp: write<[pickup: { id: string; photoUrl: string; lat: number; lng: number }]>(
+      'UPDATE deliveries SET pickup_photo_url = @photoUrl, rider_lat = @lat, rider_lng = @lng WHERE id = @id',
     ),
-    moveRider: write<[lat: number, lng: number, at: number, id: string]>(
-      'UPDATE deliveries SET rider_lat = ?, rider_lng = ?, rider_at = ? WHERE id = ?',
+    moveRider: write<[position: { id: string; lat: number; lng: number; at: number }]>(
+      'UPDATE deliveries SET rider_lat = @lat, rider_lng = @lng, rider_at = @at WHERE id = @id',
     ),
     /** the hand-over point, without a new position time */
     placeRider: write<[lat: number, lng: number, id: string]>('UPDATE deliveries SET rider_lat = ?, rider_lng = ? WHERE id = ?'),
     leavePhoto: write<[photoUrl: string, id: string]>('UPDATE deliveries SET pod_photo_url = ? WHERE id = ?'),
-    rate: write<[rating: number, comment: string | null, categories: string, ratedAt: number, id: string]>(
-      'UPDATE deliveries SET rating = ?, rating_comment = ?, rating_categories = ?, rated_at = ? WHERE id = ?',
+    rate: write<[rating: { id: string; rating: number; comment: string | null; categories: string; ratedAt: number }]>(
+      `UPDATE deliveries SET rating = @rating, rating_comment = @comment, rating_categories = @categories, rated_at = @ratedAt
+       WHERE id = @id`,
     ),
   };
 }

@@ -53,18 +53,11 @@ export function parcelsTable(db: DB) {
     ),
     /** a null terminal or vendor means any */
     findableByNationalId: many<
-      [
-        nationalId: string,
-        stationId: string | null,
-        sameStationId: string | null,
-        vendorId: string | null,
-        sameVendorId: string | null,
-        userId: string,
-      ],
+      [query: { nationalId: string; stationId: string | null; vendorId: string | null; userId: string }],
       ParcelRow
     >(
-      `SELECT * FROM parcels WHERE national_id = ? AND (? IS NULL OR station_id = ?) AND (? IS NULL OR vendor_id = ?)
-       AND (${FINDABLE}) ORDER BY created_at DESC`,
+      `SELECT * FROM parcels WHERE national_id = @nationalId AND (@stationId IS NULL OR station_id = @stationId)
+       AND (@vendorId IS NULL OR vendor_id = @vendorId) AND (${FINDABLE.replace('?', '@userId')}) ORDER BY created_at DESC`,
     ),
     claimableByPhone: many<[phone: string], ParcelRow>(
       `SELECT * FROM parcels WHERE recipient_phone = ? AND claimed_by IS NULL AND status IN (${sqlList(CLAIMABLE_PARCEL)}) ORDER BY created_at DESC`,
@@ -73,25 +66,30 @@ export function parcelsTable(db: DB) {
 
     insertSeeded: write<
       [
-        id: string,
-        waybill: string,
-        nationalId: string,
-        recipientName: string,
-        recipientPhone: string | null,
-        senderName: string,
-        senderPhone: string | null,
-        description: string,
-        weight: number,
-        stationId: string | null,
-        vendorId: string | null,
-        createdAt: number,
+        parcel: Pick<
+          ParcelRow,
+          | 'id'
+          | 'waybill'
+          | 'national_id'
+          | 'recipient_name'
+          | 'recipient_phone'
+          | 'sender_name'
+          | 'sender_phone'
+          | 'description'
+          | 'weight'
+          | 'station_id'
+          | 'vendor_id'
+          | 'created_at'
+        >,
       ]
     >(
       `INSERT INTO parcels (id, waybill, national_id, recipient_name, recipient_phone, sender_name, sender_phone, description, weight,
-         station_id, vendor_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'at_terminal', ?)`,
+         station_id, vendor_id, status, created_at)
+       VALUES (@id, @waybill, @national_id, @recipient_name, @recipient_phone, @sender_name, @sender_phone, @description, @weight,
+         @station_id, @vendor_id, 'at_terminal', @created_at)`,
     ),
-    setAddress: write<[address: string | null, lat: string | null, lng: string | null, id: string]>(
-      'UPDATE parcels SET delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?',
+    setAddress: write<[change: { id: string; address: string | null; lat: string | null; lng: string | null }]>(
+      'UPDATE parcels SET delivery_address = @address, delivery_lat = @lat, delivery_lng = @lng WHERE id = @id',
     ),
     markPaymentPending: write<[id: string]>(`UPDATE parcels SET status = 'payment_pending' WHERE id = ?`),
     /** a prompt that failed gives the parcel back, unless someone paid for it meanwhile or another prompt still waits */
@@ -99,8 +97,16 @@ export function parcelsTable(db: DB) {
       `UPDATE parcels SET status = 'at_terminal' WHERE id = ? AND status = 'payment_pending' AND claimed_by IS NULL
          AND NOT EXISTS (SELECT 1 FROM transactions t WHERE t.parcel_id = parcels.id AND t.status = 'pending')`,
     ),
-    markPaid: write<[userId: string, fee: number, address: string, lat: string | null, lng: string | null, id: string]>(
-      `UPDATE parcels SET status = 'paid', claimed_by = ?, delivery_fee = ?, delivery_address = ?, delivery_lat = ?, delivery_lng = ? WHERE id = ?`,
+    markPaid: write<
+      [payment: { id: string; userId: string; fee: number; address: string; lat: string | null; lng: string | null }]
+    >(
+      `UPDATE parcels SET status = 'paid', claimed_by = @userId, delivery_fee = @fee, delivery_address = @address,
+         delivery_lat = @lat, delivery_lng = @lng WHERE id = @id`,
+    ),
+    /** back at the terminal, nobody's: its delivery was cancelled and its payment is refunded */
+    release: write<[id: string]>(
+      `UPDATE parcels SET status = 'at_terminal', claimed_by = NULL, delivery_fee = NULL, delivery_address = NULL,
+         delivery_lat = NULL, delivery_lng = NULL WHERE id = ?`,
     ),
     /** a parcel's status follows its delivery's */
     followDelivery: write<[status: string, deliveryId: string]>(

@@ -67,6 +67,10 @@ export function transactionsTable(db: DB) {
     pendingOfParcelByUser: many<[parcelId: string, userId: string], TransactionRow>(
       `SELECT * FROM transactions WHERE parcel_id = ? AND user_id = ? AND status = 'pending' AND replaced_at IS NULL`,
     ),
+    /** how many prompts a customer asked for this parcel since a time */
+    countOfParcelByUser: one<[query: { parcelId: string; userId: string; since: number }], { n: number }>(
+      'SELECT COUNT(*) AS n FROM transactions WHERE parcel_id = @parcelId AND user_id = @userId AND created_at > @since',
+    ),
     pending: many<[], TransactionRow>(`SELECT * FROM transactions WHERE status = 'pending'`),
     prompts: many<[], PromptRow>(
       'SELECT t.*, p.waybill, u.email FROM transactions t JOIN parcels p ON p.id = t.parcel_id JOIN users u ON u.id = t.user_id ORDER BY t.created_at DESC, t.rowid DESC',
@@ -77,20 +81,31 @@ export function transactionsTable(db: DB) {
        VALUES (@checkout_request_id, @merchant_request_id, @user_id, @parcel_id, @phone, @amount, @fee, @tip, @delivery_address,
          @delivery_lat, @delivery_lng, @delivery_type, 'pending', @created_at)`,
     ),
-    end: write<[status: string, resultCode: number, resultDesc: string, completedAt: number, checkoutRequestId: string]>(
-      'UPDATE transactions SET status = ?, result_code = ?, result_desc = ?, completed_at = ? WHERE checkout_request_id = ?',
+    end: write<
+      [outcome: { checkoutRequestId: string; status: string; resultCode: number; resultDesc: string; completedAt: number }]
+    >(
+      `UPDATE transactions SET status = @status, result_code = @resultCode, result_desc = @resultDesc, completed_at = @completedAt
+       WHERE checkout_request_id = @checkoutRequestId`,
     ),
-    succeed: write<[resultDesc: string, receipt: string, deliveryId: string, completedAt: number, checkoutRequestId: string]>(
-      `UPDATE transactions SET status = 'success', result_code = 0, result_desc = ?, receipt = ?, delivery_id = ?, completed_at = ? WHERE checkout_request_id = ?`,
+    succeed: write<
+      [payment: { checkoutRequestId: string; resultDesc: string; receipt: string; deliveryId: string; completedAt: number }]
+    >(
+      `UPDATE transactions SET status = 'success', result_code = 0, result_desc = @resultDesc, receipt = @receipt,
+         delivery_id = @deliveryId, completed_at = @completedAt WHERE checkout_request_id = @checkoutRequestId`,
     ),
     /** still waiting for its own answer, which M-Pesa may yet send */
     markReplaced: write<[replacedAt: number, checkoutRequestId: string]>(
       `UPDATE transactions SET replaced_at = ?, result_desc = 'Replaced by a newer payment request.' WHERE checkout_request_id = ? AND status = 'pending'`,
     ),
+    /** the delivery it paid for was cancelled: the whole amount goes back */
+    refundCancelled: write<[refund: { checkoutRequestId: string; resultDesc: string }]>(
+      `UPDATE transactions SET status = 'cancelled', result_desc = @resultDesc, refund_owed = amount
+       WHERE checkout_request_id = @checkoutRequestId AND status = 'success'`,
+    ),
     /** M-Pesa took the money, but the parcel was paid for already: nothing is delivered for it and it is owed back */
-    oweRefund: write<[resultDesc: string, receipt: string, completedAt: number, checkoutRequestId: string]>(
-      `UPDATE transactions SET status = 'failed', result_code = 0, result_desc = ?, receipt = ?, refund_owed = amount, completed_at = ?
-       WHERE checkout_request_id = ?`,
+    oweRefund: write<[refund: { checkoutRequestId: string; resultDesc: string; receipt: string; completedAt: number }]>(
+      `UPDATE transactions SET status = 'failed', result_code = 0, result_desc = @resultDesc, receipt = @receipt,
+         refund_owed = amount, completed_at = @completedAt WHERE checkout_request_id = @checkoutRequestId`,
     ),
   };
 }
