@@ -77,7 +77,7 @@ export function ensureWebBuild(outDir = 'dist', { force = false, log = null } = 
     mkdirSync(dirname(log), { recursive: true });
     const fd = openSync(log, 'w');
     stdio = ['ignore', fd, fd];
-    // about 15 s from an empty cache on the machine the tests run on, 10 s with the cache
+    // about 15 s from an empty cache on the machine the tests run on, 12 s with the cache
     console.log(`Building the web app into ${outDir} (about 15 s; its output: ${log})...`);
   } else {
     console.log(`Building the web app into ${outDir}...`);
