@@ -135,6 +135,9 @@ const config: ExpoConfig = {
     'expo-dev-client',
   ],
   extra: {
+    // Expo takes a src/app folder for a file-based router's and says so on every build; this app has none
+    // (src/app holds the navigators). Naming the folder it would pick anyway only ends the message.
+    router: { root: 'src/app' },
     pushProjectId,
     // The push token is issued for the build service's project; the same id links the two.
     ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),

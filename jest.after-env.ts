@@ -26,6 +26,23 @@ afterAll(() => {
   (globalThis as { __testsEnded?: boolean }).__testsEnded = true;
 });
 
+// What the app logs on purpose (a refused request's "Logout error: 404", the live channel's "[SOCKET]
+// Error") is what its failure tests expect: a passing test keeps it to itself, a failed one shows it after
+// its error, and TEST_LOGS=1 shows it all. Replaced here rather than spied on, so a test's own spy on
+// console.log still sees each call.
+const QUIET = ['log', 'info', 'warn', 'debug'] as const;
+type Quiet = (typeof QUIET)[number];
+const held: { method: Quiet; args: unknown[] }[] = [];
+const shown = { ...console };
+if (!process.env.TEST_LOGS) {
+  for (const method of QUIET) {
+    console[method] = (...args: unknown[]) => {
+      held.push({ method, args });
+    };
+  }
+}
+const testFailed = () => Boolean((globalThis as { __testFailed?: boolean }).__testFailed);
+
 // A console.error a test did not ask for fails it: React writes its warnings there (an update outside
 // act(), a missing key, a wrong prop), and a hundred quiet ones hide the one that matters. A test that
 // expects one spies on console.error itself, which replaces this. ERROR_STACK=1 adds where each was written.
@@ -43,5 +60,11 @@ afterEach(() => {
   const seen = unexpected.splice(0);
   consoleError?.mockRestore();
   consoleError = null;
+  // output that comes after this point (a socket closing late) is held for the next test
+  const output = held.splice(0);
+  if (testFailed() || seen.length) {
+    if (output.length) shown.log(`The console output of "${expect.getState().currentTestName}":`);
+    for (const { method, args } of output) shown[method](...args);
+  }
   if (seen.length) throw new Error(`console.error during the test:\n${seen.join('\n\n')}`);
 });

@@ -145,8 +145,9 @@ export async function openApp(options: JourneyOptions = {}): Promise<Journey> {
   });
   if (storage) {
     // A plain script: functions here are compiled for Node and would carry helpers the page lacks.
+    // Only on the app's pages: about:blank (where a back from the first page lands) refuses storage.
     await context.addInitScript(
-      `if (!sessionStorage.getItem('__seeded')) {
+      `if (location.origin === ${JSON.stringify(baseUrl)} && !sessionStorage.getItem('__seeded')) {
         sessionStorage.setItem('__seeded', '1');
         const entries = ${JSON.stringify(storage)};
         for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);

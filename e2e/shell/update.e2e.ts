@@ -10,14 +10,19 @@ const CURRENT = resolve(process.env.E2E_DIST || 'dist');
 const NEXT = `${CURRENT}-next`;
 const NEXT_EMAIL = 'help@next.tarumo.example';
 
-/** A second build, told apart by its support address; exported once and reused while the sources stand. */
+/**
+ * A second build, told apart by its support address; exported once and reused while the sources stand.
+ * The bundler's output is shown only when the build fails.
+ */
 function exportNextBuild() {
   const script = `import('./scripts/web-build.mjs').then((build) => build.ensureWebBuild(${JSON.stringify(NEXT)}))`;
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_PUBLIC_SUPPORT_EMAIL: NEXT_EMAIL },
   });
-  if (result.status !== 0) throw new Error('The second web build failed');
+  if (result.status !== 0) throw new Error(`The second web build failed:\n${result.stdout}${result.stderr}`);
 }
 
 /** The hashed files a build's precache names (its bundles and assets). */

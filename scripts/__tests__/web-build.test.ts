@@ -12,7 +12,7 @@ afterAll(() => {
 });
 
 /** `ensureWebBuild` as `npm start` and the journeys call it, with one support e-mail set. */
-function ensureBuild(supportEmail: string): { built: boolean } {
+function ensureBuild(supportEmail: string): { built: boolean; output: string } {
   const script = `import('./scripts/web-build.mjs').then((m) => m.ensureWebBuild(${JSON.stringify(out)}))`;
   const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: root,
@@ -20,7 +20,7 @@ function ensureBuild(supportEmail: string): { built: boolean } {
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`the build failed:\n${run.stdout}\n${run.stderr}`);
-  return { built: run.stdout.includes('Building the web app') };
+  return { built: run.stdout.includes('Building the web app'), output: `${run.stdout}${run.stderr}` };
 }
 
 /** The support e-mails of this test that the bundle holds. */
@@ -69,7 +69,10 @@ describe('a production web build', () => {
 
 describe('the web build', () => {
   it('holds the settings it was given, and is made again when they change', () => {
-    expect(ensureBuild('first@build-check.test').built).toBe(true);
+    const first = ensureBuild('first@build-check.test');
+    expect(first.built).toBe(true);
+    // Expo takes src/app for a file-based router's folder unless told; this app has no such router
+    expect(first.output).not.toContain('Expo Router');
     expect(emailsInBundle()).toEqual(['first@build-check.test']);
     // the page draws the logo itself, from the logo's own file
     const logo = readFileSync(join(root, 'assets/images/logo.svg'), 'utf8')

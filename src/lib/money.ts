@@ -14,17 +14,34 @@ export function transactionAppearance(status: Transaction['status']): { label: s
   return TRANSACTION_APPEARANCE[transactionStatus(status)];
 }
 
-/** "KES " and the amount with the device's digit grouping; text that is no number shows as sent. */
-export function formatKes(amount: unknown, locale?: string): string {
-  const n = asNumber(amount);
-  if (n !== undefined) return `KES ${groupDigits(n, locale)}`;
-  return `KES ${asText(amount)?.trim() || '0'}`;
+/**
+ * Between "KES" and its figure: a no-break space, so that a narrow row moves the amount to a line of its own
+ * whole rather than leaving "KES" at the end of one line and the figure at the start of the next.
+ */
+const KES = 'KES\u00a0';
+
+export interface KesOptions {
+  /** The device's digit grouping ("1,500"); without it the figure shows as received. */
+  grouped?: boolean;
+  locale?: string;
+  /** What stands for an amount that is absent or empty. */
+  absent?: string;
+}
+
+/**
+ * Every amount the app shows: "KES" and the figure. Text that reads as a number is grouped as one; other
+ * text (a dash for "not yet") shows as sent.
+ */
+export function formatKes(amount: unknown, { grouped = true, locale, absent = '0' }: KesOptions = {}): string {
+  const n = grouped ? asNumber(amount) : undefined;
+  if (n !== undefined) return KES + groupDigits(n, locale);
+  return KES + (asText(amount)?.trim() || absent);
 }
 
 /** Only a tip above 0 gets a line. */
 export function tipLine(tipAmount: unknown, locale?: string): string | null {
   const tip = asNumber(tipAmount);
-  return tip !== undefined && tip > 0 ? `+ KES ${groupDigits(tip, locale)} tip` : null;
+  return tip !== undefined && tip > 0 ? `+ ${formatKes(tip, { locale })} tip` : null;
 }
 
 /** "5 Mar 2026 · 17:07" in Nairobi; a time that is not a date shows nothing. */

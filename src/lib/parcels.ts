@@ -192,3 +192,22 @@ export function deliveryOptionParams(row: ParcelRow): {
   if (lng) params.deliveryLng = lng;
   return params;
 }
+
+/** The service's waybills: its prefix, a dash and eight letters or digits ("TRM-2MB6Y8CV"). */
+const WAYBILL_PREFIX = 'TRM-';
+const WAYBILL_AS_TYPED = /^(?:TRM)?-?([A-Z0-9]{8})$/;
+
+/**
+ * The waybill a customer means, as the service spells it: the SMS's number is copied with spaces, without
+ * its dash, or as the eight characters after the prefix. Text of another shape goes as typed, in capitals.
+ */
+export function waybillForLookup(typed: string): string {
+  const text = typed.replace(/\s+/g, '').toUpperCase();
+  const code = WAYBILL_AS_TYPED.exec(text)?.[1];
+  return code ? `${WAYBILL_PREFIX}${code}` : text;
+}
+
+/** A National ID is digits; one copied from the card in groups ("2568 4713") loses its spaces. */
+export function nationalIdForLookup(typed: string): string {
+  return typed.replace(/\s+/g, '');
+}

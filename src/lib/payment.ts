@@ -1,3 +1,4 @@
+import { formatKes } from './money';
 import { PHONE_PREFIX, typedPhone } from './phone';
 import { asNumber, type FeeQuote, type Parcel, type User } from './records';
 
@@ -5,8 +6,6 @@ export { PHONE_PREFIX };
 /** "+254" and nine digits. */
 export const MPESA_PHONE_LENGTH = 13;
 export const PRESET_TIPS = [50, 100, 200, 500, 1000] as const;
-
-export const kes = (amount: number) => `KES ${amount}`;
 
 /** The profile phone as an M-Pesa number; anything unusable becomes the bare prefix. */
 export function formatPhone(phone: User['phone']): string {
@@ -55,19 +54,20 @@ export function feeRows(quote: Quote, tip: number, parcelWeight: Parcel['weight'
   const distanceFee = money(quote, 'distanceFee');
   const surcharge = money(quote, 'weightSurcharge');
   const rows: FeeRow[] = [
-    { key: 'base', label: 'Base fee', value: kes(money(quote, 'baseFee')) },
+    { key: 'base', label: 'Base fee', value: formatKes(money(quote, 'baseFee')) },
     {
       key: 'distance',
       label:
         chargeableKm > 0
           ? `Distance (${distanceKm} km, ${chargeableKm} km charged)`
           : `Distance (${distanceKm} km, first 3 km free)`,
-      value: distanceFee > 0 ? kes(distanceFee) : 'Free',
+      value: distanceFee > 0 ? formatKes(distanceFee) : 'Free',
     },
   ];
-  if (surcharge > 0) rows.push({ key: 'weight', label: `Weight surcharge (${weightText(parcelWeight)})`, value: kes(surcharge) });
-  if (tip > 0) rows.push({ key: 'tip', label: 'Tip (100% to rider)', value: kes(tip), tone: 'tip' });
-  rows.push({ key: 'total', label: 'Total', value: kes(amountOf(quote, tip)), tone: 'total' });
+  if (surcharge > 0)
+    rows.push({ key: 'weight', label: `Weight surcharge (${weightText(parcelWeight)})`, value: formatKes(surcharge) });
+  if (tip > 0) rows.push({ key: 'tip', label: 'Tip (100% to rider)', value: formatKes(tip), tone: 'tip' });
+  rows.push({ key: 'total', label: 'Total', value: formatKes(amountOf(quote, tip)), tone: 'total' });
   return rows;
 }
 

@@ -10,7 +10,7 @@ import {
 } from '../address';
 import { decodeSavedAddress, decodeUser } from '../decoders';
 import { languageAlert } from '../language';
-import { formatKes, tipLine, transactionAppearance, transactionTime } from '../money';
+import { transactionAppearance, transactionTime } from '../money';
 import { editTextsFor, initialsOf, profileCounts, profileUpdateBody } from '../profile';
 import type { SavedAddress } from '../records';
 import { referralCredit } from '../referral';
@@ -91,29 +91,6 @@ describe('transactions', () => {
     ['SUCCESS', 'Failed', '#EF4444'],
   ])('status %p shows %p in %p', (status, label, color) => {
     expect(transactionAppearance(status)).toEqual({ label, color });
-  });
-
-  it.each([
-    [1500, 'KES 1,500'],
-    ['1500', 'KES 1,500'],
-    [1234567.5, 'KES 1,234,567.5'],
-    [0, 'KES 0'],
-    [undefined, 'KES 0'],
-    ['n/a', 'KES n/a'],
-  ])('amount %p reads %p', (amount, text) => {
-    expect(formatKes(amount, 'en-US')).toBe(text);
-  });
-
-  it.each([
-    [50, '+ KES 50 tip'],
-    ['1200', '+ KES 1,200 tip'],
-    [0, null],
-    [null, null],
-    [undefined, null],
-    [-5, null],
-    ['free', null],
-  ])('tip %p gives %p', (tip, line) => {
-    expect(tipLine(tip, 'en-US')).toBe(line);
   });
 
   it.each([

@@ -6,11 +6,13 @@ import {
   groupByTab,
   keyRows,
   mergeParcelSources,
+  nationalIdForLookup,
   reconcileItems,
   rowAction,
   statusAppearance,
   tabLabel,
   tabOf,
+  waybillForLookup,
 } from '../parcels';
 import type { ParcelRow } from '../records';
 
@@ -177,5 +179,40 @@ describe('deliveryOptionParams', () => {
     const { parcel: passed, ...rest } = deliveryOptionParams(row);
     expect(passed).toBe(row);
     expect(rest).toEqual(expected);
+  });
+});
+
+describe('lookups as people type them', () => {
+  it.each([
+    ['TRM-2MB6Y8CV', 'TRM-2MB6Y8CV'],
+    ['trm-2mb6y8cv', 'TRM-2MB6Y8CV'],
+    ['TRM 2MB6Y8CV', 'TRM-2MB6Y8CV'],
+    ['TRM2MB6Y8CV', 'TRM-2MB6Y8CV'],
+    ['2MB6Y8CV', 'TRM-2MB6Y8CV'],
+    [' 2mb6 y8cv ', 'TRM-2MB6Y8CV'],
+    ['TRM - 2MB6Y8CV', 'TRM-2MB6Y8CV'],
+    ['TRM-2MB6Y8CV\n', 'TRM-2MB6Y8CV'],
+    ['-2MB6Y8CV', 'TRM-2MB6Y8CV'],
+    // not a waybill's shape: sent as typed, so the service says it is none
+    ['TRM-2MB6Y8C', 'TRM-2MB6Y8C'],
+    ['TRM-2MB6Y8CVX', 'TRM-2MB6Y8CVX'],
+    ['2MB6Y8CVX', '2MB6Y8CVX'],
+    ['XYZ-2MB6Y8CV', 'XYZ-2MB6Y8CV'],
+    ['TRM-2MB6/Y8C', 'TRM-2MB6/Y8C'],
+    ['../trm-1', '../TRM-1'],
+    ['TRMTRM-2MB6Y8CV', 'TRMTRM-2MB6Y8CV'],
+  ])('the waybill %j is looked up as %j', (typed, sent) => {
+    expect(waybillForLookup(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['25684713', '25684713'],
+    ['2568 4713', '25684713'],
+    [' 25684713 ', '25684713'],
+    ['25 68 47 13', '25684713'],
+    ['2568\t4713', '25684713'],
+    ['   ', ''],
+  ])('the National ID %j is looked up as %j', (typed, sent) => {
+    expect(nationalIdForLookup(typed)).toBe(sent);
   });
 });

@@ -72,9 +72,9 @@ describe('feeRows', () => {
 
   it('inside the free distance: the distance is free and only base and total show', () => {
     expect(rows(quote)).toEqual([
-      ['Base fee', 'KES 150'],
+      ['Base fee', 'KES\u00a0150'],
       ['Distance (2.4 km, first 3 km free)', 'Free'],
-      ['Total', 'KES 150'],
+      ['Total', 'KES\u00a0150'],
     ]);
   });
 
@@ -88,11 +88,11 @@ describe('feeRows', () => {
       breakdown: { chargeableKm: 5.5 },
     };
     expect(rows(far, 100, '7.5')).toEqual([
-      ['Base fee', 'KES 150'],
-      ['Distance (8.5 km, 5.5 km charged)', 'KES 165'],
-      ['Weight surcharge (7.5 kg)', 'KES 50'],
-      ['Tip (100% to rider)', 'KES 100'],
-      ['Total', 'KES 460'],
+      ['Base fee', 'KES\u00a0150'],
+      ['Distance (8.5 km, 5.5 km charged)', 'KES\u00a0165'],
+      ['Weight surcharge (7.5 kg)', 'KES\u00a050'],
+      ['Tip (100% to rider)', 'KES\u00a0100'],
+      ['Total', 'KES\u00a0460'],
     ]);
   });
 
@@ -106,7 +106,7 @@ describe('feeRows', () => {
       breakdown: { chargeableKm: 1 },
     };
     expect(amountOf(odd, 50)).toBe(1049);
-    expect(rows(odd, 50).at(-1)).toEqual(['Total', 'KES 1049']);
+    expect(rows(odd, 50).at(-1)).toEqual(['Total', 'KES\u00a01,049']);
   });
 
   it('a quote with missing or mistyped fields shows no "undefined"', () => {

@@ -1,3 +1,6 @@
+// A first build warns "Importing local resources in CSS is not supported yet" for three images this
+// sheet names (the layers control's and the default marker's): Metro leaves those urls unresolved. The
+// map has no layers control and draws its own markers, so nothing ever asks for them.
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';

@@ -10,6 +10,7 @@ import { Icon } from '../../components/Icon';
 import { showAlert } from '../../components/showAlert';
 import { config } from '../../config';
 import { afterNextPaint } from '../../hooks/afterNextPaint';
+import { formatKes } from '../../lib/money';
 import { initialsOf, profileCounts, type ProfileCounts } from '../../lib/profile';
 import { realPhone } from '../../lib/records';
 import { REFERRAL_TITLE, referralCredit, referralMessage } from '../../lib/referral';
@@ -213,7 +214,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           <View style={styles.credit} testID="profile.credit.card">
             <Icon name="wallet-outline" size={22} color={colors.success} />
             <Text style={styles.creditLabel}>Referral credit</Text>
-            <Text style={styles.creditValue}>{`KES ${credit}`}</Text>
+            <Text style={styles.creditValue}>{formatKes(credit)}</Text>
           </View>
         ) : null}
 

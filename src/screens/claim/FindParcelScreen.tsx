@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { nationalIdForLookup, waybillForLookup } from '../../lib/parcels';
 import type { Parcel } from '../../lib/records';
 import { alpha, colors, noFocusRing, radius, spacing, type } from '../../theme';
 
@@ -57,13 +58,15 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
   );
 
   const handleFindById = () => {
-    if (nationalId === '') showToast('Please enter your National ID', 'error');
-    else void findById({ nationalId, stationId, vendorId });
+    const id = nationalIdForLookup(nationalId);
+    if (id === '') showToast('Please enter your National ID', 'error');
+    else void findById({ nationalId: id, stationId, vendorId });
   };
 
   const handleFindByWaybill = () => {
-    if (waybill === '') showToast('Please enter a waybill number', 'error');
-    else void findByWaybill(waybill.toUpperCase());
+    const number = waybillForLookup(waybill);
+    if (number === '') showToast('Please enter a waybill number', 'error');
+    else void findByWaybill(number);
   };
 
   return (

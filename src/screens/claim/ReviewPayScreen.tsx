@@ -8,7 +8,8 @@ import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { plainAddress } from '../../lib/address';
-import { amountOf, editedPhone, formatPhone, kes, nextPresetTip, PRESET_TIPS, tipOf, weightText } from '../../lib/payment';
+import { formatKes } from '../../lib/money';
+import { amountOf, editedPhone, formatPhone, nextPresetTip, PRESET_TIPS, tipOf, weightText } from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
 import { asText, type Parcel, type SavedAddress } from '../../lib/records';
 import { updateDraft, type ClaimDraft } from '../../storage/claimDraft';
@@ -295,7 +296,7 @@ function ReviewPayForm({
               <Text style={styles.payText}>Pay via M-Pesa</Text>
               <View style={styles.payPill}>
                 <Text style={styles.payPillText} testID="review_pay.pay.amount">
-                  {amount === 0 ? 'KES —' : kes(amount)}
+                  {formatKes(amount === 0 ? '—' : amount)}
                 </Text>
               </View>
             </>

@@ -8,6 +8,7 @@ import { PinBoxes } from '../../components/PinBoxes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { formatKes } from '../../lib/money';
 import { asText } from '../../lib/records';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
@@ -27,7 +28,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   const parcelId = delivery?.parcel?.id ?? asText(delivery?.parcelId);
   const { data: parcel } = useParcel(delivery?.parcel?.waybillNumber ? undefined : parcelId);
   const amount = delivery?.amount;
-  const amountText = amount === undefined || amount === null ? '' : String(amount);
+  const amountText = formatKes(amount, { grouped: false, absent: '' });
   const deliveryAddress = delivery?.deliveryAddress ?? '';
   const receipt = asText(delivery?.mpesaReceiptNumber) ?? '';
   const isContact = delivery?.deliveryType === 'contact';
@@ -74,7 +75,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   }
 
   const rows: [string, string][] = [
-    ['Amount paid', `KES ${amountText}`],
+    ['Amount paid', amountText],
     ['Waybill', waybill],
     ['Deliver to', deliveryAddress],
     ['Delivery type', isContact ? 'Contact (PIN)' : 'Non-contact (Photo)'],
@@ -82,7 +83,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
 
   return (
     <OutcomePage icon="checkmark" color={colors.success} title="Payment confirmed!" testID="payment_confirmed.screen">
-      <Text style={[outcomeStyles.lead, styles.lead]}>{`KES ${amountText} received. Your rider is being dispatched.`}</Text>
+      <Text style={[outcomeStyles.lead, styles.lead]}>{`${amountText} received. Your rider is being dispatched.`}</Text>
 
       {isContact && otp ? (
         <View style={[outcomeStyles.card, styles.pinCard]} testID="payment_confirmed.pin_card">

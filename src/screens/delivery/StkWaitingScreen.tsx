@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { StepList, type Step } from '../../components/StepList';
 import { countdownText } from '../../lib/delivery';
-import { groupDigits } from '../../lib/format';
+import { formatKes } from '../../lib/money';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 import { PROMPT_SECONDS, usePaymentWait, type WaitPhase } from './usePaymentWait';
@@ -89,7 +89,7 @@ export function StkWaitingScreen({ navigation, route }: MainScreenProps<'StkWait
             <View style={styles.card}>
               <Text style={styles.amountLabel}>{'Amount due'.toUpperCase()}</Text>
               <Text style={styles.amount} testID="stk_waiting.amount">
-                {amount === undefined ? '' : `KES ${groupDigits(amount)}`}
+                {amount === undefined ? '' : formatKes(amount)}
               </Text>
             </View>
             <View style={styles.countdown}>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
+import { formatKes } from '../../../lib/money';
 import { cardTapAction, effectiveStatus, ratingOf, rowAction, statusAppearance } from '../../../lib/parcels';
 import { asText } from '../../../lib/records';
 import type { ParcelRow } from '../../../lib/records';
@@ -64,7 +65,7 @@ function ParcelCardBody({ row, onTrack, onPay, onRate, testID }: Props) {
       <View style={styles.divider} />
       <View style={styles.bottom}>
         <Text style={styles.date}>{createdOn(row.createdAt)}</Text>
-        <Text style={styles.fee}>{`KES ${fee ?? '—'}`}</Text>
+        <Text style={styles.fee}>{formatKes(fee ?? '—')}</Text>
       </View>
     </>
   );

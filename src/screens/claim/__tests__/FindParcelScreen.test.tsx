@@ -45,11 +45,12 @@ it('with a terminal: the National ID search sends the station, opens the first p
   const { navigation } = renderScreen(FindParcelScreen, atTerminal);
   expect(screen.getAllByText('Savanna Coaches · Nairobi CBD')).toHaveLength(2);
   expect(screen.getByTestId('find_parcel.waybill.button')).toHaveStyle({ backgroundColor: 'transparent' });
-  typeId(' 25684713');
+  // copied from the card in its groups of digits
+  typeId(' 2568 4713');
   fireEvent.press(screen.getByText('Find my parcel'));
   await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith(...opened(first)));
   expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toEqual(first);
-  expect(service.calls('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: ' 25684713', station_id: 's1' });
+  expect(service.calls('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: '25684713', station_id: 's1' });
 });
 
 it('with a vendor: its name in header and pill, vendor_id and no station_id, a solid waybill button', async () => {
@@ -101,6 +102,18 @@ it('a waybill typed in lower case is shown and sent in capitals, one encoded seg
   await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith(...opened(first)));
 });
 
+it.each(['TRM 2MB6Y8CV', 'TRM2MB6Y8CV', '2mb6y8cv', ' TRM-2MB6 Y8CV '])(
+  'the waybill typed as %j is looked up as the one it means',
+  async (typed) => {
+    service.routes['GET /parcels/lookup/TRM-2MB6Y8CV'] = { body: first };
+    const { navigation } = renderScreen(FindParcelScreen, {});
+    typeWaybill(typed);
+    fireEvent.press(screen.getByText('Find my order'));
+    await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith(...opened(first)));
+    expect(service.requests.map((request) => request.url)).toEqual(['/api/parcels/lookup/TRM-2MB6Y8CV']);
+  },
+);
+
 it('a waybill with a slash stays in one segment and any failure shows the waybill toast', async () => {
   service.routes['GET /parcels/lookup/TRM-1'] = { body: first };
   renderScreen(FindParcelScreen, {});
@@ -110,8 +123,10 @@ it('a waybill with a slash stays in one segment and any failure shows the waybil
   expect(service.requests[0].url).toBe('/api/parcels/lookup/..%2FTRM-1');
 });
 
-it('an empty field sends nothing and shows its own toast', async () => {
+it.each(['', '  '])('a field holding %j sends nothing and shows its own toast', async (text) => {
   renderScreen(FindParcelScreen, atTerminal);
+  typeId(text);
+  typeWaybill(text);
   fireEvent.press(screen.getByText('Find my parcel'));
   expect(screen.getByText('Please enter your National ID')).toBeTruthy();
   fireEvent.press(screen.getByText('Find my order'));

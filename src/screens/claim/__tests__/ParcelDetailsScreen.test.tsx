@@ -446,7 +446,7 @@ describe('poll', () => {
     'a live delivery found under the %s: this entry gives way instead of adding a second Tracking',
     async (_above, name, params, mounts) => {
       const { ref, trackingMounts } = await openUnderReviewPay();
-      act(() => ref.current?.dispatch(CommonActions.navigate({ name, params })));
+      act(() => ref.current?.dispatch(CommonActions.navigate(name, params)));
 
       service.routes[BYPARCEL] = { body: { id: 'd8', status: 'in_transit' } };
       await advance(PARCEL_POLL_MS);

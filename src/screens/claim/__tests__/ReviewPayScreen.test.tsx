@@ -71,8 +71,8 @@ async function open(draft: Partial<Draft> = {}, user: User = USER) {
   return rendered;
 }
 
-const total = () => screen.getByTestId('review_pay.fee.total').props.children;
-const payAmount = () => screen.getByTestId('review_pay.pay.amount').props.children;
+const total = () => screen.getByTestId('review_pay.fee.total').props.children.replace('\u00a0', ' ');
+const payAmount = () => screen.getByTestId('review_pay.pay.amount').props.children.replace('\u00a0', ' ');
 const feeLoaded = () => eventually(() => expect(screen.getByTestId('review_pay.fee.total')).toBeTruthy());
 
 beforeEach(async () => {

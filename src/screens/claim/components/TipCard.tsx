@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
 import { a11yState } from '../../../components/a11yState';
-import { kes, PRESET_TIPS } from '../../../lib/payment';
+import { formatKes } from '../../../lib/money';
+import { PRESET_TIPS } from '../../../lib/payment';
 import { colors, radius, spacing, textShade, type } from '../../../theme';
 
 import { InfoCard } from './InfoCard';
@@ -68,7 +69,7 @@ export function TipCard({ presetTip, customInUse, customText, tip, onPreset, onC
       {tip > 0 ? (
         <View style={styles.tipAdded}>
           <Icon name="checkmark-circle" size={16} color={colors.payment.tip} />
-          <Text style={styles.tipText}>{`${kes(tip)} tip added`}</Text>
+          <Text style={styles.tipText}>{`${formatKes(tip)} tip added`}</Text>
         </View>
       ) : null}
     </InfoCard>

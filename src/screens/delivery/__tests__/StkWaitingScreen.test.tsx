@@ -98,7 +98,7 @@ describe('outcomes', () => {
     open();
     await settle();
     expect(screen.getByText('Check your phone')).toBeTruthy();
-    expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES 1,450');
+    expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES\u00a01,450');
     expect(screen.getByText('03:00')).toBeTruthy();
     await advance(65000, 1000);
     expect(screen.getByText('01:55')).toBeTruthy();
@@ -399,7 +399,7 @@ describe('a wait whose payment is not on the device', () => {
   it('a payment still open is awaited with the amount the service gives', async () => {
     statusReply = () => ({ status: 200, body: { status: 'pending', amount: 980 } });
     const { navigation } = open();
-    await eventually(() => expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES 980'));
+    await eventually(() => expect(screen.getByTestId('stk_waiting.amount').props.children).toBe('KES\u00a0980'));
     await advance(2000);
     expect(statusHits()).toHaveLength(2);
     expect(deliveryHits()[0].url).toBe('/api/deliveries/parcel/p-1');
