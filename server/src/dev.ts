@@ -145,7 +145,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       ...userRecord(found),
       verified: !!found.verified,
       googleLinked: !!found.google_sub,
-      pushToken: found.push_token ? 'set' : null,
+      pushToken: store.sessions.livePushTokensOf(found.id, ctx.clock.now()).length ? 'set' : null,
       deleted: !!found.deleted_at,
     };
   };

@@ -248,6 +248,23 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, parcel_id)
   );
   `,
+  // codes bound to the account they were sent for; contacts taken from a registration that had a code out for them;
+  // a push token per signed-in device (the account's one token moves to its newest live session); the client a Google
+  // token was issued to, and its one use
+  `
+  ALTER TABLE otp_codes ADD COLUMN user_id TEXT;
+  ALTER TABLE users ADD COLUMN email_contested INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN phone_contested INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN push_token TEXT;
+  UPDATE sessions SET push_token = (SELECT u.push_token FROM users u WHERE u.id = sessions.user_id)
+   WHERE id IN (SELECT (SELECT s.id FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL ORDER BY s.created_at DESC LIMIT 1)
+                  FROM users u WHERE u.push_token IS NOT NULL);
+  UPDATE users SET push_token = NULL;
+  CREATE INDEX sessions_push_token ON sessions(push_token);
+  ALTER TABLE google_tokens ADD COLUMN client_id TEXT;
+  ALTER TABLE google_tokens ADD COLUMN used_at INTEGER;
+  ALTER TABLE google_codes ADD COLUMN client_id TEXT;
+  `,
 ];
 
 /** Tables holding data, children first so that deletes respect the references. */
