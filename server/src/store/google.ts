@@ -32,7 +32,10 @@ export function googleTables(db: DB) {
       'INSERT INTO google_accounts (sub, name, email) VALUES (?, ?, ?)',
     ),
     /** the account an unexpired access token stands for, the client it was issued to, and whether a sign-in spent it */
-    accountByToken: one<[tokenHash: string, now: number], GoogleAccountRow & { client_id: string | null; used_at: number | null }>(
+    accountByToken: one<
+      [tokenHash: string, now: number],
+      GoogleAccountRow & { client_id: string | null; used_at: number | null }
+    >(
       'SELECT a.sub, a.name, a.email, a.picture, t.client_id, t.used_at FROM google_tokens t JOIN google_accounts a ON a.sub = t.sub WHERE t.token_hash = ? AND t.expires_at > ?',
     ),
     insertToken: write<[tokenHash: string, sub: string, clientId: string, expiresAt: number]>(
@@ -44,9 +47,7 @@ export function googleTables(db: DB) {
     ),
     insertCode: write<
       [codeHash: string, sub: string, clientId: string, redirectUri: string, codeChallenge: string, expiresAt: number]
-    >(
-      'INSERT INTO google_codes (code_hash, sub, client_id, redirect_uri, code_challenge, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    >('INSERT INTO google_codes (code_hash, sub, client_id, redirect_uri, code_challenge, expires_at) VALUES (?, ?, ?, ?, ?, ?)'),
     codeByHash: one<[codeHash: string], GoogleCodeRow>('SELECT * FROM google_codes WHERE code_hash = ?'),
     useCode: write<[usedAt: number, codeHash: string]>('UPDATE google_codes SET used_at = ? WHERE code_hash = ?'),
   };
