@@ -138,7 +138,6 @@ const CHOOSER = '/google/o/oauth2/v2/auth';
 
 export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
   const { google } = ctx.store;
-  const clients = appClientIds();
   const ownPort = () => String((app.server.address() as AddressInfo | null)?.port ?? '');
 
   // The chooser vouches for any address typed into it, so sign-in is locked like the console; the maps stand-ins stay open.

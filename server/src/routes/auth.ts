@@ -15,8 +15,8 @@ import {
 } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors';
-import { isEmail, maskEmail, maskPhone, normaliseIdentifier, normalisePhone } from '../identifiers';
 import { appClientIds } from '../google';
+import { isEmail, maskEmail, maskPhone, normaliseIdentifier, normalisePhone } from '../identifiers';
 import { checkCode, contactOf, OTP_TTL_MS, sendCode, takeSendSlot, type Purpose } from '../otp';
 import { userRecord } from '../records';
 import { digits, newId, opaqueToken, sha256 } from '../secrets';

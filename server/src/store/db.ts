@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 /** Ordered migrations; each runs once, recorded in user_version. Append, never edit. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -298,7 +298,7 @@ export function openDb(path: string): DB {
   return db;
 }
 
-function migrate(db: DB): void {
+export function migrate(db: DB): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
