@@ -185,20 +185,18 @@ describe('a contact nobody proved', () => {
 
 describe('reset codes', () => {
   const typos: [string, 'email' | 'phone', string][] = [
-    ['phone', 'phone', '+254799000111'],
-    ['e-mail', 'email', 'amina@tarumo-typo.example'],
+    ['a number', 'phone', '+254799000111'],
+    ['an e-mail address', 'email', 'amina@tarumo-typo.example'],
   ];
   const asks: [string, (recipient: string) => Promise<unknown>][] = [
     ['/otp/send', (recipient) => send(recipient, 'reset')],
     ['/auth/request-reset', (recipient) => h.http.post('/auth/request-reset', { identifier: recipient })],
   ];
-  it.each(typos.flatMap(([label, kind, typo]) => asks.map(([route, ask]) => [label, kind, typo, route, ask] as const)))(
-    'never go to a %s nobody proved (typed on the profile), asked through %s',
-    async (_label, kind, typo, _route, ask) => {
+  it.each(typos.flatMap(([label, kind, typo]) => asks.map(([route, ask]) => [label, route, kind, typo, ask] as const)))(
+    'never go to %s nobody proved (typed on the profile), asked through %s',
+    async (_label, _route, kind, typo, ask) => {
       const demo = h.as(await h.demo());
       expect((await demo.patch('/auth/profile', { [kind]: typo })).status).toBe(200);
-      // the account lookup offers no way to it either
-      expect((await h.http.post('/auth/find', { identifier: typo })).data).toMatchObject({ [kind]: null });
 
       await ask(typo);
       expect(await codesTo(typo, 'reset')).toEqual([]);
@@ -206,6 +204,8 @@ describe('reset codes', () => {
       expect((await h.http.post('/auth/reset-password', { identifier: typo, newPassword: 'Taken123' })).status).toBe(403);
       const other = kind === 'email' ? DEMO_PHONE : DEMO_EMAIL;
       expect((await signIn(other, DEMO_PASSWORD)).status).toBe(200);
+      // and the account lookup offers no way to it, so that the app's reset goes to the proven contact
+      expect((await h.http.post('/auth/find', { identifier: typo })).data).toMatchObject({ [kind]: null });
     },
   );
 
