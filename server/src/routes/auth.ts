@@ -391,6 +391,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         // Nobody proved the address, so whoever registered with it is not known to be its owner: Google's
         // owner takes the account, and what the claimant set (password, phone, address, device) goes with their sessions.
         users.handToGoogle(identity.sub, name, `google_${identity.sub}`, byEmail.id);
+        codes.closeOpenOf(ctx.clock.now(), byEmail.id);
         revokeAllSessions(ctx, byEmail.id);
         user = reload(byEmail.id);
       } else {
