@@ -162,6 +162,17 @@ describe('a contact nobody proved', () => {
     expect((await her.get('/auth/me')).data).toMatchObject({ id: reg.data.user.id, deliveryAddress: 'Her flat, Kilimani' });
   });
 
+  it('gives way to its owner’s profile as well, and a proven one does not', async () => {
+    const reg = await h.http.post('/auth/register', HIS);
+    await prove(HIS.email);
+    const squatter = h.as(reg.data.access_token);
+    expect((await squatter.patch('/auth/profile', { phone: HER.phone })).status).toBe(200);
+    const owner = h.as(await h.other());
+    expect((await owner.patch('/auth/profile', { phone: HER.phone })).status).toBe(200);
+    expect((await squatter.get('/auth/me')).data).toMatchObject({ email: HIS.email, phone: null });
+    expect((await owner.patch('/auth/profile', { email: HIS.email })).status).toBe(409);
+  });
+
   it('of a verified account is proven only from that account’s own session', async () => {
     const token = await h.demo();
     await h.as(token).patch('/auth/profile', { email: HER.email });

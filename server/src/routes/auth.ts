@@ -486,7 +486,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(ProfileBody, req.body);
     const user = requireUser(ctx, req, { allowUnverified: true });
     const set: ProfileChanges = {};
-    const contested: [IdentifierKind, boolean][] = [];
+    // contacts to take from accounts that hold them unproven, once everything else is checked
+    const takes: [IdentifierKind, string][] = [];
     if (body.name !== undefined) {
       if (!body.name) throw badRequest('Name cannot be empty');
       if (body.name !== user.name && isReservedName(body.name)) throw badRequest(RESERVED_MESSAGE);
@@ -499,7 +500,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         // another account's unproven claim gives way; a proven address stays its owner's
         const holder = users.liveByIdentifier('email', email);
         if (!holder || holder.email_verified) throw conflict('That email is already used by another account');
-        contested.push(['email', takeUnproven('email', email, user.id, false)]);
+        takes.push(['email', email]);
       }
       set.email = email;
       // a new address is only a claim until a code sent to it comes back
@@ -511,7 +512,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       if (phone !== user.phone && users.phoneTakenByOther(phone, user.id)) {
         const holder = users.liveByIdentifier('phone', phone);
         if (!holder || holder.phone_verified) throw conflict('That phone number is already used by another account');
-        contested.push(['phone', takeUnproven('phone', phone, user.id, false)]);
+        takes.push(['phone', phone]);
       }
       set.phone = phone;
       if (phone !== user.phone) set.phone_verified = 0;
@@ -520,8 +521,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (body.deliveryLat !== undefined) set.delivery_lat = body.deliveryLat;
     if (body.deliveryLng !== undefined) set.delivery_lng = body.deliveryLng;
     ctx.store.transaction(() => {
+      const contested = takes.filter(([kind, value]) => takeUnproven(kind, value, user.id, false));
       users.updateProfile(user.id, set);
-      for (const [kind, asked] of contested) if (asked) contest(kind, user.id);
+      for (const [kind] of contested) contest(kind, user.id);
     });
     // the caller's own token, echoed so that the address set-up can sign in with it
     return { access_token: bearer(req), user: userRecord(reload(user.id)) };
@@ -556,7 +558,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const { purpose } = body;
     const check = checkCode(ctx, body.recipient.value, purpose, body.code, clientKey(req));
     if (!check.valid) return { valid: false, message: check.message };
-    // the account the code was sent for, whoever holds the recipient's address now
+    // the account the code was sent for, which still holds the recipient
     const { user } = check;
     if (purpose === 'reset') {
       const resetGrant = opaqueToken();
