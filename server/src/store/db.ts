@@ -253,6 +253,7 @@ export const MIGRATIONS: readonly string[] = [
   // token was issued to, and its one use
   `
   ALTER TABLE otp_codes ADD COLUMN user_id TEXT;
+  CREATE INDEX otp_user ON otp_codes(user_id);
   ALTER TABLE users ADD COLUMN email_contested INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN phone_contested INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE sessions ADD COLUMN push_token TEXT;
