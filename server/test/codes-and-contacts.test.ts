@@ -220,6 +220,20 @@ describe('reset codes', () => {
     },
   );
 
+  it('go to the proven contact the account lookup names when the one typed was never proven, as the app resets', async () => {
+    await h.http.post('/auth/register', HER);
+    await prove(HER.phone);
+    const found = (await h.http.post('/auth/find', { identifier: HER.email })).data;
+    expect(found).toMatchObject({ email: null, phone: '+254******222' });
+    // the app's recipient: the e-mail when the account has one, else the phone, as the lookup showed them
+    const recipient = found.email ?? found.phone;
+    expect((await h.http.post('/otp/send', { recipient, channel: 'sms', purpose: 'reset' })).status).toBe(200);
+    const answer = (await verify(recipient, await newestCode(HER.phone, 'reset'), 'reset')).data;
+    const reset = { identifier: recipient, newPassword: 'Zawadi456', resetGrant: answer.resetGrant };
+    expect((await h.http.post('/auth/reset-password', reset)).status).toBe(200);
+    expect((await signIn(HER.phone, 'Zawadi456')).status).toBe(200);
+  });
+
   it('go to a proven contact', async () => {
     expect(await resetThrough(DEMO_PHONE, 'Owner123')).toBe(200);
     expect((await signIn(DEMO_EMAIL, 'Owner123')).status).toBe(200);

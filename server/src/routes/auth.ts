@@ -446,7 +446,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/auth/reset-password', async (req) => {
-    const body = parse(ResetBody, req.body);
+    // the app names the account as its code screens did: perhaps by the masked contact a lookup showed
+    const identifier = shownContact(ctx, clientKey(req), property(req.body, 'identifier'));
+    const body = parse(ResetBody, identifier === undefined ? req.body : { ...Object(req.body), identifier });
     if (
       !ctx.limiter.take(`reset:${body.identifier.value}`, RESETS_PER_ACCOUNT, RESET_WINDOW) ||
       !ctx.limiter.take(`reset-from:${clientKey(req)}`, RESETS_PER_ADDRESS, RESET_WINDOW)
