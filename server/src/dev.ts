@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -18,6 +19,26 @@ import { parse, required } from './validate';
 
 /** The console's page, a file of its own beside this module. */
 export const CONSOLE_PAGE = join(__dirname, 'console.html');
+
+/**
+ * The console shows what customers typed (names, addresses, chat), so it runs only its own script: the inline
+ * scripts of the page as it is on disk, by hash, and no handler attributes; it talks only to this site.
+ */
+export function consolePolicy(page: string): string {
+  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, source]) => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`,
+  );
+  return [
+    "default-src 'none'",
+    `script-src ${scripts.join(' ') || "'none'"}`,
+    "style-src 'unsafe-inline'",
+    "connect-src 'self'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 interface DevDeps {
   riders: RiderSim;
@@ -65,7 +86,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
     const route = req.routeOptions.url;
     if (!route || (route !== '/dev' && !route.startsWith('/dev/'))) return;
     if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
-    reply.headers(NO_FRAMING);
+    reply.headers({ ...NO_FRAMING, 'X-Content-Type-Options': 'nosniff' });
     const refusal = crossSiteRefusal(ctx, req, { json: true });
     if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
   });
@@ -147,7 +168,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
       ...userRecord(found),
       verified: !!found.verified,
       googleLinked: !!found.google_sub,
-      pushToken: found.push_token ? 'set' : null,
+      pushToken: store.sessions.livePushTokensOf(found.id, ctx.clock.now()).length ? 'set' : null,
       deleted: !!found.deleted_at,
     };
   };
@@ -241,10 +262,12 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, deps: DevDeps): void
   });
 
   // read on every request, so that an edited page shows on reload
-  app.get('/dev', async (_req, reply) =>
-    reply
+  app.get('/dev', async (_req, reply) => {
+    const page = await readFile(CONSOLE_PAGE, 'utf8');
+    return reply
       .type('text/html')
       .header('Cache-Control', 'no-store')
-      .send(await readFile(CONSOLE_PAGE, 'utf8')),
-  );
+      .header('Content-Security-Policy', consolePolicy(page))
+      .send(page);
+  });
 }

@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -6,7 +7,7 @@ import { bearer } from './auth';
 import type { Ctx } from './context';
 import { autocomplete, formatted, geocode, nearest, placeById, type Place } from './geo';
 import { isEmail } from './identifiers';
-import { crossSiteRefusal, NO_FRAMING } from './local';
+import { crossSiteRefusal } from './local';
 import { opaqueToken, sha256 } from './secrets';
 import { GOOGLE_DEMO_ACCOUNTS } from './seed';
 import { property } from './validate';
@@ -46,9 +47,24 @@ function appSchemes(env: Record<string, string | undefined> = process.env): stri
 }
 const APP_SCHEMES = appSchemes();
 const SITE_SCHEMES = ['http:', 'https:', 'exp:'];
+/** Expo's development server (the web app and Expo Go) when it runs beside the sandbox */
+const DEV_SERVER_PORT = process.env.RCT_METRO_PORT?.trim() || '8081';
 
-/** A redirect_uri the token may be handed to, or null: anywhere else would hand a stranger the customer's Google token. */
-function allowedRedirect(ctx: Ctx, uri: string): URL | null {
+/** The app's own OAuth clients, as src/config.ts names them: a token issued to any other client is not for us. */
+export function appClientIds(env: Record<string, string | undefined> = process.env): Set<string> {
+  const pick = (value: string | undefined, fallback: string) => value?.trim() || fallback;
+  return new Set([
+    pick(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'sandbox-web.apps.tarumo.example'),
+    pick(env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID, 'sandbox-android.apps.tarumo.example'),
+    pick(env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, 'sandbox-ios.apps.tarumo.example'),
+  ]);
+}
+
+/**
+ * A redirect_uri the token may be handed to, or null: anywhere else would hand a stranger the customer's Google token.
+ * On the sandbox's own hosts only its own port and the development server's: any other port may be anyone's program.
+ */
+function allowedRedirect(ctx: Ctx, uri: string, ownPort: string): URL | null {
   let url: URL;
   try {
     url = new URL(uri);
@@ -57,8 +73,33 @@ function allowedRedirect(ctx: Ctx, uri: string): URL | null {
   }
   if (APP_SCHEMES.includes(url.protocol)) return url;
   const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return SITE_SCHEMES.includes(url.protocol) && ctx.ownHosts.has(host) ? url : null;
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  return SITE_SCHEMES.includes(url.protocol) && ctx.ownHosts.has(host) && (port === ownPort || port === DEV_SERVER_PORT)
+    ? url
+    : null;
 }
+
+/** RFC 7636: 43 to 128 unreserved characters */
+const VERIFIER_RE = /^[A-Za-z0-9\-._~]{43,128}$/;
+
+function pkceMatches(stored: string, verifier: string): boolean {
+  const colon = stored.indexOf(':');
+  const [method, challenge] = [stored.slice(0, colon), stored.slice(colon + 1)];
+  if (!VERIFIER_RE.test(verifier)) return false;
+  const derived = Buffer.from(method === 'S256' ? createHash('sha256').update(verifier).digest('base64url') : verifier);
+  const expected = Buffer.from(challenge);
+  return derived.length === expected.length && timingSafeEqual(derived, expected);
+}
+
+/**
+ * The chooser is a page of its own: no script, nothing it would run from elsewhere, never framed, never sniffed
+ * into another type, and not readable by other sites (it names the demo accounts).
+ */
+const CHOOSER_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};
 
 /** Google accounts are keyed by a stable numeric id derived from the address. */
 function subFor(email: string): string {
@@ -97,6 +138,7 @@ const CHOOSER = '/google/o/oauth2/v2/auth';
 
 export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
   const { google } = ctx.store;
+  const ownPort = () => String((app.server.address() as AddressInfo | null)?.port ?? '');
 
   // The chooser vouches for any address typed into it, so sign-in is locked like the console; the maps stand-ins stay open.
   app.addHook('onRequest', async (req, reply) => {
@@ -104,7 +146,9 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     if (!route || !SIGN_IN_ROUTES.some((prefix) => route.startsWith(prefix))) return;
     if (!ctx.devEnabled) return reply.code(404).send({ message: 'Not found' });
     // a page that frames the chooser could steer the customer's click on Continue
-    reply.headers(NO_FRAMING);
+    reply.headers(CHOOSER_HEADERS);
+    // the token and user-info endpoints are called from the app's pages; the chooser is only ever navigated to
+    if (route === CHOOSER) reply.removeHeader('Access-Control-Allow-Origin');
     const refusal = route === CHOOSER ? crossSiteRefusal(ctx, req, { json: false }) : null;
     if (refusal)
       return reply
@@ -149,31 +193,41 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     return { status: 'OK', result: { ...placeResult(place), name: place.name } };
   });
 
-  const issueGoogleToken = (sub: string) => {
+  const issueGoogleToken = (sub: string, clientId: string) => {
     const token = `ya29.sbx-${opaqueToken()}`;
-    google.insertToken(sha256(token), sub, ctx.clock.now() + TOKEN_TTL_S * 1000);
+    google.insertToken(sha256(token), sub, clientId, ctx.clock.now() + TOKEN_TTL_S * 1000);
     return token;
   };
 
+  /** Why an authorisation request (the page, or its Continue) is refused, or null. */
+  const requestError = (source: unknown): string | null => {
+    if (!allowedRedirect(ctx, param(source, 'redirect_uri'), ownPort())) return 'The redirect_uri is missing or not allowed.';
+    if (!param(source, 'client_id')) return 'The client_id is missing.';
+    const responseType = param(source, 'response_type') || 'token';
+    if (!['token', 'code', 'id_token token', 'token id_token'].includes(responseType)) return 'Unsupported response_type.';
+    // an installed app's code is only as safe as the verifier that goes with it
+    if (responseType === 'code') {
+      const method = param(source, 'code_challenge_method') || 'plain';
+      if (!param(source, 'code_challenge') || !['S256', 'plain'].includes(method))
+        return 'The code flow needs a PKCE code_challenge (S256 or plain).';
+    }
+    return null;
+  };
+  const refuse = (reply: FastifyReply, message: string) =>
+    reply
+      .code(400)
+      .type('text/html')
+      .send(page('Error', `<h1>Sign-in error</h1><p>${escapeHtml(message)}</p>`));
+
   app.get(CHOOSER, async (req, reply) => {
     const { query } = req;
-    const redirect = allowedRedirect(ctx, param(query, 'redirect_uri'));
-    const responseType = param(query, 'response_type') || 'token';
-    if (!redirect)
-      return reply
-        .code(400)
-        .type('text/html')
-        .send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
-    if (!['token', 'code', 'id_token token', 'token id_token'].includes(responseType)) {
-      return reply.code(400).type('text/html').send(page('Error', '<h1>Sign-in error</h1><p>Unsupported response_type.</p>'));
-    }
+    const error = requestError(query);
+    if (error) return refuse(reply, error);
     const keep = ['redirect_uri', 'response_type', 'state', 'scope', 'code_challenge', 'code_challenge_method', 'client_id']
       .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(param(query, key))}">`)
       .join('');
-    const accounts = google.accounts();
-    const listed = accounts.filter(
-      (account) => GOOGLE_DEMO_ACCOUNTS.some((demo) => demo.sub === account.sub) || accounts.length <= 6,
-    );
+    // only the seeded demo accounts: an address someone typed in is theirs to type again, not for the next visitor to see
+    const listed = google.accounts().filter((account) => GOOGLE_DEMO_ACCOUNTS.some((demo) => demo.sub === account.sub));
     const choices = listed
       .map(
         (
@@ -195,12 +249,10 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(CHOOSER, async (req, reply) => {
     const form = req.body;
-    const redirect = allowedRedirect(ctx, param(form, 'redirect_uri'));
-    if (!redirect)
-      return reply
-        .code(400)
-        .type('text/html')
-        .send(page('Error', '<h1>Sign-in error</h1><p>The redirect_uri is missing or not allowed.</p>'));
+    const error = requestError(form);
+    const redirect = allowedRedirect(ctx, param(form, 'redirect_uri'), ownPort());
+    if (error || !redirect) return refuse(reply, error ?? 'The redirect_uri is missing or not allowed.');
+    const clientId = param(form, 'client_id');
     const responseType = param(form, 'response_type') || 'token';
     const asCode = responseType === 'code';
     const state = param(form, 'state');
@@ -211,7 +263,8 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     if (sub === 'other' || !sub) {
       const email = param(form, 'email').trim().toLowerCase();
       const name = param(form, 'name').trim().slice(0, 100) || email.split('@')[0];
-      if (!isEmail(email) || email.length > 200) {
+      // the length first: the pattern backtracks over a long address
+      if (email.length > 200 || !isEmail(email)) {
         return reply
           .code(400)
           .type('text/html')
@@ -228,17 +281,17 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     const scope = param(form, 'scope') || 'openid profile email';
     if (asCode) {
       const code = `4/sbx-${opaqueToken()}`;
-      const challenge = param(form, 'code_challenge');
       google.insertCode(
         sha256(code),
         sub,
+        clientId,
         param(form, 'redirect_uri'),
-        challenge ? `${param(form, 'code_challenge_method') || 'plain'}:${challenge}` : null,
+        `${param(form, 'code_challenge_method') || 'plain'}:${param(form, 'code_challenge')}`,
         ctx.clock.now() + CODE_TTL_MS,
       );
       return reply.redirect(withParams(redirect, { code, state, scope }, false), 302);
     }
-    const token = issueGoogleToken(sub);
+    const token = issueGoogleToken(sub, clientId);
     return reply.redirect(
       withParams(redirect, { access_token: token, token_type: 'Bearer', expires_in: String(TOKEN_TTL_S), scope, state }, true),
       302,
@@ -254,20 +307,15 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     const code = param(form, 'code');
     const row = code ? google.codeByHash(sha256(code)) : undefined;
     if (!row || row.used_at || row.expires_at <= ctx.clock.now()) return fail('invalid_grant', 'The code is invalid or expired');
-    if (param(form, 'redirect_uri') && param(form, 'redirect_uri') !== row.redirect_uri)
-      return fail('invalid_grant', 'redirect_uri does not match');
-    if (row.code_challenge) {
-      const [method, challenge] = [
-        row.code_challenge.slice(0, row.code_challenge.indexOf(':')),
-        row.code_challenge.slice(row.code_challenge.indexOf(':') + 1),
-      ];
-      const verifier = param(form, 'code_verifier');
-      const derived = method === 'S256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
-      if (!verifier || derived !== challenge) return fail('invalid_grant', 'code_verifier does not match');
-    }
+    if (!row.client_id || param(form, 'client_id') !== row.client_id)
+      return fail('invalid_client', 'The code was issued to another client');
+    if (param(form, 'redirect_uri') !== row.redirect_uri) return fail('invalid_grant', 'redirect_uri does not match');
+    // a code without a challenge (issued before every code needed one) is refused as well
+    if (!row.code_challenge || !pkceMatches(row.code_challenge, param(form, 'code_verifier')))
+      return fail('invalid_grant', 'code_verifier does not match');
     google.useCode(ctx.clock.now(), row.code_hash);
     return {
-      access_token: issueGoogleToken(row.sub),
+      access_token: issueGoogleToken(row.sub, row.client_id),
       token_type: 'Bearer',
       expires_in: TOKEN_TTL_S,
       scope: 'openid profile email',

@@ -70,6 +70,7 @@ describe('Google sign-in', () => {
     expect(page.data).toContain('Choose an account');
     const form = new URLSearchParams({
       redirect_uri: redirect,
+      client_id: 'sandbox-web.apps.tarumo.example',
       response_type: 'token',
       state: 'xyz',
       action: 'continue',
@@ -121,6 +122,7 @@ describe('Google sign-in', () => {
     const challenge = createHash('sha256').update(verifier).digest('base64url');
     const form = new URLSearchParams({
       redirect_uri: redirect,
+      client_id: 'sandbox-android.apps.tarumo.example',
       response_type: 'code',
       state: 's',
       action: 'continue',
@@ -135,7 +137,13 @@ describe('Google sign-in', () => {
     const exchange = (v: string) =>
       google.post(
         '/token',
-        new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: redirect, code_verifier: v }).toString(),
+        new URLSearchParams({
+          grant_type: 'authorization_code',
+          code,
+          client_id: 'sandbox-android.apps.tarumo.example',
+          redirect_uri: redirect,
+          code_verifier: v,
+        }).toString(),
         {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         },
@@ -169,10 +177,12 @@ describe('Google sign-in', () => {
     'ke.tarumo.customer:/oauthredirect',
     'example.tarumo.apps.sandbox-ios:/oauthredirect',
   ])("takes the app's own return address %p", async (uri) => {
-    expect((await google.get('/o/oauth2/v2/auth', { params: { redirect_uri: uri, response_type: 'token' } })).status).toBe(200);
+    expect(
+      (await google.get('/o/oauth2/v2/auth', { params: { redirect_uri: uri, response_type: 'token', client_id: 'web' } })).status,
+    ).toBe(200);
   });
 
-  it.each(['/google/o/oauth2/v2/auth?redirect_uri=tarumo://oauth', '/dev', '/dev/api/state'])(
+  it.each(['/google/o/oauth2/v2/auth?redirect_uri=tarumo://oauth&client_id=web', '/dev', '/dev/api/state'])(
     'refuses to be framed by another site: %s',
     async (path) => {
       const r = await axios.get(`${h.url}${path}`);

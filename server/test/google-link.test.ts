@@ -20,6 +20,7 @@ const SQUATTER = { name: 'Mallory Otieno', email: VICTIM.email, phone: '+2547330
 async function googleSignIn(email = VICTIM.email, name = VICTIM.name) {
   const form = new URLSearchParams({
     redirect_uri: 'http://localhost:8081/oauth',
+    client_id: 'sandbox-web.apps.tarumo.example',
     response_type: 'token',
     state: 's',
     action: 'continue',
@@ -36,8 +37,9 @@ async function googleSignIn(email = VICTIM.email, name = VICTIM.name) {
   return answer.data as { access_token: string; user: Record<string, unknown> };
 }
 
-async function proveWithCode(recipient: string, channel: 'email' | 'sms') {
-  expect((await h.http.post('/otp/send', { recipient, channel, purpose: 'verify' })).status).toBe(200);
+/** A verified account proves a new contact from its own session. */
+async function proveWithCode(recipient: string, channel: 'email' | 'sms', token?: string) {
+  expect((await h.as(token).post('/otp/send', { recipient, channel, purpose: 'verify' })).status).toBe(200);
   const code = await latestCode(h, recipient);
   expect((await h.http.post('/otp/verify', { recipient, code, purpose: 'verify' })).data.valid).toBe(true);
 }
@@ -99,9 +101,9 @@ describe('changing the e-mail or phone on the profile', () => {
   });
 
   it('keeps a changed e-mail linkable once it is proven', async () => {
-    const demo = h.as(await h.demo());
-    await demo.patch('/auth/profile', { email: VICTIM.email });
-    await proveWithCode(VICTIM.email, 'email');
+    const token = await h.demo();
+    await h.as(token).patch('/auth/profile', { email: VICTIM.email });
+    await proveWithCode(VICTIM.email, 'email', token);
     await googleSignIn();
     expect((await passwordSignIn(VICTIM.email, DEMO_PASSWORD)).status).toBe(200);
   });
@@ -120,7 +122,7 @@ describe('changing the e-mail or phone on the profile', () => {
     expect(refused.data.message).toBe('Please verify your phone number first');
     expect((await api.patch('/parcels/prc_demo_ksm/address', { deliveryAddress: 'Kibera' })).status).toBe(404);
 
-    await proveWithCode(theirs, 'sms');
+    await proveWithCode(theirs, 'sms', reg.data.access_token);
     const found = await api.post('/parcels/lookup/phone', { phone: theirs });
     expect(found.data.map((p: { id: string }) => p.id)).toEqual(['prc_demo_ksm']);
     expect((await api.patch('/parcels/prc_demo_ksm/address', { deliveryAddress: 'Kibera' })).status).toBe(200);

@@ -124,6 +124,7 @@ describe('the Google sign-in stand-in', () => {
   const redirect = 'http://localhost:8081/oauth';
   const form = new URLSearchParams({
     redirect_uri: redirect,
+    client_id: 'sandbox-web.apps.tarumo.example',
     response_type: 'token',
     state: 's',
     action: 'continue',

@@ -75,7 +75,9 @@ describe('the web build', () => {
 
   it("leaves the Google stand-in's own page its own policy", async () => {
     const r = await get('/google/o/oauth2/v2/auth?redirect_uri=http://localhost/x&response_type=token&state=s&client_id=web');
-    expect(r.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(r.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
+    );
   });
 });
 

@@ -10,12 +10,14 @@ import {
   revokeAllSessions,
   revokeSession,
   rotate,
+  userByToken,
   verifyPassword,
 } from '../auth';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors';
+import { appClientIds } from '../google';
 import { isEmail, maskEmail, maskPhone, normaliseIdentifier, normalisePhone } from '../identifiers';
-import { checkCode, OTP_TTL_MS, sendCode, takeSendSlot } from '../otp';
+import { checkCode, contactOf, OTP_TTL_MS, sendCode, takeSendSlot, type Purpose } from '../otp';
 import { userRecord } from '../records';
 import { digits, newId, opaqueToken, sha256 } from '../secrets';
 import type { IdentifierKind, ProfileChanges, UserRow } from '../store';
@@ -33,6 +35,72 @@ const RESET_WINDOW = 15 * 60_000;
 /** an account nobody verified stops holding its e-mail and phone after this */
 const UNVERIFIED_TTL_MS = 24 * 3600_000;
 const SHOWN_CONTACT_MS = 15 * 60_000;
+/** how long a contact taken from a registration that had asked for a code to it stays out of reach of codes */
+const CONTESTED_MS = 24 * 3600_000;
+
+/** Lookalike letters from other scripts, folded to the Latin ones they pass for. */
+const LOOKALIKES: Record<string, string> = {
+  а: 'a',
+  е: 'e',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  у: 'y',
+  х: 'x',
+  і: 'i',
+  ј: 'j',
+  ѕ: 's',
+  ԁ: 'd',
+  ո: 'n',
+  һ: 'h',
+  т: 't',
+  м: 'm',
+  к: 'k',
+  в: 'b',
+  н: 'h',
+  α: 'a',
+  ο: 'o',
+  ρ: 'p',
+  τ: 't',
+  υ: 'u',
+  ι: 'i',
+  κ: 'k',
+  ν: 'v',
+  '0': 'o',
+  '1': 'l',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '@': 'a',
+  $: 's',
+};
+const RESERVED_NAMES = new Set([
+  'support',
+  'supportteam',
+  'customersupport',
+  'customercare',
+  'customerservice',
+  'helpdesk',
+  'systemreport',
+  'system',
+  'admin',
+  'administrator',
+  'moderator',
+  'staff',
+]);
+
+/**
+ * Whether a name would speak as the service: it is what the rider and the chat show as the sender.
+ * Compared without case, accents, spacing or punctuation, with lookalike letters folded.
+ */
+export function isReservedName(name: string): boolean {
+  const folded = [...name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase()]
+    .map((character) => LOOKALIKES[character] ?? character)
+    .join('')
+    .replace(/[^a-z]/g, '');
+  return folded.includes('tarumo') || RESERVED_NAMES.has(folded);
+}
+const RESERVED_MESSAGE = 'Please choose another name: that one is kept for Tarumo';
 
 const phoneRule = (name = 'phone') =>
   required(name, 40).transform((value, context) => {
@@ -159,6 +227,40 @@ function shownContact<T>(ctx: Ctx, client: string, recipient: T): T | string {
 
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   const { users, codes } = ctx.store;
+  const googleClients = appClientIds();
+
+  /**
+   * A contact nobody proved for the account holding it gives way to a new claim: a registration nobody verified goes
+   * whole (when `whole`), any other account just loses the contact, and their codes with it. Answers whether that
+   * account had asked for a code to it: its registrant may be waiting for one and must not prove it for the claimant.
+   */
+  const takeUnproven = (kind: IdentifierKind, value: string, claimantId: string | null, whole: boolean): boolean => {
+    const holder = users.liveByIdentifier(kind, value);
+    if (!holder || holder.id === claimantId || contactOf(holder, kind).proven) return false;
+    const askedForCode = codes.sentFor(holder.id, value);
+    const now = ctx.clock.now();
+    if (whole && !holder.verified) {
+      users.anonymise(now, holder.id);
+      revokeAllSessions(ctx, holder.id);
+    } else users.detachContact(kind, holder.id);
+    codes.closeOpenOf(now, holder.id);
+    return askedForCode;
+  };
+  const contest = (kind: IdentifierKind, id: string) => users.contestContact(kind, id, ctx.clock.now() + CONTESTED_MS);
+
+  /**
+   * Whether a code for `purpose` may go to this account's contact. Resets only go to a proven contact. A contact a
+   * verified account holds unproven is proven only by that account's own signed-in session: otherwise whoever holds
+   * the address would add it, and a way back in, to an account someone else controls.
+   */
+  const mayReceive = (user: UserRow, kind: IdentifierKind, purpose: Purpose, req: FastifyRequest): boolean => {
+    const contact = contactOf(user, kind);
+    if (contact.contestedUntil > ctx.clock.now()) return false;
+    if (purpose === 'reset') return contact.proven;
+    if (!user.verified || contact.proven) return true;
+    const token = bearer(req);
+    return !!token && userByToken(ctx, token)?.user.id === user.id;
+  };
   const signIn = (user: UserRow) => ({ access_token: issueToken(ctx, user.id).token, user: userRecord(user) });
   const reload = (id: string) => {
     const user = users.byId(id);
@@ -171,26 +273,28 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(RegisterBody, req.body);
     if (!ctx.limiter.take(`register:${clientKey(req)}`, 30, 600_000))
       throw tooMany('Too many sign-ups from this device. Please wait a few minutes.');
+    if (isReservedName(body.name)) throw badRequest(RESERVED_MESSAGE);
     users.expireUnverified(ctx.clock.now() - UNVERIFIED_TTL_MS);
-    // a registration nobody verified only claims its address: one that can prove it takes the address over
-    for (const [kind, value] of [
+    const claims = [
       ['email', body.email],
       ['phone', body.phone],
-    ] as const) {
+    ] as const;
+    // a proven address stays its owner's
+    for (const [kind, value] of claims) {
       const holder = users.liveByIdentifier(kind, value);
-      if (holder && !holder.verified && !(kind === 'email' ? holder.email_verified : holder.phone_verified)) {
-        users.anonymise(ctx.clock.now(), holder.id);
-        revokeAllSessions(ctx, holder.id);
-      }
+      if (holder && contactOf(holder, kind).proven)
+        throw conflict(`An account with this ${kind === 'email' ? 'email' : 'phone number'} already exists`);
     }
-    if (users.emailTaken(body.email)) throw conflict('An account with this email already exists');
-    if (users.phoneTaken(body.phone)) throw conflict('An account with this phone number already exists');
     let referredBy: string | null = null;
     if (body.referralCode) {
       const referrer = users.liveIdByReferralCode(body.referralCode.toUpperCase());
       if (!referrer) throw badRequest('That referral code is not valid');
       referredBy = referrer.id;
     }
+    // an address nobody proved is only claimed: a new registration that can prove it takes it over
+    const contested = claims.filter(([kind, value]) => takeUnproven(kind, value, null, true));
+    if (users.emailTaken(body.email)) throw conflict('An account with this email already exists');
+    if (users.phoneTaken(body.phone)) throw conflict('An account with this phone number already exists');
     const hash = await hashPassword(body.password);
     const id = newId('usr');
     try {
@@ -204,6 +308,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         referredBy,
         ctx.clock.now(),
       );
+      for (const [kind] of contested) contest(kind, id);
     } catch (err) {
       // a concurrent registration took the e-mail or phone between the check and the insert
       if (err instanceof Error && /UNIQUE/.test(err.message))
@@ -258,15 +363,23 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/google', async (req) => {
     const body = parse(GoogleBody, req.body);
-    const identity = ctx.store.google.accountByToken(sha256(body.accessToken), ctx.clock.now());
-    // the claimed identity must be the one Google vouches for
+    const tokenHash = sha256(body.accessToken);
+    const identity = ctx.store.google.accountByToken(tokenHash, ctx.clock.now());
+    // The claimed identity must be the one Google vouches for, in a token Google issued to this app (not to another
+    // site the customer signed in to, which could replay it here) and not already spent on a sign-in.
     if (
       !identity ||
+      !identity.client_id ||
+      !googleClients.has(identity.client_id) ||
+      identity.used_at !== null ||
       (body.googleId && body.googleId !== identity.sub) ||
       (body.email && body.email.toLowerCase() !== identity.email.toLowerCase())
     ) {
       throw unauthorized('Google sign-in could not be confirmed');
     }
+    ctx.store.google.spendToken(ctx.clock.now(), tokenHash);
+    // Google's name is the customer's own choice as well
+    const name = isReservedName(identity.name) ? identity.email.split('@')[0] : identity.name;
     let user = users.liveByGoogleSub(identity.sub);
     if (!user) {
       const byEmail = findUser(ctx, { kind: 'email', value: identity.email.toLowerCase() });
@@ -277,18 +390,19 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       } else if (byEmail) {
         // Nobody proved the address, so whoever registered with it is not known to be its owner: Google's
         // owner takes the account, and what the claimant set (password, phone, address, device) goes with their sessions.
-        users.handToGoogle(identity.sub, identity.name, `google_${identity.sub}`, byEmail.id);
+        users.handToGoogle(identity.sub, name, `google_${identity.sub}`, byEmail.id);
+        codes.closeOpenOf(ctx.clock.now(), byEmail.id);
         revokeAllSessions(ctx, byEmail.id);
         user = reload(byEmail.id);
       } else {
         const id = newId('usr');
         users.insertFromGoogle(
           id,
-          identity.name,
+          name,
           identity.email.toLowerCase(),
           `google_${identity.sub}`,
           identity.sub,
-          uniqueReferralCode(ctx, identity.name),
+          uniqueReferralCode(ctx, name),
           ctx.clock.now(),
         );
         user = reload(id);
@@ -305,8 +419,10 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (!user) throw notFound('No account found with that email or phone');
     // The caller knows the identifier they typed; the account's other contact is shown masked, so that a
     // phone number does not tell whose e-mail it is. The masked form may be named back in the code calls.
+    // Of an account already verified, only the contacts proven for it: the others are where no code goes.
     const shown = (kind: IdentifierKind, value: string | null) => {
-      if (!value || body.identifier.kind === kind) return value;
+      if (!value || (user.verified && !contactOf(user, kind).proven)) return null;
+      if (body.identifier.kind === kind) return value;
       const masked = kind === 'email' ? maskEmail(value) : maskPhone(value);
       rememberShown(ctx, clientKey(req), masked, value);
       return masked;
@@ -322,13 +438,17 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/request-reset', async (req) => {
     const body = parse(IdentifierBody, req.body);
     const user = findUser(ctx, body.identifier);
-    if (user) sendCode(ctx, body.identifier.value, body.identifier.kind === 'email' ? 'email' : 'sms', 'reset');
-    else takeSendSlot(ctx, body.identifier.value);
+    const { kind, value } = body.identifier;
+    if (user && mayReceive(user, kind, 'reset', req))
+      sendCode(ctx, user, value, kind === 'email' ? 'email' : 'sms', 'reset', clientKey(req));
+    else takeSendSlot(ctx, value, clientKey(req));
     return { success: true, message: 'If an account exists, a reset code has been sent' };
   });
 
   app.post('/api/auth/reset-password', async (req) => {
-    const body = parse(ResetBody, req.body);
+    // the app names the account as its code screens did: perhaps by the masked contact a lookup showed
+    const identifier = shownContact(ctx, clientKey(req), property(req.body, 'identifier'));
+    const body = parse(ResetBody, identifier === undefined ? req.body : { ...Object(req.body), identifier });
     if (
       !ctx.limiter.take(`reset:${body.identifier.value}`, RESETS_PER_ACCOUNT, RESET_WINDOW) ||
       !ctx.limiter.take(`reset-from:${clientKey(req)}`, RESETS_PER_ADDRESS, RESET_WINDOW)
@@ -342,6 +462,13 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     ctx.store.transaction(() => {
       users.setPassword(hash, user.id);
       codes.useGrants(ctx.clock.now(), user.id);
+      // The reset proved who holds the account now: a contact nobody proved for it is nobody's way back in.
+      for (const kind of ['email', 'phone'] as const) {
+        const contact = contactOf(user, kind);
+        if (kind !== body.identifier.kind && contact.value && !contact.proven && !contact.value.startsWith('google_'))
+          users.detachContact(kind, user.id);
+      }
+      codes.closeOpenOf(ctx.clock.now(), user.id);
     });
     revokeAllSessions(ctx, user.id);
     return { success: true, message: 'Password reset. You can now sign in.' };
@@ -349,8 +476,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch('/api/auth/push-token', async (req) => {
     const body = parse(PushBody, req.body);
-    const user = requireUser(ctx, req, { allowUnverified: true });
-    users.setPushToken(body.pushToken, user.id);
+    requireUser(ctx, req, { allowUnverified: true });
+    // one token per signed-in device: another device signing out leaves this one's alone
+    if (req.session) ctx.store.sessions.setPushToken(body.pushToken, req.session.id);
     return { success: true };
   });
 
@@ -360,15 +488,21 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(ProfileBody, req.body);
     const user = requireUser(ctx, req, { allowUnverified: true });
     const set: ProfileChanges = {};
+    // contacts to take from accounts that hold them unproven, once everything else is checked
+    const takes: [IdentifierKind, string][] = [];
     if (body.name !== undefined) {
       if (!body.name) throw badRequest('Name cannot be empty');
+      if (body.name !== user.name && isReservedName(body.name)) throw badRequest(RESERVED_MESSAGE);
       set.name = body.name;
     }
     if (body.email !== undefined && body.email !== '') {
       if (!isEmail(body.email)) throw badRequest('Please enter a valid email address');
       const email = body.email.toLowerCase();
       if (email !== user.email && users.emailTakenByOther(email, user.id)) {
-        throw conflict('That email is already used by another account');
+        // another account's unproven claim gives way; a proven address stays its owner's
+        const holder = users.liveByIdentifier('email', email);
+        if (!holder || holder.email_verified) throw conflict('That email is already used by another account');
+        takes.push(['email', email]);
       }
       set.email = email;
       // a new address is only a claim until a code sent to it comes back
@@ -378,7 +512,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       const phone = normalisePhone(body.phone);
       if (!phone) throw badRequest('Invalid number. Use format +254 7XX XXX XXX');
       if (phone !== user.phone && users.phoneTakenByOther(phone, user.id)) {
-        throw conflict('That phone number is already used by another account');
+        const holder = users.liveByIdentifier('phone', phone);
+        if (!holder || holder.phone_verified) throw conflict('That phone number is already used by another account');
+        takes.push(['phone', phone]);
       }
       set.phone = phone;
       if (phone !== user.phone) set.phone_verified = 0;
@@ -386,7 +522,11 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (body.deliveryAddress !== undefined) set.delivery_address = body.deliveryAddress.trim();
     if (body.deliveryLat !== undefined) set.delivery_lat = body.deliveryLat;
     if (body.deliveryLng !== undefined) set.delivery_lng = body.deliveryLng;
-    users.updateProfile(user.id, set);
+    ctx.store.transaction(() => {
+      const contested = takes.filter(([kind, value]) => takeUnproven(kind, value, user.id, false));
+      users.updateProfile(user.id, set);
+      for (const [kind] of contested) contest(kind, user.id);
+    });
     // the caller's own token, echoed so that the address set-up can sign in with it
     return { access_token: bearer(req), user: userRecord(reload(user.id)) };
   });
@@ -395,6 +535,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req, { allowUnverified: true });
     const now = ctx.clock.now();
     users.anonymise(now, user.id);
+    codes.closeOpenOf(now, user.id);
     revokeAllSessions(ctx, user.id);
     return { success: true, message: 'Your account has been deleted' };
   });
@@ -407,8 +548,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     }
     // the limits apply whether or not an account exists, so that sends do not reveal accounts
     const user = findUser(ctx, recipient);
-    if (user) sendCode(ctx, recipient.value, body.channel, body.purpose);
-    else takeSendSlot(ctx, recipient.value);
+    if (user && mayReceive(user, recipient.kind, body.purpose, req))
+      sendCode(ctx, user, recipient.value, body.channel, body.purpose, clientKey(req));
+    else takeSendSlot(ctx, recipient.value, clientKey(req));
     return { success: true, message: `Code sent via ${body.channel === 'sms' ? 'SMS' : 'email'}`, expiresIn: OTP_TTL_MS / 1000 };
   });
 
@@ -416,10 +558,11 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const recipient = shownContact(ctx, clientKey(req), property(req.body, 'recipient'));
     const body = parse(OtpVerifyBody, recipient === undefined ? req.body : { ...Object(req.body), recipient });
     const { purpose } = body;
-    const check = checkCode(ctx, body.recipient.value, purpose, body.code);
+    const check = checkCode(ctx, body.recipient.value, purpose, body.code, clientKey(req));
     if (!check.valid) return { valid: false, message: check.message };
-    const user = findUser(ctx, body.recipient);
-    if (user && purpose === 'reset') {
+    // the account the code was sent for, which still holds the recipient
+    const { user } = check;
+    if (purpose === 'reset') {
       const resetGrant = opaqueToken();
       const now = ctx.clock.now();
       ctx.store.transaction(() => {
@@ -427,7 +570,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         codes.grantReset(newId('rg'), user.id, sha256(resetGrant), now);
       });
       return { valid: true, message: 'Code verified', resetGrant };
-    } else if (user && !user.verified) {
+    } else if (!user.verified) {
       const { referred_by: referrerId } = user;
       ctx.store.transaction(() => {
         users.markVerified(user.id);

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 /** Ordered migrations; each runs once, recorded in user_version. Append, never edit. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -292,6 +292,24 @@ const MIGRATIONS: string[] = [
   INSERT INTO messages SELECT * FROM messages_kept;
   DROP TABLE messages_kept;
   `,
+  // codes bound to the account they were sent for; contacts taken from a registration that had a code out for them;
+  // a push token per signed-in device (the account's one token moves to its newest live session); the client a Google
+  // token was issued to, and its one use
+  `
+  ALTER TABLE otp_codes ADD COLUMN user_id TEXT;
+  CREATE INDEX otp_user ON otp_codes(user_id);
+  ALTER TABLE users ADD COLUMN email_contested INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN phone_contested INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN push_token TEXT;
+  UPDATE sessions SET push_token = (SELECT u.push_token FROM users u WHERE u.id = sessions.user_id)
+   WHERE id IN (SELECT (SELECT s.id FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL ORDER BY s.created_at DESC LIMIT 1)
+                  FROM users u WHERE u.push_token IS NOT NULL);
+  UPDATE users SET push_token = NULL;
+  CREATE INDEX sessions_push_token ON sessions(push_token);
+  ALTER TABLE google_tokens ADD COLUMN client_id TEXT;
+  ALTER TABLE google_tokens ADD COLUMN used_at INTEGER;
+  ALTER TABLE google_codes ADD COLUMN client_id TEXT;
+  `,
 ];
 
 /** Tables holding data, children first so that deletes respect the references. */
@@ -325,7 +343,7 @@ export function openDb(path: string): DB {
   return db;
 }
 
-function migrate(db: DB): void {
+export function migrate(db: DB): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {

@@ -13,6 +13,8 @@ export interface GoogleCodeRow {
   sub: string;
   redirect_uri: string;
   code_challenge: string | null;
+  /** the client the code was issued to; the exchange must name the same */
+  client_id: string | null;
   expires_at: number;
   used_at: number | null;
 }
@@ -29,16 +31,23 @@ export function googleTables(db: DB) {
     insertAccount: write<[sub: string, name: string, email: string]>(
       'INSERT INTO google_accounts (sub, name, email) VALUES (?, ?, ?)',
     ),
-    /** the account an unexpired access token stands for */
-    accountByToken: one<[tokenHash: string, now: number], GoogleAccountRow>(
-      'SELECT a.sub, a.name, a.email, a.picture FROM google_tokens t JOIN google_accounts a ON a.sub = t.sub WHERE t.token_hash = ? AND t.expires_at > ?',
+    /** the account an unexpired access token stands for, the client it was issued to, and whether a sign-in spent it */
+    accountByToken: one<
+      [tokenHash: string, now: number],
+      GoogleAccountRow & { client_id: string | null; used_at: number | null }
+    >(
+      'SELECT a.sub, a.name, a.email, a.picture, t.client_id, t.used_at FROM google_tokens t JOIN google_accounts a ON a.sub = t.sub WHERE t.token_hash = ? AND t.expires_at > ?',
     ),
-    insertToken: write<[tokenHash: string, sub: string, expiresAt: number]>(
-      'INSERT INTO google_tokens (token_hash, sub, expires_at) VALUES (?, ?, ?)',
+    insertToken: write<[tokenHash: string, sub: string, clientId: string, expiresAt: number]>(
+      'INSERT INTO google_tokens (token_hash, sub, client_id, expires_at) VALUES (?, ?, ?, ?)',
     ),
-    insertCode: write<[codeHash: string, sub: string, redirectUri: string, codeChallenge: string | null, expiresAt: number]>(
-      'INSERT INTO google_codes (code_hash, sub, redirect_uri, code_challenge, expires_at) VALUES (?, ?, ?, ?, ?)',
+    /** a token signs in once */
+    spendToken: write<[usedAt: number, tokenHash: string]>(
+      'UPDATE google_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
     ),
+    insertCode: write<
+      [codeHash: string, sub: string, clientId: string, redirectUri: string, codeChallenge: string, expiresAt: number]
+    >('INSERT INTO google_codes (code_hash, sub, client_id, redirect_uri, code_challenge, expires_at) VALUES (?, ?, ?, ?, ?, ?)'),
     codeByHash: one<[codeHash: string], GoogleCodeRow>('SELECT * FROM google_codes WHERE code_hash = ?'),
     useCode: write<[usedAt: number, codeHash: string]>('UPDATE google_codes SET used_at = ? WHERE code_hash = ?'),
   };

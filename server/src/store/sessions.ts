@@ -13,10 +13,22 @@ export interface SessionRow {
   /** the first session of its refresh chain, and when that began (null before chains were kept) */
   family_id: string | null;
   family_started_at: number | null;
+  /** the signed-in device's push token: each device gets its own customer's notifications, and only while signed in */
+  push_token: string | null;
 }
 
 export function sessionsTable(db: DB) {
   const { one, many, write } = statements(db);
+  const clearElsewhere = write<[pushToken: string, id: string]>(
+    'UPDATE sessions SET push_token = NULL WHERE push_token = ? AND id <> ?',
+  );
+  const carryPush = write<[from: string, to: string]>(
+    'UPDATE sessions SET push_token = (SELECT push_token FROM sessions WHERE id = ?) WHERE id = ?',
+  );
+  const rotated = write<[rotatedAt: number, revokedAt: number, successorId: string, id: string]>(
+    'UPDATE sessions SET rotated_at = ?, revoked_at = ?, successor_id = ?, push_token = NULL WHERE id = ?',
+  );
+  const setPush = write<[pushToken: string, id: string]>('UPDATE sessions SET push_token = ? WHERE id = ?');
   return {
     insert: write<
       [
@@ -41,9 +53,22 @@ export function sessionsTable(db: DB) {
     unrevokedIdsOfFamily: many<[familyId: string], { id: string }>(
       'SELECT id FROM sessions WHERE coalesce(family_id, id) = ? AND revoked_at IS NULL',
     ),
-    revoke: write<[revokedAt: number, id: string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
-    markRotated: write<[rotatedAt: number, revokedAt: number, successorId: string, id: string]>(
-      'UPDATE sessions SET rotated_at = ?, revoked_at = ?, successor_id = ? WHERE id = ?',
+    revoke: write<[revokedAt: number, id: string]>(
+      'UPDATE sessions SET revoked_at = ?, push_token = NULL WHERE id = ? AND revoked_at IS NULL',
+    ),
+    /** the successor carries the device's push token on */
+    markRotated: (rotatedAt: number, revokedAt: number, successorId: string, id: string) => {
+      carryPush(id, successorId);
+      rotated(rotatedAt, revokedAt, successorId, id);
+    },
+    /** one device is signed in once: a push token registered by a new session leaves every other one */
+    setPushToken: (pushToken: string, id: string) => {
+      clearElsewhere(pushToken, id);
+      setPush(pushToken, id);
+    },
+    /** the push tokens of an account's signed-in devices */
+    livePushTokensOf: many<[userId: string, now: number], { push_token: string }>(
+      'SELECT push_token FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? AND push_token IS NOT NULL',
     ),
   };
 }

@@ -11,6 +11,9 @@ export interface UserRow {
   verified: number;
   email_verified: number;
   phone_verified: number;
+  /** until when (ms) a contact taken from an account that had asked for a code to it cannot be proven here */
+  email_contested: number;
+  phone_contested: number;
   role: string;
   delivery_address: string | null;
   delivery_lat: string | null;
@@ -54,8 +57,12 @@ export function usersTable(db: DB) {
   const liveByPhone = one<[phone: string], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL');
   const byEmail = one<[email: string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byPhone = one<[phone: string], UserRow>('SELECT * FROM users WHERE phone = ?');
-  const proveEmail = write<[email: string]>('UPDATE users SET email_verified = 1 WHERE email = ? AND deleted_at IS NULL');
-  const provePhone = write<[phone: string]>('UPDATE users SET phone_verified = 1 WHERE phone = ? AND deleted_at IS NULL');
+  const proveEmail = write<[id: string]>('UPDATE users SET email_verified = 1 WHERE id = ?');
+  const provePhone = write<[id: string]>('UPDATE users SET phone_verified = 1 WHERE id = ?');
+  const detachEmail = write<[id: string]>('UPDATE users SET email = NULL, email_verified = 0, email_contested = 0 WHERE id = ?');
+  const detachPhone = write<[id: string]>('UPDATE users SET phone = NULL, phone_verified = 0, phone_contested = 0 WHERE id = ?');
+  const contestEmail = write<[until: number, id: string]>('UPDATE users SET email_contested = ? WHERE id = ?');
+  const contestPhone = write<[until: number, id: string]>('UPDATE users SET phone_contested = ? WHERE id = ?');
   const markVerified = write<[id: string]>('UPDATE users SET verified = 1 WHERE id = ?');
   const credit = write<[amount: number, userId: string, referrerId: string]>(
     'UPDATE users SET referral_credit = referral_credit + ? WHERE id IN (?, ?)',
@@ -124,11 +131,12 @@ export function usersTable(db: DB) {
     linkGoogle: write<[sub: string, id: string]>('UPDATE users SET google_sub = ?, verified = 1 WHERE id = ?'),
     /** Google's owner of the e-mail takes the account: what its registrant set goes */
     handToGoogle: write<[sub: string, name: string, placeholderPhone: string, id: string]>(
-      `UPDATE users SET google_sub = ?, name = ?, verified = 1, email_verified = 1, password_hash = NULL, phone = ?, phone_verified = 0,
+      `UPDATE users SET google_sub = ?, name = ?, verified = 1, email_verified = 1, email_contested = 0, password_hash = NULL, phone = ?,
+         phone_verified = 0, phone_contested = 0,
          delivery_address = NULL, delivery_lat = NULL, delivery_lng = NULL, push_token = NULL WHERE id = ?`,
     ),
     setPassword: write<[passwordHash: string, id: string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
-    setPushToken: write<[pushToken: string, id: string]>('UPDATE users SET push_token = ? WHERE id = ?'),
+    /** the one token accounts held before each session kept its own (sessions.ts); nothing sets it any more */
     clearPushToken: write<[id: string]>('UPDATE users SET push_token = NULL WHERE id = ?'),
     updateProfile: (id: string, changes: ProfileChanges) => {
       if (!PROFILE_COLUMNS.some((column) => changes[column] !== undefined)) return;
@@ -158,7 +166,11 @@ export function usersTable(db: DB) {
     markVerified,
     /** the bonus for both the new customer and the one who referred them */
     creditReferral: (amount: number, userId: string, referrerId: string) => credit(amount, userId, referrerId),
-    /** a right code proves its recipient holds that address or number */
-    proveIdentifier: (kind: IdentifierKind, value: string) => (kind === 'email' ? proveEmail(value) : provePhone(value)),
+    /** a right code proves, for the account it was sent for, that its holder receives that address or number */
+    proveContact: (kind: IdentifierKind, id: string) => (kind === 'email' ? proveEmail(id) : provePhone(id)),
+    /** an unproven contact gives way to someone who claims it anew: the account keeps everything else */
+    detachContact: (kind: IdentifierKind, id: string) => (kind === 'email' ? detachEmail(id) : detachPhone(id)),
+    contestContact: (kind: IdentifierKind, id: string, until: number) =>
+      kind === 'email' ? contestEmail(until, id) : contestPhone(until, id),
   };
 }
