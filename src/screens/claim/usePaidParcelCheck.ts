@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { refetchDeliveryOfParcel } from '../../api/claimQueries';
+import { refetchDeliveryOfParcel } from '../../api/parcel';
 import { claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { deliveryStatusOf, FINISHED_STATUSES, LIVE_STATUSES, type Delivery } from '../../lib/records';

@@ -3,8 +3,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { accountKey } from '../../../api/account';
 import { queryClient } from '../../../api/queryClient';
-import { queryKeys } from '../../../api/queryKeys';
 import { config } from '../../../config';
 import { share } from '../../../platform/share';
 import { getRaw } from '../../../storage/store';
@@ -63,7 +63,7 @@ async function open(user = DEMO_USER) {
 async function loaded(total = '4') {
   await eventually(() => expect(screen.getByTestId('profile.stats.total')).toHaveTextContent(total));
   await eventually(() =>
-    expect(queryClient.getQueryState(queryKeys.me())).toMatchObject({ status: 'success', fetchStatus: 'idle' }),
+    expect(queryClient.getQueryState(accountKey())).toMatchObject({ status: 'success', fetchStatus: 'idle' }),
   );
   // What the fresh copy brings reaches the session store in promises of the device's own.
   await settle();
