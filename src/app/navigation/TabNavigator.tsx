@@ -6,9 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from '../../screens/claim/HomeScreen';
 import { colors, textShade, type } from '../../theme';
 
-import { TAB_PATHS } from './linking';
-import type { TabParamList, TabScreenProps } from './routes';
-import { routesOf } from './screenSettings';
+import { routeNames, TAB_ROUTES, type TabParamList, type TabScreenProps } from './routes';
 import { SCREENS } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -20,7 +18,7 @@ const TABS: { [R in keyof TabParamList]: { component: ComponentType<TabScreenPro
   Profile: { component: SCREENS.Profile, label: 'Profile' },
 };
 
-const ROUTES = routesOf<keyof TabParamList>(TAB_PATHS);
+const ROUTES = routeNames(TAB_ROUTES);
 
 const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
   Home: require('../../../assets/icons/tab-home.png'),
