@@ -11,8 +11,8 @@ import { queryClient } from './queryClient';
 import { answerData } from './queryOptions';
 import { sessionGuard } from './sessionGuard';
 
-export const savedAddressesKey = () => ['savedAddresses'] as const;
-export const myDeliveriesKey = () => ['myDeliveries'] as const;
+const savedAddressesKey = () => ['savedAddresses'] as const;
+const myDeliveriesKey = () => ['myDeliveries'] as const;
 
 /**
  * The saved addresses: the account's copy when it holds a list (stored on the device too), else the

@@ -8,7 +8,7 @@ import { answerData, type QueryExtras } from './queryOptions';
 
 export const terminalsKey = () => ['terminals'] as const;
 export const categoriesKey = () => ['categories'] as const;
-export const vendorsKey = (categoryId: string) => ['vendors', categoryId] as const;
+const vendorsKey = (categoryId: string) => ['vendors', categoryId] as const;
 export const vendorKey = (id: string) => ['vendor', id] as const;
 
 const fetchTerminals = () => companiesAPI.getAll().then(answerData);

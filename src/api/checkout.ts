@@ -5,7 +5,7 @@ import type { FeeQuote } from '../lib/records';
 import { deliveriesAPI, mpesaAPI, type StkPushBody } from './endpoints';
 import { answerData } from './queryOptions';
 
-export const feeQuoteKey = (parcelId: string, address: string, lat?: string, lng?: string) =>
+const feeQuoteKey = (parcelId: string, address: string, lat?: string, lng?: string) =>
   ['feeQuote', parcelId, address, lat ?? '', lng ?? ''] as const;
 
 /**

@@ -7,7 +7,7 @@ import { deliveriesAPI, parcelsAPI } from './endpoints';
 import { queryClient } from './queryClient';
 import { sessionGuard } from './sessionGuard';
 
-export const myParcelsKey = () => ['myParcels'] as const;
+const myParcelsKey = () => ['myParcels'] as const;
 
 export const PARCELS_REFRESH_MS = 15000;
 

@@ -5,7 +5,7 @@ import type { Transaction } from '../lib/records';
 import { accountAPI } from './endpoints';
 import { sessionGuard } from './sessionGuard';
 
-export const paymentHistoryKey = () => ['paymentHistory'] as const;
+const paymentHistoryKey = () => ['paymentHistory'] as const;
 
 /** The customer's M-Pesa transactions; without a phone, or when the request fails, none. */
 async function fetchPaymentHistory(phone: string | null | undefined): Promise<Transaction[]> {

@@ -51,6 +51,11 @@ export interface Session {
 
 const SessionContext = createContext<Session | null>(null);
 
+/** A fixed session for a part of the tree drawn without the store (a screen on its own in a test). */
+export function SessionValue({ value, children }: { value: Session; children: ReactNode }) {
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
 /** The session of the provider above; a component outside it is a wiring fault, and says so at once. */
 export function useAuth(): Session {
   const session = useContext(SessionContext);
@@ -58,7 +63,7 @@ export function useAuth(): Session {
   return session;
 }
 
-export async function registerPushToken(): Promise<void> {
+async function registerPushToken(): Promise<void> {
   try {
     if (!push.isPhysicalDevice()) return;
     if (!(await push.ensurePermission())) return;
@@ -75,7 +80,7 @@ export async function registerPushToken(): Promise<void> {
  * A session's end in this tab: its requests stop at once and the cache forgets its records. Alone, for a
  * session that another tab ended (and whose keys it removed).
  */
-export function endSessionHere(): Promise<void> {
+function endSessionHere(): Promise<void> {
   endSessionRequests();
   clearHandover();
   return clearSessionCache();

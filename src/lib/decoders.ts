@@ -30,8 +30,8 @@ import {
 } from './records';
 
 export type Decoder<T> = (value: unknown) => T | undefined;
-export type Reader = (value: unknown) => unknown;
-export type Readers<T> = { [K in keyof T]-?: Reader };
+type Reader = (value: unknown) => unknown;
+type Readers<T> = { [K in keyof T]-?: Reader };
 
 /** A field whose null means "none" keeps it. */
 export const orNull =
@@ -133,7 +133,7 @@ export const decodeVendor = record<Vendor>({
   stationId: textOrNull,
 });
 
-export const decodeRider = record<Rider>({
+const decodeRider = record<Rider>({
   name: text,
   phone: text,
   profilePhoto: textOrNull,

@@ -165,7 +165,7 @@ export type CodeChannel = 'email' | 'sms';
 export type CodePurpose = 'verify' | 'reset' | 'login';
 export type ChatRole = 'customer' | 'rider';
 
-export const DELIVERY_STATUS = {
+const DELIVERY_STATUS = {
   paid: 'paid',
   accepted: 'accepted',
   dispatched: 'dispatched',
@@ -177,7 +177,7 @@ export const DELIVERY_STATUS = {
   failed: 'failed',
 } as const;
 
-export const PARCEL_STATUS = {
+const PARCEL_STATUS = {
   atTerminal: 'at_terminal',
   paymentPending: 'payment_pending',
   paid: 'paid',
@@ -186,8 +186,8 @@ export const PARCEL_STATUS = {
 export type DeliveryStatus = (typeof DELIVERY_STATUS)[keyof typeof DELIVERY_STATUS];
 export type ParcelStatus = DeliveryStatus | (typeof PARCEL_STATUS)[keyof typeof PARCEL_STATUS];
 /** The final answers of a payment wait; any other status means the prompt is still open. */
-export type PaymentStatus = 'success' | 'failed' | 'cancelled' | 'timeout';
-export type TransactionStatus = 'success' | 'pending' | 'cancelled' | 'failed';
+type PaymentStatus = 'success' | 'failed' | 'cancelled' | 'timeout';
+type TransactionStatus = 'success' | 'pending' | 'cancelled' | 'failed';
 /**
  * A status as the service sent it: one the app does not know stays a string. The app compares
  * only what `knownStatus` or a guard has narrowed, so a mistyped status fails to compile.

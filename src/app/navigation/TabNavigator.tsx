@@ -26,14 +26,14 @@ const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
   Profile: require('../../../assets/icons/tab-profile.png'),
 };
 
-export const TAB_ACTIVE = colors.tabActive;
-export const TAB_INACTIVE = colors.tabInactive;
+const TAB_ACTIVE = colors.tabActive;
+const TAB_INACTIVE = colors.tabInactive;
 // The labels take the nearest shades of the icons' colours that read as text on the white bar.
 const LABEL_ACTIVE = textShade(TAB_ACTIVE);
 const LABEL_INACTIVE = textShade(TAB_INACTIVE);
 
 /** The bar clears the system's gesture area; a negative inset counts as none. */
-export const tabBarHeight = (bottomInset: number) => 64 + Math.max(0, bottomInset);
+const tabBarHeight = (bottomInset: number) => 64 + Math.max(0, bottomInset);
 
 // The bar draws each tab's icon twice (selected and not) and redraws all of them on every switch;
 // their props never change, so a switch re-renders none of the six.

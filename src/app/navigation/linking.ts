@@ -144,13 +144,13 @@ const focusedName = (state: PartialState<NavigationState> | undefined) => {
 };
 
 /** Whether a path's screen belongs to the signed-in stack only. */
-export const needsSignIn = (state: PartialState<NavigationState> | undefined) => {
+const needsSignIn = (state: PartialState<NavigationState> | undefined) => {
   const name = focusedName(state);
   return !!name && SIGNED_IN_ONLY.has(name);
 };
 
 /** Whether a start path names a screen of its own rather than the stack's first one. */
-export const namesAScreen = (state: PartialState<NavigationState> | undefined) => {
+const namesAScreen = (state: PartialState<NavigationState> | undefined) => {
   const name = focusedName(state);
   if (!name || name === 'Splash') return false;
   if (name !== 'MainTabs') return true;

@@ -61,8 +61,8 @@ export type PendingRoute =
   | { name: 'Chat'; params: MainStackParamList['Chat'] };
 
 /** The routes of the signed-out and the signed-in stack; `MainTabs` is the tab navigator itself. */
-export type AuthRoute = keyof AuthStackParamList;
-export type MainRoute = Exclude<keyof MainStackParamList, 'MainTabs'>;
+type AuthRoute = keyof AuthStackParamList;
+type MainRoute = Exclude<keyof MainStackParamList, 'MainTabs'>;
 
 /**
  * The screen of every route, one table per platform: a route without its screen, or a screen

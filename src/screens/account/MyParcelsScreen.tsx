@@ -21,7 +21,7 @@ import { ParcelCard } from './components/ParcelCard';
 import { RefreshableList } from './components/RefreshableList';
 import { useMyParcels } from './useMyParcels';
 
-export const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
+const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
 
 const keyOf = (item: ParcelItem) => item.key;
 

@@ -33,7 +33,7 @@ const CHIPS: Record<ParcelState, { label: string; color: string }> = {
 };
 
 /** "{company} · {station}", or whichever of the two is known; null without a terminal. */
-export function terminalText(station: Station | null | undefined): string | null {
+function terminalText(station: Station | null | undefined): string | null {
   const parts = [station?.companyName, station?.name].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
   return parts.length ? parts.join(' · ') : null;
 }

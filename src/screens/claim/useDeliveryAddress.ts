@@ -9,7 +9,7 @@ import { location } from '../../platform/location';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
 
-export interface Coordinates {
+interface Coordinates {
   lat?: string;
   lng?: string;
 }
