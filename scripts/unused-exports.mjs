@@ -1,5 +1,5 @@
-// Fails when an app module exports a name that no other file uses: such an export is dead code, or
-// belongs inside its module. Reads the project as the type check does (tsconfig.json), counting every
+// Fails when an app module exports a name that no other file uses, or is a module nothing imports:
+// such code is dead, or belongs inside its module. Reads the project as the type check does (tsconfig.json), counting every
 // use outside the declaring file: imports, re-exports, `import()` results, tests and journeys.
 // Usage: node scripts/unused-exports.mjs   (exit status 1 and a list when there are any beyond the known ones)
 import { existsSync, readFileSync } from 'node:fs';
@@ -37,8 +37,24 @@ export function findUnusedExports(root = ROOT) {
     }
   };
 
+  // Modules some other file imports (for its names, its side effects, or lazily).
+  const imported = new Set();
+  const markImport = (specifier, from) => {
+    const target = checker.getSymbolAtLocation(specifier)?.valueDeclaration?.getSourceFile();
+    if (target && target !== from) imported.add(moduleOf(rel(target)));
+  };
+  const isLoader = (node) =>
+    node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+    (ts.isIdentifier(node.expression) && node.expression.text === 'require') ||
+    (ts.isPropertyAccessExpression(node.expression) && /^(mock|requireActual|requireMock)$/.test(node.expression.name.text));
+
   for (const file of sources) {
     const visit = (node) => {
+      if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier)
+        markImport(node.moduleSpecifier, file);
+      if (ts.isCallExpression(node) && node.arguments[0] && ts.isStringLiteral(node.arguments[0]) && isLoader(node)) {
+        markImport(node.arguments[0], file);
+      }
       if (ts.isIdentifier(node)) {
         const symbol = checker.getSymbolAtLocation(node);
         if (symbol) markUse(symbol, file);
@@ -52,6 +68,10 @@ export function findUnusedExports(root = ROOT) {
   for (const file of sources) {
     const path = rel(file);
     if (!CHECKED.test(path)) continue;
+    if (!imported.has(moduleOf(path))) {
+      unused.push(`${path}: (the whole module: nothing imports it)`);
+      continue;
+    }
     const moduleSymbol = checker.getSymbolAtLocation(file);
     if (!moduleSymbol) continue;
     for (const exported of checker.getExportsOfModule(moduleSymbol)) {

@@ -29,7 +29,7 @@ function project(files: Record<string, string>) {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('the unused-export check', () => {
-  it('names what no other file uses, and only that', () => {
+  it('names what no other file uses, and a module nothing imports, and only those', () => {
     project({
       'src/money.ts': [
         'export const used = 1;',
@@ -42,9 +42,14 @@ describe('the unused-export check', () => {
       'src/screen.ts': "import { used, type UsedType } from './money';\nexport const shown: UsedType = used;",
       'src/__tests__/money.test.ts': "import { byTest } from '../money';\nbyTest;",
       'src/later.ts': "export const load = () => import('./money').then((m) => m.lazily);",
+      'src/lost.ts': 'export const lost = 5;',
       'e2e/road.ts': "import { shown } from '../src/screen';\nimport { load } from '../src/later';\nshown; load;",
     });
-    expect(findUnusedExports(root)).toEqual(['src/money.ts: alsoOnlyHere', 'src/money.ts: onlyHere']);
+    expect(findUnusedExports(root)).toEqual([
+      'src/lost.ts: (the whole module: nothing imports it)',
+      'src/money.ts: alsoOnlyHere',
+      'src/money.ts: onlyHere',
+    ]);
   });
 
   it('counts a use through a re-export, and a platform variant as its module', () => {
@@ -57,10 +62,10 @@ describe('the unused-export check', () => {
       'src/Stack.ts': 'export const Stack = 0;',
       'src/stack.ts': "export { Stack } from './Stack';",
       'src/stack.web.ts': 'export const Stack = 1;',
-      'src/app.ts': [
-        "import { decode } from './index';",
-        "import { draw } from './platform/map';",
-        "import { Stack } from './stack';",
+      'e2e/app.ts': [
+        "import { decode } from '../src/index';",
+        "import { draw } from '../src/platform/map';",
+        "import { Stack } from '../src/stack';",
         'decode; draw; Stack;',
       ].join('\n'),
     });

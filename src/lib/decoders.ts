@@ -1,6 +1,5 @@
-// One decoder per record. Answers and stored values are outside input: each decoder keeps the
-// record whole (records travel between screens with what else the service sent) and reads every
-// typed field once, so a mistyped field is dropped, a null stays where the record allows it, and
+// One decoder per record. Answers and stored values are outside input: each decoder keeps what
+// else the service sent on the record untouched and reads every typed field once, so a mistyped field is dropped, a null stays where the record allows it, and
 // numbers given as text (or text given as numbers) take the field's type.
 
 import {

@@ -175,8 +175,8 @@ export function tabLabel(tab: ParcelTab, count: number): string {
   return 'Failed';
 }
 
-/** The route parameters for paying a listed parcel; empty coordinates are left out. */
-export function deliveryOptionParams(row: ParcelRow): {
+/** The claim that paying a listed parcel starts with: the parcel, its address and coordinates (empty ones left out). */
+export function claimOfRow(row: ParcelRow): {
   parcel: Parcel;
   deliveryAddress: string;
   deliveryLat?: string;

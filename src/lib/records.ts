@@ -1,6 +1,6 @@
 // Records as the app holds them once decoded (src/lib/decoders.ts). Only the fields the app reads
-// are typed; every record keeps whatever else the service sent, since records travel whole between
-// screens. A field the service left out or sent with another type is absent.
+// are typed; whatever else the service sent stays on the record untouched. A field the service left
+// out or sent with another type is absent.
 
 type Extra = { [key: string]: unknown };
 
