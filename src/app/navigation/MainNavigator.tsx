@@ -9,7 +9,7 @@ import { TabNavigator } from './TabNavigator';
 import { PENDING_ROUTE_DELAY_MS } from './pendingRoute';
 import { returnToExisting } from './returnToExisting';
 import { MAIN_ROUTES, routeNames, type MainStackParamList } from './routes';
-import { type ScreenSettings } from './screenSettings';
+import type { ScreenSettings } from './screenSettings';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();

@@ -211,6 +211,7 @@ describe('ProfileScreen', () => {
 
   it('signs out only after the confirmation', async () => {
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId('profile.menu.sign_out'));
     expect(alerts().at(-1)).toMatchObject({ title: 'Sign out', message: 'Are you sure you want to sign out?' });
     expect(
@@ -233,6 +234,7 @@ describe('ProfileScreen', () => {
     service.routes['PATCH /auth/delete-account'] = () =>
       new Promise((resolve) => (release = () => resolve({ status: 200, body: { success: true } })));
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId('profile.menu.delete'));
     expect(alerts().at(-1)?.message).toBe('Are you sure you want to delete your account? This action cannot be undone.');
     pressAlertButton('Delete account');
