@@ -1,5 +1,5 @@
-// One decoder per record. Answers and stored values are outside input: each decoder keeps what
-// else the service sent on the record untouched and reads every typed field once, so a mistyped field is dropped, a null stays where the record allows it, and
+// One decoder per record. Answers and stored values are outside input: each decoder reads every
+// typed field once (an open record keeps what else the service sent beside them), so a mistyped field is dropped, a null stays where the record allows it, and
 // numbers given as text (or text given as numbers) take the field's type.
 
 import {
@@ -26,6 +26,7 @@ import {
   type Transaction,
   type User,
   type Vendor,
+  transactionStatus,
 } from './records';
 
 export type Decoder<T> = (value: unknown) => T | undefined;
@@ -53,12 +54,13 @@ export const listOf =
 
 /**
  * The record with each typed field read by its reader. A field the reader refuses is dropped;
- * `fallbacks` fill the fields that every copy of the record has.
+ * `fallbacks` fill the fields that every copy of the record has. Only an `open` record keeps the
+ * fields it does not type.
  */
-export function record<T>(readers: Readers<T>, fallbacks: Partial<T> = {}): Decoder<T> {
+export function record<T>(readers: Readers<T>, fallbacks: Partial<T> = {}, { open = false } = {}): Decoder<T> {
   return (value) => {
     if (!isRecord(value)) return undefined;
-    const out: Record<string, unknown> = { ...value };
+    const out: Record<string, unknown> = open ? { ...value } : {};
     for (const [key, read] of Object.entries<Reader>(readers)) {
       const decoded = key in value ? read(value[key]) : undefined;
       if (decoded !== undefined) out[key] = decoded;
@@ -106,7 +108,7 @@ export const PARCEL_READERS: Readers<Parcel> = {
   vendorId: textOrNull,
 };
 
-export const decodeParcel = record<Parcel>(PARCEL_READERS, { id: '' });
+export const decodeParcel = record<Parcel>(PARCEL_READERS, { id: '' }, { open: true });
 
 export const decodeStation = record<Station>({ id: text, name: text, address: text, companyName: text });
 
@@ -160,6 +162,7 @@ export const decodeDelivery = record<Delivery>(
     rider: orNull(decodeRider),
   },
   { id: '' },
+  { open: true },
 );
 
 export const decodeLatLng: Decoder<LatLng> = asLatLng;
@@ -183,18 +186,22 @@ export const decodeFeeQuote = record<FeeQuote>({
 
 export const decodeStkPush = record<StkPushAnswer>({ success: asBool, checkoutRequestId: text, message: text });
 
-export const decodePaymentStatus = record<PaymentStatusAnswer>({
-  status: text,
-  deliveryId: text,
-  mpesaReceiptNumber: textOrNull,
-  resultDesc: textOrNull,
-});
+export const decodePaymentStatus = record<PaymentStatusAnswer>(
+  {
+    status: text,
+    deliveryId: text,
+    mpesaReceiptNumber: textOrNull,
+    resultDesc: textOrNull,
+  },
+  {},
+  { open: true },
+);
 
 export const decodeTransaction = record<Transaction>({
   id: text,
   amount: numberOrText,
   tipAmount: orNull(numberOrText),
-  status: text,
+  status: transactionStatus,
   mpesaReceiptNumber: textOrNull,
   deliveryAddress: textOrNull,
   createdAt: text,

@@ -120,6 +120,7 @@ describe('ProfileScreen', () => {
       return { body: account };
     };
     await open(googleUser);
+    await loaded();
     expect(screen.queryByText('google_118')).toBeNull();
     fireEvent.press(screen.getByTestId('profile.edit.button'));
     expect(screen.getByTestId('profile.edit.phone').props.value).toBe('');
