@@ -54,7 +54,7 @@ export const listOf =
 
 /**
  * The record with each typed field read by its reader. A field the reader refuses is dropped;
- * `fallbacks` fill the fields that every copy of the record has. Only an `open` record keeps the
+ * `fallbacks` fill the fields that every copy of the record has. Only a record decoded open keeps the
  * fields it does not type.
  */
 export function record<T>(readers: Readers<T>, fallbacks: Partial<T> = {}, { open = false } = {}): Decoder<T> {
