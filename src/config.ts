@@ -15,7 +15,7 @@ const env = {
   mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
 };
 
-export interface AppConfig {
+interface AppConfig {
   /** The service's site; the API lives at `${siteUrl}/api`, the live channel at the site itself. */
   siteUrl: string;
   apiBaseUrl: string;

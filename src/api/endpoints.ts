@@ -78,7 +78,7 @@ const cityQuery = (city?: string) => (city ? `?city=${encodeURIComponent(city)}`
 const hasCoordinate = (value: unknown) =>
   value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0;
 
-export interface RegisterBody {
+interface RegisterBody {
   name: string;
   email: string;
   phone: string;
@@ -86,7 +86,7 @@ export interface RegisterBody {
   referralCode?: string;
 }
 
-export interface GoogleLoginBody {
+interface GoogleLoginBody {
   name: string;
   email: string;
   googleId: string;

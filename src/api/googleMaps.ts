@@ -25,7 +25,7 @@ export interface PlaceSuggestion {
   secondaryText: string;
 }
 
-export interface PlaceDetails extends LatLng {
+interface PlaceDetails extends LatLng {
   address: string | null;
 }
 

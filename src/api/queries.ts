@@ -1,28 +1,21 @@
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
 
-import type { Delivery, Parcel } from '../lib/records';
+import type { Delivery } from '../lib/records';
 
-import { deliveriesAPI, parcelsAPI } from './endpoints';
+import { deliveriesAPI } from './endpoints';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
+
+// The parcel record lives in its own module; the delivery screens still reach it from here.
+export { fetchParcel, seedParcel, useParcelQuery as useParcel } from './parcel';
 
 type Extra<T> = Omit<UseQueryOptions<T, Error, T, readonly unknown[]>, 'queryKey' | 'queryFn'>;
 
 const data = <T>(answer: { data: T }) => answer.data;
 
-export const fetchParcel = (id: string) => parcelsAPI.getById(id).then(data);
 export const fetchDelivery = (id: string) => deliveriesAPI.getById(id).then(data);
 /** null while the parcel has no delivery. */
 export const fetchDeliveryOfParcel = (parcelId: string) => deliveriesAPI.getByParcelId(parcelId).then(data);
-
-/** A parcel by id: the screen before seeds it, an address opened cold fetches it. */
-export const useParcel = (id: string | undefined, options: Extra<Parcel> = {}) =>
-  useQuery({
-    queryKey: queryKeys.parcel(id ?? ''),
-    queryFn: () => fetchParcel(id ?? ''),
-    enabled: !!id,
-    ...options,
-  });
 
 export const useDelivery = (id: string | undefined, options: Extra<Delivery> = {}) =>
   useQuery({
@@ -39,13 +32,6 @@ export const useDeliveryOfParcel = (parcelId: string | undefined, options: Extra
     enabled: !!parcelId,
     ...options,
   });
-
-/** Puts a record the screen already holds into the cache, so the next screen reads it without a request. */
-export function seedParcel(parcel: Parcel, { ifMissing = false } = {}): void {
-  if (!parcel.id) return;
-  if (ifMissing && queryClient.getQueryData(queryKeys.parcel(parcel.id)) !== undefined) return;
-  queryClient.setQueryData(queryKeys.parcel(parcel.id), parcel);
-}
 
 export function seedDelivery(delivery: Delivery): void {
   if (delivery.id) queryClient.setQueryData(queryKeys.delivery(delivery.id), delivery);

@@ -22,7 +22,7 @@ export const queryClient = new QueryClient({
 });
 
 /** Ends what the cache knows of a session: what is in flight is cancelled, every record dropped. */
-export async function clearQueries(): Promise<void> {
+async function clearQueries(): Promise<void> {
   await queryClient.cancelQueries();
   queryClient.clear();
 }

@@ -11,12 +11,12 @@ import { getText } from '../storage/store';
 import { getApiBaseUrl } from './client';
 import { socketClient } from './socketClient';
 
-export const SOCKET_TRANSPORTS = ['websocket', 'polling'];
-export const RECONNECTION_ATTEMPTS = 20;
-export const RECONNECTION_DELAY_MS = 2000;
-export const CONNECT_TIMEOUT_MS = 10000;
+const SOCKET_TRANSPORTS = ['websocket', 'polling'];
+const RECONNECTION_ATTEMPTS = 20;
+const RECONNECTION_DELAY_MS = 2000;
+const CONNECT_TIMEOUT_MS = 10000;
 /** How long a closing channel waits for the server to take its "leave_delivery". */
-export const LEAVE_ACK_TIMEOUT_MS = 1000;
+const LEAVE_ACK_TIMEOUT_MS = 1000;
 
 export interface RiderLocationEvent {
   lat?: unknown;
@@ -37,7 +37,7 @@ export interface SocketHandlers {
 }
 
 /** The live channel lives at the site itself, the REST API under its `/api` path. */
-export function socketSiteUrl(): string {
+function socketSiteUrl(): string {
   return getApiBaseUrl().replace(/\/api\/?$/, '');
 }
 

@@ -8,7 +8,7 @@ export interface LiveDelivery {
   status: LiveStatus;
 }
 
-export type FollowedDeliveryCheck =
+type FollowedDeliveryCheck =
   | { kind: 'none' }
   | { kind: 'live'; delivery: LiveDelivery }
   /** Followed but not live: finished (and then forgotten), another status, or no answer. */
@@ -31,7 +31,7 @@ export async function checkFollowedDelivery(): Promise<FollowedDeliveryCheck> {
   return { kind: 'idle' };
 }
 
-export type ClaimedParcelCheck =
+type ClaimedParcelCheck =
   | { kind: 'live'; delivery: LiveDelivery }
   | { kind: 'finished' }
   /** No delivery yet, another status, or no answer: the claim or payment is still open. */

@@ -5,7 +5,7 @@ import type { RootParamList } from './navigation/routes';
 export type AppNavigation = NavigationContainerRef<RootParamList>;
 
 /** The mounted navigation container, for code outside the screen tree; null before the first mount. */
-export let navigationRef: AppNavigation | null = null;
+let navigationRef: AppNavigation | null = null;
 
 export function setNavigationRef(container: AppNavigation | null): void {
   navigationRef = container;

@@ -2,7 +2,7 @@ import type { NotificationData } from '../platform/push/types';
 
 import { pathForRoute } from './navigation/linking';
 
-export type TapRoute = { name: 'Chat'; params: { deliveryId: string } } | { name: 'Tracking'; params: { deliveryId: string } };
+type TapRoute = { name: 'Chat'; params: { deliveryId: string } } | { name: 'Tracking'; params: { deliveryId: string } };
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 

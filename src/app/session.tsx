@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 
 import { endSessionRequests, onSessionRefused, refreshToken } from '../api/client';
@@ -15,6 +16,7 @@ import { authAPI } from '../api/endpoints';
 import { errorStatus, isDecodeError, logFailure } from '../api/errors';
 import { clearSessionCache } from '../api/sessionCache';
 import { config } from '../config';
+import { useLatest } from '../hooks/useLatest';
 import { useLatestRequest } from '../hooks/useLatestRequest';
 import type { User } from '../lib/records';
 import { push } from '../platform/push';
@@ -49,12 +51,19 @@ export interface Session {
 
 const SessionContext = createContext<Session | null>(null);
 
-/** Outside the provider it yields an empty object. */
-export function useAuth(): Session {
-  return useContext(SessionContext) ?? ({} as Session);
+/** A fixed session for a part of the tree drawn without the store (a screen on its own in a test). */
+export function SessionValue({ value, children }: { value: Session; children: ReactNode }) {
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 
-export async function registerPushToken(): Promise<void> {
+/** The session of the provider above; a component outside it is a wiring fault, and says so at once. */
+export function useAuth(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useAuth must be used inside an AuthProvider');
+  return session;
+}
+
+async function registerPushToken(): Promise<void> {
   try {
     if (!push.isPhysicalDevice()) return;
     if (!(await push.ensurePermission())) return;
@@ -71,7 +80,7 @@ export async function registerPushToken(): Promise<void> {
  * A session's end in this tab: its requests stop at once and the cache forgets its records. Alone, for a
  * session that another tab ended (and whose keys it removed).
  */
-export function endSessionHere(): Promise<void> {
+function endSessionHere(): Promise<void> {
   endSessionRequests();
   clearHandover();
   return clearSessionCache();
@@ -201,34 +210,30 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [token, setToken] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [pendingRoute, setPendingRoute] = useState<PendingRoute | null>(null);
-  const latestUser = useRef<User | null>(null);
-  const beginRestore = useLatestRequest();
+type SetPendingRoute = (route: PendingRoute | null) => void;
 
-  const publishUser = useCallback((next: User | null) => {
-    latestUser.current = next;
-    setUser(next ? { ...next } : null);
-  }, []);
-
+/** Foreground notifications are shown as alert and banner, listed, sounded and badged. */
+function useForegroundNotifications(): void {
   useEffect(() => {
     try {
       push.setForegroundHandler();
     } catch (error) {
       logFailure('Notification handler error:', error);
     }
+  }, []);
+}
 
-    const live = beginRestore();
+/**
+ * Notification taps open their screen's address, as a deep link to it would. A tap that arrives
+ * while the restore runs (or the one that started the app) waits for it: before then there is no
+ * navigation to open it in. `routeLaunchTap` then makes it the route the signed-in stack opens.
+ */
+function useNotificationTaps(latestUser: RefObject<User | null>, setPendingRoute: SetPendingRoute) {
+  const [taps] = useState(() => {
     let restored = false;
-    // A tap that arrives while the restore runs (or the one that started the app) waits for it:
-    // before then there is no navigation to open it in.
     let heldTap: NotificationTap | null = null;
     let routedTapId: string | null = null;
 
-    // A tap opens its screen's address, as a deep link to it would.
     const openTap = (tap: NotificationTap) => {
       const navigation = getNavigationRef();
       if (!tap.data || !navigation) return;
@@ -243,44 +248,73 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     };
 
-    const removeTapListener = push.addTapListener((tap) => {
-      if (tap.id === routedTapId) return;
-      if (!restored) heldTap = tap;
-      else openTap(tap);
-    });
-
-    /** After the restore: the held or launching tap becomes the route the signed-in stack opens. */
-    const routeLaunchTap = async () => {
-      let launch: NotificationTap | null = null;
-      try {
-        launch = await push.takeLaunchTap();
-      } catch (error) {
-        logFailure('Notification navigation error:', error);
-      }
-      const tap = heldTap ?? launch;
-      heldTap = null;
-      if (!live() || !tap || !latestUser.current) return;
-      const path = pathForNotification(tap.data);
-      const route = path ? routeForPath(path) : undefined;
-      if (!route) return;
-      routedTapId = tap.id;
-      setPendingRoute(route as PendingRoute);
+    return {
+      listen: () =>
+        push.addTapListener((tap) => {
+          if (tap.id === routedTapId) return;
+          if (!restored) heldTap = tap;
+          else openTap(tap);
+        }),
+      /** After the restore: the held or launching tap becomes the route the signed-in stack opens. */
+      async routeLaunchTap(live: () => boolean) {
+        let launch: NotificationTap | null = null;
+        try {
+          launch = await push.takeLaunchTap();
+        } catch (error) {
+          logFailure('Notification navigation error:', error);
+        }
+        const tap = heldTap ?? launch;
+        heldTap = null;
+        if (!live() || !tap || !latestUser.current) return;
+        const path = pathForNotification(tap.data);
+        const route = path ? routeForPath(path) : undefined;
+        if (!route) return;
+        routedTapId = tap.id;
+        setPendingRoute(route as PendingRoute);
+      },
+      restored() {
+        restored = true;
+      },
     };
+  });
+  useEffect(() => taps.listen(), [taps]);
+  return taps;
+}
 
+/** A refused token or refresh, from any request: the session ends and the stack swaps to sign-in. */
+function useSessionRefusal(signOut: () => void): void {
+  useEffect(() => {
+    let active = true;
     const removeRefusalListener = onSessionRefused(() => {
-      if (!live()) return;
-      setToken(null);
-      publishUser(null);
-      setPendingRoute(null);
+      if (!active) return;
+      signOut();
       endSession().catch((error: unknown) => logFailure('Logout error:', error));
     });
+    return () => {
+      active = false;
+      removeRefusalListener();
+    };
+  }, [signOut]);
+}
 
-    // Another tab of the site signed in or out, or had its session refused or its account deleted: this
-    // one follows within the moment the storage event takes. One follow at a time, in order.
-    let following = Promise.resolve();
+/**
+ * Another tab of the site signed in or out, or had its session refused or its account deleted: this
+ * one follows within the moment the storage event takes. One follow at a time, in order; a change
+ * during the restore is followed once it has finished.
+ */
+function useOtherTabs(
+  latestUser: RefObject<User | null>,
+  signOut: () => void,
+  publishSession: (token: string, user: User) => void,
+) {
+  const [follow] = useState(() => {
+    let restored = false;
     let followAfterRestore = false;
+    let following = Promise.resolve();
+    let active = false;
+
     const followOtherTab = async () => {
-      if (!live()) return;
+      if (!active) return;
       const stored = await storedSession().catch(() => null);
       const current = latestUser.current;
       // a renewed token or a rewritten record of the same customer: requests read the store anyway
@@ -289,53 +323,112 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Its keys are gone or another customer's: nothing more goes out for this session, and the
         // stack swaps to sign-in, which stops the screens' timers, polls and live channel.
         const ending = endSessionHere();
-        setToken(null);
-        publishUser(null);
-        setPendingRoute(null);
+        signOut();
         await ending.catch((error: unknown) => logFailure('Logout error:', error));
       }
-      if (stored && live()) {
-        setToken(stored.token);
-        publishUser({ ...stored.user });
-      }
+      if (stored && active) publishSession(stored.token, { ...stored.user });
     };
-    const removeTabWatch = tabs.watchKeys(SESSION_KEYS, () => {
-      if (!restored) {
-        followAfterRestore = true;
-        return;
-      }
-      following = following.then(followOtherTab);
-    });
 
-    void loadSession({
-      publishSession: (t, u) => {
-        if (!live()) return;
-        setToken(t);
-        publishUser(u);
+    return {
+      watch() {
+        active = true;
+        const removeTabWatch = tabs.watchKeys(SESSION_KEYS, () => {
+          if (!restored) {
+            followAfterRestore = true;
+            return;
+          }
+          following = following.then(followOtherTab);
+        });
+        return () => {
+          active = false;
+          removeTabWatch();
+        };
       },
-      publishUser: (u) => live() && publishUser(u),
-      signOut: () => {
-        if (!live()) return;
-        setToken(null);
-        publishUser(null);
-      },
-      setPendingRoute: (route) => live() && setPendingRoute(route),
-    })
-      .then(routeLaunchTap)
-      .finally(() => {
+      restored() {
         restored = true;
         if (followAfterRestore) following = following.then(followOtherTab);
+      },
+    };
+  });
+  useEffect(() => follow.watch(), [follow]);
+  return follow;
+}
+
+/**
+ * The start-up restore, once per mount: the stored session, checked with the service, and the
+ * screen to resume. `onRestored` runs when it has finished, before the spinner goes.
+ */
+function useSessionRestore(
+  steps: Omit<RestoreSteps, 'setPendingRoute'> & {
+    setPendingRoute: SetPendingRoute;
+    afterRestore(live: () => boolean): Promise<void>;
+    onRestored(): void;
+    setIsLoading(value: boolean): void;
+  },
+): void {
+  const beginRestore = useLatestRequest();
+  const latestSteps = useLatest(steps);
+
+  useEffect(() => {
+    const live = beginRestore();
+    const run = latestSteps.current;
+    void loadSession({
+      publishSession: (t, u) => live() && run.publishSession(t, u),
+      publishUser: (u) => live() && run.publishUser(u),
+      signOut: () => live() && run.signOut(),
+      setPendingRoute: (route) => live() && run.setPendingRoute(route),
+    })
+      .then(() => run.afterRestore(live))
+      .finally(() => {
+        if (!live()) return;
+        run.onRestored();
         // The first screen after the spinner is the app's largest render: as a transition React draws it in
         // short slices, so the page stays responsive (and the spinner turning) meanwhile.
-        if (live()) startTransition(() => setIsLoading(false));
+        startTransition(() => run.setIsLoading(false));
       });
+  }, [beginRestore, latestSteps]);
+}
 
-    return () => {
-      removeTapListener();
-      removeRefusalListener();
-      removeTabWatch();
-    };
-  }, [beginRestore, publishUser]);
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [pendingRoute, setPendingRoute] = useState<PendingRoute | null>(null);
+  const latestUser = useRef<User | null>(null);
+
+  const publishUser = useCallback((next: User | null) => {
+    latestUser.current = next;
+    setUser(next ? { ...next } : null);
+  }, []);
+  const publishSession = useCallback(
+    (nextToken: string, nextUser: User) => {
+      setToken(nextToken);
+      publishUser(nextUser);
+    },
+    [publishUser],
+  );
+  const signOut = useCallback(() => {
+    setToken(null);
+    publishUser(null);
+    setPendingRoute(null);
+  }, [publishUser]);
+
+  useForegroundNotifications();
+  const taps = useNotificationTaps(latestUser, setPendingRoute);
+  useSessionRefusal(signOut);
+  const otherTabs = useOtherTabs(latestUser, signOut, publishSession);
+  useSessionRestore({
+    publishSession,
+    publishUser,
+    signOut,
+    setPendingRoute,
+    setIsLoading,
+    afterRestore: taps.routeLaunchTap,
+    onRestored() {
+      taps.restored();
+      otherTabs.restored();
+    },
+  });
 
   const login = useCallback(
     async (nextToken: string, nextUser: User) => {

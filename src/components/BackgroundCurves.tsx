@@ -7,7 +7,7 @@ import { colors } from '../theme';
 const NAVY = colors.brand;
 const AMBER = colors.accent;
 
-export interface BackgroundShapes {
+interface BackgroundShapes {
   topWash: string;
   band: string;
   line: string;

@@ -5,10 +5,10 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Path, Svg } from '../platform/svg';
 import { colors, radius } from '../theme';
 
-export const FLOAT_MS = 1700;
-export const FLOAT_RISE = 14;
-export const DOT_PULSE_MS = 750;
-export const DOT_DELAYS_MS = [0, 250, 500, 750] as const;
+const FLOAT_MS = 1700;
+const FLOAT_RISE = 14;
+const DOT_PULSE_MS = 750;
+const DOT_DELAYS_MS = [0, 250, 500, 750] as const;
 const nativeDriver = Platform.OS !== 'web';
 
 const DOT_PLACES = [

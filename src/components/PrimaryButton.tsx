@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 import { colors, radius, type } from '../theme';
 
-export interface PrimaryButtonProps {
+interface PrimaryButtonProps {
   label: string;
   onPress?: () => void;
   loading?: boolean;

@@ -3,8 +3,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 
-export const RING_RUN_MS = 1800;
-export const RING_DELAYS_MS = [0, 600, 1200] as const;
+const RING_RUN_MS = 1800;
+const RING_DELAYS_MS = [0, 600, 1200] as const;
 const RING_SIZE = 120;
 const nativeDriver = Platform.OS !== 'web';
 

@@ -4,7 +4,7 @@ import { colors, spacing, type } from '../theme';
 
 import { Icon } from './Icon';
 
-export type StepState = 'done' | 'active' | 'todo';
+type StepState = 'done' | 'active' | 'todo';
 
 export interface Step {
   label: string;

@@ -6,7 +6,7 @@ import { colors, type } from '../theme';
 
 import { Icon, type IconName } from './Icon';
 
-export type ToastType = 'success' | 'error' | 'info';
+type ToastType = 'success' | 'error' | 'info';
 type Listener = (message: string, type: ToastType) => void;
 
 const listeners = new Set<Listener>();

@@ -3,9 +3,9 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 
-export const DOT_STEP_MS = 200;
-export const DOT_GROW_MS = 300;
-export const DOT_REST_MS = 600;
+const DOT_STEP_MS = 200;
+const DOT_GROW_MS = 300;
+const DOT_REST_MS = 600;
 const nativeDriver = Platform.OS !== 'web';
 
 /** Three dots that swell and fade in turn while an answer is on its way. */

@@ -55,7 +55,7 @@ export function serverAddressList(deliveryAddress: AddressText): SavedAddress[] 
   return entries.length > 0 ? entries : null;
 }
 
-export interface AddressFields {
+interface AddressFields {
   label: string;
   address: string;
   lat?: number;

@@ -9,7 +9,7 @@ export const joinCode = (digits: readonly string[]): string => digits.join('');
 export const isCodeComplete = (digits: readonly string[]): boolean =>
   digits.length === CODE_LENGTH && digits.every((d) => /^[0-9]$/.test(d));
 
-export interface CodeChange {
+interface CodeChange {
   digits: string[];
   /** The box to focus next, or null to leave the focus where it is. */
   focus: number | null;

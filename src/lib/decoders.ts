@@ -1,6 +1,5 @@
-// One decoder per record. Answers and stored values are outside input: each decoder keeps the
-// record whole (records travel between screens with what else the service sent) and reads every
-// typed field once, so a mistyped field is dropped, a null stays where the record allows it, and
+// One decoder per record. Answers and stored values are outside input: each decoder reads every
+// typed field once (an open record keeps what else the service sent beside them), so a mistyped field is dropped, a null stays where the record allows it, and
 // numbers given as text (or text given as numbers) take the field's type.
 
 import {
@@ -27,11 +26,12 @@ import {
   type Transaction,
   type User,
   type Vendor,
+  transactionStatus,
 } from './records';
 
 export type Decoder<T> = (value: unknown) => T | undefined;
-export type Reader = (value: unknown) => unknown;
-export type Readers<T> = { [K in keyof T]-?: Reader };
+type Reader = (value: unknown) => unknown;
+type Readers<T> = { [K in keyof T]-?: Reader };
 
 /** A field whose null means "none" keeps it. */
 export const orNull =
@@ -54,12 +54,13 @@ export const listOf =
 
 /**
  * The record with each typed field read by its reader. A field the reader refuses is dropped;
- * `fallbacks` fill the fields that every copy of the record has.
+ * `fallbacks` fill the fields that every copy of the record has. Only a record decoded open keeps the
+ * fields it does not type.
  */
-export function record<T>(readers: Readers<T>, fallbacks: Partial<T> = {}): Decoder<T> {
+export function record<T>(readers: Readers<T>, fallbacks: Partial<T> = {}, { open = false } = {}): Decoder<T> {
   return (value) => {
     if (!isRecord(value)) return undefined;
-    const out: Record<string, unknown> = { ...value };
+    const out: Record<string, unknown> = open ? { ...value } : {};
     for (const [key, read] of Object.entries<Reader>(readers)) {
       const decoded = key in value ? read(value[key]) : undefined;
       if (decoded !== undefined) out[key] = decoded;
@@ -107,7 +108,7 @@ export const PARCEL_READERS: Readers<Parcel> = {
   vendorId: textOrNull,
 };
 
-export const decodeParcel = record<Parcel>(PARCEL_READERS, { id: '' });
+export const decodeParcel = record<Parcel>(PARCEL_READERS, { id: '' }, { open: true });
 
 export const decodeStation = record<Station>({ id: text, name: text, address: text, companyName: text });
 
@@ -133,7 +134,7 @@ export const decodeVendor = record<Vendor>({
   stationId: textOrNull,
 });
 
-export const decodeRider = record<Rider>({
+const decodeRider = record<Rider>({
   name: text,
   phone: text,
   profilePhoto: textOrNull,
@@ -161,6 +162,7 @@ export const decodeDelivery = record<Delivery>(
     rider: orNull(decodeRider),
   },
   { id: '' },
+  { open: true },
 );
 
 export const decodeLatLng: Decoder<LatLng> = asLatLng;
@@ -184,18 +186,22 @@ export const decodeFeeQuote = record<FeeQuote>({
 
 export const decodeStkPush = record<StkPushAnswer>({ success: asBool, checkoutRequestId: text, message: text });
 
-export const decodePaymentStatus = record<PaymentStatusAnswer>({
-  status: text,
-  deliveryId: text,
-  mpesaReceiptNumber: textOrNull,
-  resultDesc: textOrNull,
-});
+export const decodePaymentStatus = record<PaymentStatusAnswer>(
+  {
+    status: text,
+    deliveryId: text,
+    mpesaReceiptNumber: textOrNull,
+    resultDesc: textOrNull,
+  },
+  {},
+  { open: true },
+);
 
 export const decodeTransaction = record<Transaction>({
   id: text,
   amount: numberOrText,
   tipAmount: orNull(numberOrText),
-  status: text,
+  status: transactionStatus,
   mpesaReceiptNumber: textOrNull,
   deliveryAddress: textOrNull,
   createdAt: text,

@@ -36,7 +36,7 @@ export function pinCharacters(otp: Delivery['deliveryOtp']): string[] {
   return otp ? Array.from(otp) : [];
 }
 
-export interface StatusLook {
+interface StatusLook {
   color: string;
   icon: string;
   text: string;
@@ -75,7 +75,7 @@ const STATUS_STEPS = [
   { status: 'delivered', label: 'Delivered' },
 ] as const;
 
-export interface StepState {
+interface StepState {
   label: string;
   done: boolean;
   /** Whether the line after this step is drawn as done. */
@@ -141,7 +141,7 @@ export const REPORT_SENDER = 'SYSTEM REPORT';
 const IMAGE_PREFIX = '[IMAGE]';
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
-export type MessageContent = { kind: 'report' } | { kind: 'image'; uri: string } | { kind: 'text'; text: string };
+type MessageContent = { kind: 'report' } | { kind: 'image'; uri: string } | { kind: 'text'; text: string };
 
 export function messageContent(message: Pick<ChatMessage, 'sender_name' | 'message'>): MessageContent {
   if (message.sender_name === REPORT_SENDER) return { kind: 'report' };
@@ -188,7 +188,7 @@ export const STAR_LABELS: Record<number, { label: string; color: string }> = {
   5: { label: 'Excellent', color: colors.rating.stars[5] },
 };
 
-export interface RatingTag {
+interface RatingTag {
   flag: RatingFlag;
   label: string;
   icon: string;
@@ -227,7 +227,7 @@ export const QUICK_NOTES = [
   'Would recommend',
 ] as const;
 
-export interface RatingBody {
+interface RatingBody {
   rating: number;
   comment?: string;
   categories: RatingCategories;

@@ -1,6 +1,6 @@
 import { nairobiHour } from './format';
 
-export type Greeting = 'Good morning' | 'Good afternoon' | 'Good evening';
+type Greeting = 'Good morning' | 'Good afternoon' | 'Good evening';
 
 /** By the hour on Nairobi's clock, whatever zone the phone is set to. */
 export function greetingFor(date: Date = new Date()): Greeting {

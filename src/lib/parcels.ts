@@ -60,7 +60,7 @@ export function ratingOf({ rating }: Pick<ParcelRow, 'rating'>): number | null {
   return typeof rating === 'number' && Number.isFinite(rating) ? rating : null;
 }
 
-export type RowAction = 'track' | 'pay' | 'rate' | 'rated' | null;
+type RowAction = 'track' | 'pay' | 'rate' | 'rated' | null;
 
 /** The one action row a card offers. */
 export function rowAction(row: StatusFields & Pick<ParcelRow, 'rating'>): RowAction {
@@ -153,7 +153,7 @@ export function reconcileItems(previous: readonly ParcelItem[], rows: readonly P
   return changed ? next : (previous as ParcelItem[]);
 }
 
-export interface TabGroups {
+interface TabGroups {
   active: ParcelItem[];
   delivered: ParcelItem[];
   failed: ParcelItem[];
@@ -175,8 +175,8 @@ export function tabLabel(tab: ParcelTab, count: number): string {
   return 'Failed';
 }
 
-/** The route parameters for paying a listed parcel; empty coordinates are left out. */
-export function deliveryOptionParams(row: ParcelRow): {
+/** The claim that paying a listed parcel starts with: the parcel, its address and coordinates (empty ones left out). */
+export function claimOfRow(row: ParcelRow): {
   parcel: Parcel;
   deliveryAddress: string;
   deliveryLat?: string;

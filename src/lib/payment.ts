@@ -41,7 +41,7 @@ export function amountOf(quote: Quote, tip: number): number {
   return money(quote, 'totalFee') + tip;
 }
 
-export interface FeeRow {
+interface FeeRow {
   key: 'base' | 'distance' | 'weight' | 'tip' | 'total';
   label: string;
   value: string;

@@ -1,10 +1,12 @@
-// Records as the app holds them once decoded (src/lib/decoders.ts). Only the fields the app reads
-// are typed; every record keeps whatever else the service sent, since records travel whole between
-// screens. A field the service left out or sent with another type is absent.
+// Records as the app holds them once decoded (src/lib/decoders.ts): the fields the app reads, each of
+// its type. A field the service left out or sent with another type is absent, and whatever else it
+// sent is left behind, except on a parcel, a delivery and a payment's status (the payment's screens
+// still complete those with fields of their own, kept beside the typed ones) and the sign-in answer,
+// whose session fields the client reads as the service sends them.
 
 type Extra = { [key: string]: unknown };
 
-export interface User extends Extra {
+export interface User {
   id: string;
   name: string;
   email?: string | null;
@@ -41,20 +43,20 @@ export interface Parcel extends Extra {
   vendorId?: string | null;
 }
 
-export interface Station extends Extra {
+export interface Station {
   id?: string;
   name?: string;
   address?: string;
   companyName?: string;
 }
 
-export interface Company extends Extra {
+export interface Company {
   id?: string;
   name?: string;
   stations?: Station[] | null;
 }
 
-export interface Category extends Extra {
+export interface Category {
   id?: string;
   name?: string;
   icon?: string;
@@ -63,7 +65,7 @@ export interface Category extends Extra {
   isActive?: boolean;
 }
 
-export interface Vendor extends Extra {
+export interface Vendor {
   id?: string;
   name?: string;
   address?: string | null;
@@ -74,7 +76,7 @@ export interface Vendor extends Extra {
   stationId?: string | null;
 }
 
-export interface Rider extends Extra {
+export interface Rider {
   name?: string;
   phone?: string;
   profilePhoto?: string | null;
@@ -106,22 +108,22 @@ export interface LatLng {
   longitude: number;
 }
 
-export interface RiderLocation extends Extra {
+export interface RiderLocation {
   location?: LatLng | null;
   deliveryStatus?: Open<DeliveryStatus>;
   rider?: Rider | null;
 }
 
-export interface FeeQuote extends Extra {
+export interface FeeQuote {
   baseFee?: number;
   distanceKm?: number;
   distanceFee?: number;
   weightSurcharge?: number;
   totalFee?: number;
-  breakdown?: { chargeableKm?: number } & Extra;
+  breakdown?: { chargeableKm?: number };
 }
 
-export interface StkPushAnswer extends Extra {
+export interface StkPushAnswer {
   success?: boolean;
   checkoutRequestId?: string;
   message?: string;
@@ -134,17 +136,18 @@ export interface PaymentStatusAnswer extends Extra {
   resultDesc?: string | null;
 }
 
-export interface Transaction extends Extra {
+export interface Transaction {
   id?: string;
   amount?: number | string;
   tipAmount?: number | string | null;
-  status?: Open<TransactionStatus>;
+  /** Decoded: anything but the three known statuses is "failed". */
+  status?: TransactionStatus;
   mpesaReceiptNumber?: string | null;
   deliveryAddress?: string | null;
   createdAt?: string;
 }
 
-export interface ChatMessage extends Extra {
+export interface ChatMessage {
   id?: string;
   sender_role?: ChatRole | string;
   sender_name?: string;
@@ -165,7 +168,7 @@ export type CodeChannel = 'email' | 'sms';
 export type CodePurpose = 'verify' | 'reset' | 'login';
 export type ChatRole = 'customer' | 'rider';
 
-export const DELIVERY_STATUS = {
+const DELIVERY_STATUS = {
   paid: 'paid',
   accepted: 'accepted',
   dispatched: 'dispatched',
@@ -177,7 +180,7 @@ export const DELIVERY_STATUS = {
   failed: 'failed',
 } as const;
 
-export const PARCEL_STATUS = {
+const PARCEL_STATUS = {
   atTerminal: 'at_terminal',
   paymentPending: 'payment_pending',
   paid: 'paid',
@@ -186,8 +189,8 @@ export const PARCEL_STATUS = {
 export type DeliveryStatus = (typeof DELIVERY_STATUS)[keyof typeof DELIVERY_STATUS];
 export type ParcelStatus = DeliveryStatus | (typeof PARCEL_STATUS)[keyof typeof PARCEL_STATUS];
 /** The final answers of a payment wait; any other status means the prompt is still open. */
-export type PaymentStatus = 'success' | 'failed' | 'cancelled' | 'timeout';
-export type TransactionStatus = 'success' | 'pending' | 'cancelled' | 'failed';
+type PaymentStatus = 'success' | 'failed' | 'cancelled' | 'timeout';
+type TransactionStatus = 'success' | 'pending' | 'cancelled' | 'failed';
 /**
  * A status as the service sent it: one the app does not know stays a string. The app compares
  * only what `knownStatus` or a guard has narrowed, so a mistyped status fails to compile.
@@ -243,7 +246,7 @@ export function paymentOutcome(answer: Pick<PaymentStatusAnswer, 'status'> | nul
 }
 
 /** Transaction statuses other than the three known ones count as failed. */
-export function transactionStatus(s: Transaction['status']): TransactionStatus {
+export function transactionStatus(s: unknown): TransactionStatus {
   return isOpenTransaction(s) ? s : 'failed';
 }
 

@@ -20,9 +20,9 @@ export function phoneFieldText(phone: string): string {
   return phone.startsWith(PHONE_PREFIX) ? phone.slice(PHONE_PREFIX.length) : phone;
 }
 
-export type StrengthLevel = 'Strong' | 'Medium' | 'Weak';
+type StrengthLevel = 'Strong' | 'Medium' | 'Weak';
 
-export interface PasswordStrength {
+interface PasswordStrength {
   level: StrengthLevel;
   /** Share of the bar, in per cent. */
   width: number;
@@ -40,7 +40,7 @@ export function passwordStrength(password: string): PasswordStrength {
 const TOKEN_READS = 3;
 const TOKEN_READ_WAIT_MS = 300;
 
-export interface TokenSources {
+interface TokenSources {
   routeToken?: string | null;
   sessionToken?: string | null;
   /** Reads the stored token; a failed read counts as nothing found. */

@@ -6,7 +6,7 @@ import { getJson, setJson } from './store';
 export type ClaimDraft = ActiveTransaction;
 
 /** What a choice changes in the draft; coordinates set to undefined are dropped. */
-export type DraftChange = Partial<Omit<ClaimDraft, 'parcel' | 'parcelId' | 'timestamp'>>;
+type DraftChange = Partial<Omit<ClaimDraft, 'parcel' | 'parcelId' | 'timestamp'>>;
 
 const draftParcelId = (draft: ClaimDraft | null) => draft?.parcelId || draft?.parcel.id || undefined;
 

@@ -60,12 +60,12 @@ export interface PendingTransaction {
   deliveryLng?: string;
 }
 
-export interface ParcelsCache {
+interface ParcelsCache {
   data: ParcelRow[];
   cachedAt: string;
 }
 
-export interface TerminalsCache {
+interface TerminalsCache {
   data: Company[];
   cachedAt: string;
 }
@@ -116,7 +116,7 @@ const withParcel =
     return decoded?.parcel ? decoded : undefined;
   };
 
-export const decodeParcelRow = record<ParcelRow>(
+const decodeParcelRow = record<ParcelRow>(
   {
     ...PARCEL_READERS,
     deliveryStatus: text,
@@ -126,7 +126,7 @@ export const decodeParcelRow = record<ParcelRow>(
   { id: '' },
 );
 
-export const decodeActiveTransaction = withParcel(
+const decodeActiveTransaction = withParcel(
   record<ActiveTransaction>({
     stage: oneOf('parcel_details', 'review_pay'),
     parcel: decodeParcel,
@@ -141,7 +141,7 @@ export const decodeActiveTransaction = withParcel(
   }),
 );
 
-export const decodePendingTransaction = withParcel(
+const decodePendingTransaction = withParcel(
   record<PendingTransaction>(
     {
       checkoutRequestId: text,

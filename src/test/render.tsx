@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { queryClient } from '../api/queryClient';
-import { AuthProvider, useAuth, type Session } from '../app/session';
+import { AuthProvider, SessionValue, useAuth, type Session } from '../app/session';
 import { AlertHost } from '../components/AlertHost';
 import { Toast } from '../components/Toast';
 import type { User } from '../lib/records';
@@ -54,6 +54,19 @@ function Probe({ onSession }: { onSession: (value: Session) => void }) {
   return null;
 }
 
+/** Nobody signed in, and nothing to sign in with: a screen drawn without the session store. */
+const NO_SESSION: Session = {
+  user: null,
+  token: null,
+  isLoading: false,
+  pendingRoute: null,
+  login: async () => undefined,
+  logout: async () => undefined,
+  updateUser: async () => undefined,
+  resetIdleTimer: () => undefined,
+  clearPendingRoute: () => undefined,
+};
+
 /** As the root navigator does, the screen waits until the stored session is restored. */
 function Restored({ children }: { children: ReactNode }) {
   const { isLoading } = useAuth();
@@ -81,7 +94,7 @@ export function Frame({
       {withSession === 'restored' ? <Restored>{children}</Restored> : children}
     </AuthProvider>
   ) : (
-    children
+    <SessionValue value={NO_SESSION}>{children}</SessionValue>
   );
   return (
     <SafeAreaProvider initialMetrics={metrics}>

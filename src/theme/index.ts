@@ -238,6 +238,3 @@ export const shadow = {
 
 // Text fields draw their own focused border, so the browser's outline would be a second one.
 export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
-export const theme = { colors, spacing, radius, type, shadow };
-export type Theme = typeof theme;

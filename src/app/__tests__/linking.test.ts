@@ -3,17 +3,9 @@ import { join } from 'node:path';
 
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import {
-  AUTH_PATHS,
-  MAIN_PATHS,
-  TAB_PATHS,
-  createAppLinking,
-  pathForState,
-  stackForPath,
-  stateForPath,
-} from '../navigation/linking';
+import { createAppLinking, pathForState, stackForPath, stateForPath } from '../navigation/linking';
+import { AUTH_ROUTES, MAIN_ROUTES, TAB_ROUTES } from '../navigation/routes';
 
-const parcel = { id: 'prc_1', waybillNumber: 'TRM-1' };
 const stack = (...routes: { name: string; params?: object; state?: object }[]) =>
   ({ index: routes.length - 1, routes }) as unknown as PartialState<NavigationState>;
 const tabs = (tab: string) => ({ name: 'MainTabs', state: { index: 0, routes: [{ name: tab }] } });
@@ -26,21 +18,18 @@ describe('screen addresses', () => {
       .split('\n')
       .flatMap((row) => row.split('|')[1]?.match(/`[^`]+`/g) ?? [])
       .map((cell) => cell.slice(1, -1).replace(/\{(\w+)\}/g, ':$1'));
-    const named = [AUTH_PATHS, TAB_PATHS, MAIN_PATHS]
-      .flatMap((paths) => Object.values(paths))
-      .map((path) => `/${path.replace(/\?$/, '')}`);
+    const named = [AUTH_ROUTES, TAB_ROUTES, MAIN_ROUTES]
+      .flatMap((table) => Object.values(table))
+      .map(({ path }) => `/${path.replace(/\?$/, '')}`);
     expect([...listed].sort()).toEqual([...new Set(named)].sort());
   });
 
   it.each([
     ['/home', stack(tabs('Home'))],
     ['/parcels', stack(tabs('MyParcels'))],
-    ['/find', stack(tabs('Home'), { name: 'FindParcel', params: { station: { id: 'stn_1' }, vendor: null } })],
-    ['/parcel/prc_1', stack(tabs('Home'), { name: 'ParcelDetails', params: { parcel, station: null } })],
-    [
-      '/parcel/prc_1/pay',
-      stack(tabs('Home'), { name: 'ReviewPay', params: { parcel, deliveryAddress: 'Kilimani', deliveryType: 'contact' } }),
-    ],
+    ['/find?stationId=stn_1', stack(tabs('Home'), { name: 'FindParcel', params: { stationId: 'stn_1' } })],
+    ['/parcel/prc_1', stack(tabs('Home'), { name: 'ParcelDetails', params: { id: 'prc_1' } })],
+    ['/parcel/prc_1/pay', stack(tabs('Home'), { name: 'ReviewPay', params: { id: 'prc_1' } })],
     [
       '/payment/ws_CO_1?parcelId=prc_1',
       stack(tabs('Home'), { name: 'StkWaiting', params: { checkoutRequestId: 'ws_CO_1', parcelId: 'prc_1' } }),
@@ -53,10 +42,10 @@ describe('screen addresses', () => {
     ['/track/dlv_1', stack(tabs('Home'), { name: 'Tracking', params: { deliveryId: 'dlv_1' } })],
     ['/chat/dlv_1', stack(tabs('Home'), { name: 'Chat', params: { deliveryId: 'dlv_1' } })],
     ['/rate/dlv_1', stack(tabs('Home'), { name: 'RateRider', params: { deliveryId: 'dlv_1' } })],
-    ['/request/cat_food', stack(tabs('Home'), { name: 'ChooseVendor', params: { category: { id: 'cat_food', name: 'Food' } } })],
+    ['/request/cat_food', stack(tabs('Home'), { name: 'ChooseVendor', params: { categoryId: 'cat_food' } })],
     ['/login', stack({ name: 'Login', params: { email: 'amina@example.com' } })],
     ['/verify/code', stack({ name: 'OtpEntry', params: { userId: 'usr_1', accessToken: 'secret' } })],
-  ])('%s: only ids enter the address', (path, state) => {
+  ])("%s: the address holds the route's ids and choices, never an e-mail or a token", (path, state) => {
     expect(pathForState(state)).toBe(path);
   });
 

@@ -2,8 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, render } from '@testing-library/react-native';
 
 import { MainNavigator } from '../navigation/MainNavigator';
-import { MAIN_PATHS } from '../navigation/linking';
-import type { MainStackParamList } from '../navigation/routes';
+import { MAIN_ROUTES, type MainStackParamList } from '../navigation/routes';
 
 // The stack itself under test: every screen a blank, the session one signed-in customer.
 jest.mock('../navigation/screens', () => ({
@@ -26,9 +25,9 @@ function renderStack() {
 }
 
 describe('the signed-in stack', () => {
-  it('holds every route of the linking table, below the tabs', () => {
+  it('holds every route of the route table, in its order, below the tabs', () => {
     const { ref } = renderStack();
-    expect(ref.getRootState()?.routeNames).toEqual(['MainTabs', ...Object.keys(MAIN_PATHS)]);
+    expect(ref.getRootState()?.routeNames).toEqual(['MainTabs', ...Object.keys(MAIN_ROUTES)]);
   });
 
   it.each(['Tracking', 'Chat'] as const)('opens one %s screen per delivery and returns to an open one', (name) => {

@@ -342,14 +342,14 @@ describe('PrimaryButton', () => {
   });
 });
 
-it('useAuth outside the provider yields an empty object', () => {
-  const seen: unknown[] = [];
+it('useAuth outside the provider throws, naming the provider it needs', () => {
   function Outside() {
-    seen.push(useAuth());
+    useAuth();
     return <Text>x</Text>;
   }
-  render(<Outside />);
-  expect(seen[0]).toEqual({});
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Outside />)).toThrow('useAuth must be used inside an AuthProvider');
+  error.mockRestore();
 });
 
 describe('notification taps open the address a deep link to their screen uses', () => {

@@ -1,14 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AUTH_PATHS } from './linking';
 import { returnToExisting } from './returnToExisting';
-import type { AuthRoute, AuthStackParamList } from './routes';
-import { routesOf } from './screenSettings';
+import { AUTH_ROUTES, routeNames, type AuthStackParamList } from './routes';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-const ROUTES = routesOf<AuthRoute>(AUTH_PATHS);
+const ROUTES = routeNames(AUTH_ROUTES);
 
 /** The signed-out stack: from the splash at the app's start, from sign-in after a session ended. */
 export function AuthNavigator({ initialRoute = 'Splash' }: { initialRoute?: 'Splash' | 'Login' }) {

@@ -6,11 +6,10 @@ import { getNavigationRef } from '../navigationRef';
 import { useAuth } from '../session';
 
 import { TabNavigator } from './TabNavigator';
-import { MAIN_PATHS } from './linking';
 import { PENDING_ROUTE_DELAY_MS } from './pendingRoute';
 import { returnToExisting } from './returnToExisting';
-import type { MainRoute, MainStackParamList } from './routes';
-import { routesOf, type ScreenSettings } from './screenSettings';
+import { MAIN_ROUTES, routeNames, type MainStackParamList } from './routes';
+import type { ScreenSettings } from './screenSettings';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -27,7 +26,7 @@ const SETTINGS: ScreenSettings<MainStackParamList> = {
   Chat: { getId: byDelivery },
 };
 
-const ROUTES = routesOf<MainRoute>(MAIN_PATHS);
+const ROUTES = routeNames(MAIN_ROUTES);
 
 export function MainNavigator() {
   const { user, pendingRoute, clearPendingRoute } = useAuth();

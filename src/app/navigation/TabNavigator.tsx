@@ -6,9 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from '../../screens/claim/HomeScreen';
 import { colors, textShade, type } from '../../theme';
 
-import { TAB_PATHS } from './linking';
-import type { TabParamList, TabScreenProps } from './routes';
-import { routesOf } from './screenSettings';
+import { routeNames, TAB_ROUTES, type TabParamList, type TabScreenProps } from './routes';
 import { SCREENS } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -20,7 +18,7 @@ const TABS: { [R in keyof TabParamList]: { component: ComponentType<TabScreenPro
   Profile: { component: SCREENS.Profile, label: 'Profile' },
 };
 
-const ROUTES = routesOf<keyof TabParamList>(TAB_PATHS);
+const ROUTES = routeNames(TAB_ROUTES);
 
 const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
   Home: require('../../../assets/icons/tab-home.png'),
@@ -28,14 +26,14 @@ const ICONS: Record<keyof TabParamList, ImageSourcePropType> = {
   Profile: require('../../../assets/icons/tab-profile.png'),
 };
 
-export const TAB_ACTIVE = colors.tabActive;
-export const TAB_INACTIVE = colors.tabInactive;
+const TAB_ACTIVE = colors.tabActive;
+const TAB_INACTIVE = colors.tabInactive;
 // The labels take the nearest shades of the icons' colours that read as text on the white bar.
 const LABEL_ACTIVE = textShade(TAB_ACTIVE);
 const LABEL_INACTIVE = textShade(TAB_INACTIVE);
 
 /** The bar clears the system's gesture area; a negative inset counts as none. */
-export const tabBarHeight = (bottomInset: number) => 64 + Math.max(0, bottomInset);
+const tabBarHeight = (bottomInset: number) => 64 + Math.max(0, bottomInset);
 
 // The bar draws each tab's icon twice (selected and not) and redraws all of them on every switch;
 // their props never change, so a switch re-renders none of the six.

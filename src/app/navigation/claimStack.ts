@@ -16,18 +16,10 @@ interface StackNavigation {
   dispatch(action: (state: NavigationState) => ReturnType<typeof CommonActions.reset>): void;
 }
 
-/** The stack without the claim's screens; the focused screen stays focused. */
-export function withoutClaimScreens<S extends StackState>(state: S): S {
-  const focused = state.routes[state.index ?? state.routes.length - 1]?.key;
-  const routes = state.routes.filter((r) => !CLAIM_SCREENS.includes(r.name));
-  const index = routes.findIndex((r) => r.key === focused);
-  return { ...state, routes, index: index >= 0 ? index : routes.length - 1 };
-}
-
 type Route = { name: string; params?: object };
 
 /** The stack with `sourceKey`'s entry replaced by `next` and the other claim screens gone. */
-export function replacingClaim<S extends StackState>(state: S, sourceKey: string, next: Route): S {
+function replacingClaim<S extends StackState>(state: S, sourceKey: string, next: Route): S {
   const focused = state.routes[state.index ?? state.routes.length - 1]?.key;
   const routes = state.routes.flatMap((r) => {
     if (r.key === sourceKey) return [next];

@@ -8,105 +8,33 @@ import {
 } from '@react-navigation/native';
 
 import { config } from '../../config';
-import { asText, field } from '../../lib/records';
+import { asText } from '../../lib/records';
 
-import type { AuthRoute, MainRoute, RootParamList, TabParamList } from './routes';
+import { AUTH_ROUTES, MAIN_ROUTES, TAB_ROUTES, type RootParamList } from './routes';
 
-/**
- * The address of every screen; the README lists them. The navigators show their screens in this
- * order.
- */
-export const AUTH_PATHS: Record<AuthRoute, string> = {
-  Splash: '',
-  Onboarding: 'welcome',
-  Register: 'register',
-  Login: 'login',
-  OtpChannel: 'verify',
-  OtpEntry: 'verify/code',
-  SetupAddress: 'address/setup',
-};
+type Entry = { path: string; handedOver?: true; offAddress?: readonly string[] };
 
-export const TAB_PATHS: Record<keyof TabParamList, string> = {
-  Home: 'home',
-  MyParcels: 'parcels',
-  Profile: 'profile',
-};
+const ENTRIES: Record<string, Entry> = { ...AUTH_ROUTES, ...TAB_ROUTES, ...MAIN_ROUTES };
 
-export const MAIN_PATHS: Record<MainRoute, string> = {
-  SetupAddress: 'address/setup',
-  ChooseTerminal: 'terminals',
-  VendorCategory: 'request',
-  ChooseVendor: 'request/:categoryId',
-  VendorList: 'vendors/:categoryId',
-  FindParcel: 'find',
-  ParcelDetails: 'parcel/:id',
-  DeliveryOption: 'parcel/:id/delivery',
-  ReviewPay: 'parcel/:id/pay',
-  StkWaiting: 'payment/:checkoutRequestId',
-  PaymentConfirmed: 'paid/:deliveryId?',
-  PaymentFailed: 'payment-failed/:parcelId?',
-  Tracking: 'track/:deliveryId',
-  RateRider: 'rate/:deliveryId',
-  Dispatching: 'dispatch/:parcelId',
-  Chat: 'chat/:deliveryId',
-  SavedAddresses: 'addresses',
-  PaymentHistory: 'payments',
-  HelpSupport: 'help',
-  Language: 'language',
-  AiChat: 'assistant',
-  Notifications: 'notifications',
-};
+const pathsOf = (table: Record<string, Entry>) =>
+  Object.fromEntries(Object.entries(table).map(([name, entry]) => [name, entry.path]));
 
-const SIGNED_IN_ONLY = new Set<string>(['MainTabs', ...Object.keys(MAIN_PATHS).filter((name) => name !== 'SetupAddress')]);
-
-const idOf = (record: unknown) => asText(field(record, 'id'));
-
-/**
- * The values a route's address is made of. Records travel as route parameters, but only their ids
- * belong in the address (the rest would land in the query string as "[object Object]").
- */
-export function pathParams(name: string, params: unknown): Record<string, string> | undefined {
-  const pick = (key: string, value: unknown) => {
-    const text = asText(value);
-    return text ? { [key]: text } : undefined;
-  };
-  switch (name) {
-    case 'ChooseVendor':
-    case 'VendorList':
-      return pick('categoryId', field(params, 'categoryId') ?? idOf(field(params, 'category')));
-    case 'ParcelDetails':
-    case 'DeliveryOption':
-    case 'ReviewPay':
-      return pick('id', field(params, 'id') ?? idOf(field(params, 'parcel')));
-    case 'FindParcel':
-      return { ...pick('stationId', field(params, 'stationId')), ...pick('vendorId', field(params, 'vendorId')) };
-    case 'StkWaiting':
-      return { ...pick('checkoutRequestId', field(params, 'checkoutRequestId')), ...pick('parcelId', field(params, 'parcelId')) };
-    case 'PaymentConfirmed':
-    case 'RateRider':
-      return pick('deliveryId', field(params, 'deliveryId'));
-    case 'PaymentFailed':
-      return { ...pick('parcelId', field(params, 'parcelId')), ...pick('reason', field(params, 'reason')) };
-    case 'Tracking':
-    case 'Chat':
-      return pick('deliveryId', field(params, 'deliveryId'));
-    case 'Dispatching':
-      return pick('parcelId', field(params, 'parcelId'));
-    default:
-      return undefined;
-  }
-}
+const SIGNED_IN_ONLY = new Set<string>(['MainTabs', ...Object.keys(MAIN_ROUTES).filter((name) => name !== 'SetupAddress')]);
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The state with each route's parameters narrowed to its address values; nested navigators kept. */
+/** The state with the parameters that stay off the address left out; nested navigators kept. */
 function addressState(state: AnyState): AnyState {
   return {
     ...state,
     routes: state.routes.map((route) => {
       if (route.state) return { ...route, state: addressState(route.state as AnyState) };
-      if (route.name === 'MainTabs') return route;
-      return { ...route, params: pathParams(route.name, route.params) };
+      const entry = ENTRIES[route.name];
+      if (entry?.handedOver) return { ...route, params: undefined };
+      const off = entry?.offAddress;
+      if (!off || !route.params) return route;
+      const params = Object.fromEntries(Object.entries(route.params).filter(([key]) => !off.includes(key)));
+      return { ...route, params: Object.keys(params).length ? params : undefined };
     }),
   } as AnyState;
 }
@@ -114,9 +42,9 @@ function addressState(state: AnyState): AnyState {
 const linkingConfig = {
   initialRouteName: 'MainTabs' as const,
   screens: {
-    ...AUTH_PATHS,
-    ...MAIN_PATHS,
-    MainTabs: { screens: TAB_PATHS },
+    ...pathsOf(AUTH_ROUTES),
+    ...pathsOf(MAIN_ROUTES),
+    MainTabs: { screens: pathsOf(TAB_ROUTES) },
   },
 };
 
@@ -124,7 +52,7 @@ const linkingConfig = {
  * The sign-up steps take their account and token from the step before, in memory: whatever an
  * address carries for them (a crafted link's token) is dropped before it reaches a screen.
  */
-const HANDED_OVER = new Set<string>(['OtpChannel', 'OtpEntry', 'SetupAddress']);
+const HANDED_OVER = new Set<string>(Object.keys(ENTRIES).filter((name) => ENTRIES[name].handedOver));
 
 function withoutHandedParams(state: AnyState): AnyState {
   return {
@@ -216,13 +144,13 @@ const focusedName = (state: PartialState<NavigationState> | undefined) => {
 };
 
 /** Whether a path's screen belongs to the signed-in stack only. */
-export const needsSignIn = (state: PartialState<NavigationState> | undefined) => {
+const needsSignIn = (state: PartialState<NavigationState> | undefined) => {
   const name = focusedName(state);
   return !!name && SIGNED_IN_ONLY.has(name);
 };
 
 /** Whether a start path names a screen of its own rather than the stack's first one. */
-export const namesAScreen = (state: PartialState<NavigationState> | undefined) => {
+const namesAScreen = (state: PartialState<NavigationState> | undefined) => {
   const name = focusedName(state);
   if (!name || name === 'Splash') return false;
   if (name !== 'MainTabs') return true;

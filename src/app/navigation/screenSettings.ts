@@ -8,6 +8,3 @@ export type ScreenSettings<P extends ParamListBase> = {
     options?: NativeStackNavigationOptions;
   };
 };
-
-/** A table's route names in its order (the linking table's, which lists every route once). */
-export const routesOf = <R extends string>(table: Record<R, unknown>) => Object.keys(table) as R[];

@@ -8,7 +8,7 @@ import {
   refOf,
   serverAddressList,
 } from '../address';
-import { decodeSavedAddress, decodeUser } from '../decoders';
+import { decodeSavedAddress, decodeTransaction, decodeUser } from '../decoders';
 import { languageAlert } from '../language';
 import { transactionAppearance, transactionTime } from '../money';
 import { editTextsFor, initialsOf, profileCounts, profileUpdateBody } from '../profile';
@@ -89,8 +89,8 @@ describe('transactions', () => {
     ['timeout', 'Failed', '#EF4444'],
     [undefined, 'Failed', '#EF4444'],
     ['SUCCESS', 'Failed', '#EF4444'],
-  ])('status %p shows %p in %p', (status, label, color) => {
-    expect(transactionAppearance(status)).toEqual({ label, color });
+  ])('status %p as the service sent it shows %p in %p', (status, label, color) => {
+    expect(transactionAppearance(decodeTransaction({ status })?.status)).toEqual({ label, color });
   });
 
   it.each([

@@ -47,7 +47,7 @@ describe('a body that is not a record', () => {
   });
 });
 
-describe('records keep what else the service sent and drop mistyped fields', () => {
+describe('records drop mistyped fields and, unless open (parcel, delivery, payment status), what else the service sent', () => {
   it.each<[string, Decoder<unknown>, unknown, unknown]>([
     [
       'a parcel with missing and mistyped fields',
@@ -90,7 +90,7 @@ describe('records keep what else the service sent and drop mistyped fields', () 
       'a rider location without numbers and with an unknown status',
       decodeRiderLocation,
       { location: { latitude: 'x' }, deliveryStatus: 'teleporting', eta: 3 },
-      { deliveryStatus: 'teleporting', eta: 3 },
+      { deliveryStatus: 'teleporting' },
     ],
     [
       'a rider location with text coordinates',
@@ -120,9 +120,10 @@ describe('records keep what else the service sent and drop mistyped fields', () 
     [
       'a transaction with a text amount and no id',
       decodeTransaction,
-      { amount: '1450', tipAmount: null, status: 3 },
-      { amount: '1450', tipAmount: null, status: '3' },
+      { amount: '1450', tipAmount: null, status: 3, channel: 'mpesa' },
+      { amount: '1450', tipAmount: null, status: 'failed' },
     ],
+    ['a transaction of a known status', decodeTransaction, { id: 't1', status: 'pending' }, { id: 't1', status: 'pending' }],
     [
       'a saved address with text coordinates',
       decodeSavedAddress,

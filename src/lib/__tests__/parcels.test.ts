@@ -1,7 +1,7 @@
 import { malformed } from '../../test/records';
 import {
   cardTapAction,
-  deliveryOptionParams,
+  claimOfRow,
   effectiveStatus,
   groupByTab,
   keyRows,
@@ -166,7 +166,7 @@ describe('reconcileItems', () => {
   });
 });
 
-describe('deliveryOptionParams', () => {
+describe('claimOfRow', () => {
   it.each([
     [
       { deliveryAddress: 'Kilimani', deliveryLat: '-1.29', deliveryLng: '36.78' },
@@ -176,7 +176,7 @@ describe('deliveryOptionParams', () => {
     [{}, { deliveryAddress: '' }],
   ])('from %p passes %p', (fields, expected) => {
     const row = parcel('1', 'at_terminal', fields as Partial<ParcelRow>);
-    const { parcel: passed, ...rest } = deliveryOptionParams(row);
+    const { parcel: passed, ...rest } = claimOfRow(row);
     expect(passed).toBe(row);
     expect(rest).toEqual(expected);
   });

@@ -12,7 +12,7 @@ export const DISCOVERY: AuthSession.DiscoveryDocument = {
   tokenEndpoint: `${config.googleApiUrl}/oauth2/v4/token`,
 };
 
-export interface FlowSettings {
+interface FlowSettings {
   clientId: string;
   /** Token: the implicit flow (browser clients). Code: the code flow with PKCE (installed apps). */
   responseType: AuthSession.ResponseType;

@@ -13,7 +13,7 @@ async function permitted(source: PictureSource): Promise<boolean> {
 }
 
 /** The first asset's base64 text; a picture without it counts as cancelled. */
-export function pickedPicture(result: ImagePicker.ImagePickerResult): PickResult {
+function pickedPicture(result: ImagePicker.ImagePickerResult): PickResult {
   const base64 = result.canceled ? undefined : result.assets?.[0]?.base64;
   return base64 ? { kind: 'picked', base64 } : { kind: 'cancelled' };
 }

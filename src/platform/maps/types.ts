@@ -18,7 +18,7 @@ export interface MapMarker {
   title?: string;
 }
 
-export interface EdgePadding {
+interface EdgePadding {
   top: number;
   right: number;
   bottom: number;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The few drawing props the app's pictures use. */
-export interface ShapeProps {
+interface ShapeProps {
   fill?: string;
   fillOpacity?: number;
   stroke?: string;

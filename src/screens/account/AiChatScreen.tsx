@@ -22,17 +22,17 @@ import { config } from '../../config';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { colors, radius, type } from '../../theme';
 
-export interface AiMessage {
+interface AiMessage {
   id: string;
   role: 'user' | 'ai';
   text: string;
   time: string;
 }
 
-export const GREETING =
+const GREETING =
   "Hi! I'm Tarumo's AI assistant. I can help you track your parcel using your waybill number (e.g. TRM-XXXXXXXX). What can I help you with today?";
-export const QUICK_QUESTIONS = ['Track my parcel', 'Where is my rider?', "Parcel hasn't arrived", 'I need help'] as const;
-export const MAX_QUESTION_LENGTH = 200;
+const QUICK_QUESTIONS = ['Track my parcel', 'Where is my rider?', "Parcel hasn't arrived", 'I need help'] as const;
+const MAX_QUESTION_LENGTH = 200;
 
 // react-native-web reads only the older prop: without it the return key of a multi-line field
 // adds a line instead of sending.

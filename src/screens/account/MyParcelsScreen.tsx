@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { a11yState } from '../../components/a11yState';
 import { showAlert } from '../../components/showAlert';
-import { deliveryOptionParams, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
+import { claimOfRow, groupByTab, PARCEL_TABS, tabLabel, type ParcelItem, type ParcelTab } from '../../lib/parcels';
 import type { ParcelRow } from '../../lib/records';
 import { colors, radius, type } from '../../theme';
 import { openDeliveryOption } from '../claim/claimRoad';
@@ -21,7 +21,7 @@ import { ParcelCard } from './components/ParcelCard';
 import { RefreshableList } from './components/RefreshableList';
 import { useMyParcels } from './useMyParcels';
 
-export const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
+const LIST_TUNING = { initialNumToRender: 6, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
 
 const keyOf = (item: ParcelItem) => item.key;
 
@@ -52,7 +52,7 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
     [navigation],
   );
 
-  const onPay = useCallback((row: ParcelRow) => openDeliveryOption(navigation, deliveryOptionParams(row)), [navigation]);
+  const onPay = useCallback((row: ParcelRow) => openDeliveryOption(navigation, claimOfRow(row)), [navigation]);
 
   const onRate = useCallback(
     async (row: ParcelRow) => {

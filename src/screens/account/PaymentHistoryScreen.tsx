@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { usePaymentHistoryQuery } from '../../api/accountQueries';
+import { usePaymentHistoryQuery } from '../../api/paymentHistory';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyBadge, EmptyState } from '../../components/EmptyState';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchFreshAccount } from '../../api/accountQueries';
+import { fetchFreshAccount } from '../../api/account';
 import { accountAPI } from '../../api/endpoints';
 import type { MainStackParamList, TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';

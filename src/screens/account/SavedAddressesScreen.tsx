@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showSavedAddresses, useSavedAddressesQuery } from '../../api/accountQueries';
+import { showSavedAddresses, useSavedAddressesQuery } from '../../api/addresses';
 import { logFailure } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyBadge, EmptyState } from '../../components/EmptyState';

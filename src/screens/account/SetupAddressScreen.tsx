@@ -30,8 +30,8 @@ import { usePlaceSearch } from './usePlaceSearch';
 
 export { SEARCH_DEBOUNCE_MS } from './usePlaceSearch';
 
-export const NAIROBI_CENTRE: LatLng = { latitude: -1.2833, longitude: 36.8219 };
-export const MAP_MOVE_DELAY_MS = 300;
+const NAIROBI_CENTRE: LatLng = { latitude: -1.2833, longitude: 36.8219 };
+const MAP_MOVE_DELAY_MS = 300;
 const MAP_MOVE_MS = 800;
 
 const regionAround = (position: LatLng, span: number): MapRegion => ({

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useDeleteAccount } from '../../api/accountQueries';
+import { useDeleteAccountMutation } from '../../api/account';
 import { isSessionEnded } from '../../api/client';
 import { serverMessage } from '../../api/errors';
 import type { LogoutOptions } from '../../app/session';
@@ -9,7 +9,7 @@ import { showAlert } from '../../components/showAlert';
 /** Deletes the account once the customer confirms, then signs out; `deleting` while it goes. */
 export function useAccountDeletion(logout: (options?: LogoutOptions) => Promise<void>) {
   const [deleting, setDeleting] = useState(false);
-  const { mutateAsync: deleteAccount } = useDeleteAccount();
+  const { mutateAsync: deleteAccount } = useDeleteAccountMutation();
 
   const handleDelete = async () => {
     setDeleting(true);

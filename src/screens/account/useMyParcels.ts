@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { parcelsUpdateCount, showCachedParcels, useMyParcelsQuery } from '../../api/accountQueries';
+import { parcelsUpdateCount, showCachedParcels, useMyParcelsQuery } from '../../api/myParcels';
 import { afterNextPaint } from '../../hooks/afterNextPaint';
 import { mergeParcelSources } from '../../lib/parcels';
 import { realPhone } from '../../lib/records';
@@ -9,7 +9,7 @@ import { appState } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState/types';
 import { getJson } from '../../storage/store';
 
-export { PARCELS_REFRESH_MS } from '../../api/accountQueries';
+export { PARCELS_REFRESH_MS } from '../../api/myParcels';
 
 /**
  * The customer's parcels from both sources, shown from the cache first and fetched again every

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useSaveProfile } from '../../api/accountQueries';
+import { useSaveProfileMutation } from '../../api/account';
 import { isSessionEnded } from '../../api/client';
 import { serverMessage } from '../../api/errors';
 import { showAlert } from '../../components/showAlert';
@@ -11,7 +11,7 @@ import type { User } from '../../lib/records';
 export function useProfileEdit(user: User | null | undefined, updateUser: (changes: Partial<User>) => Promise<void>) {
   const [editing, setEditing] = useState(false);
   const [texts, setTexts] = useState<ProfileTexts>({ name: '', phone: '', email: '' });
-  const { mutateAsync: saveProfile, isPending: saving } = useSaveProfile();
+  const { mutateAsync: saveProfile, isPending: saving } = useSaveProfileMutation();
 
   const start = () => {
     setTexts(editTextsFor(user));

@@ -8,7 +8,7 @@ import { deliveryPicture, logoPicture } from '../../platform/picture';
 import { setText } from '../../storage/store';
 import { colors, radius, spacing, type } from '../../theme';
 
-export const SLIDES = [
+const SLIDES = [
   { label: 'Parcel Delivery', title: 'Your parcel,\nyour way.' },
   { label: 'Live Tracking', title: 'Always know\nwhere it is.' },
   { label: 'Trusted Riders', title: 'Fast, safe &\naffordable.' },

@@ -17,11 +17,10 @@ import { colors, radius, spacing, type } from '../../theme';
 
 import { AuthLogo, TextLink, authStyles } from './components/authUi';
 
-export const hasEmailChannel = (email: string) => email !== '' && email.includes('@');
+const hasEmailChannel = (email: string) => email !== '' && email.includes('@');
 
 /** A Google account's placeholder phone ("google_…") and a bare "+254" are no phone. */
-export const hasPhoneChannel = (phone: string) =>
-  phone !== '' && phone !== '+254' && phone.length > 4 && !phone.startsWith('google_');
+const hasPhoneChannel = (phone: string) => phone !== '' && phone !== '+254' && phone.length > 4 && !phone.startsWith('google_');
 
 const CHANNEL_NAME: Record<CodeChannel, string> = { email: 'Email', sms: 'SMS' };
 

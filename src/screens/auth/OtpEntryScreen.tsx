@@ -22,7 +22,7 @@ import { colors, spacing, type } from '../../theme';
 
 import { AuthLogo, authStyles } from './components/authUi';
 
-export const RESEND_FOCUS_DELAY_MS = 300;
+const RESEND_FOCUS_DELAY_MS = 300;
 
 export function OtpEntryScreen({ navigation }: AuthScreenProps<'OtpEntry'>) {
   const [step] = useState(handedOver);

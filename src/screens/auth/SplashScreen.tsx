@@ -7,7 +7,7 @@ import { logoPicture } from '../../platform/picture';
 import { getText } from '../../storage/store';
 import { colors } from '../../theme';
 
-export const SPLASH_MS = 2600;
+const SPLASH_MS = 2600;
 const ENTRANCE_MS = 600;
 const useNativeDriver = Platform.OS !== 'web';
 

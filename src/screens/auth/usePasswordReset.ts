@@ -10,7 +10,7 @@ import type { User } from '../../lib/records';
 
 export const RESET_FOCUS_DELAY_MS = 400;
 
-export type ResetStep = 1 | 2 | 3 | 4;
+type ResetStep = 1 | 2 | 3 | 4;
 
 /** A lookup may show a contact the customer did not type only masked ("a***@example.com"): no code can go there. */
 const usable = (contact: string | null | undefined) => (contact && !contact.includes('*') ? contact : undefined);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { seedTerminals, useTerminals } from '../../api/claimQueries';
+import { seedTerminals, useTerminalsQuery } from '../../api/catalogue';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -20,7 +20,7 @@ import { useFailureNotice } from './useFailureNotice';
 
 export function ChooseTerminalScreen({ navigation }: MainScreenProps<'ChooseTerminal'>) {
   const [selected, setSelected] = useState<Station | null>(null);
-  const query = useTerminals({ refetchOnMount: 'always' });
+  const query = useTerminalsQuery({ refetchOnMount: 'always' });
   const companies = query.data ?? [];
   const loading = companies.length === 0 && query.isFetching;
   const fromDevice = useRef<Company[] | null>(null);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { seedVendor, useVendors } from '../../api/claimQueries';
+import { seedVendor, useVendorsQuery } from '../../api/catalogue';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -26,7 +26,7 @@ export function ChooseVendorScreen({ navigation, route }: MainScreenProps<'Choos
   const icon = category?.icon ?? 'storefront-outline';
   const tint = categoryColor(category?.color);
   const [selected, setSelected] = useState<Vendor | null>(null);
-  const query = useVendors(categoryId, { refetchOnMount: 'always' });
+  const query = useVendorsQuery(categoryId, { refetchOnMount: 'always' });
   useFailureNotice(query, () => showToast('Could not load vendors. Check your connection.', 'error'));
   const vendors = (query.data ?? []).filter((v) => v.isActive === true);
   const loading = !category || (query.isPending && query.isFetching);

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { terminalIn, useFindByNationalId, useFindByWaybill, useTerminals, useVendor } from '../../api/claimQueries';
+import { terminalIn, useTerminalsQuery, useVendorQuery } from '../../api/catalogue';
 import { serverMessage } from '../../api/errors';
-import { seedParcel } from '../../api/queries';
+import { useFindByNationalIdMutation, useFindByWaybillMutation, seedParcel } from '../../api/parcel';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -32,9 +32,9 @@ function useSearch<V, T>(
 export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindParcel'>) {
   const stationId = route.params?.stationId;
   const vendorId = route.params?.vendorId;
-  const terminals = useTerminals({ enabled: !!stationId });
+  const terminals = useTerminalsQuery({ enabled: !!stationId });
   const station = terminalIn(terminals.data, stationId);
-  const vendor = useVendor(vendorId).data ?? null;
+  const vendor = useVendorQuery(vendorId).data ?? null;
   const [nationalId, setNationalId] = useState('');
   const [waybill, setWaybill] = useState('');
   const [focused, setFocused] = useState<'id' | 'waybill' | null>(null);
@@ -48,12 +48,12 @@ export function FindParcelScreen({ navigation, route }: MainScreenProps<'FindPar
   };
 
   const [findById, findingById] = useSearch(
-    useFindByNationalId(),
+    useFindByNationalIdMutation(),
     (list: Parcel[]) => (list[0] ? openParcel(list[0]) : showToast(NO_ID_MATCH, 'error')),
     (error) => showToast(serverMessage(error, NO_ID_MATCH), 'error'),
   );
 
-  const [findByWaybill, findingByWaybill] = useSearch(useFindByWaybill(), openParcel, () =>
+  const [findByWaybill, findingByWaybill] = useSearch(useFindByWaybillMutation(), openParcel, () =>
     showToast('No parcel found with this waybill number', 'error'),
   );
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { terminalIn, useTerminals } from '../../api/claimQueries';
+import { terminalIn, useTerminalsQuery } from '../../api/catalogue';
 import { seedDelivery } from '../../api/queries';
 import { giveWayToTracking } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -33,7 +33,7 @@ const CHIPS: Record<ParcelState, { label: string; color: string }> = {
 };
 
 /** "{company} · {station}", or whichever of the two is known; null without a terminal. */
-export function terminalText(station: Station | null | undefined): string | null {
+function terminalText(station: Station | null | undefined): string | null {
   const parts = [station?.companyName, station?.name].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
   return parts.length ? parts.join(' · ') : null;
 }
@@ -52,7 +52,7 @@ export function ParcelDetailsScreen({ navigation, route }: MainScreenProps<'Parc
   const { parcel, draft, missing } = useClaimParcel(parcelId);
   const waybill = parcel?.waybillNumber ?? '';
   // The parcel's own terminal when its record names one; else the one the resumed claim holds.
-  const terminals = useTerminals({ enabled: !!parcel?.stationId });
+  const terminals = useTerminalsQuery({ enabled: !!parcel?.stationId });
   const stationId = parcel?.stationId;
   const station = useMemo(
     () => terminalIn(terminals.data, stationId) ?? draft?.station ?? null,

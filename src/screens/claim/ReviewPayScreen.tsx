@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFeeQuote } from '../../api/claimQueries';
+import { useFeeQuoteQuery } from '../../api/checkout';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -138,7 +138,7 @@ function ReviewPayForm({
 
   const feeAddress = chosen.address !== '' ? chosen.address : received;
 
-  const fee = useFeeQuote(parcelId, feeAddress, chosen.lat, chosen.lng, true);
+  const fee = useFeeQuoteQuery(parcelId, feeAddress, chosen.lat, chosen.lng, true);
   const quote = fee.data;
   const feeLoading = fee.isFetching;
   const feeFailed = !feeLoading && fee.isError;

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCategories } from '../../api/claimQueries';
+import { useCategoriesQuery } from '../../api/catalogue';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -16,7 +16,7 @@ import { useFailureNotice } from './useFailureNotice';
 import { categoryColor } from './vendorParts';
 
 export function VendorCategoryScreen({ navigation }: MainScreenProps<'VendorCategory'>) {
-  const query = useCategories({ refetchOnMount: 'always' });
+  const query = useCategoriesQuery({ refetchOnMount: 'always' });
   useFailureNotice(query, () => showToast('Could not load categories. Check your connection.', 'error'));
   const categories = (query.data ?? []).filter((c) => c.isActive === true);
   const loading = query.isPending && query.isFetching;

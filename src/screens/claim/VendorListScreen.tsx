@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVendors } from '../../api/claimQueries';
+import { useVendorsQuery } from '../../api/catalogue';
 import { logFailure } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { EmptyState } from '../../components/EmptyState';
@@ -22,7 +22,7 @@ export function VendorListScreen({ navigation, route }: MainScreenProps<'VendorL
   const category = useCategory(categoryId, navigation);
   const tint = categoryColor(category?.color);
   const icon = category?.icon ?? 'storefront-outline';
-  const query = useVendors(categoryId, { refetchOnMount: 'always' });
+  const query = useVendorsQuery(categoryId, { refetchOnMount: 'always' });
   useFailureNotice(query, (error) => logFailure('[VENDORS] Error:', error));
   const vendors = query.data ?? [];
   const loading = !category || (query.isPending && query.isFetching);

@@ -1,4 +1,4 @@
-import { seedParcel } from '../../api/queries';
+import { seedParcel } from '../../api/parcel';
 import type { Parcel } from '../../lib/records';
 import { startDraft } from '../../storage/claimDraft';
 

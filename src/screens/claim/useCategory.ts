@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useCategories } from '../../api/claimQueries';
+import { useCategoriesQuery } from '../../api/catalogue';
 import type { Category } from '../../lib/records';
 
 interface Navigation {
@@ -12,7 +12,7 @@ interface Navigation {
  * for the list, and one whose category is not listed gives way to the category list.
  */
 export function useCategory(categoryId: string | undefined, navigation: Navigation): Category | undefined {
-  const { data, isError } = useCategories();
+  const { data, isError } = useCategoriesQuery();
   const category = data?.find((c) => c.id === categoryId);
   const missing = isError || (data !== undefined && !category);
   useEffect(() => {

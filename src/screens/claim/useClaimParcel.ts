@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { seedParcel, useParcel } from '../../api/queries';
+import { seedParcel, useParcelQuery } from '../../api/parcel';
 import { readDraft, type ClaimDraft } from '../../storage/claimDraft';
 
 /**
@@ -26,7 +26,7 @@ export function useClaimParcel(parcelId: string | undefined) {
     };
   }, [parcelId]);
 
-  const query = useParcel(parcelId, { enabled: !!parcelId && draft !== undefined });
+  const query = useParcelQuery(parcelId, { enabled: !!parcelId && draft !== undefined });
   return {
     parcel: query.data,
     /** undefined until the device has answered. */

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { useMyDeliveries } from '../../api/claimQueries';
+import { useMyDeliveriesQuery } from '../../api/addresses';
 import { showAlert } from '../../components/showAlert';
 import { plainAddress } from '../../lib/address';
 import { placeAddress, recentAddresses, type RecentAddress } from '../../lib/claim';
@@ -9,7 +9,7 @@ import { location } from '../../platform/location';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
 
-export interface Coordinates {
+interface Coordinates {
   lat?: string;
   lng?: string;
 }
@@ -41,7 +41,7 @@ export function useDeliveryAddress(user: User | null | undefined, onChosen: (cho
   const [nationalId, setNationalId] = useState<string | null | undefined>(undefined);
   const mounted = useRef(true);
   // Past deliveries are asked for only on a device that holds a National ID.
-  const past = useMyDeliveries(!!nationalId);
+  const past = useMyDeliveriesQuery(!!nationalId);
   const recent = useMemo(() => (past.data ? recentAddresses(past.data) : []), [past.data]);
   const addressesLoading = saved === null || nationalId === undefined || (!!nationalId && past.isFetching);
 

@@ -1,4 +1,4 @@
-import { useStkPush } from '../../api/claimQueries';
+import { useStkPushMutation } from '../../api/checkout';
 import { isDecodeError, serverMessage } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../components/showAlert';
@@ -33,7 +33,7 @@ const withCoordinates = (chosen: ChosenAddress) => ({
 
 /** Sends the M-Pesa prompt for the claim and moves on to the wait; one request at a time. */
 export function useMpesaPayment(payment: Payment) {
-  const stkPush = useStkPush();
+  const stkPush = useStkPushMutation();
   return useSingleFlight(async () => {
     const { navigation, parcel, deliveryType, chosen, feeAddress, quote, phone, amount, tip, ensureUnpaid } = payment;
     if (!quote) {

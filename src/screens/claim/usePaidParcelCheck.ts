@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { refetchDeliveryOfParcel } from '../../api/claimQueries';
+import { refetchDeliveryOfParcel } from '../../api/parcel';
 import { claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { deliveryStatusOf, FINISHED_STATUSES, LIVE_STATUSES, type Delivery } from '../../lib/records';
 
 /** A delivery in one of these has been paid for: its parcel is followed on Tracking, never paid again. */
-export const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', ...LIVE_STATUSES, ...FINISHED_STATUSES];
+const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', ...LIVE_STATUSES, ...FINISHED_STATUSES];
 
 type Navigation = MainScreenProps<'ReviewPay'>['navigation'];
 

@@ -3,8 +3,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { accountKey } from '../../../api/account';
 import { queryClient } from '../../../api/queryClient';
-import { queryKeys } from '../../../api/queryKeys';
 import { config } from '../../../config';
 import { share } from '../../../platform/share';
 import { getRaw } from '../../../storage/store';
@@ -63,7 +63,7 @@ async function open(user = DEMO_USER) {
 async function loaded(total = '4') {
   await eventually(() => expect(screen.getByTestId('profile.stats.total')).toHaveTextContent(total));
   await eventually(() =>
-    expect(queryClient.getQueryState(queryKeys.me())).toMatchObject({ status: 'success', fetchStatus: 'idle' }),
+    expect(queryClient.getQueryState(accountKey())).toMatchObject({ status: 'success', fetchStatus: 'idle' }),
   );
   // What the fresh copy brings reaches the session store in promises of the device's own.
   await settle();
@@ -120,6 +120,7 @@ describe('ProfileScreen', () => {
       return { body: account };
     };
     await open(googleUser);
+    await loaded();
     expect(screen.queryByText('google_118')).toBeNull();
     fireEvent.press(screen.getByTestId('profile.edit.button'));
     expect(screen.getByTestId('profile.edit.phone').props.value).toBe('');
@@ -211,6 +212,7 @@ describe('ProfileScreen', () => {
 
   it('signs out only after the confirmation', async () => {
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId('profile.menu.sign_out'));
     expect(alerts().at(-1)).toMatchObject({ title: 'Sign out', message: 'Are you sure you want to sign out?' });
     expect(
@@ -233,6 +235,7 @@ describe('ProfileScreen', () => {
     service.routes['PATCH /auth/delete-account'] = () =>
       new Promise((resolve) => (release = () => resolve({ status: 200, body: { success: true } })));
     await open();
+    await loaded();
     fireEvent.press(screen.getByTestId('profile.menu.delete'));
     expect(alerts().at(-1)?.message).toBe('Are you sure you want to delete your account? This action cannot be undone.');
     pressAlertButton('Delete account');

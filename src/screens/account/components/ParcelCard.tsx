@@ -8,7 +8,7 @@ import { asText } from '../../../lib/records';
 import type { ParcelRow } from '../../../lib/records';
 import { alpha, colors, radius, shadow, textShade, type } from '../../../theme';
 
-export interface ParcelCardHandlers {
+interface ParcelCardHandlers {
   onTrack: (row: ParcelRow) => void;
   onPay: (row: ParcelRow) => void;
   onRate: (row: ParcelRow) => void;

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { terminalIn } from '../../../api/claimQueries';
+import { terminalIn, terminalsKey } from '../../../api/catalogue';
 import { queryClient } from '../../../api/queryClient';
-import { queryKeys } from '../../../api/queryKeys';
 import type { Company } from '../../../lib/records';
 import { getJson, setJson } from '../../../storage/store';
 import { clearDevice, setRawItem } from '../../../test/device';
@@ -54,7 +53,7 @@ it('selecting a station adds the company name; the bar can be cleared; "Find my 
   fireEvent.press(screen.getByText('Find my parcel'));
   expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', { stationId: 's1' });
   // The lookup names it from the list it left in the cache, with the company it was listed under.
-  expect(terminalIn(queryClient.getQueryData(queryKeys.terminals()), 's1')).toEqual({
+  expect(terminalIn(queryClient.getQueryData(terminalsKey()), 's1')).toEqual({
     ...savanna.stations[0],
     companyName: 'Savanna Coaches',
   });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { seedTerminals, seedVendor } from '../../../api/claimQueries';
+import { seedTerminals, seedVendor } from '../../../api/catalogue';
+import { parcelKey } from '../../../api/parcel';
 import { queryClient } from '../../../api/queryClient';
-import { queryKeys } from '../../../api/queryKeys';
 import { clearDevice } from '../../../test/device';
 import { renderScreen } from '../../../test/render';
 import { startService, heldReply, type FakeService } from '../../../test/service';
@@ -49,7 +49,7 @@ it('with a terminal: the National ID search sends the station, opens the first p
   typeId(' 2568 4713');
   fireEvent.press(screen.getByText('Find my parcel'));
   await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith(...opened(first)));
-  expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toEqual(first);
+  expect(queryClient.getQueryData(parcelKey('p1'))).toEqual(first);
   expect(service.calls('POST /parcels/lookup/id')[0].body).toEqual({ nationalId: '25684713', station_id: 's1' });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { parcelKey } from '../../../api/parcel';
 import { queryClient } from '../../../api/queryClient';
-import { queryKeys } from '../../../api/queryKeys';
 import { backgroundShapes } from '../../../components/BackgroundCurves';
 import type { Parcel, Station, User } from '../../../lib/records';
 import type { ActiveTransaction } from '../../../storage/keys';
@@ -107,7 +107,7 @@ describe('unfinished claim', () => {
     fireEvent.press(screen.getByText('Resume'));
     expect(navigation.navigate).toHaveBeenCalledWith('ParcelDetails', { id: 'p1' });
     // The step opens on the claim's own copy of the parcel; the terminal it reads from the claim.
-    expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
+    expect(queryClient.getQueryData(parcelKey('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
   });
 
   it('a claim written one hour ago is removed and offers nothing', async () => {
@@ -123,7 +123,7 @@ describe('unfinished claim', () => {
     fireEvent.press(screen.getByText('Resume'));
     // Review and pay reads the address, the method ("contact" when there is none) and the rest from the claim.
     expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { id: 'p1' });
-    expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
+    expect(queryClient.getQueryData(parcelKey('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
   });
 
   it('a claim at review and pay without an address does nothing on "Resume"', async () => {
@@ -231,7 +231,7 @@ describe('the resume banner follows the store', () => {
     fireEvent.press(screen.getByText('Resume'));
     // Review and pay reads the address, the method ("contact" when there is none) and the rest from the claim.
     expect(navigation.navigate).toHaveBeenCalledWith('ReviewPay', { id: 'p1' });
-    expect(queryClient.getQueryData(queryKeys.parcel('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
+    expect(queryClient.getQueryData(parcelKey('p1'))).toMatchObject({ waybillNumber: 'TRM-7K3Q9X2M' });
   });
 });
 

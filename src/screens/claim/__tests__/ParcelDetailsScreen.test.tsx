@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { seedTerminals } from '../../../api/claimQueries';
-import { seedParcel } from '../../../api/queries';
+import { seedTerminals } from '../../../api/catalogue';
+import { seedParcel } from '../../../api/parcel';
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
 import type { MainStackParamList } from '../../../app/navigation/routes';

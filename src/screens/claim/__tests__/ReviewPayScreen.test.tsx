@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { seedParcel } from '../../../api/queries';
+import { seedParcel } from '../../../api/parcel';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import type { Parcel, User } from '../../../lib/records';
 import type { ActiveTransaction } from '../../../storage/keys';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { categoriesKey, vendorKey } from '../../../api/catalogue';
 import { queryClient } from '../../../api/queryClient';
-import { queryKeys } from '../../../api/queryKeys';
 import type { Category } from '../../../lib/records';
 import { clearDevice } from '../../../test/device';
 import { alertTexts } from '../../../test/dialog';
@@ -35,7 +35,7 @@ const kibanda = {
 const closed = { id: 'vnd_closed', name: 'Closed Kitchen', address: 'CBD', isActive: false, isVerified: false, openingHours: '' };
 
 /** The category list as the category screen leaves it in the cache. */
-const listed = (...categories: Category[]) => queryClient.setQueryData(queryKeys.categories(), categories);
+const listed = (...categories: Category[]) => queryClient.setQueryData(categoriesKey(), categories);
 
 let service: FakeService;
 beforeEach(async () => {
@@ -91,7 +91,7 @@ describe('ChooseVendorScreen', () => {
     expect(screen.getByText('SELECTED')).toBeTruthy();
     fireEvent.press(screen.getByText('Continue'));
     expect(navigation.navigate).toHaveBeenCalledWith('FindParcel', { vendorId: 'vnd_kibanda' });
-    expect(queryClient.getQueryData(queryKeys.vendor('vnd_kibanda'))).toMatchObject(kibanda);
+    expect(queryClient.getQueryData(vendorKey('vnd_kibanda'))).toMatchObject(kibanda);
   });
 
   it('opened from its address, it asks for the categories; one not listed gives way to the list', async () => {

@@ -35,7 +35,7 @@ export function InfoRow({
   );
 }
 
-export const cardText = StyleSheet.create({
+const cardText = StyleSheet.create({
   head: { fontSize: type.tiny, fontWeight: '800', color: colors.textMuted, letterSpacing: 1, marginBottom: spacing.sm },
 });
 

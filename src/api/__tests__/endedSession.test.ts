@@ -5,8 +5,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getJson, removeKey, setText } from '../../storage/store';
 import { setUpService } from '../../test/service';
-import { fetchFreshAccount, fetchMyParcels, fetchSavedAddresses } from '../accountQueries';
+import { fetchFreshAccount } from '../account';
+import { fetchSavedAddresses } from '../addresses';
 import { endSessionRequests, isSessionEnded } from '../client';
+import { fetchMyParcels } from '../myParcels';
 
 const server = setUpService();
 
