@@ -302,16 +302,16 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       const hash = await hashPassword(body.password);
       const id = newId('usr');
       try {
-        users.insertRegistered(
+        users.insertRegistered({
           id,
-          body.name,
-          body.email,
-          body.phone,
-          hash,
-          uniqueReferralCode(ctx, body.name),
-          referredBy,
-          ctx.clock.now(),
-        );
+          name: body.name,
+          email: body.email,
+          phone: body.phone,
+          password_hash: hash,
+          referral_code: uniqueReferralCode(ctx, body.name),
+          referred_by: referredBy,
+          created_at: ctx.clock.now(),
+        });
         for (const [kind] of contested) contest(kind, id);
       } catch (err) {
         // a concurrent registration took the e-mail or phone between the check and the insert
@@ -398,21 +398,21 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         } else if (byEmail) {
           // Nobody proved the address, so whoever registered with it is not known to be its owner: Google's
           // owner takes the account, and what the claimant set (password, phone, address, device) goes with their sessions.
-          users.handToGoogle(identity.sub, name, `google_${identity.sub}`, byEmail.id);
+          users.handToGoogle({ id: byEmail.id, sub: identity.sub, name, placeholderPhone: `google_${identity.sub}` });
           codes.closeOpenOf(ctx.clock.now(), byEmail.id);
           revokeAllSessions(ctx, byEmail.id);
           user = reload(byEmail.id);
         } else {
           const id = newId('usr');
-          users.insertFromGoogle(
+          users.insertFromGoogle({
             id,
             name,
-            identity.email.toLowerCase(),
-            `google_${identity.sub}`,
-            identity.sub,
-            uniqueReferralCode(ctx, name),
-            ctx.clock.now(),
-          );
+            email: identity.email.toLowerCase(),
+            phone: `google_${identity.sub}`,
+            google_sub: identity.sub,
+            referral_code: uniqueReferralCode(ctx, name),
+            created_at: ctx.clock.now(),
+          });
           user = reload(id);
         }
       }
@@ -598,7 +598,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.clock.now();
       ctx.store.transaction(() => {
         codes.useGrants(now, user.id);
-        codes.grantReset(newId('rg'), user.id, sha256(resetGrant), now);
+        codes.grantReset({ id: newId('rg'), user_id: user.id, grant_hash: sha256(resetGrant), granted_at: now });
       });
       return { valid: true, message: 'Code verified', resetGrant };
     } else if (!user.verified) {
