@@ -53,7 +53,15 @@ export function issueToken(
   const now = ctx.clock.now();
   const family = chain ?? { familyId: sessionId, startedAt: now };
   const expiresAt = Math.min(now + ctx.tokenTtlMs, family.startedAt + ctx.sessionMaxMs);
-  ctx.store.sessions.insert(sessionId, userId, sha256(token), expiresAt, now, family.familyId, family.startedAt);
+  ctx.store.sessions.insert({
+    id: sessionId,
+    user_id: userId,
+    token_hash: sha256(token),
+    expires_at: expiresAt,
+    created_at: now,
+    family_id: family.familyId,
+    family_started_at: family.startedAt,
+  });
   return { token, sessionId };
 }
 
@@ -155,7 +163,7 @@ export function rotate(ctx: Ctx, oldToken: string): { token: string; user: UserR
     throw unauthorized('Your session has expired. Please sign in again.');
 
   const next = issueToken(ctx, user.id, chain);
-  ctx.store.sessions.markRotated(now, now, next.sessionId, session.id);
+  ctx.store.sessions.markRotated({ id: session.id, successorId: next.sessionId, rotatedAt: now, revokedAt: now });
   ctx.recentRotations.set(session.token_hash, { token: next.token, sessionId: next.sessionId, at: now });
   ctx.io.in(`session:${session.id}`).disconnectSockets(true);
   for (const [tokenHash, rotation] of ctx.recentRotations)

@@ -195,7 +195,7 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
 
   const issueGoogleToken = (sub: string, clientId: string) => {
     const token = `ya29.sbx-${opaqueToken()}`;
-    google.insertToken(sha256(token), sub, clientId, ctx.clock.now() + TOKEN_TTL_S * 1000);
+    google.insertToken({ token_hash: sha256(token), sub, client_id: clientId, expires_at: ctx.clock.now() + TOKEN_TTL_S * 1000 });
     return token;
   };
 
@@ -281,14 +281,14 @@ export function registerGoogle(app: FastifyInstance, ctx: Ctx): void {
     const scope = param(form, 'scope') || 'openid profile email';
     if (asCode) {
       const code = `4/sbx-${opaqueToken()}`;
-      google.insertCode(
-        sha256(code),
+      google.insertCode({
+        code_hash: sha256(code),
         sub,
-        clientId,
-        param(form, 'redirect_uri'),
-        `${param(form, 'code_challenge_method') || 'plain'}:${param(form, 'code_challenge')}`,
-        ctx.clock.now() + CODE_TTL_MS,
-      );
+        client_id: clientId,
+        redirect_uri: param(form, 'redirect_uri'),
+        code_challenge: `${param(form, 'code_challenge_method') || 'plain'}:${param(form, 'code_challenge')}`,
+        expires_at: ctx.clock.now() + CODE_TTL_MS,
+      });
       return reply.redirect(withParams(redirect, { code, state, scope }, false), 302);
     }
     const token = issueGoogleToken(sub, clientId);

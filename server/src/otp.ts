@@ -62,16 +62,16 @@ export function sendCode(
   const code = digits(6);
   ctx.store.transaction(() => {
     ctx.store.codes.closeOpen(now, recipient, purpose);
-    ctx.store.codes.insert(
-      newId('otp'),
-      user.id,
+    ctx.store.codes.insert({
+      id: newId('otp'),
+      user_id: user.id,
       recipient,
       channel,
       purpose,
-      codeHash(ctx, user.id, recipient, purpose, code),
-      now + OTP_TTL_MS,
-      now,
-    );
+      code_hash: codeHash(ctx, user.id, recipient, purpose, code),
+      expires_at: now + OTP_TTL_MS,
+      created_at: now,
+    });
   });
   const what = purpose === 'reset' ? 'password reset code' : 'verification code';
   ctx.outbox.push({

@@ -26,32 +26,15 @@ export const ADDRESS_LIMIT = 64 * 1024;
 export const takesAddress = { bodyLimit: ADDRESS_LIMIT } as const;
 export const openRoute = { config: { open: true } } as const;
 
-/**
- * The accounts module's routes, which do not declare their rules yet: a route of its own that says nothing is
- * not taken for open, nor for one that takes an address.
- */
-const ACCOUNT_OPEN_ROUTES = [
-  '/api/auth/register',
-  '/api/auth/login',
-  '/api/auth/refresh',
-  '/api/auth/google',
-  '/api/auth/find',
-  '/api/auth/request-reset',
-  '/api/auth/reset-password',
-  '/api/otp/send',
-  '/api/otp/verify',
-];
-const ACCOUNT_ADDRESS_ROUTES = ['/api/auth/profile'];
-
 export function applyRouteRules(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRoute', (route) => {
-    route.bodyLimit ??= ACCOUNT_ADDRESS_ROUTES.includes(route.url) ? ADDRESS_LIMIT : FORM_LIMIT;
+    route.bodyLimit ??= FORM_LIMIT;
   });
   // before the body is read: a request without a live session costs no parsing, whatever it carries
   app.addHook('onRequest', async (req) => {
     const route = req.routeOptions.url;
     if (req.method === 'OPTIONS' || !route?.startsWith('/api/')) return;
-    if (req.routeOptions.config.open || ACCOUNT_OPEN_ROUTES.includes(route)) return;
+    if (req.routeOptions.config.open) return;
     liveSession(ctx, req);
   });
   app.addHook('preValidation', async (req) => {

@@ -108,32 +108,32 @@ export function seed(store: Store, passwordHash: string, now: number): void {
   const day = 86_400_000;
   const { users, google, catalogue } = store;
   store.transaction(() => {
-    users.insertSeeded(
-      DEMO_USER_ID,
-      DEMO_NAME,
-      DEMO_EMAIL,
-      DEMO_PHONE,
-      passwordHash,
-      'Westlands, Nairobi',
-      '-1.2676',
-      '36.8108',
-      'AMINA2026',
-      100,
-      now - 30 * day,
-    );
-    users.insertSeeded(
-      'usr_other',
-      OTHER_NAME,
-      OTHER_EMAIL,
-      OTHER_PHONE,
-      passwordHash,
-      'Kilimani, Nairobi',
-      '-1.2897',
-      '36.7836',
-      'BRIAN4821',
-      0,
-      now - 20 * day,
-    );
+    users.insertSeeded({
+      id: DEMO_USER_ID,
+      name: DEMO_NAME,
+      email: DEMO_EMAIL,
+      phone: DEMO_PHONE,
+      password_hash: passwordHash,
+      delivery_address: 'Westlands, Nairobi',
+      delivery_lat: '-1.2676',
+      delivery_lng: '36.8108',
+      referral_code: 'AMINA2026',
+      referral_credit: 100,
+      created_at: now - 30 * day,
+    });
+    users.insertSeeded({
+      id: 'usr_other',
+      name: OTHER_NAME,
+      email: OTHER_EMAIL,
+      phone: OTHER_PHONE,
+      password_hash: passwordHash,
+      delivery_address: 'Kilimani, Nairobi',
+      delivery_lat: '-1.2897',
+      delivery_lng: '36.7836',
+      referral_code: 'BRIAN4821',
+      referral_credit: 0,
+      created_at: now - 20 * day,
+    });
 
     for (const account of GOOGLE_DEMO_ACCOUNTS) google.insertAccount(account.sub, account.name, account.email);
     users.setGoogleSub(GOOGLE_DEMO_ACCOUNTS[0].sub, DEMO_USER_ID);
@@ -176,6 +176,7 @@ export function seed(store: Store, passwordHash: string, now: number): void {
         created_at: now - parcel.daysAgo * day - 3_600_000,
       });
     }
-    for (const rider of RIDERS) store.riders.insert(rider.id, rider.name, rider.phone, rider.vehicle, rider.plate);
+    for (const { vehicle, plate, ...rider } of RIDERS)
+      store.riders.insert({ ...rider, vehicle_type: vehicle, vehicle_plate: plate });
   });
 }

@@ -42,7 +42,13 @@ describe('the data layer', () => {
     const store = openStore(db);
     expect(() =>
       store.transaction(() => {
-        store.riders.insert('rdr_test', 'Test Rider', '+254700000000', 'Motorbike', 'KTEST 1');
+        store.riders.insert({
+          id: 'rdr_test',
+          name: 'Test Rider',
+          phone: '+254700000000',
+          vehicle_type: 'Motorbike',
+          vehicle_plate: 'KTEST 1',
+        });
         throw new Error('undo');
       }),
     ).toThrow('undo');

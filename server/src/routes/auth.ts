@@ -19,6 +19,7 @@ import { appClientIds } from '../google';
 import { isEmail, maskEmail, maskPhone, normaliseIdentifier, normalisePhone } from '../identifiers';
 import { checkCode, contactOf, OTP_TTL_MS, sendCode, takeSendSlot, type Purpose } from '../otp';
 import { userRecord } from '../records';
+import { openRoute, takesAddress } from '../routing';
 import { digits, newId, opaqueToken, sha256 } from '../secrets';
 import type { IdentifierKind, ProfileChanges, UserRow } from '../store';
 import { parse, property, required, text } from '../validate';
@@ -269,58 +270,62 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     return user;
   };
 
-  app.post('/api/auth/register', async (req, reply) => {
-    const body = parse(RegisterBody, req.body);
-    if (!ctx.limiter.take(`register:${clientKey(req)}`, 30, 600_000))
-      throw tooMany('Too many sign-ups from this device. Please wait a few minutes.');
-    if (isReservedName(body.name)) throw badRequest(RESERVED_MESSAGE);
-    users.expireUnverified(ctx.clock.now() - UNVERIFIED_TTL_MS);
-    const claims = [
-      ['email', body.email],
-      ['phone', body.phone],
-    ] as const;
-    // a proven address stays its owner's
-    for (const [kind, value] of claims) {
-      const holder = users.liveByIdentifier(kind, value);
-      if (holder && contactOf(holder, kind).proven)
-        throw conflict(`An account with this ${kind === 'email' ? 'email' : 'phone number'} already exists`);
-    }
-    let referredBy: string | null = null;
-    if (body.referralCode) {
-      const referrer = users.liveIdByReferralCode(body.referralCode.toUpperCase());
-      if (!referrer) throw badRequest('That referral code is not valid');
-      referredBy = referrer.id;
-    }
-    // an address nobody proved is only claimed: a new registration that can prove it takes it over
-    const contested = claims.filter(([kind, value]) => takeUnproven(kind, value, null, true));
-    if (users.emailTaken(body.email)) throw conflict('An account with this email already exists');
-    if (users.phoneTaken(body.phone)) throw conflict('An account with this phone number already exists');
-    const hash = await hashPassword(body.password);
-    const id = newId('usr');
-    try {
-      users.insertRegistered(
-        id,
-        body.name,
-        body.email,
-        body.phone,
-        hash,
-        uniqueReferralCode(ctx, body.name),
-        referredBy,
-        ctx.clock.now(),
-      );
-      for (const [kind] of contested) contest(kind, id);
-    } catch (err) {
-      // a concurrent registration took the e-mail or phone between the check and the insert
-      if (err instanceof Error && /UNIQUE/.test(err.message))
-        throw conflict('An account with this email or phone already exists');
-      throw err;
-    }
-    reply.code(201);
-    return { ...signIn(reload(id)), message: 'Account created. Verify it with the code we send you.' };
-  });
+  app.post<{ Body: z.output<typeof RegisterBody> }>(
+    '/api/auth/register',
+    { config: { open: true, body: RegisterBody } },
+    async (req, reply) => {
+      const { body } = req;
+      if (!ctx.limiter.take(`register:${clientKey(req)}`, 30, 600_000))
+        throw tooMany('Too many sign-ups from this device. Please wait a few minutes.');
+      if (isReservedName(body.name)) throw badRequest(RESERVED_MESSAGE);
+      users.expireUnverified(ctx.clock.now() - UNVERIFIED_TTL_MS);
+      const claims = [
+        ['email', body.email],
+        ['phone', body.phone],
+      ] as const;
+      // a proven address stays its owner's
+      for (const [kind, value] of claims) {
+        const holder = users.liveByIdentifier(kind, value);
+        if (holder && contactOf(holder, kind).proven)
+          throw conflict(`An account with this ${kind === 'email' ? 'email' : 'phone number'} already exists`);
+      }
+      let referredBy: string | null = null;
+      if (body.referralCode) {
+        const referrer = users.liveIdByReferralCode(body.referralCode.toUpperCase());
+        if (!referrer) throw badRequest('That referral code is not valid');
+        referredBy = referrer.id;
+      }
+      // an address nobody proved is only claimed: a new registration that can prove it takes it over
+      const contested = claims.filter(([kind, value]) => takeUnproven(kind, value, null, true));
+      if (users.emailTaken(body.email)) throw conflict('An account with this email already exists');
+      if (users.phoneTaken(body.phone)) throw conflict('An account with this phone number already exists');
+      const hash = await hashPassword(body.password);
+      const id = newId('usr');
+      try {
+        users.insertRegistered({
+          id,
+          name: body.name,
+          email: body.email,
+          phone: body.phone,
+          password_hash: hash,
+          referral_code: uniqueReferralCode(ctx, body.name),
+          referred_by: referredBy,
+          created_at: ctx.clock.now(),
+        });
+        for (const [kind] of contested) contest(kind, id);
+      } catch (err) {
+        // a concurrent registration took the e-mail or phone between the check and the insert
+        if (err instanceof Error && /UNIQUE/.test(err.message))
+          throw conflict('An account with this email or phone already exists');
+        throw err;
+      }
+      reply.code(201);
+      return { ...signIn(reload(id)), message: 'Account created. Verify it with the code we send you.' };
+    },
+  );
 
-  app.post('/api/auth/login', async (req) => {
-    const body = parse(LoginBody, req.body);
+  app.post<{ Body: z.output<typeof LoginBody> }>('/api/auth/login', { config: { open: true, body: LoginBody } }, async (req) => {
+    const { body } = req;
     const user = findUser(ctx, body.email);
     // counted before the password is checked, so that a burst sent at once meets the limit too;
     // by account (whichever identifier names it) and by client address (one password tried on many accounts)
@@ -354,98 +359,111 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     return { success: true };
   });
 
-  app.post('/api/auth/refresh', async (req) => {
+  app.post('/api/auth/refresh', openRoute, async (req) => {
     const token = bearer(req);
     if (!token) throw unauthorized('Missing access token');
     const { token: next, user } = rotate(ctx, token);
     return { access_token: next, user: userRecord(user) };
   });
 
-  app.post('/api/auth/google', async (req) => {
-    const body = parse(GoogleBody, req.body);
-    const tokenHash = sha256(body.accessToken);
-    const identity = ctx.store.google.accountByToken(tokenHash, ctx.clock.now());
-    // The claimed identity must be the one Google vouches for, in a token Google issued to this app (not to another
-    // site the customer signed in to, which could replay it here) and not already spent on a sign-in.
-    if (
-      !identity ||
-      !identity.client_id ||
-      !googleClients.has(identity.client_id) ||
-      identity.used_at !== null ||
-      (body.googleId && body.googleId !== identity.sub) ||
-      (body.email && body.email.toLowerCase() !== identity.email.toLowerCase())
-    ) {
-      throw unauthorized('Google sign-in could not be confirmed');
-    }
-    ctx.store.google.spendToken(ctx.clock.now(), tokenHash);
-    // Google's name is the customer's own choice as well
-    const name = isReservedName(identity.name) ? identity.email.split('@')[0] : identity.name;
-    let user = users.liveByGoogleSub(identity.sub);
-    if (!user) {
-      const byEmail = findUser(ctx, { kind: 'email', value: identity.email.toLowerCase() });
-      if (byEmail?.email_verified) {
-        // the owner proved this address, and Google confirms it: the same person
-        users.linkGoogle(identity.sub, byEmail.id);
-        user = reload(byEmail.id);
-      } else if (byEmail) {
-        // Nobody proved the address, so whoever registered with it is not known to be its owner: Google's
-        // owner takes the account, and what the claimant set (password, phone, address, device) goes with their sessions.
-        users.handToGoogle(identity.sub, name, `google_${identity.sub}`, byEmail.id);
-        codes.closeOpenOf(ctx.clock.now(), byEmail.id);
-        revokeAllSessions(ctx, byEmail.id);
-        user = reload(byEmail.id);
-      } else {
-        const id = newId('usr');
-        users.insertFromGoogle(
-          id,
-          name,
-          identity.email.toLowerCase(),
-          `google_${identity.sub}`,
-          identity.sub,
-          uniqueReferralCode(ctx, name),
-          ctx.clock.now(),
-        );
-        user = reload(id);
+  app.post<{ Body: z.output<typeof GoogleBody> }>(
+    '/api/auth/google',
+    { config: { open: true, body: GoogleBody } },
+    async (req) => {
+      const { body } = req;
+      const tokenHash = sha256(body.accessToken);
+      const identity = ctx.store.google.accountByToken(tokenHash, ctx.clock.now());
+      // The claimed identity must be the one Google vouches for, in a token Google issued to this app (not to another
+      // site the customer signed in to, which could replay it here) and not already spent on a sign-in.
+      if (
+        !identity ||
+        !identity.client_id ||
+        !googleClients.has(identity.client_id) ||
+        identity.used_at !== null ||
+        (body.googleId && body.googleId !== identity.sub) ||
+        (body.email && body.email.toLowerCase() !== identity.email.toLowerCase())
+      ) {
+        throw unauthorized('Google sign-in could not be confirmed');
       }
-    }
-    return signIn(user);
-  });
+      ctx.store.google.spendToken(ctx.clock.now(), tokenHash);
+      // Google's name is the customer's own choice as well
+      const name = isReservedName(identity.name) ? identity.email.split('@')[0] : identity.name;
+      let user = users.liveByGoogleSub(identity.sub);
+      if (!user) {
+        const byEmail = findUser(ctx, { kind: 'email', value: identity.email.toLowerCase() });
+        if (byEmail?.email_verified) {
+          // the owner proved this address, and Google confirms it: the same person
+          users.linkGoogle(identity.sub, byEmail.id);
+          user = reload(byEmail.id);
+        } else if (byEmail) {
+          // Nobody proved the address, so whoever registered with it is not known to be its owner: Google's
+          // owner takes the account, and what the claimant set (password, phone, address, device) goes with their sessions.
+          users.handToGoogle({ id: byEmail.id, sub: identity.sub, name, placeholderPhone: `google_${identity.sub}` });
+          codes.closeOpenOf(ctx.clock.now(), byEmail.id);
+          revokeAllSessions(ctx, byEmail.id);
+          user = reload(byEmail.id);
+        } else {
+          const id = newId('usr');
+          users.insertFromGoogle({
+            id,
+            name,
+            email: identity.email.toLowerCase(),
+            phone: `google_${identity.sub}`,
+            google_sub: identity.sub,
+            referral_code: uniqueReferralCode(ctx, name),
+            created_at: ctx.clock.now(),
+          });
+          user = reload(id);
+        }
+      }
+      return signIn(user);
+    },
+  );
 
-  app.post('/api/auth/find', async (req) => {
-    const body = parse(IdentifierBody, req.body);
-    if (!ctx.limiter.take(`find:${clientKey(req)}`, 20, 600_000))
-      throw tooMany('Too many account lookups. Please wait a few minutes.');
-    const user = findUser(ctx, body.identifier);
-    if (!user) throw notFound('No account found with that email or phone');
-    // The caller knows the identifier they typed; the account's other contact is shown masked, so that a
-    // phone number does not tell whose e-mail it is. The masked form may be named back in the code calls.
-    // Of an account already verified, only the contacts proven for it: the others are where no code goes.
-    const shown = (kind: IdentifierKind, value: string | null) => {
-      if (!value || (user.verified && !contactOf(user, kind).proven)) return null;
-      if (body.identifier.kind === kind) return value;
-      const masked = kind === 'email' ? maskEmail(value) : maskPhone(value);
-      rememberShown(ctx, clientKey(req), masked, value);
-      return masked;
-    };
-    return {
-      id: user.id,
-      email: shown('email', user.email),
-      phone: shown('phone', user.phone),
-      name: user.name.split(/\s+/)[0],
-    };
-  });
+  app.post<{ Body: z.output<typeof IdentifierBody> }>(
+    '/api/auth/find',
+    { config: { open: true, body: IdentifierBody } },
+    async (req) => {
+      const { body } = req;
+      if (!ctx.limiter.take(`find:${clientKey(req)}`, 20, 600_000))
+        throw tooMany('Too many account lookups. Please wait a few minutes.');
+      const user = findUser(ctx, body.identifier);
+      if (!user) throw notFound('No account found with that email or phone');
+      // The caller knows the identifier they typed; the account's other contact is shown masked, so that a
+      // phone number does not tell whose e-mail it is. The masked form may be named back in the code calls.
+      // Of an account already verified, only the contacts proven for it: the others are where no code goes.
+      const shown = (kind: IdentifierKind, value: string | null) => {
+        if (!value || (user.verified && !contactOf(user, kind).proven)) return null;
+        if (body.identifier.kind === kind) return value;
+        const masked = kind === 'email' ? maskEmail(value) : maskPhone(value);
+        rememberShown(ctx, clientKey(req), masked, value);
+        return masked;
+      };
+      return {
+        id: user.id,
+        email: shown('email', user.email),
+        phone: shown('phone', user.phone),
+        name: user.name.split(/\s+/)[0],
+      };
+    },
+  );
 
-  app.post('/api/auth/request-reset', async (req) => {
-    const body = parse(IdentifierBody, req.body);
-    const user = findUser(ctx, body.identifier);
-    const { kind, value } = body.identifier;
-    if (user && mayReceive(user, kind, 'reset', req))
-      sendCode(ctx, user, value, kind === 'email' ? 'email' : 'sms', 'reset', clientKey(req));
-    else takeSendSlot(ctx, value, clientKey(req));
-    return { success: true, message: 'If an account exists, a reset code has been sent' };
-  });
+  app.post<{ Body: z.output<typeof IdentifierBody> }>(
+    '/api/auth/request-reset',
+    { config: { open: true, body: IdentifierBody } },
+    async (req) => {
+      const { body } = req;
+      const user = findUser(ctx, body.identifier);
+      const { kind, value } = body.identifier;
+      if (user && mayReceive(user, kind, 'reset', req))
+        sendCode(ctx, user, value, kind === 'email' ? 'email' : 'sms', 'reset', clientKey(req));
+      else takeSendSlot(ctx, value, clientKey(req));
+      return { success: true, message: 'If an account exists, a reset code has been sent' };
+    },
+  );
 
-  app.post('/api/auth/reset-password', async (req) => {
+  // its schema is read in the handler: the identifier may be the masked contact a lookup showed, named back
+  app.post('/api/auth/reset-password', openRoute, async (req) => {
     // the app names the account as its code screens did: perhaps by the masked contact a lookup showed
     const identifier = shownContact(ctx, clientKey(req), property(req.body, 'identifier'));
     const body = parse(ResetBody, identifier === undefined ? req.body : { ...Object(req.body), identifier });
@@ -474,8 +492,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Password reset. You can now sign in.' };
   });
 
-  app.patch('/api/auth/push-token', async (req) => {
-    const body = parse(PushBody, req.body);
+  app.patch<{ Body: z.output<typeof PushBody> }>('/api/auth/push-token', { config: { body: PushBody } }, async (req) => {
+    const { body } = req;
     requireUser(ctx, req, { allowUnverified: true });
     // one token per signed-in device: another device signing out leaves this one's alone
     if (req.session) ctx.store.sessions.setPushToken(body.pushToken, req.session.id);
@@ -484,52 +502,56 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/auth/me', async (req) => userRecord(requireUser(ctx, req, { allowUnverified: true })));
 
-  app.patch('/api/auth/profile', async (req) => {
-    const body = parse(ProfileBody, req.body);
-    const user = requireUser(ctx, req, { allowUnverified: true });
-    const set: ProfileChanges = {};
-    // contacts to take from accounts that hold them unproven, once everything else is checked
-    const takes: [IdentifierKind, string][] = [];
-    if (body.name !== undefined) {
-      if (!body.name) throw badRequest('Name cannot be empty');
-      if (body.name !== user.name && isReservedName(body.name)) throw badRequest(RESERVED_MESSAGE);
-      set.name = body.name;
-    }
-    if (body.email !== undefined && body.email !== '') {
-      if (!isEmail(body.email)) throw badRequest('Please enter a valid email address');
-      const email = body.email.toLowerCase();
-      if (email !== user.email && users.emailTakenByOther(email, user.id)) {
-        // another account's unproven claim gives way; a proven address stays its owner's
-        const holder = users.liveByIdentifier('email', email);
-        if (!holder || holder.email_verified) throw conflict('That email is already used by another account');
-        takes.push(['email', email]);
+  app.patch<{ Body: z.output<typeof ProfileBody> }>(
+    '/api/auth/profile',
+    { ...takesAddress, config: { body: ProfileBody } },
+    async (req) => {
+      const { body } = req;
+      const user = requireUser(ctx, req, { allowUnverified: true });
+      const set: ProfileChanges = {};
+      // contacts to take from accounts that hold them unproven, once everything else is checked
+      const takes: [IdentifierKind, string][] = [];
+      if (body.name !== undefined) {
+        if (!body.name) throw badRequest('Name cannot be empty');
+        if (body.name !== user.name && isReservedName(body.name)) throw badRequest(RESERVED_MESSAGE);
+        set.name = body.name;
       }
-      set.email = email;
-      // a new address is only a claim until a code sent to it comes back
-      if (email !== user.email) set.email_verified = 0;
-    }
-    if (body.phone !== undefined && body.phone !== '') {
-      const phone = normalisePhone(body.phone);
-      if (!phone) throw badRequest('Invalid number. Use format +254 7XX XXX XXX');
-      if (phone !== user.phone && users.phoneTakenByOther(phone, user.id)) {
-        const holder = users.liveByIdentifier('phone', phone);
-        if (!holder || holder.phone_verified) throw conflict('That phone number is already used by another account');
-        takes.push(['phone', phone]);
+      if (body.email !== undefined && body.email !== '') {
+        if (!isEmail(body.email)) throw badRequest('Please enter a valid email address');
+        const email = body.email.toLowerCase();
+        if (email !== user.email && users.emailTakenByOther(email, user.id)) {
+          // another account's unproven claim gives way; a proven address stays its owner's
+          const holder = users.liveByIdentifier('email', email);
+          if (!holder || holder.email_verified) throw conflict('That email is already used by another account');
+          takes.push(['email', email]);
+        }
+        set.email = email;
+        // a new address is only a claim until a code sent to it comes back
+        if (email !== user.email) set.email_verified = 0;
       }
-      set.phone = phone;
-      if (phone !== user.phone) set.phone_verified = 0;
-    }
-    if (body.deliveryAddress !== undefined) set.delivery_address = body.deliveryAddress.trim();
-    if (body.deliveryLat !== undefined) set.delivery_lat = body.deliveryLat;
-    if (body.deliveryLng !== undefined) set.delivery_lng = body.deliveryLng;
-    ctx.store.transaction(() => {
-      const contested = takes.filter(([kind, value]) => takeUnproven(kind, value, user.id, false));
-      users.updateProfile(user.id, set);
-      for (const [kind] of contested) contest(kind, user.id);
-    });
-    // the caller's own token, echoed so that the address set-up can sign in with it
-    return { access_token: bearer(req), user: userRecord(reload(user.id)) };
-  });
+      if (body.phone !== undefined && body.phone !== '') {
+        const phone = normalisePhone(body.phone);
+        if (!phone) throw badRequest('Invalid number. Use format +254 7XX XXX XXX');
+        if (phone !== user.phone && users.phoneTakenByOther(phone, user.id)) {
+          const holder = users.liveByIdentifier('phone', phone);
+          if (!holder || holder.phone_verified) throw conflict('That phone number is already used by another account');
+          takes.push(['phone', phone]);
+        }
+        set.phone = phone;
+        if (phone !== user.phone) set.phone_verified = 0;
+      }
+      if (body.deliveryAddress !== undefined) set.delivery_address = body.deliveryAddress.trim();
+      if (body.deliveryLat !== undefined) set.delivery_lat = body.deliveryLat;
+      if (body.deliveryLng !== undefined) set.delivery_lng = body.deliveryLng;
+      ctx.store.transaction(() => {
+        const contested = takes.filter(([kind, value]) => takeUnproven(kind, value, user.id, false));
+        users.updateProfile(user.id, set);
+        for (const [kind] of contested) contest(kind, user.id);
+      });
+      // the caller's own token, echoed so that the address set-up can sign in with it
+      return { access_token: bearer(req), user: userRecord(reload(user.id)) };
+    },
+  );
 
   app.patch('/api/auth/delete-account', async (req) => {
     const user = requireUser(ctx, req, { allowUnverified: true });
@@ -540,21 +562,30 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Your account has been deleted' };
   });
 
-  app.post('/api/otp/send', async (req) => {
-    const body = parse(OtpSendBody, req.body);
-    const recipient = normaliseIdentifier(shownContact(ctx, clientKey(req), body.recipient));
-    if (!recipient || (body.channel === 'email') !== (recipient.kind === 'email')) {
-      throw badRequest(body.channel === 'email' ? 'Enter a valid email address' : 'Enter a valid phone number for SMS');
-    }
-    // the limits apply whether or not an account exists, so that sends do not reveal accounts
-    const user = findUser(ctx, recipient);
-    if (user && mayReceive(user, recipient.kind, body.purpose, req))
-      sendCode(ctx, user, recipient.value, body.channel, body.purpose, clientKey(req));
-    else takeSendSlot(ctx, recipient.value, clientKey(req));
-    return { success: true, message: `Code sent via ${body.channel === 'sms' ? 'SMS' : 'email'}`, expiresIn: OTP_TTL_MS / 1000 };
-  });
+  app.post<{ Body: z.output<typeof OtpSendBody> }>(
+    '/api/otp/send',
+    { config: { open: true, body: OtpSendBody } },
+    async (req) => {
+      const { body } = req;
+      const recipient = normaliseIdentifier(shownContact(ctx, clientKey(req), body.recipient));
+      if (!recipient || (body.channel === 'email') !== (recipient.kind === 'email')) {
+        throw badRequest(body.channel === 'email' ? 'Enter a valid email address' : 'Enter a valid phone number for SMS');
+      }
+      // the limits apply whether or not an account exists, so that sends do not reveal accounts
+      const user = findUser(ctx, recipient);
+      if (user && mayReceive(user, recipient.kind, body.purpose, req))
+        sendCode(ctx, user, recipient.value, body.channel, body.purpose, clientKey(req));
+      else takeSendSlot(ctx, recipient.value, clientKey(req));
+      return {
+        success: true,
+        message: `Code sent via ${body.channel === 'sms' ? 'SMS' : 'email'}`,
+        expiresIn: OTP_TTL_MS / 1000,
+      };
+    },
+  );
 
-  app.post('/api/otp/verify', async (req) => {
+  // as in a reset, the recipient may be the masked contact a lookup showed
+  app.post('/api/otp/verify', openRoute, async (req) => {
     const recipient = shownContact(ctx, clientKey(req), property(req.body, 'recipient'));
     const body = parse(OtpVerifyBody, recipient === undefined ? req.body : { ...Object(req.body), recipient });
     const { purpose } = body;
@@ -567,7 +598,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.clock.now();
       ctx.store.transaction(() => {
         codes.useGrants(now, user.id);
-        codes.grantReset(newId('rg'), user.id, sha256(resetGrant), now);
+        codes.grantReset({ id: newId('rg'), user_id: user.id, grant_hash: sha256(resetGrant), granted_at: now });
       });
       return { valid: true, message: 'Code verified', resetGrant };
     } else if (!user.verified) {

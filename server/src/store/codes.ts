@@ -21,17 +21,20 @@ export function codesTable(db: DB) {
     ),
     insert: write<
       [
-        id: string,
-        userId: string,
-        recipient: string,
-        channel: string,
-        purpose: string,
-        codeHash: string,
-        expiresAt: number,
-        createdAt: number,
+        code: {
+          id: string;
+          user_id: string;
+          recipient: string;
+          channel: string;
+          purpose: string;
+          code_hash: string;
+          expires_at: number;
+          created_at: number;
+        },
       ]
     >(
-      'INSERT INTO otp_codes (id, user_id, recipient, channel, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO otp_codes (id, user_id, recipient, channel, purpose, code_hash, expires_at, created_at)
+       VALUES (@id, @user_id, @recipient, @channel, @purpose, @code_hash, @expires_at, @created_at)`,
     ),
     /** an account that gives way, or loses a contact, takes its open codes with it */
     closeOpenOf: write<[consumedAt: number, userId: string]>(
@@ -46,8 +49,8 @@ export function codesTable(db: DB) {
     consume: write<[consumedAt: number, id: string]>('UPDATE otp_codes SET consumed_at = ? WHERE id = ?'),
 
     /** only the hash is kept: the grant itself went to the client that verified the code */
-    grantReset: write<[id: string, userId: string, grantHash: string, grantedAt: number]>(
-      'INSERT INTO reset_grants (id, user_id, grant_hash, granted_at) VALUES (?, ?, ?, ?)',
+    grantReset: write<[grant: { id: string; user_id: string; grant_hash: string; granted_at: number }]>(
+      'INSERT INTO reset_grants (id, user_id, grant_hash, granted_at) VALUES (@id, @user_id, @grant_hash, @granted_at)',
     ),
     openGrant: one<[userId: string, grantHash: string, since: number], { id: string }>(
       'SELECT id FROM reset_grants WHERE user_id = ? AND grant_hash = ? AND used_at IS NULL AND granted_at > ?',

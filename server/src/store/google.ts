@@ -38,16 +38,17 @@ export function googleTables(db: DB) {
     >(
       'SELECT a.sub, a.name, a.email, a.picture, t.client_id, t.used_at FROM google_tokens t JOIN google_accounts a ON a.sub = t.sub WHERE t.token_hash = ? AND t.expires_at > ?',
     ),
-    insertToken: write<[tokenHash: string, sub: string, clientId: string, expiresAt: number]>(
-      'INSERT INTO google_tokens (token_hash, sub, client_id, expires_at) VALUES (?, ?, ?, ?)',
+    insertToken: write<[token: { token_hash: string; sub: string; client_id: string; expires_at: number }]>(
+      'INSERT INTO google_tokens (token_hash, sub, client_id, expires_at) VALUES (@token_hash, @sub, @client_id, @expires_at)',
     ),
     /** a token signs in once */
     spendToken: write<[usedAt: number, tokenHash: string]>(
       'UPDATE google_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
     ),
-    insertCode: write<
-      [codeHash: string, sub: string, clientId: string, redirectUri: string, codeChallenge: string, expiresAt: number]
-    >('INSERT INTO google_codes (code_hash, sub, client_id, redirect_uri, code_challenge, expires_at) VALUES (?, ?, ?, ?, ?, ?)'),
+    insertCode: write<[code: Omit<GoogleCodeRow, 'used_at'>]>(
+      `INSERT INTO google_codes (code_hash, sub, client_id, redirect_uri, code_challenge, expires_at)
+       VALUES (@code_hash, @sub, @client_id, @redirect_uri, @code_challenge, @expires_at)`,
+    ),
     codeByHash: one<[codeHash: string], GoogleCodeRow>('SELECT * FROM google_codes WHERE code_hash = ?'),
     useCode: write<[usedAt: number, codeHash: string]>('UPDATE google_codes SET used_at = ? WHERE code_hash = ?'),
   };

@@ -20,8 +20,8 @@ export function ridersTable(db: DB) {
       `SELECT r.* FROM riders r LEFT JOIN deliveries d ON d.rider_id = r.id AND d.status NOT IN (${sqlList(ENDED_DELIVERY)})
        GROUP BY r.id ORDER BY COUNT(d.id), r.id LIMIT 1`,
     ),
-    insert: write<[id: string, name: string, phone: string, vehicleType: string, vehiclePlate: string]>(
-      'INSERT INTO riders (id, name, phone, vehicle_type, vehicle_plate) VALUES (?, ?, ?, ?, ?)',
+    insert: write<[rider: RiderRow]>(
+      'INSERT INTO riders (id, name, phone, vehicle_type, vehicle_plate) VALUES (@id, @name, @phone, @vehicle_type, @vehicle_plate)',
     ),
   };
 }

@@ -17,6 +17,13 @@ export interface SessionRow {
   push_token: string | null;
 }
 
+interface Rotation {
+  id: string;
+  successorId: string;
+  rotatedAt: number;
+  revokedAt: number;
+}
+
 export function sessionsTable(db: DB) {
   const { one, many, write } = statements(db);
   const clearElsewhere = write<[pushToken: string, id: string]>(
@@ -25,23 +32,21 @@ export function sessionsTable(db: DB) {
   const carryPush = write<[from: string, to: string]>(
     'UPDATE sessions SET push_token = (SELECT push_token FROM sessions WHERE id = ?) WHERE id = ?',
   );
-  const rotated = write<[rotatedAt: number, revokedAt: number, successorId: string, id: string]>(
-    'UPDATE sessions SET rotated_at = ?, revoked_at = ?, successor_id = ?, push_token = NULL WHERE id = ?',
+  const rotated = write<[rotation: Rotation]>(
+    'UPDATE sessions SET rotated_at = @rotatedAt, revoked_at = @revokedAt, successor_id = @successorId, push_token = NULL WHERE id = @id',
   );
   const setPush = write<[pushToken: string, id: string]>('UPDATE sessions SET push_token = ? WHERE id = ?');
   return {
     insert: write<
       [
-        id: string,
-        userId: string,
-        tokenHash: string,
-        expiresAt: number,
-        createdAt: number,
-        familyId: string,
-        familyStartedAt: number,
+        session: Pick<SessionRow, 'id' | 'user_id' | 'token_hash' | 'expires_at' | 'created_at'> & {
+          family_id: string;
+          family_started_at: number;
+        },
       ]
     >(
-      'INSERT INTO sessions (id, user_id, token_hash, expires_at, created_at, family_id, family_started_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO sessions (id, user_id, token_hash, expires_at, created_at, family_id, family_started_at)
+       VALUES (@id, @user_id, @token_hash, @expires_at, @created_at, @family_id, @family_started_at)`,
     ),
     byId: one<[id: string], SessionRow>('SELECT * FROM sessions WHERE id = ?'),
     byTokenHash: one<[tokenHash: string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
@@ -57,9 +62,9 @@ export function sessionsTable(db: DB) {
       'UPDATE sessions SET revoked_at = ?, push_token = NULL WHERE id = ? AND revoked_at IS NULL',
     ),
     /** the successor carries the device's push token on */
-    markRotated: (rotatedAt: number, revokedAt: number, successorId: string, id: string) => {
-      carryPush(id, successorId);
-      rotated(rotatedAt, revokedAt, successorId, id);
+    markRotated: (rotation: Rotation) => {
+      carryPush(rotation.id, rotation.successorId);
+      rotated(rotation);
     },
     /** one device is signed in once: a push token registered by a new session leaves every other one */
     setPushToken: (pushToken: string, id: string) => {

@@ -40,6 +40,16 @@ export interface ProfileChanges {
   delivery_lng?: string;
 }
 
+/** What every new account is given. */
+interface NewUser {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  referral_code: string;
+  created_at: number;
+}
+
 const PROFILE_COLUMNS = [
   'name',
   'email',
@@ -89,51 +99,37 @@ export function usersTable(db: DB) {
     emailTakenByOther: exists<[email: string, id: string]>('SELECT 1 FROM users WHERE email = ? AND id <> ?'),
     phoneTakenByOther: exists<[phone: string, id: string]>('SELECT 1 FROM users WHERE phone = ? AND id <> ?'),
 
-    insertRegistered: write<
-      [
-        id: string,
-        name: string,
-        email: string,
-        phone: string,
-        passwordHash: string,
-        referralCode: string,
-        referredBy: string | null,
-        createdAt: number,
-      ]
-    >(
+    insertRegistered: write<[user: NewUser & { password_hash: string; referred_by: string | null }]>(
       `INSERT INTO users (id, name, email, phone, password_hash, verified, referral_code, referred_by, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+       VALUES (@id, @name, @email, @phone, @password_hash, 0, @referral_code, @referred_by, @created_at)`,
     ),
-    insertFromGoogle: write<
-      [id: string, name: string, email: string, phone: string, googleSub: string, referralCode: string, createdAt: number]
-    >(
-      'INSERT INTO users (id, name, email, phone, verified, email_verified, google_sub, referral_code, created_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?)',
+    insertFromGoogle: write<[user: NewUser & { google_sub: string }]>(
+      `INSERT INTO users (id, name, email, phone, verified, email_verified, google_sub, referral_code, created_at)
+       VALUES (@id, @name, @email, @phone, 1, 1, @google_sub, @referral_code, @created_at)`,
     ),
     insertSeeded: write<
       [
-        id: string,
-        name: string,
-        email: string,
-        phone: string,
-        passwordHash: string,
-        address: string,
-        lat: string,
-        lng: string,
-        referralCode: string,
-        credit: number,
-        createdAt: number,
+        user: NewUser & {
+          password_hash: string;
+          delivery_address: string;
+          delivery_lat: string;
+          delivery_lng: string;
+          referral_credit: number;
+        },
       ]
     >(
       `INSERT INTO users (id, name, email, phone, password_hash, verified, email_verified, phone_verified, delivery_address, delivery_lat, delivery_lng,
-         referral_code, referral_credit, created_at) VALUES (?, ?, ?, ?, ?, 1, 1, 1, ?, ?, ?, ?, ?, ?)`,
+         referral_code, referral_credit, created_at)
+       VALUES (@id, @name, @email, @phone, @password_hash, 1, 1, 1, @delivery_address, @delivery_lat, @delivery_lng,
+         @referral_code, @referral_credit, @created_at)`,
     ),
     setGoogleSub: write<[sub: string, id: string]>('UPDATE users SET google_sub = ? WHERE id = ?'),
     linkGoogle: write<[sub: string, id: string]>('UPDATE users SET google_sub = ?, verified = 1 WHERE id = ?'),
     /** Google's owner of the e-mail takes the account: what its registrant set goes */
-    handToGoogle: write<[sub: string, name: string, placeholderPhone: string, id: string]>(
-      `UPDATE users SET google_sub = ?, name = ?, verified = 1, email_verified = 1, email_contested = 0, password_hash = NULL, phone = ?,
-         phone_verified = 0, phone_contested = 0,
-         delivery_address = NULL, delivery_lat = NULL, delivery_lng = NULL, push_token = NULL WHERE id = ?`,
+    handToGoogle: write<[handover: { id: string; sub: string; name: string; placeholderPhone: string }]>(
+      `UPDATE users SET google_sub = @sub, name = @name, verified = 1, email_verified = 1, email_contested = 0, password_hash = NULL,
+         phone = @placeholderPhone, phone_verified = 0, phone_contested = 0,
+         delivery_address = NULL, delivery_lat = NULL, delivery_lng = NULL, push_token = NULL WHERE id = @id`,
     ),
     setPassword: write<[passwordHash: string, id: string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
     /** the one token accounts held before each session kept its own (sessions.ts); nothing sets it any more */
