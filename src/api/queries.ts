@@ -1,8 +1,8 @@
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
 
-import type { Delivery, Parcel } from '../lib/records';
+import type { Parcel } from '../lib/records';
 
-import { deliveriesAPI, parcelsAPI } from './endpoints';
+import { parcelsAPI } from './endpoints';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
 
@@ -11,9 +11,6 @@ type Extra<T> = Omit<UseQueryOptions<T, Error, T, readonly unknown[]>, 'queryKey
 const data = <T>(answer: { data: T }) => answer.data;
 
 export const fetchParcel = (id: string) => parcelsAPI.getById(id).then(data);
-export const fetchDelivery = (id: string) => deliveriesAPI.getById(id).then(data);
-/** null while the parcel has no delivery. */
-export const fetchDeliveryOfParcel = (parcelId: string) => deliveriesAPI.getByParcelId(parcelId).then(data);
 
 /** A parcel by id: the screen before seeds it, an address opened cold fetches it. */
 export const useParcel = (id: string | undefined, options: Extra<Parcel> = {}) =>
@@ -24,29 +21,9 @@ export const useParcel = (id: string | undefined, options: Extra<Parcel> = {}) =
     ...options,
   });
 
-export const useDelivery = (id: string | undefined, options: Extra<Delivery> = {}) =>
-  useQuery({
-    queryKey: queryKeys.delivery(id ?? ''),
-    queryFn: () => fetchDelivery(id ?? ''),
-    enabled: !!id,
-    ...options,
-  });
-
-export const useDeliveryOfParcel = (parcelId: string | undefined, options: Extra<Delivery | null> = {}) =>
-  useQuery({
-    queryKey: queryKeys.deliveryOfParcel(parcelId ?? ''),
-    queryFn: () => fetchDeliveryOfParcel(parcelId ?? ''),
-    enabled: !!parcelId,
-    ...options,
-  });
-
 /** Puts a record the screen already holds into the cache, so the next screen reads it without a request. */
 export function seedParcel(parcel: Parcel, { ifMissing = false } = {}): void {
   if (!parcel.id) return;
   if (ifMissing && queryClient.getQueryData(queryKeys.parcel(parcel.id)) !== undefined) return;
   queryClient.setQueryData(queryKeys.parcel(parcel.id), parcel);
-}
-
-export function seedDelivery(delivery: Delivery): void {
-  if (delivery.id) queryClient.setQueryData(queryKeys.delivery(delivery.id), delivery);
 }

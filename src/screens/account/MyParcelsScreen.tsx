@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-na
 
 import { isSessionEnded } from '../../api/client';
 import { deliveriesAPI } from '../../api/endpoints';
-import { seedDelivery } from '../../api/queries';
+import { seedDelivery } from '../../api/delivery';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';

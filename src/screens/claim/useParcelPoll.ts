@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useDeliveryOfParcel } from '../../api/queries';
+import { useDeliveryOfParcelQuery } from '../../api/delivery';
 import { useLatest } from '../../hooks/useLatest';
 import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../lib/records';
 import { setText } from '../../storage/store';
@@ -17,7 +17,7 @@ const isLive = (delivery: Delivery | null | undefined) => isLiveStatus(deliveryS
  * unanswered joins it. A live delivery stops the poll and is handed to `onLive`.
  */
 export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId: string) => void) {
-  const query = useDeliveryOfParcel(parcelId, {
+  const query = useDeliveryOfParcelQuery(parcelId, {
     refetchOnMount: 'always',
     refetchInterval: (q) => (isLive(q.state.data) ? false : PARCEL_POLL_MS),
     refetchIntervalInBackground: true,

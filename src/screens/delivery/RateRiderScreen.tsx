@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useRateDelivery } from '../../api/deliveryQueries';
+import { useDeliveryQuery, useRateDeliveryMutation } from '../../api/delivery';
 import { logFailure } from '../../api/errors';
-import { useDelivery } from '../../api/queries';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -40,10 +39,10 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
     data: delivery,
     isFetching,
     isError,
-  } = useDelivery(deliveryId, {
+  } = useDeliveryQuery(deliveryId, {
     refetchOnMount: (query) => (rateable(query.state.data as Delivery | undefined) ? false : 'always'),
   });
-  const rate = useRateDelivery(deliveryId);
+  const rate = useRateDeliveryMutation(deliveryId);
   const rider = delivery?.rider;
   const riderName = rider?.name ?? '';
   const ready = rateable(delivery);

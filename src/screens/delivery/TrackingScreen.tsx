@@ -41,7 +41,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   );
 
   const data = useTracking({ deliveryId, positions, onFit: fitMap });
-  const { tracking, delivery, setMessageCount, fetchData } = data;
+  const { tracking, delivery, clearMessageCount, fetchData } = data;
 
   const destination = useMemo(() => destinationOf(delivery), [delivery]);
   const destinationKey = destination ? `${destination.latitude},${destination.longitude}` : '';
@@ -60,9 +60,9 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   const refresh = useCallback(() => void fetchData(), [fetchData]);
 
   const openChat = useCallback(() => {
-    setMessageCount(0);
+    clearMessageCount();
     navigation.navigate('Chat', { deliveryId });
-  }, [deliveryId, navigation, setMessageCount]);
+  }, [deliveryId, navigation, clearMessageCount]);
 
   const callRider = useCallback(() => {
     if (phone) links.open(`tel:${phone}`).catch(() => undefined);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useSendMessage } from '../../api/deliveryQueries';
+import { useSendMessageMutation } from '../../api/messages';
 import { logFailure } from '../../api/errors';
 import { showAlert } from '../../components/showAlert';
 import { REPORT_SENDER, reportText } from '../../lib/delivery';
@@ -12,7 +12,7 @@ export function useChatReport(deliveryId: string, userName: string | undefined) 
   const [details, setDetails] = useState('');
   // Each opening of the report sheet is one report: resetting the mutation drops the callbacks of
   // an earlier one, so its answer changes nothing.
-  const sending = useSendMessage(deliveryId);
+  const sending = useSendMessageMutation(deliveryId);
   const submitting = sending.isPending;
   const submitted = sending.isSuccess;
 

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { seedDelivery } from '../../../api/queries';
+import { seedDelivery } from '../../../api/delivery';
 import { queryClient } from '../../../api/queryClient';
 import type { PickResult } from '../../../platform/imagePicker/types';
 import { setText } from '../../../storage/store';
@@ -114,19 +114,16 @@ describe('the conversation', () => {
     expect(screen.getAllByText('Message 1')).toHaveLength(1);
   });
 
-  it('fetches on every (re)connection, so a message sent while the room was not joined shows at once', async () => {
+  it('asks once at open, also when the channel connects; a reconnection asks again, so a message sent meanwhile shows', async () => {
     await open();
-    const before = fetches().length;
-    listReply = () => ({ status: 200, body: [msg('1'), msg('2'), msg('4', { message: 'At the gate' })] });
     act(() => socket().connect());
     await settle(4);
-    expect(fetches()).toHaveLength(before + 1);
-    expect(screen.getByText('At the gate')).toBeTruthy();
+    expect(fetches()).toHaveLength(1);
     act(() => socket().drop());
     listReply = () => ({ status: 200, body: [msg('1'), msg('5', { message: 'Calling you' })] });
     act(() => socket().connect());
     await settle(4);
-    expect(fetches()).toHaveLength(before + 2);
+    expect(fetches()).toHaveLength(2);
     expect(screen.getByText('Calling you')).toBeTruthy();
   });
 

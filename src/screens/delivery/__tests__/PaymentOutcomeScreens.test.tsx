@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { seedConfirmed } from '../../../api/deliveryQueries';
+import { seedConfirmed } from '../../../api/delivery';
 import { seedParcel } from '../../../api/queries';
 import type { Delivery, Parcel } from '../../../lib/records';
 import { getText } from '../../../storage/store';

@@ -3,7 +3,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { seedDelivery } from '../../../api/queries';
+import { seedDelivery } from '../../../api/delivery';
 import type { Delivery } from '../../../lib/records';
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
