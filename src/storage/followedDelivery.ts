@@ -1,0 +1,16 @@
+import { getText, removeKey, setText } from './store';
+
+/** The delivery the app follows (`active_delivery_id`): Home's banner and the start-up resume read it. */
+export const followedDeliveryId = (): Promise<string | null> => getText('active_delivery_id').catch(() => null);
+
+/** Follows `deliveryId` from now on; a failed write is no failure of the screen that follows it. */
+export const follow = (deliveryId: string): Promise<void> => setText('active_delivery_id', deliveryId).catch(() => undefined);
+
+/**
+ * Stops following: `deliveryId` given, only when it is the one followed (another delivery under way
+ * stays followed); without it, whatever is followed.
+ */
+export async function forget(deliveryId?: string): Promise<void> {
+  if (deliveryId !== undefined && (await followedDeliveryId()) !== deliveryId) return;
+  await removeKey('active_delivery_id').catch(() => undefined);
+}
