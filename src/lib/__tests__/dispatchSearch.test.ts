@@ -1,5 +1,5 @@
-import type { Delivery } from '../records';
 import { DISPATCH_START, dispatchSearch, type DispatchEvent, type DispatchState } from '../dispatchSearch';
+import type { Delivery } from '../records';
 
 const found: DispatchState = { phase: 'rider_found', deliveryId: 'd-1' };
 const paused: DispatchState = { phase: 'timeout', deliveryId: null };

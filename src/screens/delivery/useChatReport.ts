@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { useSendMessageMutation } from '../../api/messages';
 import { logFailure } from '../../api/errors';
+import { useSendMessageMutation } from '../../api/messages';
 import { showAlert } from '../../components/showAlert';
 import { REPORT_SENDER, reportText } from '../../lib/delivery';
 

@@ -53,7 +53,8 @@ export function useDispatchSearch(parcelId: string, navigation: Navigation) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let open = true;
     void follow(foundId).then(() => {
-      if (open) timer = setTimeout(() => navigationRef.current.replace('Tracking', { deliveryId: foundId }), TRACK_AFTER_FOUND_MS);
+      if (open)
+        timer = setTimeout(() => navigationRef.current.replace('Tracking', { deliveryId: foundId }), TRACK_AFTER_FOUND_MS);
     });
     return () => {
       open = false;

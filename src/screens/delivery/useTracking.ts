@@ -87,7 +87,9 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
   const countedAtRef = useLatest(countedAt);
   const adjustBadge = useCallback(
     (change: (b: BadgeLocal) => BadgeLocal) =>
-      setBadge((b) => change(b.countedAt === countedAtRef.current ? b : { countedAt: countedAtRef.current, cleared: false, extra: 0 })),
+      setBadge((b) =>
+        change(b.countedAt === countedAtRef.current ? b : { countedAt: countedAtRef.current, cleared: false, extra: 0 }),
+      ),
     [countedAtRef],
   );
   const clearMessageCount = useCallback(() => adjustBadge((b) => ({ ...b, cleared: true, extra: 0 })), [adjustBadge]);

@@ -280,7 +280,8 @@ describe('live events', () => {
     expect(before.sheet).toBeGreaterThan(0);
     expect(before.map).toBeGreaterThan(0);
     const EVENTS = 100;
-    for (let i = 1; i <= EVENTS; i += 1) await live('rider_location_update', { deliveryId: 'd-1', lat: -1.28 - i / 10000, lng: 36.82 });
+    for (let i = 1; i <= EVENTS; i += 1)
+      await live('rider_location_update', { deliveryId: 'd-1', lat: -1.28 - i / 10000, lng: 36.82 });
     const perEvent = { map: (mockRenders.map - before.map) / EVENTS, sheet: (mockRenders.sheet - before.sheet) / EVENTS };
     console.info(`[profile] per position event: map ${perEvent.map}, sheet ${perEvent.sheet}`);
     expect(perEvent.sheet).toBe(0);
