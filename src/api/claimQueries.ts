@@ -2,8 +2,8 @@ import { keepPreviousData, useMutation, useQuery, type UseQueryOptions } from '@
 
 import type { Category, Company, Delivery, FeeQuote, Station, Vendor } from '../lib/records';
 
-import { companiesAPI, deliveriesAPI, mpesaAPI, parcelsAPI, vendorsAPI, type StkPushBody } from './endpoints';
 import { fetchDeliveryOfParcel } from './delivery';
+import { companiesAPI, deliveriesAPI, mpesaAPI, parcelsAPI, vendorsAPI, type StkPushBody } from './endpoints';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
 
