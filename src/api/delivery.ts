@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery, type UseQueryOptions } from '@tanstack/react-query';
+import { useMutation, useQuery, type UseQueryOptions } from '@tanstack/react-query';
 
 import { riderMessageCount } from '../lib/delivery';
 import type { Delivery, LatLng, RiderLocation } from '../lib/records';
@@ -127,8 +127,11 @@ async function fetchTracking(deliveryId: string): Promise<RiderLocation | null> 
   throw failure;
 }
 
-const trackingQuery = (deliveryId: string) =>
-  queryOptions({ queryKey: riderLocationKey(deliveryId), queryFn: () => fetchTracking(deliveryId), gcTime: Infinity });
+const trackingQuery = (deliveryId: string) => ({
+  queryKey: riderLocationKey(deliveryId),
+  queryFn: () => fetchTracking(deliveryId),
+  gcTime: Infinity,
+});
 
 /**
  * The rider's location of a delivery, asked for at every show and every `everyMs` (false: no more);

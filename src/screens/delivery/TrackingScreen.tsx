@@ -13,6 +13,7 @@ import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { ChatButton } from './components/TrackingCards';
+import { freshTabs } from './freshTabs';
 import { TrackingMap } from './components/TrackingMap';
 import { TrackingSheet } from './components/TrackingSheet';
 import { createPositionStore, useTracking } from './useTracking';
@@ -73,8 +74,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
     navigation.replace('RateRider', { deliveryId });
   }, [deliveryId, navigation]);
 
-  // Popping to the tabs takes the browser's history back with the stack; a reset would keep it.
-  const goBack = () => navigation.popTo('MainTabs', { screen: 'Home' });
+  const goBack = () => navigation.reset(freshTabs());
 
   useEffect(() => {
     destinationRef.current = stableDestination;

@@ -474,7 +474,7 @@ describe('leaving', () => {
     const { navigation, view } = await open();
     act(() => socket().connect());
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'Home' });
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
     view.unmount();
     expect(socket().emitted).toContainEqual(['leave_delivery', { deliveryId: 'd-1' }]);
     expect(socket().closed).toBe(true);
@@ -521,6 +521,6 @@ describe('a delivery that has ended', () => {
     deliveryReply = () => ({ status: 200, body: { id: 'd-1', status: 'cancelled' } });
     const { navigation } = await open();
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'Home' });
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
   });
 });
