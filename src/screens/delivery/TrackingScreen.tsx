@@ -13,9 +13,9 @@ import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { ChatButton } from './components/TrackingCards';
-import { freshTabs } from './freshTabs';
 import { TrackingMap } from './components/TrackingMap';
 import { TrackingSheet } from './components/TrackingSheet';
+import { freshTabs } from './freshTabs';
 import { createPositionStore, useTracking } from './useTracking';
 
 const FIT_EDGES = { top: 60, bottom: 60, left: 40, right: 40 };
