@@ -435,15 +435,19 @@ describe('ReviewPayScreen regaining focus', () => {
   const LOOKUP = 'GET /deliveries/parcel/p1';
 
   /** Review and pay under the payment wait, on a real stack; the customer then comes back to it. */
-  async function comeBackFromTheWait(opened: 'under the wait' | 'on top' = 'under the wait') {
+  async function comeBackFromTheWait(opened: 'under the wait' | 'on top' | 'over its tracking' = 'under the wait') {
     service.routes['GET /auth/me'] = { body: USER };
     const ref = createNavigationContainerRef<MainStackParamList>();
     const wait = { checkoutRequestId: 'ws_1', parcelId: 'p1' };
     await setJson('active_transaction', { parcelId: 'p1', parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay' });
     seedParcel(parcel);
     const routes: InitialState['routes'] = [{ name: 'MainTabs' }, { name: 'ReviewPay', params: { id: 'p1' } }];
+    // Over its tracking: the parcel's details below gave way to Tracking once it was paid elsewhere.
+    if (opened === 'over its tracking') routes.splice(1, 0, { name: 'Tracking', params: { deliveryId: 'd1' } });
     const initialState: InitialState =
-      opened === 'on top' ? { index: 1, routes } : { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] };
+      opened === 'under the wait'
+        ? { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] }
+        : { index: routes.length - 1, routes };
     await renderTreeSignedIn(
       () => (
         <NavigationContainer ref={ref} initialState={initialState}>
@@ -457,6 +461,7 @@ describe('ReviewPayScreen regaining focus', () => {
       ),
       USER,
     );
+    if (opened === 'over its tracking') return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
     if (opened === 'on top') {
       await feeLoaded();
       // Its first show has asked once already.
@@ -469,9 +474,17 @@ describe('ReviewPayScreen regaining focus', () => {
     return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
   }
 
-  it.each(['paid', 'in_transit', 'delivered', 'cancelled'])('a delivery that is %s gives way to Tracking', async (status) => {
+  it.each(['paid', 'accepted', 'in_transit', 'delivered'])('a delivery that is %s gives way to Tracking', async (status) => {
     service.routes[LOOKUP] = { body: { id: 'd1', status } };
     const { ref, names } = await comeBackFromTheWait();
+    await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
+    expect(ref.getCurrentRoute()?.params).toEqual({ deliveryId: 'd1' });
+    expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('over the Tracking a screen below became, a paid parcel leads to that one: one Tracking per delivery', async () => {
+    service.routes[LOOKUP] = { body: { id: 'd1', status: 'dispatched' } };
+    const { ref, names } = await comeBackFromTheWait('over its tracking');
     await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
     expect(ref.getCurrentRoute()?.params).toEqual({ deliveryId: 'd1' });
     expect(service.calls(STK)).toHaveLength(0);
@@ -487,6 +500,8 @@ describe('ReviewPayScreen regaining focus', () => {
   it.each<[string, Answer]>([
     ['no delivery', { body: {} }],
     ['a pending delivery', { body: { id: 'd1', status: 'pending' } }],
+    // Its parcel waits at the terminal again, to be claimed anew.
+    ['a cancelled delivery', { body: { id: 'd1', status: 'cancelled' } }],
     ['a failed lookup', { status: 503, body: { message: 'down' } }],
   ])('with %s, Pay is offered again once the check is done', async (_what, reply) => {
     const held = heldReply(reply);
