@@ -7,6 +7,7 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useLatest } from '../../hooks/useLatest';
 import { plainAddress } from '../../lib/address';
 import { amountOf, editedPhone, formatPhone, kes, nextPresetTip, PRESET_TIPS, tipOf, weightText } from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
@@ -47,17 +48,39 @@ function tipChoice(tip: number | undefined) {
  */
 export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPay'>) {
   const parcelId = route.params.id;
-  const { parcel, draft, draftRead, missing } = useClaimParcel(parcelId);
+  const [readings, setReadings] = useState(0);
+  const { parcel, draft, draftRead, missing } = useClaimParcel(parcelId, readings);
   const unusable = missing || (draftRead && draft?.stage !== 'review_pay');
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  const unusableRef = useLatest(unusable || !draft);
+
+  // Under the payment wait the claim is the waiting payment; a failed one writes the claim anew,
+  // which is read again when the customer comes back to a screen that had none to show.
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      setFocused(true);
+      if (unusableRef.current) setReadings((n) => n + 1);
+    });
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, unusableRef]);
 
   useEffect(() => {
     // Beneath the payment wait a replace would take the wait's place, not this one's.
-    if (unusable && navigation.isFocused()) navigation.replace('ParcelDetails', { id: parcelId });
-  }, [unusable, navigation, parcelId]);
+    if (unusable && focused) navigation.replace('ParcelDetails', { id: parcelId });
+  }, [unusable, focused, navigation, parcelId]);
 
   if (!parcel || !draft || unusable) {
     return (
       <SafeAreaView style={styles.fill}>
+        <ScreenHeader
+          title="Review & Pay"
+          subtitle="Payment triggers rider dispatch immediately."
+          onBack={() => navigation.goBack()}
+        />
         <LoadingState />
       </SafeAreaView>
     );

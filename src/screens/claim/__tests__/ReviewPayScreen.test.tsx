@@ -435,11 +435,16 @@ describe('ReviewPayScreen regaining focus', () => {
   const LOOKUP = 'GET /deliveries/parcel/p1';
 
   /** Review and pay under the payment wait, on a real stack; the customer then comes back to it. */
-  async function comeBackFromTheWait(opened: 'under the wait' | 'on top' | 'over its tracking' = 'under the wait') {
+  async function comeBackFromTheWait(
+    opened: 'under the wait' | 'on top' | 'over its tracking' = 'under the wait',
+    { claimUntilFailed = false } = {},
+  ) {
     service.routes['GET /auth/me'] = { body: USER };
     const ref = createNavigationContainerRef<MainStackParamList>();
     const wait = { checkoutRequestId: 'ws_1', parcelId: 'p1' };
-    await setJson('active_transaction', { parcelId: 'p1', parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay' });
+    const claim = { parcelId: 'p1', parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay', timestamp: Date.now() };
+    // A wait opened cold has no claim beneath it until its failure writes one.
+    if (!claimUntilFailed) await setJson('active_transaction', claim);
     seedParcel(parcel);
     const routes: InitialState['routes'] = [{ name: 'MainTabs' }, { name: 'ReviewPay', params: { id: 'p1' } }];
     // Over its tracking: the parcel's details below gave way to Tracking once it was paid elsewhere.
@@ -470,6 +475,12 @@ describe('ReviewPayScreen regaining focus', () => {
     } else {
       expect(service.calls(LOOKUP)).toHaveLength(0);
     }
+    if (claimUntilFailed) {
+      // Beneath the wait it has read the device and found nothing to show yet.
+      await eventually(() => expect(screen.getByText('Review & Pay', { includeHiddenElements: true })).toBeTruthy());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await setJson('active_transaction', claim);
+    }
     act(() => ref.goBack());
     return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
   }
@@ -488,6 +499,16 @@ describe('ReviewPayScreen regaining focus', () => {
     await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
     expect(ref.getCurrentRoute()?.params).toEqual({ deliveryId: 'd1' });
     expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('under a wait opened cold, "Try again" finds the claim the failure wrote and shows it', async () => {
+    service.routes[LOOKUP] = { body: {} };
+    const { names } = await comeBackFromTheWait('under the wait', { claimUntilFailed: true });
+    await feeLoaded();
+    expect(screen.getByText('Review & Pay')).toBeTruthy();
+    expect(screen.getAllByText('Kilimani Road').length).toBeGreaterThan(0);
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    expect(names()).toEqual(['MainTabs', 'ReviewPay']);
   });
 
   it('asks on its first show and again when it was the screen first looked at', async () => {
