@@ -1,4 +1,5 @@
 import { useStkPush } from '../../api/claimQueries';
+import { isSessionEnded } from '../../api/client';
 import { isDecodeError, serverMessage } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../components/showAlert';
@@ -85,6 +86,8 @@ export function useMpesaPayment(payment: Payment) {
         showAlert('Failed', message || 'Could not initiate payment');
       }
     } catch (error) {
+      // Signed out meanwhile (another tab): nothing of this customer's is shown to whoever comes next.
+      if (isSessionEnded(error)) return;
       // An answer that is no prompt answer is a refused prompt, not a failed request.
       if (isDecodeError(error)) showAlert('Failed', 'Could not initiate payment');
       else showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));

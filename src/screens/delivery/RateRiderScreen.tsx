@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isSessionEnded } from '../../api/client';
 import { useDeliveryQuery, useRateDeliveryMutation } from '../../api/delivery';
 import { logFailure } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -74,6 +75,8 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
         showAlert('Thank you!', 'Your feedback helps improve the service.', [{ text: 'Done', onPress: goHome }]);
       },
       onError: (error) => {
+        // Signed out meanwhile: nothing of this customer's is shown to whoever comes next.
+        if (isSessionEnded(error)) return;
         logFailure('Rating error:', error);
         showAlert('Error', 'Could not submit rating. Please try again.');
       },

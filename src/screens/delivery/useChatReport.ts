@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { isSessionEnded } from '../../api/client';
 import { logFailure } from '../../api/errors';
 import { useSendMessageMutation } from '../../api/messages';
 import { showAlert } from '../../components/showAlert';
@@ -22,6 +23,8 @@ export function useChatReport(deliveryId: string, userName: string | undefined) 
       { senderRole: 'customer', senderName: REPORT_SENDER, message: reportText(reason, details, userName, deliveryId) },
       {
         onError: (error) => {
+          // Signed out meanwhile: nothing of this customer's is shown to whoever comes next.
+          if (isSessionEnded(error)) return;
           logFailure('Report error:', error);
           showAlert('Error', 'Could not submit report. Please try again.');
         },

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { endSessionRequests } from '../../../api/client';
 import { seedParcel } from '../../../api/queries';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import type { Parcel, User } from '../../../lib/records';
@@ -412,6 +413,25 @@ describe('handlePay', () => {
     await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
   });
 
+  it.each<[string, Answer]>([
+    ['fails', { status: 502, body: {} }],
+    ['is refused', { body: { success: false, message: 'Invalid amount' } }],
+  ])('a push that %s after the session ended elsewhere shows nothing', async (_what, reply) => {
+    const answer = heldReply(reply);
+    service.routes[STK] = answer.reply;
+    const { navigation } = await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(service.calls(STK)).toHaveLength(1));
+    // Another tab signs out: this session's requests end with it.
+    endSessionRequests();
+    answer.release();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    expect(alertTexts()).toEqual([]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
   it('a double tap sends one push', async () => {
     const answer = heldReply({ body: { success: true, checkoutRequestId: 'ws_CO_2' } });
     service.routes[STK] = answer.reply;
@@ -442,7 +462,13 @@ describe('ReviewPayScreen regaining focus', () => {
     service.routes['GET /auth/me'] = { body: USER };
     const ref = createNavigationContainerRef<MainStackParamList>();
     const wait = { checkoutRequestId: 'ws_1', parcelId: 'p1' };
-    const claim = { parcelId: 'p1', parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay', timestamp: Date.now() };
+    const claim: ActiveTransaction = {
+      parcelId: 'p1',
+      parcel,
+      deliveryAddress: 'Kilimani Road',
+      stage: 'review_pay',
+      timestamp: Date.now(),
+    };
     // A wait opened cold has no claim beneath it until its failure writes one.
     if (!claimUntilFailed) await setJson('active_transaction', claim);
     seedParcel(parcel);

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { endSessionRequests } from '../../../api/client';
 import { seedDelivery } from '../../../api/delivery';
 import { queryClient } from '../../../api/queryClient';
 import type { PickResult } from '../../../platform/imagePicker/types';
@@ -329,6 +330,26 @@ describe('reporting', () => {
     sends()[0].release({ status: 500, body: { message: 'down' } });
     await settle();
     expect(alerts()).toHaveLength(0);
+  });
+
+  it.each(['a message', 'a report'])('%s whose answer comes after the session ended elsewhere shows nothing', async (what) => {
+    sendReply = () => 'hold';
+    await open();
+    if (what === 'a report') {
+      fireEvent.press(screen.getByLabelText('Report conversation'));
+      fireEvent.press(screen.getByText('Other'));
+      fireEvent.press(screen.getByTestId('chat.report.submit'));
+    } else {
+      fireEvent.changeText(screen.getByTestId('chat.input'), 'Call me');
+      fireEvent.press(screen.getByLabelText('Send message'));
+    }
+    await settle();
+    // Another tab signs out: this session's requests end with it.
+    endSessionRequests();
+    sends()[0].release({ status: 500, body: { message: 'down' } });
+    await settle(4);
+    expect(alerts()).toHaveLength(0);
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
   });
 
   it('a failed report keeps the entries and says so', async () => {

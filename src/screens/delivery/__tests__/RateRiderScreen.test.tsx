@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { endSessionRequests } from '../../../api/client';
 import { seedDelivery } from '../../../api/delivery';
 import type { Delivery } from '../../../lib/records';
 import { getText, setText } from '../../../storage/store';
@@ -11,7 +12,7 @@ import { alerts } from '../../../test/dialog';
 import { malformed } from '../../../test/records';
 import { renderScreen } from '../../../test/render';
 import { startService, type FakeService, type Reply } from '../../../test/service';
-import { settle } from '../../../test/time';
+import { eventually, settle } from '../../../test/time';
 import { RateRiderScreen } from '../RateRiderScreen';
 
 const RIDER = { name: 'otieno Kamau', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X', phone: '+254700111222' };
@@ -98,6 +99,18 @@ describe('rating', () => {
     ]);
     act(() => thanks.buttons?.[0].onPress?.());
     expect(navigation.reset).toHaveBeenCalledWith(...HOME);
+  });
+
+  it('a rating whose answer comes after the session ended elsewhere shows nothing', async () => {
+    rateReply = () => 'hold';
+    open();
+    fireEvent.press(screen.getByTestId('rate_rider.star.3'));
+    fireEvent.press(screen.getByTestId('rate_rider.submit'));
+    await eventually(() => expect(rates()).toHaveLength(1));
+    endSessionRequests();
+    rates()[0].release({ status: 500, body: { message: 'boom' } });
+    await settle();
+    expect(alerts()).toHaveLength(0);
   });
 
   it('a failed rating keeps the entries and the followed delivery', async () => {
