@@ -9,7 +9,17 @@ import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useLatest } from '../../hooks/useLatest';
 import { plainAddress } from '../../lib/address';
-import { amountOf, editedPhone, formatPhone, kes, nextPresetTip, PRESET_TIPS, tipOf, weightText } from '../../lib/payment';
+import {
+  amountOf,
+  customTipText,
+  editedPhone,
+  formatPhone,
+  kes,
+  nextPresetTip,
+  PRESET_TIPS,
+  tipOf,
+  weightText,
+} from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
 import { asText, type Parcel, type SavedAddress } from '../../lib/records';
 import { updateDraft, type ClaimDraft } from '../../storage/claimDraft';
@@ -266,7 +276,7 @@ function ReviewPayForm({
             tip={tip}
             onPreset={handleTipSelect}
             onCustom={handleCustomTip}
-            onCustomText={setCustomText}
+            onCustomText={(typed) => setCustomText(customTipText(typed))}
           />
         </View>
 

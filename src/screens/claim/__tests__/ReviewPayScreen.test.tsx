@@ -248,6 +248,22 @@ describe('tips', () => {
     expect(payAmount()).toBe('KES 300');
   });
 
+  it('a custom tip takes whole shillings: "12.5" is kept as 12, shown and charged so', async () => {
+    service.routes[STK] = { body: { success: true, checkoutRequestId: 'ws_CO_9' } };
+    await open();
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.tip.custom'));
+    for (const typed of ['1', '12', '12.', '12.5']) fireEvent.changeText(screen.getByTestId('review_pay.tip.input'), typed);
+    expect(screen.getByTestId('review_pay.tip.input').props.value).toBe('12');
+    expect(screen.getByText('KES 12 tip added')).toBeTruthy();
+    expect(total()).toBe('KES 162');
+    expect(payAmount()).toBe('KES 162');
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(service.calls(STK)).toHaveLength(1));
+    expect(service.calls(STK)[0].body).toMatchObject({ amount: 162, tipAmount: 12 });
+  });
+
   it.each(['-5', 'abc', ''])('a custom tip of %p counts as no tip', async (typed) => {
     await open();
     await feeLoaded();
