@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeeQuote } from '../../api/claimQueries';
+import { errorStatus, serverMessage } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
@@ -22,6 +23,7 @@ import {
 } from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
 import { asText, type Parcel, type SavedAddress } from '../../lib/records';
+import { reachability } from '../../platform/reachability';
 import { updateDraft, type ClaimDraft } from '../../storage/claimDraft';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
@@ -38,6 +40,14 @@ import { useClaimParcel } from './useClaimParcel';
 import type { ChosenAddress } from './useDeliveryAddress';
 import { useMpesaPayment } from './useMpesaPayment';
 import { usePaidParcelCheck } from './usePaidParcelCheck';
+
+/** The service's own reason for a quote it refused (a 4xx with a message), not a passing failure. */
+function refusalOf(error: unknown): string | undefined {
+  const status = errorStatus(error);
+  if (status === undefined || status < 400 || status >= 500 || status === 401) return undefined;
+  const reason = serverMessage(error, '');
+  return reason || undefined;
+}
 
 const present = (value: unknown): string | undefined => {
   const text = asText(value);
@@ -174,6 +184,20 @@ function ReviewPayForm({
   const quote = fee.data;
   const feeLoading = fee.isFetching;
   const feeFailed = !feeLoading && fee.isError;
+  const feeRefusal = feeFailed ? refusalOf(fee.error) : undefined;
+
+  // A quote that failed for want of a connection is asked again once the connection is back.
+  const refetchFee = fee.refetch;
+  const failedOffline = feeFailed && errorStatus(fee.error) === undefined;
+  useEffect(() => {
+    if (!failedOffline) return;
+    let wasOffline = false;
+    return reachability.watch((state) => {
+      const online = state.isConnected === true && state.isInternetReachable === true;
+      if (!online) wasOffline = true;
+      else if (wasOffline) void refetchFee();
+    });
+  }, [failedOffline, refetchFee]);
 
   const tip = tipOf(presetTip, customInUse, customText);
   const amount = amountOf(quote, tip);
@@ -260,6 +284,7 @@ function ReviewPayForm({
         <FeeBreakdownCard
           loading={feeLoading}
           failed={feeFailed}
+          refusal={feeRefusal}
           quote={quote ?? null}
           tip={tip}
           weight={parcel.weight}

@@ -1,6 +1,6 @@
 import { useStkPush } from '../../api/claimQueries';
 import { isSessionEnded } from '../../api/client';
-import { isDecodeError, serverMessage } from '../../api/errors';
+import { errorStatus, isDecodeError, serverMessage } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
@@ -26,6 +26,10 @@ interface Payment {
   /** Whether the parcel is still unpaid, asked right before the prompt; false when it gave way to Tracking. */
   ensureUnpaid: () => Promise<boolean>;
 }
+
+export const NO_CONNECTION_TITLE = 'No connection';
+export const NO_CONNECTION_MESSAGE =
+  'There is no internet connection, so no M-Pesa prompt was sent and nothing was charged. Try again once you are back online.';
 
 const withCoordinates = (chosen: ChosenAddress) => ({
   ...(chosen.lat !== undefined ? { deliveryLat: chosen.lat } : {}),
@@ -90,6 +94,8 @@ export function useMpesaPayment(payment: Payment) {
       if (isSessionEnded(error)) return;
       // An answer that is no prompt answer is a refused prompt, not a failed request.
       if (isDecodeError(error)) showAlert('Failed', 'Could not initiate payment');
+      // No answer at all: the request may never have left the phone, and no prompt was sent.
+      else if (errorStatus(error) === undefined) showAlert(NO_CONNECTION_TITLE, NO_CONNECTION_MESSAGE);
       else showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
     }
   });

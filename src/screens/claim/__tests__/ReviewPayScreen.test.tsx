@@ -7,17 +7,27 @@ import { endSessionRequests } from '../../../api/client';
 import { seedParcel } from '../../../api/queries';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import type { Parcel, User } from '../../../lib/records';
+import type { ReachabilityState } from '../../../platform/reachability/types';
 import type { ActiveTransaction } from '../../../storage/keys';
 import { saveAddresses } from '../../../storage/savedAddresses';
 import { getRaw, getText, setJson, setText } from '../../../storage/store';
 import { clearDevice } from '../../../test/device';
 import { alertTexts } from '../../../test/dialog';
+import { fakeWatch } from '../../../test/fakes/watch';
 import { malformed } from '../../../test/records';
 import { renderScreen, renderSignedIn, renderTreeSignedIn } from '../../../test/render';
 import { heldReply, startService, type Answer, type FakeService, type Hit } from '../../../test/service';
 import { eventually } from '../../../test/time';
 import { DeliveryOptionScreen } from '../DeliveryOptionScreen';
 import { ReviewPayScreen } from '../ReviewPayScreen';
+import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '../useMpesaPayment';
+
+const mockReach = fakeWatch<ReachabilityState>({ isConnected: true, isInternetReachable: true }, true);
+jest.mock('../../../platform/reachability', () => ({
+  get reachability() {
+    return mockReach;
+  },
+}));
 
 // A parcel without a recipient or a creation time.
 const parcel = malformed<Parcel>({
@@ -78,6 +88,7 @@ const feeLoaded = () => eventually(() => expect(screen.getByTestId('review_pay.f
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockReach.set({ isConnected: true, isInternetReachable: true });
   await clearDevice();
   service = await startService({ [FEE]: { body: QUOTE } });
 });
@@ -184,6 +195,28 @@ describe('fee', () => {
     await feeLoaded();
     expect(total()).toBe('KES 180');
     expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled();
+  });
+
+  it("a quote the service refuses for the address shows the service's reason, and Pay stays disabled", async () => {
+    const reason = 'This address is too far from the terminal (61 km; deliveries go up to 40 km).';
+    service.routes[FEE] = { status: 422, body: { message: reason } };
+    await open();
+    await eventually(() => expect(screen.getByText(reason)).toBeTruthy());
+    expect(screen.queryByText('Failed to load · Tap to retry')).toBeNull();
+    expect(screen.queryByTestId('review_pay.fee.total')).toBeNull();
+    expect(screen.getByTestId('review_pay.pay.button')).toBeDisabled();
+  });
+
+  it('a quote that failed offline is asked again by itself once the connection is back', async () => {
+    service.routes[FEE] = ['drop', { body: { ...QUOTE, totalFee: 180 } }];
+    await open();
+    await eventually(() => expect(screen.getByText('Failed to load · Tap to retry')).toBeTruthy());
+    act(() => mockReach.set({ isConnected: false, isInternetReachable: false }));
+    expect(service.calls(FEE)).toHaveLength(1);
+    act(() => mockReach.set({ isConnected: true, isInternetReachable: true }));
+    await feeLoaded();
+    expect(total()).toBe('KES 180');
+    expect(service.calls(FEE)).toHaveLength(2);
   });
 
   it('only the answer to the latest request counts when two overlap and arrive in the wrong order', async () => {
@@ -446,6 +479,17 @@ describe('handlePay', () => {
     await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
     expect(alertTexts()).toEqual([]);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a push that gets no answer (offline) says there is no connection and nothing was charged', async () => {
+    service.routes[STK] = 'drop';
+    await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(alertTexts()).toEqual([[NO_CONNECTION_TITLE, NO_CONNECTION_MESSAGE]]));
+    expect(NO_CONNECTION_MESSAGE).toMatch(/no internet connection/);
+    expect(NO_CONNECTION_MESSAGE).toMatch(/nothing was charged/);
   });
 
   it('a double tap sends one push', async () => {
