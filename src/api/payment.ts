@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { PaymentStatusAnswer } from '../lib/records';
+import { paymentOutcome, type PaymentStatusAnswer } from '../lib/records';
 
 import { mpesaAPI } from './endpoints';
 import { queryClient } from './queryClient';
@@ -29,7 +29,9 @@ export function usePaymentStatusQuery(
     initialData: null,
     // Kept until the session ends, which clears the cache.
     gcTime: Infinity,
-    refetchInterval: (query) => delayFor(query.state.dataUpdateCount + query.state.errorUpdateCount),
+    // An outcome is final: nothing is left to ask.
+    refetchInterval: (query) =>
+      paymentOutcome(query.state.data) ? false : delayFor(query.state.dataUpdateCount + query.state.errorUpdateCount),
     // The prompt expires whether or not the page is in view.
     refetchIntervalInBackground: true,
   });

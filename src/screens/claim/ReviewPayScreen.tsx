@@ -4,12 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeeQuote } from '../../api/claimQueries';
 import { errorStatus, serverMessage } from '../../api/errors';
+import { usePaymentStatusQuery } from '../../api/payment';
+import { claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useLatest } from '../../hooks/useLatest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { plainAddress } from '../../lib/address';
+import { paymentPollDelay } from '../../lib/delivery';
 import {
   amountOf,
   customTipText,
@@ -22,7 +26,7 @@ import {
   weightText,
 } from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
-import { asText, type Parcel, type SavedAddress } from '../../lib/records';
+import { asText, paymentOutcome, type Parcel, type SavedAddress } from '../../lib/records';
 import { reachability } from '../../platform/reachability';
 import { updateDraft, type ClaimDraft } from '../../storage/claimDraft';
 import { getSavedAddresses } from '../../storage/savedAddresses';
@@ -228,6 +232,28 @@ function ReviewPayForm({
     scrollRef.current?.scrollTo({ y: tipCardY.current, animated: true });
   };
 
+  // The prompt sent from here goes on being followed after a back from its wait: approved then, the
+  // parcel is paid, and this screen shows the way to its tracking instead of a second payment.
+  const [prompt, setPrompt] = useState<string | null>(null);
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const promptStatus = usePaymentStatusQuery(prompt ?? '', {
+    enabled: !!prompt && focused,
+    delayFor: paymentPollDelay,
+  });
+  const paidHere = !!prompt && paymentOutcome(promptStatus.data) === 'success';
+  const [trackPaid, findingDelivery] = useSingleFlight(async () => {
+    // No delivery under way yet: the rider search shows it coming.
+    if (await ensureUnpaid()) claimGivesWay(navigation, route.key, { name: 'Dispatching', params: { parcelId } });
+  });
+
   const [handlePay, paying] = useMpesaPayment({
     navigation,
     parcel,
@@ -239,10 +265,11 @@ function ReviewPayForm({
     amount,
     tip,
     ensureUnpaid,
+    onPrompt: setPrompt,
   });
 
   const contact = deliveryType === 'contact';
-  const payDisabled = paying || feeLoading || feeFailed || checkingPaid;
+  const payDisabled = paying || feeLoading || feeFailed || checkingPaid || paidHere;
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -338,27 +365,46 @@ function ReviewPayForm({
       </ScrollView>
 
       <FixedBar note="Secured by Safaricom Daraja · Rider dispatched after confirmation" testID="review_pay.bar">
-        <BarAction
-          accessibilityLabel="Pay via M-Pesa"
-          accessibilityState={{ busy: paying }}
-          disabled={payDisabled}
-          onPress={() => void handlePay()}
-          testID="review_pay.pay.button"
-        >
-          {paying ? (
-            <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
-          ) : (
-            <>
-              <Icon name="phone-portrait-outline" size={18} color={colors.accent} />
-              <Text style={styles.payText}>Pay via M-Pesa</Text>
-              <View style={styles.payPill}>
-                <Text style={styles.payPillText} testID="review_pay.pay.amount">
-                  {amount === 0 ? 'KES —' : kes(amount)}
-                </Text>
-              </View>
-            </>
-          )}
-        </BarAction>
+        {paidHere ? (
+          <BarAction
+            accessibilityLabel="Payment received · Track my delivery"
+            accessibilityState={{ busy: findingDelivery }}
+            disabled={findingDelivery}
+            onPress={() => void trackPaid()}
+            testID="review_pay.track.button"
+          >
+            {findingDelivery ? (
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
+            ) : (
+              <>
+                <Icon name="checkmark-circle" size={18} color={colors.accent} />
+                <Text style={styles.payText}>Payment received · Track my delivery</Text>
+              </>
+            )}
+          </BarAction>
+        ) : (
+          <BarAction
+            accessibilityLabel="Pay via M-Pesa"
+            accessibilityState={{ busy: paying }}
+            disabled={payDisabled}
+            onPress={() => void handlePay()}
+            testID="review_pay.pay.button"
+          >
+            {paying ? (
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
+            ) : (
+              <>
+                <Icon name="phone-portrait-outline" size={18} color={colors.accent} />
+                <Text style={styles.payText}>Pay via M-Pesa</Text>
+                <View style={styles.payPill}>
+                  <Text style={styles.payPillText} testID="review_pay.pay.amount">
+                    {amount === 0 ? 'KES —' : kes(amount)}
+                  </Text>
+                </View>
+              </>
+            )}
+          </BarAction>
+        )}
       </FixedBar>
     </SafeAreaView>
   );

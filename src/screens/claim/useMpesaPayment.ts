@@ -8,7 +8,8 @@ import { MPESA_PHONE_LENGTH } from '../../lib/payment';
 import type { DeliveryType, FeeQuote, Parcel } from '../../lib/records';
 import { updateDraft } from '../../storage/claimDraft';
 import type { PendingTransaction } from '../../storage/keys';
-import { removeKey, setJson, setText } from '../../storage/store';
+import { savePendingPayment } from '../../storage/pendingPayment';
+import { removeKey, setText } from '../../storage/store';
 
 import type { ChosenAddress } from './useDeliveryAddress';
 
@@ -25,6 +26,8 @@ interface Payment {
   tip: number;
   /** Whether the parcel is still unpaid, asked right before the prompt; false when it gave way to Tracking. */
   ensureUnpaid: () => Promise<boolean>;
+  /** The prompt that was sent, whose outcome the screen goes on following. */
+  onPrompt: (checkoutRequestId: string) => void;
 }
 
 export const NO_CONNECTION_TITLE = 'No connection';
@@ -40,7 +43,7 @@ const withCoordinates = (chosen: ChosenAddress) => ({
 export function useMpesaPayment(payment: Payment) {
   const stkPush = useStkPush();
   return useSingleFlight(async () => {
-    const { navigation, parcel, deliveryType, chosen, feeAddress, quote, phone, amount, tip, ensureUnpaid } = payment;
+    const { navigation, parcel, deliveryType, chosen, feeAddress, quote, phone, amount, tip, ensureUnpaid, onPrompt } = payment;
     if (!quote) {
       showAlert('Error', 'Fee not loaded. Please try again.');
       return;
@@ -84,7 +87,8 @@ export function useMpesaPayment(payment: Payment) {
           deliveryType,
           ...withCoordinates(chosen),
         };
-        await setJson('pending_transaction', pending).catch(() => undefined);
+        await savePendingPayment(pending);
+        onPrompt(checkoutRequestId);
         navigation.navigate('StkWaiting', { checkoutRequestId, parcelId: parcel.id });
       } else {
         showAlert('Failed', message || 'Could not initiate payment');

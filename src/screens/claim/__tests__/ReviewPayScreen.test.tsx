@@ -492,6 +492,25 @@ describe('handlePay', () => {
     expect(NO_CONNECTION_MESSAGE).toMatch(/nothing was charged/);
   });
 
+  it('a prompt approved after a back from its wait turns Pay into the way to the tracking', async () => {
+    service.routes[STK] = { body: { success: true, checkoutRequestId: 'ws_CO_5' } };
+    service.routes['GET /mpesa/status/ws_CO_5'] = [{ body: { status: 'pending' } }, { body: { status: 'success' } }];
+    service.routes['GET /deliveries/parcel/p1'] = [{ body: {} }, { body: {} }, { body: { id: 'd1', status: 'dispatched' } }];
+    const { navigation } = await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', expect.anything()));
+    // Back on this screen while the prompt is answered: the status is asked 2 s and 3 s later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5300)));
+    await eventually(() => expect(screen.getByTestId('review_pay.track.button')).toBeTruthy());
+    expect(screen.queryByTestId('review_pay.pay.button')).toBeNull();
+    fireEvent.press(screen.getByTestId('review_pay.track.button'));
+    await eventually(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(service.calls(STK)).toHaveLength(1);
+    expect(service.calls('GET /mpesa/status/ws_CO_5')).toHaveLength(2);
+  }, 15000);
+
   it('a double tap sends one push', async () => {
     const answer = heldReply({ body: { success: true, checkoutRequestId: 'ws_CO_2' } });
     service.routes[STK] = answer.reply;
