@@ -1,6 +1,7 @@
 import type { Parcel, Station } from '../lib/records';
 
 import type { ActiveTransaction } from './keys';
+import { pendingPaymentOfParcel } from './pendingPayment';
 import { getJson, setJson } from './store';
 
 export type ClaimDraft = ActiveTransaction;
@@ -17,8 +18,8 @@ async function storedDraft(parcelId: string): Promise<ClaimDraft | null> {
 
 /** While its prompt is out the claim lives on as the waiting payment, which holds the same choices. */
 async function claimOfPayment(parcelId: string): Promise<ClaimDraft | null> {
-  const payment = await getJson('pending_transaction').catch(() => null);
-  if (payment?.parcel.id !== parcelId) return null;
+  const payment = await pendingPaymentOfParcel(parcelId);
+  if (!payment) return null;
   const { parcel, deliveryAddress, deliveryLat, deliveryLng, deliveryType, tipAmount } = payment;
   const draft: ClaimDraft = { parcelId, parcel, station: null, deliveryAddress, stage: 'review_pay' };
   return Object.assign(

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useDeliveryOfParcelQuery } from '../../api/delivery';
 import { useLatest } from '../../hooks/useLatest';
 import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../lib/records';
-import { setText } from '../../storage/store';
+import { follow } from '../../storage/followedDelivery';
 
 export const PARCEL_POLL_MS = 3000;
 /** After the first check finds a live delivery, its banner shows this long before tracking takes over. */
@@ -34,7 +34,7 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
     if (firstAnswerAt.current === null) firstAnswerAt.current = dataUpdatedAt;
     const id = delivery?.id;
     if (!id) return;
-    setText('active_delivery_id', id).catch(() => undefined);
+    void follow(id);
     if (!isLive(delivery) || handedOver.current) return;
     handedOver.current = true;
     if (dataUpdatedAt !== firstAnswerAt.current) {
