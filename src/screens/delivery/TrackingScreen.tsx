@@ -44,11 +44,14 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   const data = useTracking({ deliveryId, positions, onFit: fitMap });
   const { tracking, delivery, clearMessageCount, fetchData } = data;
 
-  const destination = useMemo(() => destinationOf(delivery), [delivery]);
-  const destinationKey = destination ? `${destination.latitude},${destination.longitude}` : '';
+  const destination = destinationOf(delivery);
+  const destLat = destination?.latitude;
+  const destLng = destination?.longitude;
   // Same point, same object: the map layer is not redrawn for an unchanged destination.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const stableDestination = useMemo(() => destination, [destinationKey]);
+  const stableDestination = useMemo(
+    () => (destLat === undefined || destLng === undefined ? null : { latitude: destLat, longitude: destLng }),
+    [destLat, destLng],
+  );
 
   const rider = tracking?.rider ?? undefined;
   const riderKnown = !!rider || !!delivery?.rider_id;
