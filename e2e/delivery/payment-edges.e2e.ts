@@ -160,4 +160,20 @@ describe('payment edges', () => {
     await byTestId(j, 'tracking.screen').last().waitFor();
     expect(j.page.url()).toContain(`/track/${paid.deliveryId}`);
   });
+
+  it('back from the wait while the prompt is approved: review and pay shows the way to the tracking', async () => {
+    journey = await openApp({ signedIn: true, speed: 5, stk: 'manual', rider: 'manual' });
+    const j = journey;
+    const push = await payForDemoParcel(j);
+    await byTestId(j, 'stk_waiting.screen').getByRole('button', { name: 'Back' }).click();
+    await byTestId(j, 'review_pay.pay.button').waitFor();
+    await j.dev.post(`/stk/${push.checkoutRequestId}/approve`);
+    await byTestId(j, 'review_pay.track.button').waitFor({ timeout: 20000 });
+    expect(await byTestId(j, 'review_pay.pay.button').count()).toBe(0);
+    await tap(j, 'review_pay.track.button');
+    await byTestId(j, 'tracking.screen').last().waitFor();
+    const [paid] = await j.dev.get<StkRecord[]>('/stk');
+    expect(j.page.url()).toContain(`/track/${paid.deliveryId}`);
+    expect(await byTestId(j, 'tracking.screen').count()).toBe(1);
+  });
 });
