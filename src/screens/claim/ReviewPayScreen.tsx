@@ -367,7 +367,7 @@ function ReviewPayForm({
       <FixedBar note="Secured by Safaricom Daraja · Rider dispatched after confirmation" testID="review_pay.bar">
         {paidHere ? (
           <BarAction
-            accessibilityLabel="Payment received · Track my delivery"
+            accessibilityLabel="Paid · Track my delivery"
             accessibilityState={{ busy: findingDelivery }}
             disabled={findingDelivery}
             onPress={() => void trackPaid()}
@@ -378,7 +378,7 @@ function ReviewPayForm({
             ) : (
               <>
                 <Icon name="checkmark-circle" size={18} color={colors.accent} />
-                <Text style={styles.payText}>Payment received · Track my delivery</Text>
+                <Text style={styles.payText}>Paid · Track my delivery</Text>
               </>
             )}
           </BarAction>

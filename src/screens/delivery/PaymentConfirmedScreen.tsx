@@ -15,7 +15,7 @@ import { follow } from '../../storage/followedDelivery';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { OutcomePage, outcomeStyles } from './components/OutcomePage';
-import { freshTabs } from './freshTabs';
+import { goToFreshTabs } from './freshTabs';
 
 export const DELIVERY_NOT_FOUND = 'Your delivery could not be found yet. Please try again in a moment.';
 
@@ -156,8 +156,8 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
         loading={looking}
         onPress={() => void handleTrack()}
       />
-      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.reset(freshTabs())} />
-      <Pressable accessibilityRole="button" onPress={() => navigation.reset(freshTabs('MyParcels'))} style={styles.linkButton}>
+      <PrimaryButton label="Back to home" variant="outline" onPress={() => goToFreshTabs(navigation)} />
+      <Pressable accessibilityRole="button" onPress={() => goToFreshTabs(navigation, 'MyParcels')} style={styles.linkButton}>
         <Text style={styles.link}>View my parcels</Text>
       </Pressable>
     </OutcomePage>

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors, spacing, type } from '../../theme';
 
 import { OutcomePage, outcomeStyles } from './components/OutcomePage';
-import { freshTabs } from './freshTabs';
+import { goToFreshTabs } from './freshTabs';
 
 const NEXT_STEPS = [
   'Check your M-Pesa balance and try again',
@@ -67,7 +67,7 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
       </View>
 
       <PrimaryButton label="Try again" testID="payment_failed.retry.button" onPress={handleTryAgain} />
-      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.reset(freshTabs())} />
+      <PrimaryButton label="Back to home" variant="outline" onPress={() => goToFreshTabs(navigation)} />
     </OutcomePage>
   );
 }

@@ -23,7 +23,7 @@ import { deliveryStatusOf, isFinishedStatus, knownStatus, type Delivery } from '
 import { forget } from '../../storage/followedDelivery';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
-import { freshTabs } from './freshTabs';
+import { goToFreshTabs } from './freshTabs';
 
 /** A delivered delivery is rated, also again: my parcels and parcel details open a rated one too. */
 const rateable = (delivery: Delivery | undefined) =>
@@ -50,7 +50,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
   const loading = rate.isPending;
 
   // Tabs made anew: Home runs its checks again and no longer announces the delivery just rated.
-  const goHome = () => navigation.reset(freshTabs());
+  const goHome = () => goToFreshTabs(navigation);
 
   // Only a delivered delivery of this customer is rated; any other opens where it stands.
   const settledOther = !isFetching && !ready && !rate.isSuccess && (isError || !!delivery);
@@ -62,7 +62,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
       : 'home';
   useEffect(() => {
     if (elsewhere === 'tracking') navigation.replace('Tracking', { deliveryId });
-    else if (elsewhere === 'home') navigation.reset(freshTabs());
+    else if (elsewhere === 'home') goToFreshTabs(navigation);
   }, [elsewhere, navigation, deliveryId]);
 
   const toggleCategory = (flag: RatingFlag) => setCategories((current) => ({ ...current, [flag]: !current[flag] }));

@@ -15,7 +15,7 @@ import { colors, radius, spacing, type } from '../../theme';
 import { ChatButton } from './components/TrackingCards';
 import { TrackingMap } from './components/TrackingMap';
 import { TrackingSheet } from './components/TrackingSheet';
-import { freshTabs } from './freshTabs';
+import { goToFreshTabs } from './freshTabs';
 import { createPositionStore, useTracking } from './useTracking';
 
 const FIT_EDGES = { top: 60, bottom: 60, left: 40, right: 40 };
@@ -77,7 +77,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
     navigation.replace('RateRider', { deliveryId });
   }, [deliveryId, navigation]);
 
-  const goBack = () => navigation.reset(freshTabs());
+  const goBack = () => goToFreshTabs(navigation);
 
   useEffect(() => {
     destinationRef.current = stableDestination;

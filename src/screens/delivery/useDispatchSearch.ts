@@ -1,11 +1,16 @@
 import { useEffect, useReducer, useState } from 'react';
 
 import { fetchDeliveryOfParcel, seedDeliveryOfParcel } from '../../api/delivery';
+import { errorStatus } from '../../api/errors';
+import { fetchParcel, seedParcel } from '../../api/queries';
 import { useFixedInterval } from '../../api/schedule';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useLatest } from '../../hooks/useLatest';
 import { DISPATCH_START, dispatchSearch, type DispatchPhase } from '../../lib/dispatchSearch';
+import { knownStatus } from '../../lib/records';
 import { follow } from '../../storage/followedDelivery';
+
+import { goToFreshTabs } from './freshTabs';
 
 export const CHECK_EVERY_MS = 3000;
 export const SEARCH_LIMIT_MS = 480000;
@@ -13,6 +18,9 @@ export const TRACK_AFTER_FOUND_MS = 2200;
 export const ELAPSED_TICK_MS = 1000;
 
 export type { DispatchPhase };
+
+/** A parcel in one of these has not been paid for: there is no rider to search. */
+const UNPAID: readonly string[] = ['at_terminal', 'payment_pending'];
 
 type Navigation = MainScreenProps<'Dispatching'>['navigation'];
 
@@ -38,6 +46,28 @@ export function useDispatchSearch(parcelId: string, navigation: Navigation) {
   };
   const checkRef = useLatest(checkDelivery);
   useEffect(() => checkRef.current(), [checkRef]);
+
+  // An address opened cold decides once which screen is true, from the parcel it names: one not
+  // paid has no search (its details say where it stands), one not this customer's opens Home. The
+  // search's own answers never end it.
+  useEffect(() => {
+    let open = true;
+    fetchParcel(parcelId).then(
+      (parcel) => {
+        seedParcel(parcel);
+        if (open && UNPAID.includes(knownStatus(parcel.status) ?? '')) {
+          navigationRef.current.replace('ParcelDetails', { id: parcel.id || parcelId });
+        }
+      },
+      (error: unknown) => {
+        const refused = errorStatus(error);
+        if (open && (refused === 403 || refused === 404)) goToFreshTabs(navigationRef.current);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [parcelId, navigationRef]);
   useFixedInterval(checkDelivery, looking ? CHECK_EVERY_MS : false);
 
   useEffect(() => {
