@@ -114,29 +114,20 @@ describe('rider search', () => {
   });
 });
 
-describe('a parcel with no search to show', () => {
-  const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M', status: 'at_terminal' };
-
+describe('answers that do not end the search', () => {
   it.each<[string, Reply]>([
-    ['not paid (no delivery yet)', { status: 200, body: {} }],
-    ['delivered', { status: 200, body: { id: 'd-1', status: 'delivered' } }],
-    ['cancelled', { status: 200, body: { id: 'd-1', status: 'cancelled' } }],
-  ])('a parcel %s opens its details and stops asking', async (_what, answer) => {
-    await service.close();
-    service = await startService({ 'GET /deliveries/parcel/p-1': answer, 'GET /parcels/p-1': { body: PARCEL } });
+    ['an empty answer (no delivery yet)', { status: 200, body: {} }],
+    ['a refusal of the look-up (no delivery yet)', { status: 404, body: { message: 'Delivery not found' } }],
+    ['a delivered delivery', { status: 200, body: { id: 'd-1', status: 'delivered' } }],
+  ])('%s changes nothing: the search goes on asking every 3 s', async (_what, answer) => {
+    reply = () => answer;
     const { navigation } = open();
-    await settle(4);
-    expect(navigation.replace).toHaveBeenCalledWith('ParcelDetails', { id: PARCEL.id });
-    await advance(9000, 3000);
-    expect(service.calls('GET /deliveries/parcel/p-1')).toHaveLength(1);
-  });
-
-  it.each([403, 404])('a parcel the service refuses (%i) opens Home', async (status) => {
-    reply = () => ({ status, body: { message: 'Parcel not found' } });
-    const { navigation } = open();
-    await settle(4);
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
-    await advance(9000, 3000);
-    expect(service.requests).toHaveLength(1);
+    await advance(9000, 1000);
+    expect(service.requests).toHaveLength(4);
+    expect(screen.getByText('Searching for a rider')).toBeTruthy();
+    expect(screen.getByText('Searching for 0:09')).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

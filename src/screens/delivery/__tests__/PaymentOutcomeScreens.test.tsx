@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { seedConfirmed } from '../../../api/deliveryQueries';
-import { seedParcel } from '../../../api/queries';
+import { seedConfirmed } from '../../../api/delivery';
+import { seedParcel } from '../../../api/parcel';
 import type { Delivery, Parcel } from '../../../lib/records';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -58,9 +58,9 @@ describe('PaymentConfirmed', () => {
     fireEvent.press(screen.getByText('Track my delivery live'));
     expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
     fireEvent.press(screen.getByText('View my parcels'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'MyParcels' });
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs', params: { screen: 'MyParcels' } }] });
   });
 
   it('without an id writes nothing; without a waybill the row stays empty', async () => {
@@ -157,7 +157,7 @@ describe('PaymentFailed', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(navigation.goBack).toHaveBeenCalled();
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
   });
 
   it('"Try again" over the tabs (the wait reopened after a restart) makes the tabs anew, so Home offers the claim', () => {
