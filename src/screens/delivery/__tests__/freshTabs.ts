@@ -7,7 +7,11 @@ const STACK = {
   key: 'stack-1',
   index: 2,
   routes: [
-    { key: 'tabs-1', name: 'MainTabs', state: { index: 1, routes: [] } },
+    {
+      key: 'tabs-1',
+      name: 'MainTabs',
+      state: { key: 'tab-1', index: 1, routes: ['Home', 'MyParcels', 'Profile'].map((name) => ({ key: `${name}-1`, name })) },
+    },
     { key: 'tracking-1', name: 'Tracking', params: { deliveryId: 'd-1' } },
     { key: 'rate-1', name: 'RateRider', params: { deliveryId: 'd-1' } },
   ],
@@ -15,7 +19,7 @@ const STACK = {
 
 /**
  * The stack the last dispatched action leaves: the tabs alone, under their own key (the browser's
- * history goes back to them), without the state of their screens (made anew), on `tab` when given.
+ * history goes back to them), their screens made anew (no keys), on `tab` when given.
  */
 export function expectFreshTabs(navigation: FakeNavigation, tab?: 'Home' | 'MyParcels') {
   expect(navigation.dispatch).toHaveBeenCalled();
@@ -25,7 +29,13 @@ export function expectFreshTabs(navigation: FakeNavigation, tab?: 'Home' | 'MyPa
     payload: {
       ...STACK,
       index: 0,
-      routes: [{ key: 'tabs-1', name: 'MainTabs', params: tab ? { screen: tab } : undefined }],
+      routes: [
+        {
+          key: 'tabs-1',
+          name: 'MainTabs',
+          state: { index: tab === 'MyParcels' ? 1 : 0, routes: [{ name: 'Home' }, { name: 'MyParcels' }, { name: 'Profile' }] },
+        },
+      ],
     },
   });
 }
