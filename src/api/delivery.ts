@@ -11,8 +11,8 @@ import { queryKeys } from './queryKeys';
 
 type Extra<T> = Omit<UseQueryOptions<T, Error, T, readonly unknown[]>, 'queryKey' | 'queryFn'>;
 
-export const deliveryKey = queryKeys.delivery;
-export const deliveryOfParcelKey = queryKeys.deliveryOfParcel;
+const deliveryKey = queryKeys.delivery;
+const deliveryOfParcelKey = queryKeys.deliveryOfParcel;
 
 // A customer's deliveries are few and small: their records stay until the session ends (which clears
 // the cache), so that no collection timer outlives the screens that read them.
@@ -20,7 +20,7 @@ for (const key of [deliveryKey(''), deliveryOfParcelKey('')]) {
   queryClient.setQueryDefaults([key[0]], { gcTime: Infinity });
 }
 
-export const fetchDelivery = (id: string) => deliveriesAPI.getById(id).then((answer) => answer.data);
+const fetchDelivery = (id: string) => deliveriesAPI.getById(id).then((answer) => answer.data);
 
 /**
  * null while the parcel has no delivery. The service refuses the look-up of a parcel it has no
@@ -57,7 +57,7 @@ export const useDeliveryOfParcelQuery = (parcelId: string | undefined, options: 
  * The delivery by id, asked for again on every call even when cached: the screens that poll a
  * delivery keep the cache fresh for the screens above them, and share a request already on its way.
  */
-export const refreshDelivery = (id: string) =>
+const refreshDelivery = (id: string) =>
   queryClient.fetchQuery({ queryKey: deliveryKey(id), queryFn: () => fetchDelivery(id), staleTime: 0 });
 
 /** The parcel's delivery, asked for afresh; a request already on its way is shared. */
@@ -70,11 +70,6 @@ export const refreshDeliveryOfParcel = (parcelId: string) =>
 
 export function seedDelivery(delivery: Delivery): void {
   if (delivery.id) queryClient.setQueryData(deliveryKey(delivery.id), delivery);
-}
-
-/** Merges fields into a cached delivery (a live status event), leaving the rest as it was. */
-export function patchDelivery(id: string, fields: Partial<Delivery>): void {
-  queryClient.setQueryData<Delivery>(deliveryKey(id), (current) => (current ? { ...current, ...fields } : current));
 }
 
 export function seedDeliveryOfParcel(parcelId: string, delivery: Delivery | null): void {
@@ -90,7 +85,7 @@ export function seedConfirmed(deliveryId: string, record: Delivery): void {
   queryClient.setQueryData(deliveryKey(deliveryId), record);
 }
 
-export type RatingBody = Parameters<typeof deliveriesAPI.rate>[1];
+type RatingBody = Parameters<typeof deliveriesAPI.rate>[1];
 
 export const useRateDeliveryMutation = (deliveryId: string) =>
   useMutation({
@@ -99,11 +94,11 @@ export const useRateDeliveryMutation = (deliveryId: string) =>
     onSuccess: () => queryClient.invalidateQueries({ queryKey: deliveryKey(deliveryId), refetchType: 'none' }),
   });
 
-export const riderLocationKey = queryKeys.riderLocation;
-export const riderMessageCountKey = (deliveryId: string) => ['riderMessageCount', deliveryId] as const;
+const riderLocationKey = queryKeys.riderLocation;
+const riderMessageCountKey = (deliveryId: string) => ['riderMessageCount', deliveryId] as const;
 
 /** The service's answers while no rider is assigned: a waiting state, not a failure. */
-export const WAITING_MESSAGES = ['No rider assigned yet', 'Finding a rider'];
+const WAITING_MESSAGES = ['No rider assigned yet', 'Finding a rider'];
 
 /**
  * One tracking fetch: the rider's location, then the delivery record. A waiting answer keeps what

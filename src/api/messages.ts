@@ -7,9 +7,9 @@ import { logFailure } from './errors';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
 
-export const messagesKey = queryKeys.messages;
+const messagesKey = queryKeys.messages;
 
-export const fetchMessages = (deliveryId: string) => messagesAPI.getMessages(deliveryId).then((answer) => answer.data);
+const fetchMessages = (deliveryId: string) => messagesAPI.getMessages(deliveryId).then((answer) => answer.data);
 
 /** The conversation of a delivery, asked for at every show; the screen's timer asks again. */
 export function useMessagesQuery(deliveryId: string) {
@@ -39,7 +39,7 @@ export function addLiveMessage(deliveryId: string, add: (list: ChatMessage[]) =>
   queryClient.setQueryData<ChatMessage[]>(messagesKey(deliveryId), (list) => add(list ?? []));
 }
 
-export interface OutgoingMessage {
+interface OutgoingMessage {
   senderRole: ChatRole;
   senderName: string;
   message: string;

@@ -6,7 +6,7 @@ import { mpesaAPI } from './endpoints';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
 
-export const paymentStatusKey = queryKeys.paymentStatus;
+const paymentStatusKey = queryKeys.paymentStatus;
 
 /** null while the service knows nothing of the prompt yet. */
 export const fetchPaymentStatus = (checkoutRequestId: string) =>
@@ -43,7 +43,3 @@ export async function askPaymentStatus(checkoutRequestId: string): Promise<Payme
   queryClient.setQueryData(paymentStatusKey(checkoutRequestId), answer);
   return answer;
 }
-
-/** How the last known status of a checkout stands, from the cache. */
-export const cachedPaymentStatus = (checkoutRequestId: string) =>
-  queryClient.getQueryData<PaymentStatusAnswer | null>(paymentStatusKey(checkoutRequestId)) ?? null;

@@ -20,7 +20,6 @@ import {
   customTipText,
   editedPhone,
   formatPhone,
-
   nextPresetTip,
   PRESET_TIPS,
   tipOf,

@@ -10,13 +10,13 @@ import { deliveryStatusOf, LIVE_STATUSES, type Delivery } from '../../lib/record
  * A delivery in one of these has been paid for: its parcel is followed on Tracking, never paid again.
  * A cancelled one is not: its parcel waits at the terminal to be claimed anew.
  */
-export const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', 'accepted', ...LIVE_STATUSES, 'delivered'];
+const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', 'accepted', ...LIVE_STATUSES, 'delivered'];
 
 /**
  * The stack without the claim's screens, focused on the Tracking of `deliveryId` already in it (a
  * screen below gave way to it while this one was on top); null when there is none.
  */
-export function toTrackingInStack(state: NavigationState, deliveryId: string): NavigationState | null {
+function toTrackingInStack(state: NavigationState, deliveryId: string): NavigationState | null {
   const routes = state.routes.filter((r) => !CLAIM_SCREENS.includes(r.name));
   const index = routes.findIndex(
     (r) => r.name === 'Tracking' && (r.params as { deliveryId?: string } | undefined)?.deliveryId === deliveryId,

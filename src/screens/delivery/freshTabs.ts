@@ -1,6 +1,8 @@
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import type { MainStackParamList } from '../../app/navigation/routes';
+import type { TabParamList } from '../../app/navigation/routes';
+
+const TAB_NAMES: readonly (keyof TabParamList)[] = ['Home', 'MyParcels', 'Profile'];
 
 interface StackNavigation {
   dispatch(action: (state: NavigationState) => ReturnType<typeof CommonActions.reset>): void;
@@ -14,10 +16,12 @@ type StackState = NavigationState | PartialState<NavigationState>;
  * their entry's key, so that the browser's history goes back to it rather than keeping the
  * delivery's screens behind Home.
  */
-export function freshTabsState<S extends StackState>(state: S, tab?: 'Home' | 'MyParcels'): S {
+function freshTabsState<S extends StackState>(state: S, tab?: 'Home' | 'MyParcels'): S {
   const tabs = state.routes.find((r) => r.name === 'MainTabs');
-  const params: MainStackParamList['MainTabs'] = tab ? { screen: tab } : undefined;
-  const route = { ...(tabs?.key ? { key: tabs.key } : {}), name: 'MainTabs', params };
+  const names = tabs?.state?.routes.map((r) => r.name) ?? TAB_NAMES;
+  // A partial state of the tabs, without keys: each tab is made anew, on the tab asked for.
+  const fresh = { index: Math.max(0, names.indexOf(tab ?? 'Home')), routes: names.map((name) => ({ name })) };
+  const route = { ...(tabs?.key ? { key: tabs.key } : {}), name: 'MainTabs', state: fresh };
   return { ...state, index: 0, routes: [route] } as unknown as S;
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 
 import { fetchDeliveryOfParcel, seedDeliveryOfParcel } from '../../api/delivery';
 import { errorStatus } from '../../api/errors';
-import { fetchParcel, seedParcel } from '../../api/parcel';
+import { fetchParcel } from '../../api/parcel';
 import { useFixedInterval } from '../../api/schedule';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useLatest } from '../../hooks/useLatest';
@@ -54,7 +54,6 @@ export function useDispatchSearch(parcelId: string, navigation: Navigation) {
     let open = true;
     fetchParcel(parcelId).then(
       (parcel) => {
-        seedParcel(parcel);
         if (open && UNPAID.includes(knownStatus(parcel.status) ?? '')) {
           navigationRef.current.replace('ParcelDetails', { id: parcel.id || parcelId });
         }

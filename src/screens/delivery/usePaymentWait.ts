@@ -62,7 +62,7 @@ function within<T>(ms: number, ask: () => Promise<T>): Promise<T | null> {
  * waiting payment knows (its parcel, hand-over and address), so that the receipt shows them and its
  * way to tracking can look the delivery up again.
  */
-export function receiptWithoutDelivery(answer: PaymentStatusAnswer, payment: PendingPayment | null): Delivery {
+function receiptWithoutDelivery(answer: PaymentStatusAnswer, payment: PendingPayment | null): Delivery {
   const { status: _paymentStatus, ...rest } = answer;
   const deliveryId = asText(answer.deliveryId) ?? '';
   const parcel = payment?.parcel;

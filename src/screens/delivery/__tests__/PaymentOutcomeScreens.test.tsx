@@ -11,6 +11,8 @@ import { settle } from '../../../test/time';
 import { DELIVERY_NOT_FOUND, PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
 import { PaymentFailedScreen } from '../PaymentFailedScreen';
 
+import { expectFreshTabs } from './freshTabs';
+
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 
 beforeEach(() => resetDevice());
@@ -58,9 +60,9 @@ describe('PaymentConfirmed', () => {
     fireEvent.press(screen.getByText('Track my delivery live'));
     expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expectFreshTabs(navigation);
     fireEvent.press(screen.getByText('View my parcels'));
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs', params: { screen: 'MyParcels' } }] });
+    expectFreshTabs(navigation, 'MyParcels');
   });
 
   it('without an id writes nothing; without a waybill the row stays empty', async () => {
@@ -157,7 +159,7 @@ describe('PaymentFailed', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(navigation.goBack).toHaveBeenCalled();
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expectFreshTabs(navigation);
   });
 
   it('"Try again" over the tabs (the wait reopened after a restart) makes the tabs anew, so Home offers the claim', () => {

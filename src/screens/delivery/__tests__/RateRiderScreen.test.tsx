@@ -15,9 +15,9 @@ import { startService, type FakeService, type Reply } from '../../../test/servic
 import { eventually, settle } from '../../../test/time';
 import { RateRiderScreen } from '../RateRiderScreen';
 
+import { expectFreshTabs } from './freshTabs';
+
 const RIDER = { name: 'otieno Kamau', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X', phone: '+254700111222' };
-/** Every way out: the tabs made anew, so that Home runs its checks again. */
-const HOME = [{ index: 0, routes: [{ name: 'MainTabs' }] }];
 
 let service: FakeService;
 let rateReply: () => Reply;
@@ -98,7 +98,7 @@ describe('rating', () => {
       ['Done'],
     ]);
     act(() => thanks.buttons?.[0].onPress?.());
-    expect(navigation.reset).toHaveBeenCalledWith(...HOME);
+    expectFreshTabs(navigation);
   });
 
   it('a rating whose answer comes after the session ended elsewhere shows nothing', async () => {
@@ -126,7 +126,7 @@ describe('rating', () => {
     expect(console.log).toHaveBeenCalledWith('Rating error:', '500 boom');
     expect(screen.getByText('Average')).toBeTruthy();
     expect(await getText('active_delivery_id')).toBe('d-1');
-    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 });
 
@@ -136,7 +136,7 @@ describe('ways out', () => {
     fireEvent.press(screen.getByText(label));
     await settle();
     expect(await getText('active_delivery_id')).toBeNull();
-    expect(navigation.reset).toHaveBeenCalledWith(...HOME);
+    expectFreshTabs(navigation);
     expect(rates()).toHaveLength(0);
   });
 
@@ -144,7 +144,7 @@ describe('ways out', () => {
     const navigation = open();
     fireEvent.press(screen.getByLabelText('Close'));
     await settle();
-    expect(navigation.reset).toHaveBeenCalledWith(...HOME);
+    expectFreshTabs(navigation);
     expect(await getText('active_delivery_id')).toBe('d-1');
   });
 
@@ -181,7 +181,7 @@ describe('a delivery that is not there to rate', () => {
     await settle();
     expect(screen.queryByText('Parcel delivered!')).toBeNull();
     if (where === 'tracking') expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
-    else expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    else expectFreshTabs(navigation);
     expect(rates()).toHaveLength(0);
   });
 
@@ -196,7 +196,7 @@ describe('a delivery that is not there to rate', () => {
     expect(await screen.findByText('How was your delivery experience?')).toBeTruthy();
     await settle();
     expect(gets().length).toBeLessThanOrEqual(1);
-    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 

@@ -17,6 +17,8 @@ import { advance, eventually, settle, expectNoTimersLeft, fakeTime } from '../..
 import { TrackingScreen } from '../TrackingScreen';
 import { POLL_CONNECTED_MS, POLL_DISCONNECTED_MS } from '../useTracking';
 
+import { expectFreshTabs } from './freshTabs';
+
 jest.setTimeout(30000);
 
 const mockRenders = { map: 0, sheet: 0 };
@@ -474,7 +476,7 @@ describe('leaving', () => {
     const { navigation, view } = await open();
     act(() => socket().connect());
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expectFreshTabs(navigation);
     view.unmount();
     expect(socket().emitted).toContainEqual(['leave_delivery', { deliveryId: 'd-1' }]);
     expect(socket().closed).toBe(true);
@@ -521,6 +523,6 @@ describe('a delivery that has ended', () => {
     deliveryReply = () => ({ status: 200, body: { id: 'd-1', status: 'cancelled' } });
     const { navigation } = await open();
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    expectFreshTabs(navigation);
   });
 });
