@@ -74,7 +74,7 @@ describe('an address that names what it cannot show opens the nearest true state
     await j.page.getByText(HOME).waitFor();
   });
 
-  it('rating opens only for a delivered delivery not yet rated; Skip forgets only that delivery', async () => {
+  it('rating opens only for a delivered delivery, rated or not; Skip forgets only that delivery', async () => {
     journey = await openApp({ signedIn: true, stk: 'manual' });
     const j = journey;
     const { delivery } = await paidDemoParcel(j);
@@ -101,10 +101,9 @@ describe('an address that names what it cannot show opens the nearest true state
     await byTestId(j, 'alert').getByRole('button', { name: 'Done' }).click();
     await j.page.getByText(HOME).waitFor();
 
-    // Rated: nothing left to rate there.
+    // Rated: the rating opens again, as my parcels opens it.
     await openAddress(j, `/rate/${delivery.id}`);
-    await j.page.getByText(HOME).waitFor();
-    expect(await byTestId(j, 'rate_rider.screen').count()).toBe(0);
+    await byTestId(j, 'rate_rider.screen').getByText('Parcel delivered!').waitFor();
   });
 
   it('the payment wait without its stored payment follows the delivery its own checkout made', async () => {

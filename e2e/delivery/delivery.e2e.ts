@@ -141,6 +141,9 @@ describe('payment and delivery', () => {
     await j.shot('delivery-thank-you');
     await byTestId(j, 'alert').getByRole('button', { name: 'Done' }).click();
     await j.page.getByText('What are you claiming today?').waitFor();
+    // Home made anew: the delivery just rated is no longer announced.
+    await byTestId(j, 'home.checking').waitFor({ state: 'detached' });
+    expect(await j.page.getByText('Active delivery in progress').count()).toBe(0);
 
     const ratings = await j.dev.get<{ deliveryId: string; rating: number; comment: string; categories: object }[]>('/ratings');
     expect(ratings).toEqual([
@@ -152,6 +155,21 @@ describe('payment and delivery', () => {
       }),
     ]);
     expect(await j.page.evaluate(() => localStorage.getItem('active_delivery_id'))).toBeNull();
+
+    // The delivered parcel in the history opens its rating again, with one request for it.
+    await j.page.getByTestId('tab.MyParcels').click();
+    await j.page.getByTestId('parcels.tab.delivered').click();
+    const asked: string[] = [];
+    j.page.on('request', (r) => {
+      if (r.url().endsWith(`/api/deliveries/${delivery.id}`)) asked.push(r.url());
+    });
+    await j.page.getByText('You rated 5 stars').waitFor();
+    const card = j.page.locator('[data-testid^="parcels.card."]', { hasText: 'You rated 5 stars' });
+    await card.getByRole('button').first().click();
+    await byTestId(j, 'rate_rider.screen').getByText('How was your delivery experience?').waitFor();
+    await j.page.waitForTimeout(500);
+    expect(await byTestId(j, 'rate_rider.screen').count()).toBe(1);
+    expect(asked).toHaveLength(1);
   });
 
   it('a declined payment shows the reason, and "Try again" returns to review and pay as it was', async () => {
@@ -217,5 +235,20 @@ describe('payment and delivery', () => {
     await onTop(j, 'map.marker.rider').waitFor();
     await onTop(j, 'tracking.screen').getByRole('button', { name: 'Back' }).click();
     await j.page.getByText('What are you claiming today?').waitFor();
+
+    // Home announces the delivery under way; once it is delivered and the rating skipped, a Home made
+    // anew announces nothing.
+    await byTestId(j, 'home.live.banner').click();
+    await onTop(j, 'tracking.screen').waitFor();
+    await j.dev.post(`/deliveries/${delivery.id}/deliver`, {});
+    await statusReads(j, 'Your parcel has been delivered!');
+    await onTop(j, 'tracking.rate.button').click();
+    await byTestId(j, 'rate_rider.screen').getByText('How was your delivery experience?').waitFor();
+    await j.page.getByText('Skip for now').click();
+    await j.page.getByText('What are you claiming today?').waitFor();
+    await byTestId(j, 'home.checking').waitFor({ state: 'detached' });
+    await j.page.waitForTimeout(500);
+    expect(await j.page.getByText('Active delivery in progress').count()).toBe(0);
+    expect(await byTestId(j, 'tracking.screen').count()).toBe(0);
   });
 });

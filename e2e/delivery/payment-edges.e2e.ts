@@ -129,4 +129,51 @@ describe('payment edges', () => {
     await tracked;
     expect(await j.page.evaluate(() => localStorage.getItem('active_delivery_id'))).toBe(paid.deliveryId);
   });
+
+  it('after a reload, an approval and one failed delivery look-up, the receipt knows the parcel, the hand-over and the PIN', async () => {
+    journey = await openApp({ signedIn: true, speed: 5, stk: 'manual', rider: 'manual' });
+    const j = journey;
+    const push = await payForDemoParcel(j, 'contact');
+
+    // The status answer holds what a payment status holds, and nothing of the delivery.
+    await j.page.route('**/api/mpesa/status/**', async (route) => {
+      const answer = await route.fetch();
+      const { status, mpesaReceiptNumber, resultDesc } = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: { status, mpesaReceiptNumber, resultDesc } });
+    });
+    await j.page.reload();
+    await byTestId(j, 'stk_waiting.screen').waitFor();
+    await j.page.getByText('Check your phone').waitFor();
+    // The look-up at the start has been answered; the one after the approval fails once.
+    await pause(500);
+    await j.dev.post('/faults', { method: 'GET', path: '/api/deliveries/parcel/*', times: 1, status: 503 });
+    await j.dev.post(`/stk/${push.checkoutRequestId}/approve`);
+    await j.page.getByText('Payment confirmed!').waitFor({ timeout: 20000 });
+    const [paid] = await j.dev.get<StkRecord[]>('/stk');
+    expect(await j.dev.get('/faults')).toHaveLength(0);
+
+    const receipt = byTestId(j, 'payment_confirmed.receipt');
+    await receipt.getByText('TRM-', { exact: false }).waitFor();
+    await receipt.getByText('Contact (PIN)').waitFor();
+    await byTestId(j, 'payment_confirmed.pin_card').waitFor();
+    await tap(j, 'payment_confirmed.track.button');
+    await byTestId(j, 'tracking.screen').last().waitFor();
+    expect(j.page.url()).toContain(`/track/${paid.deliveryId}`);
+  });
+
+  it('back from the wait while the prompt is approved: review and pay shows the way to the tracking', async () => {
+    journey = await openApp({ signedIn: true, speed: 5, stk: 'manual', rider: 'manual' });
+    const j = journey;
+    const push = await payForDemoParcel(j);
+    await byTestId(j, 'stk_waiting.screen').getByRole('button', { name: 'Back' }).click();
+    await byTestId(j, 'review_pay.pay.button').waitFor();
+    await j.dev.post(`/stk/${push.checkoutRequestId}/approve`);
+    await byTestId(j, 'review_pay.track.button').waitFor({ timeout: 20000 });
+    expect(await byTestId(j, 'review_pay.pay.button').count()).toBe(0);
+    await tap(j, 'review_pay.track.button');
+    await byTestId(j, 'tracking.screen').last().waitFor();
+    const [paid] = await j.dev.get<StkRecord[]>('/stk');
+    expect(j.page.url()).toContain(`/track/${paid.deliveryId}`);
+    expect(await byTestId(j, 'tracking.screen').count()).toBe(1);
+  });
 });

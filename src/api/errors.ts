@@ -14,7 +14,7 @@ export function errorStatus(error: unknown): number | undefined {
 }
 
 /** The server's message from an error body: the first element of a list, or the text. */
-export function messageFromBody(body: unknown): string | undefined {
+function messageFromBody(body: unknown): string | undefined {
   const message = isRecord(body) ? body.message : undefined;
   const text = Array.isArray(message) ? message[0] : message;
   return typeof text === 'string' && text.trim() !== '' ? text : undefined;

@@ -1,10 +1,9 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import type { Delivery, Parcel } from '../lib/records';
+import type { Parcel } from '../lib/records';
 
-import { deliveriesAPI, parcelsAPI } from './endpoints';
+import { parcelsAPI } from './endpoints';
 import { queryClient } from './queryClient';
-import { queryKeys } from './queryKeys';
 import { answerData, type QueryExtras } from './queryOptions';
 
 export const parcelKey = (id: string) => ['parcel', id] as const;
@@ -35,11 +34,3 @@ export const useFindByNationalIdMutation = () =>
 
 export const useFindByWaybillMutation = () =>
   useMutation({ mutationFn: (waybill: string) => parcelsAPI.findByWaybill(waybill).then(answerData) });
-
-/** A fresh answer for the parcel's delivery, whatever the cache holds; null while it has none. */
-export const refetchDeliveryOfParcel = (parcelId: string): Promise<Delivery | null> =>
-  queryClient.fetchQuery({
-    queryKey: queryKeys.deliveryOfParcel(parcelId),
-    queryFn: () => deliveriesAPI.getByParcelId(parcelId).then(answerData),
-    staleTime: 0,
-  });

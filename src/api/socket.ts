@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Socket } from 'socket.io-client';
 
 import { useLatest } from '../hooks/useLatest';
@@ -194,4 +194,24 @@ export function useSocket(deliveryId: string | null | undefined, handlers: Socke
   }, [deliveryId, handlersRef]);
 
   return { isConnected };
+}
+
+/**
+ * Calls `onBack` each time the channel is connected again after it had been connected and dropped:
+ * events of that gap never arrive. The first connection is no gap, the owner's first show has asked.
+ */
+export function useReconnected(isConnected: boolean, onBack: () => void): void {
+  const seen = useRef({ connected: false, dropped: false });
+  const latest = useLatest(onBack);
+  useEffect(() => {
+    const was = seen.current;
+    if (!isConnected) {
+      if (was.connected) was.dropped = true;
+      return;
+    }
+    was.connected = true;
+    if (!was.dropped) return;
+    was.dropped = false;
+    latest.current();
+  }, [isConnected, latest]);
 }

@@ -1,6 +1,7 @@
 import { deliveriesAPI } from '../api/endpoints';
 import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type LiveStatus } from '../lib/records';
-import { getText, removeKey, setText } from '../storage/store';
+import { followedDeliveryId, followOrFail, forgetOrFail } from '../storage/followedDelivery';
+import { removeKey } from '../storage/store';
 
 /** A delivery under way, as the start-up restore and the home screen's banner follow it. */
 export interface LiveDelivery {
@@ -20,11 +21,11 @@ type FollowedDeliveryCheck =
  */
 export async function checkFollowedDelivery(): Promise<FollowedDeliveryCheck> {
   try {
-    const id = await getText('active_delivery_id');
+    const id = await followedDeliveryId();
     if (!id) return { kind: 'none' };
     const status = deliveryStatusOf((await deliveriesAPI.getById(id)).data, 'deliveryStatus');
     if (isLiveStatus(status)) return { kind: 'live', delivery: { id, status } };
-    if (isFinishedStatus(status)) await removeKey('active_delivery_id');
+    if (isFinishedStatus(status)) await forgetOrFail();
   } catch {
     // The followed delivery could not be checked; it is looked at again next time.
   }
@@ -53,7 +54,7 @@ export async function checkClaimedParcel(
     const status = deliveryStatusOf(delivery, 'status');
     if (isFinishedStatus(status)) return { kind: 'finished' };
     if (isLiveStatus(status)) {
-      await setText('active_delivery_id', delivery.id);
+      await followOrFail(delivery.id);
       await removeKey(claimKey);
       return { kind: 'live', delivery: { id: delivery.id, status } };
     }

@@ -23,7 +23,8 @@ import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
 import { tabs } from '../platform/tabs';
 import { SESSION_KEYS, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
-import { getJson, getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
+import { storedPendingPayment } from '../storage/pendingPayment';
+import { getRaw, getText, parseJson, removeKeys, setJson, setText } from '../storage/store';
 
 import { clearHandover } from './authHandoff';
 import { checkClaimedParcel, checkFollowedDelivery } from './followedDelivery';
@@ -196,7 +197,7 @@ export async function loadSession(steps: RestoreSteps): Promise<void> {
       return;
     }
 
-    const payment = await getJson('pending_transaction');
+    const payment = await storedPendingPayment();
     if (payment) {
       const paid = await checkClaimedParcel(payment.parcel.id, 'pending_transaction');
       if (paid.kind === 'live') steps.setPendingRoute({ name: 'Tracking', params: { deliveryId: paid.delivery.id } });

@@ -20,11 +20,19 @@ export function formatPhone(phone: User['phone']): string {
 /** The typed number keeps its prefix and nine digits at most; a local "07…" or "01…" takes the prefix in place of its 0. */
 export const editedPhone = typedPhone;
 
-/** A custom tip counts only when it reads as a number greater than 0. */
+/**
+ * The custom tip as typed, in whole shillings (the service charges no cents): the field refuses a
+ * decimal point and what follows it, so that the tip shown is the one charged.
+ */
+export function customTipText(typed: string): string {
+  return typed.split(/[.,]/)[0] ?? '';
+}
+
+/** A custom tip counts only when it reads as a whole number greater than 0. */
 export function tipOf(presetTip: number, customInUse: boolean, customText: string): number {
   if (!customInUse) return presetTip;
   const text = customText.trim();
-  const value = text === '' ? NaN : Number(text);
+  const value = text === '' ? NaN : Math.floor(Number(text));
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 

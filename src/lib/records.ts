@@ -213,7 +213,7 @@ export function knownStatus(s: unknown): ParcelStatus | undefined {
 export type LiveStatus = 'dispatched' | 'picked_up' | 'in_transit' | 'arrived';
 
 export const LIVE_STATUSES: readonly LiveStatus[] = ['dispatched', 'picked_up', 'in_transit', 'arrived'];
-export const FINISHED_STATUSES: readonly DeliveryStatus[] = ['delivered', 'cancelled'];
+const FINISHED_STATUSES: readonly DeliveryStatus[] = ['delivered', 'cancelled'];
 /** The payment wait moves to tracking for these. */
 const TRACKABLE_AFTER_PAYMENT: readonly DeliveryStatus[] = [...LIVE_STATUSES, 'delivered'];
 /** The tracking screen's PIN card shows for these. */

@@ -1,6 +1,7 @@
 import type { Parcel, Station } from '../lib/records';
 
 import type { ActiveTransaction } from './keys';
+import { pendingPaymentOfParcel } from './pendingPayment';
 import { getJson, setJson } from './store';
 
 export type ClaimDraft = ActiveTransaction;
@@ -17,8 +18,8 @@ async function storedDraft(parcelId: string): Promise<ClaimDraft | null> {
 
 /** While its prompt is out the claim lives on as the waiting payment, which holds the same choices. */
 async function claimOfPayment(parcelId: string): Promise<ClaimDraft | null> {
-  const payment = await getJson('pending_transaction').catch(() => null);
-  if (payment?.parcel.id !== parcelId) return null;
+  const payment = await pendingPaymentOfParcel(parcelId);
+  if (!payment) return null;
   const { parcel, deliveryAddress, deliveryLat, deliveryLng, deliveryType, tipAmount } = payment;
   const draft: ClaimDraft = { parcelId, parcel, station: null, deliveryAddress, stage: 'review_pay' };
   return Object.assign(
@@ -60,12 +61,16 @@ export function startDraft(parcel: Parcel, station: Station | null, change: Draf
 }
 
 /**
- * Adds a choice to the claim of `parcel`; without a stored claim of that parcel one is started.
+ * Adds a choice to the claim of `parcel`. Without a stored claim of that parcel (none, or another
+ * tab's of another parcel) only a choice that makes a whole claim (its stage and address) starts
+ * one: a tip or an address alone would leave a claim Home cannot resume, in place of the other one.
  * A failed write is the caller's to ignore.
  */
 export function updateDraft(parcel: Parcel, change: DraftChange): Promise<void> {
   return inTurn(async () => {
-    const current = (await storedDraft(parcel.id)) ?? { parcel, station: null };
+    const stored = await storedDraft(parcel.id);
+    if (!stored && !(change.stage && typeof change.deliveryAddress === 'string')) return;
+    const current = stored ?? { parcel, station: null };
     const next: ClaimDraft = { ...current, ...change };
     for (const key of ['deliveryLat', 'deliveryLng'] as const) {
       if (key in change && change[key] === undefined) delete next[key];

@@ -1,5 +1,5 @@
 import { malformed } from '../../test/records';
-import { amountOf, editedPhone, feeRows, formatPhone, nextPresetTip, tipOf, weightText } from '../payment';
+import { amountOf, customTipText, editedPhone, feeRows, formatPhone, nextPresetTip, tipOf, weightText } from '../payment';
 import type { FeeQuote, Parcel } from '../records';
 
 describe('formatPhone', () => {
@@ -40,7 +40,7 @@ describe('tip', () => {
     [0, false, '', 0],
     [0, true, '150', 150],
     [0, true, ' 75 ', 75],
-    [0, true, '12.5', 12.5],
+    [0, true, '12.5', 12],
     [0, true, '-5', 0],
     [0, true, 'abc', 0],
     [0, true, '', 0],
@@ -48,6 +48,17 @@ describe('tip', () => {
     [200, true, '', 0],
   ])('preset %i, custom in use %p, custom %p: tip %p', (preset, custom, text, tip) => {
     expect(tipOf(preset, custom, text)).toBe(tip);
+  });
+
+  it.each([
+    ['150', '150'],
+    ['12.5', '12'],
+    ['12.', '12'],
+    ['12,5', '12'],
+    ['.5', ''],
+    ['-5', '-5'],
+  ])('a custom tip typed as %p reads %p', (typed, kept) => {
+    expect(customTipText(typed)).toBe(kept);
   });
 
   it.each([

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { isSessionEnded } from '../../api/client';
+import { seedDelivery } from '../../api/delivery';
 import { deliveriesAPI } from '../../api/endpoints';
-import { seedDelivery } from '../../api/queries';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyIllustration } from '../../components/EmptyIllustration';

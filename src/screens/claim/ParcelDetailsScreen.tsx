@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { terminalIn, useTerminalsQuery } from '../../api/catalogue';
-import { seedDelivery } from '../../api/queries';
+import { seedDelivery } from '../../api/delivery';
 import { giveWayToTracking } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';

@@ -3,15 +3,31 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeeQuoteQuery } from '../../api/checkout';
+import { errorStatus, serverMessage } from '../../api/errors';
+import { usePaymentStatusQuery } from '../../api/payment';
+import { claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { Icon } from '../../components/Icon';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useLatest } from '../../hooks/useLatest';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { plainAddress } from '../../lib/address';
+import { paymentPollDelay } from '../../lib/delivery';
 import { formatKes } from '../../lib/money';
-import { amountOf, editedPhone, formatPhone, nextPresetTip, PRESET_TIPS, tipOf, weightText } from '../../lib/payment';
+import {
+  amountOf,
+  customTipText,
+  editedPhone,
+  formatPhone,
+  nextPresetTip,
+  PRESET_TIPS,
+  tipOf,
+  weightText,
+} from '../../lib/payment';
 import { PHONE_TYPED_MAX } from '../../lib/phone';
-import { asText, type Parcel, type SavedAddress } from '../../lib/records';
+import { asText, paymentOutcome, type Parcel, type SavedAddress } from '../../lib/records';
+import { reachability } from '../../platform/reachability';
 import { updateDraft, type ClaimDraft } from '../../storage/claimDraft';
 import { getSavedAddresses } from '../../storage/savedAddresses';
 import { getText } from '../../storage/store';
@@ -28,6 +44,14 @@ import { useClaimParcel } from './useClaimParcel';
 import type { ChosenAddress } from './useDeliveryAddress';
 import { useMpesaPayment } from './useMpesaPayment';
 import { usePaidParcelCheck } from './usePaidParcelCheck';
+
+/** The service's own reason for a quote it refused (a 4xx with a message), not a passing failure. */
+function refusalOf(error: unknown): string | undefined {
+  const status = errorStatus(error);
+  if (status === undefined || status < 400 || status >= 500 || status === 401) return undefined;
+  const reason = serverMessage(error, '');
+  return reason || undefined;
+}
 
 const present = (value: unknown): string | undefined => {
   const text = asText(value);
@@ -48,17 +72,39 @@ function tipChoice(tip: number | undefined) {
  */
 export function ReviewPayScreen({ navigation, route }: MainScreenProps<'ReviewPay'>) {
   const parcelId = route.params.id;
-  const { parcel, draft, draftRead, missing } = useClaimParcel(parcelId);
+  const [readings, setReadings] = useState(0);
+  const { parcel, draft, draftRead, missing } = useClaimParcel(parcelId, readings);
   const unusable = missing || (draftRead && draft?.stage !== 'review_pay');
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  const unusableRef = useLatest(unusable || !draft);
+
+  // Under the payment wait the claim is the waiting payment; a failed one writes the claim anew,
+  // which is read again when the customer comes back to a screen that had none to show.
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      setFocused(true);
+      if (unusableRef.current) setReadings((n) => n + 1);
+    });
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, unusableRef]);
 
   useEffect(() => {
     // Beneath the payment wait a replace would take the wait's place, not this one's.
-    if (unusable && navigation.isFocused()) navigation.replace('ParcelDetails', { id: parcelId });
-  }, [unusable, navigation, parcelId]);
+    if (unusable && focused) navigation.replace('ParcelDetails', { id: parcelId });
+  }, [unusable, focused, navigation, parcelId]);
 
   if (!parcel || !draft || unusable) {
     return (
       <SafeAreaView style={styles.fill}>
+        <ScreenHeader
+          title="Review & Pay"
+          subtitle="Payment triggers rider dispatch immediately."
+          onBack={() => navigation.goBack()}
+        />
         <LoadingState />
       </SafeAreaView>
     );
@@ -142,6 +188,20 @@ function ReviewPayForm({
   const quote = fee.data;
   const feeLoading = fee.isFetching;
   const feeFailed = !feeLoading && fee.isError;
+  const feeRefusal = feeFailed ? refusalOf(fee.error) : undefined;
+
+  // A quote that failed for want of a connection is asked again once the connection is back.
+  const refetchFee = fee.refetch;
+  const failedOffline = feeFailed && errorStatus(fee.error) === undefined;
+  useEffect(() => {
+    if (!failedOffline) return;
+    let wasOffline = false;
+    return reachability.watch((state) => {
+      const online = state.isConnected === true && state.isInternetReachable === true;
+      if (!online) wasOffline = true;
+      else if (wasOffline) void refetchFee();
+    });
+  }, [failedOffline, refetchFee]);
 
   const tip = tipOf(presetTip, customInUse, customText);
   const amount = amountOf(quote, tip);
@@ -172,6 +232,28 @@ function ReviewPayForm({
     scrollRef.current?.scrollTo({ y: tipCardY.current, animated: true });
   };
 
+  // The prompt sent from here goes on being followed after a back from its wait: approved then, the
+  // parcel is paid, and this screen shows the way to its tracking instead of a second payment.
+  const [prompt, setPrompt] = useState<string | null>(null);
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const promptStatus = usePaymentStatusQuery(prompt ?? '', {
+    enabled: !!prompt && focused,
+    delayFor: paymentPollDelay,
+  });
+  const paidHere = !!prompt && paymentOutcome(promptStatus.data) === 'success';
+  const [trackPaid, findingDelivery] = useSingleFlight(async () => {
+    // No delivery under way yet: the rider search shows it coming.
+    if (await ensureUnpaid()) claimGivesWay(navigation, route.key, { name: 'Dispatching', params: { parcelId } });
+  });
+
   const [handlePay, paying] = useMpesaPayment({
     navigation,
     parcel,
@@ -183,10 +265,11 @@ function ReviewPayForm({
     amount,
     tip,
     ensureUnpaid,
+    onPrompt: setPrompt,
   });
 
   const contact = deliveryType === 'contact';
-  const payDisabled = paying || feeLoading || feeFailed || checkingPaid;
+  const payDisabled = paying || feeLoading || feeFailed || checkingPaid || paidHere;
 
   return (
     <SafeAreaView style={styles.fill}>
@@ -228,6 +311,7 @@ function ReviewPayForm({
         <FeeBreakdownCard
           loading={feeLoading}
           failed={feeFailed}
+          refusal={feeRefusal}
           quote={quote ?? null}
           tip={tip}
           weight={parcel.weight}
@@ -244,7 +328,7 @@ function ReviewPayForm({
             tip={tip}
             onPreset={handleTipSelect}
             onCustom={handleCustomTip}
-            onCustomText={setCustomText}
+            onCustomText={(typed) => setCustomText(customTipText(typed))}
           />
         </View>
 
@@ -281,27 +365,46 @@ function ReviewPayForm({
       </ScrollView>
 
       <FixedBar note="Secured by Safaricom Daraja · Rider dispatched after confirmation" testID="review_pay.bar">
-        <BarAction
-          accessibilityLabel="Pay via M-Pesa"
-          accessibilityState={{ busy: paying }}
-          disabled={payDisabled}
-          onPress={() => void handlePay()}
-          testID="review_pay.pay.button"
-        >
-          {paying ? (
-            <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
-          ) : (
-            <>
-              <Icon name="phone-portrait-outline" size={18} color={colors.accent} />
-              <Text style={styles.payText}>Pay via M-Pesa</Text>
-              <View style={styles.payPill}>
-                <Text style={styles.payPillText} testID="review_pay.pay.amount">
-                  {formatKes(amount === 0 ? '—' : amount)}
-                </Text>
-              </View>
-            </>
-          )}
-        </BarAction>
+        {paidHere ? (
+          <BarAction
+            accessibilityLabel="Paid · Track my delivery"
+            accessibilityState={{ busy: findingDelivery }}
+            disabled={findingDelivery}
+            onPress={() => void trackPaid()}
+            testID="review_pay.track.button"
+          >
+            {findingDelivery ? (
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
+            ) : (
+              <>
+                <Icon name="checkmark-circle" size={18} color={colors.accent} />
+                <Text style={styles.payText}>Paid · Track my delivery</Text>
+              </>
+            )}
+          </BarAction>
+        ) : (
+          <BarAction
+            accessibilityLabel="Pay via M-Pesa"
+            accessibilityState={{ busy: paying }}
+            disabled={payDisabled}
+            onPress={() => void handlePay()}
+            testID="review_pay.pay.button"
+          >
+            {paying ? (
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
+            ) : (
+              <>
+                <Icon name="phone-portrait-outline" size={18} color={colors.accent} />
+                <Text style={styles.payText}>Pay via M-Pesa</Text>
+                <View style={styles.payPill}>
+                  <Text style={styles.payPillText} testID="review_pay.pay.amount">
+                    {formatKes(amount === 0 ? '—' : amount)}
+                  </Text>
+                </View>
+              </>
+            )}
+          </BarAction>
+        )}
       </FixedBar>
     </SafeAreaView>
   );

@@ -1,5 +1,6 @@
 import { useStkPushMutation } from '../../api/checkout';
-import { isDecodeError, serverMessage } from '../../api/errors';
+import { isSessionEnded } from '../../api/client';
+import { errorStatus, isDecodeError, serverMessage } from '../../api/errors';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../components/showAlert';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
@@ -7,7 +8,8 @@ import { MPESA_PHONE_LENGTH } from '../../lib/payment';
 import type { DeliveryType, FeeQuote, Parcel } from '../../lib/records';
 import { updateDraft } from '../../storage/claimDraft';
 import type { PendingTransaction } from '../../storage/keys';
-import { removeKey, setJson, setText } from '../../storage/store';
+import { savePendingPayment } from '../../storage/pendingPayment';
+import { removeKey, setText } from '../../storage/store';
 
 import type { ChosenAddress } from './useDeliveryAddress';
 
@@ -24,7 +26,13 @@ interface Payment {
   tip: number;
   /** Whether the parcel is still unpaid, asked right before the prompt; false when it gave way to Tracking. */
   ensureUnpaid: () => Promise<boolean>;
+  /** The prompt that was sent, whose outcome the screen goes on following. */
+  onPrompt: (checkoutRequestId: string) => void;
 }
+
+export const NO_CONNECTION_TITLE = 'No connection';
+export const NO_CONNECTION_MESSAGE =
+  'There is no internet connection, so no M-Pesa prompt was sent and nothing was charged. Try again once you are back online.';
 
 const withCoordinates = (chosen: ChosenAddress) => ({
   ...(chosen.lat !== undefined ? { deliveryLat: chosen.lat } : {}),
@@ -35,7 +43,7 @@ const withCoordinates = (chosen: ChosenAddress) => ({
 export function useMpesaPayment(payment: Payment) {
   const stkPush = useStkPushMutation();
   return useSingleFlight(async () => {
-    const { navigation, parcel, deliveryType, chosen, feeAddress, quote, phone, amount, tip, ensureUnpaid } = payment;
+    const { navigation, parcel, deliveryType, chosen, feeAddress, quote, phone, amount, tip, ensureUnpaid, onPrompt } = payment;
     if (!quote) {
       showAlert('Error', 'Fee not loaded. Please try again.');
       return;
@@ -79,14 +87,19 @@ export function useMpesaPayment(payment: Payment) {
           deliveryType,
           ...withCoordinates(chosen),
         };
-        await setJson('pending_transaction', pending).catch(() => undefined);
+        await savePendingPayment(pending);
+        onPrompt(checkoutRequestId);
         navigation.navigate('StkWaiting', { checkoutRequestId, parcelId: parcel.id });
       } else {
         showAlert('Failed', message || 'Could not initiate payment');
       }
     } catch (error) {
+      // Signed out meanwhile (another tab): nothing of this customer's is shown to whoever comes next.
+      if (isSessionEnded(error)) return;
       // An answer that is no prompt answer is a refused prompt, not a failed request.
       if (isDecodeError(error)) showAlert('Failed', 'Could not initiate payment');
+      // No answer at all: the request may never have left the phone, and no prompt was sent.
+      else if (errorStatus(error) === undefined) showAlert(NO_CONNECTION_TITLE, NO_CONNECTION_MESSAGE);
       else showAlert('Error', serverMessage(error, 'Payment failed. Try again.'));
     }
   });

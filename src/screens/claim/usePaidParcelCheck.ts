@@ -1,12 +1,28 @@
+import { CommonActions, type NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { refetchDeliveryOfParcel } from '../../api/parcel';
-import { claimGivesWay } from '../../app/navigation/claimStack';
+import { refreshDeliveryOfParcel } from '../../api/delivery';
+import { CLAIM_SCREENS, claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { deliveryStatusOf, FINISHED_STATUSES, LIVE_STATUSES, type Delivery } from '../../lib/records';
+import { deliveryStatusOf, LIVE_STATUSES, type Delivery } from '../../lib/records';
 
-/** A delivery in one of these has been paid for: its parcel is followed on Tracking, never paid again. */
-const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', ...LIVE_STATUSES, ...FINISHED_STATUSES];
+/**
+ * A delivery in one of these has been paid for: its parcel is followed on Tracking, never paid again.
+ * A cancelled one is not: its parcel waits at the terminal to be claimed anew.
+ */
+const PAID_DELIVERY_STATUSES: readonly string[] = ['paid', 'accepted', ...LIVE_STATUSES, 'delivered'];
+
+/**
+ * The stack without the claim's screens, focused on the Tracking of `deliveryId` already in it (a
+ * screen below gave way to it while this one was on top); null when there is none.
+ */
+function toTrackingInStack(state: NavigationState, deliveryId: string): NavigationState | null {
+  const routes = state.routes.filter((r) => !CLAIM_SCREENS.includes(r.name));
+  const index = routes.findIndex(
+    (r) => r.name === 'Tracking' && (r.params as { deliveryId?: string } | undefined)?.deliveryId === deliveryId,
+  );
+  return index < 0 ? null : { ...state, routes, index };
+}
 
 type Navigation = MainScreenProps<'ReviewPay'>['navigation'];
 
@@ -29,12 +45,18 @@ export function usePaidParcelCheck(navigation: Navigation, routeKey: string, par
   const ensureUnpaid = useCallback(async (): Promise<boolean> => {
     let paidId: string | null = null;
     try {
-      paidId = paidDelivery(await refetchDeliveryOfParcel(parcelId));
+      paidId = paidDelivery(await refreshDeliveryOfParcel(parcelId));
     } catch {
       return true;
     }
     if (!paidId) return true;
-    if (navigation.isFocused()) claimGivesWay(navigation, routeKey, { name: 'Tracking', params: { deliveryId: paidId } });
+    if (!navigation.isFocused()) return false;
+    const deliveryId = paidId;
+    // One Tracking per delivery: one already in the stack is the way on, not a second one.
+    const current = navigation.getState();
+    const existing = current ? toTrackingInStack(current, deliveryId) : null;
+    if (existing) navigation.dispatch(CommonActions.reset(existing));
+    else claimGivesWay(navigation, routeKey, { name: 'Tracking', params: { deliveryId } });
     return false;
   }, [navigation, routeKey, parcelId]);
 

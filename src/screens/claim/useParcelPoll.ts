@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { useDeliveryOfParcel } from '../../api/queries';
+import { useDeliveryOfParcelQuery } from '../../api/delivery';
 import { useLatest } from '../../hooks/useLatest';
 import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../lib/records';
-import { setText } from '../../storage/store';
+import { follow } from '../../storage/followedDelivery';
 
 export const PARCEL_POLL_MS = 3000;
 /** After the first check finds a live delivery, its banner shows this long before tracking takes over. */
@@ -17,7 +17,7 @@ const isLive = (delivery: Delivery | null | undefined) => isLiveStatus(deliveryS
  * unanswered joins it. A live delivery stops the poll and is handed to `onLive`.
  */
 export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId: string) => void) {
-  const query = useDeliveryOfParcel(parcelId, {
+  const query = useDeliveryOfParcelQuery(parcelId, {
     refetchOnMount: 'always',
     refetchInterval: (q) => (isLive(q.state.data) ? false : PARCEL_POLL_MS),
     refetchIntervalInBackground: true,
@@ -34,7 +34,7 @@ export function useParcelPoll(parcelId: string | undefined, onLive: (deliveryId:
     if (firstAnswerAt.current === null) firstAnswerAt.current = dataUpdatedAt;
     const id = delivery?.id;
     if (!id) return;
-    setText('active_delivery_id', id).catch(() => undefined);
+    void follow(id);
     if (!isLive(delivery) || handedOver.current) return;
     handedOver.current = true;
     if (dataUpdatedAt !== firstAnswerAt.current) {

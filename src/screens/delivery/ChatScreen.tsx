@@ -15,10 +15,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addLiveMessage, forgetMessages, useMessages, useSendMessage } from '../../api/deliveryQueries';
+import { isSessionEnded } from '../../api/client';
+import { useDeliveryQuery } from '../../api/delivery';
 import { logFailure } from '../../api/errors';
-import { useDelivery } from '../../api/queries';
-import { useSocket } from '../../api/socket';
+import { addLiveMessage, forgetMessages, refreshMessages, useMessagesQuery, useSendMessageMutation } from '../../api/messages';
+import { useFixedInterval } from '../../api/schedule';
+import { useReconnected, useSocket } from '../../api/socket';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useAuth } from '../../app/session';
 import { EmptyState } from '../../components/EmptyState';
@@ -54,9 +56,9 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const insets = useSafeAreaInsets();
   const senderName = user?.name || 'Customer';
   // Tracking beneath keeps the record in the cache; an address opened cold fetches it.
-  const riderName = useDelivery(deliveryId).data?.rider?.name;
+  const riderName = useDeliveryQuery(deliveryId).data?.rider?.name;
 
-  const conversation = useMessages(deliveryId);
+  const conversation = useMessagesQuery(deliveryId);
   const messages = conversation.data ?? NO_MESSAGES;
   const loading = conversation.isPending;
   const [input, setInput] = useState('');
@@ -65,13 +67,8 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const laidOut = useRef(false);
 
-  const { refetch } = conversation;
-  const fetchMessages = useCallback(() => void refetch(), [refetch]);
-
-  useEffect(() => {
-    const timer = setInterval(fetchMessages, CHAT_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [fetchMessages]);
+  const fetchMessages = useCallback(() => void refreshMessages(deliveryId), [deliveryId]);
+  useFixedInterval(fetchMessages, CHAT_REFRESH_MS);
 
   useEffect(() => () => forgetMessages(deliveryId), [deliveryId]);
 
@@ -79,12 +76,10 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
     onNewMessage: (message) => addLiveMessage(deliveryId, (list) => withMessage(list, message)),
   });
 
-  // Messages sent while the room was not joined (before the first join, or during a reconnect) never arrive live.
-  useEffect(() => {
-    if (isConnected) fetchMessages();
-  }, [fetchMessages, isConnected]);
+  // Messages sent while the room was left during a reconnect never arrive live; the first show has just asked.
+  useReconnected(isConnected, fetchMessages);
 
-  const outgoing = useSendMessage(deliveryId);
+  const outgoing = useSendMessageMutation(deliveryId);
   const [send, sending] = useSingleFlight(async (body: string | undefined, picture: string | undefined) => {
     setInput('');
     try {
@@ -95,6 +90,8 @@ export function ChatScreen({ navigation, route }: MainScreenProps<'Chat'>) {
       });
       fetchMessages();
     } catch (error) {
+      // The customer who wrote it has signed out: nothing of theirs is shown to whoever comes next.
+      if (isSessionEnded(error)) return;
       logFailure('Send message error:', error);
       if (!picture && body) setInput(body);
       showAlert('Error', 'Could not send message. Please try again.');

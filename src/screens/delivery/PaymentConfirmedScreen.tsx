@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fetchDeliveryOfParcel, useDelivery, useParcel } from '../../api/queries';
+import { isSessionEnded } from '../../api/client';
+import { refreshDeliveryOfParcel, useDeliveryOfParcelQuery, useDeliveryQuery } from '../../api/delivery';
+import { useParcelQuery } from '../../api/parcel';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PinBoxes } from '../../components/PinBoxes';
@@ -10,23 +12,36 @@ import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { formatKes } from '../../lib/money';
 import { asText } from '../../lib/records';
-import { setText } from '../../storage/store';
+import { follow } from '../../storage/followedDelivery';
 import { colors, radius, spacing, type } from '../../theme';
 
 import { OutcomePage, outcomeStyles } from './components/OutcomePage';
+import { goToFreshTabs } from './freshTabs';
 
 export const DELIVERY_NOT_FOUND = 'Your delivery could not be found yet. Please try again in a moment.';
+
+/** A record's fields that carry a value: an empty one does not hide what the looked-up delivery says. */
+function withoutEmpty<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined && v !== null && v !== '')) as Partial<T>;
+}
 
 const mono = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'PaymentConfirmed'>) {
   const { deliveryId } = route.params;
   // The wait seeds the record with the payment's own fields; an address opened cold fetches it.
-  const { data: delivery, isError } = useDelivery(deliveryId);
+  const { data: record, isError } = useDeliveryQuery(deliveryId);
   // Without a delivery record the wait hands on the status answer, which names it `deliveryId`.
-  const id = delivery?.id || asText(delivery?.deliveryId) || deliveryId;
-  const parcelId = delivery?.parcel?.id ?? asText(delivery?.parcelId);
-  const { data: parcel } = useParcel(delivery?.parcel?.waybillNumber ? undefined : parcelId);
+  const recordId = record?.id || asText(record?.deliveryId) || deliveryId;
+  const parcelId = record?.parcel?.id ?? asText(record?.parcelId);
+  // A receipt the wait made without the delivery record (its look-up failed) asks for it once more:
+  // the PIN and the way to tracking come with it.
+  const incomplete = !!record && (!recordId || (record.deliveryType === 'contact' && !record.deliveryOtp));
+  const { data: found } = useDeliveryOfParcelQuery(incomplete ? parcelId : undefined, { refetchOnMount: 'always' });
+  const delivery =
+    record && found?.id ? { ...found, ...withoutEmpty(record), deliveryOtp: record.deliveryOtp || found.deliveryOtp } : record;
+  const id = recordId || found?.id || '';
+  const { data: parcel } = useParcelQuery(delivery?.parcel?.waybillNumber ? undefined : parcelId);
   const amount = delivery?.amount;
   const amountText = formatKes(amount, { grouped: false, absent: '' });
   const deliveryAddress = delivery?.deliveryAddress ?? '';
@@ -36,28 +51,29 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   const waybill = delivery?.parcel?.waybillNumber ?? parcel?.waybillNumber ?? '';
 
   useEffect(() => {
-    if (id) setText('active_delivery_id', id).catch(() => undefined);
+    if (id) void follow(id);
   }, [id]);
 
   // An address that names no delivery of this customer has no receipt to show.
   useEffect(() => {
-    if (isError && !delivery) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
-  }, [delivery, isError, navigation]);
+    if (isError && !record) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  }, [record, isError, navigation]);
 
   const [lookUpDelivery, looking] = useSingleFlight(async () => {
-    let found: string | undefined;
+    let foundId: string | undefined;
     try {
-      if (parcelId) found = (await fetchDeliveryOfParcel(parcelId))?.id;
-    } catch {
-      found = undefined;
+      if (parcelId) foundId = (await refreshDeliveryOfParcel(parcelId))?.id;
+    } catch (error) {
+      if (isSessionEnded(error)) return;
+      foundId = undefined;
     }
     if (!navigation.isFocused()) return;
-    if (!found) {
+    if (!foundId) {
       showToast(DELIVERY_NOT_FOUND, 'error');
       return;
     }
-    await setText('active_delivery_id', found).catch(() => undefined);
-    navigation.replace('Tracking', { deliveryId: found });
+    await follow(foundId);
+    navigation.replace('Tracking', { deliveryId: foundId });
   });
 
   // The receipt gives way to the tracking, so that no back action returns to it.
@@ -141,12 +157,8 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
         loading={looking}
         onPress={() => void handleTrack()}
       />
-      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.popTo('MainTabs')} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigation.popTo('MainTabs', { screen: 'MyParcels' })}
-        style={styles.linkButton}
-      >
+      <PrimaryButton label="Back to home" variant="outline" onPress={() => goToFreshTabs(navigation)} />
+      <Pressable accessibilityRole="button" onPress={() => goToFreshTabs(navigation, 'MyParcels')} style={styles.linkButton}>
         <Text style={styles.link}>View my parcels</Text>
       </Pressable>
     </OutcomePage>

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useParcel } from '../../api/queries';
+import { useParcelQuery } from '../../api/parcel';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors, spacing, type } from '../../theme';
 
 import { OutcomePage, outcomeStyles } from './components/OutcomePage';
+import { goToFreshTabs } from './freshTabs';
 
 const NEXT_STEPS = [
   'Check your M-Pesa balance and try again',
@@ -17,7 +18,7 @@ const NEXT_STEPS = [
 
 export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'PaymentFailed'>) {
   const reason = route.params.reason || 'Something went wrong with your payment.';
-  const { data: parcel } = useParcel(route.params.parcelId || undefined);
+  const { data: parcel } = useParcelQuery(route.params.parcelId || undefined);
   const waybill = parcel?.waybillNumber;
 
   const handleTryAgain = () => {
@@ -66,7 +67,7 @@ export function PaymentFailedScreen({ navigation, route }: MainScreenProps<'Paym
       </View>
 
       <PrimaryButton label="Try again" testID="payment_failed.retry.button" onPress={handleTryAgain} />
-      <PrimaryButton label="Back to home" variant="outline" onPress={() => navigation.popTo('MainTabs')} />
+      <PrimaryButton label="Back to home" variant="outline" onPress={() => goToFreshTabs(navigation)} />
     </OutcomePage>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useRateDelivery } from '../../api/deliveryQueries';
+import { isSessionEnded } from '../../api/client';
+import { useDeliveryQuery, useRateDeliveryMutation } from '../../api/delivery';
 import { logFailure } from '../../api/errors';
-import { useDelivery } from '../../api/queries';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -20,30 +20,26 @@ import {
   type RatingFlag,
 } from '../../lib/delivery';
 import { deliveryStatusOf, isFinishedStatus, knownStatus, type Delivery } from '../../lib/records';
-import { getText, removeKey } from '../../storage/store';
+import { forget } from '../../storage/followedDelivery';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
-const rateable = (delivery: Delivery | undefined) =>
-  !!delivery && knownStatus(deliveryStatusOf(delivery, 'status')) === 'delivered' && !delivery.rating;
+import { goToFreshTabs } from './freshTabs';
 
-/** Forgets the followed delivery only when it is this one: another delivery under way stays followed. */
-async function forget(deliveryId: string) {
-  if ((await getText('active_delivery_id').catch(() => null)) === deliveryId) {
-    await removeKey('active_delivery_id').catch(() => undefined);
-  }
-}
+/** A delivered delivery is rated, also again: my parcels and parcel details open a rated one too. */
+const rateable = (delivery: Delivery | undefined) =>
+  !!delivery && knownStatus(deliveryStatusOf(delivery, 'status')) === 'delivered';
 
 export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRider'>) {
   const { deliveryId } = route.params;
-  // A record that does not say "delivered and not rated" may be an old copy: the service decides.
+  // A record that does not say "delivered" may be an old copy: the service decides.
   const {
     data: delivery,
     isFetching,
     isError,
-  } = useDelivery(deliveryId, {
+  } = useDeliveryQuery(deliveryId, {
     refetchOnMount: (query) => (rateable(query.state.data as Delivery | undefined) ? false : 'always'),
   });
-  const rate = useRateDelivery(deliveryId);
+  const rate = useRateDeliveryMutation(deliveryId);
   const rider = delivery?.rider;
   const riderName = rider?.name ?? '';
   const ready = rateable(delivery);
@@ -53,19 +49,21 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
   const [categories, setCategories] = useState<RatingCategories>(NO_CATEGORIES);
   const loading = rate.isPending;
 
-  // Back to the tabs by popping, not by a reset: the browser's history then goes back with the stack
-  // instead of keeping the finished delivery's screens behind Home.
-  const goHome = () => navigation.popTo('MainTabs', { screen: 'Home' });
+  // Tabs made anew: Home runs its checks again and no longer announces the delivery just rated.
+  const goHome = () => goToFreshTabs(navigation);
 
-  // Only a delivered, unrated delivery of this customer is rated; any other opens where it stands.
+  // Only a delivered delivery of this customer is rated; any other opens where it stands.
   const settledOther = !isFetching && !ready && !rate.isSuccess && (isError || !!delivery);
+  // Still on its way (paid, a rider coming): its tracking; cancelled or not ours: Home.
+  const elsewhere = !settledOther
+    ? null
+    : delivery && !isFinishedStatus(deliveryStatusOf(delivery, 'status'))
+      ? 'tracking'
+      : 'home';
   useEffect(() => {
-    if (!settledOther) return;
-    // Still on its way (paid, a rider coming): its tracking; cancelled, rated or not ours: Home.
-    if (delivery && !isFinishedStatus(deliveryStatusOf(delivery, 'status'))) navigation.replace('Tracking', { deliveryId });
-    else navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settledOther]);
+    if (elsewhere === 'tracking') navigation.replace('Tracking', { deliveryId });
+    else if (elsewhere === 'home') goToFreshTabs(navigation);
+  }, [elsewhere, navigation, deliveryId]);
 
   const toggleCategory = (flag: RatingFlag) => setCategories((current) => ({ ...current, [flag]: !current[flag] }));
 
@@ -77,6 +75,8 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
         showAlert('Thank you!', 'Your feedback helps improve the service.', [{ text: 'Done', onPress: goHome }]);
       },
       onError: (error) => {
+        // Signed out meanwhile: nothing of this customer's is shown to whoever comes next.
+        if (isSessionEnded(error)) return;
         logFailure('Rating error:', error);
         showAlert('Error', 'Could not submit rating. Please try again.');
       },

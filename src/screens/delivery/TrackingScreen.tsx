@@ -15,6 +15,7 @@ import { colors, radius, spacing, type } from '../../theme';
 import { ChatButton } from './components/TrackingCards';
 import { TrackingMap } from './components/TrackingMap';
 import { TrackingSheet } from './components/TrackingSheet';
+import { goToFreshTabs } from './freshTabs';
 import { createPositionStore, useTracking } from './useTracking';
 
 const FIT_EDGES = { top: 60, bottom: 60, left: 40, right: 40 };
@@ -41,13 +42,16 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   );
 
   const data = useTracking({ deliveryId, positions, onFit: fitMap });
-  const { tracking, delivery, setMessageCount, fetchData } = data;
+  const { tracking, delivery, clearMessageCount, fetchData } = data;
 
-  const destination = useMemo(() => destinationOf(delivery), [delivery]);
-  const destinationKey = destination ? `${destination.latitude},${destination.longitude}` : '';
+  const destination = destinationOf(delivery);
+  const destLat = destination?.latitude;
+  const destLng = destination?.longitude;
   // Same point, same object: the map layer is not redrawn for an unchanged destination.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const stableDestination = useMemo(() => destination, [destinationKey]);
+  const stableDestination = useMemo(
+    () => (destLat === undefined || destLng === undefined ? null : { latitude: destLat, longitude: destLng }),
+    [destLat, destLng],
+  );
 
   const rider = tracking?.rider ?? undefined;
   const riderKnown = !!rider || !!delivery?.rider_id;
@@ -60,9 +64,9 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
   const refresh = useCallback(() => void fetchData(), [fetchData]);
 
   const openChat = useCallback(() => {
-    setMessageCount(0);
+    clearMessageCount();
     navigation.navigate('Chat', { deliveryId });
-  }, [deliveryId, navigation, setMessageCount]);
+  }, [deliveryId, navigation, clearMessageCount]);
 
   const callRider = useCallback(() => {
     if (phone) links.open(`tel:${phone}`).catch(() => undefined);
@@ -73,8 +77,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
     navigation.replace('RateRider', { deliveryId });
   }, [deliveryId, navigation]);
 
-  // Popping to the tabs takes the browser's history back with the stack; a reset would keep it.
-  const goBack = () => navigation.popTo('MainTabs', { screen: 'Home' });
+  const goBack = () => goToFreshTabs(navigation);
 
   useEffect(() => {
     destinationRef.current = stableDestination;

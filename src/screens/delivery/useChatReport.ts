@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
-import { useSendMessage } from '../../api/deliveryQueries';
+import { isSessionEnded } from '../../api/client';
 import { logFailure } from '../../api/errors';
+import { useSendMessageMutation } from '../../api/messages';
 import { showAlert } from '../../components/showAlert';
 import { REPORT_SENDER, reportText } from '../../lib/delivery';
 
@@ -12,7 +13,7 @@ export function useChatReport(deliveryId: string, userName: string | undefined) 
   const [details, setDetails] = useState('');
   // Each opening of the report sheet is one report: resetting the mutation drops the callbacks of
   // an earlier one, so its answer changes nothing.
-  const sending = useSendMessage(deliveryId);
+  const sending = useSendMessageMutation(deliveryId);
   const submitting = sending.isPending;
   const submitted = sending.isSuccess;
 
@@ -22,6 +23,8 @@ export function useChatReport(deliveryId: string, userName: string | undefined) 
       { senderRole: 'customer', senderName: REPORT_SENDER, message: reportText(reason, details, userName, deliveryId) },
       {
         onError: (error) => {
+          // Signed out meanwhile: nothing of this customer's is shown to whoever comes next.
+          if (isSessionEnded(error)) return;
           logFailure('Report error:', error);
           showAlert('Error', 'Could not submit report. Please try again.');
         },

@@ -1,36 +1,35 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
-import { fetchPaymentStatus, seedConfirmed, seedDeliveryOfParcel, usePaymentStatusPoll } from '../../api/deliveryQueries';
-import { fetchDeliveryOfParcel, seedDelivery, seedParcel } from '../../api/queries';
+import { fetchDeliveryOfParcel, seedConfirmed, seedDelivery, seedDeliveryOfParcel } from '../../api/delivery';
+import { fetchParcel, parcelKey, seedParcel } from '../../api/parcel';
+import { askPaymentStatus, fetchPaymentStatus, usePaymentStatusQuery } from '../../api/payment';
+import { queryClient } from '../../api/queryClient';
+import { useFixedInterval } from '../../api/schedule';
 import { CLAIM_SCREENS, claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps, MainStackParamList } from '../../app/navigation/routes';
 import { useLatest } from '../../hooks/useLatest';
 import { paymentPollDelay } from '../../lib/delivery';
 import {
-  asNumber,
-  asText,
-  deliveryStatusOf,
-  paymentOutcome,
-  isTrackableAfterPayment,
-  type Delivery,
-  type PaymentStatusAnswer,
-} from '../../lib/records';
+  PROMPT_SECONDS,
+  TIMEOUT_REASON,
+  FAILED_FALLBACK,
+  WAIT_START,
+  paymentWait,
+  type WaitPhase,
+  type WaitStep,
+} from '../../lib/paymentWait';
+import { asNumber, asText, type Delivery, type Parcel, type PaymentStatusAnswer } from '../../lib/records';
 import { startDraft } from '../../storage/claimDraft';
-import type { PendingTransaction } from '../../storage/keys';
-import { getJson, removeKey, setText } from '../../storage/store';
+import { follow } from '../../storage/followedDelivery';
+import { pendingPaymentOf, takePendingPayment, type PendingPayment } from '../../storage/pendingPayment';
 
-export const PROMPT_SECONDS = 180;
+export { PROMPT_SECONDS, TIMEOUT_REASON, FAILED_FALLBACK, type WaitPhase };
+
 export const COUNTDOWN_TICK_MS = 1000;
 export const LOOKUP_AFTER_SUCCESS_MS = 3000;
 export const CONFIRM_AFTER_RIDER_MS = 1500;
-export const TRACK_AFTER_EXISTING_MS = 1000;
 /** The last status query at 00:00 gets this long before the wait counts as timed out. */
-export const FINAL_STATUS_WAIT_MS = 10000;
-
-export const FAILED_FALLBACK = 'Payment was not completed.';
-export const TIMEOUT_REASON = 'The M-Pesa prompt timed out. Nothing was charged.';
-
-export type WaitPhase = 'payment' | 'dispatching' | 'rider_found';
+export const FINAL_STATUS_WAIT_MS = 1000;
 
 type Navigation = MainScreenProps<'StkWaiting'>['navigation'];
 type PaidRoute =
@@ -38,266 +37,211 @@ type PaidRoute =
   | { name: 'PaymentConfirmed'; params: MainStackParamList['PaymentConfirmed'] };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const ignore = () => undefined;
-
-/** The stored payment of this checkout; another checkout's is not this wait's. */
-async function storedPayment(checkoutRequestId: string): Promise<PendingTransaction | null> {
-  const stored = await getJson('pending_transaction').catch(() => null);
-  return stored?.checkoutRequestId === checkoutRequestId ? stored : null;
-}
 
 /** Only the fields a value was given for are set over the record. */
 function over<T extends object>(record: T, fields: Record<string, unknown>): T {
-  const defined = Object.entries(fields).filter(([, value]) => value !== undefined && value !== '');
+  const defined = Object.entries(fields).filter(([, value]) => value !== undefined && value !== null && value !== '');
   return { ...record, ...Object.fromEntries(defined) };
 }
 
+/** The answer of `ask`, or null when it fails or takes longer than `ms`. */
+function within<T>(ms: number, ask: () => Promise<T>): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    ask()
+      .catch(() => null)
+      .then((answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+  });
+}
+
 /**
- * The payment wait: status polling with growing delays, the prompt countdown and the delivery
- * look-ups. Only the first outcome acts; its delayed steps still write their keys after a close.
- * The payment is the one review and pay stored; without it (an address opened elsewhere, a
- * payment that ended meanwhile) the service's own status of the checkout decides.
+ * The receipt of a payment whose delivery could not be looked up: the status answer with what the
+ * waiting payment knows (its parcel, hand-over and address), so that the receipt shows them and its
+ * way to tracking can look the delivery up again.
+ */
+function receiptWithoutDelivery(answer: PaymentStatusAnswer, payment: PendingPayment | null): Delivery {
+  const { status: _paymentStatus, ...rest } = answer;
+  const deliveryId = asText(answer.deliveryId) ?? '';
+  const parcel = payment?.parcel;
+  return over({ ...rest, id: deliveryId } as Delivery, {
+    amount: payment?.amount,
+    deliveryAddress: payment?.deliveryAddress,
+    deliveryType: payment?.deliveryType,
+    parcel: parcel?.waybillNumber ? parcel : undefined,
+    parcelId: parcel?.id,
+  });
+}
+
+/**
+ * The payment wait: the transitions are `paymentWait`'s; here are only its timers and requests.
+ * The payment is the one review and pay stored; without it (an address opened elsewhere, a payment
+ * that ended meanwhile) the service's own status of the checkout decides.
  */
 export function usePaymentWait(params: MainStackParamList['StkWaiting'], navigation: Navigation, routeKey: string) {
   const { checkoutRequestId } = params;
-  const [payment, setPayment] = useState<PendingTransaction | null>(null);
-  const [phase, setPhaseState] = useState<WaitPhase>('payment');
-  const [remaining, setRemaining] = useState(PROMPT_SECONDS);
-  const [polling, setPolling] = useState(true);
+  const [state, send] = useReducer(paymentWait, WAIT_START);
+  const [payment, setPayment] = useState<PendingPayment | null>(null);
+  const parcelId = payment?.parcel.id || params.parcelId;
+  const latest = useLatest({ payment, parcelId, navigation, routeKey });
 
-  const closed = useRef(false);
-  const settled = useRef(false);
-  const finalTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const parcel = payment?.parcel;
-  const parcelId = payment?.parcel.id ?? params.parcelId;
-
-  const status = usePaymentStatusPoll(checkoutRequestId, { enabled: polling, delayFor: paymentPollDelay });
-
-  const setPhase = useCallback((next: WaitPhase) => {
-    if (!closed.current) setPhaseState(next);
-  }, []);
-
-  /** Claims the outcome; false when another one already acted. Polling stops with it. */
-  const settle = useCallback(() => {
-    if (settled.current) return false;
-    settled.current = true;
-    setPolling(false);
-    return true;
-  }, []);
-
-  /** Opens the next screen only while the wait is still on screen. */
-  const leave = useCallback((open: () => void) => {
-    if (!closed.current) open();
-  }, []);
-
-  /**
-   * Leaves for a paid parcel's next screen; the claim's screens under the wait go with it, in the
-   * same step: two navigation changes in a row would leave the browser's history out of step.
-   */
-  const leavePaid = useCallback(
-    (next: PaidRoute) =>
-      leave(() => {
-        if (navigation.getState()?.routes.some((r) => CLAIM_SCREENS.includes(r.name))) {
-          claimGivesWay(navigation, routeKey, next);
-        } else if (next.name === 'Tracking') navigation.replace('Tracking', next.params);
-        else navigation.replace('PaymentConfirmed', next.params);
-      }),
-    [leave, navigation, routeKey],
-  );
-
-  const forgetPayment = useCallback(() => removeKey('pending_transaction').catch(ignore), []);
-
-  const track = useCallback(
-    async (deliveryId: string, after = 0) => {
-      await setText('active_delivery_id', deliveryId).catch(ignore);
-      await forgetPayment();
-      if (after) {
-        setPhase('rider_found');
-        await sleep(after);
-      }
-      leavePaid({ name: 'Tracking', params: { deliveryId } });
-    },
-    [forgetPayment, leavePaid, setPhase],
-  );
-
-  const fail = useCallback(
-    (reason: string) => {
-      void forgetPayment();
-      // Nothing was paid, so the claim is open again with the customer's choices: Home offers it
-      // even when no review and pay lies under the wait (reopened after a restart).
-      if (payment) {
-        const { parcel: paidFor, deliveryAddress, deliveryType, deliveryLat, deliveryLng, tipAmount } = payment;
-        const choices = over(
-          { stage: 'review_pay' as const, deliveryAddress },
-          { deliveryType, deliveryLat, deliveryLng, tipAmount },
-        );
-        startDraft(paidFor, null, choices).catch(ignore);
-      }
-      leave(() => navigation.replace('PaymentFailed', { parcelId, reason }));
-    },
-    [forgetPayment, leave, navigation, parcelId, payment],
-  );
-
-  const handleSuccess = useCallback(
-    async (answer: PaymentStatusAnswer) => {
-      setPhase('dispatching');
-      await sleep(LOOKUP_AFTER_SUCCESS_MS);
-      let delivery: Delivery | null;
-      try {
-        delivery = await fetchDeliveryOfParcel(parcelId);
-      } catch {
-        delivery = null;
-      }
-      const paid = { amount: payment?.amount, deliveryAddress: payment?.deliveryAddress };
-      const id = delivery?.id;
-      if (delivery && id) {
-        await setText('active_delivery_id', id).catch(ignore);
-        await forgetPayment();
-        setPhase('rider_found');
-        await sleep(CONFIRM_AFTER_RIDER_MS);
-        seedDeliveryOfParcel(parcelId, delivery);
-        seedDelivery(over(delivery, { ...paid, mpesaReceiptNumber: answer.mpesaReceiptNumber ?? null }));
-        leavePaid({ name: 'PaymentConfirmed', params: { deliveryId: id } });
-        return;
-      }
-      // Without a delivery record the status answer stands in for it, without its payment status.
-      const { status: _paymentStatus, ...confirmed } = answer;
-      const deliveryId = answer.deliveryId ?? '';
-      seedConfirmed(deliveryId, over({ ...confirmed, id: deliveryId }, paid));
-      leavePaid({ name: 'PaymentConfirmed', params: { deliveryId } });
-    },
-    [forgetPayment, leavePaid, parcelId, payment, setPhase],
-  );
-
-  const decide = useCallback(
-    (answer: PaymentStatusAnswer | null, otherwise?: () => void) => {
-      const outcome = paymentOutcome(answer);
-      if (answer && outcome === 'success') void handleSuccess(answer);
-      else if (outcome) fail(answer?.resultDesc || FAILED_FALLBACK);
-      else otherwise?.();
-    },
-    [fail, handleSuccess],
-  );
-
-  // An approval given after the last poll but before 00:00 is a payment: ask once more first.
-  const handleTimeout = useCallback(async () => {
-    if (settled.current) return;
-    setPolling(false);
-    const answer = await new Promise<PaymentStatusAnswer | null>((resolve) => {
-      finalTimer.current = setTimeout(() => resolve(null), FINAL_STATUS_WAIT_MS);
-      fetchPaymentStatus(checkoutRequestId)
-        .catch(() => null)
-        .then((data) => {
-          clearTimeout(finalTimer.current);
-          resolve(data);
-        });
-    });
-    if (closed.current || !settle()) return;
-    decide(answer, () => fail(TIMEOUT_REASON));
-  }, [checkoutRequestId, decide, fail, settle]);
-
-  // The payment this wait is for, then the wait itself.
+  // The payment this wait is for; the key goes when the screen closes, whatever the reason.
   useEffect(() => {
-    closed.current = false;
+    let open = true;
     void (async () => {
-      const stored = await storedPayment(checkoutRequestId);
-      if (closed.current) return;
+      const stored = await pendingPaymentOf(checkoutRequestId);
+      if (!open) return;
       if (stored) {
         seedParcel(stored.parcel);
         setPayment(stored);
         return;
       }
       // Until the service has said how this payment stands, nothing else asks about it.
-      setPolling(false);
-      let answer: PaymentStatusAnswer | null;
-      try {
-        answer = await fetchPaymentStatus(checkoutRequestId);
-      } catch {
-        answer = null;
-      }
-      if (closed.current) return;
-      const deliveryId = answer?.deliveryId;
-      const outcome = paymentOutcome(answer);
-      if (!answer || (outcome === 'success' && !deliveryId)) {
-        if (settle()) navigation.navigate('MainTabs');
-      } else if (outcome === 'success' && deliveryId) {
-        if (settle()) void track(deliveryId);
-      } else if (outcome) {
-        if (!settle()) return;
-        const reason = answer.resultDesc || (outcome === 'timeout' ? TIMEOUT_REASON : FAILED_FALLBACK);
-        navigation.replace('PaymentFailed', { parcelId: params.parcelId || asText(answer.parcelId) || '', reason });
-      } else {
+      send({ type: 'payment_unknown' });
+      const answer = await fetchPaymentStatus(checkoutRequestId).catch(() => null);
+      if (!open) return;
+      if (answer && !answer.status?.match(/^(success|failed|cancelled|timeout)$/)) {
         // Still open: the wait goes on for the service's own record of the payment.
         const id = params.parcelId || asText(answer.parcelId) || '';
         setPayment({ checkoutRequestId, amount: asNumber(answer.amount) ?? 0, parcel: { id }, deliveryAddress: '' });
-        if (!settled.current) setPolling(true);
       }
+      send({ type: 'cold_status', answer });
     })();
     return () => {
-      closed.current = true;
-      clearTimeout(finalTimer.current);
-      void forgetPayment();
+      open = false;
+      void takePendingPayment(checkoutRequestId);
     };
-    // The wait is for the checkout it opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [checkoutRequestId, params.parcelId]);
 
-  // checkExisting
+  // checkExisting: a parcel whose delivery is under way has been paid already.
   useEffect(() => {
     if (!parcelId) return;
-    void (async () => {
-      let delivery: Delivery | null;
-      try {
-        delivery = await fetchDeliveryOfParcel(parcelId);
-      } catch {
-        return;
-      }
-      if (closed.current) return;
-      const id = delivery?.id;
-      const found = deliveryStatusOf(delivery, 'status');
-      if (!delivery || !id || !isTrackableAfterPayment(found) || !settle()) return;
-      seedDeliveryOfParcel(parcelId, delivery);
-      await track(id, found === 'delivered' ? 0 : TRACK_AFTER_EXISTING_MS);
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    fetchDeliveryOfParcel(parcelId).then(
+      (delivery) => send({ type: 'existing', delivery }),
+      () => undefined,
+    );
+  }, [parcelId]);
 
-  // The timers and answers act with what the wait knows by then, the stored payment included.
-  const latest = useLatest({ decide, handleTimeout });
-
-  // Each status answer; one that comes after another outcome is ignored.
+  const status = usePaymentStatusQuery(checkoutRequestId, { enabled: state.polling, delayFor: paymentPollDelay });
   const answeredAt = status.dataUpdatedAt;
   const answer = status.data;
   useEffect(() => {
-    if (settled.current || closed.current) return;
-    if (paymentOutcome(answer) && settle()) latest.current.decide(answer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [answeredAt]);
+    if (answeredAt) send({ type: 'status', answer: answer ?? null });
+  }, [answeredAt, answer]);
 
-  // The prompt countdown belongs to the payment phase: it stops when the phase changes.
-  const counting = phase === 'payment';
+  // The prompt countdown belongs to the payment phase.
+  const counting = state.phase === 'payment' && state.step === null;
+  useFixedInterval(() => send({ type: 'tick' }), counting ? COUNTDOWN_TICK_MS : false);
+
+  // Each outcome's steps; they write their keys also after a close, but open a screen only while open.
+  const step = state.step;
   useEffect(() => {
-    if (!counting) return;
-    let left = PROMPT_SECONDS;
-    const timer = setInterval(() => {
-      if (settled.current) {
-        clearInterval(timer);
-        return;
-      }
-      if (left <= 1) {
-        left = 0;
-        setRemaining(0);
-        clearInterval(timer);
-        void latest.current.handleTimeout();
-        return;
-      }
-      left -= 1;
-      setRemaining(left);
-    }, COUNTDOWN_TICK_MS);
-    return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [counting]);
+    if (!step) return;
+    let open = true;
+    const leave = (next: PaidRoute | { name: 'PaymentFailed'; params: MainStackParamList['PaymentFailed'] } | 'home') => {
+      if (!open) return;
+      const { navigation: nav, routeKey: key } = latest.current;
+      if (next === 'home') nav.navigate('MainTabs');
+      else if (next.name === 'PaymentFailed') nav.replace('PaymentFailed', next.params);
+      // The claim's screens under the wait go with it, in one step: two changes in a row would
+      // leave the browser's history out of step.
+      else if (nav.getState()?.routes.some((r) => CLAIM_SCREENS.includes(r.name))) claimGivesWay(nav, key, next);
+      else if (next.name === 'Tracking') nav.replace('Tracking', next.params);
+      else nav.replace('PaymentConfirmed', next.params);
+    };
+    void runStep(step, checkoutRequestId, latest.current, send, leave, () => open);
+    return () => {
+      open = false;
+    };
+  }, [step, checkoutRequestId, latest]);
 
-  return { phase, remaining, amount: payment?.amount, parcel };
+  return { phase: state.phase, remaining: state.remaining, amount: payment?.amount, parcel: payment?.parcel };
+}
+
+type Leave = (next: PaidRoute | { name: 'PaymentFailed'; params: MainStackParamList['PaymentFailed'] } | 'home') => void;
+
+async function runStep(
+  step: WaitStep,
+  checkoutRequestId: string,
+  { payment, parcelId }: { payment: PendingPayment | null; parcelId: string },
+  send: (event: Parameters<typeof paymentWait>[1]) => void,
+  leave: Leave,
+  isOpen: () => boolean,
+): Promise<void> {
+  switch (step.kind) {
+    case 'final_check': {
+      // An approval given after the last poll but before 00:00 is a payment: ask once more, briefly.
+      send({ type: 'final_status', answer: await within(FINAL_STATUS_WAIT_MS, () => askPaymentStatus(checkoutRequestId)) });
+      return;
+    }
+    case 'look_up': {
+      await sleep(LOOKUP_AFTER_SUCCESS_MS);
+      const delivery = await fetchDeliveryOfParcel(parcelId).catch(() => null);
+      if (isOpen()) send({ type: 'looked_up', delivery });
+      else if (delivery?.id) {
+        // Closed meanwhile: the delivery is still followed, and the payment is no longer waiting.
+        await follow(delivery.id);
+        await takePendingPayment(checkoutRequestId);
+      }
+      return;
+    }
+    case 'confirm': {
+      const { answer, delivery } = step;
+      if (delivery?.id) {
+        await follow(delivery.id);
+        await takePendingPayment(checkoutRequestId);
+        await sleep(CONFIRM_AFTER_RIDER_MS);
+        seedDeliveryOfParcel(parcelId, delivery);
+        const paid = { amount: payment?.amount, deliveryAddress: payment?.deliveryAddress };
+        seedDelivery(over(delivery, { ...paid, mpesaReceiptNumber: answer.mpesaReceiptNumber }));
+        leave({ name: 'PaymentConfirmed', params: { deliveryId: delivery.id } });
+        return;
+      }
+      const receipt = receiptWithoutDelivery(answer, payment);
+      seedConfirmed(receipt.id ?? '', receipt);
+      leave({ name: 'PaymentConfirmed', params: { deliveryId: receipt.id ?? '' } });
+      return;
+    }
+    case 'track': {
+      await follow(step.deliveryId);
+      await takePendingPayment(checkoutRequestId);
+      if (step.after) await sleep(step.after);
+      leave({ name: 'Tracking', params: { deliveryId: step.deliveryId } });
+      return;
+    }
+    case 'fail': {
+      void takePendingPayment(checkoutRequestId);
+      leave({ name: 'PaymentFailed', params: { parcelId, reason: step.reason } });
+      // Nothing was paid, so the claim is open again with the customer's choices: Home offers it
+      // even when no review and pay lies under the wait, and review and pay reads it back.
+      const parcel = await claimParcel(payment, parcelId);
+      if (!parcel) return;
+      const choices = over(
+        { stage: 'review_pay' as const, deliveryAddress: payment?.deliveryAddress ?? '' },
+        {
+          deliveryType: payment?.deliveryType,
+          deliveryLat: payment?.deliveryLat,
+          deliveryLng: payment?.deliveryLng,
+          tipAmount: payment?.tipAmount,
+        },
+      );
+      await startDraft(parcel, null, choices).catch(() => undefined);
+      return;
+    }
+    case 'home':
+      leave('home');
+  }
+}
+
+/** The whole parcel of the claim: the stored payment's, the cache's, or the service's. */
+async function claimParcel(payment: PendingPayment | null, parcelId: string): Promise<Parcel | null> {
+  if (payment?.parcel.waybillNumber) return payment.parcel;
+  if (!parcelId) return null;
+  const cached = queryClient.getQueryData<Parcel>(parcelKey(parcelId));
+  if (cached?.waybillNumber) return cached;
+  const fetched = await fetchParcel(parcelId).catch(() => null);
+  if (fetched) seedParcel(fetched);
+  return fetched;
 }

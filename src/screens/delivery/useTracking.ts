@@ -1,21 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { refreshDelivery } from '../../api/deliveryQueries';
-import { deliveriesAPI, messagesAPI } from '../../api/endpoints';
-import { errorStatus, messageFromBody } from '../../api/errors';
-import { useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
+import { isSessionEnded } from '../../api/client';
+import {
+  patchRiderLocation,
+  refreshTracking,
+  seedTrackingFromDevice,
+  useDeliveryQuery,
+  useRiderLocationQuery,
+  useRiderMessageCountQuery,
+} from '../../api/delivery';
+import { errorStatus, serverMessage } from '../../api/errors';
+import { useReconnected, useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
 import { useLatest } from '../../hooks/useLatest';
-import { eventPosition, riderMessageCount } from '../../lib/delivery';
-import { deliveryStatusOf, isFinishedStatus, type Delivery, type LatLng, type RiderLocation } from '../../lib/records';
+import { eventPosition } from '../../lib/delivery';
+import { deliveryStatusOf, isFinishedStatus, type LatLng } from '../../lib/records';
 import { reachability } from '../../platform/reachability';
-import { trackingKey, type TrackingCache } from '../../storage/keys';
-import { getJson, setJson } from '../../storage/store';
 
 export const POLL_CONNECTED_MS = 60000;
 export const POLL_DISCONNECTED_MS = 10000;
 export const MESSAGE_COUNT_MS = 15000;
 
-const WAITING_MESSAGES = ['No rider assigned yet', 'Finding a rider'];
 export const LOCATION_FALLBACK = 'Could not get rider location';
 
 /**
@@ -52,178 +56,110 @@ interface Options {
   onFit(point?: LatLng): void;
 }
 
-/** The tracking screen's three sources: REST polling, the live channel and the device cache. */
-export function useTracking({ deliveryId, positions, onFit }: Options) {
-  const [hasPosition, setHasPosition] = useState(false);
-  const [tracking, setTracking] = useState<RiderLocation | null>(null);
-  const [delivery, setDelivery] = useState<Delivery | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [offline, setOffline] = useState(false);
-  const [messageCount, setMessageCount] = useState(0);
-  const [pollingStopped, setPollingStopped] = useState(false);
+/** Badge adjustments over the last count: cleared on opening the chat, one more per live message. */
+interface BadgeLocal {
+  countedAt: number;
+  cleared: boolean;
+  extra: number;
+}
 
-  const closed = useRef(false);
-  const deliveryRef = useRef<Delivery | null>(null);
-  const trackingRef = useRef<RiderLocation | null>(null);
-  // Which fields an answer or event has filled: a cache read that ends later must not overwrite them.
-  const arrived = useRef({ tracking: false, delivery: false, position: false });
-  // The error view stands for a location query that got no answer at all: the cache may replace it.
-  const errorWithoutAnswer = useRef(false);
+const offlineOf = (state: { isConnected: boolean | null; isInternetReachable: boolean | null }) =>
+  !(state.isConnected === true && state.isInternetReachable === true);
+const decidedOffline = (state: { isConnected: boolean | null; isInternetReachable: boolean | null }) =>
+  state.isConnected === false || state.isInternetReachable === false;
+
+/** The tracking screen's three sources: the queries (polled), the live channel and the device cache. */
+export function useTracking({ deliveryId, positions, onFit }: Options) {
+  const [movedByEvent, setMovedByEvent] = useState(false);
+  const [devicePosition, setDevicePosition] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const [deliveredByEvent, setDeliveredByEvent] = useState(false);
+  const [cacheRead, setCacheRead] = useState(false);
   const fitRef = useLatest(onFit);
 
-  const placeRider = useCallback(
-    (position: LatLng) => {
-      arrived.current.position = true;
-      positions.set(position);
-      setHasPosition(true);
-    },
-    [positions],
+  const fetchData = useCallback(() => refreshTracking(deliveryId), [deliveryId]);
+
+  const count = useRiderMessageCountQuery(deliveryId, MESSAGE_COUNT_MS);
+  const [badge, setBadge] = useState<BadgeLocal>({ countedAt: 0, cleared: false, extra: 0 });
+  const countedAt = count.dataUpdatedAt;
+  const counted = badge.countedAt === countedAt ? badge : { countedAt, cleared: false, extra: 0 };
+  const messageCount = (counted.cleared ? 0 : (count.data ?? 0)) + counted.extra;
+  const countedAtRef = useLatest(countedAt);
+  const adjustBadge = useCallback(
+    (change: (b: BadgeLocal) => BadgeLocal) =>
+      setBadge((b) =>
+        change(b.countedAt === countedAtRef.current ? b : { countedAt: countedAtRef.current, cleared: false, extra: 0 }),
+      ),
+    [countedAtRef],
   );
-
-  const showTracking = useCallback((record: RiderLocation | null) => {
-    trackingRef.current = record;
-    setTracking(record);
-  }, []);
-
-  const stopPolling = useCallback(() => setPollingStopped(true), []);
-
-  const fetchData = useCallback(async () => {
-    try {
-      const answer = (await deliveriesAPI.getRiderLocation(deliveryId)).data;
-      if (closed.current) return;
-      const record = answer;
-      const position = record.location;
-      if (position) placeRider(position);
-      arrived.current.tracking = true;
-      showTracking(record);
-      errorWithoutAnswer.current = false;
-      setError('');
-      if (isFinishedStatus(record.deliveryStatus)) stopPolling();
-      const cache: TrackingCache = { delivery: record, fullDelivery: deliveryRef.current, cachedAt: new Date().toISOString() };
-      if (position) cache.riderLocation = position;
-      setJson(trackingKey(deliveryId), cache).catch(() => undefined);
-    } catch (failure) {
-      if (closed.current) return;
-      const message = messageFromBody((failure as { response?: { data?: unknown } })?.response?.data);
-      if (message && WAITING_MESSAGES.includes(message)) {
-        // A delivery still waiting for its rider: the finding view, no error.
-      } else if (errorStatus(failure) === undefined && (trackingRef.current || arrived.current.position)) {
-        // No answer at all (offline): keep the last known state under the offline banner.
-      } else {
-        errorWithoutAnswer.current = errorStatus(failure) === undefined;
-        setError(message ?? LOCATION_FALLBACK);
-      }
-    }
-    try {
-      // Through the cache, so that the chat and the rating above read the same record.
-      const answer = await refreshDelivery(deliveryId);
-      if (!closed.current) {
-        arrived.current.delivery = true;
-        deliveryRef.current = answer;
-        setDelivery(answer);
-        // A finished delivery changes no more: nothing is left to poll for.
-        if (isFinishedStatus(deliveryStatusOf(answer, 'status'))) stopPolling();
-      }
-    } catch {
-      // The delivery record is optional; the next fetch asks again.
-    }
-    if (!closed.current) setLoading(false);
-  }, [deliveryId, placeRider, showTracking, stopPolling]);
-
-  const fetchRef = useLatest(fetchData);
+  const clearMessageCount = useCallback(() => adjustBadge((b) => ({ ...b, cleared: true, extra: 0 })), [adjustBadge]);
 
   const { isConnected } = useSocket(deliveryId, {
     onRiderLocation: (event: RiderLocationEvent) => {
       const position = eventPosition(event);
       if (!position) return;
-      placeRider(position);
-      if (trackingRef.current) {
-        trackingRef.current = { ...trackingRef.current, location: position };
-      }
+      positions.set(position);
+      setMovedByEvent(true);
       fitRef.current(position);
     },
     onDeliveryStatusUpdate: (event: DeliveryStatusEvent) => {
       if (event.deliveryId !== String(deliveryId)) return;
       const status = event.status;
-      if (trackingRef.current && status) showTracking({ ...trackingRef.current, deliveryStatus: status });
-      void fetchRef.current();
-      if (isFinishedStatus(status)) stopPolling();
+      if (status) patchRiderLocation(deliveryId, { deliveryStatus: status });
+      void fetchData();
+      if (isFinishedStatus(status)) setDeliveredByEvent(true);
     },
-    onNewMessage: () => setMessageCount((count) => count + 1),
+    onNewMessage: () => adjustBadge((b) => ({ ...b, extra: b.extra + 1 })),
   });
 
-  // The cache load and the first fetch start together.
+  // Events sent while the room was left during a reconnect never arrive; the first show has asked already.
+  useReconnected(isConnected, () => void fetchData());
+
+  // Filled by each tracking fetch (after the location), never asked for on its own.
+  const deliveryQuery = useDeliveryQuery(deliveryId, { enabled: false });
+  const delivery = deliveryQuery.data ?? null;
+
+  // A finished delivery changes no more: its polling stops.
+  const [stopped, setStopped] = useState(false);
+  const location = useRiderLocationQuery(deliveryId, stopped ? false : isConnected ? POLL_CONNECTED_MS : POLL_DISCONNECTED_MS);
+  const tracking = location.data ?? null;
+  const finished =
+    deliveredByEvent || isFinishedStatus(deliveryStatusOf(delivery, 'status')) || isFinishedStatus(tracking?.deliveryStatus);
+  // Once stopped, for good: a later answer does not start it again.
+  if (finished && !stopped) setStopped(true);
+
+  const answeredPosition = tracking?.location;
   useEffect(() => {
-    closed.current = false;
-    void (async () => {
-      try {
-        const cached = await getJson(trackingKey(deliveryId));
-        if (closed.current || !cached) return;
-        const record = cached.delivery && !arrived.current.tracking ? cached.delivery : null;
-        if (record) showTracking(record);
-        const position = cached.riderLocation;
-        if (position && !arrived.current.position) {
-          positions.set(position);
-          setHasPosition(true);
-        }
-        // Offline, a first fetch may fail before the cache is read: the last known state wins.
-        if ((record || position) && errorWithoutAnswer.current) {
-          errorWithoutAnswer.current = false;
-          setError('');
-        }
-        if (cached.fullDelivery && !arrived.current.delivery) {
-          deliveryRef.current = cached.fullDelivery;
-          setDelivery(cached.fullDelivery);
-        }
-        setLoading(false);
-      } catch {
-        // An unreadable cache is no cache.
+    if (answeredPosition) positions.set(answeredPosition);
+  }, [answeredPosition, positions]);
+  const hasPosition = movedByEvent || devicePosition || !!answeredPosition;
+
+  // The device's copy shows at once; answers that came first keep their place.
+  useEffect(() => {
+    let current = true;
+    void seedTrackingFromDevice(deliveryId).then((position) => {
+      if (!current) return;
+      if (position && !positions.get()) {
+        positions.set(position);
+        setDevicePosition(true);
       }
-    })();
-    void fetchRef.current();
+      setCacheRead(true);
+    });
     return () => {
-      closed.current = true;
+      current = false;
     };
-  }, [deliveryId, fetchRef, positions, showTracking]);
-
-  // The polling period follows the live channel: slow while it is up, quick while it is down.
-  useEffect(() => {
-    if (pollingStopped) return;
-    const timer = setInterval(() => void fetchRef.current(), isConnected ? POLL_CONNECTED_MS : POLL_DISCONNECTED_MS);
-    return () => clearInterval(timer);
-  }, [fetchRef, isConnected, pollingStopped]);
-
-  // Back in touch means up to date: events sent while the room was not joined never arrive.
-  useEffect(() => {
-    if (isConnected) void fetchRef.current();
-  }, [fetchRef, isConnected]);
-
-  // pollMessages: the badge counts the rider's messages in the conversation.
-  useEffect(() => {
-    const pollMessages = async () => {
-      try {
-        const answer = (await messagesAPI.getMessages(deliveryId)).data;
-        if (!closed.current) setMessageCount(riderMessageCount(answer));
-      } catch {
-        // The count stays as it was.
-      }
-    };
-    void pollMessages();
-    const timer = setInterval(() => void pollMessages(), MESSAGE_COUNT_MS);
-    return () => clearInterval(timer);
-  }, [deliveryId]);
+  }, [deliveryId, positions]);
 
   useEffect(() => {
     let wasOffline = false;
     return reachability.watch((state) => {
-      // An undecided reachability counts as offline.
-      const nowOffline = !(state.isConnected === true && state.isInternetReachable === true);
-      setOffline(nowOffline);
-      if (wasOffline && !nowOffline) void fetchRef.current();
-      wasOffline = nowOffline;
+      setOffline(offlineOf(state));
+      // Only a network that was known to be gone comes back; the first undecided report is no loss.
+      if (wasOffline && !offlineOf(state)) void fetchData();
+      if (decidedOffline(state)) wasOffline = true;
+      else if (!offlineOf(state)) wasOffline = false;
     });
-  }, [fetchRef]);
+  }, [fetchData]);
 
   // Fit the camera 500 ms after each new delivery record, when the rider's position is known then.
   useEffect(() => {
@@ -234,6 +170,15 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     return () => clearTimeout(timer);
   }, [delivery, fitRef, positions]);
 
+  const failure = location.error;
+  const noAnswer = failure !== null && errorStatus(failure) === undefined;
+  let error = '';
+  if (failure && !isSessionEnded(failure) && !(noAnswer && (tracking || hasPosition))) {
+    error = serverMessage(failure, LOCATION_FALLBACK);
+  }
+  const fromDevice = cacheRead && (!!tracking || hasPosition);
+  const loading = location.isPending && !fromDevice && !error;
+
   return {
     hasPosition,
     tracking,
@@ -243,7 +188,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
     offline,
     isConnected,
     messageCount,
-    setMessageCount,
+    clearMessageCount,
     fetchData,
   };
 }

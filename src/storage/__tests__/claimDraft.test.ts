@@ -31,7 +31,7 @@ describe('the claim draft', () => {
     expect(draft).toMatchObject({ deliveryAddress: 'Westlands', deliveryType: 'non_contact' });
   });
 
-  it('opening a parcel starts afresh; another parcel reads as none, and a choice for it starts its own', async () => {
+  it('opening a parcel starts afresh; another parcel reads as none, and a whole choice for it starts its own', async () => {
     await startDraft(parcel, null, { deliveryType: 'contact', tipAmount: 50 });
     await startDraft(parcel, null);
     expect(await readDraft('p1')).toEqual({
@@ -42,9 +42,24 @@ describe('the claim draft', () => {
       timestamp: expect.any(Number),
     });
     expect(await readDraft('p2')).toBeNull();
-    await updateDraft({ id: 'p2' }, { deliveryType: 'contact' });
+    await updateDraft({ id: 'p2' }, { stage: 'review_pay', deliveryAddress: 'Kilimani', deliveryType: 'contact' });
     expect(await readDraft('p1')).toBeNull();
-    expect(await readDraft('p2')).toMatchObject({ parcelId: 'p2', deliveryType: 'contact', deliveryAddress: '' });
+    expect(await readDraft('p2')).toMatchObject({ parcelId: 'p2', stage: 'review_pay', deliveryAddress: 'Kilimani' });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['no stored claim', async () => undefined],
+    [
+      "another parcel's claim (another tab)",
+      () => startDraft({ id: 'p2' }, null, { stage: 'review_pay', deliveryAddress: 'Karen' }),
+    ],
+  ])('with %s, a tip or an address alone starts no claim and replaces none', async (_what, before) => {
+    await before();
+    const held = await getJson('active_transaction');
+    await updateDraft(parcel, { tipAmount: 100 });
+    await updateDraft(parcel, { deliveryAddress: 'Kilimani', deliveryLat: '-1.29', deliveryLng: '36.78' });
+    expect(await readDraft('p1')).toBeNull();
+    expect(await getJson('active_transaction')).toEqual(held);
   });
 
   it('writes asked for without waiting land in the order they were asked, and a read sees them all', async () => {

@@ -3,20 +3,31 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { endSessionRequests } from '../../../api/client';
 import { seedParcel } from '../../../api/parcel';
 import type { MainStackParamList } from '../../../app/navigation/routes';
 import type { Parcel, User } from '../../../lib/records';
+import type { ReachabilityState } from '../../../platform/reachability/types';
 import type { ActiveTransaction } from '../../../storage/keys';
 import { saveAddresses } from '../../../storage/savedAddresses';
 import { getRaw, getText, setJson, setText } from '../../../storage/store';
 import { clearDevice } from '../../../test/device';
 import { alertTexts } from '../../../test/dialog';
+import { fakeWatch } from '../../../test/fakes/watch';
 import { malformed } from '../../../test/records';
 import { renderScreen, renderSignedIn, renderTreeSignedIn } from '../../../test/render';
 import { heldReply, startService, type Answer, type FakeService, type Hit } from '../../../test/service';
 import { eventually } from '../../../test/time';
 import { DeliveryOptionScreen } from '../DeliveryOptionScreen';
 import { ReviewPayScreen } from '../ReviewPayScreen';
+import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '../useMpesaPayment';
+
+const mockReach = fakeWatch<ReachabilityState>({ isConnected: true, isInternetReachable: true }, true);
+jest.mock('../../../platform/reachability', () => ({
+  get reachability() {
+    return mockReach;
+  },
+}));
 
 // A parcel without a recipient or a creation time.
 const parcel = malformed<Parcel>({
@@ -77,6 +88,7 @@ const feeLoaded = () => eventually(() => expect(screen.getByTestId('review_pay.f
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockReach.set({ isConnected: true, isInternetReachable: true });
   await clearDevice();
   service = await startService({ [FEE]: { body: QUOTE } });
 });
@@ -185,6 +197,28 @@ describe('fee', () => {
     expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled();
   });
 
+  it("a quote the service refuses for the address shows the service's reason, and Pay stays disabled", async () => {
+    const reason = 'This address is too far from the terminal (61 km; deliveries go up to 40 km).';
+    service.routes[FEE] = { status: 422, body: { message: reason } };
+    await open();
+    await eventually(() => expect(screen.getByText(reason)).toBeTruthy());
+    expect(screen.queryByText('Failed to load · Tap to retry')).toBeNull();
+    expect(screen.queryByTestId('review_pay.fee.total')).toBeNull();
+    expect(screen.getByTestId('review_pay.pay.button')).toBeDisabled();
+  });
+
+  it('a quote that failed offline is asked again by itself once the connection is back', async () => {
+    service.routes[FEE] = ['drop', { body: { ...QUOTE, totalFee: 180 } }];
+    await open();
+    await eventually(() => expect(screen.getByText('Failed to load · Tap to retry')).toBeTruthy());
+    act(() => mockReach.set({ isConnected: false, isInternetReachable: false }));
+    expect(service.calls(FEE)).toHaveLength(1);
+    act(() => mockReach.set({ isConnected: true, isInternetReachable: true }));
+    await feeLoaded();
+    expect(total()).toBe('KES 180');
+    expect(service.calls(FEE)).toHaveLength(2);
+  });
+
   it('only the answer to the latest request counts when two overlap and arrive in the wrong order', async () => {
     await saveAddresses([{ id: 'a1', label: 'Work', address: 'Upper Hill', lat: -1.3, lng: 36.81 }]);
     const first = heldReply({ body: { ...QUOTE, totalFee: 111 } });
@@ -245,6 +279,22 @@ describe('tips', () => {
     expect(screen.getByText('Tip (100% to rider)')).toBeTruthy();
     expect(total()).toBe('KES 300');
     expect(payAmount()).toBe('KES 300');
+  });
+
+  it('a custom tip takes whole shillings: "12.5" is kept as 12, shown and charged so', async () => {
+    service.routes[STK] = { body: { success: true, checkoutRequestId: 'ws_CO_9' } };
+    await open();
+    await feeLoaded();
+    fireEvent.press(screen.getByTestId('review_pay.tip.custom'));
+    for (const typed of ['1', '12', '12.', '12.5']) fireEvent.changeText(screen.getByTestId('review_pay.tip.input'), typed);
+    expect(screen.getByTestId('review_pay.tip.input').props.value).toBe('12');
+    expect(screen.getByText('KES 12 tip added')).toBeTruthy();
+    expect(total()).toBe('KES 162');
+    expect(payAmount()).toBe('KES 162');
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(service.calls(STK)).toHaveLength(1));
+    expect(service.calls(STK)[0].body).toMatchObject({ amount: 162, tipAmount: 12 });
   });
 
   it.each(['-5', 'abc', ''])('a custom tip of %p counts as no tip', async (typed) => {
@@ -412,6 +462,55 @@ describe('handlePay', () => {
     await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
   });
 
+  it.each<[string, Answer]>([
+    ['fails', { status: 502, body: {} }],
+    ['is refused', { body: { success: false, message: 'Invalid amount' } }],
+  ])('a push that %s after the session ended elsewhere shows nothing', async (_what, reply) => {
+    const answer = heldReply(reply);
+    service.routes[STK] = answer.reply;
+    const { navigation } = await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(service.calls(STK)).toHaveLength(1));
+    // Another tab signs out: this session's requests end with it.
+    endSessionRequests();
+    answer.release();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    expect(alertTexts()).toEqual([]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a push that gets no answer (offline) says there is no connection and nothing was charged', async () => {
+    service.routes[STK] = 'drop';
+    await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(alertTexts()).toEqual([[NO_CONNECTION_TITLE, NO_CONNECTION_MESSAGE]]));
+    expect(NO_CONNECTION_MESSAGE).toMatch(/no internet connection/);
+    expect(NO_CONNECTION_MESSAGE).toMatch(/nothing was charged/);
+  });
+
+  it('a prompt approved after a back from its wait turns Pay into the way to the tracking', async () => {
+    service.routes[STK] = { body: { success: true, checkoutRequestId: 'ws_CO_5' } };
+    service.routes['GET /mpesa/status/ws_CO_5'] = [{ body: { status: 'pending' } }, { body: { status: 'success' } }];
+    service.routes['GET /deliveries/parcel/p1'] = [{ body: {} }, { body: {} }, { body: { id: 'd1', status: 'dispatched' } }];
+    const { navigation } = await open();
+    await feeLoaded();
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('review_pay.pay.button'));
+    await eventually(() => expect(navigation.navigate).toHaveBeenCalledWith('StkWaiting', expect.anything()));
+    // Back on this screen while the prompt is answered: the status is asked 2 s and 3 s later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5300)));
+    await eventually(() => expect(screen.getByTestId('review_pay.track.button')).toBeTruthy());
+    expect(screen.queryByTestId('review_pay.pay.button')).toBeNull();
+    fireEvent.press(screen.getByTestId('review_pay.track.button'));
+    await eventually(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(service.calls(STK)).toHaveLength(1);
+    expect(service.calls('GET /mpesa/status/ws_CO_5')).toHaveLength(2);
+  }, 15000);
+
   it('a double tap sends one push', async () => {
     const answer = heldReply({ body: { success: true, checkoutRequestId: 'ws_CO_2' } });
     service.routes[STK] = answer.reply;
@@ -435,15 +534,30 @@ describe('ReviewPayScreen regaining focus', () => {
   const LOOKUP = 'GET /deliveries/parcel/p1';
 
   /** Review and pay under the payment wait, on a real stack; the customer then comes back to it. */
-  async function comeBackFromTheWait(opened: 'under the wait' | 'on top' = 'under the wait') {
+  async function comeBackFromTheWait(
+    opened: 'under the wait' | 'on top' | 'over its tracking' = 'under the wait',
+    { claimUntilFailed = false } = {},
+  ) {
     service.routes['GET /auth/me'] = { body: USER };
     const ref = createNavigationContainerRef<MainStackParamList>();
     const wait = { checkoutRequestId: 'ws_1', parcelId: 'p1' };
-    await setJson('active_transaction', { parcelId: 'p1', parcel, deliveryAddress: 'Kilimani Road', stage: 'review_pay' });
+    const claim: ActiveTransaction = {
+      parcelId: 'p1',
+      parcel,
+      deliveryAddress: 'Kilimani Road',
+      stage: 'review_pay',
+      timestamp: Date.now(),
+    };
+    // A wait opened cold has no claim beneath it until its failure writes one.
+    if (!claimUntilFailed) await setJson('active_transaction', claim);
     seedParcel(parcel);
     const routes: InitialState['routes'] = [{ name: 'MainTabs' }, { name: 'ReviewPay', params: { id: 'p1' } }];
+    // Over its tracking: the parcel's details below gave way to Tracking once it was paid elsewhere.
+    if (opened === 'over its tracking') routes.splice(1, 0, { name: 'Tracking', params: { deliveryId: 'd1' } });
     const initialState: InitialState =
-      opened === 'on top' ? { index: 1, routes } : { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] };
+      opened === 'under the wait'
+        ? { index: 2, routes: [...routes, { name: 'StkWaiting', params: wait }] }
+        : { index: routes.length - 1, routes };
     await renderTreeSignedIn(
       () => (
         <NavigationContainer ref={ref} initialState={initialState}>
@@ -457,6 +571,7 @@ describe('ReviewPayScreen regaining focus', () => {
       ),
       USER,
     );
+    if (opened === 'over its tracking') return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
     if (opened === 'on top') {
       await feeLoaded();
       // Its first show has asked once already.
@@ -465,16 +580,40 @@ describe('ReviewPayScreen regaining focus', () => {
     } else {
       expect(service.calls(LOOKUP)).toHaveLength(0);
     }
+    if (claimUntilFailed) {
+      // Beneath the wait it has read the device and found nothing to show yet.
+      await eventually(() => expect(screen.getByText('Review & Pay', { includeHiddenElements: true })).toBeTruthy());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await setJson('active_transaction', claim);
+    }
     act(() => ref.goBack());
     return { ref, names: () => ref.getRootState()?.routes.map((r) => r.name) };
   }
 
-  it.each(['paid', 'in_transit', 'delivered', 'cancelled'])('a delivery that is %s gives way to Tracking', async (status) => {
+  it.each(['paid', 'accepted', 'in_transit', 'delivered'])('a delivery that is %s gives way to Tracking', async (status) => {
     service.routes[LOOKUP] = { body: { id: 'd1', status } };
     const { ref, names } = await comeBackFromTheWait();
     await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
     expect(ref.getCurrentRoute()?.params).toEqual({ deliveryId: 'd1' });
     expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('over the Tracking a screen below became, a paid parcel leads to that one: one Tracking per delivery', async () => {
+    service.routes[LOOKUP] = { body: { id: 'd1', status: 'dispatched' } };
+    const { ref, names } = await comeBackFromTheWait('over its tracking');
+    await eventually(() => expect(names()).toEqual(['MainTabs', 'Tracking']));
+    expect(ref.getCurrentRoute()?.params).toEqual({ deliveryId: 'd1' });
+    expect(service.calls(STK)).toHaveLength(0);
+  });
+
+  it('under a wait opened cold, "Try again" finds the claim the failure wrote and shows it', async () => {
+    service.routes[LOOKUP] = { body: {} };
+    const { names } = await comeBackFromTheWait('under the wait', { claimUntilFailed: true });
+    await feeLoaded();
+    expect(screen.getByText('Review & Pay')).toBeTruthy();
+    expect(screen.getAllByText('Kilimani Road').length).toBeGreaterThan(0);
+    await eventually(() => expect(screen.getByTestId('review_pay.pay.button')).toBeEnabled());
+    expect(names()).toEqual(['MainTabs', 'ReviewPay']);
   });
 
   it('asks on its first show and again when it was the screen first looked at', async () => {
@@ -487,6 +626,8 @@ describe('ReviewPayScreen regaining focus', () => {
   it.each<[string, Answer]>([
     ['no delivery', { body: {} }],
     ['a pending delivery', { body: { id: 'd1', status: 'pending' } }],
+    // Its parcel waits at the terminal again, to be claimed anew.
+    ['a cancelled delivery', { body: { id: 'd1', status: 'cancelled' } }],
     ['a failed lookup', { status: 503, body: { message: 'down' } }],
   ])('with %s, Pay is offered again once the check is done', async (_what, reply) => {
     const held = heldReply(reply);

@@ -10,6 +10,8 @@ import { InfoCard } from './InfoCard';
 interface Props {
   loading: boolean;
   failed: boolean;
+  /** The service's reason for quoting no fee for this address (too far, say); no retry changes it. */
+  refusal?: string;
   quote: FeeQuote | null;
   tip: number;
   weight: Parcel['weight'];
@@ -17,13 +19,18 @@ interface Props {
 }
 
 /** The fee of the claim row by row, with the tip and the total; a retry after a failed quote. */
-export function FeeBreakdownCard({ loading, failed, quote, tip, weight, onRetry }: Props) {
+export function FeeBreakdownCard({ loading, failed, refusal, quote, tip, weight, onRetry }: Props) {
   return (
     <InfoCard title="FEE BREAKDOWN" testID="review_pay.fee">
       {loading ? (
         <View style={styles.feeState}>
           <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.brand} />
           <Text style={styles.muted}>Calculating fee...</Text>
+        </View>
+      ) : failed && refusal ? (
+        <View style={styles.feeState} testID="review_pay.fee.refused">
+          <Icon name="alert-circle" size={18} color={colors.error} />
+          <Text style={[styles.retryText, styles.refusal]}>{refusal}</Text>
         </View>
       ) : failed ? (
         <Pressable accessibilityRole="button" onPress={onRetry} style={styles.feeState} testID="review_pay.fee.retry">
@@ -53,6 +60,7 @@ const styles = StyleSheet.create({
   muted: { fontSize: type.caption, color: colors.textMuted },
   feeState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   retryText: { fontSize: type.label, fontWeight: '600', color: colors.errorText },
+  refusal: { flexShrink: 1, lineHeight: 20 },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
   feeLabel: { fontSize: type.label, color: colors.textSecondary, flexShrink: 1 },
   feeValue: { fontSize: type.label, fontWeight: '600', color: colors.brand },

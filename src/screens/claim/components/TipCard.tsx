@@ -58,7 +58,7 @@ export function TipCard({ presetTip, customInUse, customText, tip, onPreset, onC
             onChangeText={onCustomText}
             placeholder="Enter amount"
             placeholderTextColor={colors.placeholder}
-            keyboardType="numeric"
+            keyboardType="number-pad"
             autoFocus
             style={styles.customInput}
             accessibilityLabel="Custom tip"

@@ -4,7 +4,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { seedDelivery } from '../../../api/queries';
+import { endSessionRequests } from '../../../api/client';
+import { seedDelivery } from '../../../api/delivery';
 import { queryClient } from '../../../api/queryClient';
 import type { PickResult } from '../../../platform/imagePicker/types';
 import { setText } from '../../../storage/store';
@@ -114,19 +115,16 @@ describe('the conversation', () => {
     expect(screen.getAllByText('Message 1')).toHaveLength(1);
   });
 
-  it('fetches on every (re)connection, so a message sent while the room was not joined shows at once', async () => {
+  it('asks once at open, also when the channel connects; a reconnection asks again, so a message sent meanwhile shows', async () => {
     await open();
-    const before = fetches().length;
-    listReply = () => ({ status: 200, body: [msg('1'), msg('2'), msg('4', { message: 'At the gate' })] });
     act(() => socket().connect());
     await settle(4);
-    expect(fetches()).toHaveLength(before + 1);
-    expect(screen.getByText('At the gate')).toBeTruthy();
+    expect(fetches()).toHaveLength(1);
     act(() => socket().drop());
     listReply = () => ({ status: 200, body: [msg('1'), msg('5', { message: 'Calling you' })] });
     act(() => socket().connect());
     await settle(4);
-    expect(fetches()).toHaveLength(before + 2);
+    expect(fetches()).toHaveLength(2);
     expect(screen.getByText('Calling you')).toBeTruthy();
   });
 
@@ -332,6 +330,26 @@ describe('reporting', () => {
     sends()[0].release({ status: 500, body: { message: 'down' } });
     await settle();
     expect(alerts()).toHaveLength(0);
+  });
+
+  it.each(['a message', 'a report'])('%s whose answer comes after the session ended elsewhere shows nothing', async (what) => {
+    sendReply = () => 'hold';
+    await open();
+    if (what === 'a report') {
+      fireEvent.press(screen.getByLabelText('Report conversation'));
+      fireEvent.press(screen.getByText('Other'));
+      fireEvent.press(screen.getByTestId('chat.report.submit'));
+    } else {
+      fireEvent.changeText(screen.getByTestId('chat.input'), 'Call me');
+      fireEvent.press(screen.getByLabelText('Send message'));
+    }
+    await settle();
+    // Another tab signs out: this session's requests end with it.
+    endSessionRequests();
+    sends()[0].release({ status: 500, body: { message: 'down' } });
+    await settle(4);
+    expect(alerts()).toHaveLength(0);
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
   });
 
   it('a failed report keeps the entries and says so', async () => {

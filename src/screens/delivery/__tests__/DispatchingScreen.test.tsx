@@ -10,6 +10,8 @@ import { startService, type FakeService, type Reply } from '../../../test/servic
 import { advance, settle, expectNoTimersLeft, fakeTime } from '../../../test/time';
 import { DispatchingScreen } from '../DispatchingScreen';
 
+import { expectFreshTabs } from './freshTabs';
+
 jest.setTimeout(30000);
 
 let service: FakeService;
@@ -20,14 +22,20 @@ beforeEach(async () => {
   await resetDevice();
   reply = () => ({ status: 200, body: { id: 'd-1', status: 'paid' } });
   let n = 0;
-  service = await startService({ '*': () => reply(n++) });
+  service = await startService({
+    // Opened from the parcel's details: a paid parcel.
+    'GET /parcels/p-1': { status: 200, body: { id: 'p-1', status: 'paid' } },
+    '*': () => reply(n++),
+  });
 });
 
 afterEach(async () => {
-  for (const hit of service.requests) hit.release({ status: 200, body: {} });
+  for (const hit of lookups()) hit.release({ status: 200, body: {} });
   await service.close();
   jest.useRealTimers();
 });
+
+const lookups = () => service.calls('GET /deliveries/parcel/p-1');
 
 function open() {
   const view = renderScreen(DispatchingScreen, { parcelId: 'p-1' });
@@ -42,8 +50,8 @@ describe('rider search', () => {
     open();
     await settle();
     await advance(9000, 1000);
-    expect(service.requests.map((h) => h.at - start)).toEqual([0, 3000, 6000, 9000]);
-    expect(service.requests[0].url).toBe('/api/deliveries/parcel/p-1');
+    expect(lookups().map((h) => h.at - start)).toEqual([0, 3000, 6000, 9000]);
+    expect(lookups()[0].url).toBe('/api/deliveries/parcel/p-1');
   });
 
   it('counts the elapsed time while looking', async () => {
@@ -63,9 +71,9 @@ describe('rider search', () => {
     expect(screen.getByText('High demand in your area')).toBeTruthy();
     expect(screen.getByText(/Keep the app open/)).toBeTruthy();
     expect(screen.queryByText(/Searching for \d/)).toBeNull();
-    const asked = service.requests.length;
+    const asked = lookups().length;
     await advance(30000, 3000);
-    expect(service.requests.length).toBe(asked);
+    expect(lookups().length).toBe(asked);
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -73,7 +81,7 @@ describe('rider search', () => {
     reply = (n) => (n < 159 ? { status: 200, body: { id: 'd-1', status: 'paid' } } : 'hold');
     const { navigation } = open();
     await advance(477000, 3000);
-    const last = service.requests[service.requests.length - 1];
+    const last = lookups()[lookups().length - 1];
     await advance(2000, 1000);
     last.release({ status: 200, body: { id: 'd-1', status: 'dispatched' } });
     await settle();
@@ -106,7 +114,7 @@ describe('rider search', () => {
     reply = (n) => (n % 2 ? { status: 500, body: { message: 'down' } } : 'drop');
     const { navigation, view } = open();
     await advance(12000, 3000);
-    expect(service.requests).toHaveLength(5);
+    expect(lookups()).toHaveLength(5);
     expect(screen.getByText('Searching for a rider')).toBeTruthy();
     expect(navigation.replace).not.toHaveBeenCalled();
     view.unmount();
@@ -114,29 +122,34 @@ describe('rider search', () => {
   });
 });
 
-describe('a parcel with no search to show', () => {
-  const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M', status: 'at_terminal' };
-
+describe('answers that do not end the search', () => {
   it.each<[string, Reply]>([
-    ['not paid (no delivery yet)', { status: 200, body: {} }],
-    ['delivered', { status: 200, body: { id: 'd-1', status: 'delivered' } }],
-    ['cancelled', { status: 200, body: { id: 'd-1', status: 'cancelled' } }],
-  ])('a parcel %s opens its details and stops asking', async (_what, answer) => {
-    await service.close();
-    service = await startService({ 'GET /deliveries/parcel/p-1': answer, 'GET /parcels/p-1': { body: PARCEL } });
+    ['an empty answer (no delivery yet)', { status: 200, body: {} }],
+    ['a refusal of the look-up (no delivery yet)', { status: 404, body: { message: 'Delivery not found' } }],
+    ['a delivered delivery', { status: 200, body: { id: 'd-1', status: 'delivered' } }],
+  ])('%s changes nothing: the search goes on asking every 3 s', async (_what, answer) => {
+    reply = () => answer;
     const { navigation } = open();
-    await settle(4);
-    expect(navigation.replace).toHaveBeenCalledWith('ParcelDetails', { id: PARCEL.id });
-    await advance(9000, 3000);
-    expect(service.calls('GET /deliveries/parcel/p-1')).toHaveLength(1);
+    await advance(9000, 1000);
+    expect(lookups()).toHaveLength(4);
+    expect(screen.getByText('Searching for a rider')).toBeTruthy();
+    expect(screen.getByText('Searching for 0:09')).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
+});
 
-  it.each([403, 404])('a parcel the service refuses (%i) opens Home', async (status) => {
-    reply = () => ({ status, body: { message: 'Parcel not found' } });
+describe('an address opened cold decides once, from its parcel', () => {
+  it.each<[string, Reply, 'details' | 'home']>([
+    ['not paid', { status: 200, body: { id: 'p-1', status: 'at_terminal' } }, 'details'],
+    ['awaiting its payment', { status: 200, body: { id: 'p-1', status: 'payment_pending' } }, 'details'],
+    ['not this customer’s', { status: 404, body: { message: 'Parcel not found' } }, 'home'],
+  ])('a parcel %s has no search to show', async (_what, parcel, where) => {
+    service.routes['GET /parcels/p-1'] = parcel;
     const { navigation } = open();
     await settle(4);
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
-    await advance(9000, 3000);
-    expect(service.requests).toHaveLength(1);
+    if (where === 'details') expect(navigation.replace).toHaveBeenCalledWith('ParcelDetails', { id: 'p-1' });
+    else expectFreshTabs(navigation);
   });
 });

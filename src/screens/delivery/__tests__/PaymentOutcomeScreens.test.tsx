@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { seedConfirmed } from '../../../api/deliveryQueries';
-import { seedParcel } from '../../../api/queries';
+import { seedConfirmed } from '../../../api/delivery';
+import { seedParcel } from '../../../api/parcel';
 import type { Delivery, Parcel } from '../../../lib/records';
 import { getText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -10,6 +10,8 @@ import { startService, type FakeService, type Reply } from '../../../test/servic
 import { settle } from '../../../test/time';
 import { DELIVERY_NOT_FOUND, PaymentConfirmedScreen } from '../PaymentConfirmedScreen';
 import { PaymentFailedScreen } from '../PaymentFailedScreen';
+
+import { expectFreshTabs } from './freshTabs';
 
 const PARCEL = { id: 'p-1', waybillNumber: 'TRM-7K3Q9X2M' } as Parcel;
 
@@ -58,9 +60,9 @@ describe('PaymentConfirmed', () => {
     fireEvent.press(screen.getByText('Track my delivery live'));
     expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
+    expectFreshTabs(navigation);
     fireEvent.press(screen.getByText('View my parcels'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'MyParcels' });
+    expectFreshTabs(navigation, 'MyParcels');
   });
 
   it('without an id writes nothing; without a waybill the row stays empty', async () => {
@@ -157,7 +159,7 @@ describe('PaymentFailed', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(navigation.goBack).toHaveBeenCalled();
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs');
+    expectFreshTabs(navigation);
   });
 
   it('"Try again" over the tabs (the wait reopened after a restart) makes the tabs anew, so Home offers the claim', () => {

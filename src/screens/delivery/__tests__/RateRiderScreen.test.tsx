@@ -3,7 +3,8 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { seedDelivery } from '../../../api/queries';
+import { endSessionRequests } from '../../../api/client';
+import { seedDelivery } from '../../../api/delivery';
 import type { Delivery } from '../../../lib/records';
 import { getText, setText } from '../../../storage/store';
 import { resetDevice } from '../../../test/device';
@@ -11,11 +12,12 @@ import { alerts } from '../../../test/dialog';
 import { malformed } from '../../../test/records';
 import { renderScreen } from '../../../test/render';
 import { startService, type FakeService, type Reply } from '../../../test/service';
-import { settle } from '../../../test/time';
+import { eventually, settle } from '../../../test/time';
 import { RateRiderScreen } from '../RateRiderScreen';
 
+import { expectFreshTabs } from './freshTabs';
+
 const RIDER = { name: 'otieno Kamau', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X', phone: '+254700111222' };
-const HOME = ['MainTabs', { screen: 'Home' }];
 
 let service: FakeService;
 let rateReply: () => Reply;
@@ -96,7 +98,19 @@ describe('rating', () => {
       ['Done'],
     ]);
     act(() => thanks.buttons?.[0].onPress?.());
-    expect(navigation.popTo).toHaveBeenCalledWith(...HOME);
+    expectFreshTabs(navigation);
+  });
+
+  it('a rating whose answer comes after the session ended elsewhere shows nothing', async () => {
+    rateReply = () => 'hold';
+    open();
+    fireEvent.press(screen.getByTestId('rate_rider.star.3'));
+    fireEvent.press(screen.getByTestId('rate_rider.submit'));
+    await eventually(() => expect(rates()).toHaveLength(1));
+    endSessionRequests();
+    rates()[0].release({ status: 500, body: { message: 'boom' } });
+    await settle();
+    expect(alerts()).toHaveLength(0);
   });
 
   it('a failed rating keeps the entries and the followed delivery', async () => {
@@ -112,7 +126,7 @@ describe('rating', () => {
     expect(console.log).toHaveBeenCalledWith('Rating error:', '500 boom');
     expect(screen.getByText('Average')).toBeTruthy();
     expect(await getText('active_delivery_id')).toBe('d-1');
-    expect(navigation.popTo).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 });
 
@@ -122,7 +136,7 @@ describe('ways out', () => {
     fireEvent.press(screen.getByText(label));
     await settle();
     expect(await getText('active_delivery_id')).toBeNull();
-    expect(navigation.popTo).toHaveBeenCalledWith(...HOME);
+    expectFreshTabs(navigation);
     expect(rates()).toHaveLength(0);
   });
 
@@ -130,7 +144,7 @@ describe('ways out', () => {
     const navigation = open();
     fireEvent.press(screen.getByLabelText('Close'));
     await settle();
-    expect(navigation.popTo).toHaveBeenCalledWith(...HOME);
+    expectFreshTabs(navigation);
     expect(await getText('active_delivery_id')).toBe('d-1');
   });
 
@@ -159,7 +173,6 @@ describe('a delivery that is not there to rate', () => {
   it.each<[string, Reply, 'tracking' | 'home']>([
     ['still on its way', { status: 200, body: { id: 'd-1', status: 'in_transit' } }, 'tracking'],
     ['paid, waiting for a rider', { status: 200, body: { id: 'd-1', status: 'paid' } }, 'tracking'],
-    ['already rated', { status: 200, body: { id: 'd-1', status: 'delivered', rating: 4 } }, 'home'],
     ['cancelled', { status: 200, body: { id: 'd-1', status: 'cancelled' } }, 'home'],
     ['not this customer’s', { status: 404, body: { message: 'Delivery not found' } }, 'home'],
   ])('opened cold for a delivery %s shows no rating', async (_what, reply, where) => {
@@ -168,8 +181,23 @@ describe('a delivery that is not there to rate', () => {
     await settle();
     expect(screen.queryByText('Parcel delivered!')).toBeNull();
     if (where === 'tracking') expect(navigation.replace).toHaveBeenCalledWith('Tracking', { deliveryId: 'd-1' });
-    else expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
+    else expectFreshTabs(navigation);
     expect(rates()).toHaveLength(0);
+  });
+
+  it.each<[string, Reply | null]>([
+    ['from the cache', null],
+    ['opened cold', { status: 200, body: { id: 'd-1', status: 'delivered', rating: 5, rider: RIDER } }],
+  ])('a delivery already rated opens its rating %s, with one request at most', async (_how, reply) => {
+    if (reply) recordReply = () => reply;
+    const navigation = reply
+      ? renderScreen(RateRiderScreen, { deliveryId: 'd-1' }).navigation
+      : open({ id: 'd-1', rider: RIDER, rating: 5 });
+    expect(await screen.findByText('How was your delivery experience?')).toBeTruthy();
+    await settle();
+    expect(gets().length).toBeLessThanOrEqual(1);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
   });
 
   it.each(['Skip', 'Skip for now'])('"%s" leaves another followed delivery followed', async (label) => {

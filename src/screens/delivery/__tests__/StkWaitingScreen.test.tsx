@@ -176,7 +176,8 @@ describe('outcomes', () => {
   it.each([
     ['failed', 'Insufficient funds in M-Pesa account', 'Insufficient funds in M-Pesa account'],
     ['cancelled', '', 'Payment was not completed.'],
-    ['timeout', null, 'Payment was not completed.'],
+    // A prompt that timed out says so in the app's own words, whatever the service wrote.
+    ['timeout', 'The request expired', TIMEOUT_REASON],
   ])('a "%s" answer leads to the failure with its reason', async (status, resultDesc, reason) => {
     statusReply = () => ({ status: 200, body: { status, resultDesc } });
     const { navigation } = open();
@@ -192,13 +193,16 @@ describe('outcomes', () => {
     await advance(2000);
     await advance(3000);
     expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', { deliveryId: 'd-3' });
-    // The status answer stands in for the record, without its payment status.
+    // The status answer stands in for the record, without its payment status, with what the waiting payment knows.
     expect(confirmed('d-3')).toEqual({
       id: 'd-3',
       mpesaReceiptNumber: 'QK1',
       deliveryId: 'd-3',
       deliveryAddress: 'Kilimani, Nairobi',
       amount: 1450,
+      deliveryType: 'non_contact',
+      parcel: PARCEL,
+      parcelId: 'p-1',
     });
     expect(screen.queryByText('Rider found')).toBeNull();
   });
@@ -307,22 +311,27 @@ describe('the last status query at 00:00', () => {
     expect(navigation.replace.mock.calls[0][1].reason).toBe(reason);
   });
 
-  it('waits at most 10 s for the last answer, showing 00:00, and nothing acts after the timeout', async () => {
+  it('fails at 00:00 when the last query hangs, within a second, and nothing acts after the timeout', async () => {
     const atZero = answerAtZero('hold');
     const { navigation } = open();
     await advance(FINAL_AT, 1000);
     expect(screen.getByText('00:00')).toBeTruthy();
-    expect(screen.getByText('Check your phone')).toBeTruthy();
-    await advance(9500);
-    expect(navigation.replace).not.toHaveBeenCalled();
     expect(atZero()).toHaveLength(1);
-    await advance(500);
+    await advance(1000);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
     expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { parcelId: 'p-1', reason: TIMEOUT_REASON });
     atZero()[0].release({ status: 200, body: { status: 'success' } });
     await advance(6000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
     expect(atZero()).toHaveLength(1);
     expect(deliveryHits()).toHaveLength(1);
+  });
+
+  it("a prompt the service timed out at 00:00 gives the app's own reason", async () => {
+    answerAtZero({ status: 200, body: { status: 'timeout', resultDesc: 'The M-Pesa prompt expired before it was answered.' } });
+    const { navigation } = open();
+    await advance(FINAL_AT, 1000);
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentFailed', { parcelId: 'p-1', reason: TIMEOUT_REASON });
   });
 });
 

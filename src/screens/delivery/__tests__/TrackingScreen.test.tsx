@@ -17,6 +17,8 @@ import { advance, eventually, settle, expectNoTimersLeft, fakeTime } from '../..
 import { TrackingScreen } from '../TrackingScreen';
 import { POLL_CONNECTED_MS, POLL_DISCONNECTED_MS } from '../useTracking';
 
+import { expectFreshTabs } from './freshTabs';
+
 jest.setTimeout(30000);
 
 const mockRenders = { map: 0, sheet: 0 };
@@ -151,8 +153,9 @@ async function open(deliveryId = 'd-1') {
   return { navigation, view };
 }
 
-function live(event: string, payload: unknown) {
-  act(() => socket().fire(event, payload));
+/** A live event; what it puts in the cache reaches the screen once the event has run. */
+async function live(event: string, payload: unknown) {
+  await act(async () => socket().fire(event, payload));
 }
 
 describe('sources', () => {
@@ -163,29 +166,29 @@ describe('sources', () => {
     expect(locationHits()).toHaveLength(3);
     act(() => socket().connect());
     expect(socket().emitted).toContainEqual(['join_delivery', { deliveryId: 'd-1' }]);
-    // The connection itself fetches once (below); the period then starts over at 60 s.
+    // The first connection asks nothing (the first show just did); the period starts over at 60 s.
     await settle();
-    expect(locationHits()).toHaveLength(4);
+    expect(locationHits()).toHaveLength(3);
     await advance(50000, 1000);
-    expect(locationHits()).toHaveLength(4);
+    expect(locationHits()).toHaveLength(3);
     await advance(10000, 1000);
-    expect(locationHits()).toHaveLength(5);
+    expect(locationHits()).toHaveLength(4);
     act(() => socket().drop());
     await advance(POLL_DISCONNECTED_MS, 1000);
-    expect(locationHits()).toHaveLength(6);
+    expect(locationHits()).toHaveLength(5);
     expect(POLL_CONNECTED_MS).toBe(60000);
   });
 
-  it('back in touch means up to date: a fetch at once on every (re)connection and when the network returns', async () => {
+  it('back in touch after a loss means up to date: a fetch at once on a reconnection and when the network returns', async () => {
     await open();
     const moveOn = (status: string) => (locationReply = () => ({ status: 200, body: { ...LOCATION, deliveryStatus: status } }));
     const asked = () => locationHits().length;
     let before = asked();
     moveOn('in_transit');
+    // The first connection is no loss: the first show has just asked.
     act(() => socket().connect());
     await settle();
-    expect(asked()).toBe(before + 1);
-    expect(screen.getByText('Your parcel is on the way to you')).toBeTruthy();
+    expect(asked()).toBe(before);
 
     act(() => socket().drop());
     moveOn('arrived');
@@ -207,6 +210,21 @@ describe('sources', () => {
     act(() => mockReach.set({ isConnected: true, isInternetReachable: null }));
     await settle();
     expect(asked()).toBe(before + 1);
+  });
+
+  it('an open asks once for each record, while the channel connects and reachability settles', async () => {
+    act(() => mockReach.set({ isConnected: null, isInternetReachable: null }));
+    renderScreen(TrackingScreen, { deliveryId: 'd-1' });
+    await eventually(() => expect(socket()).toBeDefined());
+    act(() => socket().connect());
+    act(() => mockReach.set({ isConnected: true, isInternetReachable: true }));
+    await advance(40, 10);
+    await settle(4);
+    expect(service.requests.map((h) => h.url).sort()).toEqual([
+      '/api/deliveries/d-1',
+      '/api/deliveries/d-1/rider-location',
+      '/api/messages/d-1',
+    ]);
   });
 
   it('shows the cache at once, before any answer', async () => {
@@ -256,15 +274,16 @@ describe('live events', () => {
     await open();
     act(() => socket().connect());
     await act(() => jest.advanceTimersByTimeAsync(600));
-    // The connection's own fetch lands before the count starts: the record it brings redraws the sheet.
-    await eventually(() => expect(queryClient.getQueryState(queryKeys.delivery('d-1'))?.dataUpdateCount).toBe(2));
+    // The first fetch's record lands before the count starts: it redraws the sheet.
+    await eventually(() => expect(queryClient.getQueryState(queryKeys.delivery('d-1'))?.dataUpdateCount).toBe(1));
     await settle();
     const before = { ...mockRenders };
     // The probes see the first renders, so a zero below is a real zero.
     expect(before.sheet).toBeGreaterThan(0);
     expect(before.map).toBeGreaterThan(0);
     const EVENTS = 100;
-    for (let i = 1; i <= EVENTS; i += 1) live('rider_location_update', { deliveryId: 'd-1', lat: -1.28 - i / 10000, lng: 36.82 });
+    for (let i = 1; i <= EVENTS; i += 1)
+      await live('rider_location_update', { deliveryId: 'd-1', lat: -1.28 - i / 10000, lng: 36.82 });
     const perEvent = { map: (mockRenders.map - before.map) / EVENTS, sheet: (mockRenders.sheet - before.sheet) / EVENTS };
     console.info(`[profile] per position event: map ${perEvent.map}, sheet ${perEvent.sheet}`);
     expect(perEvent.sheet).toBe(0);
@@ -284,11 +303,11 @@ describe('live events', () => {
   it('follows status events for its delivery only, and fetches on each', async () => {
     await open();
     const asked = locationHits().length;
-    live('delivery_status_update', { deliveryId: 'd-2', status: 'delivered' });
+    await live('delivery_status_update', { deliveryId: 'd-2', status: 'delivered' });
     expect(screen.getByText('Rider has picked up your parcel')).toBeTruthy();
     expect(locationHits()).toHaveLength(asked);
     locationReply = () => ({ status: 200, body: { ...LOCATION, deliveryStatus: 'arrived' } });
-    live('delivery_status_update', { deliveryId: 'd-1', status: 'arrived' });
+    await live('delivery_status_update', { deliveryId: 'd-1', status: 'arrived' });
     expect(screen.getByText('Your rider has arrived at your location!')).toBeTruthy();
     await settle();
     expect(locationHits()).toHaveLength(asked + 1);
@@ -300,7 +319,7 @@ describe('live events', () => {
     const { navigation } = await open();
     locationReply = () => ({ status: 200, body: { ...LOCATION, deliveryStatus: 'delivered' } });
     deliveryReply = () => ({ status: 200, body: { ...DELIVERY, deliveryStatus: 'delivered', podPhotoUrl: 'https://x/pod.jpg' } });
-    live('delivery_status_update', { deliveryId: 'd-1', status: 'delivered' });
+    await live('delivery_status_update', { deliveryId: 'd-1', status: 'delivered' });
     await settle();
     const asked = locationHits().length;
     await advance(POLL_DISCONNECTED_MS * 3, 2000);
@@ -322,7 +341,7 @@ describe('live events', () => {
     });
     const { navigation } = await open();
     expect(headerBadge()).toHaveTextContent('9');
-    live('new_message', { id: 'n1', sender_role: 'rider', message: 'Nearly there' });
+    await live('new_message', { id: 'n1', sender_role: 'rider', message: 'Nearly there' });
     expect(headerBadge()).toHaveTextContent('9+');
     fireEvent.press(screen.getByTestId('tracking.chat.button'));
     expect(navigation.navigate).toHaveBeenCalledWith('Chat', {
@@ -379,9 +398,9 @@ describe('what the sheet shows', () => {
     expect(screen.getByText('Waiting for rider location...')).toBeTruthy();
     expect(screen.queryByTestId('tracking.pin_card')).toBeNull();
     expect(screen.queryAllByTestId('tracking.step.done')).toHaveLength(0);
-    live('rider_location_update', { lat: 'north', lng: null });
+    await live('rider_location_update', { lat: 'north', lng: null });
     expect(screen.getByText('Waiting for rider location...')).toBeTruthy();
-    live('delivery_status_update', { deliveryId: 'd-1', status: 'arrived' });
+    await live('delivery_status_update', { deliveryId: 'd-1', status: 'arrived' });
     expect(screen.getAllByLabelText(/^PIN /)[0]).toHaveProp('accessibilityLabel', 'PIN 1 2 3 4 5 6 7 8');
   });
 });
@@ -457,7 +476,7 @@ describe('leaving', () => {
     const { navigation, view } = await open();
     act(() => socket().connect());
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'Home' });
+    expectFreshTabs(navigation);
     view.unmount();
     expect(socket().emitted).toContainEqual(['leave_delivery', { deliveryId: 'd-1' }]);
     expect(socket().closed).toBe(true);
@@ -504,6 +523,6 @@ describe('a delivery that has ended', () => {
     deliveryReply = () => ({ status: 200, body: { id: 'd-1', status: 'cancelled' } });
     const { navigation } = await open();
     fireEvent.press(screen.getByText('Back to home'));
-    expect(navigation.popTo).toHaveBeenCalledWith('MainTabs', { screen: 'Home' });
+    expectFreshTabs(navigation);
   });
 });
