@@ -102,6 +102,8 @@ const OPEN_ROUTES = [
   '/api/auth/register',
   '/api/auth/login',
   '/api/auth/refresh',
+  // checks the token itself: an expired one that would still be renewed may sign out
+  '/api/auth/logout',
   '/api/auth/google',
   '/api/auth/find',
   '/api/auth/request-reset',
@@ -216,7 +218,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
       reply.header('Access-Control-Allow-Origin', '*');
       // the rest only answers a preflight; on every other answer it would be bytes no browser reads
       if (req.method !== 'OPTIONS') return;
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, If-None-Match');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
     }

@@ -35,7 +35,7 @@ describe('repeated reads', () => {
       const first = await raw(path);
       expect(first.status).toBe(200);
       expect(first.headers.etag).toMatch(/^W\/".+"$/);
-      expect(first.headers['cache-control']).toBe('private, no-cache');
+      expect(first.headers['cache-control']).toBe('no-store');
       const again = await raw(path, { 'If-None-Match': first.headers.etag });
       expect(again.status).toBe(304);
       expect(again.data.length).toBe(0);
