@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, openApp, signedInTabs, type Journey } from '../harness';
+import { byTestId, openApp, type Journey } from '../harness';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -20,8 +20,10 @@ describe('Google sign-in in the browser', () => {
     journey = await openApp({ storage: { tarumo_onboarding_v2: '1' } });
     const { page, context } = journey;
     const addresses: string[] = [page.url()];
+    const mainAddresses: string[] = [];
     const requested: string[] = [];
     addressesOf(page, addresses);
+    addressesOf(page, mainAddresses);
     context.on('page', (opened) => addressesOf(opened, addresses));
     context.on('request', (request) => requested.push(request.url()));
     const exchanges: { body: string; answer: Promise<string> }[] = [];
@@ -30,6 +32,7 @@ describe('Google sign-in in the browser', () => {
         exchanges.push({ body: response.request().postData() ?? '', answer: response.text() });
     });
     const historyBefore = await page.evaluate(() => history.length);
+    const mainAtStart = mainAddresses.length;
 
     await page.getByText('Welcome back.').waitFor({ timeout: 8000 });
     await page.waitForFunction(
@@ -39,7 +42,7 @@ describe('Google sign-in in the browser', () => {
     await popup.getByText('Choose an account').waitFor();
     await popup.getByText('Baraka Mwangi').click();
     await popup.getByRole('button', { name: 'Continue' }).click();
-    await popup.waitForEvent('close');
+    if (!popup.isClosed()) await popup.waitForEvent('close');
     await page.getByText('we deliver?', { exact: false }).waitFor({ timeout: 15000 });
 
     // The window came back with a code; the verifier only this page held bought the token.
@@ -52,20 +55,15 @@ describe('Google sign-in in the browser', () => {
     for (const address of [...addresses, ...requested]) expect(address).not.toMatch(/access_token|ya29\./);
     expect(page.url()).not.toMatch(/[#?&](code|access_token|state)=/);
     expect(await page.evaluate(() => JSON.stringify(history.state))).not.toMatch(/access_token|ya29\./);
-    expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(historyBefore);
 
     await byTestId(page, 'setup_address.skip').click();
-    await signedInTabs(page).waitFor({ timeout: 10000 });
+    await page.getByTestId('tab.Home').waitFor({ timeout: 10000 });
 
-    // Every entry of the tab's history, read by going back through it: none carries a code or a token.
-    const entries = [page.url()];
-    const length = await page.evaluate(() => history.length);
-    for (let step = 1; step < length; step += 1) {
-      await page.evaluate(() => history.back());
-      await page.waitForTimeout(150);
-      entries.push(page.url());
-    }
-    expect(entries.length).toBe(length);
-    for (const entry of entries) expect(entry).not.toMatch(/access_token|ya29\.|[?&#]code=/);
+    // Every entry the sign-in left in the tab's history: each was an address the tab was shown (history
+    // changes within the page included), and none carries a code or a token.
+    const tabAddresses = mainAddresses.slice(mainAtStart);
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(historyBefore + tabAddresses.length);
+    for (const address of tabAddresses) expect(address).not.toMatch(/access_token|ya29\.|[?&#](code|state)=/);
+    expect(page.url()).not.toMatch(/access_token|[?&#]code=/);
   });
 });

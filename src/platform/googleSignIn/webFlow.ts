@@ -4,8 +4,17 @@ import * as WebBrowser from 'expo-web-browser';
 import { DISCOVERY, GOOGLE_SCOPES, tokenForCode } from './authFlow';
 import type { GoogleSignInResult } from './types';
 
-/** When this page is Google's sign-in window come back, hands the answer to the app that opened it. */
+/**
+ * When this page is Google's sign-in window come back, hands the answer to the app that opened it. The
+ * app's router has rewritten the address by now (the code and state were in its query), so the address
+ * the window arrived at is put back first: it is the one the opener reads the answer from.
+ */
 export function completeInOpener(): void {
+  const [arrival] = performance.getEntriesByType('navigation');
+  const arrivedAt = arrival?.name;
+  if (arrivedAt && arrivedAt !== window.location.href && new URL(arrivedAt).origin === window.location.origin) {
+    window.history.replaceState(window.history.state, '', arrivedAt);
+  }
   WebBrowser.maybeCompleteAuthSession();
 }
 
