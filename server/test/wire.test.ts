@@ -57,6 +57,29 @@ describe('repeated reads', () => {
   });
 });
 
+describe('the browser keeps no API answer', () => {
+  it.each<[string, () => Promise<{ status: number; headers: Record<string, unknown> }>]>([
+    ['a read', () => raw('/auth/me')],
+    ['a read answered 304', async () => raw('/auth/me', { 'If-None-Match': String((await raw('/auth/me')).headers.etag) })],
+    ['a write', () => api.patch('/auth/push-token', { pushToken: 'ExponentPushToken[wire]' })],
+    ['a refusal', () => h.as('nope').get('/deliveries/my')],
+    ['an unknown path', () => api.get('/nope')],
+  ])('%s carries no-store', async (_name, ask) => {
+    const answer = await ask();
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it('shows the tag to a page of another origin, whose preflight may send it back', async () => {
+    const read = await raw('/auth/me', { Origin: 'https://elsewhere.example' });
+    expect(read.headers['access-control-expose-headers']).toBe('ETag');
+    expect((await raw('/auth/me')).headers['access-control-expose-headers']).toBeUndefined();
+    const preflight = await h.http.options('/auth/me', {
+      headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Headers': 'authorization, if-none-match' },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/If-None-Match/);
+  });
+});
+
 describe('compression', () => {
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
