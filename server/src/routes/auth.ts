@@ -1,7 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { bearer, hashPassword, issueToken, requireUser, revokeAllSessions, revokeSession, rotate, verifyPassword } from '../auth';
+import {
+  bearer,
+  hashPassword,
+  issueToken,
+  liveSession,
+  requireUser,
+  revokeAllSessions,
+  revokeSession,
+  rotate,
+  verifyPassword,
+} from '../auth';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../errors';
 import { isEmail, maskEmail, maskPhone, normaliseIdentifier, normalisePhone } from '../identifiers';
@@ -231,26 +241,31 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/auth/logout', async (req) => {
-    // Any session may end itself, verified or not, and so may one whose token has expired but would still be
-    // renewed: the sign-out ends the whole refresh chain, so no token of it can sign the device back in.
-    const token = bearer(req);
-    if (!token) throw unauthorized('Missing access token');
-    const now = ctx.clock.now();
-    const session = ctx.store.sessions.byTokenHash(sha256(token));
-    const user = session && users.liveById(session.user_id);
-    if (!session || !user) throw unauthorized('Invalid token');
-    const familyId = session.family_id ?? session.id;
-    const startedAt = session.family_started_at ?? session.created_at;
-    // a renewed token stands for its successors (a refresh with it would end the chain too); any other must
-    // still be one a refresh accepts
-    const renewable =
-      !!session.rotated_at ||
-      (!session.revoked_at && session.expires_at + ctx.refreshGraceMs > now && startedAt + ctx.sessionMaxMs > now);
-    const live = renewable ? ctx.store.sessions.unrevokedIdsOfFamily(familyId) : [];
-    if (live.length === 0) throw unauthorized('Your session has ended. Please sign in again.');
-    for (const { id } of live) revokeSession(ctx, id);
+    // Any session may end itself, verified or not, and so may one whose token has expired while a refresh
+    // would still renew it: the sign-out ends the whole refresh chain, so no token of it signs the device back in.
+    let ending: ReturnType<typeof liveSession>;
+    try {
+      ending = liveSession(ctx, req);
+    } catch (refusal) {
+      const token = bearer(req);
+      const session = token ? ctx.store.sessions.byTokenHash(sha256(token)) : undefined;
+      const user = session && users.liveById(session.user_id);
+      const now = ctx.clock.now();
+      // a renewed token stands for its successors (a refresh with it would end the chain as well)
+      const renewable =
+        !!session &&
+        (!!session.rotated_at ||
+          (!session.revoked_at &&
+            session.expires_at + ctx.refreshGraceMs > now &&
+            (session.family_started_at ?? session.created_at) + ctx.sessionMaxMs > now));
+      if (!session || !user || !renewable) throw refusal;
+      ending = { user, session };
+    }
+    const chain = ctx.store.sessions.unrevokedIdsOfFamily(ending.session.family_id ?? ending.session.id);
+    if (chain.length === 0) throw unauthorized('Your session has ended. Please sign in again.');
+    for (const { id } of chain) revokeSession(ctx, id);
     // the account keeps one device's push token: the device signing out must stop getting this customer's notifications
-    users.clearPushToken(user.id);
+    users.clearPushToken(ending.user.id);
     return { success: true };
   });
 
