@@ -193,7 +193,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
       reply.header('Access-Control-Allow-Origin', '*');
       // the rest only answers a preflight; on every other answer it would be bytes no browser reads
       if (req.method !== 'OPTIONS') return;
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, If-None-Match');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
     }

@@ -21,18 +21,27 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
+/** The API's answers are the customer's own: no browser or proxy cache may keep one past the session. */
+export const API_CACHE_CONTROL = 'no-store';
+
 /**
  * What keeps the API's answers small on a metered phone plan: a repeated read that has not changed
- * answers 304 with no body (the browser's cache gives the app the body it already has; `no-cache`
- * has it ask every time, so nothing stale is ever shown), and a JSON answer of some size goes compressed.
+ * answers 304 with no body. Nothing is left in the browser's HTTP cache (`no-store`, which on a shared
+ * computer would hand the last customer's answers to whoever comes next); the app holds each read's
+ * ETag and body in memory for the session and sends `If-None-Match` itself. A JSON answer of some size
+ * goes compressed.
  */
 export function registerWire(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' || reply.statusCode !== 200 || !req.url.startsWith('/api/')) return payload;
+    if (!req.url.startsWith('/api/')) return payload;
+    // errors and writes too: a heuristic cache would otherwise be free to keep a 200 without validators
+    reply.header('Cache-Control', API_CACHE_CONTROL);
+    if (req.method !== 'GET' || reply.statusCode !== 200) return payload;
     if (!isJson(reply.getHeader('content-type')) || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
     const etag = etagOf(payload);
     reply.header('ETag', etag);
-    reply.header('Cache-Control', 'private, no-cache');
+    // a page on another origin may read the tag only when told so; a same-origin read sends no Origin
+    if (req.headers.origin) reply.header('Access-Control-Expose-Headers', 'ETag');
     if (!matches(req.headers['if-none-match'], etag)) return payload;
     reply.code(304);
     reply.removeHeader('content-type');

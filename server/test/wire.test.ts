@@ -35,7 +35,7 @@ describe('repeated reads', () => {
       const first = await raw(path);
       expect(first.status).toBe(200);
       expect(first.headers.etag).toMatch(/^W\/".+"$/);
-      expect(first.headers['cache-control']).toBe('private, no-cache');
+      expect(first.headers['cache-control']).toBe('no-store');
       const again = await raw(path, { 'If-None-Match': first.headers.etag });
       expect(again.status).toBe(304);
       expect(again.data.length).toBe(0);
@@ -54,6 +54,29 @@ describe('repeated reads', () => {
     const other = await h.as(await h.other()).get('/auth/me', { headers: { 'If-None-Match': mine.headers.etag } });
     expect(other.status).toBe(200);
     expect((await raw('/auth/me', { 'If-None-Match': 'W/"something-else"' })).status).toBe(200);
+  });
+});
+
+describe('the browser keeps no API answer', () => {
+  it.each<[string, () => Promise<{ status: number; headers: Record<string, unknown> }>]>([
+    ['a read', () => raw('/auth/me')],
+    ['a read answered 304', async () => raw('/auth/me', { 'If-None-Match': String((await raw('/auth/me')).headers.etag) })],
+    ['a write', () => api.patch('/auth/push-token', { pushToken: 'ExponentPushToken[wire]' })],
+    ['a refusal', () => h.as('nope').get('/deliveries/my')],
+    ['an unknown path', () => api.get('/nope')],
+  ])('%s carries no-store', async (_name, ask) => {
+    const answer = await ask();
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it('shows the tag to a page of another origin, whose preflight may send it back', async () => {
+    const read = await raw('/auth/me', { Origin: 'https://elsewhere.example' });
+    expect(read.headers['access-control-expose-headers']).toBe('ETag');
+    expect((await raw('/auth/me')).headers['access-control-expose-headers']).toBeUndefined();
+    const preflight = await h.http.options('/auth/me', {
+      headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Headers': 'authorization, if-none-match' },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/If-None-Match/);
   });
 });
 

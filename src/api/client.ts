@@ -1,12 +1,3 @@
-import axios, {
-  create,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { config } from '../config';
 import { decodeSignIn } from '../lib/decoders';
 import type { User } from '../lib/records';
@@ -14,23 +5,26 @@ import { tabs } from '../platform/tabs';
 import { SIGN_OUT_KEYS, SIGN_OUT_PREFIXES } from '../storage/keys';
 import { getJson, getText, removeKeys, setJson, setText } from '../storage/store';
 
+import { HttpError, isHttpError, plainRequest, sendRequest, type HttpResponse, type Method, type RequestConfig } from './http';
+
+export { HttpError, isHttpError, type HttpResponse } from './http';
+
 export const API_TIMEOUT_MS = 30000;
 
-type TrackedConfig = InternalAxiosRequestConfig & {
+/** What a caller may give beside the method, path and body. */
+type CallOptions = Partial<Pick<RequestConfig, 'headers' | 'timeout' | 'signal'>>;
+
+interface TrackedConfig extends RequestConfig {
   _retry?: boolean;
   /** The session the request was first sent in. */
   _session?: number;
-  _controller?: AbortController;
-};
+}
 
 let apiBaseUrl = config.apiBaseUrl;
-
-export const api: AxiosInstance = create({ baseURL: apiBaseUrl, timeout: API_TIMEOUT_MS });
 
 /** Points every call at another service address (tests run a service on a loopback port). */
 export function setApiBaseUrl(url: string): void {
   apiBaseUrl = url.replace(/\/+$/, '');
-  api.defaults.baseURL = apiBaseUrl;
 }
 
 export function getApiBaseUrl(): string {
@@ -38,6 +32,32 @@ export function getApiBaseUrl(): string {
 }
 
 const bearer = (token: string) => `Bearer ${token}`;
+
+// The last answer to each read of this session, kept in memory beside the query cache rather than in the
+// browser's HTTP cache (which outlives the session on a shared computer): a repeated read sends its ETag
+// and a 304 hands back the body held here. Dropped with the session; the oldest go beyond a bound.
+const VALIDATORS_KEPT = 64;
+const validators = new Map<string, { etag: string; body: unknown }>();
+
+function heldAnswer(path: string) {
+  const held = validators.get(path);
+  if (held) {
+    validators.delete(path);
+    validators.set(path, held);
+  }
+  return held;
+}
+
+function holdAnswer(path: string, answer: HttpResponse) {
+  const etag = answer.headers.get('etag');
+  if (!etag || answer.status !== 200) {
+    validators.delete(path);
+    return;
+  }
+  validators.delete(path);
+  validators.set(path, { etag, body: answer.data });
+  if (validators.size > VALIDATORS_KEPT) validators.delete(validators.keys().next().value as string);
+}
 
 // Each session is numbered; a request belongs to the one it was sent in. When that session ends its
 // requests are aborted, and an answer that arrives anyway is never handed on: one customer's answers
@@ -58,28 +78,52 @@ export const isSessionEnded = (error: unknown): error is SessionEndedError => er
 /** Ends the current session's requests: those in flight are aborted and later answers dropped. */
 export function endSessionRequests(): void {
   session += 1;
+  validators.clear();
   for (const controller of inFlight) controller.abort();
   inFlight.clear();
 }
 
 export const currentSession = () => session;
 
-api.interceptors.request.use(async (request) => {
-  const sent = request as TrackedConfig;
-  sent._session ??= session;
-  if (!request.signal || sent._controller) {
-    // A repeat after a refresh gets a fresh controller: the first one was released when it failed.
-    const controller = new AbortController();
-    sent._controller = controller;
-    inFlight.add(controller);
-    request.signal = controller.signal;
-  }
+/** Each caller gets its own copy of a held body. */
+const copyOf = (body: unknown): unknown => (body !== null && typeof body === 'object' ? JSON.parse(JSON.stringify(body)) : body);
+
+/** A 304 counts as an answer only where its body is held. */
+const passes = (status: number) => (status >= 200 && status < 300) || status === 304;
+
+/** The token step, the conditional read and the exchange; a 304 comes back as the answer it confirms. */
+async function exchange(request: TrackedConfig): Promise<HttpResponse> {
   const token = await getText('token');
-  if (sent._session !== session) throw new SessionEndedError();
-  if (token) request.headers.set('Authorization', bearer(token));
-  else request.headers.delete('Authorization');
-  return request;
-});
+  if (request._session !== session) throw new SessionEndedError();
+  const headers = { ...request.headers };
+  delete headers.Authorization;
+  if (token) headers.Authorization = bearer(token);
+  const read = request.method === 'GET';
+  const held = read ? heldAnswer(request.url) : undefined;
+  delete headers['If-None-Match'];
+  if (held) headers['If-None-Match'] = held.etag;
+  request.headers = headers;
+
+  const controller = new AbortController();
+  inFlight.add(controller);
+  try {
+    const answer = await sendRequest({ ...request, headers, signal: controller.signal, validateStatus: passes });
+    if (request._session !== session) throw new SessionEndedError();
+    if (answer.status === 304) {
+      if (!held) throw new HttpError('Request failed with status code 304', 'ERR_BAD_REQUEST', answer.config, answer);
+      if (validators.get(request.url) === held) return { ...answer, status: 200, data: copyOf(held.body) };
+      // the held body went meanwhile (beyond the bound): ask again in full
+      return exchange(request);
+    }
+    if (read) holdAnswer(request.url, answer);
+    return answer;
+  } catch (error) {
+    if (request._session !== session) throw new SessionEndedError();
+    throw error;
+  } finally {
+    inFlight.delete(controller);
+  }
+}
 
 /** `ended`: the session ended elsewhere (another tab signed out) while this refresh waited its turn. */
 export type RefreshOutcome =
@@ -90,11 +134,31 @@ export type RefreshOutcome =
 let refreshInFlight: Promise<RefreshOutcome> | null = null;
 export const REFRESH_LOCK = 'tarumo_token_refresh';
 
-async function runRefresh(refused: string | null): Promise<RefreshOutcome> {
+/** A turn at the lock that came later than this waited for another tab's refresh. */
+const LOCK_WAITED_MS = 50;
+/** How long another tab's write may take to show in this tab's view of the store. */
+const STORE_CATCH_UP_MS = 300;
+const STORE_POLL_MS = 25;
+
+/**
+ * The stored token, once another tab's renewal has had the moment the browser takes to show one tab's write
+ * to the others (a turn at the lock can come before it); the same token when no renewal comes.
+ */
+async function tokenAfterOtherTab(refused: string): Promise<string | null> {
+  const until = Date.now() + STORE_CATCH_UP_MS;
+  let token = await getText('token');
+  while (token === refused && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, STORE_POLL_MS));
+    token = await getText('token');
+  }
+  return token;
+}
+
+async function runRefresh(refused: string | null, waited: boolean): Promise<RefreshOutcome> {
   const startedIn = session;
   let oldToken: string | null;
   try {
-    oldToken = await getText('token');
+    oldToken = waited && refused !== null ? await tokenAfterOtherTab(refused) : await getText('token');
   } catch {
     return { kind: 'refused' };
   }
@@ -107,10 +171,11 @@ async function runRefresh(refused: string | null): Promise<RefreshOutcome> {
   }
   let body: unknown;
   try {
-    const answer = await axios.post(`${apiBaseUrl}/auth/refresh`, {}, { headers: { Authorization: bearer(oldToken ?? '') } });
-    body = answer.data;
+    body = (
+      await plainRequest('POST', `${apiBaseUrl}/auth/refresh`, { data: {}, headers: { Authorization: bearer(oldToken ?? '') } })
+    ).data;
   } catch (error) {
-    const status = (error as AxiosError).response?.status;
+    const status = isHttpError(error) ? error.response?.status : undefined;
     // No answer or a server fault says nothing about the session: keep it. Nor does a refusal that
     // comes after the session ended: the device may already hold the next customer's.
     if (status === undefined || status >= 500 || startedIn !== session) return { kind: 'unreachable' };
@@ -145,8 +210,9 @@ export function onSessionRefused(listener: () => void): () => void {
  */
 export function refreshToken(refused: string | null = null): Promise<RefreshOutcome> {
   if (!refreshInFlight) {
+    const asked = Date.now();
     refreshInFlight = tabs
-      .exclusive(REFRESH_LOCK, () => runRefresh(refused))
+      .exclusive(REFRESH_LOCK, () => runRefresh(refused, Date.now() - asked >= LOCK_WAITED_MS))
       .then(async (outcome) => {
         if (outcome.kind === 'refused') {
           await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES).catch(() => undefined);
@@ -167,44 +233,60 @@ export function refreshToken(refused: string | null = null): Promise<RefreshOutc
   return refreshInFlight;
 }
 
-/** Whether the settled request still belongs to the current session. */
-const settle = (request: TrackedConfig | undefined) => {
-  if (request?._controller) inFlight.delete(request._controller);
-  return request?._session === undefined || request._session === session;
+/** Delivers a failure, or on a first 401 to a request sent with a token renews the token and repeats it once. */
+async function afterFailure(error: unknown, request: TrackedConfig): Promise<HttpResponse> {
+  if (!isHttpError(error) || error.response?.status !== 401 || request._retry) throw error;
+  // A 401 to a request without a token (sign-in, registration, codes) is the answer, not an expired session.
+  const sentWith = request.headers.Authorization;
+  if (!sentWith) throw error;
+  request._retry = true;
+
+  // No stored token: the session is gone (signed out, or a refresh was refused meanwhile).
+  const stored = await getText('token').catch(() => null);
+  if (!stored) throw error;
+  // A request sent before a refresh finished carries the old token: repeat it with the new one.
+  if (sentWith !== bearer(stored) && !refreshInFlight) return send(request);
+
+  const outcome = await refreshToken(sentWith.replace(/^Bearer /, ''));
+  if (outcome.kind !== 'ok') throw error;
+  return send(request);
+}
+
+async function send(request: TrackedConfig): Promise<HttpResponse> {
+  request._session ??= session;
+  try {
+    return await exchange(request);
+  } catch (error) {
+    if (isSessionEnded(error)) throw error;
+    return afterFailure(error, request);
+  }
+}
+
+function call<T>(method: Method, url: string, data: unknown, options: CallOptions = {}): Promise<HttpResponse<T>> {
+  return send({
+    timeout: API_TIMEOUT_MS,
+    ...options,
+    method,
+    url,
+    data,
+    baseURL: apiBaseUrl,
+    headers: { ...options.headers },
+  }) as Promise<HttpResponse<T>>;
+}
+
+/**
+ * The API instance: base address `{site}/api`, a time limit, the stored token on every request, and on a
+ * first 401 one shared refresh and the same request again.
+ */
+export const api = {
+  get: <T = unknown>(url: string, options?: CallOptions) => call<T>('GET', url, undefined, options),
+  post: <T = unknown>(url: string, data?: unknown, options?: CallOptions) => call<T>('POST', url, data, options),
+  patch: <T = unknown>(url: string, data?: unknown, options?: CallOptions) => call<T>('PATCH', url, data, options),
 };
 
-api.interceptors.response.use(
-  (answer) => {
-    if (!settle(answer.config as TrackedConfig)) throw new SessionEndedError();
-    return answer;
-  },
-  async (error: unknown) => {
-    if (isSessionEnded(error)) throw error;
-    if (!isAxiosError(error)) throw error;
-    const request = error.config as TrackedConfig | undefined;
-    if (!settle(request)) throw new SessionEndedError();
-    if (error.response?.status !== 401 || !request || request._retry) throw error;
-    // A 401 to a request without a token (sign-in, registration, codes) is the answer, not an expired session.
-    const sentWith = request.headers.get('Authorization');
-    if (!sentWith) throw error;
-    request._retry = true;
-
-    // No stored token: the session is gone (signed out, or a refresh was refused meanwhile).
-    const stored = await getText('token').catch(() => null);
-    if (!stored) throw error;
-    // A request sent before a refresh finished carries the old token: repeat it with the new one.
-    if (sentWith !== bearer(stored) && !refreshInFlight) {
-      return api.request(request as AxiosRequestConfig);
-    }
-
-    const outcome = await refreshToken(String(sentWith).replace(/^Bearer /, ''));
-    if (outcome.kind !== 'ok') throw error;
-    request.headers.set('Authorization', bearer(outcome.token));
-    return api.request(request as AxiosRequestConfig);
-  },
-);
-
 /** A request outside the API instance: explicit token, no refresh, no time limit. */
-export function withToken(token: string): AxiosRequestConfig {
+export function withToken(token: string): { headers: Record<string, string> } {
   return { headers: { Authorization: bearer(token) } };
 }
+
+export { plainRequest };

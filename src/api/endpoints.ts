@@ -1,5 +1,3 @@
-import axios, { isAxiosError, type AxiosResponse } from 'axios';
-
 import {
   decodeAiReply,
   decodeCategory,
@@ -23,7 +21,7 @@ import {
 import { field } from '../lib/records';
 import type { ChatRole, CodeChannel, CodePurpose, DeliveryType, SignInAnswer } from '../lib/records';
 
-import { api, API_TIMEOUT_MS, getApiBaseUrl, withToken } from './client';
+import { api, API_TIMEOUT_MS, getApiBaseUrl, isHttpError, plainRequest, withToken, type HttpResponse } from './client';
 import { DecodeError } from './errors';
 
 type Body = Record<string, unknown>;
@@ -35,12 +33,12 @@ function compact<T extends Body>(body: T): Partial<T> {
   return out as Partial<T>;
 }
 
-type Answer<T> = Promise<AxiosResponse<T>>;
+type Answer<T> = Promise<HttpResponse<T>>;
 
 /** The answer with its body decoded; a body that is not the record fails with a DecodeError. */
 const one =
   <T>(decode: Decoder<T>, record: string) =>
-  (answer: AxiosResponse<unknown>): AxiosResponse<T> => {
+  (answer: HttpResponse<unknown>): HttpResponse<T> => {
     const data = decode(answer.data);
     if (data === undefined) throw new DecodeError(record);
     return { ...answer, data };
@@ -49,7 +47,7 @@ const one =
 /** An empty body (the service's "none") is null; any other body must be the record. */
 const oneOrNone =
   <T>(decode: Decoder<T>, record: string) =>
-  (answer: AxiosResponse<unknown>): AxiosResponse<T | null> =>
+  (answer: HttpResponse<unknown>): HttpResponse<T | null> =>
     answer.data === '' || answer.data === null || answer.data === undefined
       ? { ...answer, data: null }
       : one(decode, record)(answer);
@@ -57,7 +55,7 @@ const oneOrNone =
 /** A list answer keeps the elements that are the record; anything but a list is an empty one. */
 const many =
   <T>(decode: Decoder<T>) =>
-  (answer: AxiosResponse<unknown>): AxiosResponse<T[]> => ({ ...answer, data: listOf(decode)(answer.data) });
+  (answer: HttpResponse<unknown>): HttpResponse<T[]> => ({ ...answer, data: listOf(decode)(answer.data) });
 
 /**
  * A list answer for callers that keep what they had rather than show an empty list: an empty body is
@@ -65,7 +63,7 @@ const many =
  */
 const onlyList =
   <T>(decode: Decoder<T>, record: string) =>
-  (answer: AxiosResponse<unknown>): AxiosResponse<T[]> => {
+  (answer: HttpResponse<unknown>): HttpResponse<T[]> => {
     if (answer.data === '' || answer.data === undefined) return { ...answer, data: [] };
     if (!Array.isArray(answer.data)) throw new DecodeError(record);
     return many(decode)(answer);
@@ -93,15 +91,33 @@ interface GoogleLoginBody {
   accessToken: string;
 }
 
+/**
+ * Outside the API instance, with the ending session's token: the session's own requests are aborted as it
+ * ends. A service that refuses an expired token would still renew it for days, so a refused sign-out renews
+ * it (nothing is stored) and signs out once more with the token that renewal gave.
+ */
+async function endOnService(token: string): Promise<HttpResponse> {
+  const signOut = (bearerToken: string) =>
+    plainRequest('POST', `${getApiBaseUrl()}/auth/logout`, { ...withToken(bearerToken), timeout: API_TIMEOUT_MS });
+  try {
+    return await signOut(token);
+  } catch (error) {
+    if (!isHttpError(error) || error.response?.status !== 401) throw error;
+    const renewed = await plainRequest('POST', `${getApiBaseUrl()}/auth/refresh`, {
+      ...withToken(token),
+      data: {},
+      timeout: API_TIMEOUT_MS,
+    }).catch(() => null);
+    const next = renewed ? decodeSignIn(renewed.data)?.access_token : undefined;
+    if (!next) throw error;
+    return signOut(next);
+  }
+}
+
 export const authAPI = {
   register: (body: RegisterBody) => api.post<unknown>('/auth/register', compact({ ...body })).then(one(decodeSignIn, 'sign-in')),
   login: (body: { email: string; password: string }) => api.post<unknown>('/auth/login', body).then(one(decodeSignIn, 'sign-in')),
-  /**
-   * Outside the API instance, with the ending session's token: the session's own requests are aborted
-   * as it ends, and a refused token is no cause for a refresh.
-   */
-  logout: (token: string) =>
-    axios.post(`${getApiBaseUrl()}/auth/logout`, undefined, { ...withToken(token), timeout: API_TIMEOUT_MS }),
+  logout: endOnService,
   googleLogin: (body: GoogleLoginBody) => api.post<unknown>('/auth/google', body).then(one(decodeSignIn, 'sign-in')),
   requestPasswordReset: (identifier: string) => api.post('/auth/request-reset', { identifier }),
   /** null when no account has that e-mail or phone. */
@@ -113,7 +129,7 @@ export const authAPI = {
   /** The answer is not read. */
   updateProfile: (body: Body) => api.patch<unknown>('/auth/profile', body),
   /** Outside the API instance: the session check must not trigger a refresh. */
-  getMe: (token: string) => axios.get<unknown>(`${getApiBaseUrl()}/auth/me`, withToken(token)).then(one(decodeUser, 'user')),
+  getMe: (token: string) => plainRequest('GET', `${getApiBaseUrl()}/auth/me`, withToken(token)).then(one(decodeUser, 'user')),
 };
 
 export const otpAPI = {
@@ -132,8 +148,8 @@ function grantOf(answer: unknown): string | undefined {
 }
 
 /** A service may refuse a wrong code with a 4xx whose body still says `valid: false`: that is the answer. */
-function invalidCodeAnswer(error: unknown): AxiosResponse<unknown> {
-  const response = isAxiosError(error) ? error.response : undefined;
+function invalidCodeAnswer(error: unknown): HttpResponse<unknown> {
+  const response = isHttpError(error) ? error.response : undefined;
   if (response && response.status >= 400 && response.status < 500 && field(response.data, 'valid') === false) {
     return response;
   }
@@ -242,7 +258,8 @@ export const accountAPI = {
    * session; any other body is a save without one (null).
    */
   updateProfileWithToken: (token: string, body: Body): Answer<SignInAnswer | null> =>
-    axios
-      .patch<unknown>(`${getApiBaseUrl()}/auth/profile`, body, withToken(token))
-      .then((answer) => ({ ...answer, data: decodeSignIn(answer.data) ?? null })),
+    plainRequest('PATCH', `${getApiBaseUrl()}/auth/profile`, { ...withToken(token), data: body }).then((answer) => ({
+      ...answer,
+      data: decodeSignIn(answer.data) ?? null,
+    })),
 };

@@ -1,14 +1,12 @@
-import { create } from 'axios';
-
 import { config } from '../config';
 import { asNumber, asRecordList, asText, field, type LatLng } from '../lib/records';
+
+import { plainRequest } from './http';
 
 // Google's answers are read whatever the HTTP status, so no status counts as a failure here;
 // only a request that gets no answer at all rejects. The time limit keeps a hung request
 // from leaving a screen's spinner (and its disabled Save) up for good.
 const GOOGLE_TIMEOUT_MS = 15000;
-
-const google = create({ timeout: GOOGLE_TIMEOUT_MS, validateStatus: () => true });
 
 let mapsApiUrl = config.mapsApiUrl;
 
@@ -53,7 +51,10 @@ const keyParam = () => `key=${encodeURIComponent(config.mapsApiKey)}`;
 // Query strings are assembled by hand: the keys go in a fixed order, which a params object
 // would not promise.
 async function getJson(path: string, query: string): Promise<unknown> {
-  const answer = await google.get<unknown>(`${mapsApiUrl}${path}?${query}`, { responseType: 'json' });
+  const answer = await plainRequest('GET', `${mapsApiUrl}${path}?${query}`, {
+    timeout: GOOGLE_TIMEOUT_MS,
+    validateStatus: () => true,
+  });
   return answer.data;
 }
 

@@ -1,17 +1,39 @@
 import http from 'node:http';
 
-import axios from 'axios';
-import httpAdapter from 'axios/lib/adapters/http.js';
+import { setTransport, type Transport } from '../api/http';
 
-import { api } from '../api/client';
+/** The app's requests over Node's HTTP stack. */
+export const nodeTransport: Transport = ({ method, url, headers, body, signal }) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers, signal }, (res) => {
+      const chunks: Buffer[] = [];
+      const text = new Promise<string>((done, fail) => {
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+        res.on('error', fail);
+        res.on('close', () => (res.complete ? undefined : fail(new Error('The answer was cut off'))));
+      });
+      // a body cut off (a dropped connection, an abort) fails where it is read, as fetch's does
+      text.catch(() => undefined);
+      resolve({
+        status: res.statusCode ?? 0,
+        header: (name) => {
+          const value = res.headers[name.toLowerCase()];
+          return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+        },
+        text: () => text,
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 
 /**
- * Screen tests run under the react-native preset, whose XMLHttpRequest goes nowhere; Node's own
- * HTTP stack lets the app's requests reach a loopback server for real.
+ * Screen tests run under the react-native preset, whose XMLHttpRequest (and the fetch built on it)
+ * goes nowhere; Node's own HTTP stack lets the app's requests reach a loopback server for real.
  */
 export function sendRequestsThroughNode(): void {
-  axios.defaults.adapter = httpAdapter;
-  api.defaults.adapter = httpAdapter;
+  setTransport(nodeTransport);
 }
 
 /**

@@ -350,12 +350,33 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     return signIn(user);
   });
 
-  app.post('/api/auth/logout', async (req) => {
-    // any live session may end itself, verified or not
-    const { user, session } = liveSession(ctx, req);
-    revokeSession(ctx, session.id);
+  // open: it checks the token itself, so that an expired one a refresh would still renew may sign out
+  app.post('/api/auth/logout', openRoute, async (req) => {
+    // Any session may end itself, verified or not, and so may one whose token has expired while a refresh
+    // would still renew it: the sign-out ends the whole refresh chain, so no token of it signs the device back in.
+    let ending: ReturnType<typeof liveSession>;
+    try {
+      ending = liveSession(ctx, req);
+    } catch (refusal) {
+      const token = bearer(req);
+      const session = token ? ctx.store.sessions.byTokenHash(sha256(token)) : undefined;
+      const user = session && users.liveById(session.user_id);
+      const now = ctx.clock.now();
+      // a renewed token stands for its successors (a refresh with it would end the chain as well)
+      const renewable =
+        !!session &&
+        (!!session.rotated_at ||
+          (!session.revoked_at &&
+            session.expires_at + ctx.refreshGraceMs > now &&
+            (session.family_started_at ?? session.created_at) + ctx.sessionMaxMs > now));
+      if (!session || !user || !renewable) throw refusal;
+      ending = { user, session };
+    }
+    const chain = ctx.store.sessions.unrevokedIdsOfFamily(ending.session.family_id ?? ending.session.id);
+    if (chain.length === 0) throw unauthorized('Your session has ended. Please sign in again.');
+    for (const { id } of chain) revokeSession(ctx, id);
     // the account keeps one device's push token: the device signing out must stop getting this customer's notifications
-    users.clearPushToken(user.id);
+    users.clearPushToken(ending.user.id);
     return { success: true };
   });
 

@@ -25,6 +25,12 @@ beforeEach(async () => {
 });
 
 const auth = (r: Hit) => r.headers.authorization;
+
+/** Lets real network turns pass (timers may be fake) until the check holds. */
+async function until(check: () => boolean) {
+  for (let turn = 0; turn < 2000 && !check(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(check()).toBe(true);
+}
 const refreshes = () => server.requests.filter((r) => r.url === '/api/auth/refresh');
 
 /** Answers 401 to the old token, accepts the new one, and rotates on refresh. */
@@ -186,6 +192,18 @@ describe('token refresh', () => {
       expect(mockTabs.exclusive).toHaveBeenCalledWith(REFRESH_LOCK, expect.any(Function));
       expect(refreshes()).toHaveLength(0);
       expect(server.requests.map(auth)).toEqual(['Bearer old', 'Bearer new']);
+    });
+
+    it("takes that tab's token when this tab's view of the store shows it a moment after its turn", async () => {
+      rotatingService();
+      mockTabs.exclusive.mockImplementationOnce(async (_name, task) => {
+        await new Promise((resolve) => setTimeout(resolve, 80));
+        setTimeout(() => void setText('token', 'new'), 60);
+        return task();
+      });
+      await AsyncStorage.setItem('user', JSON.stringify(NEW_USER));
+      await expect(parcelsAPI.getById('p1')).resolves.toMatchObject({ data: { ok: true } });
+      expect(refreshes()).toHaveLength(0);
     });
 
     it('gives up when that tab signed out: no refresh, and the keys it left are not touched again', async () => {
@@ -387,5 +405,73 @@ describe('decoded answers', () => {
   it('an empty company list body is an empty list', async () => {
     server.routes['*'] = { raw: '' };
     expect((await companiesAPI.getAll()).data).toEqual([]);
+  });
+});
+
+describe('time limit and abort', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up on a request the service holds past 30 s, as a failure without a response', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.routes['*'] = 'hold';
+    const asked = parcelsAPI.getById('p1').catch((e: unknown) => e);
+    await until(() => server.pending() === 1);
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(server.pending()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_500);
+    const error = await asked;
+    expect(error).toMatchObject({ code: 'ECONNABORTED' });
+    expect(errorStatus(error)).toBeUndefined();
+    expect(serverMessage(error, 'Network error')).toBe('Network error');
+  });
+
+  it('tells a dropped connection apart from a time-out', async () => {
+    server.routes['*'] = 'drop';
+    await expect(parcelsAPI.getById('p1')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+  });
+
+  it('aborts what is in flight when the session ends, without waiting for the service', async () => {
+    await setText('token', 'a-token');
+    server.routes['*'] = 'hold';
+    const asked = Promise.all([parcelsAPI.getById('p1'), vendorsAPI.getCategories()].map((p) => p.catch((e: unknown) => e)));
+    await until(() => server.pending() === 2);
+    endSessionRequests();
+    const errors = await asked;
+    expect(errors.map(isSessionEnded)).toEqual([true, true]);
+  });
+});
+
+describe('sign-out on the service', () => {
+  beforeEach(() => setText('token', 'stored'));
+
+  it('is one call when the service takes the token', async () => {
+    server.routes['*'] = { body: { success: true } };
+    await authAPI.logout('expired');
+    expect(server.requests.map((r) => [r.url, auth(r)])).toEqual([['/api/auth/logout', 'Bearer expired']]);
+  });
+
+  it('renews a refused token once and signs out with the renewed one, storing nothing', async () => {
+    server.routes['*'] = (req) => {
+      if (req.url === '/api/auth/refresh')
+        return auth(req) === 'Bearer expired' ? { body: { access_token: 'renewed', user: NEW_USER } } : { status: 401 };
+      return auth(req) === 'Bearer renewed' ? { body: { success: true } } : { status: 401, body: { message: 'Token expired' } };
+    };
+    await expect(authAPI.logout('expired')).resolves.toMatchObject({ status: 200 });
+    expect(server.requests.map((r) => [r.url, auth(r)])).toEqual([
+      ['/api/auth/logout', 'Bearer expired'],
+      ['/api/auth/refresh', 'Bearer expired'],
+      ['/api/auth/logout', 'Bearer renewed'],
+    ]);
+    expect(await getText('token')).toBe('stored');
+  });
+
+  it.each([
+    ['the renewal is refused', { status: 401, body: { message: 'Your session has ended' } }],
+    ['the renewal gets no answer', 'drop'],
+  ] satisfies [string, Reply][])('rejects with the refusal when %s, and tries no more', async (_name, refresh) => {
+    server.routes['POST /auth/refresh'] = refresh;
+    server.routes['POST /auth/logout'] = { status: 401, body: { message: 'Token expired' } };
+    await expect(authAPI.logout('expired')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout', '/api/auth/refresh']);
   });
 });

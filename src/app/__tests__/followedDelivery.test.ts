@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setApiBaseUrl } from '../../api/client';
 import { sendJson, startLoopbackServer } from '../../test/loopbackServer';
+import { sendRequestsThroughNode } from '../../test/nodeHttp';
 import { checkClaimedParcel, checkFollowedDelivery } from '../followedDelivery';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -13,6 +14,7 @@ let server: Server;
 let answer: { status: number; body?: unknown };
 
 beforeAll(async () => {
+  sendRequestsThroughNode();
   server = await startLoopbackServer((_req, res) => sendJson(res, answer.status, answer.body));
   setApiBaseUrl(`${server.url}/api`);
 });

@@ -14,7 +14,7 @@ export const DISCOVERY: AuthSession.DiscoveryDocument = {
 
 interface FlowSettings {
   clientId: string;
-  /** Token: the implicit flow (browser clients). Code: the code flow with PKCE (installed apps). */
+  /** Code: the code flow with PKCE, which every client takes. Token: the implicit flow, kept for a client that has only it. */
   responseType: AuthSession.ResponseType;
   /** Where a built phone app is sent back to; Expo Go and the browser use their own address. */
   nativeRedirectUri?: string;
@@ -23,7 +23,7 @@ interface FlowSettings {
 type PromptResult = AuthSession.AuthSessionResult;
 
 /** What the flow's outcome means to the sign-in screen: only a token counts as success. */
-export function outcomeOf(result: PromptResult, accessToken: string | undefined): GoogleSignInResult {
+function outcomeOf(result: PromptResult, accessToken: string | undefined): GoogleSignInResult {
   if (result.type === 'success') {
     return accessToken ? { kind: 'success', accessToken } : { kind: 'error', message: 'Google sent no access token' };
   }
@@ -33,6 +33,26 @@ export function outcomeOf(result: PromptResult, accessToken: string | undefined)
     return { kind: 'error', message: result.error?.message || result.params?.error || 'Google sign-in failed' };
   }
   return { kind: 'cancelled' };
+}
+
+/**
+ * The code flow's second step: the code and the PKCE verifier only this app holds buy the access token,
+ * which so arrives in an answer's body and never in an address.
+ */
+export async function tokenForCode(
+  request: AuthSession.AuthRequest,
+  result: PromptResult,
+  clientId: string,
+  redirectUri: string,
+): Promise<GoogleSignInResult> {
+  if (result.type !== 'success') return outcomeOf(result, undefined);
+  const code = result.params.code;
+  if (!code) return outcomeOf(result, undefined);
+  const tokens = await AuthSession.exchangeCodeAsync(
+    { clientId, code, redirectUri, extraParams: request.codeVerifier ? { code_verifier: request.codeVerifier } : undefined },
+    DISCOVERY,
+  );
+  return outcomeOf(result, tokens.accessToken);
 }
 
 export function useGoogleFlow({ clientId, responseType, nativeRedirectUri }: FlowSettings): GoogleSignIn {
@@ -50,13 +70,7 @@ export function useGoogleFlow({ clientId, responseType, nativeRedirectUri }: Flo
       const result = await promptAsync();
       if (result.type !== 'success') return outcomeOf(result, undefined);
       if (!usePKCE) return outcomeOf(result, result.params.access_token || result.authentication?.accessToken);
-      const code = result.params.code;
-      if (!code) return outcomeOf(result, undefined);
-      const tokens = await AuthSession.exchangeCodeAsync(
-        { clientId, code, redirectUri, extraParams: request.codeVerifier ? { code_verifier: request.codeVerifier } : undefined },
-        DISCOVERY,
-      );
-      return outcomeOf(result, tokens.accessToken);
+      return await tokenForCode(request, result, clientId, redirectUri);
     } catch (error) {
       return { kind: 'error', message: error instanceof Error ? error.message : 'Google sign-in failed' };
     }

@@ -1,5 +1,4 @@
-import axios from 'axios';
-
+import { plainRequest } from '../../api/http';
 import { config } from '../../config';
 import { asText, field } from '../../lib/records';
 
@@ -16,7 +15,7 @@ export function setGoogleApiUrl(url: string): void {
 
 /** Google's user-info for an access token; rejects when the answer names nobody. */
 export async function fetchGoogleProfile(accessToken: string): Promise<GoogleProfile> {
-  const answer = await axios.get<unknown>(`${googleApiUrl}/oauth2/v3/userinfo`, {
+  const answer = await plainRequest('GET', `${googleApiUrl}/oauth2/v3/userinfo`, {
     headers: { Authorization: `Bearer ${accessToken}` },
     timeout: PROFILE_TIMEOUT_MS,
   });
