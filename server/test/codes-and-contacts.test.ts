@@ -1,14 +1,10 @@
-import { create, type AxiosInstance } from 'axios';
-
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE } from '../src/seed';
 
-import { dev, startSandbox, type Harness } from './helpers';
+import { dev, googleToken, startSandbox, type Harness } from './helpers';
 
 let h: Harness;
-let google: AxiosInstance;
 beforeAll(async () => {
   h = await startSandbox();
-  google = create({ baseURL: `${h.url}/google`, validateStatus: () => true, maxRedirects: 0 });
 });
 afterAll(() => h.close());
 beforeEach(() => h.sandbox.reset());
@@ -49,19 +45,7 @@ const profileOf = async (who: string) => (await dev(h).get(`/users/${encodeURICo
 
 /** A Google sign-in through the stand-in's chooser, as the web app makes it. */
 async function googleSignIn(email: string, name: string) {
-  const form = new URLSearchParams({
-    redirect_uri: 'http://localhost:8081/oauth',
-    client_id: 'sandbox-web.apps.tarumo.example',
-    response_type: 'token',
-    action: 'continue',
-    account: 'other',
-    name,
-    email,
-  });
-  const chosen = await google.post('/o/oauth2/v2/auth', form.toString(), {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-  const accessToken = new URLSearchParams(new URL(chosen.headers.location).hash.slice(1)).get('access_token');
+  const accessToken = await googleToken(h, email, name);
   return h.http.post('/auth/google', { accessToken, email });
 }
 

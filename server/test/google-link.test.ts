@@ -1,14 +1,10 @@
-import { create } from 'axios';
-
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE } from '../src/seed';
 
-import { latestCode, startSandbox, type Harness } from './helpers';
+import { googleToken, latestCode, startSandbox, type Harness } from './helpers';
 
 let h: Harness;
-let google: ReturnType<typeof create>;
 beforeAll(async () => {
   h = await startSandbox();
-  google = create({ baseURL: `${h.url}/google`, validateStatus: () => true, maxRedirects: 0 });
 });
 afterAll(() => h.close());
 beforeEach(() => h.sandbox.reset());
@@ -18,20 +14,7 @@ const SQUATTER = { name: 'Mallory Otieno', email: VICTIM.email, phone: '+2547330
 
 /** Zawadi signs in with Google through the stand-in's chooser, as the app does. */
 async function googleSignIn(email = VICTIM.email, name = VICTIM.name) {
-  const form = new URLSearchParams({
-    redirect_uri: 'http://localhost:8081/oauth',
-    client_id: 'sandbox-web.apps.tarumo.example',
-    response_type: 'token',
-    state: 's',
-    action: 'continue',
-    account: 'other',
-    name,
-    email,
-  });
-  const r = await google.post('/o/oauth2/v2/auth', form.toString(), {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-  const accessToken = new URLSearchParams(new URL(r.headers.location).hash.slice(1)).get('access_token')!;
+  const accessToken = await googleToken(h, email, name);
   const answer = await h.http.post('/auth/google', { accessToken, email });
   expect(answer.status).toBe(200);
   return answer.data as { access_token: string; user: Record<string, unknown> };

@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 
-import axios, { create, type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 
 import { DEMO_EMAIL, GOOGLE_DEMO_ACCOUNTS } from '../src/seed';
 
-import { startSandbox, type Harness } from './helpers';
+import { googleStandIn, startSandbox, type Harness } from './helpers';
 
 let h: Harness;
 let google: AxiosInstance;
 beforeAll(async () => {
   h = await startSandbox();
-  google = create({ baseURL: `${h.url}/google`, validateStatus: () => true, maxRedirects: 0 });
+  google = googleStandIn(h);
 });
 afterAll(() => h.close());
 beforeEach(() => h.sandbox.reset());

@@ -74,6 +74,30 @@ export const dev = (h: Harness) => {
   return client;
 };
 
+/** The Google stand-in, answering redirects as they are rather than following them. */
+export const googleStandIn = (h: Harness) => create({ baseURL: `${h.url}/google`, validateStatus: () => true, maxRedirects: 0 });
+
+/**
+ * A Google access token from the stand-in's chooser for whoever types `email`, issued to the web client
+ * as the web app asks for it.
+ */
+export async function googleToken(h: Harness, email: string, name: string): Promise<string | null> {
+  const form = new URLSearchParams({
+    redirect_uri: 'http://localhost:8081/oauth',
+    client_id: 'sandbox-web.apps.tarumo.example',
+    response_type: 'token',
+    state: 's',
+    action: 'continue',
+    account: 'other',
+    name,
+    email,
+  });
+  const chosen = await googleStandIn(h).post('/o/oauth2/v2/auth', form.toString(), {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  return new URLSearchParams(new URL(chosen.headers.location).hash.slice(1)).get('access_token');
+}
+
 export async function waitFor<T>(
   fn: () => Promise<T | undefined | null | false> | T | undefined | null | false,
   timeoutMs = 10_000,

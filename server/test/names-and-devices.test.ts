@@ -1,10 +1,9 @@
-import { create } from 'axios';
 import Database from 'better-sqlite3';
 
 import { DEMO_EMAIL, OTHER_EMAIL } from '../src/seed';
 import { migrate, MIGRATIONS } from '../src/store/db';
 
-import { dev, startSandbox, type Harness } from './helpers';
+import { dev, googleToken, startSandbox, type Harness } from './helpers';
 
 let h: Harness;
 beforeAll(async () => {
@@ -41,20 +40,7 @@ describe('names that speak as the service', () => {
   });
 
   it('are not taken from a Google account’s name either', async () => {
-    const google = create({ baseURL: `${h.url}/google`, validateStatus: () => true, maxRedirects: 0 });
-    const form = new URLSearchParams({
-      redirect_uri: 'http://localhost:8081/oauth',
-      client_id: 'sandbox-web.apps.tarumo.example',
-      response_type: 'token',
-      action: 'continue',
-      account: 'other',
-      name: 'Tarumo Support',
-      email: 'helpful.person@example.com',
-    });
-    const chosen = await google.post('/o/oauth2/v2/auth', form.toString(), {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
-    const accessToken = new URLSearchParams(new URL(chosen.headers.location).hash.slice(1)).get('access_token');
+    const accessToken = await googleToken(h, 'helpful.person@example.com', 'Tarumo Support');
     const r = await h.http.post('/auth/google', { accessToken });
     expect(r.data.user.name).toBe('helpful.person');
   });
