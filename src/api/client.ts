@@ -134,31 +134,11 @@ export type RefreshOutcome =
 let refreshInFlight: Promise<RefreshOutcome> | null = null;
 export const REFRESH_LOCK = 'tarumo_token_refresh';
 
-/** A turn at the lock that came later than this waited for another tab's refresh. */
-const LOCK_WAITED_MS = 50;
-/** How long another tab's write may take to show in this tab's view of the store. */
-const STORE_CATCH_UP_MS = 300;
-const STORE_POLL_MS = 25;
-
-/**
- * The stored token, once another tab's renewal has had the moment the browser takes to show one tab's write
- * to the others (a turn at the lock can come before it); the same token when no renewal comes.
- */
-async function tokenAfterOtherTab(refused: string): Promise<string | null> {
-  const until = Date.now() + STORE_CATCH_UP_MS;
-  let token = await getText('token');
-  while (token === refused && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, STORE_POLL_MS));
-    token = await getText('token');
-  }
-  return token;
-}
-
-async function runRefresh(refused: string | null, waited: boolean): Promise<RefreshOutcome> {
+async function runRefresh(refused: string | null): Promise<RefreshOutcome> {
   const startedIn = session;
   let oldToken: string | null;
   try {
-    oldToken = waited && refused !== null ? await tokenAfterOtherTab(refused) : await getText('token');
+    oldToken = await getText('token');
   } catch {
     return { kind: 'refused' };
   }
@@ -210,9 +190,8 @@ export function onSessionRefused(listener: () => void): () => void {
  */
 export function refreshToken(refused: string | null = null): Promise<RefreshOutcome> {
   if (!refreshInFlight) {
-    const asked = Date.now();
     refreshInFlight = tabs
-      .exclusive(REFRESH_LOCK, () => runRefresh(refused, Date.now() - asked >= LOCK_WAITED_MS))
+      .exclusive(REFRESH_LOCK, () => runRefresh(refused))
       .then(async (outcome) => {
         if (outcome.kind === 'refused') {
           await removeKeys(SIGN_OUT_KEYS, SIGN_OUT_PREFIXES).catch(() => undefined);

@@ -194,18 +194,6 @@ describe('token refresh', () => {
       expect(server.requests.map(auth)).toEqual(['Bearer old', 'Bearer new']);
     });
 
-    it("takes that tab's token when this tab's view of the store shows it a moment after its turn", async () => {
-      rotatingService();
-      mockTabs.exclusive.mockImplementationOnce(async (_name, task) => {
-        await new Promise((resolve) => setTimeout(resolve, 80));
-        setTimeout(() => void setText('token', 'new'), 60);
-        return task();
-      });
-      await AsyncStorage.setItem('user', JSON.stringify(NEW_USER));
-      await expect(parcelsAPI.getById('p1')).resolves.toMatchObject({ data: { ok: true } });
-      expect(refreshes()).toHaveLength(0);
-    });
-
     it('gives up when that tab signed out: no refresh, and the keys it left are not touched again', async () => {
       rotatingService();
       const refused = jest.fn();
