@@ -128,7 +128,10 @@ describe('sign-out', () => {
     await seedSession(j, { active_delivery_id: deliveryId, mpesa_phone: '+254712345678' });
     await j.page.goto(j.baseUrl);
     await j.page.getByTestId('tracking.screen').waitFor();
-    await j.page.waitForFunction((id) => localStorage.getItem(`tracking_${id}`) !== null, deliveryId);
+    await j.page.waitForFunction(
+      (id) => Object.keys(localStorage).some((key) => key.startsWith('tracking_') && key.endsWith(`_${id}`)),
+      deliveryId,
+    );
 
     await j.page.getByTestId('tracking.screen').getByRole('button', { name: 'Back' }).click();
     await j.page.getByTestId('tab.Profile').click();

@@ -54,7 +54,10 @@ async function customerA(j: Journey) {
 async function followDelivery(page: Page, baseUrl: string, deliveryId: string) {
   await page.goto(baseUrl);
   await page.getByTestId('tracking.screen').waitFor();
-  await page.waitForFunction((id) => localStorage.getItem(`tracking_${id}`) !== null, deliveryId);
+  await page.waitForFunction(
+    (id) => Object.keys(localStorage).some((key) => key.startsWith('tracking_') && key.endsWith(`_${id}`)),
+    deliveryId,
+  );
 }
 
 const deviceText = (page: Page) =>

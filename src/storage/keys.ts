@@ -179,7 +179,8 @@ export const JSON_DECODERS = {
 export type StoreKey = TextKey | JsonKey | `tracking_${string}`;
 
 export const TRACKING_PREFIX = 'tracking_';
-export const trackingKey = (deliveryId: string): `tracking_${string}` => `${TRACKING_PREFIX}${deliveryId}`;
+/** A kept tracking, named `{customer id}_{delivery id}` by its module. */
+export const trackingKey = (name: string): `tracking_${string}` => `${TRACKING_PREFIX}${name}`;
 
 /**
  * What every end of a session removes (sign-out, a session the service refused at start or on

@@ -90,6 +90,9 @@ jest.mock('../../../storage/store', () => {
   };
 });
 
+const CUSTOMER = { id: 'u-1', name: 'Amina Wanjiru', email: null, phone: '+254712345678', role: 'customer' };
+/** What the device keeps of this customer's tracking of d-1. */
+const KEPT = 'tracking_u-1_d-1';
 const RIDER = { name: 'Otieno Kamau', phone: '+254700111222', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X' };
 const LOCATION = { location: { latitude: -1.28, longitude: 36.82 }, deliveryStatus: 'picked_up', rider: RIDER };
 const DELIVERY = {
@@ -111,6 +114,7 @@ beforeEach(async () => {
   fakeTime();
   await resetDevice();
   await setText('token', 'tok');
+  await setJson('user', CUSTOMER);
   mockSockets.length = 0;
   mockMapProps.length = 0;
   mockRenders.map = 0;
@@ -228,7 +232,7 @@ describe('sources', () => {
   });
 
   it('shows the cache at once, before any answer', async () => {
-    await setJson('tracking_d-1', {
+    await setJson(KEPT, {
       delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
       fullDelivery: DELIVERY,
@@ -241,8 +245,22 @@ describe('sources', () => {
     expect(lastMap().markers?.find((m) => m.id === 'rider')?.coordinate).toEqual({ latitude: -1.3, longitude: 36.8 });
   });
 
+  it("never shows what the device kept of another customer's tracking of the delivery", async () => {
+    await setJson('tracking_u-2_d-1', {
+      delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
+      riderLocation: { latitude: -1.3, longitude: 36.8 },
+      fullDelivery: DELIVERY,
+      cachedAt: '2026-01-01T00:00:00Z',
+    });
+    locationReply = () => 'hold';
+    deliveryReply = () => 'hold';
+    await open();
+    expect(screen.queryByText('Your parcel is on the way to you')).toBeNull();
+    expect(screen.queryByLabelText('PIN 4 8 2 1')).toBeNull();
+  });
+
   it('a cache read that ends after the first answers does not overwrite them', async () => {
-    await setJson('tracking_d-1', {
+    await setJson(KEPT, {
       delivery: { ...LOCATION, deliveryStatus: 'dispatched' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
       fullDelivery: { ...DELIVERY, deliveryOtp: '0000' },
@@ -263,7 +281,7 @@ describe('sources', () => {
     await open();
     await advance(POLL_DISCONNECTED_MS, 1000);
     const { getJson } = jest.requireActual('../../../storage/store');
-    const cache = await getJson('tracking_d-1');
+    const cache = await getJson(KEPT);
     expect(cache).toMatchObject({ delivery: LOCATION, riderLocation: LOCATION.location, fullDelivery: DELIVERY });
     expect(typeof cache.cachedAt).toBe('string');
   });
@@ -429,7 +447,7 @@ describe('waiting and failures', () => {
   });
 
   it('offline: a first fetch that got no answer before the cache was read gives way to the cache', async () => {
-    await setJson('tracking_d-1', {
+    await setJson(KEPT, {
       delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
       fullDelivery: DELIVERY,
@@ -448,7 +466,7 @@ describe('waiting and failures', () => {
   });
 
   it('an error the service answered is not replaced by a cache read later', async () => {
-    await setJson('tracking_d-1', { delivery: LOCATION, cachedAt: '2026-01-01T00:00:00Z' });
+    await setJson(KEPT, { delivery: LOCATION, cachedAt: '2026-01-01T00:00:00Z' });
     let openGate = () => undefined as void;
     mockCacheGate = new Promise<void>((resolve) => (openGate = resolve));
     locationReply = () => ({ status: 500, body: { message: 'Delivery not found' } });
