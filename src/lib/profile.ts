@@ -1,6 +1,5 @@
 import { kenyanPhone } from './phone';
-import { asText, deliveryStatusOf, isLiveStatus, knownStatus, realPhone } from './records';
-import type { User } from './records';
+import { asText, isLiveStatus, realPhone, type Delivery, type User } from './records';
 
 /** First letters of the space-separated words, capitals, at most two; "U" when nothing is left. */
 export function initialsOf(name: User['name'] | null | undefined): string {
@@ -25,10 +24,9 @@ export function profileCounts(body: unknown): ProfileCounts {
   if (!Array.isArray(body)) return { total: 0, active: 0, delivered: 0 };
   let active = 0;
   let delivered = 0;
-  for (const item of body) {
-    const status = deliveryStatusOf(item, 'deliveryStatus');
+  for (const { status } of body as Delivery[]) {
     if (isLiveStatus(status)) active += 1;
-    else if (knownStatus(status) === 'delivered') delivered += 1;
+    else if (status === 'delivered') delivered += 1;
   }
   return { total: body.length, active, delivered };
 }

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
+import type { Delivery } from '../../../lib/records';
 import type { MapHandle, MapViewProps } from '../../../platform/maps/types';
 import type { ReachabilityState } from '../../../platform/reachability/types';
 import { setJson, setText } from '../../../storage/store';
@@ -101,6 +102,9 @@ const DELIVERY = {
   deliveryType: 'contact',
   deliveryOtp: '4821',
 };
+/** The same delivery as the app keeps it once decoded. */
+const { deliveryStatus: _wireStatus, ...WIRE_FIELDS } = DELIVERY;
+const KEPT: Delivery = { ...WIRE_FIELDS, status: 'picked_up', destLatitude: -1.2921, destLongitude: 36.8219 };
 
 let service: FakeService;
 let locationReply: () => Reply;
@@ -231,7 +235,7 @@ describe('sources', () => {
     await setJson('tracking_d-1', {
       delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
-      fullDelivery: DELIVERY,
+      fullDelivery: KEPT,
       cachedAt: '2026-01-01T00:00:00Z',
     });
     locationReply = () => 'hold';
@@ -245,7 +249,7 @@ describe('sources', () => {
     await setJson('tracking_d-1', {
       delivery: { ...LOCATION, deliveryStatus: 'dispatched' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
-      fullDelivery: { ...DELIVERY, deliveryOtp: '0000' },
+      fullDelivery: { ...KEPT, deliveryOtp: '0000' },
       cachedAt: '2026-01-01T00:00:00Z',
     });
     let openGate = () => undefined as void;
@@ -264,7 +268,7 @@ describe('sources', () => {
     await advance(POLL_DISCONNECTED_MS, 1000);
     const { getJson } = jest.requireActual('../../../storage/store');
     const cache = await getJson('tracking_d-1');
-    expect(cache).toMatchObject({ delivery: LOCATION, riderLocation: LOCATION.location, fullDelivery: DELIVERY });
+    expect(cache).toMatchObject({ delivery: LOCATION, riderLocation: LOCATION.location, fullDelivery: KEPT });
     expect(typeof cache.cachedAt).toBe('string');
   });
 });
@@ -432,7 +436,7 @@ describe('waiting and failures', () => {
     await setJson('tracking_d-1', {
       delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
-      fullDelivery: DELIVERY,
+      fullDelivery: KEPT,
       cachedAt: '2026-01-01T00:00:00Z',
     });
     let openGate = () => undefined as void;
