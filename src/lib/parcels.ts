@@ -1,6 +1,6 @@
 import { colors } from '../theme';
 
-import { asRecordList, asText, knownStatus, LIST_TRACKABLE_STATUSES, PARCEL_ACTIVE_STATUSES } from './records';
+import { asText, knownStatus, LIST_TRACKABLE_STATUSES, PARCEL_ACTIVE_STATUSES } from './records';
 import type { Delivery, Open, Parcel, ParcelRow, ParcelStatus } from './records';
 
 export type ParcelTab = 'active' | 'delivered' | 'failed';
@@ -75,11 +75,11 @@ export function cardTapAction(row: StatusFields): 'track' | 'rate' | null {
 
 /**
  * Delivery-derived rows first, in the order received, then the phone lookup's parcels; nothing
- * is merged or removed. Elements that are not objects are skipped.
+ * is merged or removed.
  */
-export function mergeParcelSources(deliveries: unknown, parcels: unknown): ParcelRow[] {
+export function mergeParcelSources(deliveries: readonly Delivery[], parcels: readonly ParcelRow[] = []): ParcelRow[] {
   // A delivery without its parcel still makes a row, one with only the delivery's fields.
-  const fromDeliveries = asRecordList<Delivery>(deliveries).map(
+  const fromDeliveries = deliveries.map(
     (delivery) =>
       ({
         ...delivery.parcel,
@@ -88,7 +88,7 @@ export function mergeParcelSources(deliveries: unknown, parcels: unknown): Parce
         rating: delivery.rating,
       }) as ParcelRow,
   );
-  return [...fromDeliveries, ...asRecordList<ParcelRow>(parcels)];
+  return [...fromDeliveries, ...parcels];
 }
 
 export interface ParcelItem {
@@ -103,9 +103,7 @@ export interface ParcelItem {
 export function keyRows(rows: readonly ParcelRow[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((row, index) => {
-    // mergeParcelSources checks only that each row is an object, so an id may still be a number.
-    const deliveryId = asText(row.deliveryId);
-    const id = asText(row.id);
+    const { deliveryId, id } = row;
     const base = deliveryId ? `delivery:${deliveryId}` : id ? `parcel:${id}` : `row:${index}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);

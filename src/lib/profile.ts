@@ -19,16 +19,15 @@ export interface ProfileCounts {
   delivered: number;
 }
 
-/** Counted only when the answer is a list; anything else counts as none. */
-export function profileCounts(body: unknown): ProfileCounts {
-  if (!Array.isArray(body)) return { total: 0, active: 0, delivered: 0 };
+/** The decoded list counts; an answer that was no list arrives as an empty one. */
+export function profileCounts(deliveries: readonly Delivery[]): ProfileCounts {
   let active = 0;
   let delivered = 0;
-  for (const { status } of body as Delivery[]) {
+  for (const { status } of deliveries) {
     if (isLiveStatus(status)) active += 1;
     else if (status === 'delivered') delivered += 1;
   }
-  return { total: body.length, active, delivered };
+  return { total: deliveries.length, active, delivered };
 }
 
 export interface ProfileTexts {

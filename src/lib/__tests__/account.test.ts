@@ -46,7 +46,7 @@ describe('profileCounts', () => {
   });
 
   it.each([[{ deliveries: [] }], [''], [null], ['[]']])('counts %p as no deliveries', (body) => {
-    expect(profileCounts(body)).toEqual({ total: 0, active: 0, delivered: 0 });
+    expect(profileCounts(listOf(decodeDeliveryById)(body))).toEqual({ total: 0, active: 0, delivered: 0 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { malformed } from '../../test/records';
-import { decodeDelivery, listOf } from '../decoders';
+import { decodeDelivery, decodeParcel, listOf } from '../decoders';
 import {
   cardTapAction,
   claimOfRow,
@@ -106,7 +106,10 @@ describe('merging the two sources', () => {
       'junk',
       { id: 'd2', deliveryStatus: 'delivered', rating: 4, parcel: parcel('p2', 'paid') },
     ];
-    const rows = mergeParcelSources(listOf(decodeDelivery)(deliveries), [parcel('p1', 'paid'), 7, parcel('p3', 'at_terminal')]);
+    const rows = mergeParcelSources(
+      listOf(decodeDelivery)(deliveries),
+      listOf(decodeParcel)([parcel('p1', 'paid'), 7, parcel('p3', 'at_terminal')]),
+    );
     expect(rows.map((r) => [r.id, effectiveStatus(r), r.deliveryId, r.rating])).toEqual([
       ['p1', 'in_transit', 'd1', null],
       ['p2', 'delivered', 'd2', 4],
@@ -120,7 +123,7 @@ describe('merging the two sources', () => {
     ['objects instead of lists', { data: [] }, { parcels: [] }],
     ['nulls', null, null],
   ])('reads %s as no entries', (_what, deliveries, parcels) => {
-    expect(mergeParcelSources(deliveries, parcels)).toEqual([]);
+    expect(mergeParcelSources(listOf(decodeDelivery)(deliveries), listOf(decodeParcel)(parcels))).toEqual([]);
   });
 
   it('keeps a delivery without a nested parcel as a row that only has the delivery fields', () => {
@@ -134,7 +137,7 @@ describe('row keys', () => {
   it('stay unique when both sources return the same parcel, or a source repeats one', () => {
     const rows = mergeParcelSources(
       [{ id: 'd1', status: 'paid', parcel: parcel('p1', 'paid') }],
-      [parcel('p1', 'paid'), parcel('p1', 'paid'), { waybillNumber: 'x' }],
+      listOf(decodeParcel)([parcel('p1', 'paid'), parcel('p1', 'paid'), { waybillNumber: 'x' }]),
     );
     const keys = keyRows(rows);
     expect(keys).toEqual(['delivery:d1', 'parcel:p1', 'parcel:p1#1', 'row:3']);
