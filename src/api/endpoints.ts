@@ -5,6 +5,7 @@ import {
   decodeCodeCheck,
   decodeCompany,
   decodeDelivery,
+  decodeDeliveryById,
   decodeFeeQuote,
   decodeParcel,
   decodePaymentStatus,
@@ -187,7 +188,7 @@ export const deliveriesAPI = {
           : { parcel_id, deliveryAddress },
       )
       .then(one(decodeFeeQuote, 'fee quote')),
-  getById: (id: string) => api.get<unknown>(`/deliveries/${segment(id)}`).then(one(decodeDelivery, 'delivery')),
+  getById: (id: string) => api.get<unknown>(`/deliveries/${segment(id)}`).then(one(decodeDeliveryById, 'delivery')),
   /** null while the parcel has no delivery. */
   getByParcelId: (parcelId: string) =>
     api.get<unknown>(`/deliveries/parcel/${segment(parcelId)}`).then(oneOrNone(decodeDelivery, 'delivery')),
@@ -250,7 +251,7 @@ export const accountAPI = {
   /** The answer is not read. */
   updateProfile: (body: Body) => api.patch<unknown>('/auth/profile', body),
   deleteAccount: () => api.patch('/auth/delete-account'),
-  getNationalIdDeliveries: () => api.get<unknown>('/deliveries/my?nationalId=').then(many(decodeDelivery)),
+  getNationalIdDeliveries: () => api.get<unknown>('/deliveries/my?nationalId=').then(many(decodeDeliveryById)),
   getTransactions: (phone: string) =>
     api.get<unknown>(`/mpesa/transactions?phone=${encodeURIComponent(phone)}`).then(many(decodeTransaction)),
   /**

@@ -1,5 +1,5 @@
 import { deliveriesAPI } from '../api/endpoints';
-import { deliveryStatusOf, isFinishedStatus, isLiveStatus, type LiveStatus } from '../lib/records';
+import { isFinishedStatus, isLiveStatus, type LiveStatus } from '../lib/records';
 import { followedDeliveryId, followOrFail, forgetOrFail } from '../storage/followedDelivery';
 import { removeKey } from '../storage/store';
 
@@ -23,7 +23,7 @@ export async function checkFollowedDelivery(): Promise<FollowedDeliveryCheck> {
   try {
     const id = await followedDeliveryId();
     if (!id) return { kind: 'none' };
-    const status = deliveryStatusOf((await deliveriesAPI.getById(id)).data, 'deliveryStatus');
+    const { status } = (await deliveriesAPI.getById(id)).data;
     if (isLiveStatus(status)) return { kind: 'live', delivery: { id, status } };
     if (isFinishedStatus(status)) await forgetOrFail();
   } catch {
@@ -51,7 +51,7 @@ export async function checkClaimedParcel(
   try {
     const delivery = (await deliveriesAPI.getByParcelId(parcelId)).data;
     if (!delivery?.id) return { kind: 'pending' };
-    const status = deliveryStatusOf(delivery, 'status');
+    const { status } = delivery;
     if (isFinishedStatus(status)) return { kind: 'finished' };
     if (isLiveStatus(status)) {
       await followOrFail(delivery.id);

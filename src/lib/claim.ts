@@ -1,5 +1,15 @@
 import { plainAddress } from './address';
-import { asNumber, asText, isLiveStatus, knownStatus, type Delivery, type GeocodedPlace, type Parcel } from './records';
+import {
+  asNumber,
+  asText,
+  isLiveStatus,
+  knownStatus,
+  type Delivery,
+  type DeliveryStatus,
+  type GeocodedPlace,
+  type Open,
+  type Parcel,
+} from './records';
 
 /** An unfinished claim is offered for one hour after its last write. */
 const CLAIM_LIFETIME_MS = 3_600_000;
@@ -15,7 +25,7 @@ export function claimMinutesLeft(timestamp: number | undefined, now: number): nu
   return Math.max(0, Math.round((CLAIM_LIFETIME_MS - (now - written)) / 60_000));
 }
 
-export function liveStatusLine(status: Delivery['status']): string {
+export function liveStatusLine(status: Open<DeliveryStatus> | undefined): string {
   switch (knownStatus(status)) {
     case 'dispatched':
       return 'Rider is heading to pick up your parcel';
@@ -51,11 +61,10 @@ export interface RecentAddress {
 
 const RECENT_ADDRESS_LIMIT = 5;
 
-function coordinate(primary: string | null | undefined, fallback: number | string | null | undefined): string | undefined {
+function coordinate(primary: string | null | undefined, fallback: number | null | undefined): string | undefined {
   const own = asText(primary);
   if (own !== undefined && own.trim() !== '') return own;
-  const dest = asNumber(fallback);
-  return dest !== undefined ? String(dest) : undefined;
+  return typeof fallback === 'number' ? String(fallback) : undefined;
 }
 
 /** Past delivery addresses, first five distinct usable ones in the answer's order. */

@@ -1,6 +1,6 @@
 // One decoder per record. Answers and stored values are outside input: each decoder reads every
-// typed field once (an open record keeps what else the service sent beside them), so a mistyped field is dropped, a null stays where the record allows it, and
-// numbers given as text (or text given as numbers) take the field's type.
+// typed field once and leaves the rest behind, so a mistyped field is dropped, a null stays where the
+// record allows it, and numbers given as text (or text given as numbers) take the field's type.
 
 import {
   asBool,
@@ -8,7 +8,10 @@ import {
   asList,
   asNumber,
   asText,
+  deliveryStatus,
+  field,
   isRecord,
+  parcelStatus,
   type Category,
   type ChatMessage,
   type Company,
@@ -54,22 +57,23 @@ export const listOf =
 
 /**
  * The record with each typed field read by its reader. A field the reader refuses is dropped;
- * `fallbacks` fill the fields that every copy of the record has. Only a record decoded open keeps the
- * fields it does not type.
+ * `fallbacks` fill the fields that every copy of the record has.
  */
-export function record<T>(readers: Readers<T>, fallbacks: Partial<T> = {}, { open = false } = {}): Decoder<T> {
+export function record<T>(readers: Readers<T>, fallbacks: Partial<T> = {}): Decoder<T> {
   return (value) => {
     if (!isRecord(value)) return undefined;
-    const out: Record<string, unknown> = open ? { ...value } : {};
+    const out: Record<string, unknown> = {};
     for (const [key, read] of Object.entries<Reader>(readers)) {
       const decoded = key in value ? read(value[key]) : undefined;
       if (decoded !== undefined) out[key] = decoded;
       else if (key in fallbacks) out[key] = fallbacks[key as keyof T];
-      else delete out[key];
     }
     return out as T;
   };
 }
+
+/** A coordinate as a number, numeric text included; anything else is null. */
+const coordinate: Reader = (value) => asNumber(value) ?? null;
 
 const text: Reader = asText;
 const textOrNull = orNull(asText);
@@ -99,7 +103,7 @@ export const PARCEL_READERS: Readers<Parcel> = {
   description: text,
   weight: numberOrText,
   deliveryFee: orNull(numberOrText),
-  status: text,
+  status: parcelStatus,
   createdAt: text,
   deliveryAddress: textOrNull,
   deliveryLat: textOrNull,
@@ -108,7 +112,7 @@ export const PARCEL_READERS: Readers<Parcel> = {
   vendorId: textOrNull,
 };
 
-export const decodeParcel = record<Parcel>(PARCEL_READERS, { id: '' }, { open: true });
+export const decodeParcel = record<Parcel>(PARCEL_READERS, { id: '' });
 
 export const decodeStation = record<Station>({ id: text, name: text, address: text, companyName: text });
 
@@ -142,28 +146,48 @@ const decodeRider = record<Rider>({
   vehiclePlate: text,
 });
 
-export const decodeDelivery = record<Delivery>(
-  {
-    id: text,
-    status: text,
-    deliveryStatus: text,
-    parcel: decodeParcel,
-    rating: orNull(asNumber),
-    deliveryType: text,
-    deliveryOtp: textOrNull,
-    deliveryAddress: textOrNull,
-    deliveryLat: textOrNull,
-    deliveryLng: textOrNull,
-    destLatitude: orNull(numberOrText),
-    destLongitude: orNull(numberOrText),
-    pickupPhotoUrl: textOrNull,
-    podPhotoUrl: textOrNull,
-    rider_id: textOrNull,
-    rider: orNull(decodeRider),
-  },
-  { id: '' },
-  { open: true },
-);
+type StatusField = 'status' | 'deliveryStatus';
+
+/**
+ * A delivery whose status is read from the field its answer carries, the other one when that is
+ * missing; `getById` and the national-id list carry `deliveryStatus`, the others `status`.
+ */
+function deliveryOf(carried: StatusField): Decoder<Delivery> {
+  const other: StatusField = carried === 'status' ? 'deliveryStatus' : 'status';
+  const decode = record<Omit<Delivery, 'status'>>(
+    {
+      id: text,
+      parcel: decodeParcel,
+      rating: orNull(asNumber),
+      deliveryType: text,
+      deliveryOtp: textOrNull,
+      deliveryAddress: textOrNull,
+      deliveryLat: textOrNull,
+      deliveryLng: textOrNull,
+      destLatitude: coordinate,
+      destLongitude: coordinate,
+      pickupPhotoUrl: textOrNull,
+      podPhotoUrl: textOrNull,
+      rider_id: textOrNull,
+      rider: orNull(decodeRider),
+      amount: asNumber,
+      mpesaReceiptNumber: textOrNull,
+      parcelId: text,
+    },
+    { id: '' },
+  );
+  return (value) => {
+    const decoded = decode(value);
+    if (!decoded) return undefined;
+    const status = deliveryStatus(asText(field(value, carried)) ?? asText(field(value, other)));
+    return { ...decoded, status };
+  };
+}
+
+/** Answers that carry `status`: `getByParcelId`, `getMyDeliveries`, and the app's own stored copies. */
+export const decodeDelivery = deliveryOf('status');
+/** Answers that carry `deliveryStatus`: `getById` and the national-id list. */
+export const decodeDeliveryById = deliveryOf('deliveryStatus');
 
 export const decodeLatLng: Decoder<LatLng> = asLatLng;
 
@@ -186,16 +210,14 @@ export const decodeFeeQuote = record<FeeQuote>({
 
 export const decodeStkPush = record<StkPushAnswer>({ success: asBool, checkoutRequestId: text, message: text });
 
-export const decodePaymentStatus = record<PaymentStatusAnswer>(
-  {
-    status: text,
-    deliveryId: text,
-    mpesaReceiptNumber: textOrNull,
-    resultDesc: textOrNull,
-  },
-  {},
-  { open: true },
-);
+export const decodePaymentStatus = record<PaymentStatusAnswer>({
+  status: text,
+  deliveryId: text,
+  parcelId: text,
+  amount: asNumber,
+  mpesaReceiptNumber: textOrNull,
+  resultDesc: textOrNull,
+});
 
 export const decodeTransaction = record<Transaction>({
   id: text,
@@ -222,7 +244,7 @@ export function decodeSignIn(value: unknown): SignInAnswer | undefined {
   if (!isRecord(value)) return undefined;
   const token = asText(value.access_token);
   const user = decodeUser(value.user);
-  return token && user ? { ...value, access_token: token, user } : undefined;
+  return token && user ? { access_token: token, user } : undefined;
 }
 
 /** A code counts as valid only when the answer says so. */

@@ -93,8 +93,7 @@ export function statusSteps(status: Status): StepState[] {
 
 /** A coordinate that is present, not empty and not zero. */
 function coordinate(value: Delivery['destLatitude']): number | undefined {
-  const n = asNumber(value);
-  return n === undefined || n === 0 ? undefined : n;
+  return value === undefined || value === null || value === 0 ? undefined : value;
 }
 
 export function destinationOf(delivery: Pick<Delivery, 'destLatitude' | 'destLongitude'> | null | undefined): LatLng | null {

@@ -1,4 +1,4 @@
-import { deliveryStatusOf, isLiveStatus, type Delivery } from './records';
+import { isLiveStatus, type Delivery } from './records';
 
 export type DispatchPhase = 'looking' | 'rider_found' | 'timeout';
 
@@ -21,6 +21,6 @@ export function dispatchSearch(state: DispatchState, event: DispatchEvent): Disp
   if (state.phase !== 'looking') return state;
   if (event.type === 'limit') return { ...state, phase: 'timeout' };
   const id = event.delivery?.id;
-  if (id && isLiveStatus(deliveryStatusOf(event.delivery, 'status'))) return { phase: 'rider_found', deliveryId: id };
+  if (id && isLiveStatus(event.delivery?.status)) return { phase: 'rider_found', deliveryId: id };
   return state;
 }

@@ -1,15 +1,7 @@
 import { colors } from '../theme';
 
-import {
-  asRecordList,
-  asText,
-  deliveryStatusOf,
-  isRecord,
-  knownStatus,
-  LIST_TRACKABLE_STATUSES,
-  PARCEL_ACTIVE_STATUSES,
-} from './records';
-import type { Open, Parcel, ParcelRow, ParcelStatus } from './records';
+import { asText, knownStatus, LIST_TRACKABLE_STATUSES, PARCEL_ACTIVE_STATUSES } from './records';
+import type { Delivery, Open, Parcel, ParcelRow, ParcelStatus } from './records';
 
 export type ParcelTab = 'active' | 'delivered' | 'failed';
 
@@ -17,17 +9,19 @@ export const PARCEL_TABS: readonly ParcelTab[] = ['active', 'delivered', 'failed
 
 const PAYABLE_STATUSES: readonly ParcelStatus[] = ['at_terminal', 'payment_pending'];
 
-type Status = Open<ParcelStatus>;
-const within = (list: readonly ParcelStatus[], status: Status | undefined) => list.some((s) => s === status);
+type Status = ParcelStatus | 'unknown';
+/** Shown statuses: a stored or older row may still hold the service's own text. */
+type ShownStatus = Open<ParcelStatus>;
+const within = (list: readonly ParcelStatus[], status: ShownStatus | undefined) => list.some((s) => s === status);
 
 type StatusFields = Pick<ParcelRow, 'status' | 'deliveryStatus'>;
 
-/** A row's delivery status when it has one, else the parcel's own. */
+/** A row's delivery status when it has a known one, else the parcel's own. */
 export function effectiveStatus(row: StatusFields): Status {
-  return row.deliveryStatus || row.status || '';
+  return row.deliveryStatus && row.deliveryStatus !== 'unknown' ? row.deliveryStatus : (row.status ?? 'unknown');
 }
 
-export function tabOf(status: Status): ParcelTab | null {
+export function tabOf(status: ShownStatus): ParcelTab | null {
   const known = knownStatus(status);
   if (within(PARCEL_ACTIVE_STATUSES, known)) return 'active';
   if (known === 'delivered') return 'delivered';
@@ -35,8 +29,8 @@ export function tabOf(status: Status): ParcelTab | null {
   return null;
 }
 
-const isTrackable = (status: Status) => within(LIST_TRACKABLE_STATUSES, status);
-const isPayable = (status: Status) => within(PAYABLE_STATUSES, status);
+const isTrackable = (status: ShownStatus) => within(LIST_TRACKABLE_STATUSES, status);
+const isPayable = (status: ShownStatus) => within(PAYABLE_STATUSES, status);
 
 const STATUS_APPEARANCE: Partial<Record<ParcelStatus, { label: string; color: string }>> = {
   at_terminal: { label: 'At terminal', color: colors.accent },
@@ -50,7 +44,7 @@ const STATUS_APPEARANCE: Partial<Record<ParcelStatus, { label: string; color: st
   failed: { label: 'Failed', color: colors.error },
 };
 
-export function statusAppearance(status: Status): { label: string; color: string } {
+export function statusAppearance(status: ShownStatus): { label: string; color: string } {
   const known = knownStatus(status);
   return (known && STATUS_APPEARANCE[known]) || { label: status, color: colors.neutral };
 }
@@ -81,19 +75,20 @@ export function cardTapAction(row: StatusFields): 'track' | 'rate' | null {
 
 /**
  * Delivery-derived rows first, in the order received, then the phone lookup's parcels; nothing
- * is merged or removed. Elements that are not objects are skipped.
+ * is merged or removed.
  */
-export function mergeParcelSources(deliveries: unknown, parcels: unknown): ParcelRow[] {
-  const fromDeliveries = asRecordList<Record<string, unknown>>(deliveries).map((delivery) => {
-    const parcel = isRecord(delivery.parcel) ? delivery.parcel : {};
-    return {
-      ...parcel,
-      deliveryStatus: deliveryStatusOf(delivery, 'status'),
-      deliveryId: asText(delivery.id),
-      rating: delivery.rating as number | null | undefined,
-    } as ParcelRow;
-  });
-  return [...fromDeliveries, ...asRecordList<ParcelRow>(parcels)];
+export function mergeParcelSources(deliveries: readonly Delivery[], parcels: readonly ParcelRow[] = []): ParcelRow[] {
+  // A delivery without its parcel still makes a row, one with only the delivery's fields.
+  const fromDeliveries = deliveries.map(
+    (delivery) =>
+      ({
+        ...delivery.parcel,
+        deliveryStatus: delivery.status,
+        deliveryId: delivery.id,
+        rating: delivery.rating,
+      }) as ParcelRow,
+  );
+  return [...fromDeliveries, ...parcels];
 }
 
 export interface ParcelItem {
@@ -108,9 +103,7 @@ export interface ParcelItem {
 export function keyRows(rows: readonly ParcelRow[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((row, index) => {
-    // mergeParcelSources checks only that each row is an object, so an id may still be a number.
-    const deliveryId = asText(row.deliveryId);
-    const id = asText(row.id);
+    const { deliveryId, id } = row;
     const base = deliveryId ? `delivery:${deliveryId}` : id ? `parcel:${id}` : `row:${index}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);

@@ -1,11 +1,4 @@
-import {
-  asText,
-  deliveryStatusOf,
-  isTrackableAfterPayment,
-  paymentOutcome,
-  type Delivery,
-  type PaymentStatusAnswer,
-} from './records';
+import { asText, isTrackableAfterPayment, paymentOutcome, type Delivery, type PaymentStatusAnswer } from './records';
 
 export const PROMPT_SECONDS = 180;
 export const TRACK_AFTER_EXISTING_MS = 1000;
@@ -106,7 +99,7 @@ export function paymentWait(state: WaitState, event: WaitEvent): WaitState {
     case 'existing': {
       if (settled(state)) return state;
       const id = event.delivery?.id;
-      const status = deliveryStatusOf(event.delivery, 'status');
+      const status = event.delivery?.status;
       if (!id || !isTrackableAfterPayment(status)) return state;
       const delivered = status === 'delivered';
       return {

@@ -1,6 +1,5 @@
 import { kenyanPhone } from './phone';
-import { asText, deliveryStatusOf, isLiveStatus, knownStatus, realPhone } from './records';
-import type { User } from './records';
+import { asText, isLiveStatus, realPhone, type Delivery, type User } from './records';
 
 /** First letters of the space-separated words, capitals, at most two; "U" when nothing is left. */
 export function initialsOf(name: User['name'] | null | undefined): string {
@@ -20,17 +19,15 @@ export interface ProfileCounts {
   delivered: number;
 }
 
-/** Counted only when the answer is a list; anything else counts as none. */
-export function profileCounts(body: unknown): ProfileCounts {
-  if (!Array.isArray(body)) return { total: 0, active: 0, delivered: 0 };
+/** The decoded list counts; an answer that was no list arrives as an empty one. */
+export function profileCounts(deliveries: readonly Delivery[]): ProfileCounts {
   let active = 0;
   let delivered = 0;
-  for (const item of body) {
-    const status = deliveryStatusOf(item, 'deliveryStatus');
+  for (const { status } of deliveries) {
     if (isLiveStatus(status)) active += 1;
-    else if (knownStatus(status) === 'delivered') delivered += 1;
+    else if (status === 'delivered') delivered += 1;
   }
-  return { total: body.length, active, delivered };
+  return { total: deliveries.length, active, delivered };
 }
 
 export interface ProfileTexts {

@@ -1,10 +1,6 @@
 // Records as the app holds them once decoded (src/lib/decoders.ts): the fields the app reads, each of
 // its type. A field the service left out or sent with another type is absent, and whatever else it
-// sent is left behind, except on a parcel, a delivery and a payment's status (the payment's screens
-// still complete those with fields of their own, kept beside the typed ones) and the sign-in answer,
-// whose session fields the client reads as the service sends them.
-
-type Extra = { [key: string]: unknown };
+// sent is left behind.
 
 export interface User {
   id: string;
@@ -19,12 +15,12 @@ export interface User {
   referralCredit?: number | null;
 }
 
-export interface SignInAnswer extends Extra {
+export interface SignInAnswer {
   access_token: string;
   user: User;
 }
 
-export interface Parcel extends Extra {
+export interface Parcel {
   id: string;
   waybillNumber?: string;
   senderName?: string;
@@ -33,7 +29,8 @@ export interface Parcel extends Extra {
   description?: string;
   weight?: number | string;
   deliveryFee?: number | string | null;
-  status?: Open<ParcelStatus>;
+  /** Decoded: a status the app does not know is "unknown". */
+  status?: ParcelStatus | 'unknown';
   createdAt?: string;
   deliveryAddress?: string | null;
   deliveryLat?: string | null;
@@ -84,10 +81,10 @@ export interface Rider {
   vehiclePlate?: string;
 }
 
-export interface Delivery extends Extra {
+export interface Delivery {
   id: string;
-  status?: Open<DeliveryStatus>;
-  deliveryStatus?: Open<DeliveryStatus>;
+  /** Decoded once from whichever field the answer carries; a status the app does not know is "unknown". */
+  status: DeliveryStatus | 'unknown';
   parcel?: Parcel;
   rating?: number | null;
   deliveryType?: DeliveryType | string;
@@ -95,12 +92,16 @@ export interface Delivery extends Extra {
   deliveryAddress?: string | null;
   deliveryLat?: string | null;
   deliveryLng?: string | null;
-  destLatitude?: number | string | null;
-  destLongitude?: number | string | null;
+  destLatitude?: number | null;
+  destLongitude?: number | null;
   pickupPhotoUrl?: string | null;
   podPhotoUrl?: string | null;
   rider_id?: string | null;
   rider?: Rider | null;
+  /** The payment wait completes the record with what was paid before it opens the receipt. */
+  amount?: number;
+  mpesaReceiptNumber?: string | null;
+  parcelId?: string;
 }
 
 export interface LatLng {
@@ -129,9 +130,11 @@ export interface StkPushAnswer {
   message?: string;
 }
 
-export interface PaymentStatusAnswer extends Extra {
+export interface PaymentStatusAnswer {
   status?: Open<PaymentStatus>;
   deliveryId?: string;
+  parcelId?: string;
+  amount?: number;
   mpesaReceiptNumber?: string | null;
   resultDesc?: string | null;
 }
@@ -204,6 +207,17 @@ const oneOf =
 
 const PARCEL_STATUSES: readonly ParcelStatus[] = [...Object.values(DELIVERY_STATUS), ...Object.values(PARCEL_STATUS)];
 const isKnownStatus = oneOf(PARCEL_STATUSES);
+const isDeliveryStatus = oneOf(Object.values(DELIVERY_STATUS));
+
+/** A delivery's status as the app holds it: one it knows, else "unknown". */
+export function deliveryStatus(s: unknown): DeliveryStatus | 'unknown' {
+  return isDeliveryStatus(s) ? s : 'unknown';
+}
+
+/** A parcel's status as the app holds it: one it knows, else "unknown". */
+export function parcelStatus(s: unknown): ParcelStatus | 'unknown' {
+  return isKnownStatus(s) ? s : 'unknown';
+}
 
 /** The status when the app knows it (any delivery or parcel status), else undefined. */
 export function knownStatus(s: unknown): ParcelStatus | undefined {
@@ -290,15 +304,6 @@ export function asRecordList<T>(value: unknown): T[] {
   return asList(value).filter(isRecord) as T[];
 }
 
-/** The status of a delivery answer, taking whichever of the two fields the answer carries. */
-export function deliveryStatusOf(
-  delivery: unknown,
-  prefer: 'status' | 'deliveryStatus' = 'deliveryStatus',
-): Open<DeliveryStatus> | undefined {
-  const other = prefer === 'status' ? 'deliveryStatus' : 'status';
-  return asText(field(delivery, prefer)) ?? asText(field(delivery, other));
-}
-
 /** A `phone` that begins with "google_" is the placeholder of a Google account. */
 export function realPhone(phone: unknown): string | undefined {
   const p = asText(phone);
@@ -323,4 +328,4 @@ export interface GeocodedPlace {
 }
 
 /** A row of the parcel list: the parcel with what its delivery says of it. */
-export type ParcelRow = Parcel & { deliveryStatus?: Open<DeliveryStatus>; deliveryId?: string; rating?: number | null };
+export type ParcelRow = Parcel & { deliveryStatus?: Delivery['status']; deliveryId?: string; rating?: number | null };

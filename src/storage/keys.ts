@@ -15,6 +15,7 @@ import {
 } from '../lib/decoders';
 import {
   asNumber,
+  deliveryStatus,
   asText,
   type Company,
   type Delivery,
@@ -119,7 +120,7 @@ const withParcel =
 const decodeParcelRow = record<ParcelRow>(
   {
     ...PARCEL_READERS,
-    deliveryStatus: text,
+    deliveryStatus,
     deliveryId: text,
     rating: orNull(asNumber),
   },

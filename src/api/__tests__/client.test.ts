@@ -37,7 +37,7 @@ const refreshes = () => server.requests.filter((r) => r.url === '/api/auth/refre
 function rotatingService(refresh: Reply = { body: { access_token: 'new', user: NEW_USER } }) {
   server.routes['*'] = (req) => {
     if (req.url === '/api/auth/refresh') return refresh;
-    if (auth(req) === 'Bearer new') return { body: { ok: true, url: req.url } };
+    if (auth(req) === 'Bearer new') return { body: { ok: true, id: req.url } };
     return { status: 401, body: { message: 'Token expired' } };
   };
 }
@@ -102,7 +102,7 @@ describe('token refresh', () => {
   it('refreshes once on a 401, repeats the request with the new token and stores the new session', async () => {
     rotatingService();
     const answer = await parcelsAPI.getById('p1');
-    expect(answer.data).toMatchObject({ ok: true, url: '/api/parcels/p1' });
+    expect(answer.data).toMatchObject({ id: '/api/parcels/p1' });
     expect(refreshes()).toHaveLength(1);
     expect(auth(refreshes()[0])).toBe('Bearer old');
     expect(refreshes()[0].body).toEqual({});
@@ -162,7 +162,7 @@ describe('token refresh', () => {
     await new Promise((r) => setTimeout(r, 100));
     release();
     const answers = await Promise.all(calls);
-    expect(answers.map((a) => a.data.url)).toEqual([
+    expect(answers.map((a) => a.data.id)).toEqual([
       '/api/parcels/p1',
       '/api/parcels/p2',
       '/api/parcels/p3',
@@ -188,7 +188,7 @@ describe('token refresh', () => {
         await AsyncStorage.setItem('user', JSON.stringify(NEW_USER));
       });
       const answer = await parcelsAPI.getById('p1');
-      expect(answer.data).toMatchObject({ ok: true });
+      expect(answer.data).toMatchObject({ id: '/api/parcels/p1' });
       expect(mockTabs.exclusive).toHaveBeenCalledWith(REFRESH_LOCK, expect.any(Function));
       expect(refreshes()).toHaveLength(0);
       expect(server.requests.map(auth)).toEqual(['Bearer old', 'Bearer new']);

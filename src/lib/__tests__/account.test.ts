@@ -8,7 +8,7 @@ import {
   refOf,
   serverAddressList,
 } from '../address';
-import { decodeSavedAddress, decodeTransaction, decodeUser } from '../decoders';
+import { decodeDeliveryById, decodeSavedAddress, decodeTransaction, decodeUser, listOf } from '../decoders';
 import { languageAlert } from '../language';
 import { transactionAppearance, transactionTime } from '../money';
 import { editTextsFor, initialsOf, profileCounts, profileUpdateBody } from '../profile';
@@ -42,11 +42,11 @@ describe('profileCounts', () => {
       { status: 'in_transit' },
       'junk',
     ];
-    expect(profileCounts(list)).toEqual({ total: 6, active: 3, delivered: 1 });
+    expect(profileCounts(listOf(decodeDeliveryById)(list))).toEqual({ total: 5, active: 3, delivered: 1 });
   });
 
   it.each([[{ deliveries: [] }], [''], [null], ['[]']])('counts %p as no deliveries', (body) => {
-    expect(profileCounts(body)).toEqual({ total: 0, active: 0, delivered: 0 });
+    expect(profileCounts(listOf(decodeDeliveryById)(body))).toEqual({ total: 0, active: 0, delivered: 0 });
   });
 });
 

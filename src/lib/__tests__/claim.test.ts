@@ -8,7 +8,7 @@ import {
   placeAddress,
   recentAddresses,
 } from '../claim';
-import { asNumber, type Delivery, type Parcel } from '../records';
+import { asNumber, deliveryStatus, type Delivery, type Parcel } from '../records';
 
 const now = Date.UTC(2026, 2, 1, 9, 0, 0);
 const ago = (ms: number) => now - ms;
@@ -56,12 +56,13 @@ describe('parcelState', () => {
     ['accepted', 'at_terminal', 'ready'],
     [undefined, 'at_terminal', 'ready'],
   ])('delivery %p, parcel %p: %s', (delivery, status, state) => {
-    expect(parcelState(delivery ? { status: delivery } : null, parcel(status))).toBe(state);
+    expect(parcelState(delivery ? { status: deliveryStatus(delivery) } : null, parcel(status))).toBe(state);
   });
 });
 
 describe('recentAddresses', () => {
-  const past = (...rows: Omit<Delivery, 'id'>[]): Delivery[] => rows.map((row, i) => ({ id: `d${i}`, ...row }));
+  const past = (...rows: Omit<Delivery, 'id' | 'status'>[]): Delivery[] =>
+    rows.map((row, i) => ({ id: `d${i}`, status: 'unknown', ...row }));
 
   it('keeps distinct usable addresses in order, with their own or destination coordinates', () => {
     expect(
@@ -73,7 +74,7 @@ describe('recentAddresses', () => {
           { deliveryAddress: 'Abc' },
           { deliveryAddress: '   ' },
           { deliveryAddress: null },
-          { deliveryAddress: 'Westlands', deliveryLat: '', destLatitude: -1.2676, destLongitude: '36.8108' },
+          { deliveryAddress: 'Westlands', deliveryLat: '', destLatitude: -1.2676, destLongitude: 36.8108 },
           { deliveryAddress: '[{"label":"Home","address":"Karen, Nairobi"}]' },
           { deliveryAddress: '{"address":"skip"}' },
         ),

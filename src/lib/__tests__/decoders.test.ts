@@ -4,6 +4,7 @@ import {
   decodeCodeCheck,
   decodeCompany,
   decodeDelivery,
+  decodeDeliveryById,
   decodeFeeQuote,
   decodeParcel,
   decodePaymentStatus,
@@ -33,6 +34,7 @@ describe('a body that is not a record', () => {
     ['company', decodeCompany],
     ['vendor', decodeVendor],
     ['delivery', decodeDelivery],
+    ['delivery by id', decodeDeliveryById],
     ['rider location', decodeRiderLocation],
     ['fee quote', decodeFeeQuote],
     ['payment prompt answer', decodeStkPush],
@@ -47,13 +49,13 @@ describe('a body that is not a record', () => {
   });
 });
 
-describe('records drop mistyped fields and, unless open (parcel, delivery, payment status), what else the service sent', () => {
+describe('records drop mistyped fields and whatever else the service sent', () => {
   it.each<[string, Decoder<unknown>, unknown, unknown]>([
     [
       'a parcel with missing and mistyped fields',
       decodeParcel,
       { id: 'p9', waybillNumber: 'TRM-ODD', senderPhone: null, weight: '2.5', description: undefined, status: 7, extra: [1] },
-      { id: 'p9', waybillNumber: 'TRM-ODD', senderPhone: null, weight: '2.5', status: '7', extra: [1] },
+      { id: 'p9', waybillNumber: 'TRM-ODD', senderPhone: null, weight: '2.5', status: 'unknown' },
     ],
     ['a parcel without an id', decodeParcel, { waybillNumber: 'TRM-1' }, { id: '', waybillNumber: 'TRM-1' }],
     [
@@ -84,7 +86,7 @@ describe('records drop mistyped fields and, unless open (parcel, delivery, payme
       'a delivery whose parcel and rider are no records',
       decodeDelivery,
       { id: 'd2', parcel: 'p2', rider: 'Daniel', rating: '4' },
-      { id: 'd2', rating: 4 },
+      { id: 'd2', status: 'unknown', rating: 4 },
     ],
     [
       'a rider location without numbers and with an unknown status',
@@ -148,6 +150,80 @@ describe('records drop mistyped fields and, unless open (parcel, delivery, payme
   });
 });
 
+describe('a delivery, a parcel and a payment status as the app gets them', () => {
+  const KNOWN = { id: 'd1' };
+  it.each<[string, Decoder<unknown>, unknown, unknown]>([
+    [
+      'both status fields, by parcel: status wins',
+      decodeDelivery,
+      { ...KNOWN, status: 'in_transit', deliveryStatus: 'arrived' },
+      { ...KNOWN, status: 'in_transit' },
+    ],
+    [
+      'both status fields, by id: deliveryStatus wins',
+      decodeDeliveryById,
+      { ...KNOWN, status: 'in_transit', deliveryStatus: 'arrived' },
+      { ...KNOWN, status: 'arrived' },
+    ],
+    [
+      'only deliveryStatus, by parcel',
+      decodeDelivery,
+      { ...KNOWN, deliveryStatus: 'delivered' },
+      { ...KNOWN, status: 'delivered' },
+    ],
+    ['only status, by id', decodeDeliveryById, { ...KNOWN, status: 'picked_up' }, { ...KNOWN, status: 'picked_up' }],
+    ['an unknown status', decodeDelivery, { ...KNOWN, status: 'teleporting' }, { ...KNOWN, status: 'unknown' }],
+    [
+      'an unknown preferred status hides the other one',
+      decodeDeliveryById,
+      { ...KNOWN, deliveryStatus: 'teleporting', status: 'arrived' },
+      { ...KNOWN, status: 'unknown' },
+    ],
+    ['a status that is no text', decodeDelivery, { ...KNOWN, status: { value: 'paid' } }, { ...KNOWN, status: 'unknown' }],
+    [
+      'text destination coordinates',
+      decodeDelivery,
+      { ...KNOWN, status: 'paid', destLatitude: '-1.2921', destLongitude: ' 36.8219 ' },
+      { ...KNOWN, status: 'paid', destLatitude: -1.2921, destLongitude: 36.8219 },
+    ],
+    [
+      'junk destination coordinates',
+      decodeDelivery,
+      { ...KNOWN, destLatitude: 'north', destLongitude: '', deliveryLat: '-1.3' },
+      { ...KNOWN, status: 'unknown', destLatitude: null, destLongitude: null, deliveryLat: '-1.3' },
+    ],
+    [
+      'fields the app does not read',
+      decodeDelivery,
+      { ...KNOWN, status: 'accepted', eta: 4, parcel: { id: 'p1', status: 'paid', trackingUrl: 'x' } },
+      { ...KNOWN, status: 'accepted', parcel: { id: 'p1', status: 'paid' } },
+    ],
+    [
+      'the fields the payment wait completes a receipt with',
+      decodeDelivery,
+      { ...KNOWN, status: 'paid', amount: '1450', mpesaReceiptNumber: 'QK12', parcelId: 'p1' },
+      { ...KNOWN, status: 'paid', amount: 1450, mpesaReceiptNumber: 'QK12', parcelId: 'p1' },
+    ],
+    ['a parcel of a delivery status', decodeParcel, { id: 'p1', status: 'delivered' }, { id: 'p1', status: 'delivered' }],
+    ['a parcel of an unknown status', decodeParcel, { id: 'p1', status: 'lost' }, { id: 'p1', status: 'unknown' }],
+    ['a parcel without a status', decodeParcel, { id: 'p1' }, { id: 'p1' }],
+    [
+      'a payment status with its delivery and junk',
+      decodePaymentStatus,
+      { status: 'success', deliveryId: 4, parcelId: 'p1', amount: '300', mpesaReceiptNumber: null, checkout: 'x' },
+      { status: 'success', deliveryId: '4', parcelId: 'p1', amount: 300, mpesaReceiptNumber: null },
+    ],
+    [
+      'a sign-in with fields beside its session',
+      decodeSignIn,
+      { access_token: 'tok', refresh_token: 'r', user: { id: 'u1', name: 'A', secret: 1 } },
+      { access_token: 'tok', user: { id: 'u1', name: 'A' } },
+    ],
+  ])('%s', (_case, decode, body, expected) => {
+    expect(decode(body)).toEqual(expected);
+  });
+});
+
 describe('lists', () => {
   it.each<[string, unknown, unknown[]]>([
     ['anything but a list is an empty one', { data: [{ id: 'p1' }] }, []],
@@ -155,7 +231,10 @@ describe('lists', () => {
     [
       'elements that are no records are dropped',
       [{ id: 'd1' }, null, 'not a delivery', 7, { id: 'd2' }],
-      [{ id: 'd1' }, { id: 'd2' }],
+      [
+        { id: 'd1', status: 'unknown' },
+        { id: 'd2', status: 'unknown' },
+      ],
     ],
   ])('%s', (_case, body, expected) => {
     expect(listOf(decodeDelivery)(body)).toEqual(expected);

@@ -1,4 +1,5 @@
 import { malformed } from '../../test/records';
+import { decodeDelivery, decodeParcel, listOf } from '../decoders';
 import {
   cardTapAction,
   claimOfRow,
@@ -14,7 +15,7 @@ import {
   tabOf,
   waybillForLookup,
 } from '../parcels';
-import type { ParcelRow } from '../records';
+import { parcelStatus, type ParcelRow } from '../records';
 
 const parcel = (id: string, status: string, extra: Partial<ParcelRow> = {}): ParcelRow => ({
   id,
@@ -23,7 +24,7 @@ const parcel = (id: string, status: string, extra: Partial<ParcelRow> = {}): Par
   recipientName: 'Amina',
   description: 'Shoes',
   weight: 2,
-  status,
+  status: parcelStatus(status),
   createdAt: '2026-12-01T08:00:00Z',
   ...extra,
 });
@@ -55,7 +56,8 @@ describe('status tables', () => {
     [{ status: 'at_terminal', deliveryStatus: 'in_transit' }, 'in_transit'],
     [{ status: 'paid', deliveryStatus: '' }, 'paid'],
     [{ status: 'paid', deliveryStatus: null }, 'paid'],
-    [{}, ''],
+    [{ status: 'paid', deliveryStatus: 'unknown' }, 'paid'],
+    [{}, 'unknown'],
   ])('the effective status of %p is %p', (row, status) => {
     // A stored row may hold what its type does not say (a null status).
     expect(effectiveStatus(malformed<ParcelRow>(row))).toBe(status);
@@ -104,7 +106,10 @@ describe('merging the two sources', () => {
       'junk',
       { id: 'd2', deliveryStatus: 'delivered', rating: 4, parcel: parcel('p2', 'paid') },
     ];
-    const rows = mergeParcelSources(deliveries, [parcel('p1', 'paid'), 7, parcel('p3', 'at_terminal')]);
+    const rows = mergeParcelSources(
+      listOf(decodeDelivery)(deliveries),
+      listOf(decodeParcel)([parcel('p1', 'paid'), 7, parcel('p3', 'at_terminal')]),
+    );
     expect(rows.map((r) => [r.id, effectiveStatus(r), r.deliveryId, r.rating])).toEqual([
       ['p1', 'in_transit', 'd1', null],
       ['p2', 'delivered', 'd2', 4],
@@ -118,7 +123,7 @@ describe('merging the two sources', () => {
     ['objects instead of lists', { data: [] }, { parcels: [] }],
     ['nulls', null, null],
   ])('reads %s as no entries', (_what, deliveries, parcels) => {
-    expect(mergeParcelSources(deliveries, parcels)).toEqual([]);
+    expect(mergeParcelSources(listOf(decodeDelivery)(deliveries), listOf(decodeParcel)(parcels))).toEqual([]);
   });
 
   it('keeps a delivery without a nested parcel as a row that only has the delivery fields', () => {
@@ -132,7 +137,7 @@ describe('row keys', () => {
   it('stay unique when both sources return the same parcel, or a source repeats one', () => {
     const rows = mergeParcelSources(
       [{ id: 'd1', status: 'paid', parcel: parcel('p1', 'paid') }],
-      [parcel('p1', 'paid'), parcel('p1', 'paid'), { waybillNumber: 'x' }],
+      listOf(decodeParcel)([parcel('p1', 'paid'), parcel('p1', 'paid'), { waybillNumber: 'x' }]),
     );
     const keys = keyRows(rows);
     expect(keys).toEqual(['delivery:d1', 'parcel:p1', 'parcel:p1#1', 'row:3']);

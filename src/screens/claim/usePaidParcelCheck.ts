@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { refreshDeliveryOfParcel } from '../../api/delivery';
 import { CLAIM_SCREENS, claimGivesWay } from '../../app/navigation/claimStack';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { deliveryStatusOf, LIVE_STATUSES, type Delivery } from '../../lib/records';
+import { LIVE_STATUSES, type Delivery } from '../../lib/records';
 
 /**
  * A delivery in one of these has been paid for: its parcel is followed on Tracking, never paid again.
@@ -27,7 +27,7 @@ function toTrackingInStack(state: NavigationState, deliveryId: string): Navigati
 type Navigation = MainScreenProps<'ReviewPay'>['navigation'];
 
 const paidDelivery = (delivery: Delivery | null) => {
-  const status = deliveryStatusOf(delivery, 'status');
+  const status = delivery?.status;
   return delivery?.id && status && PAID_DELIVERY_STATUSES.includes(status) ? delivery.id : null;
 };
 

@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 
 import { useDeliveryOfParcelQuery } from '../../api/delivery';
 import { useLatest } from '../../hooks/useLatest';
-import { deliveryStatusOf, isLiveStatus, type Delivery } from '../../lib/records';
+import { isLiveStatus, type Delivery } from '../../lib/records';
 import { follow } from '../../storage/followedDelivery';
 
 export const PARCEL_POLL_MS = 3000;
 /** After the first check finds a live delivery, its banner shows this long before tracking takes over. */
 export const LIVE_HANDOVER_MS = 500;
 
-const isLive = (delivery: Delivery | null | undefined) => isLiveStatus(deliveryStatusOf(delivery, 'status'));
+const isLive = (delivery: Delivery | null | undefined) => isLiveStatus(delivery?.status);
 
 /**
  * Asks for the parcel's delivery on opening and then every 3 s for as long as the screen exists,

@@ -11,7 +11,6 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { showToast } from '../../components/Toast';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { formatKes } from '../../lib/money';
-import { asText } from '../../lib/records';
 import { follow } from '../../storage/followedDelivery';
 import { colors, radius, spacing, type } from '../../theme';
 
@@ -31,9 +30,8 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   const { deliveryId } = route.params;
   // The wait seeds the record with the payment's own fields; an address opened cold fetches it.
   const { data: record, isError } = useDeliveryQuery(deliveryId);
-  // Without a delivery record the wait hands on the status answer, which names it `deliveryId`.
-  const recordId = record?.id || asText(record?.deliveryId) || deliveryId;
-  const parcelId = record?.parcel?.id ?? asText(record?.parcelId);
+  const recordId = record?.id || deliveryId;
+  const parcelId = record?.parcel?.id ?? record?.parcelId;
   // A receipt the wait made without the delivery record (its look-up failed) asks for it once more:
   // the PIN and the way to tracking come with it.
   const incomplete = !!record && (!recordId || (record.deliveryType === 'contact' && !record.deliveryOtp));
@@ -45,7 +43,7 @@ export function PaymentConfirmedScreen({ navigation, route }: MainScreenProps<'P
   const amount = delivery?.amount;
   const amountText = formatKes(amount, { grouped: false, absent: '' });
   const deliveryAddress = delivery?.deliveryAddress ?? '';
-  const receipt = asText(delivery?.mpesaReceiptNumber) ?? '';
+  const receipt = delivery?.mpesaReceiptNumber ?? '';
   const isContact = delivery?.deliveryType === 'contact';
   const otp = delivery?.deliveryOtp ?? '';
   const waybill = delivery?.parcel?.waybillNumber ?? parcel?.waybillNumber ?? '';

@@ -19,15 +19,14 @@ import {
   type RatingCategories,
   type RatingFlag,
 } from '../../lib/delivery';
-import { deliveryStatusOf, isFinishedStatus, knownStatus, type Delivery } from '../../lib/records';
+import { isFinishedStatus, type Delivery } from '../../lib/records';
 import { forget } from '../../storage/followedDelivery';
 import { alpha, colors, radius, shadow, spacing, textShade, type } from '../../theme';
 
 import { goToFreshTabs } from './freshTabs';
 
 /** A delivered delivery is rated, also again: my parcels and parcel details open a rated one too. */
-const rateable = (delivery: Delivery | undefined) =>
-  !!delivery && knownStatus(deliveryStatusOf(delivery, 'status')) === 'delivered';
+const rateable = (delivery: Delivery | undefined) => !!delivery && delivery.status === 'delivered';
 
 export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRider'>) {
   const { deliveryId } = route.params;
@@ -55,11 +54,7 @@ export function RateRiderScreen({ navigation, route }: MainScreenProps<'RateRide
   // Only a delivered delivery of this customer is rated; any other opens where it stands.
   const settledOther = !isFetching && !ready && !rate.isSuccess && (isError || !!delivery);
   // Still on its way (paid, a rider coming): its tracking; cancelled or not ours: Home.
-  const elsewhere = !settledOther
-    ? null
-    : delivery && !isFinishedStatus(deliveryStatusOf(delivery, 'status'))
-      ? 'tracking'
-      : 'home';
+  const elsewhere = !settledOther ? null : delivery && !isFinishedStatus(delivery.status) ? 'tracking' : 'home';
   useEffect(() => {
     if (elsewhere === 'tracking') navigation.replace('Tracking', { deliveryId });
     else if (elsewhere === 'home') goToFreshTabs(navigation);

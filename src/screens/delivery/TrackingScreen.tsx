@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScreenHeader, headerStyles } from '../../components/ScreenHeader';
 import { StepList } from '../../components/StepList';
 import { destinationOf, statusLook } from '../../lib/delivery';
-import { deliveryStatusOf, isFinishedStatus, knownStatus, type Delivery, type LatLng } from '../../lib/records';
+import { deliveryStatus, isFinishedStatus, knownStatus, type Delivery, type LatLng } from '../../lib/records';
 import { links } from '../../platform/links';
 import type { MapHandle } from '../../platform/maps/types';
 import { colors, radius, spacing, type } from '../../theme';
@@ -55,7 +55,7 @@ export function TrackingScreen({ navigation, route }: MainScreenProps<'Tracking'
 
   const rider = tracking?.rider ?? undefined;
   const riderKnown = !!rider || !!delivery?.rider_id;
-  const status = tracking?.deliveryStatus ?? deliveryStatusOf(delivery, 'status');
+  const status = deliveryStatus(tracking?.deliveryStatus ?? delivery?.status);
   const finished = isFinishedStatus(status);
   const riderName = rider?.name;
   const phone = rider?.phone;

@@ -18,7 +18,7 @@ import {
   type WaitPhase,
   type WaitStep,
 } from '../../lib/paymentWait';
-import { asNumber, asText, type Delivery, type Parcel, type PaymentStatusAnswer } from '../../lib/records';
+import { type Delivery, type Parcel, type PaymentStatusAnswer } from '../../lib/records';
 import { startDraft } from '../../storage/claimDraft';
 import { follow } from '../../storage/followedDelivery';
 import { pendingPaymentOf, takePendingPayment, type PendingPayment } from '../../storage/pendingPayment';
@@ -63,10 +63,10 @@ function within<T>(ms: number, ask: () => Promise<T>): Promise<T | null> {
  * way to tracking can look the delivery up again.
  */
 function receiptWithoutDelivery(answer: PaymentStatusAnswer, payment: PendingPayment | null): Delivery {
-  const { status: _paymentStatus, ...rest } = answer;
-  const deliveryId = asText(answer.deliveryId) ?? '';
+  const deliveryId = answer.deliveryId ?? '';
   const parcel = payment?.parcel;
-  return over({ ...rest, id: deliveryId } as Delivery, {
+  const receipt: Delivery = { id: deliveryId, status: 'unknown', mpesaReceiptNumber: answer.mpesaReceiptNumber };
+  return over(receipt, {
     amount: payment?.amount,
     deliveryAddress: payment?.deliveryAddress,
     deliveryType: payment?.deliveryType,
@@ -104,8 +104,8 @@ export function usePaymentWait(params: MainStackParamList['StkWaiting'], navigat
       if (!open) return;
       if (answer && !answer.status?.match(/^(success|failed|cancelled|timeout)$/)) {
         // Still open: the wait goes on for the service's own record of the payment.
-        const id = params.parcelId || asText(answer.parcelId) || '';
-        setPayment({ checkoutRequestId, amount: asNumber(answer.amount) ?? 0, parcel: { id }, deliveryAddress: '' });
+        const id = params.parcelId || answer.parcelId || '';
+        setPayment({ checkoutRequestId, amount: answer.amount ?? 0, parcel: { id }, deliveryAddress: '' });
       }
       send({ type: 'cold_status', answer });
     })();

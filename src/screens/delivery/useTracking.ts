@@ -13,7 +13,7 @@ import { errorStatus, serverMessage } from '../../api/errors';
 import { useReconnected, useSocket, type DeliveryStatusEvent, type RiderLocationEvent } from '../../api/socket';
 import { useLatest } from '../../hooks/useLatest';
 import { eventPosition } from '../../lib/delivery';
-import { deliveryStatusOf, isFinishedStatus, type LatLng } from '../../lib/records';
+import { isFinishedStatus, type LatLng } from '../../lib/records';
 import { reachability } from '../../platform/reachability';
 
 export const POLL_CONNECTED_MS = 60000;
@@ -123,8 +123,7 @@ export function useTracking({ deliveryId, positions, onFit }: Options) {
   const [stopped, setStopped] = useState(false);
   const location = useRiderLocationQuery(deliveryId, stopped ? false : isConnected ? POLL_CONNECTED_MS : POLL_DISCONNECTED_MS);
   const tracking = location.data ?? null;
-  const finished =
-    deliveredByEvent || isFinishedStatus(deliveryStatusOf(delivery, 'status')) || isFinishedStatus(tracking?.deliveryStatus);
+  const finished = deliveredByEvent || isFinishedStatus(delivery?.status) || isFinishedStatus(tracking?.deliveryStatus);
   // Once stopped, for good: a later answer does not start it again.
   if (finished && !stopped) setStopped(true);
 

@@ -124,8 +124,8 @@ describe('states', () => {
   });
 
   it('a delivered parcel: "Rate your rider" opens the rating with the delivery record', async () => {
-    const delivery = { id: 'd2', status: 'delivered', rating: null, extra: 'kept' };
-    service.routes[BYPARCEL] = { body: delivery };
+    const delivery = { id: 'd2', status: 'delivered', rating: null };
+    service.routes[BYPARCEL] = { body: { ...delivery, extra: 'left behind' } };
     const { navigation } = await open();
     await eventually(() => expect(screen.getByText('Parcel delivered!')).toBeTruthy());
     fireEvent.press(screen.getByText('Rate your rider'));

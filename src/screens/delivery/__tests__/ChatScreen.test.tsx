@@ -83,7 +83,7 @@ const socket = () => mockSockets[mockSockets.length - 1];
 
 /** The tracking beneath has the delivery's record in the cache, with its rider when there is one. */
 async function open(riderName = 'Otieno Kamau') {
-  seedDelivery({ id: 'd-1', rider: riderName ? { name: riderName } : null });
+  seedDelivery({ id: 'd-1', status: 'in_transit', rider: riderName ? { name: riderName } : null });
   const view = renderScreen(ChatScreen, { deliveryId: 'd-1' });
   const { navigation } = view;
   await settle(4);

@@ -193,11 +193,11 @@ describe('outcomes', () => {
     await advance(2000);
     await advance(3000);
     expect(navigation.replace).toHaveBeenCalledWith('PaymentConfirmed', { deliveryId: 'd-3' });
-    // The status answer stands in for the record, without its payment status, with what the waiting payment knows.
+    // The status answer stands in for the record, of no delivery status yet, with what the waiting payment knows.
     expect(confirmed('d-3')).toEqual({
       id: 'd-3',
+      status: 'unknown',
       mpesaReceiptNumber: 'QK1',
-      deliveryId: 'd-3',
       deliveryAddress: 'Kilimani, Nairobi',
       amount: 1450,
       deliveryType: 'non_contact',

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
+import type { Delivery } from '../../../lib/records';
 import type { MapHandle, MapViewProps } from '../../../platform/maps/types';
 import type { ReachabilityState } from '../../../platform/reachability/types';
 import { setJson, setText } from '../../../storage/store';
@@ -92,7 +93,7 @@ jest.mock('../../../storage/store', () => {
 
 const CUSTOMER = { id: 'u-1', name: 'Amina Wanjiru', email: null, phone: '+254712345678', role: 'customer' };
 /** What the device keeps of this customer's tracking of d-1. */
-const KEPT = 'tracking_u-1_d-1';
+const KEPT_KEY = 'tracking_u-1_d-1';
 const RIDER = { name: 'Otieno Kamau', phone: '+254700111222', vehicleType: 'Motorbike', vehiclePlate: 'KMDA 123X' };
 const LOCATION = { location: { latitude: -1.28, longitude: 36.82 }, deliveryStatus: 'picked_up', rider: RIDER };
 const DELIVERY = {
@@ -104,6 +105,9 @@ const DELIVERY = {
   deliveryType: 'contact',
   deliveryOtp: '4821',
 };
+/** The same delivery as the app keeps it once decoded. */
+const { deliveryStatus: _wireStatus, ...WIRE_FIELDS } = DELIVERY;
+const KEPT: Delivery = { ...WIRE_FIELDS, status: 'picked_up', destLatitude: -1.2921, destLongitude: 36.8219 };
 
 let service: FakeService;
 let locationReply: () => Reply;
@@ -232,10 +236,10 @@ describe('sources', () => {
   });
 
   it('shows the cache at once, before any answer', async () => {
-    await setJson(KEPT, {
+    await setJson(KEPT_KEY, {
       delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
-      fullDelivery: DELIVERY,
+      fullDelivery: KEPT,
       cachedAt: '2026-01-01T00:00:00Z',
     });
     locationReply = () => 'hold';
@@ -260,10 +264,10 @@ describe('sources', () => {
   });
 
   it('a cache read that ends after the first answers does not overwrite them', async () => {
-    await setJson(KEPT, {
+    await setJson(KEPT_KEY, {
       delivery: { ...LOCATION, deliveryStatus: 'dispatched' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
-      fullDelivery: { ...DELIVERY, deliveryOtp: '0000' },
+      fullDelivery: { ...KEPT, deliveryOtp: '0000' },
       cachedAt: '2026-01-01T00:00:00Z',
     });
     let openGate = () => undefined as void;
@@ -281,8 +285,8 @@ describe('sources', () => {
     await open();
     await advance(POLL_DISCONNECTED_MS, 1000);
     const { getJson } = jest.requireActual('../../../storage/store');
-    const cache = await getJson(KEPT);
-    expect(cache).toMatchObject({ delivery: LOCATION, riderLocation: LOCATION.location, fullDelivery: DELIVERY });
+    const cache = await getJson(KEPT_KEY);
+    expect(cache).toMatchObject({ delivery: LOCATION, riderLocation: LOCATION.location, fullDelivery: KEPT });
     expect(typeof cache.cachedAt).toBe('string');
   });
 });
@@ -447,10 +451,10 @@ describe('waiting and failures', () => {
   });
 
   it('offline: a first fetch that got no answer before the cache was read gives way to the cache', async () => {
-    await setJson(KEPT, {
+    await setJson(KEPT_KEY, {
       delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
-      fullDelivery: DELIVERY,
+      fullDelivery: KEPT,
       cachedAt: '2026-01-01T00:00:00Z',
     });
     let openGate = () => undefined as void;
@@ -466,7 +470,7 @@ describe('waiting and failures', () => {
   });
 
   it('an error the service answered is not replaced by a cache read later', async () => {
-    await setJson(KEPT, { delivery: LOCATION, cachedAt: '2026-01-01T00:00:00Z' });
+    await setJson(KEPT_KEY, { delivery: LOCATION, cachedAt: '2026-01-01T00:00:00Z' });
     let openGate = () => undefined as void;
     mockCacheGate = new Promise<void>((resolve) => (openGate = resolve));
     locationReply = () => ({ status: 500, body: { message: 'Delivery not found' } });
