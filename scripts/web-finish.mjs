@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress.mjs';
+import { CODE_DIR, SIGNED_IN_CHUNK, splitCommon } from './split-common.mjs';
 
 /** The first hashed file under `dir` (relative to the export) whose name matches. */
 function find(outDir, dir, pattern) {
@@ -15,11 +16,20 @@ function find(outDir, dir, pattern) {
 
 /** `beforeCompress` runs once index.html is final, for steps that must see the finished files. */
 export function finishWebBuild(outDir, beforeCompress = () => {}) {
+  // the code every visitor downloads is the first screen's only (split-common.mjs); it names the signed-in code
+  const split = splitCommon(outDir);
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
   const head = [];
+  if (!split) {
+    const signedIn = find(outDir, CODE_DIR, SIGNED_IN_CHUNK);
+    if (signedIn) head.push(`<meta name="signed-in-code" content="${signedIn}">`);
+  }
+  // the page's own session check goes where the app's would (src/config.ts): the site's API, by default this one
+  const site = process.env.EXPO_PUBLIC_SITE_URL?.trim().replace(/\/+$/, '');
+  if (site) head.push(`<meta name="api-base" content="${site}/api">`);
 
-  // The icons' face is declared here, so the icons need no font loader. launch.js asks for the file at once when a
+  // The icons' face is declared here, so the icons need no font loader. The page's script asks for the file at once when a
   // stored session will open on Home; signed out, the first screens have no icons and it comes at idle.
   const font = find(outDir, 'assets/assets/fonts', /^ionicons-subset\.[0-9a-f]+\.ttf$/);
   if (font) {
@@ -29,7 +39,7 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
     );
   }
 
-  // the onboarding picture is a first start's largest paint: launch.js fetches it with the scripts, on that start only
+  // the onboarding picture is a first start's largest paint: the page's script fetches it with the scripts, on that start only
   const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.svg$/);
   if (picture) head.push(`<meta name="onboarding-picture" content="${picture}">`);
   // the app's splash draws the logo as a picture: it must be there when the page's own copy is taken away
