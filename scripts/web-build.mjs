@@ -16,6 +16,7 @@ const SOURCES = [
   'metro.config.js',
   'scripts/web-offline.mjs',
   'scripts/web-finish.mjs',
+  'scripts/split-common.cjs',
   'scripts/precompress.mjs',
   'public',
   '.env',

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress.mjs';
-import { CODE_DIR, SIGNED_IN_CHUNK, splitCommon } from './split-common.mjs';
+import { CODE_DIR, SIGNED_IN_CHUNK, splitCommon } from './split-common.cjs';
 
 /** The first hashed file under `dir` (relative to the export) whose name matches. */
 function find(outDir, dir, pattern) {
@@ -16,7 +16,7 @@ function find(outDir, dir, pattern) {
 
 /** `beforeCompress` runs once index.html is final, for steps that must see the finished files. */
 export function finishWebBuild(outDir, beforeCompress = () => {}) {
-  // the code every visitor downloads is the first screen's only (split-common.mjs); it names the signed-in code
+  // the code every visitor downloads is the first screen's only (split-common.cjs); it names the signed-in code
   const split = splitCommon(outDir);
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');

@@ -74,7 +74,7 @@ const codeList = (name: string): string[] =>
   (document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '').split(' ').filter(Boolean);
 
 /**
- * The code several lazy chunks share is not on the page (scripts/split-common.mjs): each lazy chunk is loaded
+ * The code several lazy chunks share is not on the page (scripts/split-common.cjs): each lazy chunk is loaded
  * with the parts it needs, all at once. The signed-in stack's chunk needs only its own part; any other may need
  * every part. Each file is asked for once (a failed one again on the next try). Call before any lazy chunk is
  * loaded; the bundler's loader may be set before or after.

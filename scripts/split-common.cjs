@@ -5,19 +5,19 @@
 // chunk when a session is stored, and the app's chunk loader (platform/launch/sharedCode) loads the parts a lazy
 // chunk needs beside it. Each part keeps its source map. Then every chunk's static requires are checked to
 // resolve; a build that would fail on some road at run time fails here instead.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+const { createHash } = require('node:crypto');
+const { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
 
-export const CODE_DIR = '_expo/static/js/web';
-export const SIGNED_IN_CHUNK = /^SignedInApp-[0-9a-f]+\.js$/;
+const CODE_DIR = '_expo/static/js/web';
+const SIGNED_IN_CHUNK = /^SignedInApp-[0-9a-f]+\.js$/;
 const COMMON = /^__common-[0-9a-f]+\.js$/;
 
 /**
  * The modules of a chunk: each `__d(factory, id, deps)` call, with the lines it spans. Its dependencies are a
  * list of module ids, or an object of them by index that also carries `paths` for lazy chunks' modules.
  */
-export function parseChunk(code) {
+function parseChunk(code) {
   const lines = code.split('\n');
   const modules = [];
   const other = [];
@@ -52,9 +52,17 @@ function moduleTail(text) {
     } catch {
       continue;
     }
-    const list = Array.isArray(deps) ? deps : Object.keys(deps).filter((k) => k !== 'paths').map((k) => deps[k]);
+    const list = Array.isArray(deps)
+      ? deps
+      : Object.keys(deps)
+          .filter((k) => k !== 'paths')
+          .map((k) => deps[k]);
     const paths = Array.isArray(deps) ? {} : (deps.paths ?? {});
-    return { id: Number(match[1]), deps: list.filter((d) => typeof d === 'number'), lazy: new Set(Object.keys(paths).map(Number)) };
+    return {
+      id: Number(match[1]),
+      deps: list.filter((d) => typeof d === 'number'),
+      lazy: new Set(Object.keys(paths).map(Number)),
+    };
   }
   throw new Error(`No module id and dependencies at: ${text.slice(-120)}`);
 }
@@ -62,7 +70,7 @@ function moduleTail(text) {
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** A source map's mappings as absolute segments per generated line. */
-export function decodeMappings(mappings) {
+function decodeMappings(mappings) {
   const state = [0, 0, 0, 0];
   return mappings.split(';').map((group) => {
     let col = 0;
@@ -106,7 +114,7 @@ const vlq = (n) => {
   return out;
 };
 
-export function encodeMappings(lines) {
+function encodeMappings(lines) {
   const state = [0, 0, 0, 0];
   return lines
     .map((segments) => {
@@ -127,7 +135,7 @@ export function encodeMappings(lines) {
 }
 
 /** The ids of the modules `roots` need, through the static requires among `within` (id → module). */
-export function closure(roots, within) {
+function closure(roots, within) {
   const seen = new Set();
   const stack = [...roots];
   while (stack.length) {
@@ -141,7 +149,7 @@ export function closure(roots, within) {
 }
 
 /** Static requires that no module loaded with their chunk defines, per chunk file; empty when all resolve. */
-export function unresolvedRequires(chunks, loadedWith) {
+function unresolvedRequires(chunks, loadedWith) {
   const missing = [];
   for (const [file, chunk] of chunks) {
     const defined = new Set();
@@ -153,7 +161,7 @@ export function unresolvedRequires(chunks, loadedWith) {
   return missing;
 }
 
-function writePart(outDir, name, sourceFile, parsed, map, modules) {
+function writePart(outDir, name, parsed, map, modules) {
   const picked = modules.flatMap((m) => parsed.lines.slice(m.start, m.end));
   const decoded = map ? decodeMappings(map.mappings) : null;
   const pickedMaps = decoded ? modules.flatMap((m) => decoded.slice(m.start, m.end)) : null;
@@ -162,13 +170,13 @@ function writePart(outDir, name, sourceFile, parsed, map, modules) {
   const url = `/${CODE_DIR}/${file}`;
   const trailer = map ? [`//# sourceMappingURL=${url}.map`] : [];
   writeFileSync(join(outDir, CODE_DIR, file), [...picked, ...trailer].join('\n'));
-  if (map) writeFileSync(join(outDir, CODE_DIR, `${file}.map`), JSON.stringify({ ...map, file, mappings: encodeMappings(pickedMaps) }));
-  void sourceFile;
+  if (map)
+    writeFileSync(join(outDir, CODE_DIR, `${file}.map`), JSON.stringify({ ...map, file, mappings: encodeMappings(pickedMaps) }));
   return file;
 }
 
 /** Splits the export's `__common` chunk (see above); returns the part files, or null when there is none. */
-export function splitCommon(outDir) {
+function splitCommon(outDir) {
   const dir = join(outDir, CODE_DIR);
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
@@ -189,8 +197,8 @@ export function splitCommon(outDir) {
   const parts = [];
   const signedInPart = common.modules.filter((m) => needed.has(m.id));
   const rest = common.modules.filter((m) => !needed.has(m.id));
-  if (signedInPart.length) parts.push(writePart(outDir, '__shared-signedin', commonFile, common, map, signedInPart));
-  if (rest.length) parts.push(writePart(outDir, '__shared', commonFile, common, map, rest));
+  if (signedInPart.length) parts.push(writePart(outDir, '__shared-signedin', common, map, signedInPart));
+  if (rest.length) parts.push(writePart(outDir, '__shared', common, map, rest));
   const signedInParts = signedInPart.length ? [parts[0]] : [];
 
   // what each chunk is loaded with at run time: the page's scripts, and for a lazy chunk the parts it needs
@@ -202,7 +210,8 @@ export function splitCommon(outDir) {
     return [...pageFiles, file, ...parts];
   };
   const missing = unresolvedRequires(after, loadedWith);
-  if (missing.length) throw new Error(`After the split of ${commonFile}, static requires do not resolve:\n${missing.slice(0, 20).join('\n')}`);
+  if (missing.length)
+    throw new Error(`After the split of ${commonFile}, static requires do not resolve:\n${missing.slice(0, 20).join('\n')}`);
 
   rmSync(join(dir, commonFile));
   rmSync(mapPath, { force: true });
@@ -216,3 +225,14 @@ export function splitCommon(outDir) {
   writeFileSync(indexPath, html);
   return { signedIn: signedInFile, signedInParts, parts, moved: { signedIn: signedInPart.length, rest: rest.length } };
 }
+
+module.exports = {
+  CODE_DIR,
+  SIGNED_IN_CHUNK,
+  parseChunk,
+  decodeMappings,
+  encodeMappings,
+  closure,
+  unresolvedRequires,
+  splitCommon,
+};
