@@ -16,14 +16,18 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metr
 // than the app uses (hydration, infinite and suspense queries, many hooks), so the app's imports of it go to
 // the slim entries in scripts/query-lib, which name only what the app and those hooks reach. Tests and the
 // type check read the package itself; a name missing there fails the web and phone bundles' journeys.
-const QUERY_LIB = {
+// The same for the phone-only libraries of push and location, whose indexes name every call they offer: the
+// slim entries in scripts/native-lib name the calls the app makes (a test holds them to the app's uses).
+const SLIM = {
   '@tanstack/react-query': path.join(__dirname, 'scripts', 'query-lib', 'react.js'),
   '@tanstack/query-core': path.join(__dirname, 'scripts', 'query-lib', 'core.js'),
+  'expo-notifications': path.join(__dirname, 'scripts', 'native-lib', 'notifications.js'),
+  'expo-location': path.join(__dirname, 'scripts', 'native-lib', 'location.js'),
 };
-const queryLibDir = path.join(__dirname, 'scripts', 'query-lib');
+const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirname, 'scripts', 'native-lib')];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const slim = QUERY_LIB[moduleName];
-  if (slim && !context.originModulePath.startsWith(queryLibDir)) return { type: 'sourceFile', filePath: slim };
+  const slim = SLIM[moduleName];
+  if (slim && !slimDirs.some((dir) => context.originModulePath.startsWith(dir))) return { type: 'sourceFile', filePath: slim };
   return context.resolveRequest(context, moduleName, platform);
 };
 
