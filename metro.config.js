@@ -25,7 +25,13 @@ const SLIM = {
   'expo-location': path.join(__dirname, 'scripts', 'native-lib', 'location.js'),
 };
 const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirname, 'scripts', 'native-lib')];
+// The signed-in stack provides the query client through the library's context alone (queryContext.ts): a relative
+// name, so keyed on the one folder that holds it.
+const navigationDir = path.join(__dirname, 'src', 'app', 'navigation');
+const queryContext = path.join(__dirname, 'scripts', 'query-lib', 'context.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './queryContext' && path.dirname(context.originModulePath) === navigationDir)
+    return { type: 'sourceFile', filePath: queryContext };
   const slim = SLIM[moduleName];
   if (slim && !slimDirs.some((dir) => context.originModulePath.startsWith(dir))) return { type: 'sourceFile', filePath: slim };
   return context.resolveRequest(context, moduleName, platform);

@@ -9,12 +9,15 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { bytecodeOf, exportBundle } from './native-export.mjs';
+import { splitCommon } from './split-common.cjs';
 
 const out = 'dist-bench';
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
   stdio: 'inherit',
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+// as the served build has it: the shared code off the page, beside the lazy chunks (split-common.cjs)
+splitCommon(out);
 
 const jsDir = join(out, '_expo', 'static', 'js', 'web');
 const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));

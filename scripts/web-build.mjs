@@ -17,6 +17,7 @@ const SOURCES = [
   'scripts/web-offline.mjs',
   'scripts/web-finish.mjs',
   'scripts/split-common.cjs',
+  'scripts/icon-faces.mjs',
   'scripts/precompress.mjs',
   'public',
   '.env',

@@ -1,5 +1,6 @@
 // Readies a web export for serving: index.html asks early for what the first screens draw and no longer waits
 // for the map's stylesheet, then every text file gets its precompressed copies.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,15 +30,16 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
   const site = process.env.EXPO_PUBLIC_SITE_URL?.trim().replace(/\/+$/, '');
   if (site) head.push(`<meta name="api-base" content="${site}/api">`);
 
-  // The icons' face is declared here, so the icons need no font loader. The page's script asks for the file at once when a
-  // stored session will open on Home; signed out, the first screens have no icons and it comes at idle.
-  const font = find(outDir, 'assets/assets/fonts', /^ionicons-subset\.[0-9a-f]+\.ttf$/);
-  if (font) {
-    head.push(`<meta name="icon-font" content="${font}">`);
-    head.push(
-      `<style id="expo-generated-fonts">@font-face{font-family:ionicons-subset;src:url(${font});font-display:block}</style>`,
-    );
-  }
+  // The icons' faces are declared here, so the icons need no font loader: the first screens' glyphs in a small face
+  // that the page's script asks for at once when Home or sign-in will open (a first start's slides have none, and
+  // it comes at idle), the rest in a face of their own, fetched once a later screen draws one (icon-faces.mjs).
+  const made = spawnSync(process.execPath, [join(import.meta.dirname, 'icon-faces.mjs'), outDir], { encoding: 'utf8' });
+  if (made.status !== 0) throw new Error(`The icon faces were not made:\n${made.stderr}`);
+  const faces = JSON.parse(made.stdout);
+  const rule = ({ url, range }) =>
+    `@font-face{font-family:ionicons-subset;src:url(${url}) format("woff2");font-display:block;unicode-range:${range}}`;
+  head.push(`<meta name="icon-font" content="${faces.first.url}">`);
+  head.push(`<style id="expo-generated-fonts">${[faces.first, faces.rest].filter(Boolean).map(rule).join('')}</style>`);
 
   // the onboarding picture is a first start's largest paint: the page's script fetches it with the scripts, on that start only
   const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.svg$/);

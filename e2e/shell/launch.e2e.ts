@@ -61,7 +61,7 @@ describe('the first screen on a slow network', () => {
     const { page, baseUrl } = journey;
     const fonts: number[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/ionicons-subset.')) fonts.push(Date.now());
+      if (/\/ionicons-subset[.-]/.test(request.url())) fonts.push(Date.now());
     });
     const release = await holdScript(page);
     await page.goto(baseUrl, { waitUntil: 'commit' });
@@ -72,7 +72,11 @@ describe('the first screen on a slow network', () => {
     release();
     await page.getByTestId(landing).waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
-    await expect(page.evaluate(() => document.fonts.check('16px ionicons-subset'))).resolves.toBe(true);
+    // the first screens' face has come (the page's fonts are split by glyph range)
+    const loaded = await page.evaluate(() =>
+      Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'ionicons-subset' && f.status === 'loaded'),
+    );
+    expect(loaded.length).toBeGreaterThan(0);
   });
 
   it("on a stored session, asks for the signed-in code and the session check beside the app's code, the check once", async () => {
@@ -141,13 +145,16 @@ describe('the first screen on a slow network', () => {
     const order: string[] = [];
     page.on('request', (request) => {
       const url = request.url();
-      if (url.includes('/ionicons-subset.')) order.push('font');
+      if (/\/ionicons-subset[.-]/.test(url)) order.push('font');
       else if (/\/index-[0-9a-f]+\.js$/.test(url)) order.push('app');
     });
     await page.goto(baseUrl);
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('onboarding').waitFor();
-    expect(order).toEqual(['app', 'font']);
+    // the first screens' face, and the later screens' beside it
+    expect(order[0]).toBe('app');
+    expect(order.slice(1)).toEqual(order.slice(1).map(() => 'font'));
+    expect(order.length).toBeGreaterThan(1);
   });
 
   it.each([

@@ -21,8 +21,11 @@ export function hideLaunch(): void {
 }
 
 export function warmIconFont(): void {
-  // the face is declared in index.html; asking for it starts the download
-  document.fonts?.load('16px ionicons-subset').catch(() => undefined);
+  // The faces are declared in index.html, each for its glyphs' range: asking for each starts its download (a load
+  // by family alone would ask only for the faces that cover a space, none of them).
+  document.fonts?.forEach((face) => {
+    if (face.family.replace(/["']/g, '') === 'ionicons-subset' && face.status === 'unloaded') face.load().catch(() => undefined);
+  });
 }
 
 /** The session check index.html sent before the app's code had come (see the page's own script). */
