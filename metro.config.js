@@ -17,14 +17,16 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metr
 // the slim entries in scripts/query-lib, which name only what the app and those hooks reach. Tests and the
 // type check read the package itself; a name missing there fails the web and phone bundles' journeys.
 // The same for the phone-only libraries of push and location, whose indexes name every call they offer: the
-// slim entries in scripts/native-lib name the calls the app makes (a test holds them to the app's uses).
+// slim entries in scripts/slim name the calls the app makes (a test holds them to the app's uses).
 const SLIM = {
   '@tanstack/react-query': path.join(__dirname, 'scripts', 'query-lib', 'react.js'),
   '@tanstack/query-core': path.join(__dirname, 'scripts', 'query-lib', 'core.js'),
-  'expo-notifications': path.join(__dirname, 'scripts', 'native-lib', 'notifications.js'),
-  'expo-location': path.join(__dirname, 'scripts', 'native-lib', 'location.js'),
+  'expo-notifications': path.join(__dirname, 'scripts', 'slim', 'notifications.js'),
+  'expo-location': path.join(__dirname, 'scripts', 'slim', 'location.js'),
+  // the navigation libraries' colour arithmetic, without the package's converters between every colour model
+  color: path.join(__dirname, 'scripts', 'slim', 'color.js'),
 };
-const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirname, 'scripts', 'native-lib')];
+const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirname, 'scripts', 'slim')];
 // The signed-in stack provides the query client through the library's context alone (queryContext.ts): a relative
 // name, so keyed on the one folder that holds it.
 const navigationDir = path.join(__dirname, 'src', 'app', 'navigation');

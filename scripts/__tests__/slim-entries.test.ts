@@ -5,8 +5,8 @@ import { join, resolve } from 'node:path';
 // an entry does not export would be undefined on a phone only, where no journey runs: this holds them together.
 const root = resolve(__dirname, '../..');
 const ENTRIES = [
-  ['expo-notifications', 'scripts/native-lib/notifications.js', 'src/platform/push/index.native.ts'],
-  ['expo-location', 'scripts/native-lib/location.js', 'src/platform/location/index.native.ts'],
+  ['expo-notifications', 'scripts/slim/notifications.js', 'src/platform/push/index.native.ts'],
+  ['expo-location', 'scripts/slim/location.js', 'src/platform/location/index.native.ts'],
 ];
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -60,5 +60,41 @@ describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
           defined: new RegExp(`export (?:async )?(?:function|const|var|let|class) ${name}\\b`).test(readFileSync(file, 'utf8')),
         }).toEqual({ as, file, defined: true });
     }
+  });
+});
+
+describe('the slim colour arithmetic', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Slim = require('../slim/color.js');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Color = require('color');
+  const COLORS = [
+    '#0F2D52',
+    '#fff',
+    '#f5a62380',
+    'rgb(0, 122, 255)',
+    'rgba(28, 28, 30, 0.5)',
+    'transparent',
+    'white',
+    'hsl(210, 50%, 40%)',
+  ];
+  const CALLS: [string, (c: typeof Color) => unknown][] = [
+    ['string', (c) => c.string()],
+    ['hex', (c) => c.hex()],
+    ['alpha', (c) => c.alpha()],
+    ['alpha(0.68).rgb().string', (c) => c.alpha(0.68).rgb().string()],
+    ['fade(0.85).string', (c) => c.fade(0.85).string()],
+    ['darken(0.71).string', (c) => c.darken(0.71).string()],
+    ['isDark', (c) => c.isDark()],
+    ['isLight', (c) => c.isLight()],
+  ];
+  it.each(COLORS)('gives what the package gives for %s', (value) => {
+    for (const [name, call] of CALLS) expect({ name, value: call(Slim(value)) }).toEqual({ name, value: call(Color(value)) });
+    for (const other of COLORS) expect(Slim(value).mix(Slim(other), 0.5).hex()).toBe(Color(value).mix(Color(other), 0.5).hex());
+  });
+
+  it('refuses what is no colour, as the package does', () => {
+    expect(() => Slim('not-a-colour')).toThrow(/Unable to parse color/);
+    expect(() => Color('not-a-colour')).toThrow(/Unable to parse color/);
   });
 });
