@@ -56,6 +56,15 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
     html = html.replace('<div id="launch"></div>', `<div id="launch">${drawing}</div>`);
   }
 
+  // The tab's icon, drawn from the page itself: the browser would fetch the 15 KB favicon.ico (twice, as a load
+  // goes) beside the first screen's code; the 48 px picture is 1 KB
+  const favicon = join(import.meta.dirname, '..', 'assets/images/favicon.png');
+  if (existsSync(favicon))
+    html = html.replace(
+      /<link rel="icon" href="\/favicon\.ico" ?\/?>/,
+      `<link rel="icon" type="image/png" href="data:image/png;base64,${readFileSync(favicon).toString('base64')}">`,
+    );
+
   // Leaflet's stylesheet would block the first paint from <head>: the first map adds it (platform/maps)
   html = html.replace(/<link rel="preload" href="([^"]*\/leaflet-[0-9a-f]+\.css)" as="style">\s*/, '');
   html = html.replace(/<link rel="stylesheet" href="([^"]*\/leaflet-[0-9a-f]+\.css)">/, (_all, href) => {
