@@ -226,8 +226,61 @@ function splitCommon(outDir) {
   return { signedIn: signedInFile, signedInParts, parts, moved: { signedIn: signedInPart.length, rest: rest.length } };
 }
 
+const RUNTIME = /^__expo-metro-runtime-[0-9a-f]+\.js$/;
+const ENTRY = /^index-[0-9a-f]+\.js$/;
+
+/**
+ * Puts the module runtime (Metro's `__d`/`__r`, a few KB) at the head of the entry, under a name hashed anew: one
+ * request fewer before the first screen, each a round of headers on a slow link. The maps are joined as well.
+ */
+function mergeRuntime(outDir) {
+  const dir = join(outDir, CODE_DIR);
+  const indexPath = join(outDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const tags = [...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/([^"]+)"[^>]*><\/script>\s*/g)];
+  const runtimeTag = tags.find((m) => RUNTIME.test(m[1]));
+  const entryTag = tags.find((m) => ENTRY.test(m[1]));
+  if (!runtimeTag || !entryTag) return null;
+  const [runtimeFile, entryFile] = [runtimeTag[1], entryTag[1]];
+  const body = (file) => readFileSync(join(dir, file), 'utf8').split('\n');
+  const code = (lines) => lines.filter((line) => !line.startsWith('//# '));
+  const kept = code(body(runtimeFile));
+  const merged = [...kept, ...code(body(entryFile))].join('\n');
+  const file = `index-${createHash('md5').update(merged).digest('hex')}.js`;
+  const mapOf = (f) => (existsSync(join(dir, `${f}.map`)) ? JSON.parse(readFileSync(join(dir, `${f}.map`), 'utf8')) : null);
+  const [runtimeMap, entryMap] = [mapOf(runtimeFile), mapOf(entryFile)];
+  const trailer = entryMap ? [`//# sourceMappingURL=/${CODE_DIR}/${file}.map`] : [];
+  writeFileSync(join(dir, file), [merged, ...trailer].join('\n'));
+  if (entryMap && runtimeMap) {
+    // the runtime's segments name its own sources and names: after the entry's in the joined lists
+    const names = entryMap.names ?? [];
+    const shift = (segment) => segment.map((v, i) => (i === 1 ? v + entryMap.sources.length : i === 4 ? v + names.length : v));
+    const contents = (map) => map.sourcesContent ?? map.sources.map(() => null);
+    const lines = [
+      ...decodeMappings(runtimeMap.mappings)
+        .slice(0, kept.length)
+        .map((line) => line.map(shift)),
+      ...decodeMappings(entryMap.mappings),
+    ];
+    const map = {
+      ...entryMap,
+      file,
+      sources: [...entryMap.sources, ...runtimeMap.sources],
+      sourcesContent: [...contents(entryMap), ...contents(runtimeMap)],
+      names: [...names, ...(runtimeMap.names ?? [])],
+      mappings: encodeMappings(lines),
+    };
+    writeFileSync(join(dir, `${file}.map`), JSON.stringify(map));
+  }
+  for (const old of [runtimeFile, entryFile]) for (const f of [old, `${old}.map`]) rmSync(join(dir, f), { force: true });
+  html = html.replace(runtimeTag[0], '').replace(entryTag[1], file);
+  writeFileSync(indexPath, html);
+  return file;
+}
+
 module.exports = {
   CODE_DIR,
+  mergeRuntime,
   SIGNED_IN_CHUNK,
   parseChunk,
   decodeMappings,

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress.mjs';
-import { CODE_DIR, SIGNED_IN_CHUNK, splitCommon } from './split-common.cjs';
+import { CODE_DIR, mergeRuntime, SIGNED_IN_CHUNK, splitCommon } from './split-common.cjs';
 
 /** The first hashed file under `dir` (relative to the export) whose name matches. */
 function find(outDir, dir, pattern) {
@@ -19,6 +19,7 @@ function find(outDir, dir, pattern) {
 export function finishWebBuild(outDir, beforeCompress = () => {}) {
   // the code every visitor downloads is the first screen's only (split-common.cjs); it names the signed-in code
   const split = splitCommon(outDir);
+  mergeRuntime(outDir);
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
   const head = [];

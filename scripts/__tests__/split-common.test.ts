@@ -88,3 +88,50 @@ describe('splitting the shared chunk', () => {
     expect([...module.lazy]).toEqual(lazy);
   });
 });
+
+describe('the module runtime', () => {
+  it('comes at the head of the entry, under a new name, with both maps joined', () => {
+    writeFileSync(
+      join(out, CODE, '__expo-metro-runtime-eeee.js'),
+      ['var __DEV__=false;', '!function(){}();', '//# sourceMappingURL=/r.map'].join('\n'),
+    );
+    const runtimeMap = {
+      version: 3,
+      sources: ['require.js'],
+      names: ['define'],
+      mappings: split.encodeMappings([[[0, 0, 0, 0]], [[0, 0, 5, 0, 0]]]),
+    };
+    writeFileSync(join(out, CODE, '__expo-metro-runtime-eeee.js.map'), JSON.stringify(runtimeMap));
+    const entryMap = {
+      version: 3,
+      sources: ['index.ts', 'app.ts'],
+      names: [],
+      mappings: split.encodeMappings([[[0, 0, 0, 0]], [[0, 1, 2, 0]]]),
+    };
+    writeFileSync(join(out, CODE, 'index-aaaa.js.map'), JSON.stringify(entryMap));
+    writeFileSync(
+      join(out, 'index.html'),
+      PAGE.replace(
+        '<script src="/_expo/static/js/web/__common-dddd.js" defer></script>',
+        `<script src="/${CODE}/__expo-metro-runtime-eeee.js" defer></script>`,
+      ),
+    );
+
+    const file = split.mergeRuntime(out);
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    expect([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])).toEqual([`/${CODE}/${file}`]);
+    expect(
+      readdirSync(join(out, CODE))
+        .filter((f) => /^(index|__expo)/.test(f))
+        .sort(),
+    ).toEqual([file, `${file}.map`]);
+    const lines = readFileSync(join(out, CODE, file), 'utf8').split('\n');
+    expect(lines.slice(0, 3)).toEqual(['var __DEV__=false;', '!function(){}();', FILES['index-aaaa.js'][0]]);
+    expect(lines.at(-1)).toBe(`//# sourceMappingURL=/${CODE}/${file}.map`);
+    const map = JSON.parse(readFileSync(join(out, CODE, `${file}.map`), 'utf8'));
+    const sourceOf = (line: number[][]) => map.sources[line[0][1]];
+    const decoded = split.decodeMappings(map.mappings);
+    expect(decoded.slice(0, 4).map(sourceOf)).toEqual(['require.js', 'require.js', 'index.ts', 'app.ts']);
+    expect(map.names[decoded[1][0][4]]).toBe('define');
+  });
+});
