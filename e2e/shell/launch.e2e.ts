@@ -73,10 +73,14 @@ describe('the first screen on a slow network', () => {
     await page.getByTestId(landing).waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
     // the first screens' face has come (the page's fonts are split by glyph range)
-    const loaded = await page.evaluate(() =>
-      Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'ionicons-subset' && f.status === 'loaded'),
-    );
-    expect(loaded.length).toBeGreaterThan(0);
+    const loaded = await page.evaluate(() => {
+      let faces = 0;
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/"/g, '') === 'ionicons-subset' && f.status === 'loaded') faces += 1;
+      });
+      return faces;
+    });
+    expect(loaded).toBeGreaterThan(0);
   });
 
   it("on a stored session, asks for the signed-in code and the session check beside the app's code, the check once", async () => {
