@@ -161,6 +161,32 @@ function unresolvedRequires(chunks, loadedWith) {
   return missing;
 }
 
+/** The map of `lines` (absolute segments), naming only the sources and names those lines use. */
+function pruned(map, lines) {
+  const sources = new Map();
+  const names = new Map();
+  const index = (table, i) => {
+    if (!table.has(i)) table.set(i, table.size);
+    return table.get(i);
+  };
+  const mappings = encodeMappings(
+    lines.map((line) =>
+      line.map(([col, src, srcLine, srcCol, name]) => {
+        if (src === undefined) return [col];
+        const segment = [col, index(sources, src), srcLine, srcCol];
+        return name === undefined ? segment : [...segment, index(names, name)];
+      }),
+    ),
+  );
+  const used = [...sources.keys()];
+  // the ignore lists name sources by index: kept for the sources that stay, at their new places
+  const reindex = (list) => used.flatMap((i, at) => (list.includes(i) ? [at] : []));
+  const out = { ...map, sources: used.map((i) => map.sources[i]), names: [...names.keys()].map((i) => map.names[i]), mappings };
+  if (map.sourcesContent) out.sourcesContent = used.map((i) => map.sourcesContent[i]);
+  for (const key of ['ignoreList', 'x_google_ignoreList']) if (map[key]) out[key] = reindex(map[key]);
+  return out;
+}
+
 function writePart(outDir, name, parsed, map, modules) {
   const picked = modules.flatMap((m) => parsed.lines.slice(m.start, m.end));
   const decoded = map ? decodeMappings(map.mappings) : null;
@@ -170,8 +196,7 @@ function writePart(outDir, name, parsed, map, modules) {
   const url = `/${CODE_DIR}/${file}`;
   const trailer = map ? [`//# sourceMappingURL=${url}.map`] : [];
   writeFileSync(join(outDir, CODE_DIR, file), [...picked, ...trailer].join('\n'));
-  if (map)
-    writeFileSync(join(outDir, CODE_DIR, `${file}.map`), JSON.stringify({ ...map, file, mappings: encodeMappings(pickedMaps) }));
+  if (map) writeFileSync(join(outDir, CODE_DIR, `${file}.map`), JSON.stringify({ ...pruned(map, pickedMaps), file }));
   return file;
 }
 

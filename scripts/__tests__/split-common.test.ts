@@ -65,6 +65,8 @@ describe('splitting the shared chunk', () => {
     const map = JSON.parse(readFileSync(join(out, CODE, `${signedInPart}.map`), 'utf8'));
     const lines = split.decodeMappings(map.mappings);
     expect(lines.slice(0, 3).map((l: number[][]) => map.sources[l[0][1]])).toEqual(['a.ts', 'b.ts', 'b.ts']);
+    // and names only the sources its lines come from
+    expect(map.sources).toEqual(['a.ts', 'b.ts']);
     expect(lines[2][0][2]).toBe(1);
     expect(readFileSync(join(out, CODE, signedInPart), 'utf8')).toContain(`sourceMappingURL=/${CODE}/${signedInPart}.map`);
   });
