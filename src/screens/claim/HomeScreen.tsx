@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { seedParcel } from '../../api/queries';
 import type { TabScreenProps } from '../../app/navigation/routes';
-import { seedParcel } from '../../app/navigation/signedInStackCache';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
 import { Icon } from '../../components/Icon';
