@@ -18,3 +18,7 @@ export function takeEarlySessionCheck(_token: string): Promise<{ data: User }> |
 
 /** Phones carry the whole app in one bundle. */
 export function loadSharedCodeFirst(): void {}
+
+export function loadSharedCode(): Promise<void> {
+  return Promise.resolve();
+}

@@ -73,6 +73,13 @@ export function takeEarlySessionCheck(token: string): Promise<{ data: User }> | 
 
 type BundleLoader = (path: string) => Promise<void>;
 
+let loadShared: (() => Promise<void>) | null = null;
+
+/** Loads every shared part now (see `loadSharedCodeFirst`): for a later screen opened cold, beside the stack's code. */
+export function loadSharedCode(): Promise<void> {
+  return loadShared ? loadShared() : Promise.resolve();
+}
+
 const codeList = (name: string): string[] =>
   (document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '').split(' ').filter(Boolean);
 
@@ -105,6 +112,7 @@ export function loadSharedCodeFirst(): void {
   };
   const withParts: BundleLoader = (path) =>
     Promise.all([path, ...(path === signedIn ? signedInParts : shared)].map(once)).then(() => undefined);
+  loadShared = () => (load ? Promise.all(shared.map(once)).then(() => undefined) : Promise.resolve());
   Object.defineProperty(scope, key, {
     configurable: true,
     get: () => (load ? withParts : undefined),
