@@ -16,14 +16,23 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metr
 // than the app uses (hydration, infinite and suspense queries, many hooks), so the app's imports of it go to
 // the slim entries in scripts/query-lib, which name only what the app and those hooks reach. Tests and the
 // type check read the package itself; a name missing there fails the web and phone bundles' journeys.
-const QUERY_LIB = {
+// The same for the phone-only libraries of push and location, whose indexes name every call they offer: the
+// slim entries in scripts/slim name the calls the app makes (a test holds them to the app's uses).
+const SLIM = {
   '@tanstack/react-query': path.join(__dirname, 'scripts', 'query-lib', 'react.js'),
   '@tanstack/query-core': path.join(__dirname, 'scripts', 'query-lib', 'core.js'),
+  'expo-notifications': path.join(__dirname, 'scripts', 'slim', 'notifications.js'),
+  'expo-location': path.join(__dirname, 'scripts', 'slim', 'location.js'),
+  // the navigation libraries' colour arithmetic, without the package's converters between every colour model
+  color: path.join(__dirname, 'scripts', 'slim', 'color.js'),
 };
-const queryLibDir = path.join(__dirname, 'scripts', 'query-lib');
+const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirname, 'scripts', 'slim')];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const slim = QUERY_LIB[moduleName];
-  if (slim && !context.originModulePath.startsWith(queryLibDir)) return { type: 'sourceFile', filePath: slim };
+  // React Native installs the generator runtime only where the engine lacks generators; Hermes (and the phones'
+  // JavaScriptCore) has them and no module of the app's is compiled to need it: the phones never run it
+  if (platform !== 'web' && moduleName === 'regenerator-runtime/runtime') return { type: 'empty' };
+  const slim = SLIM[moduleName];
+  if (slim && !slimDirs.some((dir) => context.originModulePath.startsWith(dir))) return { type: 'sourceFile', filePath: slim };
   return context.resolveRequest(context, moduleName, platform);
 };
 

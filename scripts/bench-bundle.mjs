@@ -9,12 +9,15 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { bytecodeOf, exportBundle } from './native-export.mjs';
+import { splitCommon } from './split-common.cjs';
 
 const out = 'dist-bench';
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
   stdio: 'inherit',
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+// as the served build has it: the shared code off the page, beside the lazy chunks (split-common.cjs)
+splitCommon(out);
 
 const jsDir = join(out, '_expo', 'static', 'js', 'web');
 const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
@@ -67,6 +70,10 @@ function packageOf(path) {
 }
 
 const html = readFileSync(join(out, 'index.html'), 'utf8');
+/** The scripts a page loads itself, by file name (index.html names other code too, for later). */
+const pageScripts = (page) => [...page.matchAll(/<script\b[^>]*\bsrc="[^"]*\/([^"/]+)"/g)].map((m) => m[1]);
+const onPage = pageScripts(html);
+const startSources = new Set();
 let raw = 0;
 let gzip = 0;
 let initialRaw = 0;
@@ -79,7 +86,7 @@ for (const file of files) {
   const zipped = gzipSync(code, { level: 9 }).length;
   raw += size;
   gzip += zipped;
-  const initial = html.includes(file);
+  const initial = onPage.includes(file);
   if (initial) {
     initialRaw += size;
     initialGzip += zipped;
@@ -92,6 +99,7 @@ for (const file of files) {
     continue;
   }
   for (const [source, bytes] of bytesBySource(map, code)) {
+    if (initial && packageOf(source) === '(app)') startSources.add(source.replace(/^.*?\/(src|scripts)\//, '$1/'));
     const pkg = packageOf(source);
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
   }
@@ -102,6 +110,8 @@ console.log(`\nWeb JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip in all (${files.
 console.log(`Loaded at start: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip; the rest loads when first needed`);
 for (const f of perFile)
   console.log(`  ${f.initial ? 'start ' : 'lazy  '} ${f.file.padEnd(52)} ${kb(f.size)} raw, ${kb(f.zipped)} gzip`);
+// what of the app's own code every visitor downloads and runs before the first screen
+console.log(`The app's modules in the start-up code (${startSources.size}): ${[...startSources].sort().join(', ')}`);
 console.log('Largest packages (minified bytes):');
 [...byPackage.entries()]
   .sort((a, b) => b[1] - a[1])
@@ -133,6 +143,23 @@ function hermesSize(outDir) {
 }
 
 const skelDir = preparedSkeleton();
+
+// the skeleton's own web start-up code, for the ratio
+const skelWeb = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench-web'], {
+  cwd: skelDir,
+  stdio: 'ignore',
+});
+if (skelWeb.status === 0) {
+  const dir = join(skelDir, 'dist-bench-web');
+  const start = pageScripts(readFileSync(join(dir, 'index.html'), 'utf8')).map((f) =>
+    readFileSync(join(dir, '_expo/static/js/web', f)),
+  );
+  const skelRaw = start.reduce((sum, code) => sum + code.length, 0);
+  const skelGzip = start.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0);
+  console.log(
+    `\nStart-up JavaScript beside the skeleton's: ${kb(initialRaw)} / ${kb(skelRaw)} raw (${(initialRaw / skelRaw).toFixed(2)}×), ${kb(initialGzip)} / ${kb(skelGzip)} gzip (${(initialGzip / skelGzip).toFixed(2)}×)`,
+  );
+}
 const [ownBuild, skelBuild] = await Promise.all([
   exportBundle('android', join(out, 'android')),
   exportBundle('android', 'dist-bench', { cwd: skelDir }),

@@ -16,6 +16,8 @@ const SOURCES = [
   'metro.config.js',
   'scripts/web-offline.mjs',
   'scripts/web-finish.mjs',
+  'scripts/split-common.cjs',
+  'scripts/icon-faces.mjs',
   'scripts/precompress.mjs',
   'public',
   '.env',

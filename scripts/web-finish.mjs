@@ -1,9 +1,11 @@
 // Readies a web export for serving: index.html asks early for what the first screens draw and no longer waits
 // for the map's stylesheet, then every text file gets its precompressed copies.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress.mjs';
+import { CODE_DIR, mergeRuntime, SIGNED_IN_CHUNK, splitCommon } from './split-common.cjs';
 
 /** The first hashed file under `dir` (relative to the export) whose name matches. */
 function find(outDir, dir, pattern) {
@@ -15,21 +17,32 @@ function find(outDir, dir, pattern) {
 
 /** `beforeCompress` runs once index.html is final, for steps that must see the finished files. */
 export function finishWebBuild(outDir, beforeCompress = () => {}) {
+  // the code every visitor downloads is the first screen's only (split-common.cjs); it names the signed-in code
+  const split = splitCommon(outDir);
+  mergeRuntime(outDir);
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
   const head = [];
-
-  // The icons' face is declared here, so the icons need no font loader. launch.js asks for the file at once when a
-  // stored session will open on Home; signed out, the first screens have no icons and it comes at idle.
-  const font = find(outDir, 'assets/assets/fonts', /^ionicons-subset\.[0-9a-f]+\.ttf$/);
-  if (font) {
-    head.push(`<meta name="icon-font" content="${font}">`);
-    head.push(
-      `<style id="expo-generated-fonts">@font-face{font-family:ionicons-subset;src:url(${font});font-display:block}</style>`,
-    );
+  if (!split) {
+    const signedIn = find(outDir, CODE_DIR, SIGNED_IN_CHUNK);
+    if (signedIn) head.push(`<meta name="signed-in-code" content="${signedIn}">`);
   }
+  // the page's own session check goes where the app's would (src/config.ts): the site's API, by default this one
+  const site = process.env.EXPO_PUBLIC_SITE_URL?.trim().replace(/\/+$/, '');
+  if (site) head.push(`<meta name="api-base" content="${site}/api">`);
 
-  // the onboarding picture is a first start's largest paint: launch.js fetches it with the scripts, on that start only
+  // The icons' faces are declared here, so the icons need no font loader: the first screens' glyphs in a small face
+  // that the page's script asks for at once when Home or sign-in will open (a first start's slides have none, and
+  // it comes at idle), the rest in a face of their own, fetched once a later screen draws one (icon-faces.mjs).
+  const made = spawnSync(process.execPath, [join(import.meta.dirname, 'icon-faces.mjs'), outDir], { encoding: 'utf8' });
+  if (made.status !== 0) throw new Error(`The icon faces were not made:\n${made.stderr}`);
+  const faces = JSON.parse(made.stdout);
+  const rule = ({ url, range }) =>
+    `@font-face{font-family:ionicons-subset;src:url(${url}) format("woff2");font-display:block;unicode-range:${range}}`;
+  head.push(`<meta name="icon-font" content="${faces.first.url}">`);
+  head.push(`<style id="expo-generated-fonts">${[faces.first, faces.rest].filter(Boolean).map(rule).join('')}</style>`);
+
+  // the onboarding picture is a first start's largest paint: the page's script fetches it with the scripts, on that start only
   const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.svg$/);
   if (picture) head.push(`<meta name="onboarding-picture" content="${picture}">`);
   // the app's splash draws the logo as a picture: it must be there when the page's own copy is taken away
@@ -43,6 +56,15 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
       .replace('<svg ', '<svg role="img" aria-label="Tarumo" ');
     html = html.replace('<div id="launch"></div>', `<div id="launch">${drawing}</div>`);
   }
+
+  // The tab's icon, drawn from the page itself: the browser would fetch the 15 KB favicon.ico (twice, as a load
+  // goes) beside the first screen's code; the 48 px picture is 1 KB
+  const favicon = join(import.meta.dirname, '..', 'assets/images/favicon.png');
+  if (existsSync(favicon))
+    html = html.replace(
+      /<link rel="icon" href="\/favicon\.ico" ?\/?>/,
+      `<link rel="icon" type="image/png" href="data:image/png;base64,${readFileSync(favicon).toString('base64')}">`,
+    );
 
   // Leaflet's stylesheet would block the first paint from <head>: the first map adds it (platform/maps)
   html = html.replace(/<link rel="preload" href="([^"]*\/leaflet-[0-9a-f]+\.css)" as="style">\s*/, '');

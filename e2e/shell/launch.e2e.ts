@@ -61,7 +61,7 @@ describe('the first screen on a slow network', () => {
     const { page, baseUrl } = journey;
     const fonts: number[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/ionicons-subset.')) fonts.push(Date.now());
+      if (/\/ionicons-subset[.-]/.test(request.url())) fonts.push(Date.now());
     });
     const release = await holdScript(page);
     await page.goto(baseUrl, { waitUntil: 'commit' });
@@ -72,7 +72,62 @@ describe('the first screen on a slow network', () => {
     release();
     await page.getByTestId(landing).waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
-    await expect(page.evaluate(() => document.fonts.check('16px ionicons-subset'))).resolves.toBe(true);
+    // the first screens' face has come (the page's fonts are split by glyph range)
+    const loaded = await page.evaluate(() => {
+      let faces = 0;
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/"/g, '') === 'ionicons-subset' && f.status === 'loaded') faces += 1;
+      });
+      return faces;
+    });
+    expect(loaded).toBeGreaterThan(0);
+  });
+
+  it("on a stored session, asks for the signed-in code and the session check beside the app's code, the check once", async () => {
+    journey = await openApp({ signedIn: true, open: false });
+    const { page, baseUrl } = journey;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/auth/me' || /\/(SignedInApp|__shared-signedin)-[0-9a-f]+\.js$/.test(path))
+        asked.push(path.replace(/-[0-9a-f]+\.js$/, ''));
+    });
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    const release = await holdScript(page);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.locator('#launch').getByRole('img', { name: 'Tarumo' }).waitFor();
+    await page.waitForTimeout(500);
+    // all three while the app's own code is still held back
+    expect([...asked].sort()).toEqual([
+      '/_expo/static/js/web/SignedInApp',
+      '/_expo/static/js/web/__shared-signedin',
+      '/api/auth/me',
+    ]);
+    release();
+    await page.getByTestId('home.request.card').waitFor();
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => path === '/api/auth/me')).toHaveLength(1);
+    expect(refused).toEqual([]);
+  });
+
+  it("signed out, leaves the signed-in stack's and the later screens' shared code out of the page's own loading", async () => {
+    journey = await openApp({ open: false });
+    const { page, baseUrl } = journey;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (/\/(SignedInApp|__shared[a-z-]*|__common)-[0-9a-f]+\.js$/.test(url) || url.endsWith('/api/auth/me')) asked.push(url);
+    });
+    const release = await holdScript(page);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.locator('#launch').getByRole('img', { name: 'Tarumo' }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+    release();
+    await page.getByTestId('onboarding').waitFor();
   });
 
   it('does not hide the retry of a signed-in stack whose code could not be loaded, and the retry opens Home', async () => {
@@ -94,13 +149,16 @@ describe('the first screen on a slow network', () => {
     const order: string[] = [];
     page.on('request', (request) => {
       const url = request.url();
-      if (url.includes('/ionicons-subset.')) order.push('font');
+      if (/\/ionicons-subset[.-]/.test(url)) order.push('font');
       else if (/\/index-[0-9a-f]+\.js$/.test(url)) order.push('app');
     });
     await page.goto(baseUrl);
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('onboarding').waitFor();
-    expect(order).toEqual(['app', 'font']);
+    // the first screens' face, and the later screens' beside it
+    expect(order[0]).toBe('app');
+    expect(order.slice(1)).toEqual(order.slice(1).map(() => 'font'));
+    expect(order.length).toBeGreaterThan(1);
   });
 
   it.each([

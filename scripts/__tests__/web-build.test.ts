@@ -3,6 +3,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const split = require('../split-common.cjs');
+
 jest.setTimeout(300_000);
 
 const root = resolve(__dirname, '../..');
@@ -92,5 +95,38 @@ describe('the web build', () => {
     expect(ensureBuild('second@build-check.test').built).toBe(false);
     expect(statSync(join(out, 'index.html')).mtimeMs).toBe(made);
     expect(existsSync(join(root, '.cache', 'metro'))).toBe(true);
+  });
+
+  it("puts on the page only the first screen's code, and every lazy chunk's static requires resolve", () => {
+    const dir = join(out, split.CODE_DIR);
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const onPage = [...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
+    const sources = onPage.flatMap((file) => JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')).sources as string[]);
+    const app = sources.filter((s) => !s.includes('node_modules/')).map((s) => s.replace(/^.*?\/(src|scripts)\//, '$1/'));
+    // the query library and the later screens come with the signed-in stack or their own chunks
+    expect(sources.filter((s) => /node_modules\/@tanstack\//.test(s))).toEqual([]);
+    expect(app.filter((s) => s.startsWith('src/screens/')).sort()).toEqual([
+      'src/screens/auth/OnboardingScreen.tsx',
+      'src/screens/auth/SplashScreen.tsx',
+    ]);
+    expect(app).not.toContain('src/api/queryClient.ts');
+
+    const [signedIn, ...signedInParts] = (/<meta name="signed-in-code" content="([^"]*)">/.exec(html)?.[1] ?? '')
+      .split(' ')
+      .map((url) => url.split('/').pop() as string);
+    const shared = (/<meta name="shared-code" content="([^"]*)">/.exec(html)?.[1] ?? '')
+      .split(' ')
+      .map((url) => url.split('/').pop() as string);
+    expect(signedIn).toMatch(split.SIGNED_IN_CHUNK);
+    // the tab's icon comes with the page, not as two more requests beside the code
+    expect(html).toMatch(/<link rel="icon" type="image\/png" href="data:image\/png;base64,/);
+    const chunks = new Map(
+      readdirSync(dir)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => [name, split.parseChunk(readFileSync(join(dir, name), 'utf8'))]),
+    );
+    const loadedWith = (file: string) =>
+      onPage.includes(file) ? onPage : [...onPage, file, ...(file === signedIn ? signedInParts : shared)];
+    expect(split.unresolvedRequires(chunks, loadedWith)).toEqual([]);
   });
 });

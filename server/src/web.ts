@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -26,8 +27,12 @@ const hosts = (...urls: (string | undefined)[]) => [...new Set(urls.map(originOf
 /**
  * The policy for the web build. The hosts come from the same settings the build reads (left unset, every
  * service is the site itself); SANDBOX_PHOTO_HOST names where rider photos live when not on the site.
+ * `scriptHashes` are the page's own inline scripts, allowed by their hash and nothing else.
  */
-export function contentSecurityPolicy(env: Record<string, string | undefined> = process.env): string {
+export function contentSecurityPolicy(
+  env: Record<string, string | undefined> = process.env,
+  scriptHashes: string[] = [],
+): string {
   const site = hosts(env.EXPO_PUBLIC_SITE_URL);
   const tiles = hosts(env.EXPO_PUBLIC_MAP_TILE_URL);
   const connect = hosts(
@@ -42,7 +47,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined> = 
   const list = (...items: string[]) => [...new Set(items)].join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list("'self'", ...scriptHashes.map((hash) => `'${hash}'`))}`,
     // react-native-web and expo-font write their rules into <style> elements at run time
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...site, ...tiles, ...photos)}`,
@@ -57,14 +62,28 @@ export function contentSecurityPolicy(env: Record<string, string | undefined> = 
   ].join('; ');
 }
 
-export function securityHeaders(env: Record<string, string | undefined> = process.env): Record<string, string> {
-  return { ...documentHeaders(env), 'X-Content-Type-Options': 'nosniff' };
+/** The CSP sources (`sha256-…`) of the inline scripts of a page. */
+export function inlineScriptHashes(html: string): string[] {
+  const bodies = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes) && !/\btype\s*=\s*"?application\/(ld\+)?json/i.test(attributes))
+    .map(([, , body]) => body);
+  return [...new Set(bodies.map((body) => `sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`))];
+}
+
+export function securityHeaders(
+  env: Record<string, string | undefined> = process.env,
+  scriptHashes: string[] = [],
+): Record<string, string> {
+  return { ...documentHeaders(env, scriptHashes), 'X-Content-Type-Options': 'nosniff' };
 }
 
 /** Headers that only a page (or a worker's script) acts on: on every JSON answer they would be paid for in vain. */
-export function documentHeaders(env: Record<string, string | undefined> = process.env): Record<string, string> {
+export function documentHeaders(
+  env: Record<string, string | undefined> = process.env,
+  scriptHashes: string[] = [],
+): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(env),
+    'Content-Security-Policy': contentSecurityPolicy(env, scriptHashes),
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'Permissions-Policy': 'geolocation=(self)',
   };
@@ -81,7 +100,9 @@ function cachePolicy(reply: FastifyReply, path: string) {
  * the rest revalidated; the security headers on the build's answers, and of them only nosniff on the API's JSON. False when there is no build.
  */
 export async function serveWeb(app: FastifyInstance, webDir: string): Promise<boolean> {
-  const headers = securityHeaders();
+  const page = join(webDir, 'index.html');
+  // the page's inline script (what it asks for before the app's code runs) is allowed by its hash
+  const headers = securityHeaders(process.env, existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?')[0];
     if (GUARDED_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`))) return payload;
@@ -90,7 +111,7 @@ export async function serveWeb(app: FastifyInstance, webDir: string): Promise<bo
     else reply.headers(headers);
     return payload;
   });
-  if (!existsSync(join(webDir, 'index.html'))) return false;
+  if (!existsSync(page)) return false;
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import axios from 'axios';
 
 import { createSandbox, type Sandbox } from '../src/app';
-import { contentSecurityPolicy } from '../src/web';
+import { contentSecurityPolicy, inlineScriptHashes } from '../src/web';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const code = `console.log(${JSON.stringify('tarumo '.repeat(400))});`;
@@ -104,5 +105,14 @@ describe('the content security policy', () => {
     expect(directive(csp, 'img-src')).toBe(
       "img-src 'self' data: blob: https://app.tarumo.example https://*.tile.example.org https://photos.tarumo.example",
     );
+  });
+
+  it("allows the page's own inline script by its hash, and no other inline script", () => {
+    const inline = '\n      (function () { window.x = 1; })();\n    ';
+    const html = `<head><script src="/a.js" defer></script><script type="application/json">{"a":1}</script></head><body><script>${inline}</script></body>`;
+    const hash = `sha256-${createHash('sha256').update(inline).digest('base64')}`;
+    expect(inlineScriptHashes(html)).toEqual([hash]);
+    expect(directive(contentSecurityPolicy({}, inlineScriptHashes(html)), 'script-src')).toBe(`script-src 'self' '${hash}'`);
+    expect(directive(contentSecurityPolicy({}), 'script-src')).toBe("script-src 'self'");
   });
 });

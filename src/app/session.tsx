@@ -19,6 +19,7 @@ import { config } from '../config';
 import { useLatest } from '../hooks/useLatest';
 import { useLatestRequest } from '../hooks/useLatestRequest';
 import type { User } from '../lib/records';
+import { takeEarlySessionCheck } from '../platform/launch';
 import { push } from '../platform/push';
 import type { NotificationTap } from '../platform/push/types';
 import { tabs } from '../platform/tabs';
@@ -119,7 +120,8 @@ const isRefusal = (error: unknown) => {
 async function confirmUser(token: string, steps: RestoreSteps): Promise<void> {
   let user: User;
   try {
-    user = (await authAPI.getMe(token)).data;
+    // the page may have sent this check already, beside the app's code (platform/launch)
+    user = (await (takeEarlySessionCheck(token) ?? authAPI.getMe(token))).data;
   } catch (error) {
     if (isDecodeError(error)) return;
     throw error;

@@ -2,6 +2,8 @@
 import type * as Expo from 'expo';
 import type * as React from 'react';
 
+import { loadSharedCodeFirst } from '../platform/launch';
+
 import type * as AppModule from './App';
 
 // Running the whole app's code in one go holds a slow phone's page for a quarter of a second while the
@@ -48,6 +50,8 @@ function afterYield(next: () => void): void {
 }
 
 export function start(): void {
+  // before the first lazy chunk is asked for (the signed-in stack's, while the steps run)
+  loadSharedCodeFirst();
   let next = 0;
   const step = () => {
     STEPS[next]();

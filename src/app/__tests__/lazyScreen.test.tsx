@@ -66,4 +66,15 @@ describe('a lazily loaded screen', () => {
     expect(screen.getByText('Hello Baraka, 0 taps')).toBeTruthy();
     expect(code.load).toHaveBeenCalledTimes(1);
   });
+
+  it('preloaded, renders at once on its first opening, its code asked for once', async () => {
+    const code = codeOnDemand();
+    const Screen = lazyScreen(code.load);
+    const preloaded = Screen.preload();
+    act(() => code.loads[0].resolve());
+    await act(() => preloaded);
+    render(<Screen name="Amina" />);
+    expect(screen.getByText('Hello Amina, 0 taps')).toBeTruthy();
+    expect(code.load).toHaveBeenCalledTimes(1);
+  });
 });

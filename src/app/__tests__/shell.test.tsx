@@ -16,7 +16,12 @@ import { getNavigationRef } from '../navigationRef';
 import { pathForNotification } from '../pushRouting';
 import { useAuth } from '../session';
 
-jest.mock('../../platform/launch', () => ({ launchShownAt: () => null, hideLaunch: jest.fn(), warmIconFont: jest.fn() }));
+jest.mock('../../platform/launch', () => ({
+  launchShownAt: () => null,
+  hideLaunch: jest.fn(),
+  warmIconFont: jest.fn(),
+  takeEarlySessionCheck: () => null,
+}));
 const { hideLaunch: mockHideLaunch } = jest.requireMock<{ hideLaunch: jest.Mock }>('../../platform/launch');
 
 // After a session ends the stack opens on sign-in, whose Google button needs an app scheme.

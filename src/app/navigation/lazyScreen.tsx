@@ -44,11 +44,17 @@ export function prefetchLaterScreens(): () => void {
   };
 }
 
+/**
+ * A lazily loaded screen; `preload` fetches its code ahead of its opening, through the same loader, so that a
+ * screen opened after its code came renders at once instead of suspending for a frame.
+ */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
 /** A screen whose code loads when it is first opened (or prefetched), with a retry when that fails. */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   rank: number = PREFETCH_RANK.later,
-): ComponentType<P> {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<Loaded<P>> | null = null;
   // One import at a time; a failed one is forgotten, so the next try fetches the code again.
@@ -99,7 +105,7 @@ export function lazyScreen<P extends object>(
       </LoadBoundary>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: fetchCode });
 }
 
 interface BoundaryProps {

@@ -1,13 +1,31 @@
-import { lazyScreen, PREFETCH_RANK } from './lazyScreen';
+import { loadSharedCode } from '../../platform/launch';
 
-const load = () => import('./SignedInApp').then((m) => m.SignedInApp);
+import { lazyScreen, PREFETCH_RANK } from './lazyScreen';
+import { routeForPath } from './linking';
+import { SCREENS } from './screens';
 
 // The signed-in stack (Home and the tabs) is code a signed-out first screen never runs. A stored session opens
-// on it, so its code is asked for at once, beside the session check; after a sign-in it has come at idle.
-export const SignedInApp = lazyScreen(load, PREFETCH_RANK.signedIn);
+// on it: the page has asked for its code already (index.html), and it is taken here through the stack's own
+// loader, so that Home renders as soon as the code is in rather than suspend once more. After a sign-in it has
+// come at idle.
+export const SignedInApp = lazyScreen(() => import('./SignedInApp').then((m) => m.SignedInApp), PREFETCH_RANK.signedIn);
+
+/** The addresses that open on Home; any other signed-in address opened cold is a later screen. */
+export const HOME_ADDRESSES = ['/', '/home'];
 
 try {
-  if (localStorage.getItem('token')) void load().catch(() => undefined);
+  if (localStorage.getItem('token')) {
+    void SignedInApp.preload().catch(() => undefined);
+    // a later screen opened cold needs the code the later screens share: it comes now, beside the stack's own
+    // (the page asked for it already), not once that screen is shown
+    if (!HOME_ADDRESSES.includes(location.pathname)) {
+      void loadSharedCode().catch(() => undefined);
+      // and its own code, so that it opens together with the stack beneath it
+      const name = routeForPath(location.pathname)?.name;
+      const screen = name ? (SCREENS as Record<string, unknown>)[name] : undefined;
+      void (screen as { preload?: () => Promise<unknown> } | undefined)?.preload?.().catch(() => undefined);
+    }
+  }
 } catch {
   // no storage: the stack's code comes when the stack is first shown
 }

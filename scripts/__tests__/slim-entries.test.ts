@@ -1,0 +1,100 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+// The phone bundles take these packages through the slim entries metro.config.js names. A call the app makes that
+// an entry does not export would be undefined on a phone only, where no journey runs: this holds them together.
+const root = resolve(__dirname, '../..');
+const ENTRIES = [
+  ['expo-notifications', 'scripts/slim/notifications.js', 'src/platform/push/index.native.ts'],
+  ['expo-location', 'scripts/slim/location.js', 'src/platform/location/index.native.ts'],
+];
+
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+
+/** The names a package's type declarations declare as types only. */
+function typeNames(pkg: string): Set<string> {
+  const dir = join(root, 'node_modules', pkg, 'build');
+  const text = readdirSync(dir)
+    .filter((name) => name.endsWith('.d.ts'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'))
+    .join('\n');
+  return new Set([...text.matchAll(/export (?:declare )?(?:type|interface) (\w+)/g)].map((m) => m[1]));
+}
+
+/** name → the module it is taken from, as the entry re-exports them (`a as b` exports b). */
+function reexports(entry: string): Map<string, { from: string; name: string }> {
+  const out = new Map<string, { from: string; name: string }>();
+  for (const [, names, from] of read(entry).matchAll(/export \{([^}]*)\} from '([^']+)'/g))
+    for (const part of names
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean)) {
+      const [name, as = name] = part.split(/\s+as\s+/);
+      out.set(as, { from, name });
+    }
+  return out;
+}
+
+/** The file Metro picks for `from` (relative to the entry) on Android, then on iOS. */
+const targets = (entry: string, from: string) =>
+  ['.android.js', '.ios.js', '.native.js', '.js']
+    .map((ext) => join(root, entry, '..', `${from}${ext}`))
+    .filter((file, i, all) => existsSync(file) && (i < 3 || !all.slice(0, 3).some(existsSync)));
+
+describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
+  it('exports every call the app makes of the package, each from a file that defines it', () => {
+    const alias = new RegExp(`import \\* as (\\w+) from '${pkg}'`).exec(read(user))?.[1];
+    expect(alias).toBeDefined();
+    const types = typeNames(pkg);
+    const used = new Set([...read(user).matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))].map((m) => m[1]));
+    const values = [...used].filter((name) => !types.has(name));
+    const exported = reexports(entry);
+    expect(values.filter((name) => !exported.has(name))).toEqual([]);
+    for (const [as, { from, name }] of exported) {
+      const files = targets(entry, from);
+      expect(files.length).toBeGreaterThan(0);
+      for (const file of files)
+        expect({
+          as,
+          file,
+          defined: new RegExp(`export (?:async )?(?:function|const|var|let|class) ${name}\\b`).test(readFileSync(file, 'utf8')),
+        }).toEqual({ as, file, defined: true });
+    }
+  });
+});
+
+describe('the slim colour arithmetic', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Slim = require('../slim/color.js');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Color = require('color');
+  const COLORS = [
+    '#0F2D52',
+    '#fff',
+    '#f5a62380',
+    'rgb(0, 122, 255)',
+    'rgba(28, 28, 30, 0.5)',
+    'transparent',
+    'white',
+    'hsl(210, 50%, 40%)',
+  ];
+  const CALLS: [string, (c: typeof Color) => unknown][] = [
+    ['string', (c) => c.string()],
+    ['hex', (c) => c.hex()],
+    ['alpha', (c) => c.alpha()],
+    ['alpha(0.68).rgb().string', (c) => c.alpha(0.68).rgb().string()],
+    ['fade(0.85).string', (c) => c.fade(0.85).string()],
+    ['darken(0.71).string', (c) => c.darken(0.71).string()],
+    ['isDark', (c) => c.isDark()],
+    ['isLight', (c) => c.isLight()],
+  ];
+  it.each(COLORS)('gives what the package gives for %s', (value) => {
+    for (const [name, call] of CALLS) expect({ name, value: call(Slim(value)) }).toEqual({ name, value: call(Color(value)) });
+    for (const other of COLORS) expect(Slim(value).mix(Slim(other), 0.5).hex()).toBe(Color(value).mix(Color(other), 0.5).hex());
+  });
+
+  it('refuses what is no colour, as the package does', () => {
+    expect(() => Slim('not-a-colour')).toThrow(/Unable to parse color/);
+    expect(() => Color('not-a-colour')).toThrow(/Unable to parse color/);
+  });
+});
