@@ -48,7 +48,7 @@ export function prefetchLaterScreens(): () => void {
  * A lazily loaded screen; `preload` fetches its code ahead of its opening, through the same loader, so that a
  * screen opened after its code came renders at once instead of suspending for a frame.
  */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /** A screen whose code loads when it is first opened (or prefetched), with a retry when that fails. */
 export function lazyScreen<P extends object>(

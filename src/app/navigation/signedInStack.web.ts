@@ -11,7 +11,7 @@ import { SCREENS } from './screens';
 export const SignedInApp = lazyScreen(() => import('./SignedInApp').then((m) => m.SignedInApp), PREFETCH_RANK.signedIn);
 
 /** The addresses that open on Home; any other signed-in address opened cold is a later screen. */
-export const HOME_ADDRESSES = ['/', '/home'];
+const HOME_ADDRESSES = ['/', '/home'];
 
 try {
   if (localStorage.getItem('token')) {

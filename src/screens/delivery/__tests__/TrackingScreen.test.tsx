@@ -253,7 +253,7 @@ describe('sources', () => {
     await setJson('tracking_u-2_d-1', {
       delivery: { ...LOCATION, deliveryStatus: 'in_transit' },
       riderLocation: { latitude: -1.3, longitude: 36.8 },
-      fullDelivery: DELIVERY,
+      fullDelivery: KEPT,
       cachedAt: '2026-01-01T00:00:00Z',
     });
     locationReply = () => 'hold';
