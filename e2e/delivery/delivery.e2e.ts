@@ -36,6 +36,20 @@ async function demoDelivery(j: Journey): Promise<DevDelivery> {
 
 const riderLat = (j: Journey) => onTop(j, 'map.marker.rider').getAttribute('data-lat');
 
+/**
+ * Resolves once the page has asked the live channel for the delivery's room. Tracking asks the service
+ * once when it opens; a change made before it has joined reaches it only on its next poll.
+ */
+function joinedRoom(j: Journey): Promise<void> {
+  return new Promise((resolve) => {
+    j.page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        if (String(payload).includes('join_delivery')) setTimeout(resolve, 300);
+      }),
+    );
+  });
+}
+
 async function statusReads(j: Journey, text: string) {
   await onTop(j, 'tracking.sheet').getByTestId('tracking.status').getByText(text).waitFor();
 }
@@ -63,8 +77,10 @@ describe('payment and delivery', () => {
     expect(await j.page.evaluate(() => localStorage.getItem('pending_transaction'))).toBeNull();
     await j.shot('delivery-payment-confirmed');
 
+    const joined = joinedRoom(j);
     await tap(j, 'payment_confirmed.track.button');
     await byTestId(j, 'tracking.finding').waitFor();
+    await joined;
     await j.dev.post(`/deliveries/${delivery.id}/advance`);
     await onTop(j, 'map.marker.rider').waitFor();
     await statusReads(j, 'Rider is on the way to pick up your parcel');
@@ -238,8 +254,10 @@ describe('payment and delivery', () => {
 
     // Home announces the delivery under way; once it is delivered and the rating skipped, a Home made
     // anew announces nothing.
+    const joined = joinedRoom(j);
     await byTestId(j, 'home.live.banner').click();
     await onTop(j, 'tracking.screen').waitFor();
+    await joined;
     await j.dev.post(`/deliveries/${delivery.id}/deliver`, {});
     await statusReads(j, 'Your parcel has been delivered!');
     await onTop(j, 'tracking.rate.button').click();

@@ -5,6 +5,11 @@ import { byTestId, openApp, tap, type Journey } from '../harness';
 
 import { payForDemoParcel } from './arrange';
 
+/** The counts, for whoever measures the schedules (`SCHEDULES=1`); a plain run prints nothing. */
+const report = (text: string) => {
+  if (process.env.SCHEDULES) process.stdout.write(`${text}\n`);
+};
+
 let journey: Journey | undefined;
 afterEach(async () => {
   await journey?.close();
@@ -78,7 +83,7 @@ describe('what each screen of the delivery road asks, per minute', () => {
     const chatMinute = requests.take();
     await j.page.clock.resume();
 
-    console.log(
+    report(
       '[requests by path]\n' +
         JSON.stringify({ waitMinute, trackingOpen: opening, trackingMinute, chatOpen: chatOpening, chatMinute }, null, 2),
     );
@@ -118,7 +123,7 @@ describe('what each screen of the delivery road asks, per minute', () => {
     await aMinute(j.page);
     const searchMinute = requests.take();
     await j.page.clock.resume();
-    console.log('[requests by path]\n' + JSON.stringify({ searchMinute }, null, 2));
+    report('[requests by path]\n' + JSON.stringify({ searchMinute }, null, 2));
     // The search's own 20, and the parcel's details beneath it asking every 3 s too.
     expect(searchMinute['GET /api/deliveries/parcel/{id}']).toBeGreaterThanOrEqual(20);
     expect(await j.page.getByText('Searching for a rider').count()).toBe(1);
