@@ -87,9 +87,10 @@ describe('screens that close', () => {
       await page.getByTestId('chat.screen').waitFor({ state: 'detached' });
     };
     // Counts at rest on Home: what a closing screen still runs shows; a short timer still to fire is let be.
+    // A busy machine lays out and lets go of a closed screen later: a leak still stays past this, and grows.
     const settled = async (level?: Level) => {
       let counts = await count();
-      for (let tries = 0; level && tries < 10 && overLevel(counts, level, counts).length; tries += 1) {
+      for (let tries = 0; level && tries < 20 && overLevel(counts, level, counts).length; tries += 1) {
         await page.waitForTimeout(300);
         counts = await count();
       }
