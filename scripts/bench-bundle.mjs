@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { bytecodeOf, exportBundle } from './native-export.mjs';
-import { splitCommon } from './split-common.cjs';
+import { decodeSegment, splitCommon } from './split-common.cjs';
 
 const out = 'dist-bench';
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
@@ -21,7 +21,6 @@ splitCommon(out);
 
 const jsDir = join(out, '_expo', 'static', 'js', 'web');
 const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Bytes of generated code attributed to each source, from the source map's mappings. */
 function bytesBySource(map, code) {
@@ -34,19 +33,7 @@ function bytesBySource(map, code) {
     const segments = [];
     for (const seg of group.split(',')) {
       if (!seg) continue;
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const values = decodeSegment(seg);
       col += values[0];
       if (values.length > 1) source += values[1];
       segments.push({ col, source: values.length > 1 ? source : null });

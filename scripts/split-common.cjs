@@ -69,6 +69,24 @@ function moduleTail(text) {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** One source-map segment's base-64 VLQ fields, each relative to the segment before it. */
+function decodeSegment(segment) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const ch of segment) {
+    const digit = B64.indexOf(ch);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
 /** A source map's mappings as absolute segments per generated line. */
 function decodeMappings(mappings) {
   const state = [0, 0, 0, 0];
@@ -78,19 +96,7 @@ function decodeMappings(mappings) {
       .split(',')
       .filter(Boolean)
       .map((segment) => {
-        const values = [];
-        let value = 0;
-        let shift = 0;
-        for (const ch of segment) {
-          const digit = B64.indexOf(ch);
-          value += (digit & 31) << shift;
-          if (digit & 32) shift += 5;
-          else {
-            values.push(value & 1 ? -(value >> 1) : value >> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
+        const values = decodeSegment(segment);
         col += values[0];
         const out = [col];
         for (let i = 1; i < values.length; i++) {
@@ -309,6 +315,7 @@ module.exports = {
   SIGNED_IN_CHUNK,
   parseChunk,
   decodeMappings,
+  decodeSegment,
   encodeMappings,
   closure,
   unresolvedRequires,
