@@ -27,10 +27,16 @@ const SLIM = {
   color: path.join(__dirname, 'scripts', 'slim', 'color.js'),
 };
 const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirname, 'scripts', 'slim')];
+// The signed-in stack provides the query client through the library's context alone (queryContext.ts): a relative
+// name, so keyed on the one folder that holds it.
+const navigationDir = path.join(__dirname, 'src', 'app', 'navigation');
+const queryContext = path.join(__dirname, 'scripts', 'query-lib', 'context.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // React Native installs the generator runtime only where the engine lacks generators; Hermes (and the phones'
   // JavaScriptCore) has them and no module of the app's is compiled to need it: the phones never run it
   if (platform !== 'web' && moduleName === 'regenerator-runtime/runtime') return { type: 'empty' };
+  if (moduleName === './queryContext' && path.dirname(context.originModulePath) === navigationDir)
+    return { type: 'sourceFile', filePath: queryContext };
   const slim = SLIM[moduleName];
   if (slim && !slimDirs.some((dir) => context.originModulePath.startsWith(dir))) return { type: 'sourceFile', filePath: slim };
   return context.resolveRequest(context, moduleName, platform);

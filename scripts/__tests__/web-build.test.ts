@@ -120,6 +120,11 @@ describe('the web build', () => {
     expect(signedIn).toMatch(split.SIGNED_IN_CHUNK);
     // the tab's icon comes with the page, not as two more requests beside the code
     expect(html).toMatch(/<link rel="icon" type="image\/png" href="data:image\/png;base64,/);
+    // nor is the record cache on Home's road: it comes once Home has painted
+    const homeRoad = [signedIn, ...signedInParts].flatMap(
+      (file) => JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')).sources as string[],
+    );
+    expect(homeRoad.filter((s) => /node_modules\/@tanstack\/query-core\//.test(s))).toEqual([]);
     const chunks = new Map(
       readdirSync(dir)
         .filter((name) => name.endsWith('.js'))

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 
 import { codeOnDemand, flush, quietLazyLoads } from '../../test/lazyCode';
-import { lazyScreen } from '../navigation/lazyScreen';
+import { holdLazyScreens, lazyScreen } from '../navigation/lazyScreen';
 
 jest.mock('../../platform/appBuild', () => ({ appBuild: { reloadIfReplaced: jest.fn(async () => false) } }));
 const { appBuild: mockAppBuild } = jest.requireMock<{ appBuild: { reloadIfReplaced: jest.Mock } }>('../../platform/appBuild');
@@ -76,5 +76,42 @@ describe('a lazily loaded screen', () => {
     render(<Screen name="Amina" />);
     expect(screen.getByText('Hello Amina, 0 taps')).toBeTruthy();
     expect(code.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('held, waits for what it is held for, shows the retry when that fails, and renders once it has come', async () => {
+    const code = codeOnDemand();
+    const Screen = lazyScreen(code.load);
+    await act(() => Promise.all([Screen.preload(), Promise.resolve(code.loads[0].resolve())]));
+    let settle = { resolve: () => {}, reject: (_e: Error) => {} };
+    let waiting: Promise<void> | null = null;
+    const next = () => (waiting = new Promise<void>((resolve, reject) => (settle = { resolve, reject })));
+    next();
+    holdLazyScreens(() => waiting);
+    try {
+      // a screen that suspends is rendered in an awaited act
+      await renderAsync(<Screen name="Amina" />);
+      await flush();
+      // the code is in, but what the screen reads is not yet
+      expect(screen.queryByText('Hello Amina, 0 taps')).toBeNull();
+      expect(screen.queryByTestId('lazy_screen.error')).toBeNull();
+      await act(async () => settle.reject(new Error('offline')));
+      await act(async () => jest.runOnlyPendingTimers());
+      await flush();
+      expect(screen.getByTestId('lazy_screen.error')).toBeTruthy();
+
+      next();
+      const retry = screen.getByTestId('lazy_screen.retry');
+      await act(async () => fireEvent.press(retry));
+      expect(screen.queryByText('Hello Amina, 0 taps')).toBeNull();
+      await act(async () => {
+        waiting = null;
+        settle.resolve();
+      });
+      await act(async () => jest.runOnlyPendingTimers());
+      await flush();
+      expect(screen.getByText('Hello Amina, 0 taps')).toBeTruthy();
+    } finally {
+      holdLazyScreens(null);
+    }
   });
 });

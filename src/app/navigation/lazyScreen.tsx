@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -42,6 +42,23 @@ export function prefetchLaterScreens(): () => void {
   return () => {
     stopped = true;
   };
+}
+
+/** What lazily loaded screens wait for before they render, while it is pending; null when nothing. */
+let holdScreens: (() => Promise<unknown> | null) | null = null;
+
+/**
+ * Lazily loaded screens render only once `until()` returns null, showing the blank page meanwhile; a rejection
+ * shows the retry. Each call of `until` while pending must return the same promise. Null lifts the hold.
+ */
+export function holdLazyScreens(until: (() => Promise<unknown> | null) | null): void {
+  holdScreens = until;
+}
+
+function Held({ children }: { children: ReactNode }) {
+  const wait = holdScreens?.();
+  if (wait) use(wait);
+  return children;
 }
 
 /**
@@ -100,7 +117,9 @@ export function lazyScreen<P extends object>(
     return (
       <LoadBoundary key={view.attempt} onRetry={retry}>
         <Suspense fallback={<View style={styles.blank} />}>
-          <Screen {...props} />
+          <Held>
+            <Screen {...props} />
+          </Held>
         </Suspense>
       </LoadBoundary>
     );

@@ -3,6 +3,7 @@ import { loadSharedCode } from '../../platform/launch';
 import { lazyScreen, PREFETCH_RANK } from './lazyScreen';
 import { routeForPath } from './linking';
 import { SCREENS } from './screens';
+import { loadQueryCache } from './signedInStackCache';
 
 // The signed-in stack (Home and the tabs) is code a signed-out first screen never runs. A stored session opens
 // on it: the page has asked for its code already (index.html), and it is taken here through the stack's own
@@ -24,6 +25,8 @@ try {
       const name = routeForPath(location.pathname)?.name;
       const screen = name ? (SCREENS as Record<string, unknown>)[name] : undefined;
       void (screen as { preload?: () => Promise<unknown> } | undefined)?.preload?.().catch(() => undefined);
+      // and the record cache it waits for (Home's road goes without it: SignedInApp.web.tsx)
+      void loadQueryCache().catch(() => undefined);
     }
   }
 } catch {

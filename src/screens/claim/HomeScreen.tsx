@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { seedParcel } from '../../api/parcel';
 import type { TabScreenProps } from '../../app/navigation/routes';
+import { seedParcel } from '../../app/navigation/signedInStackCache';
 import { useAuth } from '../../app/session';
 import { BackgroundCurves } from '../../components/BackgroundCurves';
 import { Icon } from '../../components/Icon';
@@ -14,7 +14,7 @@ import { alpha, colors, radius, shadow, spacing, type } from '../../theme';
 
 import { LiveBanner, ResumeBanner } from './components/HomeBanners';
 import { NumberedSteps } from './components/NumberedSteps';
-import { useHomeChecks } from './useHomeChecks';
+import { useHomeChecks, useShownOnce } from './useHomeChecks';
 
 interface QuickAction {
   label: string;
@@ -32,7 +32,7 @@ const STEPS = [
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { user, logout } = useAuth();
-  const { checking, live, claim, minutesLeft, dismissClaim } = useHomeChecks(user);
+  const { checking, live, claim, minutesLeft, dismissClaim } = useHomeChecks(user, useShownOnce(navigation));
 
   const handleLogout = () => {
     showAlert('Sign out', 'Are you sure you want to sign out?', [

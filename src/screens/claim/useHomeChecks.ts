@@ -6,11 +6,29 @@ import type { User } from '../../lib/records';
 import type { ActiveTransaction } from '../../storage/keys';
 import { getJson, removeKey, removeKeys } from '../../storage/store';
 
+interface FocusSource {
+  isFocused(): boolean;
+  addListener(event: 'focus', callback: () => void): () => void;
+}
+
+/**
+ * Whether Home has been shown yet. Under an address opened cold the tabs are created beneath that screen, which
+ * owns the claim it reads: Home's checks, which may forget that claim, wait until the customer first sees Home.
+ */
+export function useShownOnce(navigation: FocusSource): boolean {
+  const [shown, setShown] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    if (!shown) return navigation.addListener('focus', () => setShown(true));
+  }, [navigation, shown]);
+  return shown;
+}
+
 /**
  * What Home offers on top: the delivery being followed, or else the claim left before payment.
- * Checked again whenever the signed-in user changes; `dismissClaim` forgets the claim.
+ * Checked once Home is first shown and again whenever the signed-in user changes; `dismissClaim`
+ * forgets the claim.
  */
-export function useHomeChecks(user: User | null | undefined) {
+export function useHomeChecks(user: User | null | undefined, shown: boolean) {
   const [checking, setChecking] = useState(true);
   const [live, setLive] = useState<LiveDelivery | null>(null);
   const [claim, setClaim] = useState<ActiveTransaction | null>(null);
@@ -19,6 +37,7 @@ export function useHomeChecks(user: User | null | undefined) {
   const claimShown = useRef(false);
 
   useEffect(() => {
+    if (!shown) return;
     // Both checks may find a live delivery; within one run a live finding is never hidden by the
     // other check's "nothing", and the stored id's finding wins over the claim's.
     const found: { stored?: LiveDelivery | null; claim?: LiveDelivery } = {};
@@ -83,7 +102,7 @@ export function useHomeChecks(user: User | null | undefined) {
 
     void checkActiveDelivery();
     void checkActiveTransaction();
-  }, [user]);
+  }, [user, shown]);
 
   const dismissClaim = async () => {
     try {

@@ -1,4 +1,8 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { parcelKey } from '../../../api/parcel';
 import { queryClient } from '../../../api/queryClient';
@@ -9,9 +13,9 @@ import { getRaw, getText, removeKey, setJson, setText } from '../../../storage/s
 import { clearDevice, setRawItem } from '../../../test/device';
 import { alertTexts, pressAlertButton } from '../../../test/dialog';
 import { malformed } from '../../../test/records';
-import { renderSignedIn, session } from '../../../test/render';
+import { renderSignedIn, renderTreeSignedIn, session } from '../../../test/render';
 import { startService, type FakeService } from '../../../test/service';
-import { eventually } from '../../../test/time';
+import { eventually, settle } from '../../../test/time';
 import { HomeScreen } from '../HomeScreen';
 
 const USER: User = { id: 'u1', name: 'Amina Wanjiru', phone: '+254712345678', deliveryAddress: 'Westlands' };
@@ -196,6 +200,54 @@ it('runs both checks again when the session user changes, not otherwise', async 
   await act(() => session.current!.updateUser({ name: 'Amina W.' }));
   await eventually(() => expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(2));
   expect(service.calls('GET /deliveries/d1')).toHaveLength(before + 1);
+});
+
+describe('under a later screen opened cold', () => {
+  const Stack = createNativeStackNavigator();
+  const Tabs = createBottomTabNavigator();
+  const HomeTab = () => (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Home" component={HomeScreen as never} />
+    </Tabs.Navigator>
+  );
+  const ClaimStep = () => <Text>Review and pay</Text>;
+
+  /** The tabs beneath a claim step, as an address of that step opened cold creates them. */
+  async function openClaimStepCold() {
+    const ref = createNavigationContainerRef();
+    await renderTreeSignedIn(
+      () => (
+        <NavigationContainer ref={ref} initialState={{ index: 1, routes: [{ name: 'MainTabs' }, { name: 'ReviewPay' }] }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="MainTabs" component={HomeTab} />
+            <Stack.Screen name="ReviewPay" component={ClaimStep} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      ),
+      USER,
+      () => setJson('active_transaction', { parcel, stage: 'review_pay', deliveryAddress: 'Kilimani', timestamp: minutesAgo(1) }),
+    );
+    return ref;
+  }
+
+  it('Home checks nothing while unseen, so the step keeps its claim; its first show checks and drops a finished one', async () => {
+    service.routes['GET /deliveries/parcel/p1'] = { body: { id: 'd9', status: 'delivered' } };
+    const ref = await openClaimStepCold();
+    expect(screen.getByText('Review and pay')).toBeTruthy();
+    await settle(10);
+    expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(0);
+    expect(await getRaw('active_transaction')).not.toBeNull();
+    // nor does a change of the user start them before Home is seen
+    await act(() => session.current!.updateUser({ name: 'Amina W.' }));
+    await settle(10);
+    expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(0);
+
+    act(() => ref.goBack());
+    await eventually(async () => expect(await getRaw('active_transaction')).toBeNull());
+    expect(service.calls('GET /deliveries/parcel/p1')).toHaveLength(1);
+    await checksDone();
+    expect(screen.queryByTestId('home.resume.banner')).toBeNull();
+  });
 });
 
 describe('the resume banner follows the store', () => {
