@@ -124,7 +124,7 @@ describe('the web build', () => {
     const homeRoad = [signedIn, ...signedInParts].flatMap(
       (file) => JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')).sources as string[],
     );
-    expect(homeRoad.filter((s) => /node_modules\/@tanstack\/query-core\//.test(s))).toEqual([]);
+    expect(homeRoad.filter((s) => /node_modules\/@tanstack\/query-core\/|src\/api\/queryClient\.ts$/.test(s))).toEqual([]);
     const chunks = new Map(
       readdirSync(dir)
         .filter((name) => name.endsWith('.js'))

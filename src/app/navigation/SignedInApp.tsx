@@ -5,8 +5,8 @@ import { queryClient } from '../../api/queryClient';
 import { MainNavigator } from './MainNavigator';
 
 /**
- * The signed-in stack with the cache of server records: only its screens read records, so in the
- * browser the query library comes with this stack's code, not with the first screen's.
+ * The signed-in stack with the cache of server records, there from the start: phones carry every screen in one
+ * bundle. The browser's stack (SignedInApp.web.tsx) brings the cache once Home has painted.
  */
 export function SignedInApp() {
   return (
