@@ -122,6 +122,20 @@ describe('a claim drafted on the device', () => {
     expect(await j.dev.get<StkRecord[]>('/stk')).toHaveLength(1);
   });
 
+  it('review and pay opened cold keeps its claim; Home, first shown on the way back, offers to resume it', async () => {
+    journey = await openApp({ signedIn: true, geolocation: KILIMANI });
+    const j = journey;
+    await toReviewPay(j, 'non_contact');
+    // The tabs are created beneath the step opened cold; Home's checks wait until it is shown.
+    await j.page.goto(`${j.baseUrl}/parcel/${PARCEL}/pay`);
+    await j.page.getByText('Non-contact · Photo proof').waitFor();
+    await byTestId(j, 'review_pay.fee.total').waitFor();
+    await j.page.getByRole('button', { name: 'Back' }).click();
+    await j.page.getByText(new RegExp(`^${DEMO_WAYBILL} · Expires in \\d+ min$`)).waitFor();
+    await tap(j, 'home.resume.button');
+    await j.page.getByText('Non-contact · Photo proof').waitFor();
+  });
+
   it('parcel details found by waybill name the terminal the parcel waits at', async () => {
     journey = await openApp({ signedIn: true });
     const j = journey;
