@@ -36,4 +36,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The browser build only. Babel's react-native-web plugin already sends each name imported from 'react-native'
+// to its own module; what remains heavy is what those modules carry. Each entry in scripts/web-slim replaces one
+// module of a package wherever it is reached (the app and its libraries alike), naming what the bundled code
+// uses; scripts/__tests__/web-build.test.ts holds the export's code to those names.
+const WEB_SLIM = {
+  'react-native-web/dist/exports/Animated/index.js': path.join(__dirname, 'scripts', 'web-slim', 'animated.js'),
+  'react-native-screens/lib/module/index.js': path.join(__dirname, 'scripts', 'web-slim', 'screens.js'),
+};
+const webSlimDir = path.join(__dirname, 'scripts', 'web-slim');
+/** A file's path below node_modules, with forward slashes ('' outside it). */
+const inPackages = (file) => {
+  const at = file.lastIndexOf(`node_modules${path.sep}`);
+  return at < 0 ? '' : file.slice(at + 'node_modules/'.length).replaceAll(path.sep, '/');
+};
+const resolveBeforeWebSlim = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = resolveBeforeWebSlim(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile' || context.originModulePath.startsWith(webSlimDir)) return resolved;
+  const slim = WEB_SLIM[inPackages(resolved.filePath)];
+  return slim ? { type: 'sourceFile', filePath: slim } : resolved;
+};
+
 module.exports = config;

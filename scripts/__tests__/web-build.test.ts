@@ -9,6 +9,7 @@ const split = require('../split-common.cjs');
 jest.setTimeout(300_000);
 
 const root = resolve(__dirname, '../..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const out = join(mkdtempSync(join(tmpdir(), 'tarumo-build-')), 'dist');
 afterAll(() => {
   rmSync(resolve(out, '..'), { recursive: true, force: true });
@@ -70,6 +71,10 @@ describe('a production web build', () => {
   });
 });
 
+/** Modules only later screens use, which the browser's slim entries (scripts/web-slim) keep off the page. */
+const LATER_MODULES =
+  /react-native-web\/dist\/(exports\/(FlatList|SectionList|ScrollView|RefreshControl)|vendor\/react-native\/Virtualized)/;
+
 describe('the web build', () => {
   it('holds the settings it was given, and is made again when they change', () => {
     const first = ensureBuild('first@build-check.test');
@@ -110,6 +115,8 @@ describe('the web build', () => {
       'src/screens/auth/SplashScreen.tsx',
     ]);
     expect(app).not.toContain('src/api/queryClient.ts');
+    // lists and scroll views come with the screens that show them, not with the first screens' animations
+    expect(sources.filter((s) => LATER_MODULES.test(s))).toEqual([]);
 
     const [signedIn, ...signedInParts] = (/<meta name="signed-in-code" content="([^"]*)">/.exec(html)?.[1] ?? '')
       .split(' ')
@@ -128,5 +135,67 @@ describe('the web build', () => {
     const loadedWith = (file: string) =>
       onPage.includes(file) ? onPage : [...onPage, file, ...(file === signedIn ? signedInParts : shared)];
     expect(split.unresolvedRequires(chunks, loadedWith)).toEqual([]);
+  });
+
+  describe("the browser's slim entries", () => {
+    /** Every source the export bundles but the packages the slim entries stand in for, with its text. */
+    const bundled = () =>
+      readdirSync(join(out, split.CODE_DIR))
+        .filter((name) => name.endsWith('.js.map'))
+        .flatMap((name) => {
+          const map = JSON.parse(readFileSync(join(out, split.CODE_DIR, name), 'utf8')) as {
+            sources: string[];
+            sourcesContent: string[];
+          };
+          return map.sources.map((source, i) => ({
+            source: source.replace(/^.*node_modules\//, ''),
+            text: map.sourcesContent[i] ?? '',
+          }));
+        })
+        .filter(({ source }) => !/^(react-native-web|react-native-screens)\/|scripts\/web-slim\//.test(source));
+
+    it('leave out of Animated only the members no bundled code reads', () => {
+      const leftOut = JSON.parse(
+        (/const LEFT_OUT = (\[[^\]]*\])/.exec(read('scripts/web-slim/animated.js'))?.[1] ?? '').replace(/'/g, '"'),
+      ) as string[];
+      expect(leftOut).toContain('FlatList');
+      const uses = bundled().flatMap(({ source, text }) =>
+        [...text.matchAll(/\bAnimated\.([A-Z]\w*)/g)].map((m) => `${source}: ${m[1]}`),
+      );
+      // the check reads what it should: the libraries' and the app's own animated views
+      expect(uses).toContain('@react-navigation/elements/lib/module/Header/Header.js: View');
+      expect(uses.filter((use) => leftOut.includes(use.split(': ')[1]))).toEqual([]);
+    });
+
+    it('export all that the bundled code takes from react-native-screens', () => {
+      const exported = new Set(
+        [...read('scripts/web-slim/screens.js').matchAll(/export \{([^}]*)\}/g)].flatMap((m) =>
+          m[1].split(',').map(
+            (part) =>
+              part
+                .trim()
+                .split(/\s+as\s+/)
+                .pop() as string,
+          ),
+        ),
+      );
+      const taken = bundled().flatMap(({ source, text }) => {
+        const named = [...text.matchAll(/import \{([^}]*)\} from ['"]react-native-screens['"]/g)].flatMap((m) =>
+          m[1].split(',').map((part) => part.trim().split(/\s+as\s+/)[0]),
+        );
+        const aliases = [
+          ...text.matchAll(
+            /(\w+) = require\(['"]react-native-screens['"]\)|import \* as (\w+) from ['"]react-native-screens['"]/g,
+          ),
+        ].map((m) => m[1] ?? m[2]);
+        const members = aliases.flatMap((alias) =>
+          [...text.matchAll(new RegExp(`\\b${alias}\\??\\.(\\w+)`, 'g'))].map((m) => m[1]),
+        );
+        return [...named, ...members].filter(Boolean).map((name) => `${source}: ${name}`);
+      });
+      // the tab navigator's containers are what reaches the package on the web
+      expect(taken).toContain('@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js: ScreenContainer');
+      expect(taken.filter((use) => !exported.has(use.split(': ')[1]))).toEqual([]);
+    });
   });
 });
