@@ -125,6 +125,11 @@ describe('the web build', () => {
       .split(' ')
       .map((url) => url.split('/').pop() as string);
     expect(signedIn).toMatch(split.SIGNED_IN_CHUNK);
+    // Home's icons and sign-in's each in a face of their own, preloaded by the page's script for its screen
+    for (const name of ['icon-font-home', 'icon-font'])
+      expect(existsSync(join(out, new RegExp(`<meta name="${name}" content="/([^"]+\\.woff2)">`).exec(html)?.[1] ?? '-'))).toBe(
+        true,
+      );
     // the tab's icon comes with the page, not as two more requests beside the code
     expect(html).toMatch(/<link rel="icon" type="image\/png" href="data:image\/png;base64,/);
     const chunks = new Map(
