@@ -43,6 +43,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const WEB_SLIM = {
   'react-native-web/dist/exports/Animated/index.js': path.join(__dirname, 'scripts', 'web-slim', 'animated.js'),
   'react-native-screens/lib/module/index.js': path.join(__dirname, 'scripts', 'web-slim', 'screens.js'),
+  'react-native-web/dist/exports/StyleSheet/validate.js': path.join(__dirname, 'scripts', 'web-slim', 'styleValidate.js'),
+  '@react-navigation/native/lib/module/index.js': path.join(__dirname, 'scripts', 'web-slim', 'navigation.js'),
+  '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js': path.join(
+    __dirname,
+    'scripts',
+    'web-slim',
+    'headerSearchBar.js',
+  ),
 };
 const webSlimDir = path.join(__dirname, 'scripts', 'web-slim');
 /** A file's path below node_modules, with forward slashes ('' outside it). */
