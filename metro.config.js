@@ -44,6 +44,7 @@ const WEB_SLIM = {
   'react-native-web/dist/exports/Animated/index.js': path.join(__dirname, 'scripts', 'web-slim', 'animated.js'),
   'react-native-screens/lib/module/index.js': path.join(__dirname, 'scripts', 'web-slim', 'screens.js'),
   'react-native-web/dist/exports/StyleSheet/validate.js': path.join(__dirname, 'scripts', 'web-slim', 'styleValidate.js'),
+  'color-string/index.js': path.join(__dirname, 'scripts', 'web-slim', 'colorString.js'),
   '@react-navigation/native/lib/module/index.js': path.join(__dirname, 'scripts', 'web-slim', 'navigation.js'),
   '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js': path.join(
     __dirname,
@@ -59,7 +60,11 @@ const inPackages = (file) => {
   return at < 0 ? '' : file.slice(at + 'node_modules/'.length).replaceAll(path.sep, '/');
 };
 const resolveBeforeWebSlim = config.resolver.resolveRequest;
+// the colour parser reads the named colours from the copy of their table that react-native-web itself bundles
+const rnwOrigin = require.resolve('react-native-web/package.json');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@react-native/normalize-colors' && context.originModulePath.startsWith(webSlimDir))
+    return resolveBeforeWebSlim({ ...context, originModulePath: rnwOrigin }, moduleName, platform);
   const resolved = resolveBeforeWebSlim(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile' || context.originModulePath.startsWith(webSlimDir)) return resolved;
   const slim = WEB_SLIM[inPackages(resolved.filePath)];

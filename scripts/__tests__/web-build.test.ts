@@ -73,7 +73,8 @@ describe('a production web build', () => {
 
 /**
  * What the browser's slim entries (scripts/web-slim) keep off the page: the lists, scroll views and text inputs of
- * later screens, the header's search bar that no screen shows, and the style checks of a development build.
+ * later screens, the header's search bar that no screen shows, the style checks of a development build, and a second
+ * table of named colours.
  */
 const OFF_THE_PAGE = new RegExp(
   [
@@ -82,6 +83,7 @@ const OFF_THE_PAGE = new RegExp(
     /react-native-web\/dist\/vendor\/react-native\/Virtualized/,
     /@react-navigation\/elements\/lib\/module\/Header\/HeaderSearchBar\.js/,
     /postcss-value-parser\//,
+    /color-(string|name)\//,
   ]
     .map((r) => r.source)
     .join('|'),
