@@ -42,4 +42,39 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The browser build only. Babel's react-native-web plugin already sends each name imported from 'react-native'
+// to its own module; what remains heavy is what those modules carry. Each entry in scripts/web-slim replaces one
+// module of a package wherever it is reached (the app and its libraries alike), naming what the bundled code
+// uses; scripts/__tests__/web-build.test.ts holds the export's code to those names.
+const WEB_SLIM = {
+  'react-native-web/dist/exports/Animated/index.js': path.join(__dirname, 'scripts', 'web-slim', 'animated.js'),
+  'react-native-screens/lib/module/index.js': path.join(__dirname, 'scripts', 'web-slim', 'screens.js'),
+  'react-native-web/dist/exports/StyleSheet/validate.js': path.join(__dirname, 'scripts', 'web-slim', 'styleValidate.js'),
+  'color-string/index.js': path.join(__dirname, 'scripts', 'web-slim', 'colorString.js'),
+  '@react-navigation/native/lib/module/index.js': path.join(__dirname, 'scripts', 'web-slim', 'navigation.js'),
+  '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js': path.join(
+    __dirname,
+    'scripts',
+    'web-slim',
+    'headerSearchBar.js',
+  ),
+};
+const webSlimDir = path.join(__dirname, 'scripts', 'web-slim');
+/** A file's path below node_modules, with forward slashes ('' outside it). */
+const inPackages = (file) => {
+  const at = file.lastIndexOf(`node_modules${path.sep}`);
+  return at < 0 ? '' : file.slice(at + 'node_modules/'.length).replaceAll(path.sep, '/');
+};
+const resolveBeforeWebSlim = config.resolver.resolveRequest;
+// the colour parser reads the named colours from the copy of their table that react-native-web itself bundles
+const rnwOrigin = require.resolve('react-native-web/package.json');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@react-native/normalize-colors' && context.originModulePath.startsWith(webSlimDir))
+    return resolveBeforeWebSlim({ ...context, originModulePath: rnwOrigin }, moduleName, platform);
+  const resolved = resolveBeforeWebSlim(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile' || context.originModulePath.startsWith(webSlimDir)) return resolved;
+  const slim = WEB_SLIM[inPackages(resolved.filePath)];
+  return slim ? { type: 'sourceFile', filePath: slim } : resolved;
+};
+
 module.exports = config;

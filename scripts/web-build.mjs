@@ -19,6 +19,7 @@ const SOURCES = [
   'scripts/split-common.cjs',
   'scripts/icon-faces.mjs',
   'scripts/precompress.mjs',
+  'scripts/web-slim',
   'public',
   '.env',
   '.env.local',

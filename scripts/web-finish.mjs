@@ -31,16 +31,19 @@ export function finishWebBuild(outDir, beforeCompress = () => {}) {
   const site = process.env.EXPO_PUBLIC_SITE_URL?.trim().replace(/\/+$/, '');
   if (site) head.push(`<meta name="api-base" content="${site}/api">`);
 
-  // The icons' faces are declared here, so the icons need no font loader: the first screens' glyphs in a small face
-  // that the page's script asks for at once when Home or sign-in will open (a first start's slides have none, and
-  // it comes at idle), the rest in a face of their own, fetched once a later screen draws one (icon-faces.mjs).
+  // The icons' faces are declared here, so the icons need no font loader: Home's glyphs and sign-in's each in a small
+  // face that the page's script asks for at once when that screen will open (a first start's slides have none, and
+  // they come at idle), the rest in a face of their own, fetched once a later screen draws one (icon-faces.mjs).
   const made = spawnSync(process.execPath, [join(import.meta.dirname, 'icon-faces.mjs'), outDir], { encoding: 'utf8' });
   if (made.status !== 0) throw new Error(`The icon faces were not made:\n${made.stderr}`);
   const faces = JSON.parse(made.stdout);
   const rule = ({ url, range }) =>
     `@font-face{font-family:ionicons-subset;src:url(${url}) format("woff2");font-display:block;unicode-range:${range}}`;
   head.push(`<meta name="icon-font" content="${faces.first.url}">`);
-  head.push(`<style id="expo-generated-fonts">${[faces.first, faces.rest].filter(Boolean).map(rule).join('')}</style>`);
+  if (faces.home) head.push(`<meta name="icon-font-home" content="${faces.home.url}">`);
+  head.push(
+    `<style id="expo-generated-fonts">${[faces.home, faces.first, faces.rest].filter(Boolean).map(rule).join('')}</style>`,
+  );
 
   // the onboarding picture is a first start's largest paint: the page's script fetches it with the scripts, on that start only
   const picture = find(outDir, 'assets/assets/images', /^delivery\.[0-9a-f]+\.svg$/);

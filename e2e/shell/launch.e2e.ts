@@ -56,7 +56,7 @@ describe('the first screen on a slow network', () => {
   it.each([
     ['a stored session on Home', { signedIn: true }, 'home.request.card'],
     ['sign-in once the slides were seen', { storage: { tarumo_onboarding_v2: '1' } }, 'login.identifier'],
-  ])('opens %s with its icons, the font asked for beside the scripts', async (_case, options, landing) => {
+  ])('opens %s with its icons, their face asked for beside the scripts', async (_case, options, landing) => {
     journey = await openApp({ ...options, open: false });
     const { page, baseUrl } = journey;
     const fonts: number[] = [];
@@ -81,6 +81,20 @@ describe('the first screen on a slow network', () => {
       return faces;
     });
     expect(loaded).toBeGreaterThan(0);
+    // the face asked for is the one that holds every glyph the screen draws: no other comes on its road
+    const glyphs = await page.evaluate(() => {
+      const href = document.querySelector('link[rel="preload"][as="font"]')?.getAttribute('href') ?? '';
+      const rule = (document.getElementById('expo-generated-fonts')?.textContent ?? '').split('}').find((r) => r.includes(href));
+      const range = (/unicode-range:([^;}]*)/.exec(rule ?? '')?.[1] ?? '').split(',').map((u) => parseInt(u.trim().slice(2), 16));
+      const drawn = new Set<number>();
+      document.querySelectorAll('#root *').forEach((el) => {
+        if (el.childElementCount === 0 && /ionicons/.test(getComputedStyle(el).fontFamily))
+          for (const ch of el.textContent ?? '') drawn.add(ch.codePointAt(0) as number);
+      });
+      return { drawn: drawn.size, outside: [...drawn].filter((p) => !range.includes(p)).map((p) => p.toString(16)) };
+    });
+    expect(glyphs.drawn).toBeGreaterThan(0);
+    expect(glyphs.outside).toEqual([]);
   });
 
   it("on a stored session, asks for the signed-in code and the session check beside the app's code, the check once", async () => {

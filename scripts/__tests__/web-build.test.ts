@@ -9,6 +9,7 @@ const split = require('../split-common.cjs');
 jest.setTimeout(300_000);
 
 const root = resolve(__dirname, '../..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const out = join(mkdtempSync(join(tmpdir(), 'tarumo-build-')), 'dist');
 afterAll(() => {
   rmSync(resolve(out, '..'), { recursive: true, force: true });
@@ -70,6 +71,24 @@ describe('a production web build', () => {
   });
 });
 
+/**
+ * What the browser's slim entries (scripts/web-slim) keep off the page: the lists, scroll views and text inputs of
+ * later screens, the header's search bar that no screen shows, the style checks of a development build, and a second
+ * table of named colours.
+ */
+const OFF_THE_PAGE = new RegExp(
+  [
+    /react-native-web\/dist\/exports\/(FlatList|SectionList|ScrollView|RefreshControl|TextInput)\//,
+    /react-native-web\/dist\/exports\/StyleSheet\/validate\.js/,
+    /react-native-web\/dist\/vendor\/react-native\/Virtualized/,
+    /@react-navigation\/elements\/lib\/module\/Header\/HeaderSearchBar\.js/,
+    /postcss-value-parser\//,
+    /color-(string|name)\//,
+  ]
+    .map((r) => r.source)
+    .join('|'),
+);
+
 describe('the web build', () => {
   it('holds the settings it was given, and is made again when they change', () => {
     const first = ensureBuild('first@build-check.test');
@@ -110,6 +129,7 @@ describe('the web build', () => {
       'src/screens/auth/SplashScreen.tsx',
     ]);
     expect(app).not.toContain('src/api/queryClient.ts');
+    expect(sources.filter((s) => OFF_THE_PAGE.test(s))).toEqual([]);
 
     const [signedIn, ...signedInParts] = (/<meta name="signed-in-code" content="([^"]*)">/.exec(html)?.[1] ?? '')
       .split(' ')
@@ -118,6 +138,11 @@ describe('the web build', () => {
       .split(' ')
       .map((url) => url.split('/').pop() as string);
     expect(signedIn).toMatch(split.SIGNED_IN_CHUNK);
+    // Home's icons and sign-in's each in a face of their own, preloaded by the page's script for its screen
+    const faces = ['icon-font-home', 'icon-font'].map(
+      (name) => new RegExp(`<meta name="${name}" content="/([^"]+)">`).exec(html)?.[1],
+    );
+    expect(faces.filter((file) => !file?.endsWith('.woff2') || !existsSync(join(out, file)))).toEqual([]);
     // the tab's icon comes with the page, not as two more requests beside the code
     expect(html).toMatch(/<link rel="icon" type="image\/png" href="data:image\/png;base64,/);
     // nor is the record cache on Home's road: it comes once Home has painted
@@ -133,5 +158,93 @@ describe('the web build', () => {
     const loadedWith = (file: string) =>
       onPage.includes(file) ? onPage : [...onPage, file, ...(file === signedIn ? signedInParts : shared)];
     expect(split.unresolvedRequires(chunks, loadedWith)).toEqual([]);
+  });
+
+  describe("the browser's slim entries", () => {
+    /** Every source the export bundles but the packages the slim entries stand in for, with its text. */
+    const bundled = () =>
+      readdirSync(join(out, split.CODE_DIR))
+        .filter((name) => name.endsWith('.js.map'))
+        .flatMap((name) => {
+          const map = JSON.parse(readFileSync(join(out, split.CODE_DIR, name), 'utf8')) as {
+            sources: string[];
+            sourcesContent: string[];
+          };
+          return map.sources.map((source, i) => ({
+            source: source.includes('node_modules/')
+              ? source.replace(/^.*node_modules\//, '')
+              : source.replace(/^.*?\/(src|scripts)\//, '$1/'),
+            text: map.sourcesContent[i] ?? '',
+          }));
+        })
+        .filter(
+          ({ source }) =>
+            !/^(react-native-web\/|react-native-screens\/|@react-navigation\/native\/|scripts\/web-slim\/)/.test(source),
+        );
+
+    it('leave out of Animated only the members no bundled code reads', () => {
+      const leftOut = JSON.parse(
+        (/const LEFT_OUT = (\[[^\]]*\])/.exec(read('scripts/web-slim/animated.js'))?.[1] ?? '').replace(/'/g, '"'),
+      ) as string[];
+      expect(leftOut).toContain('FlatList');
+      const uses = bundled().flatMap(({ source, text }) =>
+        [...text.matchAll(/\bAnimated\.([A-Z]\w*)/g)].map((m) => `${source}: ${m[1]}`),
+      );
+      // the check reads what it should: the libraries' and the app's own animated views
+      expect(uses).toContain('@react-navigation/elements/lib/module/Header/Header.js: View');
+      expect(uses.filter((use) => leftOut.includes(use.split(': ')[1]))).toEqual([]);
+    });
+
+    /** `source: name` for each name the bundled code takes from `pkg`: named imports, and members of a namespace. */
+    const takenFrom = (pkg: string) => {
+      const from = `from ['"]${pkg}['"]`;
+      return bundled().flatMap(({ source, text }) => {
+        const named = [...text.matchAll(new RegExp(`(?:import|export) \\{([^}]*)\\} ${from}`, 'g'))]
+          .filter((m) => !/^import type /.test(m[0]))
+          .flatMap((m) => m[1].split(',').map((part) => part.trim()))
+          .filter((part) => part && !part.startsWith('type '))
+          .map((part) => part.split(/\s+as\s+/)[0]);
+        const aliases = [
+          ...text.matchAll(new RegExp(`(\\w+) = require\\(['"]${pkg}['"]\\)|import \\* as (\\w+) ${from}`, 'g')),
+        ].map((m) => m[1] ?? m[2]);
+        const members = aliases.flatMap((alias) =>
+          [...text.matchAll(new RegExp(`\\b${alias}\\??\\.(\\w+)`, 'g'))].map((m) => m[1]),
+        );
+        return [...named, ...members].map((name) => `${source}: ${name}`);
+      });
+    };
+    const exportedBy = (text: string) =>
+      new Set(
+        [...text.matchAll(/export \{([^}]*)\}/g)].flatMap((m) =>
+          m[1].split(',').map(
+            (part) =>
+              part
+                .trim()
+                .split(/\s+as\s+/)
+                .pop() as string,
+          ),
+        ),
+      );
+
+    it('export all that the bundled code takes from react-native-screens', () => {
+      const exported = exportedBy(read('scripts/web-slim/screens.js'));
+      const taken = takenFrom('react-native-screens');
+      // the tab navigator's containers are what reaches the package on the web
+      expect(taken).toContain('@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js: ScreenContainer');
+      expect(taken.filter((use) => !exported.has(use.split(': ')[1]))).toEqual([]);
+    });
+
+    it('leave out of @react-navigation/native only what no bundled code takes from it', () => {
+      const kept = exportedBy(read('scripts/web-slim/navigation.js'));
+      const leftOut = [...exportedBy(read('node_modules/@react-navigation/native/lib/module/index.js'))].filter(
+        (name) => !kept.has(name),
+      );
+      expect(leftOut).toContain('ServerContainer');
+      expect(read('scripts/web-slim/navigation.js')).toContain("export * from '@react-navigation/core';");
+      const taken = takenFrom('@react-navigation/native');
+      expect(taken).toContain('src/app/navigation/AppNavigator.tsx: NavigationContainer');
+      expect(taken).toContain('@react-navigation/elements/lib/module/Header/HeaderBackButton.js: useLocale');
+      expect(taken.filter((use) => leftOut.includes(use.split(': ')[1]))).toEqual([]);
+    });
   });
 });

@@ -8,7 +8,8 @@ import type * as AppModule from './App';
 
 // Running the whole app's code in one go holds a slow phone's page for a quarter of a second while the
 // splash is already up. Run in steps, with the page free between them, no step holds it for long.
-// (Each step names a module the app loads anyway: react-native's index would pull in all of react-native-web.)
+// (Each step names a module the first screens load anyway: react-native's index would pull in all of
+// react-native-web, and a later screen's module named here would come onto the page with them.)
 const STEPS: (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom/client'),
@@ -18,13 +19,9 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Animated'),
-  () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/FlatList'),
-  () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/Modal'),
-  () => require('react-native-web/dist/exports/SectionList'),
   () => require('react-native-web/dist/exports/AppRegistry'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/elements'),
