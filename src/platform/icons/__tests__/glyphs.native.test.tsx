@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import glyphMap from '../../../../assets/fonts/ionicons-subset.json';
-import * as GlyphFontModule from '../glyphFont';
+import type * as GlyphFontModule from '../glyphFont';
 import { glyphFontLoaded, loadGlyphFont } from '../glyphFont';
 import { Glyphs } from '../glyphs.native';
 
