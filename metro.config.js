@@ -27,7 +27,16 @@ const SLIM = {
   color: path.join(__dirname, 'scripts', 'slim', 'color.js'),
 };
 const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirname, 'scripts', 'slim')];
+// Phone builds only: libraries whose index names far more than the phones draw, and what the platform does itself.
+const NATIVE_SLIM = {
+  'react-native-maps': path.join(__dirname, 'scripts', 'slim', 'maps.js'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web') {
+    const nativeSlim = NATIVE_SLIM[moduleName];
+    if (nativeSlim && !slimDirs.some((dir) => context.originModulePath.startsWith(dir)))
+      return { type: 'sourceFile', filePath: nativeSlim };
+  }
   // React Native installs the generator runtime only where the engine lacks generators; Hermes (and the phones'
   // JavaScriptCore) has them and no module of the app's is compiled to need it: the phones never run it
   if (platform !== 'web' && moduleName === 'regenerator-runtime/runtime') return { type: 'empty' };

@@ -7,6 +7,7 @@ const root = resolve(__dirname, '../..');
 const ENTRIES = [
   ['expo-notifications', 'scripts/slim/notifications.js', 'src/platform/push/index.native.ts'],
   ['expo-location', 'scripts/slim/location.js', 'src/platform/location/index.native.ts'],
+  ['react-native-maps', 'scripts/slim/maps.js', 'src/platform/maps/index.native.tsx'],
 ];
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -36,18 +37,38 @@ function reexports(entry: string): Map<string, { from: string; name: string }> {
 }
 
 /** The file Metro picks for `from` (relative to the entry) on Android, then on iOS. */
-const targets = (entry: string, from: string) =>
-  ['.android.js', '.ios.js', '.native.js', '.js']
-    .map((ext) => join(root, entry, '..', `${from}${ext}`))
-    .filter((file, i, all) => existsSync(file) && (i < 3 || !all.slice(0, 3).some(existsSync)));
+const targets = (entry: string, from: string) => {
+  const files = (platforms: string[]) =>
+    platforms
+      .flatMap((p) => ['.js', '.tsx', '.ts'].map((ext) => join(root, entry, '..', `${from}${p}${ext}`)))
+      .filter(existsSync);
+  const own = files(['.android', '.ios', '.native']);
+  return own.length ? own : files(['']);
+};
+
+/** The values `user` takes from `pkg`: `alias.name` of a namespace import, or the names (and default) it imports. */
+function valuesUsed(pkg: string, user: string): string[] {
+  const alias = new RegExp(`import \\* as (\\w+) from '${pkg}'`).exec(read(user))?.[1];
+  if (alias) {
+    const types = typeNames(pkg);
+    return [...new Set([...read(user).matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))].map((m) => m[1]))].filter(
+      (name) => !types.has(name),
+    );
+  }
+  const named = new RegExp(`import (\\w+)?,?\\s*(?:\\{([^}]*)\\})? from '${pkg}'`).exec(read(user));
+  expect(named).not.toBeNull();
+  const names = (named?.[2] ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n && !n.startsWith('type '))
+    .map((n) => n.split(/\s+as\s+/)[0]);
+  return named?.[1] ? ['default', ...names] : names;
+}
 
 describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
   it('exports every call the app makes of the package, each from a file that defines it', () => {
-    const alias = new RegExp(`import \\* as (\\w+) from '${pkg}'`).exec(read(user))?.[1];
-    expect(alias).toBeDefined();
-    const types = typeNames(pkg);
-    const used = new Set([...read(user).matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))].map((m) => m[1]));
-    const values = [...used].filter((name) => !types.has(name));
+    const values = valuesUsed(pkg, user);
+    expect(values.length).toBeGreaterThan(0);
     const exported = reexports(entry);
     expect(values.filter((name) => !exported.has(name))).toEqual([]);
     for (const [as, { from, name }] of exported) {
@@ -57,7 +78,9 @@ describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
         expect({
           as,
           file,
-          defined: new RegExp(`export (?:async )?(?:function|const|var|let|class) ${name}\\b`).test(readFileSync(file, 'utf8')),
+          defined: new RegExp(
+            name === 'default' ? 'export default\\b' : `export (?:async )?(?:function|const|var|let|class) ${name}\\b`,
+          ).test(readFileSync(file, 'utf8')),
         }).toEqual({ as, file, defined: true });
     }
   });
