@@ -70,7 +70,9 @@ describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
     const values = valuesUsed(pkg, user);
     expect(values.length).toBeGreaterThan(0);
     const exported = reexports(entry);
-    expect(values.filter((name) => !exported.has(name))).toEqual([]);
+    // calls the entry defines itself, over the package's native module (each with a test beside its user)
+    const own = new Set([...read(entry).matchAll(/^export (?:async )?function (\w+)/gm)].map((m) => m[1]));
+    expect(values.filter((name) => !exported.has(name) && !own.has(name))).toEqual([]);
     for (const [as, { from, name }] of exported) {
       const files = targets(entry, from);
       expect(files.length).toBeGreaterThan(0);
