@@ -30,6 +30,7 @@ const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirn
 // Phone builds only: libraries whose index names far more than the phones draw, and what the platform does itself.
 const NATIVE_SLIM = {
   'react-native-maps': path.join(__dirname, 'scripts', 'slim', 'maps.js'),
+  'expo-device': path.join(__dirname, 'scripts', 'slim', 'device.js'),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web') {

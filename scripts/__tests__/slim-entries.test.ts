@@ -8,6 +8,7 @@ const ENTRIES = [
   ['expo-notifications', 'scripts/slim/notifications.js', 'src/platform/push/index.native.ts'],
   ['expo-location', 'scripts/slim/location.js', 'src/platform/location/index.native.ts'],
   ['react-native-maps', 'scripts/slim/maps.js', 'src/platform/maps/index.native.tsx'],
+  ['expo-device', 'scripts/slim/device.js', 'src/platform/push/index.native.ts'],
 ];
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -71,7 +72,7 @@ describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
     expect(values.length).toBeGreaterThan(0);
     const exported = reexports(entry);
     // calls the entry defines itself, over the package's native module (each with a test beside its user)
-    const own = new Set([...read(entry).matchAll(/^export (?:async )?function (\w+)/gm)].map((m) => m[1]));
+    const own = new Set([...read(entry).matchAll(/^export (?:async function|function|const) (\w+)/gm)].map((m) => m[1]));
     expect(values.filter((name) => !exported.has(name) && !own.has(name))).toEqual([]);
     for (const [as, { from, name }] of exported) {
       const files = targets(entry, from);
