@@ -31,6 +31,7 @@ const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirn
 const NATIVE_SLIM = {
   'react-native-maps': path.join(__dirname, 'scripts', 'slim', 'maps.js'),
   'expo-device': path.join(__dirname, 'scripts', 'slim', 'device.js'),
+  'expo-crypto': path.join(__dirname, 'scripts', 'slim', 'crypto.js'),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web') {

@@ -9,6 +9,7 @@ const ENTRIES = [
   ['expo-location', 'scripts/slim/location.js', 'src/platform/location/index.native.ts'],
   ['react-native-maps', 'scripts/slim/maps.js', 'src/platform/maps/index.native.tsx'],
   ['expo-device', 'scripts/slim/device.js', 'src/platform/push/index.native.ts'],
+  ['expo-crypto', 'scripts/slim/crypto.js', 'src/platform/googleSignIn/phoneFlow.ts'],
 ];
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
