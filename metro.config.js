@@ -32,6 +32,7 @@ const NATIVE_SLIM = {
   'react-native-maps': path.join(__dirname, 'scripts', 'slim', 'maps.js'),
   'expo-device': path.join(__dirname, 'scripts', 'slim', 'device.js'),
   'expo-crypto': path.join(__dirname, 'scripts', 'slim', 'crypto.js'),
+  'expo-image-picker': path.join(__dirname, 'scripts', 'slim', 'imagePicker.js'),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web') {

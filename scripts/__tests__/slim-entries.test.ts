@@ -10,6 +10,7 @@ const ENTRIES = [
   ['react-native-maps', 'scripts/slim/maps.js', 'src/platform/maps/index.native.tsx'],
   ['expo-device', 'scripts/slim/device.js', 'src/platform/push/index.native.ts'],
   ['expo-crypto', 'scripts/slim/crypto.js', 'src/platform/googleSignIn/phoneFlow.ts'],
+  ['expo-image-picker', 'scripts/slim/imagePicker.js', 'src/platform/imagePicker/index.native.ts'],
 ];
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
