@@ -34,8 +34,13 @@ const NATIVE_SLIM = {
   'expo-crypto': path.join(__dirname, 'scripts', 'slim', 'crypto.js'),
   'expo-image-picker': path.join(__dirname, 'scripts', 'slim', 'imagePicker.js'),
 };
+// the query library's paging of infinite queries, which the app never makes (scripts/query-lib/noInfinite.js)
+const queryModule = path.join('@tanstack', 'query-core', 'build', 'modern', 'query.js');
+const noInfinite = path.join(__dirname, 'scripts', 'query-lib', 'noInfinite.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web') {
+    if (moduleName === './infiniteQueryBehavior.js' && context.originModulePath.endsWith(queryModule))
+      return { type: 'sourceFile', filePath: noInfinite };
     const nativeSlim = NATIVE_SLIM[moduleName];
     if (nativeSlim && !slimDirs.some((dir) => context.originModulePath.startsWith(dir)))
       return { type: 'sourceFile', filePath: nativeSlim };

@@ -126,3 +126,27 @@ describe('the slim colour arithmetic', () => {
     expect(() => Color('not-a-colour')).toThrow(/Unable to parse color/);
   });
 });
+
+describe("the phones' query library", () => {
+  const sources = (dir: string): string[] =>
+    readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? entry.name === '__tests__'
+          ? []
+          : sources(join(dir, entry.name))
+        : /\.tsx?$/.test(entry.name)
+          ? [join(dir, entry.name)]
+          : [],
+    );
+
+  it('pages no query, since the phone build leaves infinite-query paging out (scripts/query-lib/noInfinite.js)', () => {
+    const paging = sources('src').filter((file) => /infinite|fetchNextPage|fetchPreviousPage/i.test(read(file)));
+    expect(paging).toEqual([]);
+  });
+
+  it("stands in for the paging module only where the library's queries take it", () => {
+    const query = read('node_modules/@tanstack/query-core/build/modern/query.js');
+    expect(query).toMatch(/import \{ infiniteQueryBehavior \} from "\.\/infiniteQueryBehavior\.js"/);
+    expect(query).toMatch(/this\.#queryType === "infinite" \? infiniteQueryBehavior\(/);
+  });
+});
