@@ -53,4 +53,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Phone builds compile library modules with plain exports (scripts/native-transform.cjs); the serializer holds
+// the import cycles to the modules that keep live bindings.
+config.transformerPath = path.join(__dirname, 'scripts', 'native-transform.cjs');
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  if (graph.transformOptions.platform !== 'web') require('./scripts/native-transform.cjs').checkSnapshotCycles(graph);
+  return serialize(entryPoint, preModules, graph, options);
+};
+
 module.exports = config;
