@@ -107,7 +107,7 @@ console.log('Largest packages (minified bytes):');
   .slice(0, 15)
   .forEach(([pkg, bytes]) => console.log(`  ${pkg.padEnd(40)} ${kb(bytes)}`));
 
-const HERMES_TARGET = 1.6;
+const HERMES_TARGET = 1.4;
 const skelSource = resolve(process.env.SKEL_DIR ?? '../shared/baselines/skel');
 
 /** A writable copy of the skeleton with its packages installed; reused while its lockfile is unchanged. */
