@@ -24,6 +24,12 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// (the phones' icons load their face themselves)
+jest.mock('./src/platform/icons/glyphFont', () => ({
+  ...jest.requireActual('./src/platform/icons/glyphFont'),
+  glyphFontLoaded: jest.fn(() => true),
+  loadGlyphFont: jest.fn(async () => undefined),
+}));
 
 // An animation frame is the display's tick: what it changes is drawn as one step, as a tap's change is.
 // Without it an animation updates the tree between a test's steps, where React cannot tell that the test

@@ -31,7 +31,24 @@ const slimDirs = [path.join(__dirname, 'scripts', 'query-lib'), path.join(__dirn
 // name, so keyed on the one folder that holds it.
 const navigationDir = path.join(__dirname, 'src', 'app', 'navigation');
 const queryContext = path.join(__dirname, 'scripts', 'query-lib', 'context.js');
+// Phone builds only: libraries whose index names far more than the phones draw, and what the platform does itself.
+const NATIVE_SLIM = {
+  'react-native-maps': path.join(__dirname, 'scripts', 'slim', 'maps.js'),
+  'expo-device': path.join(__dirname, 'scripts', 'slim', 'device.js'),
+  'expo-crypto': path.join(__dirname, 'scripts', 'slim', 'crypto.js'),
+  'expo-image-picker': path.join(__dirname, 'scripts', 'slim', 'imagePicker.js'),
+};
+// the query library's paging of infinite queries, which the app never makes (scripts/query-lib/noInfinite.js)
+const queryModule = path.join('@tanstack', 'query-core', 'build', 'modern', 'query.js');
+const noInfinite = path.join(__dirname, 'scripts', 'query-lib', 'noInfinite.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web') {
+    if (moduleName === './infiniteQueryBehavior.js' && context.originModulePath.endsWith(queryModule))
+      return { type: 'sourceFile', filePath: noInfinite };
+    const nativeSlim = NATIVE_SLIM[moduleName];
+    if (nativeSlim && !slimDirs.some((dir) => context.originModulePath.startsWith(dir)))
+      return { type: 'sourceFile', filePath: nativeSlim };
+  }
   // React Native installs the generator runtime only where the engine lacks generators; Hermes (and the phones'
   // JavaScriptCore) has them and no module of the app's is compiled to need it: the phones never run it
   if (platform !== 'web' && moduleName === 'regenerator-runtime/runtime') return { type: 'empty' };
@@ -75,6 +92,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' || resolved.type !== 'sourceFile' || context.originModulePath.startsWith(webSlimDir)) return resolved;
   const slim = WEB_SLIM[inPackages(resolved.filePath)];
   return slim ? { type: 'sourceFile', filePath: slim } : resolved;
+};
+
+// Phone builds compile library modules with plain exports (scripts/native-transform.cjs); the serializer holds
+// the import cycles to the modules that keep live bindings.
+config.transformerPath = path.join(__dirname, 'scripts', 'native-transform.cjs');
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  if (graph.transformOptions.platform !== 'web') require('./scripts/native-transform.cjs').checkSnapshotCycles(graph);
+  return serialize(entryPoint, preModules, graph, options);
 };
 
 module.exports = config;

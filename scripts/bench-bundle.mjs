@@ -1,6 +1,7 @@
 // Measures the web build's JavaScript: raw and gzip size, and the packages that weigh most;
 // then the Android Hermes bytecode beside that of the bare skeleton app in ../shared/baselines/skel
-// (SKEL_DIR elsewhere), which is installed once per lockfile into a temporary directory.
+// (SKEL_DIR elsewhere), which is installed once per lockfile into a temporary directory, and what the app's
+// bytecode carries beyond the skeleton's, by package and app folder (scripts/hermes-attribution.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { attributeBytecode, printAttribution } from './hermes-attribution.mjs';
 import { bytecodeOf, exportBundle } from './native-export.mjs';
 import { decodeSegment, splitCommon } from './split-common.cjs';
 
@@ -105,7 +107,7 @@ console.log('Largest packages (minified bytes):');
   .slice(0, 15)
   .forEach(([pkg, bytes]) => console.log(`  ${pkg.padEnd(40)} ${kb(bytes)}`));
 
-const HERMES_TARGET = 1.6;
+const HERMES_TARGET = 1.4;
 const skelSource = resolve(process.env.SKEL_DIR ?? '../shared/baselines/skel');
 
 /** A writable copy of the skeleton with its packages installed; reused while its lockfile is unchanged. */
@@ -170,3 +172,5 @@ console.log(`  skeleton  ${kb(skel.raw).padStart(10)} raw, ${kb(skel.gzip).padSt
 console.log(
   `  ratio     ${ratio(own.raw, skel.raw).toFixed(2)}× raw (${verdict(ratio(own.raw, skel.raw))}), ${ratio(own.gzip, skel.gzip).toFixed(2)}× gzip (${verdict(ratio(own.gzip, skel.gzip))})`,
 );
+// what the app's bytecode carries beyond the skeleton's, by package and by the app's own folders
+printAttribution(attributeBytecode(join(out, 'android')), attributeBytecode(join(skelDir, 'dist-bench')), { limit: 30 });

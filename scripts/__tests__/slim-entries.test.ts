@@ -7,6 +7,10 @@ const root = resolve(__dirname, '../..');
 const ENTRIES = [
   ['expo-notifications', 'scripts/slim/notifications.js', 'src/platform/push/index.native.ts'],
   ['expo-location', 'scripts/slim/location.js', 'src/platform/location/index.native.ts'],
+  ['react-native-maps', 'scripts/slim/maps.js', 'src/platform/maps/index.native.tsx'],
+  ['expo-device', 'scripts/slim/device.js', 'src/platform/push/index.native.ts'],
+  ['expo-crypto', 'scripts/slim/crypto.js', 'src/platform/googleSignIn/phoneFlow.ts'],
+  ['expo-image-picker', 'scripts/slim/imagePicker.js', 'src/platform/imagePicker/index.native.ts'],
 ];
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -36,20 +40,42 @@ function reexports(entry: string): Map<string, { from: string; name: string }> {
 }
 
 /** The file Metro picks for `from` (relative to the entry) on Android, then on iOS. */
-const targets = (entry: string, from: string) =>
-  ['.android.js', '.ios.js', '.native.js', '.js']
-    .map((ext) => join(root, entry, '..', `${from}${ext}`))
-    .filter((file, i, all) => existsSync(file) && (i < 3 || !all.slice(0, 3).some(existsSync)));
+const targets = (entry: string, from: string) => {
+  const files = (platforms: string[]) =>
+    platforms
+      .flatMap((p) => ['.js', '.tsx', '.ts'].map((ext) => join(root, entry, '..', `${from}${p}${ext}`)))
+      .filter(existsSync);
+  const own = files(['.android', '.ios', '.native']);
+  return own.length ? own : files(['']);
+};
+
+/** The values `user` takes from `pkg`: `alias.name` of a namespace import, or the names (and default) it imports. */
+function valuesUsed(pkg: string, user: string): string[] {
+  const alias = new RegExp(`import \\* as (\\w+) from '${pkg}'`).exec(read(user))?.[1];
+  if (alias) {
+    const types = typeNames(pkg);
+    return [...new Set([...read(user).matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))].map((m) => m[1]))].filter(
+      (name) => !types.has(name),
+    );
+  }
+  const named = new RegExp(`import (\\w+)?,?\\s*(?:\\{([^}]*)\\})? from '${pkg}'`).exec(read(user));
+  expect(named).not.toBeNull();
+  const names = (named?.[2] ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n && !n.startsWith('type '))
+    .map((n) => n.split(/\s+as\s+/)[0]);
+  return named?.[1] ? ['default', ...names] : names;
+}
 
 describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
   it('exports every call the app makes of the package, each from a file that defines it', () => {
-    const alias = new RegExp(`import \\* as (\\w+) from '${pkg}'`).exec(read(user))?.[1];
-    expect(alias).toBeDefined();
-    const types = typeNames(pkg);
-    const used = new Set([...read(user).matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))].map((m) => m[1]));
-    const values = [...used].filter((name) => !types.has(name));
+    const values = valuesUsed(pkg, user);
+    expect(values.length).toBeGreaterThan(0);
     const exported = reexports(entry);
-    expect(values.filter((name) => !exported.has(name))).toEqual([]);
+    // calls the entry defines itself, over the package's native module (each with a test beside its user)
+    const own = new Set([...read(entry).matchAll(/^export (?:async function|function|const) (\w+)/gm)].map((m) => m[1]));
+    expect(values.filter((name) => !exported.has(name) && !own.has(name))).toEqual([]);
     for (const [as, { from, name }] of exported) {
       const files = targets(entry, from);
       expect(files.length).toBeGreaterThan(0);
@@ -57,7 +83,9 @@ describe.each(ENTRIES)('the phone entry of %s', (pkg, entry, user) => {
         expect({
           as,
           file,
-          defined: new RegExp(`export (?:async )?(?:function|const|var|let|class) ${name}\\b`).test(readFileSync(file, 'utf8')),
+          defined: new RegExp(
+            name === 'default' ? 'export default\\b' : `export (?:async )?(?:function|const|var|let|class) ${name}\\b`,
+          ).test(readFileSync(file, 'utf8')),
         }).toEqual({ as, file, defined: true });
     }
   });
@@ -96,5 +124,29 @@ describe('the slim colour arithmetic', () => {
   it('refuses what is no colour, as the package does', () => {
     expect(() => Slim('not-a-colour')).toThrow(/Unable to parse color/);
     expect(() => Color('not-a-colour')).toThrow(/Unable to parse color/);
+  });
+});
+
+describe("the phones' query library", () => {
+  const sources = (dir: string): string[] =>
+    readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? entry.name === '__tests__'
+          ? []
+          : sources(join(dir, entry.name))
+        : /\.tsx?$/.test(entry.name)
+          ? [join(dir, entry.name)]
+          : [],
+    );
+
+  it('pages no query, since the phone build leaves infinite-query paging out (scripts/query-lib/noInfinite.js)', () => {
+    const paging = sources('src').filter((file) => /infinite|fetchNextPage|fetchPreviousPage/i.test(read(file)));
+    expect(paging).toEqual([]);
+  });
+
+  it("stands in for the paging module only where the library's queries take it", () => {
+    const query = read('node_modules/@tanstack/query-core/build/modern/query.js');
+    expect(query).toMatch(/import \{ infiniteQueryBehavior \} from "\.\/infiniteQueryBehavior\.js"/);
+    expect(query).toMatch(/this\.#queryType === "infinite" \? infiniteQueryBehavior\(/);
   });
 });

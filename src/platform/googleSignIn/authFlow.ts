@@ -1,9 +1,8 @@
 import * as AuthSession from 'expo-auth-session';
-import { useCallback, useMemo } from 'react';
 
 import { config } from '../../config';
 
-import type { GoogleSignIn, GoogleSignInResult } from './types';
+import type { GoogleSignInResult } from './types';
 
 export const GOOGLE_SCOPES = ['openid', 'profile', 'email'];
 
@@ -11,14 +10,6 @@ export const DISCOVERY: AuthSession.DiscoveryDocument = {
   authorizationEndpoint: config.googleAuthUrl,
   tokenEndpoint: `${config.googleApiUrl}/oauth2/v4/token`,
 };
-
-interface FlowSettings {
-  clientId: string;
-  /** Code: the code flow with PKCE, which every client takes. Token: the implicit flow, kept for a client that has only it. */
-  responseType: AuthSession.ResponseType;
-  /** Where a built phone app is sent back to; Expo Go and the browser use their own address. */
-  nativeRedirectUri?: string;
-}
 
 type PromptResult = AuthSession.AuthSessionResult;
 
@@ -53,28 +44,4 @@ export async function tokenForCode(
     DISCOVERY,
   );
   return outcomeOf(result, tokens.accessToken);
-}
-
-export function useGoogleFlow({ clientId, responseType, nativeRedirectUri }: FlowSettings): GoogleSignIn {
-  const redirectUri = useMemo(() => AuthSession.makeRedirectUri({ native: nativeRedirectUri }), [nativeRedirectUri]);
-  const usePKCE = responseType === AuthSession.ResponseType.Code;
-  const [request, , promptAsync] = AuthSession.useAuthRequest(
-    { clientId, responseType, scopes: GOOGLE_SCOPES, redirectUri, usePKCE },
-    DISCOVERY,
-  );
-
-  const signIn = useCallback(async (): Promise<GoogleSignInResult> => {
-    if (!request) return { kind: 'error', message: 'Google sign-in is not ready' };
-    try {
-      // The prompt opens its window at once from the press: browsers block pop-ups opened later.
-      const result = await promptAsync();
-      if (result.type !== 'success') return outcomeOf(result, undefined);
-      if (!usePKCE) return outcomeOf(result, result.params.access_token || result.authentication?.accessToken);
-      return await tokenForCode(request, result, clientId, redirectUri);
-    } catch (error) {
-      return { kind: 'error', message: error instanceof Error ? error.message : 'Google sign-in failed' };
-    }
-  }, [request, promptAsync, usePKCE, clientId, redirectUri]);
-
-  return useMemo(() => ({ ready: request !== null, signIn }), [request, signIn]);
 }
