@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo, type ComponentType } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,14 +8,15 @@ import { colors, textShade, type } from '../../theme';
 
 import { routeNames, TAB_ROUTES, type TabParamList, type TabScreenProps } from './routes';
 import { SCREENS } from './screens';
+import { drawnAhead, useTabsAhead, type TabsAheadProps } from './tabsAhead';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // Home is what the signed-in stack opens on, so it comes with the tabs' own code.
 const TABS: { [R in keyof TabParamList]: { component: ComponentType<TabScreenProps<R>>; label: string } } = {
   Home: { component: HomeScreen, label: 'Home' },
-  MyParcels: { component: SCREENS.MyParcels, label: 'My Parcels' },
-  Profile: { component: SCREENS.Profile, label: 'Profile' },
+  MyParcels: { component: drawnAhead(SCREENS.MyParcels), label: 'My Parcels' },
+  Profile: { component: drawnAhead(SCREENS.Profile), label: 'Profile' },
 };
 
 const ROUTES = routeNames(TAB_ROUTES);
@@ -49,11 +50,21 @@ const TabIcon = memo(function TabIcon({ route, focused }: { route: keyof TabPara
   );
 });
 
+function TabsLayout({ children, state, navigation }: { children: ReactNode } & TabsAheadProps) {
+  useTabsAhead(navigation, state);
+  return children;
+}
+
 export function TabNavigator() {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      layout={({ children, state, navigation }) => (
+        <TabsLayout state={state} navigation={navigation}>
+          {children}
+        </TabsLayout>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,
