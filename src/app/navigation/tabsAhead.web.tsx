@@ -20,8 +20,7 @@ export interface TabsAheadProps {
   navigation: NavigationHelpers<TabParamList>;
 }
 
-const codeOf = (name: AheadTab) =>
-  (SCREENS[name] as { preload?: () => Promise<unknown> }).preload?.() ?? Promise.resolve();
+const codeOf = (name: AheadTab) => (SCREENS[name] as { preload?: () => Promise<unknown> }).preload?.() ?? Promise.resolve();
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
