@@ -1,4 +1,4 @@
-import { useIsFocused, type NavigationHelpers, type TabNavigationState } from '@react-navigation/native';
+import { useNavigation, type NavigationHelpers, type TabNavigationState } from '@react-navigation/native';
 import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 import { afterNextPaint } from '../../hooks/afterNextPaint';
@@ -86,14 +86,19 @@ export function useTabsAhead(navigation: TabsAheadProps['navigation'], state: Ta
   }, [navigation, keys]);
 }
 
-/** A tab drawn ahead comes in idle slices while hidden (a transition); in view, it is drawn at once. */
+/**
+ * A tab drawn ahead comes in idle slices while hidden (a transition); pressed before that ends, it is drawn at
+ * once. Once drawn it follows no focus, so a tab switch redraws nothing here.
+ */
 function Gate({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  const [drawn, setDrawn] = useState(focused);
+  const navigation = useNavigation();
+  const [drawn, setDrawn] = useState(() => navigation.isFocused());
   useEffect(() => {
-    if (!drawn) startTransition(() => setDrawn(true));
-  }, [drawn]);
-  return drawn || focused ? children : null;
+    if (drawn) return undefined;
+    startTransition(() => setDrawn(true));
+    return navigation.addListener('focus', () => setDrawn(true));
+  }, [drawn, navigation]);
+  return drawn ? children : null;
 }
 
 export function drawnAhead<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
