@@ -89,6 +89,9 @@ describe('screens that close', () => {
     // Counts at rest on Home: what a closing screen still runs shows; a short timer still to fire is let be.
     // A busy machine lays out and lets go of a closed screen later: a leak still stays past this, and grows.
     const settled = async (level?: Level) => {
+      // Home at rest has the other tabs drawn behind it (the browser draws them once Home has painted, and again
+      // for tabs made anew): counted with them in place, what stays is what a closed screen left.
+      await page.getByTestId('profile.stats.total').waitFor({ state: 'attached' });
       let counts = await count();
       for (let tries = 0; level && tries < 20 && overLevel(counts, level, counts).length; tries += 1) {
         await page.waitForTimeout(300);

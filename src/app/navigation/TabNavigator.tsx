@@ -1,5 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo, type ComponentType } from 'react';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,14 +8,15 @@ import { colors, textShade, type } from '../../theme';
 
 import { routeNames, TAB_ROUTES, type TabParamList, type TabScreenProps } from './routes';
 import { SCREENS } from './screens';
+import { drawnAhead, useTabsAhead, type TabsAheadProps } from './tabsAhead';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // Home is what the signed-in stack opens on, so it comes with the tabs' own code.
 const TABS: { [R in keyof TabParamList]: { component: ComponentType<TabScreenProps<R>>; label: string } } = {
   Home: { component: HomeScreen, label: 'Home' },
-  MyParcels: { component: SCREENS.MyParcels, label: 'My Parcels' },
-  Profile: { component: SCREENS.Profile, label: 'Profile' },
+  MyParcels: { component: drawnAhead(SCREENS.MyParcels), label: 'My Parcels' },
+  Profile: { component: drawnAhead(SCREENS.Profile), label: 'Profile' },
 };
 
 const ROUTES = routeNames(TAB_ROUTES);
@@ -49,46 +50,71 @@ const TabIcon = memo(function TabIcon({ route, focused }: { route: keyof TabPara
   );
 });
 
+function TabsLayout({ children, state, navigation }: { children: ReactNode } & TabsAheadProps) {
+  useTabsAhead(navigation, state);
+  return children;
+}
+
+// The app's own typeface (the navigator brings another), and a line tall enough for descenders.
+const LABEL_STYLE = {
+  fontFamily: 'System',
+  fontSize: type.tiny,
+  lineHeight: 15,
+  flexShrink: 0,
+  fontWeight: '600',
+  marginTop: 2,
+} as const;
+
+const ICON_OF = Object.fromEntries(
+  ROUTES.map((name) => [
+    name,
+    function Icon({ focused }: { focused: boolean }) {
+      return <TabIcon route={name} focused={focused} />;
+    },
+  ]),
+) as Record<keyof TabParamList, (props: { focused: boolean }) => ReactNode>;
+
+/** Each tab's options, made once per inset: a switch hands the bar the same objects again. */
+function tabOptions(bottomInset: number) {
+  const tabBarStyle = {
+    height: tabBarHeight(bottomInset),
+    paddingBottom: Math.max(0, bottomInset) + 6,
+    paddingTop: 6,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+  };
+  const of = (name: keyof TabParamList): BottomTabNavigationOptions => ({
+    headerShown: false,
+    tabBarHideOnKeyboard: true,
+    tabBarActiveTintColor: LABEL_ACTIVE,
+    tabBarInactiveTintColor: LABEL_INACTIVE,
+    tabBarLabelPosition: 'below-icon',
+    tabBarStyle,
+    tabBarLabelStyle: LABEL_STYLE,
+    tabBarIconStyle: { width: 44, height: 28 },
+    tabBarItemStyle: { paddingVertical: 0 },
+    tabBarIcon: ICON_OF[name],
+    tabBarButtonTestID: `tab.${name}`,
+    tabBarLabel: TABS[name].label,
+  });
+  return { Home: of('Home'), MyParcels: of('MyParcels'), Profile: of('Profile') };
+}
+
 export function TabNavigator() {
   const insets = useSafeAreaInsets();
+  const options = useMemo(() => tabOptions(insets.bottom), [insets.bottom]);
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: LABEL_ACTIVE,
-        tabBarInactiveTintColor: LABEL_INACTIVE,
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: {
-          height: tabBarHeight(insets.bottom),
-          paddingBottom: Math.max(0, insets.bottom) + 6,
-          paddingTop: 6,
-          backgroundColor: colors.surface,
-          borderTopColor: colors.border,
-        },
-        // The app's own typeface (the navigator brings another), and a line tall enough for descenders.
-        tabBarLabelStyle: {
-          fontFamily: 'System',
-          fontSize: type.tiny,
-          lineHeight: 15,
-          flexShrink: 0,
-          fontWeight: '600',
-          marginTop: 2,
-        },
-        tabBarIconStyle: { width: 44, height: 28 },
-        tabBarItemStyle: { paddingVertical: 0 },
-        tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
-        tabBarButtonTestID: `tab.${route.name}`,
-      })}
+      layout={({ children, state, navigation }) => (
+        <TabsLayout state={state} navigation={navigation}>
+          {children}
+        </TabsLayout>
+      )}
+      screenOptions={({ route }) => options[route.name]}
     >
       {ROUTES.map((name) => (
-        <Tab.Screen
-          key={name}
-          name={name}
-          component={TABS[name].component as never}
-          options={{ tabBarLabel: TABS[name].label }}
-        />
+        <Tab.Screen key={name} name={name} component={TABS[name].component as never} />
       ))}
     </Tab.Navigator>
   );

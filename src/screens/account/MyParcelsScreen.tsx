@@ -77,15 +77,24 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
     [onTrack, onPay, onRate],
   );
 
-  const counts = { active: groups.active.length, delivered: groups.delivered.length, failed: groups.failed.length };
+  const onClaim = useCallback(() => navigation.navigate('ChooseTerminal'), [navigation]);
 
-  return (
-    <View style={styles.fill}>
+  // The screen redraws when it comes into view and when it leaves (its polling starts and stops): what it shows
+  // is kept unless its own inputs changed, so those redraws touch no element.
+  const header = useMemo(
+    () => (
       <ScreenHeader
         title="My Parcels"
         bar
         right={<HeaderIconButton icon="refresh" label="Refresh" onPress={refresh} testID="parcels.refresh" />}
       />
+    ),
+    [refresh],
+  );
+
+  const tabs = useMemo(() => {
+    const counts = { active: groups.active.length, delivered: groups.delivered.length, failed: groups.failed.length };
+    return (
       <View style={styles.tabs} accessibilityRole="tablist">
         {PARCEL_TABS.map((name) => {
           const selected = name === tab;
@@ -103,6 +112,11 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
           );
         })}
       </View>
+    );
+  }, [groups, tab]);
+
+  const list = useMemo(
+    () => (
       <RefreshableList
         loading={loading}
         loadingTestID="parcels.loading"
@@ -111,10 +125,19 @@ export function MyParcelsScreen({ navigation }: TabScreenProps<'MyParcels'>) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={<EmptyTab tab={tab} onClaim={() => navigation.navigate('ChooseTerminal')} />}
+        ListEmptyComponent={<EmptyTab tab={tab} onClaim={onClaim} />}
         testID="parcels.list"
         {...LIST_TUNING}
       />
+    ),
+    [loading, refreshing, refresh, shown, renderItem, tab, onClaim],
+  );
+
+  return (
+    <View style={styles.fill}>
+      {header}
+      {tabs}
+      {list}
     </View>
   );
 }

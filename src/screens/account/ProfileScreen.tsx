@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,12 +33,16 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const edit = useProfileEdit(user, updateUser);
   const { deleting, confirm: handleDeleteAccount } = useAccountDeletion(logout);
 
-  useEffect(
-    () =>
-      // Once per creation (updateUser is stable): the tab stays mounted, so later visits keep these counts.
-      // Asked for once the tab is drawn, so the first press shows the tab without waiting on the requests.
-      // A save cancels the fresh copy, and a sign-out drops it, so it never undoes either.
-      afterNextPaint(() => {
+  const asked = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // Once per creation, when first in view (the browser draws the tab ahead, hidden): the tab stays mounted,
+      // so later visits keep these counts. Asked for once the tab is drawn, so the first press shows the tab
+      // without waiting on the requests. A save cancels the fresh copy, and a sign-out drops it, so it never
+      // undoes either.
+      if (asked.current) return undefined;
+      return afterNextPaint(() => {
+        asked.current = true;
         fetchFreshAccount()
           .then(updateUser)
           .catch(() => undefined);
@@ -45,8 +50,8 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           .getNationalIdDeliveries()
           .then((answer) => setCounts(profileCounts(answer.data)))
           .catch(() => undefined);
-      }),
-    [updateUser],
+      });
+    }, [updateUser]),
   );
 
   const name = user?.name ?? '';

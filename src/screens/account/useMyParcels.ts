@@ -3,13 +3,16 @@ import { useCallback, useState } from 'react';
 
 import { parcelsUpdateCount, showCachedParcels, useMyParcelsQuery } from '../../api/myParcels';
 import { afterNextPaint } from '../../hooks/afterNextPaint';
-import { mergeParcelSources } from '../../lib/parcels';
+import { mergeParcelSources, type ParcelItem } from '../../lib/parcels';
 import { realPhone } from '../../lib/records';
 import { appState } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState/types';
 import { getJson } from '../../storage/store';
 
 export { PARCELS_REFRESH_MS } from '../../api/myParcels';
+
+/** Before the first answer: one list, so that the screen's groups stay as they are until one comes. */
+const NO_ITEMS: ParcelItem[] = [];
 
 /**
  * The customer's parcels from both sources, shown from the cache first and fetched again every
@@ -56,5 +59,5 @@ export function useMyParcels(phone: string | null | undefined) {
     void refetch().finally(() => setRefreshing(false));
   }, [refetch]);
 
-  return { items: query.data ?? [], loading: query.status === 'pending', refreshing, refresh };
+  return { items: query.data ?? NO_ITEMS, loading: query.status === 'pending', refreshing, refresh };
 }
