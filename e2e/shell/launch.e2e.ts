@@ -87,8 +87,15 @@ describe('the first screen on a slow network', () => {
       const rule = (document.getElementById('expo-generated-fonts')?.textContent ?? '').split('}').find((r) => r.includes(href));
       const range = (/unicode-range:([^;}]*)/.exec(rule ?? '')?.[1] ?? '').split(',').map((u) => parseInt(u.trim().slice(2), 16));
       const drawn = new Set<number>();
+      // tabs drawn ahead lie beneath the one in view: a glyph nobody can see needs no face yet
+      const seen = (el: Element) => {
+        el.scrollIntoView({ block: 'center' });
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!top && (top === el || top.contains(el) || el.contains(top));
+      };
       document.querySelectorAll('#root *').forEach((el) => {
-        if (el.childElementCount === 0 && /ionicons/.test(getComputedStyle(el).fontFamily))
+        if (el.childElementCount === 0 && /ionicons/.test(getComputedStyle(el).fontFamily) && seen(el))
           for (const ch of el.textContent ?? '') drawn.add(ch.codePointAt(0) as number);
       });
       return { drawn: drawn.size, outside: [...drawn].filter((p) => !range.includes(p)).map((p) => p.toString(16)) };
