@@ -1,15 +1,16 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+
+import { afterNextPaint } from '../../hooks/afterNextPaint';
 
 import { MainNavigator } from './MainNavigator';
-import { holdLazyScreens } from './lazyScreen';
+import { holdLazyScreens, preloadScreen } from './lazyScreen';
 import { QueryClientContext } from './queryContext';
 import { SCREENS } from './screens';
 import { loadQueryCache, queryCacheNow } from './signedInStackCache';
 
-/** The other tabs: a first press of one must not wait for its code. */
-const OTHER_TABS: ComponentType<never>[] = [SCREENS.MyParcels, SCREENS.Profile];
-const preloadOf = (screen: ComponentType<never>) => (screen as { preload?: () => Promise<unknown> }).preload;
+/** The other tabs: a first press of one must not wait for its code (tabsAhead.web.tsx draws them once it is in). */
+const OTHER_TABS = ['MyParcels', 'Profile'] as const;
 
 /** A promise settled from outside, for the screens that wait on it. */
 function deferred() {
@@ -62,17 +63,13 @@ export function SignedInApp() {
   useState(() => holdLazyScreens(provided.pending));
 
   useEffect(() => {
-    // Once Home has painted (a frame after this commit), the cache and the other tabs' code come next
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        provided.start();
-        for (const screen of OTHER_TABS) void preloadOf(screen)?.().catch(() => undefined);
-      }, 0);
+    // Once Home has painted, the cache and the other tabs' code come next
+    const cancel = afterNextPaint(() => {
+      provided.start();
+      for (const name of OTHER_TABS) void preloadScreen(SCREENS[name]).catch(() => undefined);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       holdLazyScreens(null);
     };
   }, [provided]);

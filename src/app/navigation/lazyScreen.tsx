@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { whenIdle } from '../../hooks/whenIdle';
 import { appBuild } from '../../platform/appBuild';
 import { colors, spacing, type } from '../../theme';
 
@@ -27,8 +28,6 @@ export function prefetchLaterScreens(): () => void {
   let stopped = false;
   let next = 0;
   const ordered = [...loaders].sort((a, b) => a.rank - b.rank);
-  const whenIdle = (run: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 1);
   const step = () => {
     if (stopped || next >= ordered.length) return;
     const { load } = ordered[next];
@@ -66,6 +65,11 @@ function Held({ children }: { children: ReactNode }) {
  * screen opened after its code came renders at once instead of suspending for a frame.
  */
 type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
+/** Fetches a screen's code ahead when it is loaded lazily; a screen that came with the bundle has nothing to fetch. */
+export function preloadScreen(screen: unknown): Promise<unknown> {
+  return (screen as Partial<LazyScreen<object>> | undefined)?.preload?.() ?? Promise.resolve();
+}
 
 /** A screen whose code loads when it is first opened (or prefetched), with a retry when that fails. */
 export function lazyScreen<P extends object>(

@@ -1,6 +1,6 @@
 import { loadSharedCode } from '../../platform/launch';
 
-import { lazyScreen, PREFETCH_RANK } from './lazyScreen';
+import { lazyScreen, PREFETCH_RANK, preloadScreen } from './lazyScreen';
 import { routeForPath } from './linking';
 import { SCREENS } from './screens';
 import { loadQueryCache } from './signedInStackCache';
@@ -23,8 +23,7 @@ try {
       void loadSharedCode().catch(() => undefined);
       // and its own code, so that it opens together with the stack beneath it
       const name = routeForPath(location.pathname)?.name;
-      const screen = name ? (SCREENS as Record<string, unknown>)[name] : undefined;
-      void (screen as { preload?: () => Promise<unknown> } | undefined)?.preload?.().catch(() => undefined);
+      if (name) void preloadScreen((SCREENS as Record<string, unknown>)[name]).catch(() => undefined);
       // and the record cache it waits for (Home's road goes without it: SignedInApp.web.tsx)
       void loadQueryCache().catch(() => undefined);
     }

@@ -2,7 +2,9 @@ import { useNavigation, type NavigationHelpers, type TabNavigationState } from '
 import { startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 import { afterNextPaint } from '../../hooks/afterNextPaint';
+import { whenIdle } from '../../hooks/whenIdle';
 
+import { preloadScreen } from './lazyScreen';
 import type { TabParamList } from './routes';
 import { SCREENS } from './screens';
 
@@ -20,16 +22,10 @@ export interface TabsAheadProps {
   navigation: NavigationHelpers<TabParamList>;
 }
 
-const codeOf = (name: AheadTab) => (SCREENS[name] as { preload?: () => Promise<unknown> }).preload?.() ?? Promise.resolve();
+/** A busy page still draws the next tab ahead within this long. */
+const IDLE_WITHIN_MS = 2000;
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 1);
-  return () => clearTimeout(timer);
-}
+const codeOf = (name: AheadTab) => preloadScreen(SCREENS[name]);
 
 /**
  * Once the tab in view has painted, each other tab not opened yet is drawn in an idle moment of its own, after
@@ -67,17 +63,17 @@ export function useTabsAhead(navigation: TabsAheadProps['navigation'], state: Ta
             if (stopped) return;
             if (waiting(route.key)) navigation.preload(name);
             opened.current.add(route.key);
-            cancelIdle = whenIdle(next);
-          });
+            cancelIdle = whenIdle(next, IDLE_WITHIN_MS);
+          }, IDLE_WITHIN_MS);
         },
         () => {
           // no code (offline): the tab loads when it is pressed, as any screen does
           opened.current.add(route.key);
-          if (!stopped) cancelIdle = whenIdle(next);
+          if (!stopped) cancelIdle = whenIdle(next, IDLE_WITHIN_MS);
         },
       );
     };
-    const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(next)));
+    const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(next, IDLE_WITHIN_MS)));
     return () => {
       stopped = true;
       cancelPaint();
